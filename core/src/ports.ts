@@ -1,0 +1,78 @@
+/**
+ * What the phone (or the browser) provides to core. The app binds each port to a platform
+ * library; tests use the in-memory versions below.
+ */
+
+/** Text values by key: the app settings and the stored cart. */
+export type PreferencesStore = {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+};
+
+/** The secure key-value store that holds the two session tokens. */
+export type SecureStore = {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+};
+
+/** Opens an absolute address outside the app (the system browser). */
+export type UrlOpener = {
+  open(url: string): Promise<void>;
+};
+
+/** The account the customer chose in Google's own sign-in sheet. */
+export type GoogleAccount = {
+  idToken: string | null;
+  givenName: string;
+  familyName: string;
+};
+
+/**
+ * Google sign-in. `signIn` resolves to the chosen account, to null when the customer cancelled
+ * the choice, and rejects when Google fails.
+ */
+export type GoogleAccounts = {
+  signIn(): Promise<GoogleAccount | null>;
+};
+
+export class MemoryPreferencesStore implements PreferencesStore {
+  readonly values = new Map<string, string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  async getString(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class MemorySecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
