@@ -1,1 +1,30 @@
-export {};
+// Public names of core. Everything here imports under plain Node: screens, React bindings and
+// the Paper themes have their own entry points (./screens, ./react, ./theme).
+export { configureSettings, settings, webHost } from './config/settings';
+export type { AppSettings } from './config/settings';
+export {
+  Country,
+  amountText,
+  countryByCode,
+  decimalsFor,
+  defaultCountry,
+  fixedText,
+  supportedCountries,
+} from './config/countries';
+export { S, _SDelegate, languageOf } from './l10n/strings';
+export { locales, resolveLanguage } from './l10n/locales';
+export type { AppLanguage } from './l10n/locales';
+export { ChangeNotifier } from './state/change_notifier';
+export type { Listener } from './state/change_notifier';
+export {
+  APP_COUNTRY_KEY,
+  APP_LANGUAGE_KEY,
+  APP_THEME_KEY,
+  AppState,
+  themeModeFromStored,
+} from './state/app_state';
+export type { ThemeMode } from './state/app_state';
+export { MemoryPreferencesStore, MemorySecureStore } from './ports';
+export type { GoogleAccount, GoogleAccounts, PreferencesStore, SecureStore, UrlOpener } from './ports';
+export { semanticColors, tavroColorRoles, blend, withOpacity } from './theme/colors';
+export type { Brightness, TavroColorRoles } from './theme/colors';
