@@ -28,3 +28,17 @@ export { MemoryPreferencesStore, MemorySecureStore } from './ports';
 export type { GoogleAccount, GoogleAccounts, PreferencesStore, SecureStore, UrlOpener } from './ports';
 export { semanticColors, tavroColorRoles, blend, withOpacity } from './theme/colors';
 export type { Brightness, TavroColorRoles } from './theme/colors';
+export {
+  _flag,
+  _s,
+  _toDouble,
+  _toInt,
+  Address,
+  AppUser,
+  DecodeError,
+  MallCategory,
+  Product,
+  ProductVariant,
+  Store,
+} from './models/models';
+export type { AddressFields, AddressJson, JsonObject, StoreSnapshotJson } from './models/models';
