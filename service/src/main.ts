@@ -1,1 +1,33 @@
-export {};
+import { ConfigError, loadConfig } from './config.ts';
+import { catalogueIsEmpty, seedDemoData } from './catalogue/seed.ts';
+import { openDatabase } from './db.ts';
+import { buildServer } from './server.ts';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = openDatabase(config.dataDir);
+  if (catalogueIsEmpty(db)) seedDemoData(db);
+  const app = await buildServer(config, {
+    db,
+    logger: { level: process.env.TAVRO_LOG_LEVEL ?? 'info' },
+  });
+  app.addHook('onClose', async () => db.close());
+
+  const shutdown = (): void => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = address !== null && typeof address === 'object' ? address.port : config.port;
+  const shown = config.publicUrl !== '' ? config.publicUrl : `http://${config.host}:${port}`;
+  console.log(`Tavro Mall service ready: open ${shown}/ (data in ${config.dataDir})`);
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof ConfigError) console.error(error.message);
+  else console.error(error);
+  process.exit(1);
+});

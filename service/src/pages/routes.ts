@@ -1,0 +1,3 @@
+import type { FastifyInstance } from 'fastify';
+
+export function registerLegalPages(_app: FastifyInstance): void {}

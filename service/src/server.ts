@@ -1,0 +1,64 @@
+import zlib from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAccountRoutes } from './accounts/routes.ts';
+import { registerCatalogueRoutes } from './catalogue/routes.ts';
+import { originFor, type Config } from './config.ts';
+import type { ServiceContext } from './context.ts';
+import { openDatabase } from './db.ts';
+import { installErrorHandler } from './errors.ts';
+import { loggerOptions, type LoggerSetting } from './logging.ts';
+import { registerOrderRoutes } from './orders/routes.ts';
+import { registerDevRoutes } from './orders/dev_routes.ts';
+import { registerPaymentRoutes } from './payments/routes.ts';
+import { registerLegalPages } from './pages/routes.ts';
+import { registerWebApp } from './web.ts';
+
+export type BuildOptions = {
+  logger?: LoggerSetting;
+  /** An already open database; otherwise the file under the data folder is opened. */
+  db?: Database;
+};
+
+export async function buildServer(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(options.logger ?? false),
+    // Routes are written with and without a trailing slash in the app (/api/v1/orders/).
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 256 * 1024,
+  });
+  const ownDb = options.db === undefined;
+  const db = options.db ?? openDatabase(config.dataDir);
+  // A copy, so that a server listening on port 0 can fill in its own public address.
+  const ctx: ServiceContext = { db, config: { ...config } };
+  app.decorate('ctx', ctx);
+  app.addHook('onListen', async () => {
+    if (ctx.config.publicUrl !== '') return;
+    const address = app.server.address();
+    if (address !== null && typeof address === 'object') {
+      ctx.config.publicUrl = originFor(address.address, address.port);
+    }
+  });
+  if (ownDb) app.addHook('onClose', async () => db.close());
+
+  installErrorHandler(app);
+  await app.register(fastifyCompress, {
+    global: true,
+    // Quality 4 keeps brotli cheap enough for answers made per request.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
+  app.get('/healthz', async () => ({ ok: true }));
+  registerCatalogueRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx);
+  registerLegalPages(app);
+  if (config.devTools) registerDevRoutes(app, ctx);
+  await registerAccountRoutes(app, ctx);
+  await registerWebApp(app, config.webDir);
+  return app;
+}

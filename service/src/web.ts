@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Paths that belong to the service itself; a miss there is a JSON 404, never the app page. */
+const servicePrefixes = ['/api/', '/media/', '/pay/', '/dev/', '/healthz'];
+
+const immutable = 'public, max-age=31536000, immutable';
+
+/** Bundles under /_expo/static/ and assets whose name carries a content hash never change. */
+export function isHashedAsset(filePath: string): boolean {
+  const normalised = filePath.split(path.sep).join('/');
+  if (normalised.includes('/_expo/static/')) return true;
+  return /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i.test(path.basename(normalised));
+}
+
+function wantsAppPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const pathname = request.url.split('?')[0] ?? '';
+  if (
+    servicePrefixes.some(
+      (prefix) => pathname === prefix.replace(/\/$/, '') || pathname.startsWith(prefix),
+    )
+  ) {
+    return false;
+  }
+  // A missing file (something with an extension) stays a 404; only app routes get the page.
+  const last = pathname.split('/').pop() ?? '';
+  return !last.includes('.');
+}
+
+export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+  const indexFile = path.join(webDir, 'index.html');
+  const hasBuild = fs.existsSync(indexFile);
+  if (hasBuild) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      preCompressed: true,
+      setHeaders(res, filePath) {
+        res.setHeader('Cache-Control', isHashedAsset(filePath) ? immutable : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (wantsAppPage(request)) {
+      if (hasBuild) {
+        void reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+        return reply;
+      }
+      return reply.code(404).send({
+        error: `The web app is not built yet (no index.html in ${webDir}); run npm run build:web`,
+      });
+    }
+    const pathname = request.url.split('?')[0] ?? '';
+    return reply.code(404).send({ error: `Not found: ${request.method} ${pathname}` });
+  });
+}
