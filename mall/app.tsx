@@ -1,0 +1,88 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { _SDelegate, resolveLanguage, type S } from '@tavro/core';
+import { StringsProvider, useAppState } from '@tavro/core/react';
+import { navigationThemeFor, tavroDarkTheme, tavroLightTheme, type TavroTheme } from '@tavro/core/theme';
+import { getLocales } from 'expo-localization';
+import { StatusBar } from 'expo-status-bar';
+import { Suspense, lazy, useMemo } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DirectionView, applyWebDirection } from './components/direction';
+import { ThemeFade } from './components/theme_fade';
+
+// Each side of the onboarding gate is its own chunk: a returning customer never downloads
+// onboarding, and a first visit shows onboarding before the shell's code has arrived.
+const OnboardingScreen = lazy(() => import('./screens/onboarding_screen'));
+const RootNavigator = lazy(() => import('./navigation/root_navigator'));
+
+export const APP_TITLE = 'Tavro Mall';
+const THEME_CHANGE_MS = 200;
+
+/** The language the app shows: the chosen one, or the device's while none is chosen. */
+export function resolvedLanguage(locale: string | null): 'en' | 'ar' {
+  if (locale != null) return resolveLanguage([locale]);
+  return resolveLanguage(getLocales().map((l) => l.languageTag));
+}
+
+/** Paper's texts carry the reading direction, so every Text lines up with the language. */
+export function directionalTheme(theme: TavroTheme, rtl: boolean): TavroTheme {
+  const writingDirection = rtl ? 'rtl' : 'ltr';
+  const textAlign = rtl ? 'right' : 'left';
+  const fonts = Object.fromEntries(
+    Object.entries(theme.fonts).map(([variant, font]) => [
+      variant,
+      typeof font === 'object' ? { ...font, writingDirection, textAlign } : font,
+    ]),
+  ) as unknown as TavroTheme['fonts'];
+  return { ...theme, fonts };
+}
+
+/**
+ * The root: watches the settings and turns them into the title, theme, language and first
+ * screen. Onboarding shows while no language or no country is chosen; the shell afterwards.
+ */
+export function TavroMallApp() {
+  const app = useAppState();
+  const deviceScheme = useColorScheme();
+  const dark = app.themeMode === 'dark' || (app.themeMode === 'system' && deviceScheme === 'dark');
+  const language = resolvedLanguage(app.locale);
+  const rtl = language === 'ar';
+  applyWebDirection(rtl);
+
+  const strings: S = useMemo(() => _SDelegate.load(language), [language]);
+  const theme = useMemo(
+    () => directionalTheme(dark ? tavroDarkTheme : tavroLightTheme, rtl),
+    [dark, rtl],
+  );
+  const navTheme = useMemo(() => navigationThemeFor(theme), [theme]);
+  const onboarding = app.locale == null || app.countryCode == null;
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StringsProvider strings={strings}>
+          <StatusBar style={dark ? 'light' : 'dark'} />
+          <ThemeFade color={theme.colors.background} durationMs={THEME_CHANGE_MS}>
+            <DirectionView rtl={rtl} style={{ backgroundColor: theme.colors.background }}>
+              <Suspense fallback={null}>
+                {onboarding ? (
+                  <OnboardingScreen />
+                ) : (
+                  <NavigationContainer
+                    theme={navTheme}
+                    direction={rtl ? 'rtl' : 'ltr'}
+                    documentTitle={{ formatter: () => APP_TITLE }}
+                  >
+                    <RootNavigator />
+                  </NavigationContainer>
+                )}
+              </Suspense>
+            </DirectionView>
+          </ThemeFade>
+        </StringsProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

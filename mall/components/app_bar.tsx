@@ -1,0 +1,83 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+
+/**
+ * The themed title bar of every page: page-coloured, title at the start in 19 px bold, a back
+ * arrow that points toward the start edge of the current language, actions at the end.
+ * `scrolled` adds the faint shadow the bar shows while content scrolls under it.
+ */
+export function AppBar({
+  title,
+  back = false,
+  onBack,
+  actions,
+  scrolled = false,
+  backLabel = 'Back',
+}: {
+  title: string;
+  back?: boolean;
+  onBack?: () => void;
+  actions?: ReactNode;
+  scrolled?: boolean;
+  backLabel?: string;
+}) {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const bar = theme.tavro.appBar;
+  return (
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: insets.top, backgroundColor: bar.backgroundColor },
+        scrolled && styles.scrolled,
+      ]}
+    >
+      <View style={styles.row}>
+        {back && (
+          <IconButton
+            icon="arrow-left"
+            iconColor={bar.color}
+            accessibilityLabel={backLabel}
+            onPress={onBack ?? (() => navigation.goBack())}
+            style={s.isAr ? styles.flipped : undefined}
+          />
+        )}
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[
+            styles.title,
+            { color: bar.color, fontSize: bar.titleSize, fontWeight: bar.titleWeight },
+            !back && styles.titleAlone,
+          ]}
+        >
+          {title}
+        </Text>
+        {actions}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { zIndex: 1 },
+  scrolled: {
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 0.5 },
+    elevation: 0.5,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingEnd: 4 },
+  title: { flex: 1, textAlign: 'auto' },
+  titleAlone: { paddingStart: 16 },
+  // The arrow glyph points left; under right-to-left it must point right, toward the start.
+  flipped: { transform: [{ scaleX: -1 }] },
+});

@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { I18nManager, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+/**
+ * Lays its children out right-to-left or left-to-right. On the web the `dir` attribute does
+ * it (react-native-web also flips start/end styles under it); on phones the `direction` style.
+ */
+export function DirectionView({
+  rtl,
+  style,
+  children,
+  testID,
+}: {
+  rtl: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  testID?: string;
+}) {
+  const dir = rtl ? 'rtl' : 'ltr';
+  if (Platform.OS === 'web') {
+    const webProps = { dir } as object;
+    return (
+      <View testID={testID} style={[styles.fill, style]} {...webProps}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <View testID={testID} style={[styles.fill, { direction: dir }, style]}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * On the web, libraries that ask I18nManager (Paper's icons and a few layouts) must get the
+ * current direction before they render; phones answer from the native side.
+ */
+export function applyWebDirection(rtl: boolean): void {
+  if (Platform.OS !== 'web') return;
+  const manager = I18nManager as unknown as { isRTL: boolean; getConstants?: () => object };
+  manager.isRTL = rtl;
+  manager.getConstants = () => ({ isRTL: rtl, doLeftAndRightSwapInRTL: true });
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

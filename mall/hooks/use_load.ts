@@ -1,0 +1,66 @@
+import { ApiException } from '@tavro/core';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export type LoadState<T> = {
+  /** The last result that arrived, kept while a newer load runs. */
+  data: T | undefined;
+  /** The failure of the latest settled load, or undefined when it succeeded. */
+  error: ApiException | undefined;
+  /** True while the current load is running. */
+  loading: boolean;
+  /** Replaces the current load with a new one; resolves when it settles (for pull-to-refresh). */
+  reload: () => Promise<void>;
+};
+
+/**
+ * A screen's current load. Starting a new load (retry, refresh, a new query) replaces the old
+ * one: answers of replaced loads are ignored, and so is anything that arrives after the screen
+ * has closed. The last settled data stays visible until the new answer arrives.
+ *
+ * `key` identifies what is loaded; when it changes a new load starts by itself. Pass
+ * `enabled: false` to hold off (for example while signed out).
+ */
+export function useLoad<T>(
+  load: () => Promise<T>,
+  key: string,
+  options: { enabled?: boolean } = {},
+): LoadState<T> {
+  const enabled = options.enabled ?? true;
+  const [state, setState] = useState<{ data?: T; error?: ApiException; loading: boolean }>({
+    loading: enabled,
+  });
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  const run = useCallback(async () => {
+    const mine = ++generation.current;
+    setState((s) => ({ ...s, loading: true }));
+    try {
+      const data = await loadRef.current();
+      if (mounted.current && mine === generation.current) setState({ data, loading: false });
+    } catch (e) {
+      if (mounted.current && mine === generation.current) {
+        setState((s) => ({ data: s.data, error: ApiException.from(e), loading: false }));
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (enabled) void run();
+    else {
+      generation.current += 1;
+      setState({ loading: false });
+    }
+  }, [key, enabled, run]);
+
+  return { data: state.data, error: state.error, loading: state.loading, reload: run };
+}

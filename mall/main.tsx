@@ -1,0 +1,52 @@
+import {
+  ApiClient,
+  AppState,
+  AuthState,
+  CartState,
+  configureSettings,
+} from '@tavro/core';
+import { StateProviders, type StateHolders } from '@tavro/core/react';
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+
+import { asyncStoragePreferences } from './adapters/preferences_store';
+import { platformSecureStore } from './adapters/secure_store';
+import { settingsFromEnvironment } from './adapters/settings';
+import { TavroMallApp } from './app';
+import { PushService } from './services/push_service';
+
+/**
+ * Start-up, strictly in this order, each step finished before the next: settings and the
+ * shared client, the app settings, the stored cart, the session, the push stub. Nothing is
+ * shown before the three holders exist.
+ */
+export async function startUp(): Promise<StateHolders> {
+  configureSettings(settingsFromEnvironment());
+  ApiClient.configure({ secureStore: platformSecureStore });
+  ApiClient.instance.clientName = 'tavro-mall';
+  const app = await AppState.load(asyncStoragePreferences);
+  const cart = await CartState.load(asyncStoragePreferences);
+  const auth = new AuthState(ApiClient.instance);
+  await auth.restoreSession();
+  await PushService.instance.init();
+  return { app, auth, cart };
+}
+
+function Main() {
+  const [holders, setHolders] = useState<StateHolders | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void startUp().then((h) => alive && setHolders(h));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (holders == null) return null;
+  return (
+    <StateProviders holders={holders}>
+      <TavroMallApp />
+    </StateProviders>
+  );
+}
+
+registerRootComponent(Main);

@@ -1,0 +1,16 @@
+/** Push messaging is not set up yet: the service only says so once at start-up. */
+export class PushService {
+  private static _instance: PushService | null = null;
+
+  static get instance(): PushService {
+    PushService._instance ??= new PushService();
+    return PushService._instance;
+  }
+
+  private constructor() {}
+
+  async init(): Promise<void> {
+    // The one debug line the app writes.
+    console.debug('PushService: FCM not configured yet (see mobile/README.md)');
+  }
+}
