@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DirectionView, applyWebDirection } from './components/direction';
+import { SnackbarHost } from './components/snackbar';
 import { ThemeFade } from './components/theme_fade';
 
 // Each side of the onboarding gate is its own chunk: a returning customer never downloads
@@ -66,6 +67,7 @@ export function TavroMallApp() {
           <StatusBar style={dark ? 'light' : 'dark'} />
           <ThemeFade color={theme.colors.background} durationMs={THEME_CHANGE_MS}>
             <DirectionView rtl={rtl} style={{ backgroundColor: theme.colors.background }}>
+              <SnackbarHost>
               <Suspense fallback={null}>
                 {onboarding ? (
                   <OnboardingScreen />
@@ -79,6 +81,7 @@ export function TavroMallApp() {
                   </NavigationContainer>
                 )}
               </Suspense>
+              </SnackbarHost>
             </DirectionView>
           </ThemeFade>
         </StringsProvider>
