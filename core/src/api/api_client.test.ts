@@ -1,0 +1,263 @@
+import { Socket } from 'node:net';
+
+import { configureSettings, settings } from '../config/settings';
+import { MemorySecureStore } from '../ports';
+import { ACCESS_TOKEN_KEY, ApiClient, ApiException, REFRESH_TOKEN_KEY } from './api_client';
+import { CONNECT_TIMEOUT_CODE, guardConnect } from './connect_timeout';
+import { TestServer } from './test_server';
+
+/** Records the order of store operations, to check that token writes happen one by one. */
+class LoggingStore extends MemorySecureStore {
+  readonly log: string[] = [];
+  override async write(key: string, value: string): Promise<void> {
+    this.log.push(`write ${key}=${value}`);
+    await super.write(key, value);
+  }
+  override async delete(key: string): Promise<void> {
+    this.log.push(`delete ${key}`);
+    await super.delete(key);
+  }
+}
+
+let server: TestServer;
+let store: LoggingStore;
+let client: ApiClient;
+
+beforeEach(async () => {
+  server = await TestServer.start();
+  store = new LoggingStore();
+  client = ApiClient.create({ secureStore: store, baseUrl: server.baseUrl });
+});
+afterEach(() => server.close());
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('request headers', () => {
+  it.each([
+    ['no token stored', undefined, undefined],
+    ['an empty stored token', '', undefined],
+    ['a stored token', 'tok-1', 'Bearer tok-1'],
+  ])('with %s', async (_name, token, authorization) => {
+    if (token !== undefined) store.values.set(ACCESS_TOKEN_KEY, token);
+    server.on('GET', '/api/v1/auth/me', { body: { ok: 1 } });
+    await client.get('/api/v1/auth/me');
+    const { headers } = server.requests[0];
+    expect(headers.accept).toBe('application/json');
+    expect(headers['x-tavro-client']).toBe('tavro-mall');
+    expect(headers.authorization).toBe(authorization);
+  });
+
+  it('reads the token again before every request and sends the current client name', async () => {
+    server.on('GET', '/api/v1/orders/', { body: {} });
+    store.values.set(ACCESS_TOKEN_KEY, 'first');
+    await client.get('/api/v1/orders/');
+    store.values.set(ACCESS_TOKEN_KEY, 'second');
+    client.clientName = 'other-client';
+    await client.get('/api/v1/orders/');
+    store.values.delete(ACCESS_TOKEN_KEY);
+    await client.get('/api/v1/orders/');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer first',
+      'Bearer second',
+      undefined,
+    ]);
+    expect(server.requests[1].headers['x-tavro-client']).toBe('other-client');
+  });
+});
+
+describe('request shape', () => {
+  it('sends the query in the given order and leaves out absent members', async () => {
+    server.on('GET', '/api/v1/mall/products', { body: { products: [] } });
+    await client.get('/api/v1/mall/products', {
+      country: 'KW',
+      category: undefined,
+      search: 'red shoe & co',
+      featured: true,
+      sort: null,
+      limit: 20,
+      page: 2,
+    });
+    expect(server.requests[0].query).toEqual([
+      ['country', 'KW'],
+      ['search', 'red shoe & co'],
+      ['featured', 'true'],
+      ['limit', '20'],
+      ['page', '2'],
+    ]);
+  });
+
+  it('sends JSON bodies with their members in order', async () => {
+    server.on('POST', '/api/v1/auth/login', { body: {} });
+    server.on('PUT', '/api/v1/customers/addresses/7', { body: {} });
+    await client.post('/api/v1/auth/login', { email: 'a@b.c', password: 'pw' });
+    await client.put('/api/v1/customers/addresses/7', { label: 'Home', is_default: false });
+    const [post, put] = server.requests;
+    expect(post.method).toBe('POST');
+    expect(post.rawBody).toBe('{"email":"a@b.c","password":"pw"}');
+    expect(post.headers['content-type']).toMatch(/^application\/json/);
+    expect(put.method).toBe('PUT');
+    expect(put.rawBody).toBe('{"label":"Home","is_default":false}');
+  });
+
+  it('sends a POST without body and a DELETE with an empty body', async () => {
+    server.on('POST', '/api/v1/notifications/read-all', { status: 204 });
+    server.on('DELETE', '/api/v1/customers/me', { body: { ok: true } });
+    await client.post('/api/v1/notifications/read-all');
+    const answer = await client.delete('/api/v1/customers/me');
+    expect(server.requests.map((r) => [r.method, r.path, r.rawBody])).toEqual([
+      ['POST', '/api/v1/notifications/read-all', ''],
+      ['DELETE', '/api/v1/customers/me', ''],
+    ]);
+    expect(answer).toEqual({ status: 200, data: { ok: true } });
+  });
+
+  it.each([
+    [{ a: [1, 2] }, { a: [1, 2] }],
+    [
+      [1, 'x'],
+      [1, 'x'],
+    ],
+    ['text', 'text'],
+    [12.5, 12.5],
+  ])('decodes the JSON body %j', async (body, expected) => {
+    server.on('GET', '/api/v1/x', { status: 201, body });
+    await expect(client.get('/api/v1/x')).resolves.toEqual({ status: 201, data: expected });
+  });
+
+  it('keeps an absolute address on the service rather than following it elsewhere', async () => {
+    server.on('GET', /^\/http/, { body: 'stayed' });
+    const answer = await client.get('http://example.invalid/steal');
+    expect(answer.data).toBe('stayed');
+  });
+});
+
+describe('tokens', () => {
+  it('writes access then refresh, deletes in the same order, and looks only at access', async () => {
+    await client.saveTokens('a1', 'r1');
+    expect(await client.hasTokens()).toBe(true);
+    await store.write(ACCESS_TOKEN_KEY, '');
+    expect(await client.hasTokens()).toBe(false);
+    await client.clearTokens();
+    expect(await client.hasTokens()).toBe(false);
+    expect(store.log).toEqual([
+      `write ${ACCESS_TOKEN_KEY}=a1`,
+      `write ${REFRESH_TOKEN_KEY}=r1`,
+      `write ${ACCESS_TOKEN_KEY}=`,
+      `delete ${ACCESS_TOKEN_KEY}`,
+      `delete ${REFRESH_TOKEN_KEY}`,
+    ]);
+  });
+});
+
+describe('network failures', () => {
+  it('gives a network failure when the answer does not come in time', async () => {
+    const slow = ApiClient.create({
+      secureStore: store,
+      baseUrl: server.baseUrl,
+      receiveTimeoutMs: 100,
+    });
+    server.on('GET', '/api/v1/mall/categories', { delayMs: 2000, body: {} });
+    const error = ApiException.from(await failure(slow.get('/api/v1/mall/categories')));
+    expect(error).toEqual(new ApiException('network', true));
+    expect(error.isNetwork).toBe(true);
+  });
+
+  it('gives a network failure for a dropped connection and for a refused one', async () => {
+    server.on('GET', '/api/v1/mall/categories', { drop: true });
+    const dropped = ApiException.from(await failure(client.get('/api/v1/mall/categories')));
+    const closed = await TestServer.start();
+    const url = closed.baseUrl;
+    await closed.close();
+    const refusedClient = ApiClient.create({ secureStore: store, baseUrl: url });
+    const refused = ApiException.from(await failure(refusedClient.get('/api/v1/mall/categories')));
+    expect([dropped.isNetwork, refused.isNetwork]).toEqual([true, true]);
+  });
+
+  it('clears the connect timer once connected, leaving slow answers to the receive limit', async () => {
+    const quickConnect = ApiClient.create({
+      secureStore: store,
+      baseUrl: server.baseUrl,
+      connectTimeoutMs: 30,
+      receiveTimeoutMs: 2000,
+    });
+    server.on('GET', '/api/v1/x', { delayMs: 200, body: 'late but fine' });
+    await expect(quickConnect.get('/api/v1/x')).resolves.toEqual({
+      status: 200,
+      data: 'late but fine',
+    });
+  });
+
+  it('destroys a socket that does not connect within the limit', async () => {
+    const socket = new Socket();
+    const destroyed = new Promise<unknown>((resolve) => {
+      socket.destroy = ((error?: Error) => {
+        resolve(error);
+        return socket;
+      }) as Socket['destroy'];
+    });
+    guardConnect(socket, 20);
+    await expect(destroyed).resolves.toMatchObject({ code: CONNECT_TIMEOUT_CODE });
+  });
+
+  it('leaves a socket alone that connects in time', async () => {
+    const socket = new Socket();
+    const destroy = jest.fn();
+    socket.destroy = destroy as unknown as Socket['destroy'];
+    guardConnect(socket, 20);
+    socket.emit('connect');
+    await new Promise((r) => setTimeout(r, 60));
+    expect(destroy).not.toHaveBeenCalled();
+  });
+});
+
+describe('imageUrl', () => {
+  const base = settings().apiBaseUrl;
+  afterEach(() => {
+    ApiClient.configure({ secureStore: new MemorySecureStore() });
+    configureSettings({ apiBaseUrl: base });
+  });
+
+  it.each([
+    ['', ''],
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
+    ['httpish/a.png', 'httpish/a.png'],
+    ['/media/a.png', 'https://mall.example.com/media/a.png'],
+    ['media/a.png', 'https://mall.example.commedia/a.png'],
+    ['HTTPS://x/a.png', 'https://mall.example.comHTTPS://x/a.png'],
+  ])('%j gives %j', (path, expected) => {
+    ApiClient.configure({
+      secureStore: new MemorySecureStore(),
+      baseUrl: 'https://mall.example.com',
+    });
+    expect(ApiClient.imageUrl(path)).toBe(expected);
+  });
+
+  it('uses the shared client when one exists, else the setting', () => {
+    configureSettings({ apiBaseUrl: 'https://setting.example.com' });
+    ApiClient.configure({ secureStore: new MemorySecureStore() });
+    expect(ApiClient.imageUrl('/a.png')).toBe('https://setting.example.com/a.png');
+    ApiClient.setInstance(client);
+    expect(ApiClient.imageUrl('/a.png')).toBe(`${server.baseUrl}/a.png`);
+  });
+});
+
+describe('shared instance', () => {
+  afterEach(() => ApiClient.configure({ secureStore: new MemorySecureStore() }));
+
+  it('is created once from the configured options', async () => {
+    ApiClient.configure({ secureStore: store, baseUrl: server.baseUrl });
+    expect(ApiClient.instance).toBe(ApiClient.instance);
+    server.on('GET', '/api/v1/auth/me', { body: {} });
+    await store.write(ACCESS_TOKEN_KEY, 'shared');
+    await ApiClient.instance.get('/api/v1/auth/me');
+    expect(server.requests[0].headers.authorization).toBe('Bearer shared');
+  });
+});

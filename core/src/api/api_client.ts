@@ -1,0 +1,333 @@
+import axios, {
+  AxiosHeaders,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { settings } from '../config/settings';
+import type { S } from '../l10n/strings';
+import { field, isJsonObject } from '../models/readers';
+import { MemorySecureStore, type SecureStore } from '../ports';
+import { connectTimeoutAgents } from './connect_timeout';
+import { endpoints } from './endpoints';
+import { failureKind, NETWORK_KINDS } from './failure_kind';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set once a request has been repeated after a token refresh; it is never repeated again. */
+    retried?: boolean;
+  }
+}
+
+export const ACCESS_TOKEN_KEY = 'tavro_access_token';
+export const REFRESH_TOKEN_KEY = 'tavro_refresh_token';
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 20_000;
+
+/** A successful answer: its status (200 to 299) and its decoded JSON body. */
+export type ApiResponse = { status: number; data: unknown };
+
+export type QueryValue = string | number | boolean;
+/** Query members in the order they are sent; null or undefined members are left out. */
+export type Query = Readonly<Record<string, QueryValue | null | undefined>>;
+
+export type ApiClientOptions = {
+  secureStore: SecureStore;
+  /** The service's base address; the app setting when not given. */
+  baseUrl?: string;
+  /** Limit for establishing a connection (Node only; see connect_timeout). */
+  connectTimeoutMs?: number;
+  /** Limit for the whole answer to arrive. */
+  receiveTimeoutMs?: number;
+};
+
+/** The one failure type every conversation with the service ends in. */
+export class ApiException extends Error {
+  readonly isNetwork: boolean;
+
+  constructor(message: string, isNetwork: boolean) {
+    super(message);
+    this.name = 'ApiException';
+    this.isNetwork = isNetwork;
+  }
+
+  static network(): ApiException {
+    return new ApiException('network', true);
+  }
+
+  static unknown(): ApiException {
+    return new ApiException('unknown', false);
+  }
+
+  /**
+   * Any caught failure as an ApiException. Only failures of the HTTP client carry a meaning;
+   * everything else, an ApiException included, is the unknown failure.
+   */
+  static from(error: unknown): ApiException {
+    const kind = failureKind(error);
+    if (kind === null) return ApiException.unknown();
+    if (NETWORK_KINDS.has(kind)) return ApiException.network();
+    const body = isAxiosError(error) ? error.response?.data : undefined;
+    if (isJsonObject(body)) {
+      const text = field(body, 'error');
+      if (typeof text === 'string') return new ApiException(text, false);
+      const message = field(body, 'message');
+      if (typeof message === 'string') return new ApiException(message, false);
+    }
+    return ApiException.unknown();
+  }
+
+  /** The text a customer reads: the service's own message, or a localized fixed text. */
+  displayText(s: S): string {
+    if (this.isNetwork) return s.noInternet;
+    if (this.message === 'unknown' || this.message === '') return s.somethingWentWrong;
+    return this.message;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+type Resolved = {
+  secureStore: SecureStore;
+  baseUrl: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+};
+
+function resolve(options: ApiClientOptions): Resolved {
+  return {
+    secureStore: options.secureStore,
+    baseUrl: options.baseUrl ?? settings().apiBaseUrl,
+    connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+    receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+  };
+}
+
+const isSuccess = (status: number) => status >= 200 && status < 300;
+
+type TransportConfig = ReturnType<typeof transportConfig>;
+
+/** Base address, time-outs and agents, shared by the main and the refresh client. */
+function transportConfig(options: Resolved) {
+  return {
+    baseURL: options.baseUrl,
+    // Every path is resolved against the service; an absolute address must never take the
+    // bearer token to another host.
+    allowAbsoluteUrls: false,
+    timeout: options.receiveTimeoutMs,
+    transitional: { clarifyTimeoutError: true },
+    validateStatus: isSuccess,
+    // The app talks to the service directly; environment proxies only exist under Node.
+    proxy: false as const,
+    ...connectTimeoutAgents(options.connectTimeoutMs),
+  };
+}
+
+/**
+ * The app's HTTP client: base address, time-outs, the bearer token read from the secure store
+ * before every request, and one silent token refresh after a 401.
+ */
+export class ApiClient {
+  private static _options: ApiClientOptions | null = null;
+  private static _instance: ApiClient | null = null;
+
+  /** Sent as `X-Tavro-Client` with every request. */
+  clientName = 'tavro-mall';
+
+  readonly baseUrl: string;
+  private readonly _store: SecureStore;
+  private readonly _http: AxiosInstance;
+  private readonly _transport: TransportConfig;
+  /** The refresh in flight: every 401 that arrives meanwhile waits for this same one. */
+  private _refreshing: Promise<boolean> | null = null;
+
+  private constructor(options: Resolved) {
+    this.baseUrl = options.baseUrl;
+    this._store = options.secureStore;
+    this._transport = transportConfig(options);
+    this._http = axios.create({
+      ...this._transport,
+      headers: { Accept: 'application/json' },
+    });
+    this._http.interceptors.request.use((config) => this._beforeRequest(config));
+    this._http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+  }
+
+  /** What the shared client is created from; start-up calls this before the first request. */
+  static configure(options: ApiClientOptions): void {
+    ApiClient._options = options;
+    ApiClient._instance = null;
+  }
+
+  /** The shared client, created on first use (over an in-memory store if none was configured). */
+  static get instance(): ApiClient {
+    if (!ApiClient._instance) {
+      ApiClient._instance = ApiClient.create(
+        ApiClient._options ?? { secureStore: new MemorySecureStore() },
+      );
+    }
+    return ApiClient._instance;
+  }
+
+  /** Replaces the shared client, e.g. with one pointed at a test server. */
+  static setInstance(client: ApiClient): void {
+    ApiClient._instance = client;
+  }
+
+  /** A separate client; the app itself only uses the shared one. */
+  static create(options: ApiClientOptions): ApiClient {
+    return new ApiClient(resolve(options));
+  }
+
+  /**
+   * A full image address: "" stays "", an address beginning with "http" stays as it is, and
+   * anything else is appended to the base address as it stands.
+   */
+  static imageUrl(path: string): string {
+    if (path === '') return '';
+    if (path.startsWith('http')) return path;
+    const base =
+      ApiClient._instance?.baseUrl ?? ApiClient._options?.baseUrl ?? settings().apiBaseUrl;
+    return base + path;
+  }
+
+  get(path: string, query?: Query): Promise<ApiResponse> {
+    return this._send({ method: 'GET', url: path, params: query && compact(query) });
+  }
+
+  post(path: string, body?: object): Promise<ApiResponse> {
+    return this._send({ method: 'POST', url: path, data: body });
+  }
+
+  put(path: string, body: object): Promise<ApiResponse> {
+    return this._send({ method: 'PUT', url: path, data: body });
+  }
+
+  delete(path: string): Promise<ApiResponse> {
+    return this._send({ method: 'DELETE', url: path });
+  }
+
+  async hasTokens(): Promise<boolean> {
+    const access = await this._store.read(ACCESS_TOKEN_KEY);
+    return access != null && access !== '';
+  }
+
+  async saveTokens(access: string, refresh: string): Promise<void> {
+    await this._store.write(ACCESS_TOKEN_KEY, access);
+    await this._store.write(REFRESH_TOKEN_KEY, refresh);
+  }
+
+  async clearTokens(): Promise<void> {
+    await this._store.delete(ACCESS_TOKEN_KEY);
+    await this._store.delete(REFRESH_TOKEN_KEY);
+  }
+
+  private async _send(config: {
+    method: string;
+    url: string;
+    params?: Record<string, QueryValue>;
+    data?: object;
+  }): Promise<ApiResponse> {
+    const response: AxiosResponse<unknown> = await this._http.request(config);
+    return { status: response.status, data: response.data };
+  }
+
+  private async _beforeRequest(
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
+    const token = await this._store.read(ACCESS_TOKEN_KEY);
+    const headers = AxiosHeaders.from(config.headers);
+    if (token) {
+      headers.set('Authorization', `Bearer ${token}`);
+    } else {
+      // A repeated request must not carry a token that has been deleted since.
+      headers.delete('Authorization');
+    }
+    headers.set('X-Tavro-Client', this.clientName);
+    config.headers = headers;
+    return config;
+  }
+
+  private async _onError(error: unknown): Promise<AxiosResponse> {
+    if (!isAxiosError(error) || error.response?.status !== 401) throw error;
+    const config = error.config;
+    if (!config || config.retried) throw error;
+
+    // A request sent with an older token than the one now stored met a refresh that has
+    // already happened (or a new sign-in): repeat it with the stored token instead of
+    // spending the rotated refresh token a second time.
+    const sentWith = bearerOf(config);
+    const stored = await this._store.read(ACCESS_TOKEN_KEY);
+    const renewedMeanwhile = stored != null && stored !== '' && stored !== sentWith;
+    if (!renewedMeanwhile && !(await this._sharedRefresh())) throw error;
+
+    config.retried = true;
+    try {
+      return await this._http.request(config);
+    } catch {
+      throw error;
+    }
+  }
+
+  private _sharedRefresh(): Promise<boolean> {
+    if (!this._refreshing) {
+      this._refreshing = this._tryRefresh().finally(() => {
+        this._refreshing = null;
+      });
+    }
+    return this._refreshing;
+  }
+
+  /** Buys a new access token with the stored refresh token; false when none was bought. */
+  private async _tryRefresh(): Promise<boolean> {
+    const refresh = await this._store.read(REFRESH_TOKEN_KEY);
+    if (refresh == null || refresh === '') return false;
+    try {
+      // No default headers and no hooks: the refresh carries neither token nor client name,
+      // and its own 401 is final. It keeps the time-outs so a silent service cannot hold every
+      // waiting request forever.
+      const bare = axios.create(this._transport);
+      const { data } = await bare.post<unknown>(endpoints.authRefresh.path(), {
+        refresh_token: refresh,
+      });
+      if (!isJsonObject(data)) throw new Error('refresh answer is not an object');
+      const access = optionalText(field(data, 'access_token'));
+      const rotated = optionalText(field(data, 'refresh_token'));
+      if (access === null || access === '') return false;
+      await this.saveTokens(access, rotated ?? refresh);
+      return true;
+    } catch {
+      try {
+        await this.clearTokens();
+      } catch {
+        // The tokens could not be deleted either; the request still fails with its 401.
+      }
+      return false;
+    }
+  }
+}
+
+/** A text member, or null when absent or null; any other kind is a malformed answer. */
+function optionalText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new Error('token member is not a text');
+  return value;
+}
+
+function bearerOf(config: InternalAxiosRequestConfig): string {
+  const header = AxiosHeaders.from(config.headers).get('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : '';
+}
+
+function compact(query: Query): Record<string, QueryValue> {
+  const out: Record<string, QueryValue> = {};
+  for (const [key, value] of Object.entries(query)) {
+    if (value !== null && value !== undefined) out[key] = value;
+  }
+  return out;
+}

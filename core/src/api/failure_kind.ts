@@ -1,0 +1,58 @@
+import { isAxiosError, type AxiosError } from 'axios';
+
+import { CONNECT_TIMEOUT_CODE } from './connect_timeout';
+
+/** What went wrong with a request, as far as the HTTP stack can tell. */
+export type FailureKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancelled'
+  | 'connectionError'
+  | 'unknown';
+
+/** The kinds that mean the customer has no usable connection. */
+export const NETWORK_KINDS: ReadonlySet<FailureKind> = new Set([
+  'connectionError',
+  'connectionTimeout',
+  'receiveTimeout',
+]);
+
+// Socket-level codes of Node and the browser's "Network Error" of XMLHttpRequest.
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'ERR_SOCKET_CLOSED',
+]);
+
+const CERTIFICATE_CODE =
+  /^(CERT_|ERR_TLS_CERT|UNABLE_TO_(GET|VERIFY)|DEPTH_ZERO_SELF_SIGNED|SELF_SIGNED_CERT)/;
+
+/** The kind of an HTTP client failure; null for anything that is not one. */
+export function failureKind(error: unknown): FailureKind | null {
+  if (!isAxiosError(error)) return null;
+  return kindOf(error);
+}
+
+function kindOf(error: AxiosError): FailureKind {
+  const code = error.code ?? '';
+  if (code === CONNECT_TIMEOUT_CODE) return 'connectionTimeout';
+  // axios reports its own time-out as ETIMEDOUT (clarified) or ECONNABORTED with a time-out text.
+  if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(error.message))) {
+    return 'receiveTimeout';
+  }
+  if (CONNECTION_CODES.has(code) || code === 'ECONNABORTED') return 'connectionError';
+  if (code === 'ERR_CANCELED') return 'cancelled';
+  if (CERTIFICATE_CODE.test(code)) return 'badCertificate';
+  if (error.response) return 'badResponse';
+  return 'unknown';
+}
