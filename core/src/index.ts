@@ -42,12 +42,7 @@ export {
   Store,
 } from './models/models';
 export type { AddressFields, AddressJson, JsonObject, StoreSnapshotJson } from './models/models';
-export {
-  ACCESS_TOKEN_KEY,
-  ApiClient,
-  ApiException,
-  REFRESH_TOKEN_KEY,
-} from './api/api_client';
+export { ACCESS_TOKEN_KEY, ApiClient, ApiException, REFRESH_TOKEN_KEY } from './api/api_client';
 export type { ApiClientOptions, ApiResponse, Query, QueryValue } from './api/api_client';
 export { endpoints, segment } from './api/endpoints';
 export type { EndpointName, HttpMethod } from './api/endpoints';
