@@ -16,7 +16,7 @@ export function ThemeFade({
 }) {
   const previous = useRef(color);
   const [veil, setVeil] = useState<string | null>(null);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (previous.current === color) return;

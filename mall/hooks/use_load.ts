@@ -1,5 +1,5 @@
 import { ApiException } from '@tavro/core';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 export type LoadState<T> = {
   /** The last result that arrived, kept while a newer load runs. */
@@ -32,7 +32,9 @@ export function useLoad<T>(
   const generation = useRef(0);
   const mounted = useRef(true);
   const loadRef = useRef(load);
-  loadRef.current = load;
+  useLayoutEffect(() => {
+    loadRef.current = load;
+  });
 
   const run = useCallback(async () => {
     const mine = ++generation.current;

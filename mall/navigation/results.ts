@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 type Pending = { resolve: (value: unknown) => void; fallback: unknown };
 
@@ -31,13 +31,11 @@ export function answerResult(resultId: string | undefined, value: unknown): void
 
 /** Settles the opener with its fallback when the page goes away without answering. */
 export function useResultFallback(resultId: string | undefined): void {
-  const id = useRef(resultId);
-  id.current = resultId;
   useEffect(
     () => () => {
-      const entry = id.current ? pending.get(id.current) : undefined;
-      if (entry && id.current) answerResult(id.current, entry.fallback);
+      const entry = resultId ? pending.get(resultId) : undefined;
+      if (entry) answerResult(resultId, entry.fallback);
     },
-    [],
+    [resultId],
   );
 }
