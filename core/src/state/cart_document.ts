@@ -1,0 +1,109 @@
+import { parseTree, type Node } from 'jsonc-parser';
+
+import { DecodeError, field, isJsonObject, Store, type JsonObject } from '../models/models';
+import { CartItem, SavedItem } from './cart_item';
+
+/** The preferences key of the stored cart. */
+export const CART_KEY = 'mall_cart_v1';
+
+/**
+ * Store ids are the service's integers ("12", "3"), and a JavaScript object lists integer-like
+ * names in ascending order whatever order they were added in, both when JSON.stringify writes
+ * one and when JSON.parse builds one. The cart's group order lives in the order of these names,
+ * so the two id-keyed objects are written member by member and read back in document order.
+ */
+function orderedObject<T>(entries: Iterable<[string, T]>, encode: (value: T) => string): string {
+  const members: string[] = [];
+  for (const [name, value] of entries) members.push(`${JSON.stringify(name)}:${encode(value)}`);
+  return `{${members.join(',')}}`;
+}
+
+export function encodeCartDocument(
+  stores: ReadonlyMap<string, Store>,
+  items: ReadonlyMap<string, readonly CartItem[]>,
+  saved: readonly SavedItem[],
+): string {
+  const storesText = orderedObject(stores, (s) => JSON.stringify(s.toJson()));
+  const itemsText = orderedObject(items, (list) => JSON.stringify(list.map((i) => i.toJson())));
+  const savedText = JSON.stringify(
+    saved.map((e) => ({ store: e.store.toJson(), item: e.item.toJson() })),
+  );
+  return `{"stores":${storesText},"items":${itemsText},"saved":${savedText}}`;
+}
+
+/** What a read fills in, member by member, so a failure part-way keeps what came before it. */
+export type CartSink = {
+  store(id: string, store: Store): void;
+  items(id: string, items: CartItem[]): void;
+  saved(entry: SavedItem): void;
+};
+
+/**
+ * Reads a stored cart into `sink`: the snapshots, then the line lists, then the saved entries.
+ * Throws (SyntaxError or DecodeError) at the first member of the wrong kind; whatever reached
+ * the sink before that stays there.
+ */
+export function readCartDocument(text: string, sink: CartSink): void {
+  // JSON.parse decides what is valid JSON and what each value is; the tree only gives order.
+  const doc: unknown = JSON.parse(text);
+  if (!isJsonObject(doc)) throw new DecodeError('the stored cart is not an object');
+  const tree = parseTree(text);
+
+  const stores = optionalObject(doc, 'stores');
+  for (const id of memberNames(tree, 'stores', stores)) {
+    const value = field(stores, id);
+    if (!isJsonObject(value)) throw new DecodeError(`store "${id}" is not an object`);
+    sink.store(id, Store.fromJson(value));
+  }
+
+  const items = optionalObject(doc, 'items');
+  for (const id of memberNames(tree, 'items', items)) {
+    const value = field(items, id);
+    if (!Array.isArray(value)) throw new DecodeError(`items of "${id}" are not a list`);
+    sink.items(
+      id,
+      value.filter(isJsonObject).map((line) => CartItem.fromJson(line)),
+    );
+  }
+
+  const saved = field(doc, 'saved');
+  if (saved === undefined || saved === null) return;
+  if (!Array.isArray(saved)) throw new DecodeError('saved is not a list');
+  for (const entry of saved) {
+    if (!isJsonObject(entry)) continue;
+    const store = field(entry, 'store');
+    const item = field(entry, 'item');
+    if (isJsonObject(store) && isJsonObject(item)) {
+      sink.saved(new SavedItem(Store.fromJson(store), CartItem.fromJson(item)));
+    }
+  }
+}
+
+function optionalObject(doc: JsonObject, key: string): JsonObject {
+  const value = field(doc, key);
+  if (value === undefined || value === null) return {};
+  if (!isJsonObject(value)) throw new DecodeError(`${key} is not an object`);
+  return value;
+}
+
+/**
+ * The member names of the top-level object `key`, in the order the text has them. A repeated
+ * name keeps its first place, and a repeated `key` is read from its last occurrence, as
+ * JSON.parse does. Names the tree somehow lacks are appended, so no member is ever lost.
+ */
+function memberNames(tree: Node | undefined, key: string, parsed: JsonObject): string[] {
+  const names = new Set<string>();
+  const top = tree?.type === 'object' ? (tree.children ?? []) : [];
+  const property = top.filter((p) => p.children?.[0]?.value === key).pop();
+  const value = property?.children?.[1];
+  if (value?.type === 'object') {
+    for (const member of value.children ?? []) {
+      const name: unknown = member.children?.[0]?.value;
+      if (typeof name === 'string' && Object.prototype.hasOwnProperty.call(parsed, name)) {
+        names.add(name);
+      }
+    }
+  }
+  for (const name of Object.keys(parsed)) names.add(name);
+  return [...names];
+}

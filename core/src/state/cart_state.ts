@@ -1,0 +1,283 @@
+import type { Product, ProductVariant, Store } from '../models/models';
+import type { PreferencesStore } from '../ports';
+import { CART_KEY, encodeCartDocument, readCartDocument } from './cart_document';
+import { AddToCartResult, CartItem, CartStoreGroup, SavedItem } from './cart_item';
+import { ChangeNotifier } from './change_notifier';
+
+export { AddToCartResult, CART_KEY, CartItem, CartStoreGroup, SavedItem };
+export type { CartItemFields, CartItemJson } from './cart_item';
+
+/**
+ * The multi-store cart and the saved-for-later list. Every committed change writes the whole
+ * stored cart and then notifies; operations on ids, keys or entries the cart does not hold
+ * change nothing, except `removeSaved`, `removeStore` and `clear`, which commit regardless.
+ */
+export class CartState extends ChangeNotifier {
+  /** Store id to the snapshot last given for it; always the same ids as `_items`. */
+  private readonly _stores = new Map<string, Store>();
+  /** Store id to its lines, in group order. A list may be empty (see `add`); it is no group. */
+  private readonly _items = new Map<string, CartItem[]>();
+  /** Newest first. */
+  private _saved: SavedItem[] = [];
+
+  /** The write loop in flight, if any; see `_persist`. */
+  private _writing: Promise<void> | null = null;
+  private _isWriting = false;
+  private _writeAgain = false;
+
+  constructor(readonly preferences: PreferencesStore) {
+    super();
+  }
+
+  static async load(preferences: PreferencesStore | Promise<PreferencesStore>): Promise<CartState> {
+    const state = new CartState(await preferences);
+    await state._restore();
+    return state;
+  }
+
+  get groups(): CartStoreGroup[] {
+    const groups: CartStoreGroup[] = [];
+    for (const [id, items] of this._items) {
+      const store = this._stores.get(id);
+      if (items.length > 0 && store) groups.push(new CartStoreGroup(store, items));
+    }
+    return groups;
+  }
+
+  get grandTotal(): number {
+    return this.groups.reduce((sum, g) => sum + g.total, 0.0);
+  }
+
+  /** Units over all stores. */
+  get itemCount(): number {
+    return this.groups.reduce((sum, g) => sum + g.itemCount, 0);
+  }
+
+  get storeCount(): number {
+    return this.groups.length;
+  }
+
+  get isMultiStore(): boolean {
+    return this.storeCount >= 2;
+  }
+
+  get isEmpty(): boolean {
+    return this.itemCount === 0;
+  }
+
+  get savedItems(): readonly SavedItem[] {
+    return Object.freeze([...this._saved]);
+  }
+
+  /** Files the line under `store`; refuses only when the stock of the line would be exceeded. */
+  add(
+    product: Product,
+    quantity: number,
+    store: Store,
+    variant: ProductVariant | null = null,
+  ): AddToCartResult {
+    const candidate = new CartItem({
+      productId: product.id,
+      variantId: variant?.id ?? '',
+      name: product.name,
+      nameAr: product.nameAr,
+      image: product.featuredImage,
+      size: variant?.size ?? '',
+      price: variant && variant.price > 0 ? variant.price : product.basePrice,
+      stock: variant?.stock ?? 0,
+      quantity,
+    });
+    // Decided before the store gets its entry below. A refused add leaves that (empty) entry
+    // behind, so the next add for the store reports a plain `added`.
+    const isNewStore = this.storeCount > 0 && !this._items.has(store.id);
+    const list = this._listFor(store);
+
+    const existing = list.find((line) => line.key === candidate.key);
+    if (!existing) {
+      if (candidate.stock > 0 && quantity > candidate.stock) return AddToCartResult.outOfStock;
+      list.push(candidate);
+    } else {
+      // The line keeps the price, names and stock it was made with.
+      const next = existing.quantity + quantity;
+      if (existing.stock > 0 && next > existing.stock) return AddToCartResult.outOfStock;
+      existing.quantity = next;
+    }
+    this._commit();
+    return isNewStore ? AddToCartResult.addedNewStore : AddToCartResult.added;
+  }
+
+  /** Sets a line's units, held at its stock; 0 or less removes the line. */
+  updateQuantity(storeId: string, key: string, quantity: number): void {
+    const list = this._items.get(storeId);
+    const index = list?.findIndex((line) => line.key === key) ?? -1;
+    if (!list || index < 0) return;
+    if (quantity > 0) {
+      const line = list[index];
+      line.quantity = line.stock > 0 && line.stock < quantity ? line.stock : quantity;
+    } else {
+      list.splice(index, 1);
+    }
+    this._dropIfEmpty(storeId);
+    this._commit();
+  }
+
+  saveItemForLater(storeId: string, key: string): void {
+    const store = this._stores.get(storeId);
+    const list = this._items.get(storeId);
+    const index = list?.findIndex((line) => line.key === key) ?? -1;
+    if (!store || !list || index < 0) return;
+    const [line] = list.splice(index, 1);
+    this._saved.unshift(new SavedItem(store, line));
+    this._dropIfEmpty(storeId);
+    this._commit();
+  }
+
+  /** The group's lines go to the front of the saved list, in their cart order. */
+  saveStoreForLater(storeId: string): void {
+    const store = this._stores.get(storeId);
+    const list = this._items.get(storeId);
+    if (!store || !list) return;
+    this._saved = [...list.map((line) => new SavedItem(store, line)), ...this._saved];
+    this._remove(storeId);
+    this._commit();
+  }
+
+  /** Unlike `add`, never refuses: a merged line is held at its stock instead. */
+  moveSavedToCart(entry: SavedItem): void {
+    const index = this._saved.indexOf(entry);
+    if (index < 0) return;
+    this._saved.splice(index, 1);
+    const list = this._listFor(entry.store);
+    const existing = list.find((line) => line.key === entry.item.key);
+    if (existing) {
+      const sum = existing.quantity + entry.item.quantity;
+      existing.quantity = existing.stock > 0 && existing.stock < sum ? existing.stock : sum;
+    } else {
+      list.push(entry.item);
+    }
+    this._commit();
+  }
+
+  removeSaved(entry: SavedItem): void {
+    const index = this._saved.indexOf(entry);
+    if (index >= 0) this._saved.splice(index, 1);
+    this._commit();
+  }
+
+  /** Checkout drops a store's group with this once its order is placed. */
+  removeStore(storeId: string): void {
+    this._remove(storeId);
+    this._commit();
+  }
+
+  /** Empties the cart; the saved-for-later list stays. */
+  clear(): void {
+    this._items.clear();
+    this._stores.clear();
+    this._commit();
+  }
+
+  /**
+   * Resolves once every write started so far has finished (or failed). The app never waits
+   * for the stored cart; tests and a closing app may.
+   */
+  async whenPersisted(): Promise<void> {
+    while (this._isWriting && this._writing) await this._writing;
+  }
+
+  /** The store's list, made empty when it has none; its snapshot is replaced in any case. */
+  private _listFor(store: Store): CartItem[] {
+    let list = this._items.get(store.id);
+    if (!list) {
+      list = [];
+      this._items.set(store.id, list);
+    }
+    this._stores.set(store.id, store);
+    return list;
+  }
+
+  private _dropIfEmpty(storeId: string): void {
+    if (this._items.get(storeId)?.length === 0) this._remove(storeId);
+  }
+
+  private _remove(storeId: string): void {
+    this._items.delete(storeId);
+    this._stores.delete(storeId);
+  }
+
+  private _commit(): void {
+    this._persist();
+    this.notifyListeners();
+  }
+
+  /**
+   * Starts writing the whole cart and does not wait for it. Writes never overlap: while one is
+   * in flight, further commits only mark the cart as changed, and when the write finishes the
+   * cart as it is then is written. So an earlier document can never land after a later one, and
+   * a burst of commits costs one write at its end. A failed write is not observed: the cart in
+   * memory stays authoritative and the next commit writes it again.
+   */
+  private _persist(): void {
+    if (this._isWriting) {
+      this._writeAgain = true;
+      return;
+    }
+    // The flag, not the promise, marks the loop: a store that throws at once ends the loop
+    // before the promise could be assigned.
+    this._isWriting = true;
+    this._writing = this._writeLoop();
+  }
+
+  private async _writeLoop(): Promise<void> {
+    do {
+      this._writeAgain = false;
+      const text = encodeCartDocument(this._stores, this._items, this._saved);
+      try {
+        await this.preferences.setString(CART_KEY, text);
+      } catch {
+        // Not observed; see _persist.
+      }
+    } while (this._writeAgain);
+    this._isWriting = false;
+  }
+
+  /**
+   * Fills the fresh state from the stored cart. A stored text that cannot be read is removed,
+   * and whatever was read before the failure stays. The store must not be able to stop the
+   * app from starting, so a failing read or removal leaves the cart as far as it got.
+   */
+  private async _restore(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await this.preferences.getString(CART_KEY);
+    } catch {
+      return;
+    }
+    if (!text) return;
+    try {
+      readCartDocument(text, {
+        store: (id, store) => this._stores.set(id, store),
+        items: (id, items) => this._items.set(id, items),
+        saved: (entry) => this._saved.push(entry),
+      });
+    } catch {
+      try {
+        await this.preferences.remove(CART_KEY);
+      } catch {
+        // The next commit overwrites the text anyway.
+      }
+    } finally {
+      this._keepIdsPaired();
+    }
+  }
+
+  /**
+   * The stored text may name a store in one of `stores` and `items` only (hand-edited, or cut
+   * short by a failed read). An entry without a snapshot cannot be shown and one without lines
+   * is no group, so both are dropped, keeping the two maps on the same ids.
+   */
+  private _keepIdsPaired(): void {
+    for (const id of [...this._items.keys()]) if (!this._stores.has(id)) this._items.delete(id);
+    for (const id of [...this._stores.keys()]) if (!this._items.has(id)) this._stores.delete(id);
+  }
+}
