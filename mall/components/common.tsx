@@ -45,3 +45,9 @@ export function PriceText({
 const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6 },
 });
+
+// ---------------------------------------------------------------------------------------------
+// Orders
+
+export { orderStatusMeta } from './order_status';
+export type { OrderStatusMeta } from './order_status';
