@@ -1,6 +1,7 @@
 // Public names of core. Everything here imports under plain Node: screens, React bindings and
 // the Paper themes have their own entry points (./screens, ./react, ./theme).
 export { configureSettings, settings, webHost } from './config/settings';
+export { LegalLinks } from './legal';
 export type { AppSettings } from './config/settings';
 export {
   Country,
@@ -46,3 +47,6 @@ export { ACCESS_TOKEN_KEY, ApiClient, ApiException, REFRESH_TOKEN_KEY } from './
 export type { ApiClientOptions, ApiResponse, Query, QueryValue } from './api/api_client';
 export { endpoints, segment } from './api/endpoints';
 export type { EndpointName, HttpMethod } from './api/endpoints';
+export { isLoadableAddress, isPaymentSuccessUrl, paymentNavigation } from './payment_rule';
+export type { PaymentNavigation } from './payment_rule';
+export { AuthState } from './state/auth_state';

@@ -1,0 +1,164 @@
+import { ApiClient, ApiException } from '../api/api_client';
+import { endpoints } from '../api/endpoints';
+import { AppUser, DecodeError, field, isJsonObject } from '../models/models';
+import { ChangeNotifier } from './change_notifier';
+
+/**
+ * Who is signed in, and every account operation of the service. The tokens themselves live in
+ * the secure store behind the client; this holder only keeps the signed-in customer.
+ *
+ * Operations may overlap; the sign-in screens never start a second one while one runs.
+ */
+export class AuthState extends ChangeNotifier {
+  private _user: AppUser | null = null;
+
+  constructor(private readonly _client: ApiClient = ApiClient.instance) {
+    super();
+  }
+
+  /** The signed-in customer; signed in means this is not null. */
+  get user(): AppUser | null {
+    return this._user;
+  }
+
+  /**
+   * Start-up: with stored tokens, asks the service who they belong to. Every failure is
+   * swallowed, a failing secure store included, so start-up always goes on, signed out.
+   */
+  async restoreSession(): Promise<void> {
+    try {
+      if (!(await this._client.hasTokens())) return;
+      const { data } = await this._client.get(endpoints.authMe.path());
+      const user = isJsonObject(data) ? field(data, 'user') : undefined;
+      if (isJsonObject(user)) {
+        this._user = AppUser.fromJson(user);
+        this.notifyListeners();
+      }
+    } catch {
+      // Signed out for this run; the tokens stay for the next start.
+    }
+  }
+
+  signInWithEmail(email: string, password: string): Promise<void> {
+    return this._run(async () => {
+      const { data } = await this._client.post(endpoints.authLogin.path(), { email, password });
+      await this._handleLoginResponse(data);
+    });
+  }
+
+  /** Registers, then signs in with the same e-mail and password. */
+  registerWithEmail(
+    email: string,
+    firstName: string,
+    lastName: string,
+    password: string,
+    phone: string,
+  ): Promise<void> {
+    return this._run(async () => {
+      await this._client.post(endpoints.authRegister.path(), {
+        first_name: firstName,
+        last_name: lastName,
+        email,
+        phone,
+        password,
+        user_type: 'customer',
+      });
+      const { data } = await this._client.post(endpoints.authLogin.path(), { email, password });
+      await this._handleLoginResponse(data);
+    });
+  }
+
+  signInWithSocial(idToken: string, firstName: string, lastName: string): Promise<void> {
+    return this._run(async () => {
+      const { data } = await this._client.post(endpoints.authSocial.path(), {
+        provider: 'google',
+        id_token: idToken,
+        first_name: firstName,
+        last_name: lastName,
+      });
+      await this._handleLoginResponse(data);
+    });
+  }
+
+  requestPasswordReset(email: string): Promise<void> {
+    return this._run(async () => {
+      await this._client.post(endpoints.passwordReset.path(), { email });
+    });
+  }
+
+  /** Sets the new password; the customer then signs in with it. */
+  confirmPasswordReset(email: string, code: string, newPassword: string): Promise<void> {
+    return this._run(async () => {
+      await this._client.post(endpoints.passwordResetConfirm.path(), {
+        email,
+        code,
+        new_password: newPassword,
+      });
+    });
+  }
+
+  /** Changes the password; the service may hand out new tokens with the answer. */
+  changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    return this._run(async () => {
+      const { data } = await this._client.post(endpoints.passwordChange.path(), {
+        current_password: currentPassword,
+        new_password: newPassword,
+      });
+      if (!isJsonObject(data)) return;
+      const access = field(data, 'access_token');
+      const refresh = field(data, 'refresh_token');
+      // An empty access token would silently end the session; keep the current tokens then.
+      if (typeof access === 'string' && access !== '' && typeof refresh === 'string') {
+        await this._client.saveTokens(access, refresh);
+      }
+    });
+  }
+
+  /** Deletes the account on the service, then signs out; a failed deletion changes nothing. */
+  async deleteAccount(): Promise<void> {
+    await this._run(async () => {
+      await this._client.delete(endpoints.deleteAccount.path());
+    });
+    await this.signOut();
+  }
+
+  /** Forgets the session locally; the service is not asked. */
+  async signOut(): Promise<void> {
+    try {
+      await this._client.clearTokens();
+    } finally {
+      // Even when the store fails, the customer asked to be signed out and must see it.
+      this._user = null;
+      this.notifyListeners();
+    }
+  }
+
+  /** Tells listeners before and after the operation; any failure leaves as an ApiException. */
+  private async _run(operation: () => Promise<void>): Promise<void> {
+    this.notifyListeners();
+    try {
+      await operation();
+    } catch (error) {
+      throw ApiException.from(error);
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  private async _handleLoginResponse(data: unknown): Promise<void> {
+    if (!isJsonObject(data)) throw new DecodeError('login answer is not an object');
+    const access = tokenText(field(data, 'access_token'));
+    const refresh = tokenText(field(data, 'refresh_token'));
+    if (access === '') throw ApiException.unknown();
+    await this._client.saveTokens(access, refresh);
+    const user = field(data, 'user');
+    if (isJsonObject(user)) this._user = AppUser.fromJson(user);
+    this.notifyListeners();
+  }
+}
+
+function tokenText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new DecodeError('token member is not a text');
+  return value;
+}
