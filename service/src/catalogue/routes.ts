@@ -1,4 +1,102 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { badRequest, notFound } from '../http_error.ts';
+import { parseInput } from '../validation.ts';
+import { productAnswer, storeAnswer } from './answers.ts';
+import { registerPictureRoutes } from './picture_routes.ts';
+import {
+  categoriesQuery,
+  productParams,
+  productsQuery,
+  storeParams,
+  storesQuery,
+} from './params.ts';
+import { catalogueQueries } from './queries.ts';
+import type { ProductRow, StoreRow } from './rows.ts';
 
-export function registerCatalogueRoutes(_app: FastifyInstance, _ctx: ServiceContext): void {}
+export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const q = catalogueQueries(ctx.db);
+  const knownCountry = ctx.db.prepare<[string], { code: string }>(
+    'SELECT code FROM countries WHERE code = ?',
+  );
+  const publicUrl = (): string => ctx.config.publicUrl;
+
+  const checkCountry = (country: string | null): string | null => {
+    if (country !== null && knownCountry.get(country) === undefined) {
+      throw badRequest(`Unknown country "${country}"`);
+    }
+    return country;
+  };
+
+  const withStores = (products: ProductRow[], known?: StoreRow) => {
+    const stores = known
+      ? new Map([[known.id, known]])
+      : q.storesByIds([...new Set(products.map((p) => p.store_id))]);
+    const variants = q.variantsOf(products.map((p) => p.id));
+    return products.flatMap((p) => {
+      const store = stores.get(p.store_id);
+      return store ? [productAnswer(p, store, variants.get(p.id) ?? [], publicUrl())] : [];
+    });
+  };
+
+  const storeOr404 = (subdomain: string): StoreRow => {
+    const store = q.storeBySubdomain(subdomain);
+    if (!store) throw notFound(`No store "${subdomain}"`);
+    return store;
+  };
+
+  app.get('/api/v1/mall/categories', async (request) => {
+    const query = parseInput(categoriesQuery, request.query, 'query');
+    return { categories: q.categories(checkCountry(query.country)) };
+  });
+
+  app.get('/api/v1/mall/stores', async (request) => {
+    const query = parseInput(storesQuery, request.query, 'query');
+    const rows = q.stores({
+      country: checkCountry(query.country),
+      category: query.category,
+      search: query.search,
+      limit: query.limit,
+      offset: (query.page - 1) * query.limit,
+    });
+    return {
+      stores: rows.map((s) => storeAnswer(s, publicUrl())),
+      page: query.page,
+      limit: query.limit,
+    };
+  });
+
+  app.get('/api/v1/mall/products', async (request) => {
+    const query = parseInput(productsQuery, request.query, 'query');
+    const rows = q.products({
+      country: checkCountry(query.country),
+      category: query.category,
+      search: query.search,
+      featured: query.featured,
+      random: query.sort === 'random',
+      limit: query.limit,
+      offset: (query.page - 1) * query.limit,
+    });
+    return { products: withStores(rows), page: query.page, limit: query.limit };
+  });
+
+  app.get('/api/v1/store/:subdomain/products', async (request) => {
+    const params = parseInput(storeParams, request.params, 'path');
+    const store = storeOr404(params.subdomain);
+    return {
+      store: storeAnswer(store, publicUrl()),
+      products: withStores(q.productsOfStore(store.id), store),
+    };
+  });
+
+  app.get('/api/v1/store/:subdomain/products/:productId', async (request) => {
+    const params = parseInput(productParams, request.params, 'path');
+    const store = storeOr404(params.subdomain);
+    const product = q.productOfStore(store.id, params.productId);
+    if (!product) throw notFound(`No product ${params.productId} in store "${params.subdomain}"`);
+    const [answer] = withStores([product], store);
+    return { product: answer };
+  });
+
+  registerPictureRoutes(app, ctx);
+}

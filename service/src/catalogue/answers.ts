@@ -1,0 +1,72 @@
+import type { ProductRow, StoreRow, VariantRow } from './rows.ts';
+
+/** Some stores publish absolute picture addresses and others paths; the app handles both. */
+export function mediaAddress(path: string, absolute: boolean, publicUrl: string): string {
+  return absolute ? `${publicUrl}${path}` : path;
+}
+
+export const storeLogoPath = (storeId: number): string => `/media/stores/${storeId}/logo.svg`;
+export const storeBannerPath = (storeId: number): string => `/media/stores/${storeId}/banner.svg`;
+export const productPicturePath = (productId: number, index: number): string =>
+  `/media/products/${productId}/${index}.svg`;
+
+export function storeAnswer(store: StoreRow, publicUrl: string) {
+  const absolute = store.absolute_media === 1;
+  return {
+    id: store.id,
+    name: store.name,
+    description: store.description,
+    logo: mediaAddress(storeLogoPath(store.id), absolute, publicUrl),
+    banner: mediaAddress(storeBannerPath(store.id), absolute, publicUrl),
+    subdomain: store.subdomain,
+    currency: store.currency,
+    country: store.country_code,
+    category: store.category_key,
+    delivery_fee: store.delivery_fee,
+    free_shipping_threshold: store.free_shipping_threshold,
+    cod_enabled: store.cod_enabled === 1,
+    payment_enabled: store.payment_enabled === 1,
+  };
+}
+
+export function productAnswer(
+  product: ProductRow,
+  store: StoreRow,
+  variants: VariantRow[],
+  publicUrl: string,
+) {
+  const absolute = store.absolute_media === 1;
+  const images = Array.from({ length: product.image_count }, (_, i) => ({
+    url: mediaAddress(productPicturePath(product.id, i + 1), absolute, publicUrl),
+    position: i,
+  }));
+  return {
+    id: product.id,
+    name: product.name,
+    name_ar: product.name_ar,
+    description: product.description,
+    description_ar: product.description_ar,
+    base_price: product.base_price,
+    compare_price: product.compare_price,
+    featured_image: images[0]?.url ?? '',
+    images,
+    variants: variants.map((v) => ({
+      id: v.id,
+      size: v.size,
+      color: v.color,
+      price: v.price,
+      stock: v.stock,
+      is_default: v.is_default === 1,
+    })),
+    category: {
+      key: product.category_key,
+      name: product.category_name,
+      name_ar: product.category_name_ar,
+    },
+    is_featured: product.is_featured === 1,
+    product_type: 'physical',
+    duration_minutes: null,
+    created_at: product.created_at,
+    store: storeAnswer(store, publicUrl),
+  };
+}

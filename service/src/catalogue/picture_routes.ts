@@ -1,0 +1,54 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import type { ServiceContext } from '../context.ts';
+import { notFound } from '../http_error.ts';
+import { parseInput } from '../validation.ts';
+import { palette } from './demo_data.ts';
+import { productPicture, storeBanner, storeLogo } from './pictures.ts';
+
+const id = z
+  .string()
+  .regex(/^\d{1,12}$/, 'must be digits')
+  .transform(Number);
+const productPictureParams = z.object({
+  productId: id,
+  file: z.string().regex(/^\d{1,2}\.svg$/, 'must be a picture number with .svg'),
+});
+const storePictureParams = z.object({ storeId: id, file: z.enum(['logo.svg', 'banner.svg']) });
+
+function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
+  return reply
+    .type('image/svg+xml; charset=utf-8')
+    .header('Cache-Control', 'public, max-age=86400')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .send(svg);
+}
+
+/** Pictures are drawn from the catalogue on request, so they always match their product. */
+export function registerPictureRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const product = ctx.db.prepare<[number], { name: string; colour: string; image_count: number }>(
+    'SELECT name, colour, image_count FROM products WHERE id = ?',
+  );
+  const store = ctx.db.prepare<[number], { id: number; name: string }>(
+    'SELECT id, name FROM stores WHERE id = ?',
+  );
+
+  app.get('/media/products/:productId/:file', async (request, reply) => {
+    const params = parseInput(productPictureParams, request.params, 'picture path');
+    const index = Number.parseInt(params.file, 10);
+    const row = product.get(params.productId);
+    if (!row || index < 1 || index > row.image_count) throw notFound('No such picture');
+    return sendSvg(reply, productPicture(row.name, row.colour, index));
+  });
+
+  app.get('/media/stores/:storeId/:file', async (request, reply) => {
+    const params = parseInput(storePictureParams, request.params, 'picture path');
+    const row = store.get(params.storeId);
+    if (!row) throw notFound('No such picture');
+    const colour = palette[row.id % palette.length] ?? '#4783B5';
+    return sendSvg(
+      reply,
+      params.file === 'logo.svg' ? storeLogo(row.name, colour) : storeBanner(row.name, colour),
+    );
+  });
+}
