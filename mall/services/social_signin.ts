@@ -1,0 +1,37 @@
+import { ApiException, type AuthState, type GoogleAccounts } from '@tavro/core';
+
+import { googleAccounts } from '../adapters/google_accounts';
+
+/** The text the login screen shows when Google hands back an account without an identity token. */
+export const NO_GOOGLE_TOKEN = 'google sign-in returned no token';
+
+/**
+ * Google's display name split at every single space: the first piece is the first name, the
+ * rest, joined again with single spaces, the last name.
+ */
+export function splitDisplayName(displayName: string): { firstName: string; lastName: string } {
+  const pieces = displayName.split(' ');
+  return {
+    firstName: pieces[0] ?? '',
+    lastName: pieces.length >= 2 ? pieces.slice(1).join(' ') : '',
+  };
+}
+
+export class SocialSignIn {
+  /** Google's own account sheet; tests put an in-memory port here. */
+  static accounts: GoogleAccounts = googleAccounts;
+
+  /**
+   * Signs in with the Google account the customer picks. True once the service has signed the
+   * customer in, false when the choice was cancelled; anything else is thrown.
+   */
+  static async google(auth: AuthState): Promise<boolean> {
+    const account = await SocialSignIn.accounts.signIn();
+    if (account == null) return false;
+    const token = account.idToken;
+    if (token == null || token === '') throw new ApiException(NO_GOOGLE_TOKEN, false);
+    const { firstName, lastName } = splitDisplayName(account.displayName);
+    await auth.signInWithSocial(token, firstName, lastName);
+    return true;
+  }
+}
