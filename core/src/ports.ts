@@ -25,6 +25,8 @@ export type UrlOpener = {
 /** The account the customer chose in Google's own sign-in sheet. */
 export type GoogleAccount = {
   idToken: string | null;
+  /** The account's full display name as Google gives it; empty when it has none. */
+  displayName: string;
   givenName: string;
   familyName: string;
 };
