@@ -18,6 +18,20 @@ export type Config = {
   webDir: string;
   /** Enables the /dev/* endpoints that move orders through their statuses. */
   devTools: boolean;
+  /** Signs access tokens; empty means a secret generated once into the data folder. */
+  tokenSecret: string;
+  /** Lifetime of an access token in seconds. */
+  accessTokenTtlSeconds: number;
+  /** bcrypt cost of stored password hashes. */
+  passwordHashCost: number;
+  /** Google client ids accepted as the audience of an identity token; none accepts no token. */
+  googleClientIds: string[];
+  /** Issuers accepted in a Google identity token. */
+  googleIssuers: string[];
+  /** Where Google's signing keys are fetched from. */
+  googleJwksUrl: string;
+  /** A local key set (JSON) used instead of the address above, for demos and tests. */
+  googleJwksFile: string;
 };
 
 export class ConfigError extends Error {}
@@ -55,6 +69,29 @@ export function originFor(host: string, port: number): string {
   return `http://${bracketed}:${port}`;
 }
 
+function parseWholeNumber(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function parseList(raw: string | undefined, fallback: string[]): string[] {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = env.TAVRO_HOST?.trim() || '127.0.0.1';
   const port = parsePort(env.TAVRO_PORT);
@@ -65,5 +102,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: parsePublicUrl(env.TAVRO_PUBLIC_URL, host, port),
     webDir: path.resolve(serviceDir, env.TAVRO_WEB_DIR?.trim() || '../mall/dist'),
     devTools: env.TAVRO_DEV_TOOLS === '1',
+    tokenSecret: env.TAVRO_TOKEN_SECRET?.trim() ?? '',
+    accessTokenTtlSeconds: parseWholeNumber(
+      'TAVRO_ACCESS_TOKEN_TTL',
+      env.TAVRO_ACCESS_TOKEN_TTL,
+      900,
+      1,
+      86400,
+    ),
+    passwordHashCost: parseWholeNumber('TAVRO_PASSWORD_COST', env.TAVRO_PASSWORD_COST, 10, 4, 15),
+    googleClientIds: parseList(env.TAVRO_GOOGLE_CLIENT_IDS, []),
+    googleIssuers: parseList(env.TAVRO_GOOGLE_ISSUERS, [
+      'accounts.google.com',
+      'https://accounts.google.com',
+    ]),
+    googleJwksUrl:
+      env.TAVRO_GOOGLE_JWKS_URL?.trim() || 'https://www.googleapis.com/oauth2/v3/certs',
+    googleJwksFile: env.TAVRO_GOOGLE_JWKS_FILE?.trim()
+      ? path.resolve(serviceDir, env.TAVRO_GOOGLE_JWKS_FILE.trim())
+      : '',
   };
 }

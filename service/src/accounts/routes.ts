@@ -1,7 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { registerAddressRoutes } from './address_routes.ts';
+import { registerAuthRoutes } from './auth_routes.ts';
+import { registerCustomerRoutes, registerOutboxRoute } from './customer_routes.ts';
+import { registerNotificationRoutes } from './notification_routes.ts';
+import { registerPasswordRoutes } from './password_routes.ts';
+import { createAccountRuntime } from './runtime.ts';
 
+/**
+ * Accounts, sessions, addresses and notifications. Call on the root server: the session check
+ * that other routes use (requireCustomer) reads what is decorated here.
+ */
 export async function registerAccountRoutes(
-  _app: FastifyInstance,
-  _ctx: ServiceContext,
-): Promise<void> {}
+  app: FastifyInstance,
+  ctx: ServiceContext,
+): Promise<void> {
+  const runtime = createAccountRuntime(ctx.db, ctx.config);
+  app.decorate('accounts', runtime);
+  registerAuthRoutes(app, runtime);
+  registerPasswordRoutes(app, runtime);
+  registerCustomerRoutes(app, runtime);
+  registerAddressRoutes(app, runtime);
+  registerNotificationRoutes(app, runtime);
+  if (ctx.config.devTools) registerOutboxRoute(app, runtime);
+}

@@ -1,3 +1,83 @@
 import type { Migration } from '../migration.ts';
 
-export const accountMigrations: Migration[] = [];
+export const accountMigrations: Migration[] = [
+  {
+    id: 'accounts-001-tables',
+    up(db) {
+      // token_version is part of every access token; raising it ends every session at once
+      // (password change, password reset). password_hash is null for accounts made by Google.
+      db.exec(`
+        CREATE TABLE customers (
+          id INTEGER PRIMARY KEY,
+          email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+          first_name TEXT NOT NULL,
+          last_name TEXT NOT NULL,
+          phone TEXT NOT NULL,
+          password_hash TEXT,
+          user_type TEXT NOT NULL,
+          google_subject TEXT UNIQUE,
+          token_version INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL
+        );
+        CREATE TABLE refresh_tokens (
+          id INTEGER PRIMARY KEY,
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          family_id TEXT NOT NULL,
+          token_hash TEXT NOT NULL UNIQUE,
+          created_at TEXT NOT NULL,
+          expires_at TEXT NOT NULL,
+          used_at TEXT,
+          revoked_at TEXT
+        );
+        CREATE INDEX refresh_tokens_family ON refresh_tokens(family_id);
+        CREATE INDEX refresh_tokens_customer ON refresh_tokens(customer_id);
+        CREATE TABLE password_reset_codes (
+          customer_id INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+          code_hash TEXT NOT NULL,
+          expires_at TEXT NOT NULL,
+          attempts INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL
+        );
+        CREATE TABLE addresses (
+          id INTEGER PRIMARY KEY,
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          label TEXT NOT NULL,
+          full_name TEXT NOT NULL,
+          phone TEXT NOT NULL,
+          address_line1 TEXT NOT NULL,
+          address_line2 TEXT NOT NULL,
+          city TEXT NOT NULL,
+          state TEXT NOT NULL,
+          country TEXT NOT NULL,
+          postal_code TEXT NOT NULL,
+          is_default INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        CREATE INDEX addresses_customer ON addresses(customer_id);
+        CREATE UNIQUE INDEX addresses_one_default ON addresses(customer_id) WHERE is_default = 1;
+        CREATE TABLE notifications (
+          id INTEGER PRIMARY KEY,
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          event TEXT NOT NULL,
+          title TEXT NOT NULL,
+          title_ar TEXT NOT NULL,
+          body TEXT NOT NULL,
+          body_ar TEXT NOT NULL,
+          severity TEXT NOT NULL,
+          link TEXT NOT NULL,
+          read_at TEXT,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX notifications_customer ON notifications(customer_id, id DESC);
+        CREATE TABLE notification_preferences (
+          customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+          event TEXT NOT NULL,
+          channel TEXT NOT NULL,
+          enabled INTEGER NOT NULL,
+          PRIMARY KEY (customer_id, event, channel)
+        );
+      `);
+    },
+  },
+];

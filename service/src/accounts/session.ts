@@ -1,14 +1,66 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http_error.ts';
+import { signAccessToken, verifyAccessToken } from './access_tokens.ts';
+import {
+  findCustomerById,
+  profileOf,
+  type CustomerProfile,
+  type CustomerRecord,
+} from './customers_store.ts';
+import { issueRefreshToken } from './refresh_tokens.ts';
+import { accountRuntimeOf, type AccountRuntime } from './runtime.ts';
 
-export type Customer = {
-  id: number;
-  email: string;
-  first_name: string;
-  last_name: string;
-  phone: string;
+export type Customer = CustomerProfile;
+
+const bearer = /^Bearer\s+(\S+)\s*$/i;
+
+/**
+ * The customer signed in with the request's bearer token. The token must be valid and
+ * unexpired, its customer must still exist, and it must be newer than the last password change.
+ */
+export async function requireCustomer(request: FastifyRequest): Promise<Customer> {
+  const runtime = accountRuntimeOf(request.server);
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? bearer.exec(header) : null;
+  if (match === null) throw new HttpError(401, 'Please sign in to continue.');
+  const claims = await verifyAccessToken(runtime.accessKey, match[1] as string);
+  const customer = claims && findCustomerById(runtime.db, claims.customerId);
+  if (
+    claims === undefined ||
+    customer === undefined ||
+    customer.token_version !== claims.tokenVersion
+  ) {
+    throw new HttpError(401, 'Your session has ended. Please sign in again.');
+  }
+  return profileOf(customer);
+}
+
+export type SessionAnswer = {
+  access_token: string;
+  refresh_token: string;
+  token_type: 'Bearer';
+  expires_in: number;
+  user: CustomerProfile;
 };
 
-export async function requireCustomer(_request: FastifyRequest): Promise<Customer> {
-  throw new HttpError(401, 'Sign in to continue');
+export function accessTokenFor(runtime: AccountRuntime, customer: CustomerRecord): Promise<string> {
+  return signAccessToken(
+    runtime.accessKey,
+    { customerId: customer.id, tokenVersion: customer.token_version },
+    runtime.config.accessTokenTtlSeconds,
+  );
+}
+
+/** A fresh pair of tokens, in a new refresh family, for a customer who has just signed in. */
+export async function startSession(
+  runtime: AccountRuntime,
+  customer: CustomerRecord,
+): Promise<SessionAnswer> {
+  return {
+    access_token: await accessTokenFor(runtime, customer),
+    refresh_token: issueRefreshToken(runtime.db, customer.id),
+    token_type: 'Bearer',
+    expires_in: runtime.config.accessTokenTtlSeconds,
+    user: profileOf(customer),
+  };
 }

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { badRequest } from './http_error.ts';
+import { badRequest } from '../http_error.ts';
 
 /**
  * Parses a request body or query with a schema, or throws a 400 whose text names the first

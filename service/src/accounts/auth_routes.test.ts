@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { SignJWT } from 'jose';
+import { secretFileName } from './secret.ts';
+import { newCustomer, startTestService, type TestService } from './test_support.ts';
+
+let service: TestService;
+
+before(async () => {
+  service = await startTestService();
+});
+after(async () => service.close());
+
+const registration = (email: string) => ({
+  first_name: 'Noor',
+  last_name: 'Saleh',
+  email,
+  phone: '96551234567',
+  password: 'long enough',
+  user_type: 'customer',
+});
+
+describe('register and login', () => {
+  test('a registered customer signs in and is known to /auth/me', async () => {
+    const registered = await service.call('POST', '/api/v1/auth/register', {
+      body: registration('Noor.Saleh@Example.com'),
+    });
+    assert.equal(registered.status, 201);
+
+    const login = await service.call('POST', '/api/v1/auth/login', {
+      body: { email: 'noor.saleh@example.com', password: 'long enough' },
+    });
+    assert.equal(login.status, 200);
+    assert.equal(typeof login.body.access_token, 'string');
+    assert.equal(typeof login.body.refresh_token, 'string');
+    assert.notEqual(login.body.access_token, login.body.refresh_token);
+    const user = login.body.user as Record<string, unknown>;
+    assert.deepEqual(
+      { ...user, id: typeof user.id },
+      {
+        id: 'number',
+        email: 'Noor.Saleh@Example.com',
+        first_name: 'Noor',
+        last_name: 'Saleh',
+        phone: '96551234567',
+      },
+    );
+
+    const me = await service.call('GET', '/api/v1/auth/me', {
+      token: String(login.body.access_token),
+    });
+    assert.equal(me.status, 200);
+    assert.deepEqual(me.body.user, user);
+  });
+
+  test('the same e-mail in another case is refused as already registered', async () => {
+    await service.call('POST', '/api/v1/auth/register', { body: registration('dup@example.com') });
+    const again = await service.call('POST', '/api/v1/auth/register', {
+      body: registration('  DUP@example.COM '),
+    });
+    assert.equal(again.status, 409);
+    assert.match(String(again.body.error), /already exists/);
+  });
+
+  const badRegistrations: [string, Record<string, unknown>, RegExp][] = [
+    ['a short password', { password: 'seven77' }, /at least 8 characters/],
+    ['a password past 72 bytes', { password: 'é'.repeat(40) }, /at most 72 bytes/],
+    ['no e-mail', { email: undefined }, /Email is required/],
+    ['an e-mail without a domain', { email: 'noor@' }, /valid email/],
+    ['a blank first name', { first_name: '   ' }, /First name is required/],
+    ['a numeric last name', { last_name: 42 }, /Last name is required/],
+    ['another account type', { user_type: 'merchant' }, /Only customer accounts/],
+    ['letters in the phone', { phone: 'call me' }, /Phone may hold only digits/],
+  ];
+  for (const [name, change, error] of badRegistrations) {
+    test(`registration with ${name} is refused with a reason`, async () => {
+      const answer = await service.call('POST', '/api/v1/auth/register', {
+        body: {
+          ...registration(`bad-${badRegistrations.length}-${name.length}@example.com`),
+          ...change,
+        },
+      });
+      assert.equal(answer.status, 400);
+      assert.match(String(answer.body.error), error);
+    });
+  }
+
+  test('a body that is not JSON is refused with an error member', async () => {
+    const response = await fetch(`${service.baseUrl}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"email":',
+    });
+    assert.equal(response.status, 400);
+    const body = (await response.json()) as Record<string, unknown>;
+    assert.equal(typeof body.error, 'string');
+  });
+
+  test('a wrong password and an unknown e-mail get the same 401', async () => {
+    const customer = await newCustomer(service, 'Login');
+    for (const body of [
+      { email: customer.email, password: 'not the password' },
+      { email: 'nobody@example.com', password: customer.password },
+      { email: customer.email, password: customer.password + 'x'.repeat(80) },
+    ]) {
+      const answer = await service.call('POST', '/api/v1/auth/login', { body });
+      assert.equal(answer.status, 401);
+      assert.deepEqual(answer.body, { error: 'Invalid email or password.' });
+    }
+  });
+});
+
+describe('access tokens', () => {
+  async function signWithServiceSecret(claims: Record<string, unknown>, exp: number) {
+    const secret = fs.readFileSync(path.join(service.dataDir, secretFileName), 'utf8').trim();
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256' })
+      .setIssuer('tavro-local-service')
+      .setAudience('tavro-mall')
+      .setIssuedAt()
+      .setExpirationTime(exp)
+      .sign(new TextEncoder().encode(secret));
+  }
+
+  test('the generated secret lives in the data folder, readable by its owner only', () => {
+    const stat = fs.statSync(path.join(service.dataDir, secretFileName));
+    assert.equal(stat.mode & 0o777, 0o600);
+  });
+
+  test('a missing, malformed, expired or foreign token is refused with 401', async () => {
+    const customer = await newCustomer(service, 'Tokens');
+    const now = Math.floor(Date.now() / 1000);
+    const expired = await signWithServiceSecret({ sub: String(customer.id), ver: 0 }, now - 5);
+    const valid = await signWithServiceSecret({ sub: String(customer.id), ver: 0 }, now + 60);
+    const foreign = await new SignJWT({ sub: String(customer.id), ver: 0 })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setIssuer('tavro-local-service')
+      .setAudience('tavro-mall')
+      .setExpirationTime(now + 60)
+      .sign(new TextEncoder().encode('some other secret that is long enough to sign'));
+
+    const ok = await service.call('GET', '/api/v1/auth/me', { token: valid });
+    assert.equal(ok.status, 200, 'a token signed with the service secret is accepted');
+
+    for (const headers of [
+      {},
+      { authorization: 'Basic abc' },
+      { authorization: `Bearer ${expired}` },
+      { authorization: `Bearer ${foreign}` },
+      { authorization: `Bearer ${customer.refresh}` },
+    ]) {
+      const answer = await service.call('GET', '/api/v1/auth/me', { headers });
+      assert.equal(answer.status, 401);
+      assert.equal(typeof answer.body.error, 'string');
+    }
+  });
+});
+
+describe('refresh', () => {
+  test('each refresh rotates; a spent token is refused and ends its whole family', async () => {
+    const customer = await newCustomer(service, 'Refresh');
+    const first = await service.call('POST', '/api/v1/auth/refresh', {
+      body: { refresh_token: customer.refresh },
+    });
+    assert.equal(first.status, 200);
+    const access = String(first.body.access_token);
+    const successor = String(first.body.refresh_token);
+    assert.notEqual(successor, customer.refresh);
+    assert.equal((await service.call('GET', '/api/v1/auth/me', { token: access })).status, 200);
+
+    const reused = await service.call('POST', '/api/v1/auth/refresh', {
+      body: { refresh_token: customer.refresh },
+    });
+    assert.equal(reused.status, 401);
+    assert.equal(typeof reused.body.error, 'string');
+
+    const afterReuse = await service.call('POST', '/api/v1/auth/refresh', {
+      body: { refresh_token: successor },
+    });
+    assert.equal(afterReuse.status, 401, 'the successor of a reused token is revoked too');
+  });
+
+  test('a reuse in one sign-in leaves another sign-in working', async () => {
+    const customer = await newCustomer(service, 'Devices');
+    const other = await service.call('POST', '/api/v1/auth/login', {
+      body: { email: customer.email, password: customer.password },
+    });
+    await service.call('POST', '/api/v1/auth/refresh', {
+      body: { refresh_token: customer.refresh },
+    });
+    await service.call('POST', '/api/v1/auth/refresh', {
+      body: { refresh_token: customer.refresh },
+    });
+    const stillFine = await service.call('POST', '/api/v1/auth/refresh', {
+      body: { refresh_token: String(other.body.refresh_token) },
+    });
+    assert.equal(stillFine.status, 200);
+  });
+
+  test('an unknown token and a missing one are refused', async () => {
+    const unknown = await service.call('POST', '/api/v1/auth/refresh', {
+      body: { refresh_token: 'made-up' },
+    });
+    assert.equal(unknown.status, 401);
+    const missing = await service.call('POST', '/api/v1/auth/refresh', { body: {} });
+    assert.equal(missing.status, 400);
+    assert.match(String(missing.body.error), /refresh_token/);
+  });
+});

@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { HttpError } from '../http_error.ts';
+import {
+  createCustomer,
+  findCustomerByEmail,
+  findCustomerByGoogleSubject,
+  findCustomerById,
+  linkGoogleSubject,
+  profileOf,
+  type CustomerRecord,
+} from './customers_store.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { rotateRefreshToken } from './refresh_tokens.ts';
+import type { AccountRuntime } from './runtime.ts';
+import { accessTokenFor, requireCustomer, startSession } from './session.ts';
+import {
+  emailField,
+  optionalText,
+  parseOrFail,
+  passwordField,
+  requiredText,
+} from './validation.ts';
+
+const phoneField = optionalText('Phone', 30).refine((value) => /^[0-9+\-() ]*$/.test(value), {
+  error: 'Phone may hold only digits.',
+});
+
+const registerBody = z.object({
+  first_name: requiredText('First name', 100),
+  last_name: requiredText('Last name', 100),
+  email: emailField,
+  phone: phoneField,
+  password: passwordField('Password'),
+  // Shoppers register here; store staff accounts are not made through the app.
+  user_type: z
+    .literal('customer', { error: 'Only customer accounts can be registered here.' })
+    .default('customer'),
+});
+
+const loginBody = z.object({
+  email: z.string({ error: 'Email is required.' }).trim().min(1, { error: 'Email is required.' }),
+  password: z
+    .string({ error: 'Password is required.' })
+    .min(1, { error: 'Password is required.' })
+    .max(1024, { error: 'Invalid email or password.' }),
+});
+
+const refreshBody = z.object({
+  refresh_token: z
+    .string({ error: 'refresh_token is required.' })
+    .min(1, { error: 'refresh_token is required.' })
+    .max(512, { error: 'The refresh token is not valid.' }),
+});
+
+const socialBody = z.object({
+  provider: z.literal('google', { error: 'Only Google sign-in is supported.' }),
+  id_token: z
+    .string({ error: 'id_token is required.' })
+    .min(1, { error: 'id_token is required.' })
+    .max(8192, { error: 'The Google sign-in could not be verified.' }),
+  first_name: optionalText('First name', 100),
+  last_name: optionalText('Last name', 100),
+});
+
+const invalidCredentials = 'Invalid email or password.';
+
+export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime): void {
+  const { db, config } = runtime;
+
+  app.post('/api/v1/auth/register', async (request, reply) => {
+    const body = parseOrFail(registerBody, request.body);
+    const passwordHash = await hashPassword(body.password, config.passwordHashCost);
+    const customer = createCustomer(db, {
+      email: body.email,
+      first_name: body.first_name,
+      last_name: body.last_name,
+      phone: body.phone,
+      password_hash: passwordHash,
+      user_type: body.user_type,
+    });
+    if (customer === undefined) {
+      throw new HttpError(409, 'An account with this email already exists. Please sign in.');
+    }
+    return reply.code(201).send({ message: 'Account created.', user: profileOf(customer) });
+  });
+
+  app.post('/api/v1/auth/login', async (request) => {
+    const body = parseOrFail(loginBody, request.body);
+    const customer = findCustomerByEmail(db, body.email);
+    // bcrypt ignores bytes past the 72nd, so a longer password could only match by accident.
+    const tooLong = Buffer.byteLength(body.password, 'utf8') > 72;
+    const matches = await verifyPassword(
+      tooLong ? '' : body.password,
+      tooLong ? null : customer?.password_hash,
+      config.passwordHashCost,
+    );
+    if (customer === undefined || !matches) throw new HttpError(401, invalidCredentials);
+    return startSession(runtime, customer);
+  });
+
+  app.get('/api/v1/auth/me', async (request) => ({ user: await requireCustomer(request) }));
+
+  app.post('/api/v1/auth/refresh', async (request) => {
+    const body = parseOrFail(refreshBody, request.body);
+    const rotation = rotateRefreshToken(db, body.refresh_token);
+    if (rotation.kind !== 'rotated') {
+      throw new HttpError(401, 'Your session has ended. Please sign in again.');
+    }
+    const customer = findCustomerById(db, rotation.customerId) as CustomerRecord;
+    return {
+      access_token: await accessTokenFor(runtime, customer),
+      refresh_token: rotation.refreshToken,
+      token_type: 'Bearer',
+      expires_in: config.accessTokenTtlSeconds,
+    };
+  });
+
+  app.post('/api/v1/auth/social', async (request) => {
+    const body = parseOrFail(socialBody, request.body);
+    const identity = await runtime.verifyGoogleToken(body.id_token);
+    if (identity === undefined) {
+      throw new HttpError(401, 'The Google sign-in could not be verified. Please try again.');
+    }
+    let customer = findCustomerByGoogleSubject(db, identity.subject);
+    if (customer === undefined) {
+      // Google has verified the address, so an account made with it belongs to this person.
+      const byEmail = findCustomerByEmail(db, identity.email);
+      if (byEmail !== undefined && byEmail.google_subject === null) {
+        linkGoogleSubject(db, byEmail.id, identity.subject);
+        customer = findCustomerById(db, byEmail.id);
+      } else if (byEmail === undefined) {
+        customer = createCustomer(db, {
+          email: identity.email,
+          first_name: body.first_name || identity.givenName,
+          last_name: body.last_name || identity.familyName,
+          phone: '',
+          password_hash: null,
+          user_type: 'customer',
+          google_subject: identity.subject,
+        });
+      }
+    }
+    if (customer === undefined) {
+      throw new HttpError(409, 'This email is already linked to another Google account.');
+    }
+    return startSession(runtime, customer);
+  });
+}

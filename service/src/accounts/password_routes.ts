@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { badRequest } from '../http_error.ts';
+import { findCustomerByEmail, findCustomerById, setPasswordHash } from './customers_store.ts';
+import { notificationEventNames } from './notification_events.ts';
+import { addNotification } from './notifications_store.ts';
+import { appendToOutbox } from './outbox.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { revokeCustomerRefreshTokens } from './refresh_tokens.ts';
+import { consumeResetCode, createResetCode, resetCodeLifetimeMs } from './reset_codes.ts';
+import type { AccountRuntime } from './runtime.ts';
+import { requireCustomer, startSession } from './session.ts';
+import { emailField, parseOrFail, passwordField } from './validation.ts';
+
+const wrongCodeText = 'The code is not correct or has expired. Ask for a new code.';
+
+const resetBody = z.object({ email: emailField });
+
+const confirmBody = z.object({
+  email: emailField,
+  code: z
+    .string({ error: 'Enter the code from the email.' })
+    .trim()
+    .max(32, { error: wrongCodeText }),
+  new_password: passwordField('New password'),
+});
+
+const changeBody = z.object({
+  current_password: z
+    .string({ error: 'Current password is required.' })
+    .min(1, { error: 'Current password is required.' })
+    .max(1024, { error: 'The current password is not correct.' }),
+  new_password: passwordField('New password'),
+});
+
+const resetAnswer = {
+  message: 'If an account exists for this email, a code to reset the password has been sent.',
+};
+
+function passwordChangedNotice(runtime: AccountRuntime, customerId: number): void {
+  addNotification(runtime.db, customerId, {
+    type: notificationEventNames.passwordChanged,
+    title: 'Your password was changed',
+    title_ar: 'تم تغيير كلمة المرور',
+    body: 'If you did not do this, reset your password now.',
+    body_ar: 'إذا لم تقم بذلك، أعد تعيين كلمة المرور الآن.',
+    severity: 'warning',
+  });
+}
+
+export function registerPasswordRoutes(app: FastifyInstance, runtime: AccountRuntime): void {
+  const { db, config } = runtime;
+
+  // The answer is the same whether or not the account exists, so it cannot be used to find out.
+  // The code goes only to the outbox, never into an answer or the log.
+  app.post('/api/v1/auth/password/reset', async (request) => {
+    const body = parseOrFail(resetBody, request.body);
+    const customer = findCustomerByEmail(db, body.email);
+    if (customer !== undefined) {
+      const code = createResetCode(db, customer.id, runtime.codeKey);
+      const minutes = Math.round(resetCodeLifetimeMs / 60000);
+      appendToOutbox(config.dataDir, {
+        to: customer.email,
+        subject: 'Your Tavro Mall password reset code',
+        text: `Your code is ${code}. It expires in ${minutes} minutes. If you did not ask for it, ignore this email.`,
+        code,
+        created_at: new Date().toISOString(),
+      });
+    }
+    return resetAnswer;
+  });
+
+  app.post('/api/v1/auth/password/reset/confirm', async (request) => {
+    const body = parseOrFail(confirmBody, request.body);
+    const customer = findCustomerByEmail(db, body.email);
+    if (customer === undefined || !consumeResetCode(db, customer.id, body.code, runtime.codeKey)) {
+      throw badRequest(wrongCodeText);
+    }
+    setPasswordHash(
+      db,
+      customer.id,
+      await hashPassword(body.new_password, config.passwordHashCost),
+    );
+    revokeCustomerRefreshTokens(db, customer.id);
+    passwordChangedNotice(runtime, customer.id);
+    return { message: 'Your password has been reset. Please sign in.' };
+  });
+
+  app.post('/api/v1/auth/password/change', async (request) => {
+    const signedIn = await requireCustomer(request);
+    const body = parseOrFail(changeBody, request.body);
+    const customer = findCustomerById(db, signedIn.id);
+    const tooLong = Buffer.byteLength(body.current_password, 'utf8') > 72;
+    const matches =
+      customer !== undefined &&
+      !tooLong &&
+      (await verifyPassword(
+        body.current_password,
+        customer.password_hash,
+        config.passwordHashCost,
+      ));
+    // 400, not 401: a 401 tells the app its session is gone and sends it to refresh.
+    if (customer === undefined || !matches)
+      throw badRequest('The current password is not correct.');
+    setPasswordHash(
+      db,
+      customer.id,
+      await hashPassword(body.new_password, config.passwordHashCost),
+    );
+    revokeCustomerRefreshTokens(db, customer.id);
+    passwordChangedNotice(runtime, customer.id);
+    const updated = findCustomerById(db, customer.id);
+    if (updated === undefined) throw badRequest('The account no longer exists.');
+    return {
+      message: 'Your password has been changed.',
+      ...(await startSession(runtime, updated)),
+    };
+  });
+}

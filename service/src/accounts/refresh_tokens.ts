@@ -1,0 +1,82 @@
+import crypto from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+
+const lifetimeMs = 30 * 24 * 60 * 60 * 1000;
+
+/** Only this digest is stored, so the table alone cannot be used to sign in. */
+function digest(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+/**
+ * Issues a refresh token. A sign-in starts a new family; a refresh continues the family of the
+ * token it spent, so a reuse can end everything that descends from one sign-in.
+ */
+export function issueRefreshToken(db: Database, customerId: number, familyId?: string): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  const now = Date.now();
+  db.prepare(
+    `INSERT INTO refresh_tokens (customer_id, family_id, token_hash, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(
+    customerId,
+    familyId ?? crypto.randomUUID(),
+    digest(token),
+    new Date(now).toISOString(),
+    new Date(now + lifetimeMs).toISOString(),
+  );
+  return token;
+}
+
+export type RotationResult =
+  | { kind: 'rotated'; customerId: number; refreshToken: string }
+  | { kind: 'reused' }
+  | { kind: 'invalid' };
+
+type StoredToken = {
+  id: number;
+  customer_id: number;
+  family_id: string;
+  expires_at: string;
+  used_at: string | null;
+  revoked_at: string | null;
+};
+
+/**
+ * Spends a refresh token and issues its successor. A token that was already spent or revoked is
+ * a sign that it was copied: the whole family is revoked, so neither holder can go on.
+ */
+export function rotateRefreshToken(db: Database, token: string): RotationResult {
+  return db
+    .transaction((): RotationResult => {
+      const stored = db
+        .prepare(
+          `SELECT id, customer_id, family_id, expires_at, used_at, revoked_at
+         FROM refresh_tokens WHERE token_hash = ?`,
+        )
+        .get(digest(token)) as StoredToken | undefined;
+      if (stored === undefined) return { kind: 'invalid' };
+      const now = new Date().toISOString();
+      if (stored.used_at !== null || stored.revoked_at !== null) {
+        db.prepare(
+          'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
+        ).run(now, stored.family_id);
+        return { kind: 'reused' };
+      }
+      if (stored.expires_at <= now) return { kind: 'invalid' };
+      db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?').run(now, stored.id);
+      return {
+        kind: 'rotated',
+        customerId: stored.customer_id,
+        refreshToken: issueRefreshToken(db, stored.customer_id, stored.family_id),
+      };
+    })
+    .immediate();
+}
+
+/** Ends every refresh token of a customer (password change and reset, account deletion). */
+export function revokeCustomerRefreshTokens(db: Database, customerId: number): void {
+  db.prepare(
+    'UPDATE refresh_tokens SET revoked_at = ? WHERE customer_id = ? AND revoked_at IS NULL',
+  ).run(new Date().toISOString(), customerId);
+}

@@ -1,0 +1,30 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const secretFileName = 'token_secret';
+
+/**
+ * The secret that signs access tokens: the configured one, or else one generated on first start
+ * into the data folder (readable by the owner only) and read back on later starts, so tokens
+ * survive a restart without any secret being built into the code.
+ */
+export function resolveTokenSecret(configured: string, dataDir: string): string {
+  if (configured !== '') return configured;
+  const file = path.join(dataDir, secretFileName);
+  fs.mkdirSync(dataDir, { recursive: true });
+  try {
+    // 'wx' fails when the file exists, so two processes starting together keep one secret.
+    fs.writeFileSync(file, crypto.randomBytes(48).toString('base64url'), {
+      flag: 'wx',
+      mode: 0o600,
+    });
+  } catch (error) {
+    if (!(error instanceof Error && 'code' in error && error.code === 'EEXIST')) throw error;
+  }
+  const secret = fs.readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) {
+    throw new Error(`The token secret in ${file} is too short; delete the file to make a new one.`);
+  }
+  return secret;
+}
