@@ -1,0 +1,193 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { findChromium } from './chromium.ts';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const webDir = path.join(repoRoot, 'mall', 'dist');
+export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
+
+export type Stack = {
+  baseUrl: string;
+  dataDir: string;
+  browser: Browser;
+  /** A fresh browser profile (empty storage) at a phone's size. */
+  newPage(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** Stops the service but keeps the browser, for journeys that lose the connection. */
+  stopService(): Promise<void>;
+  /** Starts the service again on the same port and data. */
+  restartService(): Promise<void>;
+  /** Development outbox and order-status tools of the service. */
+  dev: { outbox(email: string): Promise<unknown>; setOrderStatus(orderNumber: string, status: string): Promise<void> };
+  stop(): Promise<void>;
+};
+
+export type PageOptions = {
+  colorScheme?: 'light' | 'dark';
+  locale?: string;
+  width?: number;
+  height?: number;
+};
+
+/** Builds the web app once when no build is there (the test command always builds first). */
+export function ensureWebBuild(): void {
+  if (existsSync(path.join(webDir, 'index.html'))) return;
+  const result = spawnSync('npm', ['run', 'build:web', '-w', '@tavro/mall'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error('The web build failed; see the output above.');
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The service exited early:\n${output()}`);
+    try {
+      const res = await fetch(`${baseUrl}/healthz`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`The service did not answer /healthz within 60 s:\n${output()}`);
+}
+
+/**
+ * A fresh local service (its own data folder, demo data, development tools on) on a free
+ * 127.0.0.1 port, serving the web build, and a headless Chromium to drive it.
+ */
+export async function startStack(options: { env?: Record<string, string> } = {}): Promise<Stack> {
+  ensureWebBuild();
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error(
+      'No Chromium found. Install one (Debian: apt-get install chromium) or set TAVRO_CHROMIUM to its path.',
+    );
+  }
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tavro-e2e-'));
+  let child: ChildProcess | null = null;
+  let log = '';
+
+  const startService = async () => {
+    const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+    child = spawn(tsx, [path.join(repoRoot, 'service', 'src', 'main.ts')], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        TAVRO_HOST: '127.0.0.1',
+        TAVRO_PORT: String(port),
+        TAVRO_DATA_DIR: dataDir,
+        TAVRO_WEB_DIR: webDir,
+        TAVRO_DEV_TOOLS: '1',
+        TAVRO_LOG_LEVEL: 'warn',
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', (d) => (log += String(d)));
+    child.stderr?.on('data', (d) => (log += String(d)));
+    await waitForHealth(baseUrl, child, () => log);
+  };
+
+  const stopService = async () => {
+    const running = child;
+    child = null;
+    if (!running || running.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      running.once('exit', () => resolve());
+      running.kill('SIGTERM');
+      setTimeout(() => running.kill('SIGKILL'), 5_000).unref();
+    });
+  };
+
+  await startService();
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+
+  return {
+    baseUrl,
+    dataDir,
+    browser,
+    async newPage(opts: PageOptions = {}) {
+      const context = await browser.newContext({
+        viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
+        deviceScaleFactor: 1,
+        colorScheme: opts.colorScheme ?? 'light',
+        locale: opts.locale ?? 'en-US',
+        isMobile: false,
+        hasTouch: false,
+      });
+      const page = await context.newPage();
+      return { context, page };
+    },
+    stopService,
+    restartService: startService,
+    dev: {
+      async outbox(email) {
+        const res = await fetch(`${baseUrl}/dev/outbox?email=${encodeURIComponent(email)}`);
+        return res.json();
+      },
+      async setOrderStatus(orderNumber, status) {
+        const res = await fetch(`${baseUrl}/dev/orders/${encodeURIComponent(orderNumber)}/status`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ status }),
+        });
+        if (!res.ok) throw new Error(`setOrderStatus: ${res.status} ${await res.text()}`);
+      },
+    },
+    async stop() {
+      await browser.close().catch(() => undefined);
+      await stopService();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Saves a screenshot under e2e/artifacts/ and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const file = path.join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The computed layout direction of the element that carries the app's `dir`. */
+export async function layoutDirection(page: Page, testId: string): Promise<string> {
+  return page
+    .getByTestId(testId)
+    .evaluate((el) => getComputedStyle(el).direction);
+}
