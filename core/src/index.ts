@@ -50,3 +50,12 @@ export type { EndpointName, HttpMethod } from './api/endpoints';
 export { isLoadableAddress, isPaymentSuccessUrl, paymentNavigation } from './payment_rule';
 export type { PaymentNavigation } from './payment_rule';
 export { AuthState } from './state/auth_state';
+export {
+  OrderItemSummary,
+  OrderRepository,
+  OrderSummary,
+  PlacedOrder,
+  orderBody,
+} from './repositories/order_repository';
+export type { PaymentMethod, PlaceOrderArgs } from './repositories/order_repository';
+export { parseIsoDateTime } from './repositories/iso_date';

@@ -1,0 +1,48 @@
+import { _s, _toDouble, _toInt, field, type JsonObject } from '../models/models';
+import { objectsOf } from './guarded';
+import { parseIsoDateTime } from './iso_date';
+
+/** One order just placed, with the payment page to open when it is paid online. */
+export class PlacedOrder {
+  constructor(
+    /** The service's order number, shown to the customer. */
+    readonly number: string,
+    readonly storeName: string,
+    /** Null when nothing is to be paid online. */
+    readonly paymentUrl: string | null,
+  ) {}
+}
+
+export class OrderItemSummary {
+  constructor(
+    readonly productName: string,
+    readonly quantity: number,
+  ) {}
+
+  static fromJson(json: JsonObject): OrderItemSummary {
+    return new OrderItemSummary(_s(field(json, 'product_name')), _toInt(field(json, 'quantity')));
+  }
+}
+
+/** An order as listed under the customer's orders. */
+export class OrderSummary {
+  constructor(
+    readonly number: string,
+    /** A status code; see the order status labels beside the app's common components. */
+    readonly status: string,
+    readonly total: number,
+    readonly createdAt: Date | null,
+    readonly items: readonly OrderItemSummary[],
+  ) {}
+
+  /** Fails (DecodeError) only when `items` is present but not a list. */
+  static fromJson(json: JsonObject): OrderSummary {
+    return new OrderSummary(
+      _s(field(json, 'order_number')),
+      _s(field(json, 'status')),
+      _toDouble(field(json, 'total_amount')),
+      parseIsoDateTime(field(json, 'created_at')),
+      objectsOf(field(json, 'items'), 'items').map(OrderItemSummary.fromJson),
+    );
+  }
+}

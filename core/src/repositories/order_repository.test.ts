@@ -1,0 +1,240 @@
+import fc from 'fast-check';
+
+import { ACCESS_TOKEN_KEY, ApiClient, ApiException } from '../api/api_client';
+import { TestServer, type Reply } from '../api/test_server';
+import { Address, AppUser } from '../models/models';
+import { MemorySecureStore } from '../ports';
+import { CartItem, CartStoreGroup } from '../state/cart_item';
+import { store } from '../state/cart_test_fixtures';
+import { OrderRepository, OrderSummary, type PlaceOrderArgs } from './order_repository';
+
+const ORDERS = '/api/v1/public/orders';
+const MY_ORDERS = '/api/v1/orders/';
+
+let server: TestServer;
+let repo: OrderRepository;
+
+beforeEach(async () => {
+  server = await TestServer.start();
+  const secureStore = new MemorySecureStore({ [ACCESS_TOKEN_KEY]: 'A1' });
+  repo = new OrderRepository(ApiClient.create({ secureStore, baseUrl: server.baseUrl }));
+});
+afterEach(() => server.close());
+
+function line(productId: string, variantId: string, price: number, quantity: number): CartItem {
+  return new CartItem({
+    productId,
+    variantId,
+    name: `Shirt ${productId}`,
+    nameAr: 'قميص',
+    image: `/img/${productId}.png`,
+    size: variantId === '' ? '' : 'L',
+    price,
+    stock: 10,
+    quantity,
+  });
+}
+
+const address = (over: Partial<Address> = {}) =>
+  new Address({
+    id: '3',
+    label: 'Home',
+    fullName: 'Sara Ali',
+    phone: '96550001111',
+    addressLine1: 'Block 4 / Street 2 / 7',
+    addressLine2: '',
+    city: 'Salmiya',
+    state: '',
+    country: 'KW',
+    postalCode: '',
+    isDefault: true,
+    ...over,
+  });
+
+const user = (over: Partial<AppUser> = {}) =>
+  new AppUser({
+    email: 'sara@example.com',
+    firstName: 'Sara',
+    lastName: 'Ali',
+    phone: '96559990000',
+    ...over,
+  });
+
+function args(over: Partial<PlaceOrderArgs> = {}): PlaceOrderArgs {
+  return {
+    group: new CartStoreGroup(store('7', 1.5), [line('p1', 'v9', 5, 2), line('p2', '', 2.5, 1)]),
+    address: address(),
+    user: user(),
+    country: 'Kuwait',
+    notes: 'Ring twice',
+    paymentMethod: 'cod',
+    ...over,
+  };
+}
+
+describe('placeOrder', () => {
+  it('sends the order body with its members in order', async () => {
+    server.on('POST', ORDERS, { status: 201, body: { order_id: 41, order_number: 1001 } });
+    const placed = await repo.placeOrder(args());
+    const [request] = server.requests;
+    expect(request.headers.authorization).toBe('Bearer A1');
+    expect(request.rawBody).toBe(
+      JSON.stringify({
+        merchant_id: '7',
+        customer_first_name: 'Sara',
+        customer_last_name: 'Ali',
+        customer_phone: '96550001111',
+        customer_email: 'sara@example.com',
+        shipping_address: 'Sara Ali — 96550001111 — Salmiya, Block 4 / Street 2 / 7',
+        shipping_area: 'Salmiya',
+        shipping_city: 'Salmiya',
+        shipping_country: 'Kuwait',
+        notes: 'Ring twice',
+        payment_method: 'cod',
+        subtotal: 12.5,
+        shipping_cost: 1.5,
+        discount_amount: 0,
+        total: 14,
+        items: [
+          {
+            product_id: 'p1',
+            variant_id: 'v9',
+            variant_name: 'L',
+            name: 'Shirt p1',
+            quantity: 2,
+            price: 5,
+            image: '/img/p1.png',
+          },
+          {
+            product_id: 'p2',
+            variant_id: '',
+            variant_name: '',
+            name: 'Shirt p2',
+            quantity: 1,
+            price: 2.5,
+            image: '/img/p2.png',
+          },
+        ],
+      }),
+    );
+    expect(placed).toEqual({ number: '1001', storeName: 'Store 7', paymentUrl: null });
+  });
+
+  it("falls back to the address's name and the user's phone when they are empty", async () => {
+    server.on('POST', ORDERS, { body: { order_number: 'T-1' } });
+    await repo.placeOrder(
+      args({
+        user: user({ firstName: '' }),
+        address: address({ phone: '' }),
+        paymentMethod: 'card',
+      }),
+    );
+    expect(server.requests[0].body).toMatchObject({
+      customer_first_name: 'Sara Ali',
+      customer_phone: '96559990000',
+      payment_method: 'card',
+    });
+  });
+
+  it('sends a waived fee as 0 and the total as the items alone', async () => {
+    server.on('POST', ORDERS, { body: { order_number: 1 } });
+    const group = new CartStoreGroup(store('7', 1.5, 10), [line('p1', '', 5, 2)]);
+    await repo.placeOrder(args({ group }));
+    expect(server.requests[0].body).toMatchObject({ subtotal: 10, shipping_cost: 0, total: 10 });
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a payment address', { url: 'https://pay.example.com/p/1' }, 'https://pay.example.com/p/1'],
+    ['an empty address', { url: '' }, null],
+    ['an address that is not a text', { url: 5 }, null],
+    ['a transaction that is not an object', 'https://pay.example.com', null],
+    ['no transaction', undefined, null],
+  ])('reads %s', async (_n, transaction, paymentUrl) => {
+    server.on('POST', ORDERS, { body: { order_number: 'M-77', transaction } });
+    await expect(repo.placeOrder(args())).resolves.toMatchObject({ number: 'M-77', paymentUrl });
+  });
+
+  it.each<[string, Reply, ApiException]>([
+    ['a list answer', { body: [{ order_number: 1 }] }, ApiException.unknown()],
+    ['an empty answer', { status: 201 }, ApiException.unknown()],
+    [
+      'a refusal',
+      { status: 422, body: { error: 'Out of stock' } },
+      new ApiException('Out of stock', false),
+    ],
+    ['a dropped connection', { drop: true }, ApiException.network()],
+  ])('fails with an ApiException on %s', async (_n, reply, expected) => {
+    server.on('POST', ORDERS, reply);
+    await expect(repo.placeOrder(args())).rejects.toEqual(expected);
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('myOrders', () => {
+  it('lists the orders in the order sent, skipping what is not an object', async () => {
+    server.on('GET', MY_ORDERS, {
+      body: {
+        orders: [
+          {
+            id: 1,
+            order_number: 'TM-1',
+            status: 'shipped',
+            total_amount: '14.500',
+            created_at: '2024-05-01T10:30:00Z',
+            items: [{ product_name: 'Shirt', quantity: 2 }, 'junk', { product_name: 'Cap' }],
+          },
+          'not an order',
+          { order_number: 2, items: null, created_at: 'yesterday' },
+        ],
+      },
+    });
+    const orders = await repo.myOrders();
+    expect(server.requests[0].path).toBe('/api/v1/orders/');
+    expect(orders).toEqual([
+      new OrderSummary('TM-1', 'shipped', 14.5, new Date('2024-05-01T10:30:00Z'), [
+        { productName: 'Shirt', quantity: 2 },
+        { productName: 'Cap', quantity: 0 },
+      ]),
+      new OrderSummary('2', '', 0, null, []),
+    ]);
+  });
+
+  it.each([[{}], [{ orders: null }]])('gives an empty list for %j', async (body) => {
+    server.on('GET', MY_ORDERS, { body });
+    await expect(repo.myOrders()).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['orders that is not a list', { orders: { a: 1 } }],
+    ['an order whose items is a text', { orders: [{ order_number: 1, items: 'two' }] }],
+    ['a bare list', [{ order_number: 1 }]],
+  ])('fails as unknown for %s', async (_n, body) => {
+    server.on('GET', MY_ORDERS, { body });
+    await expect(repo.myOrders()).rejects.toEqual(ApiException.unknown());
+  });
+});
+
+describe('arbitrary answers', () => {
+  /** Any JSON, and JSON shaped a little like an answer so the deeper rules are reached too. */
+  const answers = fc.oneof(
+    fc.jsonValue(),
+    fc.jsonValue().map((orders) => ({ orders })),
+    fc.array(fc.jsonValue()).map((items) => ({ orders: [{ order_number: 1, items }] })),
+    fc.jsonValue().map((transaction) => ({ order_number: 1, transaction })),
+  );
+
+  it('never fail with anything but an ApiException', async () => {
+    await fc.assert(
+      fc.asyncProperty(answers, answers, async (list, placed) => {
+        server.on('GET', MY_ORDERS, { body: list });
+        server.on('POST', ORDERS, { body: placed });
+        for (const run of [() => repo.myOrders(), () => repo.placeOrder(args())]) {
+          await run().catch((error: unknown) => {
+            expect(error).toBeInstanceOf(ApiException);
+          });
+        }
+      }),
+      { numRuns: 80 },
+    );
+  });
+});

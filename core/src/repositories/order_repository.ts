@@ -1,0 +1,80 @@
+import { ApiClient } from '../api/api_client';
+import { endpoints } from '../api/endpoints';
+import { _s, field, isJsonObject, type Address, type AppUser } from '../models/models';
+import type { CartStoreGroup } from '../state/cart_item';
+import { guarded, objectBody, objectsOf } from './guarded';
+import { OrderItemSummary, OrderSummary, PlacedOrder } from './order_records';
+
+export { OrderItemSummary, OrderSummary, PlacedOrder };
+
+export type PaymentMethod = 'cod' | 'card';
+
+export type PlaceOrderArgs = {
+  group: CartStoreGroup;
+  address: Address;
+  user: AppUser;
+  /** The country's English name. */
+  country: string;
+  notes: string;
+  paymentMethod: PaymentMethod;
+};
+
+/** Placing the order of one store, and listing the customer's orders. */
+export class OrderRepository {
+  constructor(private readonly _client: ApiClient = ApiClient.instance) {}
+
+  placeOrder(args: PlaceOrderArgs): Promise<PlacedOrder> {
+    return guarded(async () => {
+      const { data } = await this._client.post(endpoints.placeOrder.path(), orderBody(args));
+      const body = objectBody(data);
+      const transaction = field(body, 'transaction');
+      const url = isJsonObject(transaction) ? field(transaction, 'url') : undefined;
+      return new PlacedOrder(
+        _s(field(body, 'order_number')),
+        args.group.store.name,
+        typeof url === 'string' && url !== '' ? url : null,
+      );
+    });
+  }
+
+  /** The signed-in customer's orders, in the service's order. */
+  myOrders(): Promise<OrderSummary[]> {
+    return guarded(async () => {
+      const { data } = await this._client.get(endpoints.myOrders.path());
+      return objectsOf(field(objectBody(data), 'orders'), 'orders').map(OrderSummary.fromJson);
+    });
+  }
+}
+
+/**
+ * The order body, members in the order the service documents. Amounts are JSON numbers; a
+ * whole amount such as 14.0 is written as 14, since JavaScript numbers keep no trailing zero.
+ */
+export function orderBody({ group, address, user, country, notes, paymentMethod }: PlaceOrderArgs) {
+  return {
+    merchant_id: group.store.id,
+    customer_first_name: user.firstName === '' ? address.fullName : user.firstName,
+    customer_last_name: user.lastName,
+    customer_phone: address.phone === '' ? user.phone : address.phone,
+    customer_email: user.email,
+    shipping_address: address.formatted,
+    shipping_area: address.city,
+    shipping_city: address.city,
+    shipping_country: country,
+    notes,
+    payment_method: paymentMethod,
+    subtotal: group.itemsTotal,
+    shipping_cost: group.deliveryFee,
+    discount_amount: 0,
+    total: group.itemsTotal + group.deliveryFee,
+    items: group.items.map((item) => ({
+      product_id: item.productId,
+      variant_id: item.variantId,
+      variant_name: item.size,
+      name: item.name,
+      quantity: item.quantity,
+      price: item.price,
+      image: item.image,
+    })),
+  };
+}
