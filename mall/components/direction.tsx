@@ -41,6 +41,12 @@ export function applyWebDirection(rtl: boolean): void {
   const manager = I18nManager as unknown as { isRTL: boolean; getConstants?: () => object };
   manager.isRTL = rtl;
   manager.getConstants = () => ({ isRTL: rtl, doLeftAndRightSwapInRTL: true });
+  // The document's own language and direction, for screen readers and for content that
+  // renders outside the app's root (modals, the snack bar portal).
+  if (typeof document !== 'undefined') {
+    document.documentElement.lang = rtl ? 'ar' : 'en';
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+  }
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
