@@ -59,3 +59,4 @@ export {
 } from './repositories/order_repository';
 export type { PaymentMethod, PlaceOrderArgs } from './repositories/order_repository';
 export { parseIsoDateTime } from './repositories/iso_date';
+export { AddressRepository } from './repositories/address_repository';
