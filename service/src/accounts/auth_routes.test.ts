@@ -144,13 +144,14 @@ describe('access tokens', () => {
     const ok = await service.call('GET', '/api/v1/auth/me', { token: valid });
     assert.equal(ok.status, 200, 'a token signed with the service secret is accepted');
 
-    for (const headers of [
+    const refused: Record<string, string>[] = [
       {},
       { authorization: 'Basic abc' },
       { authorization: `Bearer ${expired}` },
       { authorization: `Bearer ${foreign}` },
       { authorization: `Bearer ${customer.refresh}` },
-    ]) {
+    ];
+    for (const headers of refused) {
       const answer = await service.call('GET', '/api/v1/auth/me', { headers });
       assert.equal(answer.status, 401);
       assert.equal(typeof answer.body.error, 'string');

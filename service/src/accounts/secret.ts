@@ -10,7 +10,13 @@ export const secretFileName = 'token_secret';
  * survive a restart without any secret being built into the code.
  */
 export function resolveTokenSecret(configured: string, dataDir: string): string {
-  if (configured !== '') return configured;
+  if (configured !== '') {
+    // A short secret can be found by trying candidates against any one token.
+    if (configured.length < 32) {
+      throw new Error('TAVRO_TOKEN_SECRET must be at least 32 characters long.');
+    }
+    return configured;
+  }
   const file = path.join(dataDir, secretFileName);
   fs.mkdirSync(dataDir, { recursive: true });
   try {

@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
+import { startTestService, type TestService } from './test_support.ts';
+
+const clientId = 'tavro-test-client.apps.googleusercontent.com';
+const keyId = 'test-key-1';
+
+let service: TestService;
+let signingKey: CryptoKey;
+let strangerKey: CryptoKey;
+let keyDir: string;
+
+before(async () => {
+  const pair = await generateKeyPair('RS256');
+  signingKey = pair.privateKey;
+  strangerKey = (await generateKeyPair('RS256')).privateKey;
+  const jwk = { ...(await exportJWK(pair.publicKey)), kid: keyId, alg: 'RS256', use: 'sig' };
+  keyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-google-keys-'));
+  const keyFile = path.join(keyDir, 'google-keys.json');
+  fs.writeFileSync(keyFile, JSON.stringify({ keys: [jwk] }));
+  service = await startTestService({
+    TAVRO_GOOGLE_CLIENT_IDS: `other-client, ${clientId}`,
+    TAVRO_GOOGLE_JWKS_FILE: keyFile,
+  });
+});
+after(async () => {
+  await service.close();
+  fs.rmSync(keyDir, { recursive: true, force: true });
+});
+
+type TokenChanges = {
+  audience?: string;
+  issuer?: string;
+  expiresAt?: number;
+  foreignKey?: boolean;
+  claims?: Record<string, unknown>;
+  subject?: string;
+};
+
+let subjects = 0;
+
+function googleToken(email: string, changes: TokenChanges = {}): Promise<string> {
+  subjects += 1;
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({
+    email,
+    email_verified: true,
+    given_name: 'Huda',
+    family_name: 'Karim',
+    ...changes.claims,
+  })
+    .setProtectedHeader({ alg: 'RS256', kid: keyId })
+    .setIssuer(changes.issuer ?? 'https://accounts.google.com')
+    .setAudience(changes.audience ?? clientId)
+    .setSubject(changes.subject ?? `google-${subjects}`)
+    .setIssuedAt(now - 60)
+    .setExpirationTime(changes.expiresAt ?? now + 3600)
+    .sign(changes.foreignKey === true ? strangerKey : signingKey);
+}
+
+const social = (idToken: string, first = '', last = '') =>
+  service.call('POST', '/api/v1/auth/social', {
+    body: { provider: 'google', id_token: idToken, first_name: first, last_name: last },
+  });
+
+describe('Google sign-in', () => {
+  test('a valid token creates the customer, with names from the body first', async () => {
+    const answer = await social(await googleToken('huda@example.com'), 'Hoda', '');
+    assert.equal(answer.status, 200);
+    assert.equal(typeof answer.body.access_token, 'string');
+    assert.equal(typeof answer.body.refresh_token, 'string');
+    const user = answer.body.user as Record<string, unknown>;
+    assert.equal(user.email, 'huda@example.com');
+    assert.equal(user.first_name, 'Hoda');
+    assert.equal(user.last_name, 'Karim', 'an empty name in the body falls back to the token');
+
+    const me = await service.call('GET', '/api/v1/auth/me', {
+      token: String(answer.body.access_token),
+    });
+    assert.deepEqual(me.body.user, user);
+  });
+
+  test('signing in again with the same Google account finds the same customer', async () => {
+    const first = await social(await googleToken('same@example.com', { subject: 'fixed-sub' }));
+    const second = await social(await googleToken('same@example.com', { subject: 'fixed-sub' }));
+    assert.equal(second.status, 200);
+    assert.equal((second.body.user as { id: number }).id, (first.body.user as { id: number }).id);
+  });
+
+  test('a customer who registered with the address is signed in to that account', async () => {
+    await service.call('POST', '/api/v1/auth/register', {
+      body: {
+        first_name: 'Sara',
+        last_name: 'Ali',
+        email: 'sara@example.com',
+        phone: '',
+        password: 'password one',
+        user_type: 'customer',
+      },
+    });
+    const answer = await social(await googleToken('SARA@example.com'));
+    assert.equal(answer.status, 200);
+    const user = answer.body.user as Record<string, unknown>;
+    assert.equal(user.email, 'sara@example.com');
+    assert.equal(user.first_name, 'Sara');
+    const login = await service.call('POST', '/api/v1/auth/login', {
+      body: { email: 'sara@example.com', password: 'password one' },
+    });
+    assert.equal(login.status, 200, 'the password keeps working');
+  });
+
+  const now = Math.floor(Date.now() / 1000);
+  const refusals: [string, TokenChanges][] = [
+    ['another audience', { audience: 'someone-else.apps.googleusercontent.com' }],
+    ['another issuer', { issuer: 'https://accounts.example.com' }],
+    ['an expired token', { expiresAt: now - 120 }],
+    ['a key outside the key set', { foreignKey: true }],
+    ['an unverified e-mail', { claims: { email_verified: false } }],
+  ];
+  for (const [name, changes] of refusals) {
+    test(`a token with ${name} is refused`, async () => {
+      const answer = await social(await googleToken(`refused-${subjects}@example.com`, changes));
+      assert.equal(answer.status, 401);
+      assert.match(String(answer.body.error), /could not be verified/);
+      assert.equal(answer.body.access_token, undefined);
+    });
+  }
+
+  test('a garbage token, an empty one and another provider are refused', async () => {
+    assert.equal((await social('not.a.jwt')).status, 401);
+    assert.equal((await social('')).status, 400);
+    const other = await service.call('POST', '/api/v1/auth/social', {
+      body: { provider: 'apple', id_token: await googleToken('apple@example.com') },
+    });
+    assert.equal(other.status, 400);
+    assert.match(String(other.body.error), /Only Google/);
+  });
+});
+
+describe('Google sign-in without a configured client id', () => {
+  test('no token is accepted', async () => {
+    const bare = await startTestService();
+    try {
+      const answer = await bare.call('POST', '/api/v1/auth/social', {
+        body: { provider: 'google', id_token: await googleToken('bare@example.com') },
+      });
+      assert.equal(answer.status, 401);
+    } finally {
+      await bare.close();
+    }
+  });
+});
