@@ -43,6 +43,15 @@ export {
   Store,
 } from './models/models';
 export type { AddressFields, AddressJson, JsonObject, StoreSnapshotJson } from './models/models';
+export {
+  AddToCartResult,
+  CART_KEY,
+  CartItem,
+  CartState,
+  CartStoreGroup,
+  SavedItem,
+} from './state/cart_state';
+export type { CartItemFields, CartItemJson } from './state/cart_state';
 export { ACCESS_TOKEN_KEY, ApiClient, ApiException, REFRESH_TOKEN_KEY } from './api/api_client';
 export type { ApiClientOptions, ApiResponse, Query, QueryValue } from './api/api_client';
 export { endpoints, segment } from './api/endpoints';
