@@ -1,4 +1,53 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { addNotification } from '../accounts/notifications_store.ts';
 import type { ServiceContext } from '../context.ts';
+import { notFound } from '../http_error.ts';
+import { parseInput } from '../validation.ts';
+import { orderStatuses, orderStore } from './store.ts';
 
-export function registerDevRoutes(_app: FastifyInstance, _ctx: ServiceContext): void {}
+const statusBody = z.object({
+  status: z.enum(orderStatuses, { error: `must be one of ${orderStatuses.join(', ')}` }),
+});
+const statusParams = z.object({ orderNumber: z.string().min(1).max(40) });
+
+const statusTexts: Record<string, { en: string; ar: string }> = {
+  pending: { en: 'is waiting for the store', ar: 'بانتظار المتجر' },
+  confirmed: { en: 'was confirmed', ar: 'تم تأكيده' },
+  processing: { en: 'is being prepared', ar: 'قيد التجهيز' },
+  shipped: { en: 'is on its way', ar: 'في الطريق إليك' },
+  delivered: { en: 'was delivered', ar: 'تم توصيله' },
+  cancelled: { en: 'was cancelled', ar: 'تم إلغاؤه' },
+  refunded: { en: 'was refunded', ar: 'تم استرداد مبلغه' },
+};
+
+/** Lets a developer play the store's part, so every order status can be seen in the app. */
+export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const orders = orderStore(ctx.db);
+
+  app.post('/dev/orders/:orderNumber/status', async (request) => {
+    const { orderNumber } = parseInput(statusParams, request.params, 'path');
+    const { status } = parseInput(statusBody, request.body, 'body');
+    const order = orders.byNumber(orderNumber);
+    if (!order) throw notFound(`No order ${orderNumber}`);
+    let paymentStatus = order.payment_status;
+    if (status === 'refunded' && paymentStatus === 'paid') paymentStatus = 'refunded';
+    if (status === 'delivered' && order.payment_method === 'cod') paymentStatus = 'paid';
+    ctx.db.transaction(() => {
+      orders.setState(order.id, status, paymentStatus);
+      const text = statusTexts[status];
+      if (order.customer_id !== null && text) {
+        addNotification(ctx.db, order.customer_id, {
+          type: `order_${status}`,
+          title: `Order ${orderNumber} ${text.en}`,
+          title_ar: `الطلب ${orderNumber} ${text.ar}`,
+          body: `Your order from ${order.store_name} ${text.en}.`,
+          body_ar: `طلبك من ${order.store_name} ${text.ar}.`,
+          severity: status === 'cancelled' ? 'warning' : 'info',
+          link: '/orders',
+        });
+      }
+    })();
+    return { order_number: orderNumber, status, payment_status: paymentStatus };
+  });
+}

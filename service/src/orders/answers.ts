@@ -1,0 +1,34 @@
+import { mediaAddress } from '../catalogue/answers.ts';
+import type { OrderItemRow, OrderRow } from './store.ts';
+
+export function orderAnswer(order: OrderRow, items: OrderItemRow[], publicUrl: string) {
+  return {
+    id: order.id,
+    order_number: order.order_number,
+    status: order.status,
+    payment_status: order.payment_status,
+    payment_method: order.payment_method,
+    currency: order.currency,
+    subtotal: order.subtotal,
+    shipping_cost: order.shipping_cost,
+    discount_amount: order.discount_amount,
+    total_amount: order.total_amount,
+    merchant_id: order.merchant_id,
+    store_name: order.store_name,
+    created_at: order.created_at,
+    items: items.map((item) => ({
+      id: item.id,
+      product_id: item.product_id,
+      variant_id: item.variant_id,
+      product_name: item.product_name,
+      product_image:
+        item.product_image === ''
+          ? ''
+          : mediaAddress(item.product_image, order.absolute_media === 1, publicUrl),
+      variant_name: item.variant_name,
+      quantity: item.quantity,
+      price: item.unit_price,
+      total_price: item.total_price,
+    })),
+  };
+}
