@@ -69,3 +69,12 @@ export {
 export type { PaymentMethod, PlaceOrderArgs } from './repositories/order_repository';
 export { parseIsoDateTime } from './repositories/iso_date';
 export { AddressRepository } from './repositories/address_repository';
+export {
+  AppNotification,
+  hasOverride,
+  INBOX_LIMIT,
+  NotificationPreferences,
+  NotificationPrefRow,
+  NotificationRepository,
+} from './repositories/notification_repository';
+export type { ChannelMap, Inbox, NotificationScope } from './repositories/notification_repository';

@@ -1,0 +1,93 @@
+import { ApiClient, type Query } from '../api/api_client';
+import { endpoints } from '../api/endpoints';
+import { DecodeError, field, isJsonObject, MallCategory, Product, Store } from '../models/models';
+import { guarded, objectBody, objectsOf } from './guarded';
+
+export type StoresQuery = { category?: string; search?: string };
+
+export type ProductsQuery = {
+  category?: string;
+  featured?: boolean;
+  limit?: number;
+  random?: boolean;
+  search?: string;
+};
+
+/**
+ * The catalogue: five read-only queries over the shared client, no cache. Every failure, of the
+ * request or of the decoding, leaves as an ApiException.
+ */
+export class MallRepository {
+  constructor(private readonly _client: ApiClient = ApiClient.instance) {}
+
+  categories(country: string): Promise<MallCategory[]> {
+    return guarded(async () => {
+      const { data } = await this._client.get(endpoints.mallCategories.path(), { country });
+      return objectsOf(field(objectBody(data), 'categories'), 'categories').map((c) =>
+        MallCategory.fromJson(c),
+      );
+    });
+  }
+
+  stores(country: string, { category = '', search = '' }: StoresQuery = {}): Promise<Store[]> {
+    // Members are sent in this order; a member that is not sent is left out entirely.
+    const query: Query = {
+      country,
+      category: category !== '' ? category : null,
+      search: search !== '' ? search : null,
+      page: 1,
+    };
+    return guarded(async () => {
+      const { data } = await this._client.get(endpoints.mallStores.path(), query);
+      return objectsOf(field(objectBody(data), 'stores'), 'stores').map((s) => Store.fromJson(s));
+    });
+  }
+
+  products(
+    country: string,
+    {
+      category = '',
+      featured = false,
+      limit = 20,
+      random = false,
+      search = '',
+    }: ProductsQuery = {},
+  ): Promise<Product[]> {
+    const query: Query = {
+      country,
+      category: category !== '' ? category : null,
+      search: search !== '' ? search : null,
+      featured: featured ? '1' : null,
+      sort: random ? 'random' : null,
+      limit,
+      page: 1,
+    };
+    return guarded(async () => {
+      const { data } = await this._client.get(endpoints.mallProducts.path(), query);
+      return productList(data);
+    });
+  }
+
+  /** Every product of one store, by the store's subdomain. */
+  storeProducts(subdomain: string): Promise<Product[]> {
+    return guarded(async () => {
+      const { data } = await this._client.get(endpoints.storeProducts.path(subdomain));
+      return productList(data);
+    });
+  }
+
+  /** One product; the service answers it either wrapped in `product` or bare. */
+  storeProduct(subdomain: string, productId: string): Promise<Product> {
+    return guarded(async () => {
+      const { data } = await this._client.get(endpoints.storeProduct.path(subdomain, productId));
+      const value = isJsonObject(data) && Object.hasOwn(data, 'product') ? data.product : data;
+      if (!isJsonObject(value)) throw new DecodeError('product is not an object');
+      return Product.fromJson(value);
+    });
+  }
+}
+
+/** One malformed product fails the whole list. */
+function productList(data: unknown): Product[] {
+  return objectsOf(field(objectBody(data), 'products'), 'products').map((p) => Product.fromJson(p));
+}
