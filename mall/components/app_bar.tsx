@@ -18,6 +18,7 @@ export function AppBar({
   actions,
   scrolled = false,
   backLabel = 'Back',
+  backIcon = 'arrow-left',
 }: {
   title: string;
   back?: boolean;
@@ -25,6 +26,8 @@ export function AppBar({
   actions?: ReactNode;
   scrolled?: boolean;
   backLabel?: string;
+  /** The leading button's icon; a page that closes rather than goes back shows a cross. */
+  backIcon?: string;
 }) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
@@ -42,7 +45,7 @@ export function AppBar({
       <View style={styles.row}>
         {back && (
           <IconButton
-            icon="arrow-left"
+            icon={backIcon}
             iconColor={bar.color}
             accessibilityLabel={backLabel}
             onPress={onBack ?? (() => navigation.goBack())}

@@ -13,7 +13,7 @@ export type RootStackParamList = {
   Store: { store: Store };
   Product: { productId: string; store: Store; product?: Product };
   Checkout: undefined;
-  Payment: { url: string; storeName: string; orderNumber: string; resultId: string };
+  Payment: { url: string; storeName: string; orderNumber: string; resultId: string; step: string };
   OrderSuccess: { orders: { number: string; storeName: string; paymentUrl: string | null }[] };
   Login: { checkoutNotice?: boolean } | undefined;
   Register: { checkoutNotice?: boolean } | undefined;
