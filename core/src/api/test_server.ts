@@ -31,7 +31,7 @@ export type RecordedRequest = {
   /** The raw query text after "?", or the empty text. */
   rawQuery: string;
   /** Decoded query pairs in the order they were sent. */
-  query: Array<[string, string]>;
+  query: [string, string][];
   /** Header names are lower case (node's own form). */
   headers: IncomingHttpHeaders;
   rawBody: string;

@@ -16,7 +16,7 @@ let server: TestServer;
 let store: MemorySecureStore;
 let auth: AuthState;
 /** The signed-in e-mail (or null) as seen by a listener at each notification. */
-let seen: Array<string | null>;
+let seen: (string | null)[];
 
 beforeEach(async () => {
   server = await TestServer.start();
