@@ -1,0 +1,281 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { object, objects, startShopService, type ShopService } from '../testing/shop_service.ts';
+import { demoFixtures } from './fixtures.ts';
+
+let shop: ShopService;
+before(async () => {
+  shop = await startShopService();
+});
+after(async () => shop.close());
+
+const storeMembers = [
+  'id',
+  'name',
+  'description',
+  'logo',
+  'banner',
+  'subdomain',
+  'currency',
+  'delivery_fee',
+  'free_shipping_threshold',
+  'cod_enabled',
+  'payment_enabled',
+];
+
+function assertStoreShape(store: Record<string, unknown>): void {
+  for (const key of storeMembers) assert.ok(key in store, `store lacks ${key}`);
+  assert.equal(typeof store.cod_enabled, 'boolean');
+  assert.equal(typeof store.payment_enabled, 'boolean');
+  assert.equal(typeof store.delivery_fee, 'number');
+}
+
+function assertProductShape(product: Record<string, unknown>): void {
+  for (const key of [
+    'id',
+    'name',
+    'name_ar',
+    'description',
+    'description_ar',
+    'base_price',
+    'compare_price',
+    'featured_image',
+  ]) {
+    assert.ok(key in product, `product lacks ${key}`);
+  }
+  const images = objects(product.images);
+  assert.ok(images.length >= 2, 'several pictures');
+  assert.equal(product.featured_image, images[0]?.url);
+  for (const variant of objects(product.variants)) {
+    for (const key of ['id', 'size', 'price', 'stock'])
+      assert.ok(key in variant, `variant lacks ${key}`);
+  }
+  assertStoreShape(object(product.store));
+}
+
+describe('categories', () => {
+  test('every category with its store count in the country', async () => {
+    const answer = await shop.call('GET', '/api/v1/mall/categories?country=KW');
+    assert.equal(answer.status, 200);
+    const categories = objects(answer.body.categories);
+    assert.equal(categories.length, 8);
+    for (const category of categories) {
+      for (const key of ['key', 'name', 'name_ar', 'icon', 'store_count'])
+        assert.ok(key in category);
+      const stores = await shop.call(
+        'GET',
+        `/api/v1/mall/stores?country=KW&category=${String(category.key)}&page=1`,
+      );
+      assert.equal(
+        objects(stores.body.stores).length,
+        category.store_count,
+        `count of ${String(category.key)}`,
+      );
+    }
+    const empty = categories.filter((c) => c.store_count === 0).map((c) => c.key);
+    assert.deepEqual(empty, [...demoFixtures.kuwaitCategoriesWithoutStores]);
+  });
+
+  test('a lower-case country code is understood', async () => {
+    const upper = await shop.call('GET', '/api/v1/mall/categories?country=SA');
+    const lower = await shop.call('GET', '/api/v1/mall/categories?country=sa');
+    assert.deepEqual(lower.body, upper.body);
+  });
+});
+
+describe('stores', () => {
+  test('stores of a country, with both relative and absolute picture addresses that load', async () => {
+    const answer = await shop.call('GET', '/api/v1/mall/stores?country=KW&page=1');
+    const stores = objects(answer.body.stores);
+    assert.ok(stores.length >= 5);
+    stores.forEach(assertStoreShape);
+    assert.ok(stores.every((s) => s.currency === 'KWD'));
+    const logos = stores.map((s) => String(s.logo));
+    const relative = logos.find((l) => l.startsWith('/media/'));
+    const absolute = logos.find((l) => l.startsWith(`${shop.baseUrl}/media/`));
+    assert.ok(relative && absolute, `both kinds of address among ${logos.join(', ')}`);
+    for (const address of [shop.baseUrl + relative, absolute, String(stores[0]?.banner)]) {
+      const url = address.startsWith('/') ? shop.baseUrl + address : address;
+      const picture = await fetch(url);
+      assert.equal(picture.status, 200, url);
+      assert.match(picture.headers.get('content-type') ?? '', /^image\/svg\+xml/);
+      assert.match(await picture.text(), /^<svg/);
+    }
+  });
+
+  test('payment options of the fixture stores', async () => {
+    const stores = objects(
+      (await shop.call('GET', '/api/v1/mall/stores?country=KW&page=1')).body.stores,
+    );
+    const bySubdomain = new Map(stores.map((s) => [s.subdomain, s]));
+    const pay = (subdomain: string) => {
+      const s = bySubdomain.get(subdomain);
+      return [s?.cod_enabled, s?.payment_enabled];
+    };
+    assert.deepEqual(pay(demoFixtures.cashOnlyStore.subdomain), [true, false]);
+    assert.deepEqual(pay(demoFixtures.onlineOnlyStore.subdomain), [false, true]);
+    assert.deepEqual(pay(demoFixtures.bothPaymentsStore.subdomain), [true, true]);
+    assert.equal(bySubdomain.get(demoFixtures.freeDeliveryStore.subdomain)?.delivery_fee, 0);
+  });
+
+  test('search finds a store by name regardless of case', async () => {
+    const answer = await shop.call('GET', '/api/v1/mall/stores?country=KW&search=GADGETS&page=1');
+    assert.deepEqual(
+      objects(answer.body.stores).map((s) => s.subdomain),
+      [demoFixtures.onlineOnlyStore.subdomain],
+    );
+  });
+});
+
+describe('products', () => {
+  test('a page of the newest products of the country, each with its store', async () => {
+    const answer = await shop.call('GET', '/api/v1/mall/products?country=KW&limit=20&page=1');
+    const products = objects(answer.body.products);
+    assert.equal(products.length, 20);
+    products.forEach(assertProductShape);
+    assert.ok(products.every((p) => object(p.store).currency === 'KWD'));
+    assert.equal(products[0]?.id, demoFixtures.sizedProduct.id);
+    const second = objects(
+      (await shop.call('GET', '/api/v1/mall/products?country=KW&limit=20&page=2')).body.products,
+    );
+    const firstIds = new Set(products.map((p) => p.id));
+    assert.ok(
+      second.length > 0 && second.every((p) => !firstIds.has(p.id)),
+      'page 2 continues page 1',
+    );
+  });
+
+  test('featured, category, limit and random filters', async () => {
+    const featured = objects(
+      (await shop.call('GET', '/api/v1/mall/products?country=KW&featured=1&limit=10&page=1')).body
+        .products,
+    );
+    assert.ok(featured.length > 0 && featured.every((p) => p.is_featured === true));
+
+    const fashion = objects(
+      (
+        await shop.call(
+          'GET',
+          '/api/v1/mall/products?country=SA&category=fashion&sort=random&limit=5&page=1',
+        )
+      ).body.products,
+    );
+    assert.equal(fashion.length, 5);
+    assert.ok(
+      fashion.every(
+        (p) => object(p.category).key === 'fashion' && object(p.store).currency === 'SAR',
+      ),
+    );
+
+    const none = objects(
+      (await shop.call('GET', '/api/v1/mall/products?country=KW&category=books&limit=10&page=1'))
+        .body.products,
+    );
+    assert.deepEqual(none, []);
+  });
+
+  for (const [what, search] of [
+    ['English, any case', 'cOTTON t-SHIRT'],
+    ['Arabic', 'تيشيرت قطني'],
+  ] as const) {
+    test(`search matches ${what} names`, async () => {
+      const answer = await shop.call(
+        'GET',
+        `/api/v1/mall/products?country=KW&search=${encodeURIComponent(search)}&limit=20&page=1`,
+      );
+      assert.deepEqual(
+        objects(answer.body.products).map((p) => p.id),
+        [demoFixtures.sizedProduct.id],
+      );
+    });
+  }
+
+  for (const wildcard of ['%', '_', '\\']) {
+    test(`a search for "${wildcard}" is taken literally`, async () => {
+      const answer = await shop.call(
+        'GET',
+        `/api/v1/mall/products?country=KW&search=${encodeURIComponent(wildcard)}&limit=20&page=1`,
+      );
+      assert.equal(answer.status, 200);
+      assert.deepEqual(objects(answer.body.products), []);
+    });
+  }
+});
+
+describe('store products', () => {
+  test('all products of one store, and one product wrapped in product', async () => {
+    const { subdomain } = demoFixtures.bothPaymentsStore;
+    const list = await shop.call('GET', `/api/v1/store/${subdomain}/products`);
+    const products = objects(list.body.products);
+    assert.ok(products.length >= 10);
+    assert.ok(products.every((p) => object(p.store).subdomain === subdomain));
+    assert.ok(products.some((p) => p.id === demoFixtures.soldOutProduct.id));
+
+    const one = await shop.call(
+      'GET',
+      `/api/v1/store/${subdomain}/products/${demoFixtures.sizedProduct.id}`,
+    );
+    assert.equal(one.status, 200);
+    const product = object(one.body.product);
+    assertProductShape(product);
+    const sizes = Object.fromEntries(
+      objects(product.variants).map((v) => [v.size, [v.id, v.stock]]),
+    );
+    assert.deepEqual(
+      sizes,
+      Object.fromEntries(
+        Object.entries(demoFixtures.sizedProduct.sizes).map(([size, v]) => [
+          size,
+          [v.variantId, v.stock],
+        ]),
+      ),
+    );
+  });
+
+  for (const [what, path, status] of [
+    ['an unknown store', '/api/v1/store/no-such-store/products', 404],
+    [
+      'a product of another store',
+      `/api/v1/store/${demoFixtures.cashOnlyStore.subdomain}/products/${demoFixtures.sizedProduct.id}`,
+      404,
+    ],
+    [
+      'a product id that is not a number',
+      `/api/v1/store/${demoFixtures.cashOnlyStore.subdomain}/products/abc`,
+      400,
+    ],
+  ] as const) {
+    test(`${what} is answered ${status} with an error text`, async () => {
+      const answer = await shop.call('GET', path);
+      assert.equal(answer.status, status);
+      assert.equal(typeof answer.body.error, 'string');
+    });
+  }
+});
+
+describe('bad queries', () => {
+  for (const [query, mentions] of [
+    ['country=XX', 'XX'],
+    ['country=KWT', 'country'],
+    ['country=KW&limit=0', 'limit'],
+    ['country=KW&limit=abc', 'limit'],
+    ['country=KW&limit=500', 'limit'],
+    ['country=KW&page=0', 'page'],
+    ['country=KW&featured=yes', 'featured'],
+    ['country=KW&sort=price', 'sort'],
+    ['country=KW&country=SA', 'country'],
+    [`country=KW&search=${'x'.repeat(101)}`, 'search'],
+  ] as const) {
+    test(`products?${query.slice(0, 40)} is refused with a clear text`, async () => {
+      const answer = await shop.call('GET', `/api/v1/mall/products?${query}`);
+      assert.equal(answer.status, 400);
+      assert.match(String(answer.body.error), new RegExp(mentions));
+    });
+  }
+
+  test('a picture that does not exist is a JSON 404', async () => {
+    const answer = await shop.call('GET', `/media/products/${demoFixtures.sizedProduct.id}/9.svg`);
+    assert.equal(answer.status, 404);
+    assert.equal(typeof answer.body.error, 'string');
+  });
+});

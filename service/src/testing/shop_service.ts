@@ -1,0 +1,112 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { seedDemoData } from '../catalogue/seed.ts';
+import { loadConfig } from '../config.ts';
+import { openDatabase } from '../db.ts';
+import { buildServer } from '../server.ts';
+
+/** The real service on 127.0.0.1 over a fresh, seeded data folder. */
+export type ShopService = {
+  app: FastifyInstance;
+  db: Database;
+  baseUrl: string;
+  call: (method: string, url: string, options?: CallOptions) => Promise<Answer>;
+  signUp: (email: string) => Promise<string>;
+  close: () => Promise<void>;
+};
+
+export type CallOptions = { body?: unknown; token?: string; headers?: Record<string, string> };
+export type Answer = { status: number; headers: Headers; body: Record<string, unknown> };
+
+export async function startShopService(env: Record<string, string> = {}): Promise<ShopService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-shop-'));
+  const config = loadConfig({
+    TAVRO_DATA_DIR: dataDir,
+    TAVRO_PORT: '0',
+    TAVRO_PASSWORD_COST: '4',
+    TAVRO_DEV_TOOLS: '1',
+    TAVRO_WEB_DIR: path.join(dataDir, 'no-web-build'),
+    ...env,
+  });
+  const db = openDatabase(config.dataDir);
+  seedDemoData(db);
+  const app = await buildServer(config, { db });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address !== 'object') throw new Error('server did not listen');
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+
+  const call = async (method: string, url: string, options: CallOptions = {}): Promise<Answer> => {
+    const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+    if (options.body !== undefined) headers['content-type'] = 'application/json';
+    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    const response = await fetch(baseUrl + url, {
+      method,
+      headers,
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    });
+    const text = await response.text();
+    const parsed: unknown = text === '' ? {} : JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new Error(`${method} ${url} answered a body that is not an object: ${text}`);
+    }
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: parsed as Record<string, unknown>,
+    };
+  };
+
+  const signUp = async (email: string): Promise<string> => {
+    const password = 'a long test password';
+    const registered = await call('POST', '/api/v1/auth/register', {
+      body: {
+        first_name: 'Test',
+        last_name: 'Shopper',
+        email,
+        phone: '96550000000',
+        password,
+        user_type: 'customer',
+      },
+    });
+    if (registered.status >= 300)
+      throw new Error(`register failed: ${JSON.stringify(registered.body)}`);
+    const login = await call('POST', '/api/v1/auth/login', { body: { email, password } });
+    if (typeof login.body.access_token !== 'string')
+      throw new Error(`login failed: ${JSON.stringify(login.body)}`);
+    return login.body.access_token;
+  };
+
+  return {
+    app,
+    db,
+    baseUrl,
+    call,
+    signUp,
+    close: async () => {
+      await app.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Narrows a JSON member to a list of objects, failing loudly when it is not one. */
+export function objects(value: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(value)) throw new Error(`expected a list, got ${JSON.stringify(value)}`);
+  return value.map((item: unknown) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new Error(`expected an object, got ${JSON.stringify(item)}`);
+    }
+    return item as Record<string, unknown>;
+  });
+}
+
+export function object(value: unknown): Record<string, unknown> {
+  const [only] = objects([value]);
+  if (only === undefined) throw new Error('expected an object');
+  return only;
+}
