@@ -52,6 +52,8 @@ export {
   SavedItem,
 } from './state/cart_state';
 export type { CartItemFields, CartItemJson } from './state/cart_state';
+export { MallRepository } from './repositories/mall_repository';
+export type { ProductsQuery, StoresQuery } from './repositories/mall_repository';
 export { ACCESS_TOKEN_KEY, ApiClient, ApiException, REFRESH_TOKEN_KEY } from './api/api_client';
 export type { ApiClientOptions, ApiResponse, Query, QueryValue } from './api/api_client';
 export { endpoints, segment } from './api/endpoints';
