@@ -1,6 +1,10 @@
-import { amountText, decimalsFor } from '@tavro/core';
-import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { ApiClient, ApiException, amountText, decimalsFor, fixedText, type Product, type S, type Store } from '@tavro/core';
+import { useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 // ---------------------------------------------------------------------------------------------
 // Prices
@@ -42,12 +46,278 @@ export function PriceText({
   );
 }
 
-const styles = StyleSheet.create({
-  priceRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6 },
-});
 
 // ---------------------------------------------------------------------------------------------
 // Orders
 
 export { orderStatusMeta } from './order_status';
 export type { OrderStatusMeta } from './order_status';
+
+// ---------------------------------------------------------------------------------------------
+// Catalogue views
+
+export const PICTURE_ICON = 'image-outline';
+export const STOREFRONT_ICON = 'storefront';
+
+/**
+ * An image of the service, cropped to cover its box. The box itself (the highest surface tone)
+ * shows while the image loads, and carries the fallback icon when there is no address or the
+ * load failed. expo-image keeps every address in its memory and disk caches.
+ */
+export function NetImage({
+  path,
+  fallbackIcon,
+  style,
+}: {
+  path: string;
+  fallbackIcon: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const theme = useTheme<TavroTheme>();
+  const url = ApiClient.imageUrl(path);
+  // The failure belongs to one address: a new address gets its own try.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const failed = url === '' || failedUrl === url;
+  return (
+    <View
+      style={[styles.imageBox, { backgroundColor: theme.colors.surfaceVariant ?? theme.colors.surface }, style]}
+      testID="net-image"
+    >
+      {failed ? (
+        <Icon source={fallbackIcon} size={28} color={theme.colors.onSurfaceVariant} />
+      ) : (
+        <Image
+          source={{ uri: url, cacheKey: url }}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailedUrl(url)}
+          accessible={false}
+          testID="net-image-picture"
+        />
+      )}
+    </View>
+  );
+}
+
+function languageOf(s: S): string {
+  return s.isAr ? 'ar' : 'en';
+}
+
+/** True when the earlier price is above the current one. */
+export function isOnSale(product: Product): boolean {
+  return product.comparePrice > product.basePrice;
+}
+
+/**
+ * A product tile: picture (with the sale badge), name, price and, when asked, the store.
+ * The whole card is one tap target; it fills the cell it is placed in.
+ */
+export function ProductCard({
+  product,
+  currency,
+  showStore,
+  onPress,
+}: {
+  product: Product;
+  currency: string;
+  showStore: boolean;
+  onPress: () => void;
+}) {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const name = product.displayName(languageOf(s));
+  const store = showStore ? product.store : null;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={[styles.card, cardColours(theme)]}
+      testID={`product-card-${product.id}`}
+    >
+      <View style={styles.productImage}>
+        <NetImage path={product.featuredImage} fallbackIcon={PICTURE_ICON} />
+        {isOnSale(product) && (
+          <View style={styles.saleBadge}>
+            <Text style={styles.saleText}>{s.sale}</Text>
+          </View>
+        )}
+      </View>
+      <View style={styles.productText}>
+        <Text numberOfLines={1} style={styles.productName}>
+          {name}
+        </Text>
+        <PriceText
+          price={product.basePrice}
+          comparePrice={product.comparePrice}
+          currency={currency}
+          size={14}
+        />
+        {store != null && (
+          <View style={styles.storeRow}>
+            <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} style={styles.storeLogoSmall} />
+            <Text
+              numberOfLines={1}
+              variant="bodySmall"
+              style={[styles.flexText, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {store.name}
+            </Text>
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * A store's delivery terms: free, or the fee in three decimals whatever the currency, since
+ * fees are quoted that way by the stores and do not go through the price display.
+ */
+export function deliveryLine(s: S, store: Store): string {
+  if (store.deliveryFee <= 0) return s.freeDelivery;
+  return `${s.deliveryFee}: ${fixedText(store.deliveryFee, 3)} ${store.currency}`;
+}
+
+/** A chevron toward the end side of the current language. */
+export function EndChevron({ color, size = 22 }: { color: string; size?: number }) {
+  const s = useS();
+  return (
+    <View style={s.isAr ? styles.flipped : undefined}>
+      <Icon source="chevron-right" size={size} color={color} />
+    </View>
+  );
+}
+
+/** A store row: logo, name with its delivery line, and a chevron. One tap target. */
+export function StoreCard({ store, onPress }: { store: Store; onPress: () => void }) {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={store.name}
+      style={[styles.card, styles.storeCard, cardColours(theme)]}
+      testID={`store-card-${store.id}`}
+    >
+      <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} style={styles.storeLogo} />
+      <View style={styles.storeText}>
+        <Text numberOfLines={1} style={styles.storeName}>
+          {store.name}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {deliveryLine(s, store)}
+        </Text>
+      </View>
+      <EndChevron color={theme.colors.onSurfaceVariant} />
+    </Pressable>
+  );
+}
+
+/** A centred icon and message, with an optional filled button. */
+export function EmptyState({
+  icon,
+  title,
+  subtitle,
+  actionLabel,
+  onAction,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}) {
+  const theme = useTheme<TavroTheme>();
+  return (
+    <View style={styles.empty}>
+      <Icon source={icon} size={56} color={theme.colors.onSurfaceVariant} />
+      <Text variant="titleMedium" style={styles.centred}>
+        {title}
+      </Text>
+      {subtitle != null && subtitle !== '' && (
+        <Text variant="bodyMedium" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+          {subtitle}
+        </Text>
+      )}
+      {actionLabel != null && onAction != null && (
+        <Button
+          mode="contained"
+          onPress={onAction}
+          style={styles.emptyButton}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+        >
+          {actionLabel}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+/**
+ * A failed load with a retry. Only the network case gets its own words; a service's own
+ * message is never shown here, since it may not be meant for customers.
+ */
+export function ErrorRetry({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const s = useS();
+  const network = error instanceof ApiException && error.isNetwork;
+  return (
+    <EmptyState
+      icon={network ? 'wifi-off' : 'alert-circle-outline'}
+      title={network ? s.noInternet : s.somethingWentWrong}
+      actionLabel={s.retry}
+      onAction={onRetry}
+    />
+  );
+}
+
+function cardColours(theme: TavroTheme): ViewStyle {
+  const card = theme.tavro.card;
+  return {
+    backgroundColor: card.backgroundColor,
+    borderRadius: card.borderRadius,
+    borderColor: card.borderColor,
+    borderWidth: card.borderWidth,
+  };
+}
+
+const styles = StyleSheet.create({
+  priceRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6 },
+  imageBox: {
+    width: '100%',
+    height: '100%',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: { overflow: 'hidden' },
+  productImage: { flex: 1, minHeight: 0 },
+  saleBadge: {
+    position: 'absolute',
+    top: 8,
+    start: 8,
+    backgroundColor: '#E53935',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  saleText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  productText: { padding: 10, gap: 4 },
+  productName: { fontWeight: '600' },
+  storeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  storeLogoSmall: { width: 16, height: 16, borderRadius: 4 },
+  flexText: { flex: 1 },
+  storeCard: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  storeLogo: { width: 56, height: 56, borderRadius: 12 },
+  storeText: { flex: 1, gap: 4 },
+  storeName: { fontWeight: '700', fontSize: 16 },
+  flipped: { transform: [{ scaleX: -1 }] },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centred: { textAlign: 'center' },
+  emptyButton: { borderRadius: 12, alignSelf: 'stretch', marginTop: 8 },
+  buttonContent: { minHeight: 50 },
+  buttonLabel: { fontSize: 16, fontWeight: '600' },
+});

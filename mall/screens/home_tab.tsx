@@ -1,6 +1,184 @@
-import { Placeholder } from '../components/placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { ApiClient, MallRepository, type MallCategory, type Product, type Store } from '@tavro/core';
+import { useAppState, useAppStateOnce, useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Not built yet. */
-export default function HomeTab() {
-  return <Placeholder name="HomeTab" />;
+import { ErrorRetry, STOREFRONT_ICON } from '../components/common';
+import { useLoad } from '../hooks/use_load';
+import { _CategoryCarousel } from './home/_category_carousel';
+import { _CategoryGrid } from './home/_category_grid';
+import { _FeaturedCarousel } from './home/_featured_carousel';
+import { _ProductCarousel } from './home/_product_carousel';
+import { _SectionHeader } from './home/_section_header';
+import type { RootNavigation } from './navigation_types';
+
+/** Pushes the store's page; the category screen and the search results open stores this way. */
+export function openStore(navigation: RootNavigation, store: Store): void {
+  navigation.push('Store', { store });
 }
+
+/** Pushes the product's page for its own store; a product without a store leads nowhere. */
+export function openProduct(navigation: RootNavigation, product: Product): void {
+  if (product.store == null) return;
+  navigation.push('Product', { store: product.store, productId: product.id, product });
+}
+
+type HomeData = { featured: Product[]; categories: MallCategory[]; arrivals: Product[] };
+
+/**
+ * The three home queries run together; the load fails with the first failure in query order,
+ * but only once all three are done, so no answer arrives after the screen has moved on.
+ */
+export async function loadHome(repository: MallRepository, country: string): Promise<HomeData> {
+  const [featured, categories, arrivals] = await Promise.allSettled([
+    repository.products(country, { featured: true, limit: 10 }),
+    repository.categories(country),
+    repository.products(country, { limit: 12 }),
+  ]);
+  for (const result of [featured, categories, arrivals]) {
+    if (result.status === 'rejected') throw result.reason;
+  }
+  return {
+    featured: featured.status === 'fulfilled' ? [...featured.value] : [],
+    categories: categories.status === 'fulfilled' ? [...categories.value] : [],
+    arrivals: arrivals.status === 'fulfilled' ? [...arrivals.value] : [],
+  };
+}
+
+type Section =
+  | { kind: 'featured'; key: string }
+  | { kind: 'categoriesHeader'; key: string }
+  | { kind: 'grid'; key: string }
+  | { kind: 'arrivals'; key: string }
+  | { kind: 'category'; key: string; category: MallCategory };
+
+/** The mall's shop window: featured products, categories, new arrivals, one row per category. */
+export default function HomeTab() {
+  const s = useS();
+  const app = useAppStateOnce();
+  const navigation = useNavigation<RootNavigation>();
+  const [repository] = useState(() => new MallRepository(ApiClient.instance));
+  // The country is read when a load starts: a change shows in the header at once and in the
+  // sections at the next refresh.
+  const load = useLoad(() => loadHome(repository, app.countryCode ?? ''), 'home');
+  const [refreshCount, setRefreshCount] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const { reload } = load;
+
+  const refresh = useCallback(async () => {
+    setRefreshCount((n) => n + 1);
+    setRefreshing(true);
+    try {
+      await reload();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [reload]);
+
+  const tapProduct = useCallback((p: Product) => openProduct(navigation, p), [navigation]);
+  const tapCategory = useCallback(
+    (category: MallCategory) => navigation.push('Category', { category }),
+    [navigation],
+  );
+
+  let body;
+  if (load.error != null) {
+    body = <ErrorRetry error={load.error} onRetry={() => void refresh()} />;
+  } else if (load.data == null) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel={s.appName} />
+      </View>
+    );
+  } else {
+    const data = load.data;
+    const visible = data.categories.filter((c) => c.storeCount >= 1);
+    const sections: Section[] = [];
+    if (data.featured.length > 0) sections.push({ kind: 'featured', key: 'featured' });
+    sections.push({ kind: 'categoriesHeader', key: 'categoriesHeader' }, { kind: 'grid', key: 'grid' });
+    if (data.arrivals.length > 0) sections.push({ kind: 'arrivals', key: 'arrivals' });
+    for (const category of visible) {
+      sections.push({ kind: 'category', key: `${category.key}-${refreshCount}`, category });
+    }
+    const renderSection = ({ item }: { item: Section }) => {
+      switch (item.kind) {
+        case 'featured':
+          return <_FeaturedCarousel products={data.featured} currency={app.currency} onTap={tapProduct} />;
+        case 'categoriesHeader':
+          return <_SectionHeader title={s.categories} />;
+        case 'grid':
+          return (
+            <_CategoryGrid categories={visible.length > 0 ? visible : data.categories} onTap={tapCategory} />
+          );
+        case 'arrivals':
+          return (
+            <View>
+              <_SectionHeader title={s.newArrivals} />
+              <_ProductCarousel products={data.arrivals} currency={app.currency} onTap={tapProduct} />
+            </View>
+          );
+        case 'category':
+          return <_CategoryCarousel category={item.category} onTap={tapProduct} />;
+      }
+    };
+    body = (
+      <FlatList
+        data={sections}
+        keyExtractor={(section) => section.key}
+        renderItem={renderSection}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        testID="home-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <_HomeHeader />
+      {body}
+    </View>
+  );
+}
+
+/** The mall's name and, when the chosen country is one we sell in, its flag and name. */
+function _HomeHeader() {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const app = useAppState();
+  const insets = useSafeAreaInsets();
+  const country = app.country;
+  const bar = theme.tavro.appBar;
+  return (
+    <View style={[styles.header, { paddingTop: insets.top, backgroundColor: bar.backgroundColor }]}>
+      <View style={styles.headerRow}>
+        <Icon source={STOREFRONT_ICON} size={24} color={theme.colors.primary} />
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, { color: bar.color, fontSize: bar.titleSize, fontWeight: bar.titleWeight }]}
+        >
+          {s.appName}
+        </Text>
+        {country != null && (
+          <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }} testID="home-country">
+            {`${country.flag} ${country.displayName(app.languageCode)}`}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingBottom: 24 },
+  header: { zIndex: 1 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16, gap: 10 },
+  title: { flex: 1 },
+});

@@ -1,6 +1,263 @@
-import { Placeholder } from '../components/placeholder';
+import { useNavigation } from '@react-navigation/native';
+import {
+  AddToCartResult,
+  ApiClient,
+  MallRepository,
+  fixedText,
+  semanticColors,
+  type Product,
+  type ProductVariant,
+  type S,
+  type Store,
+} from '@tavro/core';
+import { useCartStateOnce, useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Button, Chip, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Not built yet. */
-export default function ProductScreen() {
-  return <Placeholder name="ProductScreen" />;
+import { AppBar } from '../components/app_bar';
+import { EndChevron, ErrorRetry, NetImage, PriceText, STOREFRONT_ICON } from '../components/common';
+import { FAILURE_RED, useSnack } from '../components/snackbar';
+import { useLoad } from '../hooks/use_load';
+import type { RootScreenProps } from '../navigation/routes';
+import type { RootNavigation } from './navigation_types';
+import { deriveProductView, type ProductView } from './product/_derive';
+import { _Gallery } from './product/_gallery';
+import { _QtyButton } from './product/_qty_button';
+
+const ADDED_MS = 2000;
+
+/** One product of one store, always fetched afresh, with its sizes, quantity and add button. */
+export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
+  const { store, productId } = route.params;
+  const [repository] = useState(() => new MallRepository(ApiClient.instance));
+  const load = useLoad(() => repository.storeProduct(store.subdomain, productId), `${store.subdomain}/${productId}`);
+
+  let body;
+  if (load.error != null) {
+    body = <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
+  } else if (load.data == null) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator />
+      </View>
+    );
+  } else {
+    body = <_ProductBody product={load.data} store={store} />;
+  }
+  return (
+    <View style={styles.fill}>
+      <AppBar title={store.name} back />
+      {body}
+    </View>
+  );
 }
+
+function _ProductBody({ product, store }: { product: Product; store: Store }) {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const cart = useCartStateOnce();
+  const snack = useSnack();
+  const navigation = useNavigation<RootNavigation>();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [selected, setSelected] = useState<ProductVariant | null>(null);
+  const [quantity, setQuantity] = useState(1);
+  const [imageIndex, setImageIndex] = useState(0);
+  const view = deriveProductView(product, selected);
+  const language = s.isAr ? 'ar' : 'en';
+  const description = product.displayDescription(language);
+  const muted = { color: theme.colors.onSurfaceVariant };
+
+  const addToCart = (variant: ProductVariant | null) => {
+    const result = cart.add(product, quantity, store, variant);
+    // A new snack bar replaces the one showing, so the answer to this tap is never queued.
+    if (result === AddToCartResult.outOfStock) snack({ text: s.outOfStock, color: FAILURE_RED });
+    else if (result === AddToCartResult.addedNewStore) snack({ text: s.addedFromNewStore(store.name) });
+    else snack({ text: s.addedToCart, durationMs: ADDED_MS });
+  };
+
+  const canRaise = view.stock <= 0 || quantity < view.stock;
+  return (
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.scroll} testID="product-scroll">
+        <_Gallery images={view.gallery} width={window.width} index={imageIndex} onIndex={setImageIndex} />
+        <View style={styles.details}>
+          <Text variant="headlineSmall" style={styles.name}>
+            {product.displayName(language)}
+          </Text>
+          <PriceText price={view.unitPrice} comparePrice={product.comparePrice} currency={store.currency} size={19} />
+          <Pressable
+            onPress={() => navigation.push('Store', { store })}
+            accessibilityRole="button"
+            accessibilityLabel={`${s.soldBy} ${store.name}`}
+            style={[styles.storeRow, { borderColor: theme.colors.outline }]}
+            testID="product-store-row"
+          >
+            <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} style={styles.storeLogo} />
+            <Text style={[styles.soldBy, muted]}>{`${s.soldBy} `}</Text>
+            <Text numberOfLines={1} style={styles.storeName}>
+              {store.name}
+            </Text>
+            <EndChevron color={theme.colors.onSurfaceVariant} />
+          </Pressable>
+          {description !== '' && <Text style={[styles.description, muted]}>{description}</Text>}
+          {view.hasSizes && (
+            <_Sizes
+              view={view}
+              selected={selected}
+              onChoose={(variant) => {
+                setSelected(variant);
+                setQuantity(1);
+              }}
+            />
+          )}
+          <Text variant="titleMedium" style={styles.heading}>
+            {s.quantity}
+          </Text>
+          <View style={styles.qtyRow}>
+            <_QtyButton
+              icon="minus"
+              label={`${s.quantity} −`}
+              onPress={quantity >= 2 ? () => setQuantity((q) => q - 1) : null}
+            />
+            <Text variant="titleMedium" style={styles.qty} testID="product-quantity">
+              {String(quantity)}
+            </Text>
+            <_QtyButton
+              icon="plus"
+              label={`${s.quantity} +`}
+              onPress={canRaise ? () => setQuantity((q) => q + 1) : null}
+            />
+          </View>
+        </View>
+      </ScrollView>
+      <View
+        style={[
+          styles.bar,
+          { paddingBottom: 12 + insets.bottom, backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outline },
+        ]}
+      >
+        <_AddButton view={view} quantity={quantity} currency={store.currency} s={s} onAdd={() => addToCart(view.effective)} />
+      </View>
+    </View>
+  );
+}
+
+function _Sizes({
+  view,
+  selected,
+  onChoose,
+}: {
+  view: ProductView;
+  selected: ProductVariant | null;
+  onChoose: (variant: ProductVariant) => void;
+}) {
+  const s = useS();
+  const stock = view.effective?.stock ?? 0;
+  return (
+    <View>
+      <Text variant="titleMedium" style={styles.heading}>
+        {s.selectSize}
+      </Text>
+      <View style={styles.chips}>
+        {view.sized.map((variant) => (
+          <Chip
+            key={variant.id}
+            mode="outlined"
+            selected={selected?.id === variant.id}
+            disabled={variant.stock < 1}
+            onPress={() => onChoose(variant)}
+            accessibilityLabel={`${s.selectSize}: ${variant.size}`}
+            testID={`size-${variant.size}`}
+          >
+            {variant.size}
+          </Chip>
+        ))}
+      </View>
+      {stock > 0 && (
+        <Text
+          style={[styles.stock, { color: stock > 5 ? semanticColors.success : semanticColors.warning }]}
+          testID="product-stock"
+        >
+          {stock > 5 ? s.inStock(stock) : s.onlyLeft(stock)}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** The add button in its three states: out of stock, waiting for a size, or ready with its total. */
+export function addButtonState(
+  view: ProductView,
+  quantity: number,
+  currency: string,
+  s: S,
+): { label: string; enabled: boolean } {
+  if (view.outOfStock) return { label: s.outOfStock, enabled: false };
+  if (view.hasSizes && view.effective == null) return { label: s.selectSize, enabled: false };
+  return {
+    label: `${s.addToCart} — ${fixedText(view.unitPrice * quantity, 3)} ${currency}`,
+    enabled: true,
+  };
+}
+
+function _AddButton({
+  view,
+  quantity,
+  currency,
+  s,
+  onAdd,
+}: {
+  view: ProductView;
+  quantity: number;
+  currency: string;
+  s: S;
+  onAdd: () => void;
+}) {
+  const { label, enabled } = addButtonState(view, quantity, currency, s);
+  return (
+    <Button
+      mode="contained"
+      icon="cart-plus"
+      disabled={!enabled}
+      onPress={onAdd}
+      style={styles.button}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.buttonLabel}
+      testID="add-to-cart"
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { paddingBottom: 24 },
+  details: { padding: 16, gap: 12 },
+  name: { fontWeight: '700' },
+  storeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 10,
+  },
+  storeLogo: { width: 28, height: 28, borderRadius: 6, marginEnd: 10 },
+  soldBy: {},
+  storeName: { flex: 1, fontWeight: '700' },
+  description: { lineHeight: 21 },
+  heading: { fontWeight: '700', marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  stock: { marginTop: 8, fontWeight: '600' },
+  qtyRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  qty: { minWidth: 24, textAlign: 'center' },
+  bar: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },
+  button: { borderRadius: 12, alignSelf: 'stretch' },
+  buttonContent: { minHeight: 50 },
+  buttonLabel: { fontSize: 16, fontWeight: '600' },
+});

@@ -1,6 +1,198 @@
-import { Placeholder } from '../components/placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { ApiClient, MallRepository, type Product, type Store } from '@tavro/core';
+import { useAppStateOnce, useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, SegmentedButtons, TextInput, useTheme } from 'react-native-paper';
 
-/** Not built yet. */
+import { AppBar } from '../components/app_bar';
+import { EmptyState, ErrorRetry, ProductCard, StoreCard } from '../components/common';
+import { gridLayout } from '../components/grid';
+import { useLoad, type LoadState } from '../hooks/use_load';
+import { openProduct, openStore } from './home_tab';
+import type { RootNavigation } from './navigation_types';
+
+export const TYPING_DELAY_MS = 400;
+const MAX_CELL = 260;
+const SPACING = 12;
+const ASPECT = 0.62;
+const PADDING = 16;
+
+type Mode = 'items' | 'stores';
+
+/**
+ * Products or stores of the chosen country. Requests wait until typing pauses; the results
+ * belong to the applied query, which may lag behind the text in the field.
+ */
 export default function SearchTab() {
-  return <Placeholder name="SearchTab" />;
+  const s = useS();
+  const theme = useTheme<TavroTheme>();
+  const app = useAppStateOnce();
+  const [repository] = useState(() => new MallRepository(ApiClient.instance));
+  const [text, setText] = useState('');
+  const [mode, setMode] = useState<Mode>('items');
+  const [applied, setApplied] = useState('');
+  // Every refetch is a new request, even for the query already shown.
+  const [fetchCount, setFetchCount] = useState(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current != null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const refetch = () => setFetchCount((n) => n + 1);
+  const country = () => app.countryCode ?? '';
+  const key = `${applied}\n${fetchCount}`;
+  // Only the shown mode holds a load; the other one starts afresh when it is chosen again.
+  const items = useLoad(() => repository.products(country(), { search: applied }), key, {
+    enabled: applied !== '' && mode === 'items',
+  });
+  const stores = useLoad(() => repository.stores(country(), { search: applied }), key, {
+    enabled: applied !== '' && mode === 'stores',
+  });
+
+  const onQueryChanged = (value: string) => {
+    setText(value);
+    if (timer.current != null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setApplied(value.trim());
+      refetch();
+    }, TYPING_DELAY_MS);
+  };
+
+  const clear = () => {
+    setText('');
+    setApplied('');
+    refetch();
+  };
+
+  return (
+    <View style={styles.fill}>
+      <AppBar title={s.search} />
+      <View style={styles.controls}>
+        <TextInput
+          key={s.locale}
+          mode="outlined"
+          value={text}
+          onChangeText={onQueryChanged}
+          placeholder={s.searchHint}
+          accessibilityLabel={s.search}
+          returnKeyType="search"
+          autoCorrect={false}
+          outlineStyle={styles.outline}
+          style={{ backgroundColor: theme.tavro.textField.backgroundColor }}
+          left={<TextInput.Icon icon="magnify" accessibilityLabel={s.search} />}
+          right={
+            applied !== '' ? (
+              <TextInput.Icon icon="close" onPress={clear} accessibilityLabel={s.cancel} testID="search-clear" />
+            ) : undefined
+          }
+          testID="search-field"
+        />
+        <SegmentedButtons
+          value={mode}
+          onValueChange={(value) => {
+            setMode(value as Mode);
+            refetch();
+          }}
+          buttons={[
+            { value: 'items', label: s.searchItems, accessibilityLabel: s.searchItems, testID: 'search-mode-items' },
+            { value: 'stores', label: s.searchStores, accessibilityLabel: s.searchStores, testID: 'search-mode-stores' },
+          ]}
+        />
+      </View>
+      <View style={styles.fill}>
+        {applied === '' ? (
+          <EmptyState icon="magnify" title={s.searchHint} />
+        ) : mode === 'stores' ? (
+          <_StoreResults load={stores} />
+        ) : (
+          <_ItemResults load={items} />
+        )}
+      </View>
+    </View>
+  );
 }
+
+function _Pending() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+function _StoreResults({ load }: { load: LoadState<readonly Store[]> }) {
+  const s = useS();
+  const navigation = useNavigation<RootNavigation>();
+  if (load.error != null) return <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
+  if (load.data == null) return <_Pending />;
+  if (load.data.length === 0) return <EmptyState icon="magnify-close" title={s.noResults} />;
+  return (
+    <FlatList<Store>
+      data={load.data}
+      keyExtractor={(store, i) => `${store.id}:${i}`}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Gap}
+      keyboardShouldPersistTaps="handled"
+      renderItem={({ item }) => <StoreCard store={item} onPress={() => openStore(navigation, item)} />}
+      testID="search-stores"
+    />
+  );
+}
+
+function _ItemResults({ load }: { load: LoadState<readonly Product[]> }) {
+  const s = useS();
+  const app = useAppStateOnce();
+  const navigation = useNavigation<RootNavigation>();
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  if (load.error != null) return <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
+  if (load.data == null) return <_Pending />;
+  if (load.data.length === 0) return <EmptyState icon="magnify-close" title={s.noResults} />;
+  const { columns, cellWidth } = gridLayout(width - 2 * PADDING, MAX_CELL, SPACING);
+  return (
+    <View style={styles.fill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <FlatList<Product>
+        key={`columns-${columns}`}
+        data={load.data}
+        numColumns={columns}
+        keyExtractor={(p, i) => `${p.id}:${i}`}
+        columnWrapperStyle={columns > 1 ? styles.row : undefined}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        testID="search-items"
+        renderItem={({ item }) => (
+          <View style={[styles.cell, { width: cellWidth, height: cellWidth / ASPECT }]}>
+            <ProductCard
+              product={item}
+              currency={item.store?.currency ?? app.currency}
+              showStore
+              onPress={() => openProduct(navigation, item)}
+            />
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  controls: { paddingHorizontal: PADDING, gap: 12, paddingBottom: 12 },
+  outline: { borderRadius: 12 },
+  list: { padding: PADDING },
+  row: { gap: SPACING },
+  cell: { marginBottom: SPACING },
+  gap: { height: 10 },
+});

@@ -1,5 +1,9 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useS } from '@tavro/core/react';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
+import { useCartState, useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+import { StyleSheet } from 'react-native';
+import { BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
 
 import CartTab from './cart_tab';
 import HomeTab from './home_tab';
@@ -7,18 +11,88 @@ import OrdersTab from './orders_tab';
 import ProfileTab from './profile_tab';
 import SearchTab from './search_tab';
 
-const Tabs = createBottomTabNavigator();
+export type ShellTabParamList = {
+  HomeTab: undefined;
+  SearchTab: undefined;
+  CartTab: undefined;
+  OrdersTab: undefined;
+  ProfileTab: undefined;
+};
 
-/** The five tabs, all built at once and kept alive. */
+type TabName = keyof ShellTabParamList;
+
+/** Outlined glyph while a tab is not shown, filled while it is. */
+export const TAB_ICONS: Record<TabName, { outlined: string; filled: string }> = {
+  HomeTab: { outlined: 'home-outline', filled: 'home' },
+  SearchTab: { outlined: 'magnify', filled: 'text-search' },
+  CartTab: { outlined: 'cart-outline', filled: 'cart' },
+  OrdersTab: { outlined: 'receipt-text-outline', filled: 'receipt-text' },
+  ProfileTab: { outlined: 'account-outline', filled: 'account' },
+};
+
+const Tabs = createBottomTabNavigator<ShellTabParamList>();
+
+/**
+ * The app's frame: five tabs, all built when the shell first appears and kept alive while
+ * another is shown, so each keeps its scroll position, data and typed text. It watches the
+ * cart so the badge follows every change.
+ */
 export default function MallShell() {
   const s = useS();
+  const cart = useCartState();
+  const count = cart.itemCount;
   return (
-    <Tabs.Navigator screenOptions={{ headerShown: false, lazy: false }}>
+    <Tabs.Navigator
+      screenOptions={{ headerShown: false, lazy: false, animation: 'none' }}
+      tabBar={(props) => <_TabBar {...props} />}
+    >
       <Tabs.Screen name="HomeTab" component={HomeTab} options={{ title: s.home }} />
       <Tabs.Screen name="SearchTab" component={SearchTab} options={{ title: s.search }} />
-      <Tabs.Screen name="CartTab" component={CartTab} options={{ title: s.cart }} />
+      <Tabs.Screen
+        name="CartTab"
+        component={CartTab}
+        options={{ title: s.cart, tabBarBadge: count >= 1 ? String(count) : undefined }}
+      />
       <Tabs.Screen name="OrdersTab" component={OrdersTab} options={{ title: s.orders }} />
       <Tabs.Screen name="ProfileTab" component={ProfileTab} options={{ title: s.profile }} />
     </Tabs.Navigator>
   );
 }
+
+function _TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
+  const theme = useTheme<TavroTheme>();
+  const nav = theme.tavro.navBar;
+  const titleOf = (key: string) => descriptors[key]?.options.title ?? '';
+  return (
+    <BottomNavigation.Bar
+      navigationState={state}
+      safeAreaInsets={insets}
+      testID="tab-bar"
+      style={{ backgroundColor: nav.backgroundColor, borderTopColor: theme.colors.outline, borderTopWidth: StyleSheet.hairlineWidth }}
+      activeIndicatorStyle={{ backgroundColor: nav.indicatorColor }}
+      onTabPress={({ route, preventDefault }) => {
+        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+        if (event.defaultPrevented) preventDefault();
+        else navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+      }}
+      renderIcon={({ route, focused, color }) => {
+        const icons = TAB_ICONS[route.name as TabName];
+        return <Icon source={focused ? icons.filled : icons.outlined} size={24} color={color} />;
+      }}
+      renderLabel={({ route }) => (
+        <Text
+          numberOfLines={1}
+          style={[styles.label, { fontSize: nav.labelSize, fontWeight: nav.labelWeight, color: nav.labelColor }]}
+        >
+          {titleOf(route.key)}
+        </Text>
+      )}
+      getLabelText={({ route }) => titleOf(route.key)}
+      getAccessibilityLabel={({ route }) => titleOf(route.key)}
+      getBadge={({ route }) => descriptors[route.key]?.options.tabBarBadge}
+      getTestID={({ route }) => `tab-${route.name}`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ label: { textAlign: 'center' } });

@@ -1,0 +1,66 @@
+import type { MallCategory } from '@tavro/core';
+import { withOpacity } from '@tavro/core';
+import { useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text as NativeText, View, useWindowDimensions } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { gridLayout } from '../../components/grid';
+
+const MAX_CELL = 110;
+const SPACING = 10;
+const ASPECT = 0.82;
+const PADDING = 16;
+
+/** The categories as a grid inside the page's own scroll: it never scrolls by itself. */
+export function _CategoryGrid({
+  categories,
+  onTap,
+}: {
+  categories: readonly MallCategory[];
+  onTap: (category: MallCategory) => void;
+}) {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width - 2 * PADDING);
+  const { cellWidth } = gridLayout(width, MAX_CELL, SPACING);
+  const tint = withOpacity(theme.colors.primary, 0.09);
+  return (
+    <View
+      style={styles.grid}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width - 2 * PADDING)}
+      testID="category-grid"
+    >
+      {categories.map((category) => {
+        const name = category.displayName(s.isAr ? 'ar' : 'en');
+        return (
+          <Pressable
+            key={category.key}
+            onPress={() => onTap(category)}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            style={[styles.cell, { width: cellWidth, height: cellWidth / ASPECT }]}
+            testID={`category-${category.key}`}
+          >
+            <View style={[styles.iconBox, { backgroundColor: tint }]}>
+              <NativeText style={styles.glyph}>{category.icon}</NativeText>
+            </View>
+            <Text variant="bodySmall" numberOfLines={2} style={styles.name}>
+              {name}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING, paddingHorizontal: PADDING },
+  cell: { alignItems: 'center', gap: 6 },
+  iconBox: { width: 58, height: 58, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  glyph: { fontSize: 28 },
+  name: { textAlign: 'center' },
+});

@@ -1,0 +1,215 @@
+import { fixedText, type Product } from '@tavro/core';
+import { useS } from '@tavro/core/react';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { NetImage, PICTURE_ICON } from '../../components/common';
+import { _PageDots } from '../_page_dots';
+
+export const ADVANCE_EVERY_MS = 5000;
+export const ADVANCE_DURATION_MS = 450;
+const VIEWPORT_FRACTION = 0.86;
+const FEATURED_ORANGE = '#F0A24B';
+
+/** Whole units from 100 up, two decimals below: big prices read better without cents. */
+export function featuredPriceText(product: Product, currency: string): string {
+  const price = product.basePrice;
+  return `${fixedText(price, price >= 100 ? 0 : 2)} ${product.store?.currency ?? currency}`;
+}
+
+// A real gradient on both platforms without a native module: CSS on the web, and React
+// Native's own background-image support on phones.
+const SHADE: ViewStyle = Platform.select<ViewStyle>({
+  web: { backgroundImage: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.8))' } as ViewStyle,
+  default: { experimental_backgroundImage: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.8))' },
+});
+
+/**
+ * Featured products as pages 0.86 of the width, so the neighbours peek in at the sides.
+ * With more than one product at creation it moves on by itself every five seconds, wrapping
+ * after the last; a swipe moves the current page and the next tick goes on from there.
+ */
+export function _FeaturedCarousel({
+  products,
+  currency,
+  onTap,
+}: {
+  products: readonly Product[];
+  currency: string;
+  onTap: (product: Product) => void;
+}) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const [index, setIndex] = useState(0);
+  const [animating, setAnimating] = useState(false);
+  const list = useRef<FlatList<Product>>(null);
+  const indexRef = useRef(0);
+  const productsRef = useRef(products);
+  productsRef.current = products;
+  const interval = width * VIEWPORT_FRACTION;
+  const intervalRef = useRef(interval);
+  intervalRef.current = interval;
+  const height = width >= 900 ? 360 : 230;
+
+  const become = (next: number) => {
+    if (next === indexRef.current) return;
+    indexRef.current = next;
+    setIndex(next);
+  };
+
+  useEffect(() => {
+    // Decided once, at creation: a refresh that changes the count neither starts nor stops it.
+    if (productsRef.current.length <= 1) return;
+    let alive = true;
+    let running: Animated.CompositeAnimation | null = null;
+    const timer = setInterval(() => {
+      const count = productsRef.current.length;
+      const step = intervalRef.current;
+      if (!alive || list.current == null || count === 0 || step <= 0) return;
+      const target = (indexRef.current + 1) % count;
+      const offset = new Animated.Value(indexRef.current * step);
+      offset.addListener(({ value }) => list.current?.scrollToOffset({ offset: value, animated: false }));
+      setAnimating(true);
+      running = Animated.timing(offset, {
+        toValue: target * step,
+        duration: ADVANCE_DURATION_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      });
+      running.start(({ finished }) => {
+        offset.removeAllListeners();
+        running = null;
+        if (!alive) return;
+        setAnimating(false);
+        if (finished) become(target);
+      });
+    }, ADVANCE_EVERY_MS);
+    return () => {
+      alive = false;
+      clearInterval(timer);
+      running?.stop();
+    };
+  }, []);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (interval <= 0) return;
+    const page = Math.round(e.nativeEvent.contentOffset.x / interval);
+    become(Math.max(0, Math.min(productsRef.current.length - 1, page)));
+  };
+
+  const side = (width - interval) / 2;
+  // The web ignores snapToInterval; CSS snapping does the same there, switched off while the
+  // timer animates so each animation frame is not pulled back to the nearest page.
+  const webSnap = Platform.OS === 'web' ? ({ scrollSnapType: animating ? 'none' : 'x mandatory' } as ViewStyle) : null;
+  const webAlign = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
+
+  return (
+    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="featured-carousel">
+      <FlatList
+        ref={list}
+        horizontal
+        data={products}
+        keyExtractor={(p, i) => `${p.id}:${i}`}
+        style={[{ height }, webSnap]}
+        contentContainerStyle={{ paddingHorizontal: side }}
+        showsHorizontalScrollIndicator={false}
+        snapToInterval={interval > 0 ? interval : undefined}
+        decelerationRate="fast"
+        disableIntervalMomentum
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        initialNumToRender={3}
+        getItemLayout={(_, i) => ({ length: interval, offset: side + interval * i, index: i })}
+        testID="featured-list"
+        renderItem={({ item }) => (
+          <View style={[{ width: interval, height }, styles.pageOuter, webAlign]}>
+            <_FeaturedPage product={item} currency={currency} onPress={() => onTap(item)} />
+          </View>
+        )}
+      />
+      {products.length > 1 && <_PageDots count={products.length} index={index} testID="featured-dots" />}
+    </View>
+  );
+}
+
+function _FeaturedPage({
+  product,
+  currency,
+  onPress,
+}: {
+  product: Product;
+  currency: string;
+  onPress: () => void;
+}) {
+  const s = useS();
+  const name = product.displayName(s.isAr ? 'ar' : 'en');
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={name} style={styles.page}>
+      <NetImage path={product.featuredImage} fallbackIcon={PICTURE_ICON} />
+      <View style={[styles.caption, SHADE]}>
+        <View style={styles.captionText}>
+          <Text numberOfLines={1} style={styles.name}>
+            {name}
+          </Text>
+          {product.store != null && (
+            <Text numberOfLines={1} style={styles.storeName}>
+              {product.store.name}
+            </Text>
+          )}
+        </View>
+        <Text style={styles.price}>{featuredPriceText(product, currency)}</Text>
+      </View>
+      <View style={styles.badge}>
+        <Icon source="star" size={14} color="#FFFFFF" />
+        <Text style={styles.badgeText}>{s.featured}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pageOuter: { paddingHorizontal: 6, paddingVertical: 8 },
+  page: { flex: 1, borderRadius: 18, overflow: 'hidden' },
+  caption: {
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 14,
+    paddingTop: 36,
+    paddingBottom: 12,
+    gap: 12,
+  },
+  captionText: { flex: 1 },
+  name: { color: '#FFFFFF', fontWeight: '700', fontSize: 17 },
+  storeName: { color: 'rgba(255,255,255,0.7)', fontSize: 13 },
+  price: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  badge: {
+    position: 'absolute',
+    top: 12,
+    start: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: FEATURED_ORANGE,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  badgeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
+});

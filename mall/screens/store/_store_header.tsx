@@ -1,0 +1,60 @@
+import { fixedText, semanticColors, type Store } from '@tavro/core';
+import { useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+import { StyleSheet, View } from 'react-native';
+import { Divider, Icon, Text, useTheme } from 'react-native-paper';
+
+import { NetImage, PICTURE_ICON, STOREFRONT_ICON, deliveryLine } from '../../components/common';
+
+/** The free-delivery threshold in whole units, halves rounded away from zero. */
+export function freeDeliveryAmount(store: Store): string {
+  return `${fixedText(store.freeShippingThreshold, 0)} ${store.currency}`;
+}
+
+/** Banner, logo, name, description and the store's delivery terms. */
+export function _StoreHeader({ store }: { store: Store }) {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const muted = { color: theme.colors.onSurfaceVariant };
+  return (
+    <View testID="store-header">
+      {store.banner !== '' && (
+        <NetImage path={store.banner} fallbackIcon={PICTURE_ICON} style={styles.banner} />
+      )}
+      <View style={styles.row}>
+        <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} style={styles.logo} />
+        <View style={styles.column}>
+          <Text variant="titleLarge" style={styles.name}>
+            {store.name}
+          </Text>
+          {store.description !== '' && (
+            <Text variant="bodySmall" numberOfLines={2} style={muted}>
+              {store.description}
+            </Text>
+          )}
+          <View style={styles.delivery}>
+            <Icon source="truck-delivery-outline" size={18} color={theme.colors.onSurfaceVariant} />
+            <Text variant="bodyMedium" style={muted}>
+              {deliveryLine(s, store)}
+            </Text>
+          </View>
+          {store.freeShippingThreshold > 0 && (
+            <Text variant="bodySmall" style={{ color: semanticColors.success }}>
+              {s.freeDeliveryOver(freeDeliveryAmount(store))}
+            </Text>
+          )}
+        </View>
+      </View>
+      <Divider style={{ backgroundColor: theme.tavro.divider.color }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { width: '100%', height: 150, borderRadius: 0 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', padding: 16, gap: 14 },
+  logo: { width: 64, height: 64, borderRadius: 14 },
+  column: { flex: 1, gap: 4 },
+  name: { fontWeight: '700' },
+  delivery: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+});
