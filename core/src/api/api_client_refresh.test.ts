@@ -130,6 +130,19 @@ describe('after a 401', () => {
     expect(tokens()).toEqual({ access: undefined, refresh: undefined });
   });
 
+  it('gives up on a refresh that does not answer in time, like any request', async () => {
+    const impatient = ApiClient.create({
+      secureStore: store,
+      baseUrl: server.baseUrl,
+      receiveTimeoutMs: 150,
+    });
+    expiredThen({ body: {} });
+    server.on('POST', REFRESH, { delayMs: 2000, body: { access_token: 'A2' } });
+    const error = await rejection(impatient.get(ME));
+    expect(error.message).toBe('token expired');
+    expect(tokens()).toEqual({ access: undefined, refresh: undefined });
+  });
+
   it('passes other failures on without a refresh', async () => {
     server.on('GET', ME, { status: 403, body: { message: 'forbidden' } });
     const error = await rejection(client.get(ME));
