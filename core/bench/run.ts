@@ -110,7 +110,7 @@ async function main(): Promise<void> {
     products: Array.from({ length: 1000 }, (_x, i) => productJson(i)),
   });
   const decode = () => {
-    const body = JSON.parse(text) as { products: Array<Record<string, unknown>> };
+    const body = JSON.parse(text) as { products: Record<string, unknown>[] };
     return body.products.map((p) => Product.fromJson(p));
   };
   for (let i = 0; i < 5; i += 1) decode();

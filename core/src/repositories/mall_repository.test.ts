@@ -49,7 +49,7 @@ describe('requests', () => {
     expect(lastRequest().rawQuery).toBe('country=');
   });
 
-  it.each<[string, Parameters<MallRepository['stores']>[1], Array<[string, string]>]>([
+  it.each<[string, Parameters<MallRepository['stores']>[1], [string, string][]]>([
     [
       'no filters',
       undefined,
@@ -91,7 +91,7 @@ describe('requests', () => {
     expect(lastRequest().query).toEqual(expected);
   });
 
-  it.each<[string, Parameters<MallRepository['products']>[1], Array<[string, string]>]>([
+  it.each<[string, Parameters<MallRepository['products']>[1], [string, string][]]>([
     [
       'no named arguments',
       undefined,
@@ -289,7 +289,7 @@ describe('failures', () => {
         ]) {
           server.on('GET', path, { status, body: answer });
         }
-        const calls: Array<Promise<unknown>> = [
+        const calls: Promise<unknown>[] = [
           repo.categories('KW'),
           repo.stores('KW'),
           repo.products('KW'),

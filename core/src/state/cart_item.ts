@@ -130,4 +130,7 @@ export const AddToCartResult = {
   outOfStock: 'outOfStock',
 } as const;
 
+// The value and its union type share the name, so callers write `AddToCartResult.added`
+// and annotate with `AddToCartResult` alike.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type AddToCartResult = (typeof AddToCartResult)[keyof typeof AddToCartResult];

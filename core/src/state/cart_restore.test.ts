@@ -29,7 +29,7 @@ const line = (productId: string, extra: Record<string, unknown> = {}) => ({
 });
 
 /** Writes an object member by member, so integer-like names keep the order given. */
-const ordered = (members: Array<[string, string]>) =>
+const ordered = (members: [string, string][]) =>
   `{${members.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`;
 
 async function restore(text: string) {

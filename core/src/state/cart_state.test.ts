@@ -311,7 +311,7 @@ describe('no-op and commit rules', () => {
     const seen: unknown[] = [];
     cart.addListener(() => {
       const last = JSON.parse(prefs.writes[prefs.writes.length - 1] ?? 'null') as {
-        items: Record<string, Array<{ quantity: number }>>;
+        items: Record<string, { quantity: number }[]>;
       } | null;
       seen.push([prefs.writes.length, last?.items['1']?.[0]?.quantity]);
     });

@@ -51,7 +51,7 @@ export class SlowPreferencesStore extends MemoryPreferencesStore {
   maxInFlight = 0;
   failNext = false;
   private inFlight = 0;
-  private readonly waiting: Array<() => void> = [];
+  private readonly waiting: (() => void)[] = [];
 
   override async setString(key: string, value: string): Promise<void> {
     this.writes.push(value);
