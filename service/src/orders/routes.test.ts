@@ -1,0 +1,295 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { demoFixtures as f } from '../catalogue/fixtures.ts';
+import { orderBody } from '../testing/order_bodies.ts';
+import { object, objects, startShopService, type ShopService } from '../testing/shop_service.ts';
+import { forgetCustomerInOrders } from './store.ts';
+
+let shop: ShopService;
+let alice: string;
+let bob: string;
+before(async () => {
+  shop = await startShopService();
+  alice = await shop.signUp('alice@example.com');
+  bob = await shop.signUp('bob@example.com');
+});
+after(async () => shop.close());
+
+const stockOf = (variantId: number): number =>
+  Number(shop.db.prepare('SELECT stock FROM product_variants WHERE id = ?').pluck().get(variantId));
+const orderCount = (): number =>
+  Number(shop.db.prepare('SELECT COUNT(*) FROM orders').pluck().get());
+
+const dates = {
+  productId: f.noVariantsProduct.id,
+  quantity: 2,
+  price: f.noVariantsProduct.basePrice,
+};
+const cashOrder = () =>
+  orderBody(f.cashOnlyStore.id, [dates], { fee: f.cashOnlyStore.fee, method: 'cod' });
+const large = f.sizedProduct.sizes.L;
+const shirtL = {
+  productId: f.sizedProduct.id,
+  variantId: large.variantId,
+  quantity: 1,
+  price: f.sizedProduct.basePrice,
+};
+const threadsOrder = (quantity: number) =>
+  orderBody(f.bothPaymentsStore.id, [{ ...shirtL, quantity }], {
+    fee: f.bothPaymentsStore.fee,
+    threshold: f.bothPaymentsStore.threshold,
+    method: 'cod',
+  });
+
+describe('placing an order', () => {
+  test('cash on delivery: an order number, no transaction, a notification', async () => {
+    const placed = await shop.call('POST', '/api/v1/public/orders', {
+      body: cashOrder(),
+      token: alice,
+    });
+    assert.equal(placed.status, 201, JSON.stringify(placed.body));
+    assert.match(String(placed.body.order_number), /\S/);
+    assert.equal(placed.body.transaction, undefined);
+    assert.equal(placed.body.total_amount, 2 * 4.25 + 0.75);
+
+    const inbox = await shop.call('GET', '/api/v1/notifications?limit=20', { token: alice });
+    const texts = objects(inbox.body.notifications).map((n) => JSON.stringify(n));
+    assert.ok(
+      texts.some((t) => t.includes(String(placed.body.order_number))),
+      texts.join('\n'),
+    );
+  });
+
+  test('online payment: a transaction with the payment page address', async () => {
+    const headphones = f.unsizedVariantsProduct;
+    const body = orderBody(
+      f.onlineOnlyStore.id,
+      [
+        {
+          productId: headphones.id,
+          variantId: headphones.variants.Black.variantId,
+          quantity: 1,
+          price: headphones.basePrice,
+        },
+      ],
+      { fee: f.onlineOnlyStore.fee, threshold: f.onlineOnlyStore.threshold, method: 'card' },
+    );
+    const placed = await shop.call('POST', '/api/v1/public/orders', { body, token: alice });
+    assert.equal(placed.status, 201, JSON.stringify(placed.body));
+    const url = String(object(placed.body.transaction).url);
+    assert.match(url, new RegExp(`^${shop.baseUrl}/pay/[A-Za-z0-9_-]{20,}$`));
+    assert.equal(stockOf(headphones.variants.Black.variantId), headphones.variants.Black.stock - 1);
+  });
+
+  test('the delivery fee falls away at the free-delivery threshold', async () => {
+    // 4 x 6.500 = 26.000 KWD, over the 20 KWD threshold
+    const free = threadsOrder(4);
+    assert.equal(free.shipping_cost, 0);
+    const placed = await shop.call('POST', '/api/v1/public/orders', { body: free, token: alice });
+    assert.equal(placed.status, 201, JSON.stringify(placed.body));
+    assert.equal(placed.body.shipping_cost, 0);
+  });
+
+  test('a signed-out caller is refused', async () => {
+    const answer = await shop.call('POST', '/api/v1/public/orders', { body: cashOrder() });
+    assert.equal(answer.status, 401);
+    assert.equal(typeof answer.body.error, 'string');
+  });
+});
+
+describe('orders that do not match the catalogue are refused', () => {
+  const tampered: [string, () => unknown, RegExp][] = [
+    [
+      'a lowered item price',
+      () => ({ ...threadsOrder(1), items: [{ ...threadsOrder(1).items[0], price: 0.5 }] }),
+      /price/,
+    ],
+    ['a lowered subtotal', () => ({ ...threadsOrder(1), subtotal: 1, total: 2 }), /subtotal/],
+    [
+      'a delivery fee dropped below the threshold',
+      () => ({ ...threadsOrder(1), shipping_cost: 0, total: 6.5 }),
+      /delivery fee/,
+    ],
+    ['a total that does not add up', () => ({ ...threadsOrder(1), total: 1 }), /total/],
+    ['a discount', () => ({ ...threadsOrder(1), discount_amount: 1, total: 6.5 }), /[Dd]iscount/],
+    [
+      'a product of another store',
+      () => orderBody(f.bothPaymentsStore.id, [dates], { fee: 1, threshold: 20, method: 'cod' }),
+      /not sold by/,
+    ],
+    [
+      'a variant of another product',
+      () =>
+        orderBody(f.bothPaymentsStore.id, [{ ...shirtL, variantId: f.soldOutProduct.variantId }], {
+          fee: 1,
+          threshold: 20,
+          method: 'cod',
+        }),
+      /no variant/,
+    ],
+    [
+      'a sized product without its size',
+      () =>
+        orderBody(f.bothPaymentsStore.id, [{ ...shirtL, variantId: undefined }], {
+          fee: 1,
+          threshold: 20,
+          method: 'cod',
+        }),
+      /Choose a size/,
+    ],
+    [
+      'cash at an online-only store',
+      () => ({
+        ...orderBody(f.onlineOnlyStore.id, [], { fee: 2, method: 'cod' }),
+        items: threadsOrder(1).items,
+      }),
+      /cash/,
+    ],
+    [
+      'card at a cash-only store',
+      () => ({ ...cashOrder(), payment_method: 'card' }),
+      /online payment/,
+    ],
+    ['an unknown store', () => ({ ...cashOrder(), merchant_id: '9999' }), /no store/],
+    ['no items', () => ({ ...cashOrder(), items: [] }), /items/],
+    [
+      'a quantity of 0',
+      () => ({ ...cashOrder(), items: [{ ...cashOrder().items[0], quantity: 0 }] }),
+      /quantity/,
+    ],
+    [
+      'an unknown payment method',
+      () => ({ ...cashOrder(), payment_method: 'bitcoin' }),
+      /payment_method/,
+    ],
+    ['a missing address', () => ({ ...cashOrder(), shipping_address: '  ' }), /shipping_address/],
+    ['a text where an amount belongs', () => ({ ...cashOrder(), total: '9.25' }), /total/],
+  ];
+  for (const [what, body, reason] of tampered) {
+    test(what, async () => {
+      const before = { orders: orderCount(), stock: stockOf(large.variantId) };
+      const answer = await shop.call('POST', '/api/v1/public/orders', { body: body(), token: bob });
+      assert.equal(answer.status, 400, JSON.stringify(answer.body));
+      assert.match(String(answer.body.error), reason);
+      assert.deepEqual({ orders: orderCount(), stock: stockOf(large.variantId) }, before);
+    });
+  }
+
+  test('a size out of stock is refused and nothing is taken', async () => {
+    const small = f.sizedProduct.sizes.S;
+    const body = orderBody(f.bothPaymentsStore.id, [{ ...shirtL, variantId: small.variantId }], {
+      fee: 1,
+      threshold: 20,
+      method: 'cod',
+    });
+    const before = orderCount();
+    const answer = await shop.call('POST', '/api/v1/public/orders', { body, token: bob });
+    assert.equal(answer.status, 409);
+    assert.match(String(answer.body.error), /sold out/);
+    assert.equal(orderCount(), before);
+  });
+
+  test('more units than in stock, over two lines of one variant, takes none', async () => {
+    const stock = stockOf(large.variantId);
+    const body = orderBody(
+      f.bothPaymentsStore.id,
+      [
+        { ...shirtL, quantity: stock },
+        { ...shirtL, quantity: 1 },
+      ],
+      { fee: 1, threshold: 20, method: 'cod' },
+    );
+    const answer = await shop.call('POST', '/api/v1/public/orders', { body, token: bob });
+    assert.equal(answer.status, 409, JSON.stringify(answer.body));
+    assert.match(String(answer.body.error), new RegExp(`Only ${stock} left`));
+    assert.equal(stockOf(large.variantId), stock);
+  });
+});
+
+describe('listing orders', () => {
+  test('each customer sees only their own orders, newest first, with items', async () => {
+    const carol = await shop.signUp('carol@example.com');
+    const first = await shop.call('POST', '/api/v1/public/orders', {
+      body: cashOrder(),
+      token: carol,
+    });
+    const second = await shop.call('POST', '/api/v1/public/orders', {
+      body: threadsOrder(1),
+      token: carol,
+    });
+    assert.equal(second.status, 201, JSON.stringify(second.body));
+
+    const mine = objects((await shop.call('GET', '/api/v1/orders/', { token: carol })).body.orders);
+    assert.deepEqual(
+      mine.map((o) => o.order_number),
+      [second.body.order_number, first.body.order_number],
+    );
+    const newest = mine[0] ?? {};
+    for (const key of [
+      'id',
+      'order_number',
+      'status',
+      'payment_status',
+      'payment_method',
+      'subtotal',
+      'shipping_cost',
+      'total_amount',
+      'merchant_id',
+      'created_at',
+    ]) {
+      assert.ok(key in newest, `order lacks ${key}`);
+    }
+    assert.equal(newest.status, 'pending');
+    assert.equal(new Date(String(newest.created_at)).toISOString(), newest.created_at);
+    assert.equal(newest.total_amount, 6.5 + 1);
+    const [item] = objects(newest.items);
+    assert.deepEqual(
+      {
+        name: item?.product_name,
+        quantity: item?.quantity,
+        variant: item?.variant_name,
+        total: item?.total_price,
+      },
+      { name: f.sizedProduct.name, quantity: 1, variant: 'L', total: 6.5 },
+    );
+    assert.match(String(item?.product_image), /\/media\/products\/1\/1\.svg$/);
+
+    const others = objects((await shop.call('GET', '/api/v1/orders', { token: bob })).body.orders);
+    const mineNumbers = new Set(mine.map((o) => o.order_number));
+    assert.ok(others.every((o) => !mineNumbers.has(o.order_number)));
+  });
+
+  test('a signed-out caller gets 401', async () => {
+    const answer = await shop.call('GET', '/api/v1/orders/');
+    assert.equal(answer.status, 401);
+  });
+
+  test('a deleted customer leaves orders for the store without their personal data', async () => {
+    const dave = await shop.signUp('dave@example.com');
+    const placed = await shop.call('POST', '/api/v1/public/orders', {
+      body: cashOrder(),
+      token: dave,
+    });
+    const row = shop.db
+      .prepare('SELECT customer_id FROM orders WHERE order_number = ?')
+      .get(placed.body.order_number) as {
+      customer_id: number;
+    };
+    assert.equal(forgetCustomerInOrders(shop.db, row.customer_id), 1);
+    const kept = shop.db
+      .prepare(
+        `SELECT customer_id, customer_first_name, customer_last_name, customer_phone, customer_email,
+           shipping_address, total_amount FROM orders WHERE order_number = ?`,
+      )
+      .get(placed.body.order_number);
+    assert.deepEqual(kept, {
+      customer_id: null,
+      customer_first_name: 'deleted',
+      customer_last_name: null,
+      customer_phone: null,
+      customer_email: null,
+      shipping_address: null,
+      total_amount: 9.25,
+    });
+  });
+});

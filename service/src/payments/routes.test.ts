@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { demoFixtures as f } from '../catalogue/fixtures.ts';
+import { orderBody } from '../testing/order_bodies.ts';
+import { object, objects, startShopService, type ShopService } from '../testing/shop_service.ts';
+
+let shop: ShopService;
+let token: string;
+before(async () => {
+  shop = await startShopService();
+  token = await shop.signUp('payer@example.com');
+});
+after(async () => shop.close());
+
+/** Places a card order (two XL shirts, 15.000 KWD with delivery) and returns its payment page. */
+async function cardOrder(): Promise<{ url: string; number: string }> {
+  const body = orderBody(
+    f.bothPaymentsStore.id,
+    [
+      {
+        productId: f.sizedProduct.id,
+        variantId: f.sizedProduct.sizes.XL.variantId,
+        quantity: 2,
+        price: 7,
+      },
+    ],
+    { fee: f.bothPaymentsStore.fee, threshold: f.bothPaymentsStore.threshold, method: 'card' },
+  );
+  const placed = await shop.call('POST', '/api/v1/public/orders', { body, token });
+  assert.equal(placed.status, 201, JSON.stringify(placed.body));
+  return {
+    url: String(object(placed.body.transaction).url),
+    number: String(placed.body.order_number),
+  };
+}
+
+const submit = (url: string, form: Record<string, string> = {}) =>
+  fetch(url, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form).toString(),
+  });
+
+async function myOrder(number: string): Promise<Record<string, unknown>> {
+  const orders = objects((await shop.call('GET', '/api/v1/orders/', { token })).body.orders);
+  const order = orders.find((o) => o.order_number === number);
+  assert.ok(order, `order ${number} is listed`);
+  return order;
+}
+
+describe('payment page', () => {
+  test('shows the store, order number and amount with pay and cancel buttons', async () => {
+    const { url, number } = await cardOrder();
+    const page = await fetch(url);
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+    const html = await page.text();
+    for (const text of [
+      f.bothPaymentsStore.name,
+      number,
+      '15.000 KWD',
+      'KNET',
+      'id="pay-button"',
+      'id="cancel-button"',
+    ]) {
+      assert.ok(html.includes(text), `page shows ${text}`);
+    }
+  });
+
+  test('pay marks the order paid and redirects to an address with /order-success', async () => {
+    const { url, number } = await cardOrder();
+    const paid = await submit(`${url}/pay`, { method: 'knet' });
+    assert.equal(paid.status, 303);
+    const location = paid.headers.get('location') ?? '';
+    assert.ok(location.includes('/order-success'), location);
+    assert.deepEqual(
+      { status: (await myOrder(number)).status, payment: (await myOrder(number)).payment_status },
+      { status: 'confirmed', payment: 'paid' },
+    );
+    const success = await fetch(new URL(location, url));
+    assert.equal(success.status, 200);
+    assert.match(await success.text(), /Payment received/);
+  });
+
+  test('cancel leads to the cancellation page and leaves the order unpaid, payable later', async () => {
+    const { url, number } = await cardOrder();
+    const cancelled = await submit(`${url}/cancel`);
+    assert.equal(cancelled.status, 303);
+    const location = cancelled.headers.get('location') ?? '';
+    assert.ok(location.endsWith('/cancelled') && !location.includes('/order-success'), location);
+    assert.equal((await fetch(new URL(location, url))).status, 200);
+    assert.equal((await myOrder(number)).payment_status, 'cancelled');
+
+    const retry = await submit(`${url}/pay`, { method: 'card' });
+    assert.ok((retry.headers.get('location') ?? '').includes('/order-success'));
+    assert.equal((await myOrder(number)).payment_status, 'paid');
+  });
+
+  test('names written into the page are escaped', async () => {
+    const { url } = await cardOrder();
+    shop.db
+      .prepare('UPDATE stores SET name = ? WHERE id = ?')
+      .run('<img src=x onerror=alert(1)>', f.bothPaymentsStore.id);
+    try {
+      const html = await (await fetch(url)).text();
+      assert.ok(!html.includes('<img src=x'), 'no raw markup from data');
+      assert.ok(html.includes('&lt;img src=x onerror=alert(1)&gt;'));
+    } finally {
+      shop.db
+        .prepare('UPDATE stores SET name = ? WHERE id = ?')
+        .run(f.bothPaymentsStore.name, f.bothPaymentsStore.id);
+    }
+  });
+
+  test('an unknown payment link is a JSON 404', async () => {
+    const answer = await shop.call('GET', '/pay/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA');
+    assert.equal(answer.status, 404);
+    assert.equal(typeof answer.body.error, 'string');
+  });
+});
+
+describe('development status changes', () => {
+  test('move an order through its statuses, as the orders list shows', async () => {
+    const { number } = await cardOrder();
+    for (const status of ['processing', 'shipped', 'delivered', 'refunded']) {
+      const moved = await shop.call('POST', `/dev/orders/${number}/status`, { body: { status } });
+      assert.equal(moved.status, 200, JSON.stringify(moved.body));
+      assert.equal((await myOrder(number)).status, status);
+    }
+  });
+
+  for (const [what, path, body, status] of [
+    ['an unknown status', 'TM-10001', { status: 'lost' }, 400],
+    ['an unknown order', 'TM-99999', { status: 'shipped' }, 404],
+  ] as const) {
+    test(`${what} is refused`, async () => {
+      const answer = await shop.call('POST', `/dev/orders/${path}/status`, { body });
+      assert.equal(answer.status, status);
+      assert.equal(typeof answer.body.error, 'string');
+    });
+  }
+
+  test('the endpoint does not exist without the development setting', async () => {
+    const plain = await startShopService({ TAVRO_DEV_TOOLS: '0' });
+    try {
+      const answer = await plain.call('POST', '/dev/orders/TM-10001/status', {
+        body: { status: 'shipped' },
+      });
+      assert.equal(answer.status, 404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
