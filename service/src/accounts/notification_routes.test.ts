@@ -271,3 +271,30 @@ describe('notification preferences', () => {
     );
   });
 });
+
+test('a request without a body is accepted however its type is labelled', async () => {
+  const customer = await newCustomer(service, 'Bodiless');
+  const id = notify(customer, 'labelled');
+  for (const contentType of ['application/json', 'application/x-www-form-urlencoded', undefined]) {
+    const response = await fetch(`${service.baseUrl}/api/v1/notifications/${id}/read`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${customer.access}`,
+        ...(contentType === undefined ? {} : { 'content-type': contentType }),
+      },
+    });
+    assert.equal(response.status, 200, String(contentType));
+  }
+  const form = await fetch(`${service.baseUrl}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'email=a%40b.c&password=x',
+  });
+  assert.equal(form.status, 415, 'a form with content is still refused');
+  const poisoned = await fetch(`${service.baseUrl}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{"email":"a@b.c","password":"x","__proto__":{"admin":true}}',
+  });
+  assert.equal(poisoned.status, 400);
+});

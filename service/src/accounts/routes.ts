@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { registerAddressRoutes } from './address_routes.ts';
 import { registerAuthRoutes } from './auth_routes.ts';
+import { acceptEmptyBodies } from './body_parsers.ts';
 import { registerCustomerRoutes, registerOutboxRoute } from './customer_routes.ts';
 import { registerNotificationRoutes } from './notification_routes.ts';
 import { registerPasswordRoutes } from './password_routes.ts';
@@ -17,10 +18,14 @@ export async function registerAccountRoutes(
 ): Promise<void> {
   const runtime = createAccountRuntime(ctx.db, ctx.config);
   app.decorate('accounts', runtime);
-  registerAuthRoutes(app, runtime);
-  registerPasswordRoutes(app, runtime);
-  registerCustomerRoutes(app, runtime);
-  registerAddressRoutes(app, runtime);
-  registerNotificationRoutes(app, runtime);
-  if (ctx.config.devTools) registerOutboxRoute(app, runtime);
+  // A scope of their own, so the body parsing below applies to these routes only.
+  await app.register(async (scope) => {
+    acceptEmptyBodies(scope);
+    registerAuthRoutes(scope, runtime);
+    registerPasswordRoutes(scope, runtime);
+    registerCustomerRoutes(scope, runtime);
+    registerAddressRoutes(scope, runtime);
+    registerNotificationRoutes(scope, runtime);
+    if (ctx.config.devTools) registerOutboxRoute(scope, runtime);
+  });
 }
