@@ -20,6 +20,21 @@ type AddressRow = Omit<AddressRecord, 'is_default'> & { is_default: number };
 const columns =
   'id, label, full_name, phone, address_line1, address_line2, city, state, country, postal_code, is_default, created_at, updated_at';
 
+/** The text members in the column order both writes below use. */
+function storedValues(fields: AddressFields): string[] {
+  return [
+    fields.label,
+    fields.full_name,
+    fields.phone,
+    fields.address_line1,
+    fields.address_line2,
+    fields.city,
+    fields.state,
+    fields.country,
+    fields.postal_code,
+  ];
+}
+
 function fromRow(row: AddressRow): AddressRecord {
   return { ...row, is_default: row.is_default === 1 };
 }
@@ -79,20 +94,7 @@ export function createAddress(
            city, state, country, postal_code, is_default, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
       )
-      .run(
-        customerId,
-        fields.label,
-        fields.full_name,
-        fields.phone,
-        fields.address_line1,
-        fields.address_line2,
-        fields.city,
-        fields.state,
-        fields.country,
-        fields.postal_code,
-        now,
-        now,
-      );
+      .run(customerId, ...storedValues(fields), now, now);
     const id = Number(result.lastInsertRowid);
     if (fields.is_default || !hasDefault(db, customerId)) makeDefault(db, customerId, id);
     return findAddress(db, customerId, id) as AddressRecord;
@@ -117,20 +119,7 @@ export function replaceAddress(
            address_line2 = ?, city = ?, state = ?, country = ?, postal_code = ?, updated_at = ?
          WHERE id = ? AND customer_id = ?`,
       )
-      .run(
-        fields.label,
-        fields.full_name,
-        fields.phone,
-        fields.address_line1,
-        fields.address_line2,
-        fields.city,
-        fields.state,
-        fields.country,
-        fields.postal_code,
-        new Date().toISOString(),
-        id,
-        customerId,
-      );
+      .run(...storedValues(fields), new Date().toISOString(), id, customerId);
     if (result.changes === 0) return undefined;
     if (fields.is_default) makeDefault(db, customerId, id);
     return findAddress(db, customerId, id);

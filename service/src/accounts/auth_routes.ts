@@ -88,11 +88,9 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
   app.post('/api/v1/auth/login', async (request) => {
     const body = parseOrFail(loginBody, request.body);
     const customer = findCustomerByEmail(db, body.email);
-    // bcrypt ignores bytes past the 72nd, so a longer password could only match by accident.
-    const tooLong = Buffer.byteLength(body.password, 'utf8') > 72;
     const matches = await verifyPassword(
-      tooLong ? '' : body.password,
-      tooLong ? null : customer?.password_hash,
+      body.password,
+      customer?.password_hash,
       config.passwordHashCost,
     );
     if (customer === undefined || !matches) throw new HttpError(401, invalidCredentials);

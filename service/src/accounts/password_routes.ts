@@ -37,8 +37,20 @@ const resetAnswer = {
   message: 'If an account exists for this email, a code to reset the password has been sent.',
 };
 
-function passwordChangedNotice(runtime: AccountRuntime, customerId: number): void {
-  addNotification(runtime.db, customerId, {
+/**
+ * Sets a new password and ends every session of the customer: refresh tokens are revoked and
+ * the raised token version refuses the access tokens already out. The customer is told in the
+ * inbox, in case it was not them.
+ */
+async function replacePassword(
+  runtime: AccountRuntime,
+  customerId: number,
+  password: string,
+): Promise<void> {
+  const { db, config } = runtime;
+  setPasswordHash(db, customerId, await hashPassword(password, config.passwordHashCost));
+  revokeCustomerRefreshTokens(db, customerId);
+  addNotification(db, customerId, {
     type: notificationEventNames.passwordChanged,
     title: 'Your password was changed',
     title_ar: 'تم تغيير كلمة المرور',
@@ -76,13 +88,7 @@ export function registerPasswordRoutes(app: FastifyInstance, runtime: AccountRun
     if (customer === undefined || !consumeResetCode(db, customer.id, body.code, runtime.codeKey)) {
       throw badRequest(wrongCodeText);
     }
-    setPasswordHash(
-      db,
-      customer.id,
-      await hashPassword(body.new_password, config.passwordHashCost),
-    );
-    revokeCustomerRefreshTokens(db, customer.id);
-    passwordChangedNotice(runtime, customer.id);
+    await replacePassword(runtime, customer.id, body.new_password);
     return { message: 'Your password has been reset. Please sign in.' };
   });
 
@@ -90,25 +96,18 @@ export function registerPasswordRoutes(app: FastifyInstance, runtime: AccountRun
     const signedIn = await requireCustomer(request);
     const body = parseOrFail(changeBody, request.body);
     const customer = findCustomerById(db, signedIn.id);
-    const tooLong = Buffer.byteLength(body.current_password, 'utf8') > 72;
     const matches =
       customer !== undefined &&
-      !tooLong &&
       (await verifyPassword(
         body.current_password,
         customer.password_hash,
         config.passwordHashCost,
       ));
     // 400, not 401: a 401 tells the app its session is gone and sends it to refresh.
-    if (customer === undefined || !matches)
+    if (customer === undefined || !matches) {
       throw badRequest('The current password is not correct.');
-    setPasswordHash(
-      db,
-      customer.id,
-      await hashPassword(body.new_password, config.passwordHashCost),
-    );
-    revokeCustomerRefreshTokens(db, customer.id);
-    passwordChangedNotice(runtime, customer.id);
+    }
+    await replacePassword(runtime, customer.id, body.new_password);
     const updated = findCustomerById(db, customer.id);
     if (updated === undefined) throw badRequest('The account no longer exists.');
     return {

@@ -15,3 +15,10 @@ test('an account without a password never matches', async () => {
     assert.equal(await verifyPassword('anything at all', hash, 4), false);
   }
 });
+
+test('a password longer than bcrypt reads never matches, even sharing the first 72 bytes', async () => {
+  const password = 'p'.repeat(72);
+  const hash = await hashPassword(password, 4);
+  assert.equal(await verifyPassword(password, hash, 4), true);
+  assert.equal(await verifyPassword(`${password}anything`, hash, 4), false);
+});

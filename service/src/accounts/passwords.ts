@@ -18,13 +18,20 @@ function decoyHash(cost: number): Promise<string> {
   return hash;
 }
 
-/** True when the password matches the stored hash; a missing hash never matches. */
+/** bcrypt reads no further than this many bytes of a password. */
+export const passwordMaxBytes = 72;
+
+/**
+ * True when the password matches the stored hash. A missing hash never matches, and neither does
+ * a password longer than bcrypt reads: it could only match by sharing the first 72 bytes.
+ */
 export async function verifyPassword(
   password: string,
   hash: string | null | undefined,
   cost: number,
 ): Promise<boolean> {
-  if (hash === null || hash === undefined || hash === '') {
+  const tooLong = Buffer.byteLength(password, 'utf8') > passwordMaxBytes;
+  if (hash === null || hash === undefined || hash === '' || tooLong) {
     await bcrypt.compare(password, await decoyHash(cost));
     return false;
   }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { badRequest } from '../http_error.ts';
+import { passwordMaxBytes } from './passwords.ts';
 
 /**
  * Parses a request body or query with a schema, or throws a 400 whose text names the first
@@ -54,7 +55,7 @@ export function passwordField(label: string) {
   return z
     .string({ error: `${label} is required.` })
     .min(8, { error: `${label} must be at least 8 characters.` })
-    .refine((value) => Buffer.byteLength(value, 'utf8') <= 72, {
-      error: `${label} must be at most 72 bytes.`,
+    .refine((value) => Buffer.byteLength(value, 'utf8') <= passwordMaxBytes, {
+      error: `${label} must be at most ${passwordMaxBytes} bytes.`,
     });
 }
