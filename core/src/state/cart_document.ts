@@ -1,7 +1,6 @@
-import { parseTree, type Node } from 'jsonc-parser';
-
 import { DecodeError, field, isJsonObject, Store, type JsonObject } from '../models/models';
 import { CartItem, SavedItem } from './cart_item';
+import { nestedMemberOrder } from './json_member_order';
 
 /** The preferences key of the stored cart. */
 export const CART_KEY = 'mall_cart_v1';
@@ -44,20 +43,20 @@ export type CartSink = {
  * the sink before that stays there.
  */
 export function readCartDocument(text: string, sink: CartSink): void {
-  // JSON.parse decides what is valid JSON and what each value is; the tree only gives order.
+  // JSON.parse decides what is valid JSON and what each value is; the scan only gives order.
   const doc: unknown = JSON.parse(text);
   if (!isJsonObject(doc)) throw new DecodeError('the stored cart is not an object');
-  const tree = parseTree(text);
+  const order = nestedMemberOrder(text);
 
   const stores = optionalObject(doc, 'stores');
-  for (const id of memberNames(tree, 'stores', stores)) {
+  for (const id of memberNames(order, 'stores', stores)) {
     const value = field(stores, id);
     if (!isJsonObject(value)) throw new DecodeError(`store "${id}" is not an object`);
     sink.store(id, Store.fromJson(value));
   }
 
   const items = optionalObject(doc, 'items');
-  for (const id of memberNames(tree, 'items', items)) {
+  for (const id of memberNames(order, 'items', items)) {
     const value = field(items, id);
     if (!Array.isArray(value)) throw new DecodeError(`items of "${id}" are not a list`);
     sink.items(
@@ -86,23 +85,11 @@ function optionalObject(doc: JsonObject, key: string): JsonObject {
   return value;
 }
 
-/**
- * The member names of the top-level object `key`, in the order the text has them. A repeated
- * name keeps its first place, and a repeated `key` is read from its last occurrence, as
- * JSON.parse does. Names the tree somehow lacks are appended, so no member is ever lost.
- */
-function memberNames(tree: Node | undefined, key: string, parsed: JsonObject): string[] {
+/** The member names of `parsed` in text order; any the scan somehow lacks are appended. */
+function memberNames(order: Map<string, string[]>, key: string, parsed: JsonObject): string[] {
   const names = new Set<string>();
-  const top = tree?.type === 'object' ? (tree.children ?? []) : [];
-  const property = top.filter((p) => p.children?.[0]?.value === key).pop();
-  const value = property?.children?.[1];
-  if (value?.type === 'object') {
-    for (const member of value.children ?? []) {
-      const name: unknown = member.children?.[0]?.value;
-      if (typeof name === 'string' && Object.prototype.hasOwnProperty.call(parsed, name)) {
-        names.add(name);
-      }
-    }
+  for (const name of order.get(key) ?? []) {
+    if (Object.prototype.hasOwnProperty.call(parsed, name)) names.add(name);
   }
   for (const name of Object.keys(parsed)) names.add(name);
   return [...names];
