@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { nestedMemberOrder } from './json_member_order';
 
 /** Writes an object member by member, so the text has exactly the order given. */
-const ordered = (members: Array<[string, string]>) =>
+const ordered = (members: [string, string][]) =>
   `{${members.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`;
 
 describe('nestedMemberOrder', () => {
