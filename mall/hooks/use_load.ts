@@ -44,7 +44,9 @@ export function useLoad<T>(
       if (mounted.current && mine === generation.current) setState({ data, loading: false });
     } catch (e) {
       if (mounted.current && mine === generation.current) {
-        setState((s) => ({ data: s.data, error: ApiException.from(e), loading: false }));
+        // Repositories already give ApiExceptions; wrapping one again would lose its kind.
+        const error = e instanceof ApiException ? e : ApiException.from(e);
+        setState((s) => ({ data: s.data, error, loading: false }));
       }
     }
   }, []);
