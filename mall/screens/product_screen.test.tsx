@@ -1,0 +1,213 @@
+import type { JsonObject } from '@tavro/core';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { TestServer } from '../../core/src/api/test_server';
+import { makeTestApp, type TestApp } from '../test/render';
+import { renderStack } from '../test/stack';
+import { asProduct, asStore, productJson, storeJson, variantJson } from './_catalogue_fixtures';
+import { deriveProductView } from './product/_derive';
+import ProductScreen from './product_screen';
+
+const threads = storeJson('s1', 'Tavro Threads', { subdomain: 'threads' });
+const PATH = '/api/v1/store/threads/products/p1';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await TestServer.start();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+async function openProduct(product: JsonObject, app?: TestApp) {
+  server.on('GET', PATH, { body: { product } });
+  const testApp = app ?? (await makeTestApp({ baseUrl: server.baseUrl }));
+  const view = await renderStack(testApp, { Product: ProductScreen }, {
+    name: 'Product',
+    params: { store: asStore(threads), productId: 'p1' },
+  });
+  await screen.findByTestId('add-to-cart');
+  return { app: testApp, ...view };
+}
+
+const button = () => screen.getByTestId('add-to-cart');
+const plus = () => screen.getByRole('button', { name: 'Quantity +' });
+const minus = () => screen.getByRole('button', { name: 'Quantity −' });
+const quantity = () => screen.getByTestId('product-quantity');
+
+describe('gallery', () => {
+  it.each([
+    ['P1', ['P1', 'P2'], ['P1', 'P2']],
+    ['', ['P2', 'P3'], ['P2', 'P3']],
+    ['P1', ['P2', 'P1', 'P2'], ['P1', 'P2', 'P2']],
+    ['', [], []],
+  ])('featured %p with images %p shows %p', (featured, images, gallery) => {
+    const product = asProduct(productJson('p1', 'Shirt', 5, { featured_image: featured, images }));
+    expect(deriveProductView(product, null).gallery).toEqual(gallery);
+  });
+
+  it('draws one dot per picture when there are several, and none for a single placeholder', async () => {
+    await openProduct(productJson('p1', 'Shirt', 5, { featured_image: '/a.png', images: ['/a.png', '/b.png'] }));
+    expect(screen.getByTestId('gallery-dots-0')).toBeSelected();
+    expect(screen.getByTestId('gallery-dots-1')).not.toBeSelected();
+    expect(screen.queryByTestId('gallery-dots-2')).toBeNull();
+  });
+
+  it('shows a single placeholder square and no dots without pictures', async () => {
+    await openProduct(productJson('p1', 'Shirt', 5, { featured_image: '', images: [] }));
+    expect(screen.getByTestId('gallery-empty')).toBeTruthy();
+    expect(screen.queryByTestId('gallery-dots')).toBeNull();
+  });
+});
+
+describe('sizes and stock', () => {
+  const sized = (m = variantJson('m', 'M', 3)) =>
+    productJson('p1', 'Shirt', 5, { variants: [variantJson('s', 'S', 0), m] });
+
+  it('waits for a size: S disabled, no stock line, base price, disabled button', async () => {
+    await openProduct(sized());
+    expect(screen.getByTestId('size-S')).toBeDisabled();
+    expect(screen.getByTestId('size-M')).not.toBeDisabled();
+    expect(within(button()).getByText('Select size')).toBeTruthy();
+    expect(button()).toBeDisabled();
+    expect(screen.queryByTestId('product-stock')).toBeNull();
+    expect(screen.getByText('5.000 KWD')).toBeTruthy();
+  });
+
+  it.each([
+    [7.5, '7.500 KWD', 'Add to cart — 22.500 KWD'],
+    [0, '5.000 KWD', 'Add to cart — 15.000 KWD'],
+  ])('after choosing M priced %p: stock line, plus up to 3, total at the unit price', async (price, shown, label) => {
+    await openProduct(sized(variantJson('m', 'M', 3, price)));
+    fireEvent.press(screen.getByTestId('size-M'));
+    expect(screen.getByTestId('product-stock')).toHaveTextContent('Only 3 left!');
+    expect(screen.getByText(shown)).toBeTruthy();
+    fireEvent.press(plus());
+    fireEvent.press(plus());
+    expect(quantity()).toHaveTextContent('3');
+    expect(plus()).toBeDisabled();
+    expect(within(button()).getByText(label)).toBeTruthy();
+    expect(button()).not.toBeDisabled();
+  });
+
+  it('writes a stock above 5 as in stock, in green', async () => {
+    await openProduct(sized(variantJson('m', 'M', 9)));
+    fireEvent.press(screen.getByTestId('size-M'));
+    expect(screen.getByTestId('product-stock')).toHaveTextContent('9 in stock');
+    expect(screen.getByTestId('product-stock')).toHaveStyle({ color: '#2E7D32' });
+  });
+
+  it('sets the quantity back to 1 when another size is chosen', async () => {
+    await openProduct(
+      productJson('p1', 'Shirt', 5, { variants: [variantJson('m', 'M', 9), variantJson('l', 'L', 9)] }),
+    );
+    fireEvent.press(screen.getByTestId('size-M'));
+    for (let i = 0; i < 3; i += 1) fireEvent.press(plus());
+    expect(quantity()).toHaveTextContent('4');
+    fireEvent.press(screen.getByTestId('size-L'));
+    expect(quantity()).toHaveTextContent('1');
+    expect(minus()).toBeDisabled();
+  });
+
+  it('is out of stock when every size is, with every chip disabled', async () => {
+    await openProduct(productJson('p1', 'Shirt', 5, { variants: [variantJson('s', 'S', 0), variantJson('m', 'M', 0)] }));
+    expect(within(button()).getByText('Out of stock')).toBeTruthy();
+    expect(button()).toBeDisabled();
+    expect(screen.getByTestId('size-S')).toBeDisabled();
+    expect(screen.getByTestId('size-M')).toBeDisabled();
+  });
+
+  it('without sizes follows the first variant alone: out of stock though the second has stock', async () => {
+    await openProduct(productJson('p1', 'Mug', 5, { variants: [variantJson('a', '', 0), variantJson('b', '', 8)] }));
+    expect(within(button()).getByText('Out of stock')).toBeTruthy();
+    expect(button()).toBeDisabled();
+  });
+
+  it('without sizes but a first variant of stock 4: no size section, plus stops at 4, the add takes that variant', async () => {
+    const { app } = await openProduct(
+      productJson('p1', 'Mug', 5, { variants: [variantJson('a', '', 4, 6)] }),
+    );
+    expect(screen.queryByText('Select size')).toBeNull();
+    expect(screen.queryByTestId('product-stock')).toBeNull();
+    for (let i = 0; i < 5; i += 1) fireEvent.press(plus());
+    expect(quantity()).toHaveTextContent('4');
+    expect(within(button()).getByText('Add to cart — 24.000 KWD')).toBeTruthy();
+    fireEvent.press(button());
+    expect(app.cart.groups[0].items.map((i) => [i.key, i.quantity, i.price])).toEqual([['p1-a', 4, 6]]);
+  });
+
+  it('without variants is never out of stock and has no upper limit', async () => {
+    await openProduct(productJson('p1', 'Poster', 2.5, { variants: [] }));
+    for (let i = 0; i < 11; i += 1) fireEvent.press(plus());
+    expect(quantity()).toHaveTextContent('12');
+    expect(plus()).not.toBeDisabled();
+    fireEvent.press(minus());
+    expect(within(button()).getByText('Add to cart — 27.500 KWD')).toBeTruthy();
+  });
+});
+
+describe('adding to the cart', () => {
+  it('says added for two seconds and keeps the quantity and size', async () => {
+    const { app } = await openProduct(productJson('p1', 'Shirt', 5, { variants: [variantJson('m', 'M', 9)] }));
+    fireEvent.press(screen.getByTestId('size-M'));
+    fireEvent.press(plus());
+    fireEvent.press(button());
+    expect(screen.getByText('Added to cart')).toBeTruthy();
+    expect(app.cart.itemCount).toBe(2);
+    expect(quantity()).toHaveTextContent('2');
+    expect(screen.getByTestId('size-M')).toBeSelected();
+  });
+
+  it('names the store when the add starts a second store, filed under the screen store', async () => {
+    const app = await makeTestApp({ baseUrl: server.baseUrl });
+    const other = asStore(storeJson('s9', 'Sweet Dunes'));
+    app.cart.add(asProduct(productJson('x', 'Dates', 3)), 1, other, null);
+    // The record's own store differs from the page's store: the page's store wins.
+    await openProduct(productJson('p1', 'Shirt', 5, { store: storeJson('s5', 'Elsewhere') }), app);
+    fireEvent.press(button());
+    expect(
+      screen.getByText('Added from Tavro Threads — your cart now has items from more than one store.'),
+    ).toBeTruthy();
+    expect(app.cart.groups.map((g) => g.store.name)).toEqual(['Sweet Dunes', 'Tavro Threads']);
+  });
+
+  it('shows a red out-of-stock bar when the cart refuses, and changes nothing', async () => {
+    const { app } = await openProduct(productJson('p1', 'Mug', 5, { variants: [variantJson('a', '', 2)] }));
+    fireEvent.press(plus());
+    fireEvent.press(button());
+    expect(app.cart.itemCount).toBe(2);
+    fireEvent.press(button());
+    expect(screen.getByText('Out of stock')).toBeTruthy();
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#E53935' });
+    expect(app.cart.itemCount).toBe(2);
+  });
+});
+
+describe('loading', () => {
+  it.each([
+    ['a dropped connection', { drop: true }, 'No connection. Check your internet and retry.'],
+    ['a service failure', { status: 500, body: { error: 'database down' } }, 'Something went wrong. Please try again.'],
+  ])('shows only the error view for %s, and the retry loads the product', async (_, reply, title) => {
+    server.once('GET', PATH, reply);
+    server.on('GET', PATH, { body: productJson('p1', 'Shirt', 5) });
+    const app = await makeTestApp({ baseUrl: server.baseUrl });
+    await renderStack(app, { Product: ProductScreen }, {
+      name: 'Product',
+      params: { store: asStore(threads), productId: 'p1' },
+    });
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.queryByTestId('add-to-cart')).toBeNull();
+    expect(screen.queryByText('database down')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    });
+    await waitFor(() => expect(screen.getByText('Shirt')).toBeTruthy());
+    expect(server.requestsTo('GET', PATH)).toHaveLength(2);
+  });
+
+  it('opens the store page from the store row', async () => {
+    const { stackNames } = await openProduct(productJson('p1', 'Shirt', 5));
+    fireEvent.press(screen.getByRole('button', { name: 'Sold by Tavro Threads' }));
+    expect(stackNames()).toEqual(['Shell', 'Product', 'Store']);
+  });
+});
