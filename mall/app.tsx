@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { _SDelegate, resolveLanguage, type S } from '@tavro/core';
 import { StringsProvider, useAppState } from '@tavro/core/react';
-import { navigationThemeFor, tavroDarkTheme, tavroLightTheme, type TavroTheme } from '@tavro/core/theme';
+import { navigationThemeFor, tavroDarkTheme, tavroLightTheme } from '@tavro/core/theme';
 import { getLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
 import { Suspense, lazy, useMemo } from 'react';
@@ -9,7 +9,7 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DirectionView, applyWebDirection } from './components/direction';
+import { DirectionView, applyWebDirection, directionalTheme } from './components/direction';
 import { SnackbarHost } from './components/snackbar';
 import { ThemeFade } from './components/theme_fade';
 
@@ -25,19 +25,6 @@ const THEME_CHANGE_MS = 200;
 export function resolvedLanguage(locale: string | null): 'en' | 'ar' {
   if (locale != null) return resolveLanguage([locale]);
   return resolveLanguage(getLocales().map((l) => l.languageTag));
-}
-
-/** Paper's texts carry the reading direction, so every Text lines up with the language. */
-export function directionalTheme(theme: TavroTheme, rtl: boolean): TavroTheme {
-  const writingDirection = rtl ? 'rtl' : 'ltr';
-  const textAlign = rtl ? 'right' : 'left';
-  const fonts = Object.fromEntries(
-    Object.entries(theme.fonts).map(([variant, font]) => [
-      variant,
-      typeof font === 'object' ? { ...font, writingDirection, textAlign } : font,
-    ]),
-  ) as unknown as TavroTheme['fonts'];
-  return { ...theme, fonts };
 }
 
 /**
@@ -68,19 +55,19 @@ export function TavroMallApp() {
           <ThemeFade color={theme.colors.background} durationMs={THEME_CHANGE_MS}>
             <DirectionView rtl={rtl} style={{ backgroundColor: theme.colors.background }}>
               <SnackbarHost>
-              <Suspense fallback={null}>
-                {onboarding ? (
-                  <OnboardingScreen />
-                ) : (
-                  <NavigationContainer
-                    theme={navTheme}
-                    direction={rtl ? 'rtl' : 'ltr'}
-                    documentTitle={{ formatter: () => APP_TITLE }}
-                  >
-                    <RootNavigator />
-                  </NavigationContainer>
-                )}
-              </Suspense>
+                <Suspense fallback={null}>
+                  {onboarding ? (
+                    <OnboardingScreen />
+                  ) : (
+                    <NavigationContainer
+                      theme={navTheme}
+                      direction={rtl ? 'rtl' : 'ltr'}
+                      documentTitle={{ formatter: () => APP_TITLE }}
+                    >
+                      <RootNavigator />
+                    </NavigationContainer>
+                  )}
+                </Suspense>
               </SnackbarHost>
             </DirectionView>
           </ThemeFade>

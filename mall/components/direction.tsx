@@ -1,5 +1,13 @@
+import type { TavroTheme } from '@tavro/core/theme';
 import type { ReactNode } from 'react';
-import { I18nManager, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  I18nManager,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 /**
  * Lays its children out right-to-left or left-to-right. On the web the `dir` attribute does
@@ -50,3 +58,16 @@ export function applyWebDirection(rtl: boolean): void {
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+/** Paper's texts carry the reading direction, so every Text lines up with the language. */
+export function directionalTheme(theme: TavroTheme, rtl: boolean): TavroTheme {
+  const writingDirection = rtl ? 'rtl' : 'ltr';
+  const textAlign = rtl ? 'right' : 'left';
+  const fonts = Object.fromEntries(
+    Object.entries(theme.fonts).map(([variant, font]) => [
+      variant,
+      typeof font === 'object' ? { ...font, writingDirection, textAlign } : font,
+    ]),
+  ) as unknown as TavroTheme['fonts'];
+  return { ...theme, fonts };
+}

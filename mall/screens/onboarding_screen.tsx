@@ -4,10 +4,10 @@ import { useAppStateOnce } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text, useTheme } from 'react-native-paper';
+import { Button, Chip, PaperProvider, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DirectionView, applyWebDirection } from '../components/direction';
+import { DirectionView, applyWebDirection, directionalTheme } from '../components/direction';
 
 type Language = 'en' | 'ar';
 
@@ -34,78 +34,98 @@ export default function OnboardingScreen() {
 
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
-    <DirectionView rtl={rtl} testID="onboarding" style={{ backgroundColor: theme.colors.background }}>
-      <SafeAreaView style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.content}>
-          <MaterialCommunityIcons
-            name="storefront-outline"
-            size={64}
-            color={theme.colors.primary}
-            style={styles.icon}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
-          <Text variant="headlineMedium" style={[styles.center, styles.bold]} accessibilityRole="header">
-            {s.appName}
-          </Text>
+    <PaperProvider theme={directionalTheme(theme, rtl)}>
+      <DirectionView
+        rtl={rtl}
+        testID="onboarding"
+        style={{ backgroundColor: theme.colors.background }}
+      >
+        <SafeAreaView style={styles.fill}>
+          <ScrollView contentContainerStyle={styles.content}>
+            <MaterialCommunityIcons
+              name="storefront-outline"
+              size={64}
+              color={theme.colors.primary}
+              style={styles.icon}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
+            <Text
+              variant="headlineMedium"
+              style={[styles.center, styles.bold]}
+              accessibilityRole="header"
+            >
+              {s.appName}
+            </Text>
 
-          <Text variant="titleMedium" style={[styles.bold, styles.section]}>
-            {s.chooseLanguage}
-          </Text>
-          <Text variant="bodyMedium" style={muted}>
-            {s.languageSubtitle}
-          </Text>
-          <View style={styles.cards}>
-            <_LanguageCard label="English" selected={language === 'en'} onTap={() => setLanguage('en')} />
-            <_LanguageCard label="العربية" selected={language === 'ar'} onTap={() => setLanguage('ar')} />
-          </View>
+            <Text variant="titleMedium" style={[styles.bold, styles.section]}>
+              {s.chooseLanguage}
+            </Text>
+            <Text variant="bodyMedium" style={muted}>
+              {s.languageSubtitle}
+            </Text>
+            <View style={styles.cards}>
+              <_LanguageCard
+                label="English"
+                selected={language === 'en'}
+                onTap={() => setLanguage('en')}
+              />
+              <_LanguageCard
+                label="العربية"
+                selected={language === 'ar'}
+                onTap={() => setLanguage('ar')}
+              />
+            </View>
 
-          <Text variant="titleMedium" style={[styles.bold, styles.section]}>
-            {s.chooseCountry}
-          </Text>
-          <Text variant="bodyMedium" style={muted}>
-            {s.countrySubtitle}
-          </Text>
-          <View style={styles.chips}>
-            {supportedCountries.map((c) => {
-              const selected = c.code === country;
-              return (
-                <Chip
-                  key={c.code}
-                  selected={selected}
-                  showSelectedCheck={false}
-                  mode="outlined"
-                  onPress={() => setCountry(c.code)}
-                  accessibilityLabel={c.displayName(language === 'ar' ? 'ar' : 'en')}
-                  accessibilityState={{ selected }}
-                  testID={`country-${c.code}`}
-                  style={[
-                    styles.chip,
-                    { borderColor: selected ? theme.colors.primary : theme.tavro.chip.borderColor },
-                    selected && { backgroundColor: theme.colors.secondaryContainer },
-                  ]}
-                >
-                  {`${c.flag} ${language === 'ar' ? c.nameAr : c.nameEn}`}
-                </Chip>
-              );
-            })}
+            <Text variant="titleMedium" style={[styles.bold, styles.section]}>
+              {s.chooseCountry}
+            </Text>
+            <Text variant="bodyMedium" style={muted}>
+              {s.countrySubtitle}
+            </Text>
+            <View style={styles.chips}>
+              {supportedCountries.map((c) => {
+                const selected = c.code === country;
+                return (
+                  <Chip
+                    key={c.code}
+                    selected={selected}
+                    showSelectedCheck={false}
+                    mode="outlined"
+                    onPress={() => setCountry(c.code)}
+                    accessibilityLabel={c.displayName(language === 'ar' ? 'ar' : 'en')}
+                    accessibilityState={{ selected }}
+                    testID={`country-${c.code}`}
+                    style={[
+                      styles.chip,
+                      {
+                        borderColor: selected ? theme.colors.primary : theme.tavro.chip.borderColor,
+                      },
+                      selected && { backgroundColor: theme.colors.secondaryContainer },
+                    ]}
+                  >
+                    {`${c.flag} ${language === 'ar' ? c.nameAr : c.nameEn}`}
+                  </Chip>
+                );
+              })}
+            </View>
+          </ScrollView>
+          <View style={styles.footer}>
+            <Button
+              mode="contained"
+              disabled={language == null || country == null || busy}
+              onPress={getStarted}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+              labelStyle={styles.buttonLabel}
+              testID="get-started"
+            >
+              {s.getStarted}
+            </Button>
           </View>
-        </ScrollView>
-        <View style={styles.footer}>
-          <Button
-            mode="contained"
-            disabled={language == null || country == null || busy}
-            onPress={getStarted}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
-            testID="get-started"
-          >
-            {s.getStarted}
-          </Button>
-        </View>
-      </SafeAreaView>
-    </DirectionView>
+        </SafeAreaView>
+      </DirectionView>
+    </PaperProvider>
   );
 }
 
@@ -128,13 +148,25 @@ export function _LanguageCard({
       style={[
         styles.card,
         selected
-          ? { borderColor: theme.colors.primary, borderWidth: 2, backgroundColor: theme.colors.secondaryContainer }
-          : { borderColor: theme.colors.outline, borderWidth: 1, backgroundColor: theme.colors.surface },
+          ? {
+              borderColor: theme.colors.primary,
+              borderWidth: 2,
+              backgroundColor: theme.colors.secondaryContainer,
+            }
+          : {
+              borderColor: theme.colors.outline,
+              borderWidth: 1,
+              backgroundColor: theme.colors.surface,
+            },
       ]}
     >
       <Text
         variant="titleMedium"
-        style={[styles.bold, styles.center, { color: selected ? theme.colors.primary : theme.colors.onSurface }]}
+        style={[
+          styles.bold,
+          styles.center,
+          { color: selected ? theme.colors.primary : theme.colors.onSurface },
+        ]}
       >
         {label}
       </Text>
@@ -150,7 +182,14 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   section: { marginTop: 20 },
   cards: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  card: { flex: 1, minHeight: 64, borderRadius: 14, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  card: {
+    flex: 1,
+    minHeight: 64,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 12,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   chip: { borderRadius: 20 },
   footer: { padding: 24, paddingTop: 8 },
