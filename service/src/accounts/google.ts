@@ -19,7 +19,13 @@ type GoogleSettings = Pick<
 
 function keySet(settings: GoogleSettings): JWTVerifyGetKey {
   if (settings.googleJwksFile !== '') {
-    const content: unknown = JSON.parse(fs.readFileSync(settings.googleJwksFile, 'utf8'));
+    let content: unknown;
+    try {
+      content = JSON.parse(fs.readFileSync(settings.googleJwksFile, 'utf8'));
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`TAVRO_GOOGLE_JWKS_FILE could not be read as JSON: ${reason}`);
+    }
     if (typeof content !== 'object' || content === null || !('keys' in content)) {
       throw new Error(`${settings.googleJwksFile} is not a JSON key set (it has no "keys").`);
     }

@@ -3,20 +3,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { exportJWK, generateKeyPair, SignJWT } from 'jose';
+import { createDevGoogleKeys } from './dev_google_keys.ts';
 import { startTestService } from './test_support.ts';
 
 test('a full account journey leaves no password, token or code in the log', async () => {
-  const { privateKey, publicKey } = await generateKeyPair('ES256');
   const keyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-log-keys-'));
-  const keyFile = path.join(keyDir, 'keys.json');
-  fs.writeFileSync(
-    keyFile,
-    JSON.stringify({ keys: [{ ...(await exportJWK(publicKey)), kid: 'k' }] }),
-  );
+  const keys = await createDevGoogleKeys(keyDir);
   const service = await startTestService({
     TAVRO_GOOGLE_CLIENT_IDS: 'log-test-client',
-    TAVRO_GOOGLE_JWKS_FILE: keyFile,
+    TAVRO_GOOGLE_JWKS_FILE: keys.jwksFile,
   });
   const secrets: string[] = [];
   const keep = (value: unknown): string => {
@@ -74,14 +69,11 @@ test('a full account journey leaves no password, token or code in the log', asyn
     keep(changed.body.refresh_token);
 
     const idToken = keep(
-      await new SignJWT({ email: 'g@example.com', email_verified: true })
-        .setProtectedHeader({ alg: 'ES256', kid: 'k' })
-        .setIssuer('https://accounts.google.com')
-        .setAudience('log-test-client')
-        .setSubject('log-sub')
-        .setIssuedAt()
-        .setExpirationTime('10m')
-        .sign(privateKey),
+      await keys.signIdToken({
+        audience: 'log-test-client',
+        subject: 'log-sub',
+        email: 'g@example.com',
+      }),
     );
     const social = await service.call('POST', '/api/v1/auth/social', {
       body: { provider: 'google', id_token: idToken },

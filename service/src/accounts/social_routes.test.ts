@@ -3,28 +3,27 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
+import { generateKeyPair } from 'jose';
+import {
+  createDevGoogleKeys,
+  signIdToken,
+  type DevGoogleKeys,
+  type DevIdTokenClaims,
+} from './dev_google_keys.ts';
 import { startTestService, type TestService } from './test_support.ts';
 
 const clientId = 'tavro-test-client.apps.googleusercontent.com';
-const keyId = 'test-key-1';
 
 let service: TestService;
-let signingKey: CryptoKey;
-let strangerKey: CryptoKey;
+let keys: DevGoogleKeys;
 let keyDir: string;
 
 before(async () => {
-  const pair = await generateKeyPair('RS256');
-  signingKey = pair.privateKey;
-  strangerKey = (await generateKeyPair('RS256')).privateKey;
-  const jwk = { ...(await exportJWK(pair.publicKey)), kid: keyId, alg: 'RS256', use: 'sig' };
   keyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-google-keys-'));
-  const keyFile = path.join(keyDir, 'google-keys.json');
-  fs.writeFileSync(keyFile, JSON.stringify({ keys: [jwk] }));
+  keys = await createDevGoogleKeys(keyDir);
   service = await startTestService({
     TAVRO_GOOGLE_CLIENT_IDS: `other-client, ${clientId}`,
-    TAVRO_GOOGLE_JWKS_FILE: keyFile,
+    TAVRO_GOOGLE_JWKS_FILE: keys.jwksFile,
   });
 });
 after(async () => {
@@ -32,34 +31,18 @@ after(async () => {
   fs.rmSync(keyDir, { recursive: true, force: true });
 });
 
-type TokenChanges = {
-  audience?: string;
-  issuer?: string;
-  expiresAt?: number;
-  foreignKey?: boolean;
-  claims?: Record<string, unknown>;
-  subject?: string;
-};
-
 let subjects = 0;
 
-function googleToken(email: string, changes: TokenChanges = {}): Promise<string> {
+function googleToken(email: string, changes: Partial<DevIdTokenClaims> = {}): Promise<string> {
   subjects += 1;
-  const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({
+  return keys.signIdToken({
+    audience: clientId,
+    subject: `google-${subjects}`,
     email,
-    email_verified: true,
-    given_name: 'Huda',
-    family_name: 'Karim',
-    ...changes.claims,
-  })
-    .setProtectedHeader({ alg: 'RS256', kid: keyId })
-    .setIssuer(changes.issuer ?? 'https://accounts.google.com')
-    .setAudience(changes.audience ?? clientId)
-    .setSubject(changes.subject ?? `google-${subjects}`)
-    .setIssuedAt(now - 60)
-    .setExpirationTime(changes.expiresAt ?? now + 3600)
-    .sign(changes.foreignKey === true ? strangerKey : signingKey);
+    givenName: 'Huda',
+    familyName: 'Karim',
+    ...changes,
+  });
 }
 
 const social = (idToken: string, first = '', last = '') =>
@@ -114,12 +97,11 @@ describe('Google sign-in', () => {
   });
 
   const now = Math.floor(Date.now() / 1000);
-  const refusals: [string, TokenChanges][] = [
+  const refusals: [string, Partial<DevIdTokenClaims>][] = [
     ['another audience', { audience: 'someone-else.apps.googleusercontent.com' }],
     ['another issuer', { issuer: 'https://accounts.example.com' }],
     ['an expired token', { expiresAt: now - 120 }],
-    ['a key outside the key set', { foreignKey: true }],
-    ['an unverified e-mail', { claims: { email_verified: false } }],
+    ['an unverified e-mail', { emailVerified: false }],
   ];
   for (const [name, changes] of refusals) {
     test(`a token with ${name} is refused`, async () => {
@@ -129,6 +111,17 @@ describe('Google sign-in', () => {
       assert.equal(answer.body.access_token, undefined);
     });
   }
+
+  test('a token signed by a key outside the key set is refused', async () => {
+    const stranger = (await generateKeyPair('RS256')).privateKey;
+    const forged = await signIdToken(stranger, {
+      audience: clientId,
+      subject: 'forged',
+      email: 'forged@example.com',
+    });
+    const answer = await social(forged);
+    assert.equal(answer.status, 401);
+  });
 
   test('a garbage token, an empty one and another provider are refused', async () => {
     assert.equal((await social('not.a.jwt')).status, 401);
@@ -143,7 +136,7 @@ describe('Google sign-in', () => {
 
 describe('Google sign-in without a configured client id', () => {
   test('no token is accepted', async () => {
-    const bare = await startTestService();
+    const bare = await startTestService({ TAVRO_GOOGLE_JWKS_FILE: keys.jwksFile });
     try {
       const answer = await bare.call('POST', '/api/v1/auth/social', {
         body: { provider: 'google', id_token: await googleToken('bare@example.com') },
