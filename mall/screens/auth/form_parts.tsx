@@ -1,0 +1,130 @@
+import { ApiException, type S } from '@tavro/core';
+import { useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, TextInput, useTheme } from 'react-native-paper';
+
+import { AppBar } from '../../components/app_bar';
+
+/** The failure text of the sign-in screens: no connection, the service's words, or a generic text. */
+export function failureText(error: unknown, s: S): string {
+  if (error instanceof ApiException) return error.isNetwork ? s.noInternet : error.message;
+  return s.somethingWentWrong;
+}
+
+/** The password screens' shorter form: the failure's own message, whatever it is. */
+export function shortFailureText(error: unknown, s: S): string {
+  return error instanceof ApiException ? error.message : s.somethingWentWrong;
+}
+
+/** False once the screen has closed, so late answers of its requests show nothing. */
+export function useStillShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** The frame every sign-in screen shares: its title bar and a scrolling column. */
+export function AuthFrame({ title, children }: { title: string; children: ReactNode }) {
+  const theme = useTheme<TavroTheme>();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <AppBar title={title} back />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>{children}</View>
+      </ScrollView>
+    </View>
+  );
+}
+
+type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode'> & {
+  /** The validation message under the field, if any. */
+  message?: string | null;
+  testID: string;
+};
+
+/** An outlined field with its validation message below it. */
+export function Field({ message, testID, ...props }: FieldProps) {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const field = theme.tavro.textField;
+  return (
+    <View style={styles.field}>
+      <TextInput
+        // Paper measures the floating label once; a new language needs a new measurement.
+        key={s.locale}
+        mode="outlined"
+        testID={testID}
+        error={message != null}
+        outlineStyle={{ borderRadius: field.borderRadius }}
+        outlineColor={field.outlineColor}
+        activeOutlineColor={field.activeOutlineColor}
+        style={{ backgroundColor: field.backgroundColor }}
+        {...props}
+      />
+      {message != null && (
+        <HelperText type="error" visible testID={`${testID}-message`}>
+          {message}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+/** The eye at the end of a password field: open while hidden, crossed while shown. */
+export function eyeToggle(hidden: boolean, toggle: () => void, s: S) {
+  return (
+    <TextInput.Icon
+      icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+      onPress={toggle}
+      accessibilityLabel={s.password}
+      testID="password-eye"
+    />
+  );
+}
+
+/** The filled main button; a small spinner in its place while busy. */
+export function MainButton({
+  label,
+  busy,
+  onPress,
+  testID,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useTheme<TavroTheme>();
+  const button = theme.tavro.button;
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={busy}
+      loading={busy}
+      testID={testID}
+      accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
+      style={[styles.main, { borderRadius: button.borderRadius }]}
+      contentStyle={{ minHeight: button.minHeight }}
+      labelStyle={{ fontSize: button.fontSize, fontWeight: button.fontWeight }}
+    >
+      {busy ? '' : label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 20, paddingBottom: 40, flexGrow: 1 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 4 },
+  field: { marginBottom: 8 },
+  main: { alignSelf: 'stretch', marginTop: 12 },
+});

@@ -1,0 +1,187 @@
+import type { GoogleAccount, GoogleAccounts } from '@tavro/core';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { TestServer } from '../../../core/src/api/test_server';
+import { SocialSignIn } from '../../services/social_signin';
+import { renderStack } from '../../test/stack';
+import { makeTestApp } from '../../test/render';
+import LoginScreen from './login_screen';
+
+const loginAnswer = {
+  access_token: 'access-1',
+  refresh_token: 'refresh-1',
+  user: { email: 'mona@example.com', first_name: 'Mona', last_name: 'Saleh' },
+};
+
+/** Google's sheet in memory: answers with what the test scripted. */
+class MemoryGoogleAccounts implements GoogleAccounts {
+  calls = 0;
+  constructor(private readonly outcome: () => Promise<GoogleAccount | null>) {}
+  signIn(): Promise<GoogleAccount | null> {
+    this.calls += 1;
+    return this.outcome();
+  }
+}
+
+const account = (displayName: string, idToken: string | null = 'google-token'): GoogleAccount => ({
+  idToken,
+  displayName,
+  givenName: '',
+  familyName: '',
+});
+
+let server: TestServer;
+const originalAccounts = SocialSignIn.accounts;
+
+beforeEach(async () => {
+  server = await TestServer.start();
+});
+afterEach(async () => {
+  SocialSignIn.accounts = originalAccounts;
+  await server.close();
+});
+
+async function openLogin(params?: { checkoutNotice?: boolean }, baseUrl = server.baseUrl) {
+  const app = await makeTestApp({ baseUrl });
+  const view = await renderStack(app, { Login: LoginScreen }, { name: 'Login', params });
+  return { app, ...view };
+}
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('email'), email);
+  fireEvent.changeText(screen.getByTestId('password'), password);
+}
+
+describe('LoginScreen', () => {
+  it('validates only on pressing sign-in and sends nothing while a field fails', async () => {
+    await openLogin();
+    expect(screen.queryByText('Enter a valid email')).toBeNull();
+    fill('mona.example.com', '');
+    expect(screen.queryByText('Required')).toBeNull();
+    fireEvent.press(screen.getByTestId('sign-in'));
+    expect(screen.getByText('Enter a valid email')).toBeTruthy();
+    expect(screen.getByText('Required')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('accepts any text with an "@" and a password of blanks, sent as typed, and closes', async () => {
+    server.on('POST', '/api/v1/auth/login', { body: loginAnswer });
+    const { app, stackNames } = await openLogin();
+    fill('  mona@  ', '   ');
+    fireEvent.press(screen.getByTestId('sign-in'));
+    await waitFor(() => expect(stackNames()).toEqual(['Shell']));
+    expect(server.requests[0].body).toEqual({ email: 'mona@', password: '   ' });
+    expect(app.auth.user?.displayName).toBe('Mona Saleh');
+  });
+
+  it('shows the checkout notice only when opened for checkout', async () => {
+    await openLogin({ checkoutNotice: true });
+    expect(screen.getByText('Sign in to continue to checkout.')).toBeTruthy();
+  });
+
+  it('has no checkout notice in its plain mode', async () => {
+    await openLogin();
+    expect(screen.queryByTestId('checkout-notice')).toBeNull();
+  });
+
+  it("shows the service's own message in red and keeps what was typed", async () => {
+    server.on('POST', '/api/v1/auth/login', { status: 401, body: { error: 'Invalid email or password' } });
+    const { stackNames } = await openLogin();
+    fill('mona@example.com', 'wrong-pass');
+    fireEvent.press(screen.getByTestId('sign-in'));
+    expect(await screen.findByText('Invalid email or password')).toBeTruthy();
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#E53935' });
+    expect(screen.getByTestId('email').props.value).toBe('mona@example.com');
+    expect(stackNames()).toEqual(['Shell', 'Login']);
+  });
+
+  it('shows the no-connection text when the service cannot be reached', async () => {
+    await openLogin(undefined, 'http://127.0.0.1:9');
+    fill('mona@example.com', 'secret-pass');
+    fireEvent.press(screen.getByTestId('sign-in'));
+    expect(await screen.findByText('No connection. Check your internet and retry.')).toBeTruthy();
+  });
+
+  it('disables both sign-in buttons while busy', async () => {
+    let release: () => void = () => {};
+    server.on('POST', '/api/v1/auth/login', () => new Promise((resolve) => {
+      release = () => resolve({ body: loginAnswer });
+    }));
+    const { stackNames } = await openLogin();
+    fill('mona@example.com', 'secret-pass');
+    fireEvent.press(screen.getByTestId('sign-in'));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(screen.getByTestId('sign-in')).toBeDisabled();
+    expect(screen.getByTestId('google-sign-in')).toBeDisabled();
+    await act(async () => release());
+    await waitFor(() => expect(stackNames()).toEqual(['Shell']));
+  });
+
+  it('replaces itself with registration, keeping the checkout mode', async () => {
+    const { ref, stackNames } = await openLogin({ checkoutNotice: true });
+    fireEvent.press(screen.getByTestId('to-register'));
+    await waitFor(() => expect(stackNames()).toEqual(['Shell', 'Register']));
+    expect(ref.getCurrentRoute()?.params).toEqual({ checkoutNotice: true });
+  });
+
+  it('pushes the reset screen on top', async () => {
+    const { stackNames } = await openLogin();
+    fireEvent.press(screen.getByTestId('forgot-password'));
+    await waitFor(() => expect(stackNames()).toEqual(['Shell', 'Login', 'ForgotPassword']));
+  });
+});
+
+describe('LoginScreen with Google', () => {
+  it.each([
+    ['one word', 'Mona', 'Mona', ''],
+    ['three words', 'Mona Al Saleh', 'Mona', 'Al Saleh'],
+    ['no name', '', '', ''],
+    ['a double space', 'Mona  Saleh', 'Mona', ' Saleh'],
+  ])('signs in with an account of %s', async (_case, displayName, firstName, lastName) => {
+    server.on('POST', '/api/v1/auth/social', { body: loginAnswer });
+    SocialSignIn.accounts = new MemoryGoogleAccounts(async () => account(displayName));
+    const { app, stackNames } = await openLogin();
+    fireEvent.press(screen.getByTestId('google-sign-in'));
+    await waitFor(() => expect(stackNames()).toEqual(['Shell']));
+    expect(server.requests[0].body).toEqual({
+      provider: 'google',
+      id_token: 'google-token',
+      first_name: firstName,
+      last_name: lastName,
+    });
+    expect(app.auth.user).not.toBeNull();
+  });
+
+  it('shows the missing-token text in red and signs nobody in', async () => {
+    SocialSignIn.accounts = new MemoryGoogleAccounts(async () => account('Mona Saleh', null));
+    const { app, stackNames } = await openLogin();
+    fireEvent.press(screen.getByTestId('google-sign-in'));
+    expect(await screen.findByText('google sign-in returned no token')).toBeTruthy();
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#E53935' });
+    expect(server.requests).toHaveLength(0);
+    expect(app.auth.user).toBeNull();
+    expect(stackNames()).toEqual(['Shell', 'Login']);
+  });
+
+  it('stays open, silent and idle when the choice is cancelled', async () => {
+    const google = new MemoryGoogleAccounts(async () => null);
+    SocialSignIn.accounts = google;
+    const { stackNames } = await openLogin();
+    fireEvent.press(screen.getByTestId('google-sign-in'));
+    await waitFor(() => expect(screen.getByTestId('google-sign-in')).not.toBeDisabled());
+    expect(google.calls).toBe(1);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(stackNames()).toEqual(['Shell', 'Login']);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("shows the generic text when Google itself fails", async () => {
+    SocialSignIn.accounts = new MemoryGoogleAccounts(async () => {
+      throw new Error('DEVELOPER_ERROR');
+    });
+    await openLogin();
+    fireEvent.press(screen.getByTestId('google-sign-in'));
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.queryByText('DEVELOPER_ERROR')).toBeNull();
+  });
+});
