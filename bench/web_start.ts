@@ -44,9 +44,17 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-type Run = { ms: number; scripts: { url: string; raw: number; transferred: number; body: Buffer }[] };
+type Run = {
+  ms: number;
+  scripts: { url: string; raw: number; transferred: number; body: Buffer }[];
+};
 
-async function measure(browser: Browser, url: string, name: string, seedSettings: boolean): Promise<Run> {
+async function measure(
+  browser: Browser,
+  url: string,
+  name: string,
+  seedSettings: boolean,
+): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   if (seedSettings) {
     await context.addInitScript(() => {
@@ -93,17 +101,28 @@ async function measure(browser: Browser, url: string, name: string, seedSettings
 async function main(): Promise<void> {
   ensureWebBuild();
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install chromium or set TAVRO_CHROMIUM.');
+  if (!executablePath)
+    throw new Error('No Chromium found: install chromium or set TAVRO_CHROMIUM.');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-'));
   const served = path.join(dataDir, 'web');
   cpSync(webDir, served, { recursive: true });
   writeFileSync(path.join(served, 'bench-bare.html'), BARE_PAGE);
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'service', 'src', 'main.ts')], {
-    env: { ...process.env, TAVRO_PORT: String(port), TAVRO_DATA_DIR: path.join(dataDir, 'data'), TAVRO_WEB_DIR: served, TAVRO_LOG_LEVEL: 'warn' },
-    stdio: 'ignore',
-  });
+  const child: ChildProcess = spawn(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    [path.join(root, 'service', 'src', 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        TAVRO_PORT: String(port),
+        TAVRO_DATA_DIR: path.join(dataDir, 'data'),
+        TAVRO_WEB_DIR: served,
+        TAVRO_LOG_LEVEL: 'warn',
+      },
+      stdio: 'ignore',
+    },
+  );
   try {
     for (let i = 0; i < 300; i++) {
       try {
@@ -113,13 +132,22 @@ async function main(): Promise<void> {
       }
       await new Promise((r) => setTimeout(r, 100));
     }
-    const featured = (await (await fetch(`${baseUrl}/api/v1/mall/products?country=${COUNTRY}&featured=1&limit=10&page=1`)).json()) as {
+    const featured = (await (
+      await fetch(`${baseUrl}/api/v1/mall/products?country=${COUNTRY}&featured=1&limit=10&page=1`)
+    ).json()) as {
       products: { name: string }[];
     };
     const name = featured.products[0].name;
     const browser = await chromium.launch({
       executablePath,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     });
     const app: Run[] = [];
     const bare: Run[] = [];
@@ -139,8 +167,12 @@ async function main(): Promise<void> {
     console.log(`web start-up (390x844, CPU 4x, cold cache, median of ${RUNS} runs)`);
     console.log(`  app: first featured name visible   ${appMs.toFixed(0)} ms`);
     console.log(`  bare page, same three requests      ${bareMs.toFixed(0)} ms`);
-    console.log(`  ratio app / bare                    ${(appMs / bareMs).toFixed(2)}x   (target: at most 6x)`);
-    console.log(`  first-screen JavaScript             ${kb(raw)} raw, ${kb(gzip)} gzip, ${kb(brotli)} brotli, ${kb(wire)} on the wire (target: under 1.6 MB raw)`);
+    console.log(
+      `  ratio app / bare                    ${(appMs / bareMs).toFixed(2)}x   (target: at most 6x)`,
+    );
+    console.log(
+      `  first-screen JavaScript             ${kb(raw)} raw, ${kb(gzip)} gzip, ${kb(brotli)} brotli, ${kb(wire)} on the wire (target: under 1.6 MB raw)`,
+    );
     for (const s of first) console.log(`    ${kb(s.raw).padStart(8)}  ${new URL(s.url).pathname}`);
   } finally {
     child.kill('SIGTERM');

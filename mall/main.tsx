@@ -1,10 +1,4 @@
-import {
-  ApiClient,
-  AppState,
-  AuthState,
-  CartState,
-  configureSettings,
-} from '@tavro/core';
+import { ApiClient, AppState, AuthState, CartState, configureSettings } from '@tavro/core';
 import { StateProviders, type StateHolders } from '@tavro/core/react';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';

@@ -7,7 +7,8 @@ import path from 'node:path';
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 export function findChromium() {
-  if (process.env.TAVRO_CHROMIUM) return executable(process.env.TAVRO_CHROMIUM) ? process.env.TAVRO_CHROMIUM : null;
+  if (process.env.TAVRO_CHROMIUM)
+    return executable(process.env.TAVRO_CHROMIUM) ? process.env.TAVRO_CHROMIUM : null;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     for (const name of NAMES) {
       const file = path.join(dir, name);
@@ -33,11 +34,22 @@ export function ensureChromium() {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const steps = [
     ['apt-get', ['update']],
-    ['apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-dejavu-core', 'fonts-noto-color-emoji']],
+    [
+      'apt-get',
+      [
+        'install',
+        '-y',
+        '--no-install-recommends',
+        'chromium',
+        'fonts-dejavu-core',
+        'fonts-noto-color-emoji',
+      ],
+    ],
   ];
   for (const [cmd, args] of steps) {
     const r = spawnSync(cmd, args, { stdio: 'inherit', env });
-    if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed; install chromium by hand.`);
+    if (r.status !== 0)
+      throw new Error(`${cmd} ${args.join(' ')} failed; install chromium by hand.`);
   }
   const after = findChromium();
   if (!after) throw new Error('chromium was installed but is not on PATH.');

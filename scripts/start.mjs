@@ -15,7 +15,8 @@ function newestSource(dir, newest = 0) {
     if (['node_modules', 'dist', '.expo', 'test'].includes(entry.name)) continue;
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) newest = newestSource(file, newest);
-    else if (/\.(tsx?|json|html|png)$/.test(entry.name)) newest = Math.max(newest, statSync(file).mtimeMs);
+    else if (/\.(tsx?|json|html|png)$/.test(entry.name))
+      newest = Math.max(newest, statSync(file).mtimeMs);
   }
   return newest;
 }
@@ -26,18 +27,26 @@ const stale =
     statSync(dist).mtimeMs;
 if (stale) {
   console.log('Building the web app (first start or changed sources; about a minute)...');
-  const build = spawnSync('npm', ['run', 'build:web', '-w', '@tavro/mall'], { cwd: root, env, stdio: 'inherit' });
+  const build = spawnSync('npm', ['run', 'build:web', '-w', '@tavro/mall'], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const service = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'service', 'src', 'main.ts')], {
-  cwd: root,
-  env: {
-    TAVRO_DEV_TOOLS: '1',
-    TAVRO_WEB_DIR: path.join(root, 'mall', 'dist'),
-    ...env,
+const service = spawn(
+  path.join(root, 'node_modules', '.bin', 'tsx'),
+  [path.join(root, 'service', 'src', 'main.ts')],
+  {
+    cwd: root,
+    env: {
+      TAVRO_DEV_TOOLS: '1',
+      TAVRO_WEB_DIR: path.join(root, 'mall', 'dist'),
+      ...env,
+    },
+    stdio: 'inherit',
   },
-  stdio: 'inherit',
-});
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code) => process.exit(code ?? 0));

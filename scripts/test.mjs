@@ -11,16 +11,31 @@ import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
+const env = {
+  ...process.env,
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+  CI: process.env.CI ?? '1',
+};
 const only = process.argv.slice(2);
 const results = [];
 
 function run(cmd, args, cwd = root, extraEnv = {}) {
   const started = Date.now();
-  const r = spawnSync(cmd, args, { cwd, env: { ...env, ...extraEnv }, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+  const r = spawnSync(cmd, args, {
+    cwd,
+    env: { ...env, ...extraEnv },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
+  });
   process.stdout.write(r.stdout ?? '');
   process.stderr.write(r.stderr ?? '');
-  return { status: r.status ?? 1, out: `${r.stdout ?? ''}\n${r.stderr ?? ''}`, seconds: (Date.now() - started) / 1000 };
+  return {
+    status: r.status ?? 1,
+    out: `${r.stdout ?? ''}\n${r.stderr ?? ''}`,
+    seconds: (Date.now() - started) / 1000,
+  };
 }
 
 function stage(name, fn) {
@@ -45,7 +60,11 @@ function check(status) {
 function jest(workspace) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tavro-jest-'));
   const file = path.join(dir, 'result.json');
-  const r = run(path.join(root, 'node_modules', '.bin', 'jest'), ['--ci', '--json', `--outputFile=${file}`], path.join(root, workspace));
+  const r = run(
+    path.join(root, 'node_modules', '.bin', 'jest'),
+    ['--ci', '--json', `--outputFile=${file}`],
+    path.join(root, workspace),
+  );
   try {
     const json = JSON.parse(readFileSync(file, 'utf8'));
     const failed = json.numFailedTests + json.numRuntimeErrorTestSuites;
@@ -72,7 +91,9 @@ function nodeTests(r) {
 stage('lint', () => check(run('npx', ['eslint', '.', '--max-warnings=0']).status));
 stage('format', () => check(run('npx', ['prettier', '--check', '.']).status));
 stage('types', () => {
-  const statuses = ['core', 'mall', 'service', 'e2e'].map((w) => run('npx', ['tsc', '-p', w, '--noEmit']).status);
+  const statuses = ['core', 'mall', 'service', 'e2e'].map(
+    (w) => run('npx', ['tsc', '-p', w, '--noEmit']).status,
+  );
   return check(statuses.every((s) => s === 0) ? 0 : 1);
 });
 stage('core', () => jest('core'));
@@ -88,6 +109,7 @@ stage('journeys', () => {
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
 console.log('\nSummary:');
-for (const r of results) console.log(`  ${r.name.padEnd(9)} ${r.passed} passed, ${r.failed} failed`);
+for (const r of results)
+  console.log(`  ${r.name.padEnd(9)} ${r.passed} passed, ${r.failed} failed`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 && passed > 0 ? 0 : 1);

@@ -26,7 +26,13 @@ export {
 } from './state/app_state';
 export type { ThemeMode } from './state/app_state';
 export { MemoryPreferencesStore, MemorySecureStore } from './ports';
-export type { GoogleAccount, GoogleAccounts, PreferencesStore, SecureStore, UrlOpener } from './ports';
+export type {
+  GoogleAccount,
+  GoogleAccounts,
+  PreferencesStore,
+  SecureStore,
+  UrlOpener,
+} from './ports';
 export { semanticColors, tavroColorRoles, blend, withOpacity } from './theme/colors';
 export type { Brightness, TavroColorRoles } from './theme/colors';
 export {

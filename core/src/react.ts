@@ -1,5 +1,12 @@
-import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
+import { S } from './l10n/strings';
 import type { AppState } from './state/app_state';
 import type { AuthState } from './state/auth_state';
 import type { CartState } from './state/cart_state';
@@ -12,7 +19,13 @@ const CartStateContext = createContext<CartState | null>(null);
 export type StateHolders = { app: AppState; auth: AuthState; cart: CartState };
 
 /** Places the three holders above the tree in start-up order: app, then auth, then cart. */
-export function StateProviders({ holders, children }: { holders: StateHolders; children: ReactNode }) {
+export function StateProviders({
+  holders,
+  children,
+}: {
+  holders: StateHolders;
+  children: ReactNode;
+}) {
   return createElement(
     AppStateContext.Provider,
     { value: holders.app },
@@ -61,4 +74,18 @@ export function useAuthState(): AuthState {
 }
 export function useCartState(): CartState {
   return useWatch(useCartStateOnce());
+}
+
+const StringsContext = createContext<S | null>(null);
+
+/** Provides the strings of the app's current language to everything below. */
+export function StringsProvider({ strings, children }: { strings: S; children: ReactNode }) {
+  return createElement(StringsContext.Provider, { value: strings }, children);
+}
+
+const englishStrings = new S('en');
+
+/** The strings of the nearest scope; English outside the app's localization scope. */
+export function useS(): S {
+  return useContext(StringsContext) ?? englishStrings;
 }

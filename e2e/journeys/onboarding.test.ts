@@ -28,7 +28,11 @@ describe('onboarding', () => {
     await page.getByText('اختر لغتك').waitFor();
     assert.equal(await layoutDirection(page, 'onboarding'), 'rtl');
     await page.getByText('🇴🇲 عُمان').waitFor();
-    assert.equal(await page.getByText('English', { exact: true }).count(), 1, 'language labels stay');
+    assert.equal(
+      await page.getByText('English', { exact: true }).count(),
+      1,
+      'language labels stay',
+    );
     const startAr = page.getByRole('button', { name: 'ابدأ الآن' });
     assert.equal(await startAr.isDisabled(), true, 'a language alone is not enough');
     await screenshot(page, 'onboarding-ar');

@@ -24,7 +24,10 @@ export type Stack = {
   /** Starts the service again on the same port and data. */
   restartService(): Promise<void>;
   /** Development outbox and order-status tools of the service. */
-  dev: { outbox(email: string): Promise<unknown>; setOrderStatus(orderNumber: string, status: string): Promise<void> };
+  dev: {
+    outbox(email: string): Promise<unknown>;
+    setOrderStatus(orderNumber: string, status: string): Promise<void>;
+  };
   stop(): Promise<void>;
 };
 
@@ -58,7 +61,11 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function waitForHealth(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
+async function waitForHealth(
+  baseUrl: string,
+  child: ChildProcess,
+  output: () => string,
+): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The service exited early:\n${output()}`);
@@ -187,7 +194,5 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /** The computed layout direction of the element that carries the app's `dir`. */
 export async function layoutDirection(page: Page, testId: string): Promise<string> {
-  return page
-    .getByTestId(testId)
-    .evaluate((el) => getComputedStyle(el).direction);
+  return page.getByTestId(testId).evaluate((el) => getComputedStyle(el).direction);
 }

@@ -29,7 +29,11 @@ describe('PriceText', () => {
     renderPrice(8, 10, 'BHD');
     const earlier = screen.getByText('10.000 BHD');
     expect(earlier).toHaveStyle({ textDecorationLine: 'line-through', fontSize: 12 });
-    expect(screen.getByText('8.000 BHD')).toHaveStyle({ fontWeight: '700', fontSize: 14, color: '#4783B5' });
+    expect(screen.getByText('8.000 BHD')).toHaveStyle({
+      fontWeight: '700',
+      fontSize: 14,
+      color: '#4783B5',
+    });
   });
 
   it.each([

@@ -14,9 +14,22 @@ describe('the two themes', () => {
     expect(theme.colors.primary).toBe(primary);
     expect(theme.colors.surface).toBe(surface);
     expect(theme.colors.background).toBe(page);
-    expect(theme.tavro.appBar).toMatchObject({ backgroundColor: page, titleSize: 19, titleWeight: '700' });
-    expect(theme.tavro.card).toMatchObject({ backgroundColor: surface, borderRadius: 14, borderWidth: 1 });
-    expect(theme.tavro.button).toEqual({ minHeight: 50, borderRadius: 12, fontSize: 16, fontWeight: '600' });
+    expect(theme.tavro.appBar).toMatchObject({
+      backgroundColor: page,
+      titleSize: 19,
+      titleWeight: '700',
+    });
+    expect(theme.tavro.card).toMatchObject({
+      backgroundColor: surface,
+      borderRadius: 14,
+      borderWidth: 1,
+    });
+    expect(theme.tavro.button).toEqual({
+      minHeight: 50,
+      borderRadius: 12,
+      fontSize: 16,
+      fontWeight: '600',
+    });
     expect(theme.tavro.navBar.indicatorColor).toBe(`${primary}24`);
     expect(theme.tavro.snackbar.borderRadius).toBe(10);
   });

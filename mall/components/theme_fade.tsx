@@ -23,7 +23,11 @@ export function ThemeFade({
     setVeil(previous.current);
     previous.current = color;
     opacity.setValue(1);
-    const fade = Animated.timing(opacity, { toValue: 0, duration: durationMs, useNativeDriver: false });
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: durationMs,
+      useNativeDriver: false,
+    });
     fade.start(({ finished }) => finished && setVeil(null));
     return () => fade.stop();
   }, [color, durationMs, opacity]);

@@ -11,7 +11,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * Pages pushed over the shell load their code on first use, so the first screen downloads
  * only the shell and its five tabs.
  */
-function page<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+function page<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): ComponentType<P> {
   const Lazy = lazy(load);
   function Page(props: P) {
     return (
@@ -50,7 +52,11 @@ export default function RootNavigator() {
       <Stack.Screen name="Store" component={StoreScreen} />
       <Stack.Screen name="Product" component={ProductScreen} />
       <Stack.Screen name="Checkout" component={CheckoutScreen} />
-      <Stack.Screen name="Payment" component={PaymentWebviewScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen
+        name="Payment"
+        component={PaymentWebviewScreen}
+        options={{ gestureEnabled: false }}
+      />
       <Stack.Screen name="OrderSuccess" component={OrderSuccessScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />

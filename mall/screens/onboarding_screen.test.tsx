@@ -1,4 +1,11 @@
-import { AppState, AuthState, CartState, MemoryPreferencesStore, ApiClient, MemorySecureStore } from '@tavro/core';
+import {
+  AppState,
+  AuthState,
+  CartState,
+  MemoryPreferencesStore,
+  ApiClient,
+  MemorySecureStore,
+} from '@tavro/core';
 import { StateProviders } from '@tavro/core/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
@@ -6,7 +13,10 @@ import { TavroMallApp } from '../app';
 
 async function holders(stored: Record<string, string> = {}) {
   const preferences = new MemoryPreferencesStore(stored);
-  const client = ApiClient.create({ baseUrl: 'http://127.0.0.1:9', secureStore: new MemorySecureStore() });
+  const client = ApiClient.create({
+    baseUrl: 'http://127.0.0.1:9',
+    secureStore: new MemorySecureStore(),
+  });
   return {
     preferences,
     app: await AppState.load(preferences),

@@ -5,7 +5,9 @@ describe('PushService', () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     expect(PushService.instance).toBe(PushService.instance);
     await PushService.instance.init();
-    expect(debug.mock.calls).toEqual([['PushService: FCM not configured yet (see mobile/README.md)']]);
+    expect(debug.mock.calls).toEqual([
+      ['PushService: FCM not configured yet (see mobile/README.md)'],
+    ]);
     debug.mockRestore();
   });
 });

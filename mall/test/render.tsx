@@ -30,11 +30,19 @@ export type TestApp = StateHolders & {
  * (a test server on 127.0.0.1). Stored settings can be given up front.
  */
 export async function makeTestApp(
-  options: { baseUrl?: string; stored?: Record<string, string>; tokens?: Record<string, string> } = {},
+  options: {
+    baseUrl?: string;
+    stored?: Record<string, string>;
+    tokens?: Record<string, string>;
+  } = {},
 ): Promise<TestApp> {
   const baseUrl = options.baseUrl ?? 'http://127.0.0.1:9';
   configureSettings({ apiBaseUrl: baseUrl });
-  const preferences = new MemoryPreferencesStore({ app_language: 'en', app_country: 'KW', ...options.stored });
+  const preferences = new MemoryPreferencesStore({
+    app_language: 'en',
+    app_country: 'KW',
+    ...options.stored,
+  });
   const secure = new MemorySecureStore(options.tokens);
   const client = ApiClient.create({ baseUrl, secureStore: secure });
   ApiClient.setInstance(client);
@@ -78,8 +86,20 @@ export function renderScreen<K extends keyof RootStackParamList>(
   params?: RootStackParamList[K],
 ) {
   const names = [
-    'Shell', 'Category', 'Store', 'Product', 'Checkout', 'Payment', 'OrderSuccess', 'Login',
-    'Register', 'ForgotPassword', 'ChangePassword', 'Addresses', 'Notifications', 'NotificationSettings',
+    'Shell',
+    'Category',
+    'Store',
+    'Product',
+    'Checkout',
+    'Payment',
+    'OrderSuccess',
+    'Login',
+    'Register',
+    'ForgotPassword',
+    'ChangePassword',
+    'Addresses',
+    'Notifications',
+    'NotificationSettings',
   ] as const;
   return render(
     <Providers app={app}>

@@ -10,8 +10,20 @@ import { Providers, type TestApp } from './render';
 type RouteName = keyof RootStackParamList;
 
 const ROUTES: readonly RouteName[] = [
-  'Shell', 'Category', 'Store', 'Product', 'Checkout', 'Payment', 'OrderSuccess', 'Login',
-  'Register', 'ForgotPassword', 'ChangePassword', 'Addresses', 'Notifications', 'NotificationSettings',
+  'Shell',
+  'Category',
+  'Store',
+  'Product',
+  'Checkout',
+  'Payment',
+  'OrderSuccess',
+  'Login',
+  'Register',
+  'ForgotPassword',
+  'ChangePassword',
+  'Addresses',
+  'Notifications',
+  'NotificationSettings',
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -30,7 +42,10 @@ export async function renderStack<K extends RouteName>(
   const result = render(
     <Providers app={app}>
       <NavigationContainer ref={ref}>
-        <Stack.Navigator initialRouteName="Shell" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator
+          initialRouteName="Shell"
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
           {ROUTES.map((name) => (
             <Stack.Screen
               key={name}

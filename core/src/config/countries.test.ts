@@ -2,7 +2,15 @@ import { amountText, countryByCode, decimalsFor, supportedCountries } from './co
 
 describe('countries', () => {
   it('keeps the seven countries in table order', () => {
-    expect(supportedCountries.map((c) => c.code)).toEqual(['KW', 'SA', 'OM', 'QA', 'AE', 'BH', 'SY']);
+    expect(supportedCountries.map((c) => c.code)).toEqual([
+      'KW',
+      'SA',
+      'OM',
+      'QA',
+      'AE',
+      'BH',
+      'SY',
+    ]);
   });
 
   it.each([

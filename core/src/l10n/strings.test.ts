@@ -30,7 +30,11 @@ describe('S', () => {
     [(s: S) => s.storesCount(1), '1 stores', '1 متاجر'],
     [(s: S) => s.minutesAgo(5), '5m ago', 'قبل 5 د'],
     [(s: S) => s.orderStep(2, 3), 'Order 2 of 3', 'الطلب 2 من 3'],
-    [(s: S) => s.freeDeliveryOver('10 KWD'), 'Free delivery over 10 KWD', 'توصيل مجاني للطلبات فوق 10 KWD'],
+    [
+      (s: S) => s.freeDeliveryOver('10 KWD'),
+      'Free delivery over 10 KWD',
+      'توصيل مجاني للطلبات فوق 10 KWD',
+    ],
     [
       (s: S) => s.addedFromNewStore('Oud House'),
       'Added from Oud House \u2014 your cart now has items from more than one store.',
@@ -43,8 +47,12 @@ describe('S', () => {
 
   it('names the deletion pages on the service host', () => {
     configureSettings({ apiBaseUrl: 'https://mall.example.com:8443/' });
-    expect(en.deleteAccountFailed).toContain('open mall.example.com:8443/delete-account.html to ask');
-    expect(ar.deleteAccountFailed).toContain('افتح mall.example.com:8443/ar/delete-account.html واطلب');
+    expect(en.deleteAccountFailed).toContain(
+      'open mall.example.com:8443/delete-account.html to ask',
+    );
+    expect(ar.deleteAccountFailed).toContain(
+      'افتح mall.example.com:8443/ar/delete-account.html واطلب',
+    );
     configureSettings({ apiBaseUrl: 'http://127.0.0.1:8080' });
   });
 });

@@ -23,395 +23,419 @@ export class S {
 
   // General
   get appName(): string {
-    return this.t("Tavro Mall", "مجمع تافرو");
+    return this.t('Tavro Mall', 'مجمع تافرو');
   }
   get retry(): string {
-    return this.t("Retry", "إعادة المحاولة");
+    return this.t('Retry', 'إعادة المحاولة');
   }
   get cancel(): string {
-    return this.t("Cancel", "إلغاء");
+    return this.t('Cancel', 'إلغاء');
   }
   get save(): string {
-    return this.t("Save", "حفظ");
+    return this.t('Save', 'حفظ');
   }
   get edit(): string {
-    return this.t("Edit", "تعديل");
+    return this.t('Edit', 'تعديل');
   }
   get delete(): string {
-    return this.t("Delete", "حذف");
+    return this.t('Delete', 'حذف');
   }
   get required(): string {
-    return this.t("Required", "مطلوب");
+    return this.t('Required', 'مطلوب');
   }
   get noInternet(): string {
-    return this.t("No connection. Check your internet and retry.", "لا يوجد اتصال. تحقق من الإنترنت وحاول مجدداً.");
+    return this.t(
+      'No connection. Check your internet and retry.',
+      'لا يوجد اتصال. تحقق من الإنترنت وحاول مجدداً.',
+    );
   }
   get somethingWentWrong(): string {
-    return this.t("Something went wrong. Please try again.", "حدث خطأ ما. حاول مرة أخرى.");
+    return this.t('Something went wrong. Please try again.', 'حدث خطأ ما. حاول مرة أخرى.');
   }
   get seeAll(): string {
-    return this.t("See all", "عرض الكل");
+    return this.t('See all', 'عرض الكل');
   }
   get noResults(): string {
-    return this.t("No results found.", "لا توجد نتائج.");
+    return this.t('No results found.', 'لا توجد نتائج.');
   }
 
   // Shell tabs
   get home(): string {
-    return this.t("Home", "الرئيسية");
+    return this.t('Home', 'الرئيسية');
   }
   get search(): string {
-    return this.t("Search", "بحث");
+    return this.t('Search', 'بحث');
   }
   get cart(): string {
-    return this.t("Cart", "السلة");
+    return this.t('Cart', 'السلة');
   }
   get orders(): string {
-    return this.t("Orders", "الطلبات");
+    return this.t('Orders', 'الطلبات');
   }
   get profile(): string {
-    return this.t("Profile", "حسابي");
+    return this.t('Profile', 'حسابي');
   }
 
   // Onboarding
   get chooseLanguage(): string {
-    return this.t("Choose your language", "اختر لغتك");
+    return this.t('Choose your language', 'اختر لغتك');
   }
   get languageSubtitle(): string {
-    return this.t("You can change this anytime in your profile.", "يمكنك تغييرها في أي وقت من ملفك الشخصي.");
+    return this.t(
+      'You can change this anytime in your profile.',
+      'يمكنك تغييرها في أي وقت من ملفك الشخصي.',
+    );
   }
   get chooseCountry(): string {
-    return this.t("Where do you shop?", "أين تتسوق؟");
+    return this.t('Where do you shop?', 'أين تتسوق؟');
   }
   get countrySubtitle(): string {
-    return this.t("We'll show you stores that deliver in your country.", "سنعرض لك المتاجر التي توصّل في بلدك.");
+    return this.t(
+      "We'll show you stores that deliver in your country.",
+      'سنعرض لك المتاجر التي توصّل في بلدك.',
+    );
   }
   get getStarted(): string {
-    return this.t("Get started", "ابدأ الآن");
+    return this.t('Get started', 'ابدأ الآن');
   }
 
   // Catalogue, store and product
   get featured(): string {
-    return this.t("Featured", "مميز");
+    return this.t('Featured', 'مميز');
   }
   get categories(): string {
-    return this.t("Categories", "الفئات");
+    return this.t('Categories', 'الفئات');
   }
   get newArrivals(): string {
-    return this.t("New arrivals", "وصل حديثاً");
+    return this.t('New arrivals', 'وصل حديثاً');
   }
   get noStoresYet(): string {
-    return this.t("No stores in this category yet.", "لا توجد متاجر في هذه الفئة بعد.");
+    return this.t('No stores in this category yet.', 'لا توجد متاجر في هذه الفئة بعد.');
   }
   get sale(): string {
-    return this.t("SALE", "تخفيض");
+    return this.t('SALE', 'تخفيض');
   }
   get freeDelivery(): string {
-    return this.t("Free delivery", "توصيل مجاني");
+    return this.t('Free delivery', 'توصيل مجاني');
   }
   get deliveryFee(): string {
-    return this.t("Delivery", "التوصيل");
+    return this.t('Delivery', 'التوصيل');
   }
   get soldBy(): string {
-    return this.t("Sold by", "يُباع بواسطة");
+    return this.t('Sold by', 'يُباع بواسطة');
   }
   get selectSize(): string {
-    return this.t("Select size", "اختر المقاس");
+    return this.t('Select size', 'اختر المقاس');
   }
   get quantity(): string {
-    return this.t("Quantity", "الكمية");
+    return this.t('Quantity', 'الكمية');
   }
   get outOfStock(): string {
-    return this.t("Out of stock", "غير متوفر");
+    return this.t('Out of stock', 'غير متوفر');
   }
   get addToCart(): string {
-    return this.t("Add to cart", "أضف إلى السلة");
+    return this.t('Add to cart', 'أضف إلى السلة');
   }
   get addedToCart(): string {
-    return this.t("Added to cart", "أُضيف إلى السلة");
+    return this.t('Added to cart', 'أُضيف إلى السلة');
   }
   get searchHint(): string {
-    return this.t("Search items or stores…", "ابحث عن منتجات أو متاجر…");
+    return this.t('Search items or stores…', 'ابحث عن منتجات أو متاجر…');
   }
   get searchStores(): string {
-    return this.t("Stores", "المتاجر");
+    return this.t('Stores', 'المتاجر');
   }
   get searchItems(): string {
-    return this.t("Items", "المنتجات");
+    return this.t('Items', 'المنتجات');
   }
 
   // Cart
   get cartEmpty(): string {
-    return this.t("Your cart is empty", "سلتك فارغة");
+    return this.t('Your cart is empty', 'سلتك فارغة');
   }
   get cartEmptyHint(): string {
-    return this.t("Browse the mall and add something you like.", "تصفح المول وأضف ما يعجبك.");
+    return this.t('Browse the mall and add something you like.', 'تصفح المول وأضف ما يعجبك.');
   }
   get clearCart(): string {
-    return this.t("Clear cart", "إفراغ السلة");
+    return this.t('Clear cart', 'إفراغ السلة');
   }
   get clearCartConfirm(): string {
-    return this.t("Remove all items from your cart?", "هل تريد إزالة كل المنتجات من سلتك؟");
+    return this.t('Remove all items from your cart?', 'هل تريد إزالة كل المنتجات من سلتك؟');
   }
   get subtotal(): string {
-    return this.t("Subtotal", "المجموع الفرعي");
+    return this.t('Subtotal', 'المجموع الفرعي');
   }
   get total(): string {
-    return this.t("Total", "الإجمالي");
+    return this.t('Total', 'الإجمالي');
   }
   get removeStore(): string {
-    return this.t("Remove store", "إزالة المتجر");
+    return this.t('Remove store', 'إزالة المتجر');
   }
   get moveAllToLater(): string {
-    return this.t("Save all for later", "احفظ الكل لوقت لاحق");
+    return this.t('Save all for later', 'احفظ الكل لوقت لاحق');
   }
   get saveForLater(): string {
-    return this.t("Save for later", "احفظ لوقت لاحق");
+    return this.t('Save for later', 'احفظ لوقت لاحق');
   }
   get movedToSaved(): string {
-    return this.t("Saved for later", "حُفظ لوقت لاحق");
+    return this.t('Saved for later', 'حُفظ لوقت لاحق');
   }
   get savedForLater(): string {
-    return this.t("Saved for later", "محفوظ لوقت لاحق");
+    return this.t('Saved for later', 'محفوظ لوقت لاحق');
   }
   get moveToCart(): string {
-    return this.t("Move to cart", "انقل إلى السلة");
+    return this.t('Move to cart', 'انقل إلى السلة');
   }
   get movedToCart(): string {
-    return this.t("Moved to cart", "نُقل إلى السلة");
+    return this.t('Moved to cart', 'نُقل إلى السلة');
   }
   get checkoutAll(): string {
-    return this.t("Checkout", "إتمام الطلب");
+    return this.t('Checkout', 'إتمام الطلب');
   }
 
   // Checkout and orders
   get checkout(): string {
-    return this.t("Checkout", "إتمام الطلب");
+    return this.t('Checkout', 'إتمام الطلب');
   }
   get deliveryAddress(): string {
-    return this.t("Delivery address", "عنوان التوصيل");
+    return this.t('Delivery address', 'عنوان التوصيل');
   }
   get notes(): string {
-    return this.t("Order notes (optional)", "ملاحظات الطلب (اختياري)");
+    return this.t('Order notes (optional)', 'ملاحظات الطلب (اختياري)');
   }
   get payOnline(): string {
-    return this.t("Pay online (KNET / card)", "الدفع أونلاين (كي نت / بطاقة)");
+    return this.t('Pay online (KNET / card)', 'الدفع أونلاين (كي نت / بطاقة)');
   }
   get cashOnDelivery(): string {
-    return this.t("Cash on delivery", "الدفع عند الاستلام");
+    return this.t('Cash on delivery', 'الدفع عند الاستلام');
   }
   get confirmAndPay(): string {
-    return this.t("Confirm & pay", "تأكيد والدفع");
+    return this.t('Confirm & pay', 'تأكيد والدفع');
   }
   get paymentFailed(): string {
-    return this.t("Payment was not completed.", "لم يكتمل الدفع.");
+    return this.t('Payment was not completed.', 'لم يكتمل الدفع.');
   }
   get orderPlaced(): string {
-    return this.t("Order placed!", "تم الطلب!");
+    return this.t('Order placed!', 'تم الطلب!');
   }
   get orderSuccessHint(): string {
-    return this.t("Each store will contact you about delivery. Track everything under Orders.", "سيتواصل معك كل متجر بخصوص التوصيل. تابع طلباتك من صفحة الطلبات.");
+    return this.t(
+      'Each store will contact you about delivery. Track everything under Orders.',
+      'سيتواصل معك كل متجر بخصوص التوصيل. تابع طلباتك من صفحة الطلبات.',
+    );
   }
   get viewOrders(): string {
-    return this.t("View my orders", "عرض طلباتي");
+    return this.t('View my orders', 'عرض طلباتي');
   }
   get orderNumber(): string {
-    return this.t("Order", "طلب");
+    return this.t('Order', 'طلب');
   }
   get noOrders(): string {
-    return this.t("No orders yet.", "لا توجد طلبات بعد.");
+    return this.t('No orders yet.', 'لا توجد طلبات بعد.');
   }
   get signInToSee(): string {
-    return this.t("Sign in to see your orders and addresses.", "سجّل الدخول لعرض طلباتك وعناوينك.");
+    return this.t('Sign in to see your orders and addresses.', 'سجّل الدخول لعرض طلباتك وعناوينك.');
   }
   get statusPending(): string {
-    return this.t("Pending", "قيد الانتظار");
+    return this.t('Pending', 'قيد الانتظار');
   }
   get statusConfirmed(): string {
-    return this.t("Confirmed", "مؤكد");
+    return this.t('Confirmed', 'مؤكد');
   }
   get statusProcessing(): string {
-    return this.t("Processing", "قيد التجهيز");
+    return this.t('Processing', 'قيد التجهيز');
   }
   get statusShipped(): string {
-    return this.t("Shipped", "تم الشحن");
+    return this.t('Shipped', 'تم الشحن');
   }
   get statusDelivered(): string {
-    return this.t("Delivered", "تم التوصيل");
+    return this.t('Delivered', 'تم التوصيل');
   }
   get statusCancelled(): string {
-    return this.t("Cancelled", "ملغي");
+    return this.t('Cancelled', 'ملغي');
   }
   get statusRefunded(): string {
-    return this.t("Refunded", "مسترد");
+    return this.t('Refunded', 'مسترد');
   }
 
   // Sign-in, registration and passwords
   get signIn(): string {
-    return this.t("Sign in", "تسجيل الدخول");
+    return this.t('Sign in', 'تسجيل الدخول');
   }
   get signUp(): string {
-    return this.t("Create account", "إنشاء حساب");
+    return this.t('Create account', 'إنشاء حساب');
   }
   get signInRequired(): string {
-    return this.t("Sign in to continue to checkout.", "سجّل الدخول لإتمام الطلب.");
+    return this.t('Sign in to continue to checkout.', 'سجّل الدخول لإتمام الطلب.');
   }
   get email(): string {
-    return this.t("Email", "البريد الإلكتروني");
+    return this.t('Email', 'البريد الإلكتروني');
   }
   get password(): string {
-    return this.t("Password", "كلمة المرور");
+    return this.t('Password', 'كلمة المرور');
   }
   get confirmPassword(): string {
-    return this.t("Confirm password", "تأكيد كلمة المرور");
+    return this.t('Confirm password', 'تأكيد كلمة المرور');
   }
   get firstName(): string {
-    return this.t("First name", "الاسم الأول");
+    return this.t('First name', 'الاسم الأول');
   }
   get lastName(): string {
-    return this.t("Last name", "اسم العائلة");
+    return this.t('Last name', 'اسم العائلة');
   }
   get phone(): string {
-    return this.t("Phone", "الهاتف");
+    return this.t('Phone', 'الهاتف');
   }
   get invalidEmail(): string {
-    return this.t("Enter a valid email", "أدخل بريداً إلكترونياً صحيحاً");
+    return this.t('Enter a valid email', 'أدخل بريداً إلكترونياً صحيحاً');
   }
   get passwordMin8(): string {
-    return this.t("Password must be at least 8 characters", "كلمة المرور 8 أحرف على الأقل");
+    return this.t('Password must be at least 8 characters', 'كلمة المرور 8 أحرف على الأقل');
   }
   get passwordsDontMatch(): string {
-    return this.t("Passwords do not match", "كلمتا المرور غير متطابقتين");
+    return this.t('Passwords do not match', 'كلمتا المرور غير متطابقتين');
   }
   get forgotPassword(): string {
-    return this.t("Forgot password?", "نسيت كلمة المرور؟");
+    return this.t('Forgot password?', 'نسيت كلمة المرور؟');
   }
   get noAccountYet(): string {
-    return this.t("New here?", "جديد هنا؟");
+    return this.t('New here?', 'جديد هنا؟');
   }
   get haveAccount(): string {
-    return this.t("Already have an account?", "لديك حساب بالفعل؟");
+    return this.t('Already have an account?', 'لديك حساب بالفعل؟');
   }
   get orDivider(): string {
-    return this.t("or", "أو");
+    return this.t('or', 'أو');
   }
   get continueWithGoogle(): string {
-    return this.t("Continue with Google", "المتابعة عبر Google");
+    return this.t('Continue with Google', 'المتابعة عبر Google');
   }
   get resetPassword(): string {
-    return this.t("Reset password", "إعادة تعيين كلمة المرور");
+    return this.t('Reset password', 'إعادة تعيين كلمة المرور');
   }
   get resetPasswordHint(): string {
-    return this.t("Enter your email and we'll send you a reset code.", "أدخل بريدك الإلكتروني وسنرسل لك رمز إعادة التعيين.");
+    return this.t(
+      "Enter your email and we'll send you a reset code.",
+      'أدخل بريدك الإلكتروني وسنرسل لك رمز إعادة التعيين.',
+    );
   }
   get sendCode(): string {
-    return this.t("Send code", "إرسال الرمز");
+    return this.t('Send code', 'إرسال الرمز');
   }
   get codeSent(): string {
-    return this.t("If the account exists, a code was sent.", "إذا كان الحساب موجوداً فقد تم إرسال الرمز.");
+    return this.t(
+      'If the account exists, a code was sent.',
+      'إذا كان الحساب موجوداً فقد تم إرسال الرمز.',
+    );
   }
   get resetCode(): string {
-    return this.t("Reset code", "رمز إعادة التعيين");
+    return this.t('Reset code', 'رمز إعادة التعيين');
   }
   get newPassword(): string {
-    return this.t("New password", "كلمة المرور الجديدة");
+    return this.t('New password', 'كلمة المرور الجديدة');
   }
   get passwordReset(): string {
-    return this.t("Password has been reset. Sign in with your new password.", "تمت إعادة تعيين كلمة المرور. سجّل الدخول بكلمة المرور الجديدة.");
+    return this.t(
+      'Password has been reset. Sign in with your new password.',
+      'تمت إعادة تعيين كلمة المرور. سجّل الدخول بكلمة المرور الجديدة.',
+    );
   }
   get currentPassword(): string {
-    return this.t("Current password", "كلمة المرور الحالية");
+    return this.t('Current password', 'كلمة المرور الحالية');
   }
   get changePassword(): string {
-    return this.t("Change password", "تغيير كلمة المرور");
+    return this.t('Change password', 'تغيير كلمة المرور');
   }
   get passwordChanged(): string {
-    return this.t("Password updated", "تم تحديث كلمة المرور");
+    return this.t('Password updated', 'تم تحديث كلمة المرور');
   }
 
   // Addresses
   get savedAddresses(): string {
-    return this.t("Saved addresses", "العناوين المحفوظة");
+    return this.t('Saved addresses', 'العناوين المحفوظة');
   }
   get addAddress(): string {
-    return this.t("Add address", "إضافة عنوان");
+    return this.t('Add address', 'إضافة عنوان');
   }
   get noAddresses(): string {
-    return this.t("No saved addresses yet.", "لا توجد عناوين محفوظة بعد.");
+    return this.t('No saved addresses yet.', 'لا توجد عناوين محفوظة بعد.');
   }
   get defaultAddress(): string {
-    return this.t("Default address", "العنوان الافتراضي");
+    return this.t('Default address', 'العنوان الافتراضي');
   }
   get deleteAddressConfirm(): string {
-    return this.t("Delete this address?", "حذف هذا العنوان؟");
+    return this.t('Delete this address?', 'حذف هذا العنوان؟');
   }
   get fullName(): string {
-    return this.t("Full name", "الاسم الكامل");
+    return this.t('Full name', 'الاسم الكامل');
   }
   get area(): string {
-    return this.t("Area", "المنطقة");
+    return this.t('Area', 'المنطقة');
   }
   get block(): string {
-    return this.t("Block", "القطعة");
+    return this.t('Block', 'القطعة');
   }
   get street(): string {
-    return this.t("Street", "الشارع");
+    return this.t('Street', 'الشارع');
   }
   get building(): string {
-    return this.t("Building / House", "المبنى / المنزل");
+    return this.t('Building / House', 'المبنى / المنزل');
   }
   get addressExtra(): string {
-    return this.t("Extra directions (optional)", "توجيهات إضافية (اختياري)");
+    return this.t('Extra directions (optional)', 'توجيهات إضافية (اختياري)');
   }
   get addressLabel(): string {
-    return this.t("Label (Home, Work…)", "التسمية (المنزل، العمل…)");
+    return this.t('Label (Home, Work…)', 'التسمية (المنزل، العمل…)');
   }
 
   // Profile
   get account(): string {
-    return this.t("Account", "الحساب");
+    return this.t('Account', 'الحساب');
   }
   get guest(): string {
-    return this.t("Guest", "زائر");
+    return this.t('Guest', 'زائر');
   }
   get language(): string {
-    return this.t("Language", "اللغة");
+    return this.t('Language', 'اللغة');
   }
   get country(): string {
-    return this.t("Country", "الدولة");
+    return this.t('Country', 'الدولة');
   }
   get appearance(): string {
-    return this.t("Appearance", "المظهر");
+    return this.t('Appearance', 'المظهر');
   }
   get themeSystem(): string {
-    return this.t("Match system", "حسب النظام");
+    return this.t('Match system', 'حسب النظام');
   }
   get themeLight(): string {
-    return this.t("Day", "نهاري");
+    return this.t('Day', 'نهاري');
   }
   get themeDark(): string {
-    return this.t("Night", "ليلي");
+    return this.t('Night', 'ليلي');
   }
   get privacyPolicy(): string {
-    return this.t("Privacy policy", "سياسة الخصوصية");
+    return this.t('Privacy policy', 'سياسة الخصوصية');
   }
   get signOut(): string {
-    return this.t("Sign out", "تسجيل الخروج");
+    return this.t('Sign out', 'تسجيل الخروج');
   }
   get signOutConfirm(): string {
-    return this.t("Sign out of your account?", "تسجيل الخروج من حسابك؟");
+    return this.t('Sign out of your account?', 'تسجيل الخروج من حسابك؟');
   }
   get deleteAccount(): string {
-    return this.t("Delete account", "حذف الحساب");
+    return this.t('Delete account', 'حذف الحساب');
   }
   get deleteAccountConfirm(): string {
-    return this.t("This permanently deletes your Tavro Mall account: your name, email, phone number, saved addresses and saved cards. Orders you already placed stay with the stores as their sales records. This cannot be undone.", "سيؤدي هذا إلى حذف حسابك في مجمع تافرو نهائياً: اسمك وبريدك الإلكتروني ورقم هاتفك وعناوينك وبطاقاتك المحفوظة. تبقى الطلبات السابقة لدى المتاجر كسجلات مبيعات. لا يمكن التراجع عن ذلك.");
+    return this.t(
+      'This permanently deletes your Tavro Mall account: your name, email, phone number, saved addresses and saved cards. Orders you already placed stay with the stores as their sales records. This cannot be undone.',
+      'سيؤدي هذا إلى حذف حسابك في مجمع تافرو نهائياً: اسمك وبريدك الإلكتروني ورقم هاتفك وعناوينك وبطاقاتك المحفوظة. تبقى الطلبات السابقة لدى المتاجر كسجلات مبيعات. لا يمكن التراجع عن ذلك.',
+    );
   }
   get deleteAccountLearnMore(): string {
-    return this.t("How account deletion works", "كيف يتم حذف الحساب");
+    return this.t('How account deletion works', 'كيف يتم حذف الحساب');
   }
   get deleteAccountDone(): string {
-    return this.t("Your account has been deleted.", "تم حذف حسابك.");
+    return this.t('Your account has been deleted.', 'تم حذف حسابك.');
   }
   /** Names the deletion page on the host of the service's base address. */
   get deleteAccountFailed(): string {
@@ -424,43 +448,49 @@ export class S {
 
   // Notifications
   get notifications(): string {
-    return this.t("Notifications", "الإشعارات");
+    return this.t('Notifications', 'الإشعارات');
   }
   get notificationSettings(): string {
-    return this.t("Notification settings", "إعدادات الإشعارات");
+    return this.t('Notification settings', 'إعدادات الإشعارات');
   }
   get markAllRead(): string {
-    return this.t("Mark all read", "تعليم الكل كمقروء");
+    return this.t('Mark all read', 'تعليم الكل كمقروء');
   }
   get noNotifications(): string {
-    return this.t("Nothing yet. New orders and alerts will show up here.", "لا يوجد شيء بعد. ستظهر هنا الطلبات الجديدة والتنبيهات.");
+    return this.t(
+      'Nothing yet. New orders and alerts will show up here.',
+      'لا يوجد شيء بعد. ستظهر هنا الطلبات الجديدة والتنبيهات.',
+    );
   }
   get justNow(): string {
-    return this.t("just now", "الآن");
+    return this.t('just now', 'الآن');
   }
   get storeDefaultsHint(): string {
-    return this.t("Defaults for everyone at this store. A member who sets their own keeps it.", "الإعدادات الافتراضية لجميع أعضاء المتجر. من يضبط إعداده الخاص يحتفظ به.");
+    return this.t(
+      'Defaults for everyone at this store. A member who sets their own keeps it.',
+      'الإعدادات الافتراضية لجميع أعضاء المتجر. من يضبط إعداده الخاص يحتفظ به.',
+    );
   }
   get resetToDefault(): string {
-    return this.t("Follow store default", "اتّبع إعداد المتجر");
+    return this.t('Follow store default', 'اتّبع إعداد المتجر');
   }
   get alwaysOn(): string {
-    return this.t("Always on", "مفعّل دائماً");
+    return this.t('Always on', 'مفعّل دائماً');
   }
   get channelPush(): string {
-    return this.t("Push", "إشعار الجهاز");
+    return this.t('Push', 'إشعار الجهاز');
   }
   get channelWhatsApp(): string {
-    return this.t("WhatsApp", "واتساب");
+    return this.t('WhatsApp', 'واتساب');
   }
   get channelEmail(): string {
-    return this.t("Email", "البريد");
+    return this.t('Email', 'البريد');
   }
   get channelInApp(): string {
-    return this.t("In-app", "داخل التطبيق");
+    return this.t('In-app', 'داخل التطبيق');
   }
   get notAvailableChannel(): string {
-    return this.t("Not available for this event", "غير متاح لهذا الحدث");
+    return this.t('Not available for this event', 'غير متاح لهذا الحدث');
   }
 
   // Parametrised texts: numbers as plain Western digits, texts inserted unchanged.
@@ -471,10 +501,16 @@ export class S {
     return this.t(`${int(n)} items`, `${int(n)} منتجات`);
   }
   multiStoreNotice(n: number): string {
-    return this.t(`Your cart has items from ${int(n)} stores. Each store delivers separately with its own delivery fee.`, `سلتك تحتوي على منتجات من ${int(n)} متاجر. كل متجر يوصّل طلبه بشكل مستقل وبرسوم توصيله الخاصة.`);
+    return this.t(
+      `Your cart has items from ${int(n)} stores. Each store delivers separately with its own delivery fee.`,
+      `سلتك تحتوي على منتجات من ${int(n)} متاجر. كل متجر يوصّل طلبه بشكل مستقل وبرسوم توصيله الخاصة.`,
+    );
   }
   addedFromNewStore(store: string): string {
-    return this.t(`Added from ${store} — your cart now has items from more than one store.`, `أُضيف من ${store} — سلتك الآن تحتوي على منتجات من أكثر من متجر.`);
+    return this.t(
+      `Added from ${store} — your cart now has items from more than one store.`,
+      `أُضيف من ${store} — سلتك الآن تحتوي على منتجات من أكثر من متجر.`,
+    );
   }
   storeTotalLine(store: string): string {
     return this.t(`Total from ${store}`, `الإجمالي من ${store}`);

@@ -39,7 +39,9 @@ describe('AppState.load', () => {
   });
 
   it('accepts a promise of the store, as start-up hands it over', async () => {
-    const state = await AppState.load(Promise.resolve(new MemoryPreferencesStore({ app_language: 'ar' })));
+    const state = await AppState.load(
+      Promise.resolve(new MemoryPreferencesStore({ app_language: 'ar' })),
+    );
     expect(state.languageCode).toBe('ar');
   });
 });
@@ -58,9 +60,27 @@ class GatedStore extends MemoryPreferencesStore {
 
 describe('AppState setters', () => {
   it.each([
-    ['setLanguage', (s: AppState) => s.setLanguage('ar'), 'app_language', 'ar', (s: AppState) => s.locale],
-    ['setCountry', (s: AppState) => s.setCountry('SA'), 'app_country', 'SA', (s: AppState) => s.countryCode],
-    ['setThemeMode', (s: AppState) => s.setThemeMode('dark'), 'app_theme', 'dark', (s: AppState) => s.themeMode],
+    [
+      'setLanguage',
+      (s: AppState) => s.setLanguage('ar'),
+      'app_language',
+      'ar',
+      (s: AppState) => s.locale,
+    ],
+    [
+      'setCountry',
+      (s: AppState) => s.setCountry('SA'),
+      'app_country',
+      'SA',
+      (s: AppState) => s.countryCode,
+    ],
+    [
+      'setThemeMode',
+      (s: AppState) => s.setThemeMode('dark'),
+      'app_theme',
+      'dark',
+      (s: AppState) => s.themeMode,
+    ],
   ] as const)(
     '%s sets the value at once and notifies only after the write',
     async (_name, set, key, value, read) => {

@@ -1,12 +1,34 @@
-import { DarkTheme as NavDark, DefaultTheme as NavLight, type Theme as NavTheme } from '@react-navigation/native';
+import {
+  DarkTheme as NavDark,
+  DefaultTheme as NavLight,
+  type Theme as NavTheme,
+} from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { blend, tavroColorRoles, withOpacity, type Brightness, type TavroColorRoles } from './colors';
+import {
+  blend,
+  tavroColorRoles,
+  withOpacity,
+  type Brightness,
+  type TavroColorRoles,
+} from './colors';
 
 /** Component settings that Paper's theme has no slot for; components read them from here. */
 export type TavroComponentStyles = {
-  appBar: { backgroundColor: string; color: string; titleSize: number; titleWeight: '700'; scrolledElevation: number };
-  card: { backgroundColor: string; borderRadius: number; borderColor: string; borderWidth: number; margin: number };
+  appBar: {
+    backgroundColor: string;
+    color: string;
+    titleSize: number;
+    titleWeight: '700';
+    scrolledElevation: number;
+  };
+  card: {
+    backgroundColor: string;
+    borderRadius: number;
+    borderColor: string;
+    borderWidth: number;
+    margin: number;
+  };
   button: { minHeight: number; borderRadius: number; fontSize: number; fontWeight: '600' };
   textButton: { fontWeight: '600' };
   textField: {
@@ -20,7 +42,13 @@ export type TavroComponentStyles = {
     activeOutlineWidth: number;
   };
   chip: { borderRadius: number; borderColor: string };
-  navBar: { backgroundColor: string; indicatorColor: string; labelSize: number; labelWeight: '600'; labelColor: string };
+  navBar: {
+    backgroundColor: string;
+    indicatorColor: string;
+    labelSize: number;
+    labelWeight: '600';
+    labelColor: string;
+  };
   divider: { color: string; thickness: number };
   snackbar: { borderRadius: number };
 };
@@ -83,8 +111,20 @@ export function _base(brightness: Brightness): TavroTheme {
       },
     },
     tavro: {
-      appBar: { backgroundColor: roles.background, color: roles.onSurface, titleSize: 19, titleWeight: '700', scrolledElevation: 0.5 },
-      card: { backgroundColor: roles.surface, borderRadius: 14, borderColor: roles.outline, borderWidth: 1, margin: 0 },
+      appBar: {
+        backgroundColor: roles.background,
+        color: roles.onSurface,
+        titleSize: 19,
+        titleWeight: '700',
+        scrolledElevation: 0.5,
+      },
+      card: {
+        backgroundColor: roles.surface,
+        borderRadius: 14,
+        borderColor: roles.outline,
+        borderWidth: 1,
+        margin: 0,
+      },
       button: { minHeight: 50, borderRadius: 12, fontSize: 16, fontWeight: '600' },
       textButton: { fontWeight: '600' },
       textField: {
