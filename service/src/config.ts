@@ -11,7 +11,8 @@ export type Config = {
   dataDir: string;
   /**
    * Base address written into payment links and absolute picture addresses, without a trailing
-   * slash. Empty means "derive from the address the server ends up listening on" (port 0).
+   * slash. Empty (the default) means each answer uses the address its request was sent to, so
+   * a phone on the network and a browser on this machine both get links they can open.
    */
   publicUrl: string;
   /** The exported web build of the app, served at "/". */
@@ -45,7 +46,7 @@ function parsePort(raw: string | undefined): number {
   return port;
 }
 
-function parsePublicUrl(raw: string | undefined, host: string, port: number): string {
+function parsePublicUrl(raw: string | undefined): string {
   if (raw !== undefined && raw.trim() !== '') {
     let url: URL;
     try {
@@ -58,8 +59,7 @@ function parsePublicUrl(raw: string | undefined, host: string, port: number): st
     }
     return url.toString().replace(/\/+$/, '');
   }
-  if (port === 0) return '';
-  return originFor(host, port);
+  return '';
 }
 
 /** An address a browser on this machine can open for a listening host and port. */
@@ -99,7 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host,
     port,
     dataDir: path.resolve(serviceDir, env.TAVRO_DATA_DIR?.trim() || 'data'),
-    publicUrl: parsePublicUrl(env.TAVRO_PUBLIC_URL, host, port),
+    publicUrl: parsePublicUrl(env.TAVRO_PUBLIC_URL),
     webDir: path.resolve(serviceDir, env.TAVRO_WEB_DIR?.trim() || '../mall/dist'),
     devTools: env.TAVRO_DEV_TOOLS === '1',
     tokenSecret: env.TAVRO_TOKEN_SECRET?.trim() ?? '',

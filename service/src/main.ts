@@ -1,4 +1,4 @@
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, originFor } from './config.ts';
 import { catalogueIsEmpty, seedDemoData } from './catalogue/seed.ts';
 import { openDatabase } from './db.ts';
 import { buildServer } from './server.ts';
@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = address !== null && typeof address === 'object' ? address.port : config.port;
-  const shown = config.publicUrl !== '' ? config.publicUrl : `http://${config.host}:${port}`;
+  const shown = config.publicUrl || originFor(config.host, port);
   console.log(`Tavro Mall service ready: open ${shown}/ (data in ${config.dataDir})`);
 }
 

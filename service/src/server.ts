@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAccountRoutes } from './accounts/routes.ts';
 import { registerCatalogueRoutes } from './catalogue/routes.ts';
-import { originFor, type Config } from './config.ts';
+import type { Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { installErrorHandler } from './errors.ts';
@@ -33,16 +33,8 @@ export async function buildServer(
   });
   const ownDb = options.db === undefined;
   const db = options.db ?? openDatabase(config.dataDir);
-  // A copy, so that a server listening on port 0 can fill in its own public address.
-  const ctx: ServiceContext = { db, config: { ...config } };
+  const ctx: ServiceContext = { db, config };
   app.decorate('ctx', ctx);
-  app.addHook('onListen', async () => {
-    if (ctx.config.publicUrl !== '') return;
-    const address = app.server.address();
-    if (address !== null && typeof address === 'object') {
-      ctx.config.publicUrl = originFor(address.address, address.port);
-    }
-  });
   if (ownDb) app.addHook('onClose', async () => db.close());
 
   installErrorHandler(app);

@@ -279,3 +279,38 @@ describe('bad queries', () => {
     assert.equal(typeof answer.body.error, 'string');
   });
 });
+
+describe('absolute picture addresses', () => {
+  const logoOf = async (app: ShopService['app'], host: string): Promise<string> => {
+    const { subdomain } = demoFixtures.onlineOnlyStore;
+    const answer = await app.inject({
+      method: 'GET',
+      url: `/api/v1/store/${subdomain}/products`,
+      headers: { host },
+    });
+    return String(object(answer.json<Record<string, unknown>>().store).logo);
+  };
+
+  test('follow the address the request was sent to', async () => {
+    assert.equal(
+      await logoOf(shop.app, 'mall.local:8080'),
+      'http://mall.local:8080/media/stores/2/logo.svg',
+    );
+  });
+
+  test('ignore a Host header that is not a plain host name', async () => {
+    assert.doesNotMatch(await logoOf(shop.app, 'evil.example/<x>'), /evil/);
+  });
+
+  test('use the configured public address when there is one', async () => {
+    const configured = await startShopService({ TAVRO_PUBLIC_URL: 'https://mall.example.com/' });
+    try {
+      assert.equal(
+        await logoOf(configured.app, 'other.local'),
+        'https://mall.example.com/media/stores/2/logo.svg',
+      );
+    } finally {
+      await configured.close();
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, notFound } from '../http_error.ts';
+import { publicBase } from '../public_url.ts';
 import { parseInput } from '../validation.ts';
 import { productAnswer, storeAnswer } from './answers.ts';
 import { registerPictureRoutes } from './picture_routes.ts';
@@ -19,7 +20,6 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
   const knownCountry = ctx.db.prepare<[string], { code: string }>(
     'SELECT code FROM countries WHERE code = ?',
   );
-  const publicUrl = (): string => ctx.config.publicUrl;
 
   const checkCountry = (country: string | null): string | null => {
     if (country !== null && knownCountry.get(country) === undefined) {
@@ -28,14 +28,14 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
     return country;
   };
 
-  const withStores = (products: ProductRow[], known?: StoreRow) => {
+  const withStores = (publicUrl: string, products: ProductRow[], known?: StoreRow) => {
     const stores = known
       ? new Map([[known.id, known]])
       : q.storesByIds([...new Set(products.map((p) => p.store_id))]);
     const variants = q.variantsOf(products.map((p) => p.id));
     return products.flatMap((p) => {
       const store = stores.get(p.store_id);
-      return store ? [productAnswer(p, store, variants.get(p.id) ?? [], publicUrl())] : [];
+      return store ? [productAnswer(p, store, variants.get(p.id) ?? [], publicUrl)] : [];
     });
   };
 
@@ -60,7 +60,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
       offset: (query.page - 1) * query.limit,
     });
     return {
-      stores: rows.map((s) => storeAnswer(s, publicUrl())),
+      stores: rows.map((s) => storeAnswer(s, publicBase(request, ctx.config))),
       page: query.page,
       limit: query.limit,
     };
@@ -77,15 +77,20 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
       limit: query.limit,
       offset: (query.page - 1) * query.limit,
     });
-    return { products: withStores(rows), page: query.page, limit: query.limit };
+    return {
+      products: withStores(publicBase(request, ctx.config), rows),
+      page: query.page,
+      limit: query.limit,
+    };
   });
 
   app.get('/api/v1/store/:subdomain/products', async (request) => {
     const params = parseInput(storeParams, request.params, 'path');
     const store = storeOr404(params.subdomain);
+    const publicUrl = publicBase(request, ctx.config);
     return {
-      store: storeAnswer(store, publicUrl()),
-      products: withStores(q.productsOfStore(store.id), store),
+      store: storeAnswer(store, publicUrl),
+      products: withStores(publicUrl, q.productsOfStore(store.id), store),
     };
   });
 
@@ -94,7 +99,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
     const store = storeOr404(params.subdomain);
     const product = q.productOfStore(store.id, params.productId);
     if (!product) throw notFound(`No product ${params.productId} in store "${params.subdomain}"`);
-    const [answer] = withStores([product], store);
+    const [answer] = withStores(publicBase(request, ctx.config), [product], store);
     return { product: answer };
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireCustomer } from '../accounts/session.ts';
 import type { ServiceContext } from '../context.ts';
+import { publicBase } from '../public_url.ts';
 import { parseInput } from '../validation.ts';
 import { orderAnswer } from './answers.ts';
 import { orderBody, ordersQuery } from './body.ts';
@@ -30,7 +31,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): 
       total_amount: placed.priced.total,
       ...(placed.paymentToken === null
         ? {}
-        : { transaction: { url: `${ctx.config.publicUrl}${paymentPath(placed.paymentToken)}` } }),
+        : {
+            transaction: {
+              url: `${publicBase(request, ctx.config)}${paymentPath(placed.paymentToken)}`,
+            },
+          }),
     });
   });
 
@@ -39,7 +44,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const query = parseInput(ordersQuery, request.query, 'query');
     const list = orders.ofCustomer(customer.id, query.limit, (query.page - 1) * query.limit);
     return {
-      orders: list.map(({ order, items }) => orderAnswer(order, items, ctx.config.publicUrl)),
+      orders: list.map(({ order, items }) =>
+        orderAnswer(order, items, publicBase(request, ctx.config)),
+      ),
     };
   });
 }
