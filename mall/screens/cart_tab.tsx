@@ -1,6 +1,191 @@
-import { Placeholder } from '../components/placeholder';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useAppState, useAuthStateOnce, useCartState, useS } from '@tavro/core/react';
+import { semanticColors } from '@tavro/core';
+import type { TavroTheme } from '@tavro/core/theme';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
-/** Not built yet. */
+import { AppBar } from '../components/app_bar';
+import { EmptyState } from '../components/common';
+import { DirectionView } from '../components/direction';
+import { FAILURE_RED } from '../components/snackbar';
+import type { RootStackParamList } from '../navigation/routes';
+import { _SavedForLaterSection } from './cart/_saved_for_later_section';
+import { amount3 } from './cart/_shared';
+import { _StoreGroupCard } from './cart/_store_group_card';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+/** The cart, grouped by store, with the saved-for-later list and the way into checkout. */
 export default function CartTab() {
-  return <Placeholder name="CartTab" />;
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const cart = useCartState();
+  const app = useAppState();
+  const auth = useAuthStateOnce();
+  const navigation = useNavigation<Nav>();
+  const [confirmingClear, setConfirmingClear] = useState(false);
+
+  const _checkout = () => {
+    if (auth.user == null) navigation.navigate('Login', { checkoutNotice: true });
+    else navigation.navigate('Checkout');
+  };
+
+  const clearAction =
+    cart.itemCount > 0 ? (
+      <Button
+        mode="text"
+        textColor={FAILURE_RED}
+        labelStyle={{ fontWeight: theme.tavro.textButton.fontWeight }}
+        onPress={() => setConfirmingClear(true)}
+        testID="cart-clear"
+      >
+        {s.clearCart}
+      </Button>
+    ) : undefined;
+
+  let body;
+  if (cart.isEmpty) {
+    const empty = <EmptyState icon="cart-outline" title={s.cartEmpty} subtitle={s.cartEmptyHint} />;
+    body =
+      cart.savedItems.length > 0 ? (
+        <ScrollView contentContainerStyle={styles.list}>
+          <View style={styles.emptyBox}>{empty}</View>
+          <_SavedForLaterSection />
+        </ScrollView>
+      ) : (
+        empty
+      );
+  } else {
+    const groups = cart.groups;
+    const label = cart.isMultiStore ? `${s.total} (${s.storesCount(cart.storeCount)})` : s.total;
+    body = (
+      <>
+        {cart.storeCount > 1 && (
+          <View
+            style={[styles.notice, { backgroundColor: theme.colors.surfaceVariant }]}
+            testID="multi-store-notice"
+          >
+            <MaterialCommunityIcons
+              name="information-outline"
+              size={20}
+              color={semanticColors.info}
+            />
+            <Text style={styles.noticeText}>{s.multiStoreNotice(cart.storeCount)}</Text>
+          </View>
+        )}
+        <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+          {groups.map((group) => (
+            <_StoreGroupCard key={group.store.id} group={group} />
+          ))}
+          <_SavedForLaterSection />
+        </ScrollView>
+        <View
+          style={[
+            styles.bottomBar,
+            { backgroundColor: theme.colors.surface, borderTopColor: theme.tavro.divider.color },
+          ]}
+        >
+          <View style={styles.totalLine}>
+            <Text numberOfLines={1} style={[styles.fill, { color: theme.colors.onSurfaceVariant }]}>
+              {label}
+            </Text>
+            <Text style={styles.grandTotal} testID="cart-grand-total">
+              {amount3(cart.grandTotal, app.currency)}
+            </Text>
+          </View>
+          <Button
+            mode="contained"
+            onPress={_checkout}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+            testID="cart-checkout"
+          >
+            {s.checkoutAll}
+          </Button>
+        </View>
+      </>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <AppBar title={s.cart} actions={clearAction} />
+      {body}
+      {confirmingClear && (
+        <_ConfirmClear
+          onCancel={() => setConfirmingClear(false)}
+          onClear={() => {
+            setConfirmingClear(false);
+            cart.clear();
+          }}
+        />
+      )}
+    </View>
+  );
 }
+
+/** `_confirmClear`: clearing keeps the saved-for-later list. */
+function _ConfirmClear({ onCancel, onClear }: { onCancel: () => void; onClear: () => void }) {
+  const s = useS();
+  return (
+    <Portal>
+      <DirectionView rtl={s.isAr}>
+        <Dialog visible onDismiss={onCancel} testID="cart-clear-dialog">
+          <Dialog.Title>{s.clearCart}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{s.clearCartConfirm}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onCancel} testID="cart-clear-cancel">
+              {s.cancel}
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={FAILURE_RED}
+              textColor="#FFFFFF"
+              onPress={onClear}
+              testID="cart-clear-confirm"
+              style={styles.dialogButton}
+            >
+              {s.clearCart}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </DirectionView>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 16, gap: 14, paddingBottom: 24 },
+  emptyBox: { minHeight: 320 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginBottom: 4,
+    padding: 12,
+    borderRadius: 12,
+  },
+  noticeText: { flex: 1, fontSize: 13 },
+  bottomBar: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 12,
+    gap: 10,
+    borderTopWidth: 1,
+  },
+  totalLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grandTotal: { fontSize: 18, fontWeight: '700' },
+  button: { borderRadius: 12, alignSelf: 'stretch' },
+  buttonContent: { minHeight: 50 },
+  buttonLabel: { fontSize: 16, fontWeight: '600' },
+  dialogButton: { borderRadius: 12, paddingHorizontal: 4 },
+});

@@ -1,0 +1,90 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { SavedItem } from '@tavro/core';
+import { useCartState, useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, useTheme } from 'react-native-paper';
+
+import { NetImage, PICTURE_ICON } from '../../components/common';
+import { FAILURE_RED, useSnack } from '../../components/snackbar';
+import { amount3, cardStyle, lineName } from './_shared';
+
+/** The saved-for-later list, newest first; nothing at all while it is empty. */
+export function _SavedForLaterSection() {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const cart = useCartState();
+  const saved = cart.savedItems;
+  if (saved.length === 0) return null;
+  return (
+    <View style={styles.section} testID="saved-for-later">
+      <View style={styles.heading}>
+        <MaterialCommunityIcons name="bookmark-outline" size={20} color={theme.colors.primary} />
+        <Text style={styles.headingText} accessibilityRole="header">
+          {`${s.savedForLater} (${saved.length})`}
+        </Text>
+      </View>
+      {saved.map((entry, index) => (
+        <_SavedCard
+          key={`${entry.store.id}:${entry.item.key}:${index}`}
+          entry={entry}
+          index={index}
+        />
+      ))}
+    </View>
+  );
+}
+
+function _SavedCard({ entry, index }: { entry: SavedItem; index: number }) {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const cart = useCartState();
+  const snack = useSnack();
+  const name = lineName(entry.item, s.isAr);
+  return (
+    <View style={[cardStyle(theme), styles.card]} testID={`saved-${index}`}>
+      <View style={styles.thumb}>
+        <NetImage path={entry.item.image} fallbackIcon={PICTURE_ICON} />
+      </View>
+      <View style={styles.text}>
+        <Text numberOfLines={1} style={styles.name}>
+          {name}
+        </Text>
+        <Text numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant, fontSize: 12 }}>
+          {`${entry.store.name} · ${amount3(entry.item.price, entry.store.currency)}`}
+        </Text>
+        <Button
+          mode="text"
+          compact
+          style={styles.move}
+          labelStyle={{ fontWeight: theme.tavro.textButton.fontWeight }}
+          testID={`saved-move-${index}`}
+          onPress={() => {
+            cart.moveSavedToCart(entry);
+            snack({ text: s.movedToCart });
+          }}
+        >
+          {s.moveToCart}
+        </Button>
+      </View>
+      <IconButton
+        icon="close"
+        iconColor={FAILURE_RED}
+        accessibilityLabel={`${name} ✕`}
+        testID={`saved-remove-${index}`}
+        onPress={() => cart.removeSaved(entry)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 10 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
+  headingText: { fontWeight: '700', fontSize: 16 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 10 },
+  thumb: { width: 56, height: 56, borderRadius: 10, overflow: 'hidden' },
+  text: { flex: 1, alignItems: 'flex-start' },
+  name: { fontWeight: '600', alignSelf: 'stretch' },
+  move: { marginStart: -8 },
+});

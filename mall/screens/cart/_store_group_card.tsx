@@ -1,0 +1,188 @@
+import type { CartItem, CartStoreGroup } from '@tavro/core';
+import { useCartStateOnce, useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
+
+import { NetImage, PICTURE_ICON, STOREFRONT_ICON } from '../../components/common';
+import { FAILURE_RED, useSnack } from '../../components/snackbar';
+import { _GroupMenu } from './_group_menu';
+import { _SmallQty } from './_small_qty';
+import { amount3, cardStyle, lineName } from './_shared';
+
+/** One store's section of the cart: header with its menu, the lines, and the three totals. */
+export function _StoreGroupCard({ group }: { group: CartStoreGroup }) {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const cart = useCartStateOnce();
+  const snack = useSnack();
+  const store = group.store;
+  const currency = store.currency;
+
+  const saveAll = () => {
+    cart.saveStoreForLater(store.id);
+    snack({ text: s.movedToSaved });
+  };
+
+  return (
+    <View style={[cardStyle(theme), styles.card]} testID={`cart-group-${store.id}`}>
+      <View style={styles.header}>
+        <View style={styles.logo}>
+          <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} />
+        </View>
+        <Text style={styles.storeName} numberOfLines={1}>
+          {store.name}
+        </Text>
+        <_GroupMenu
+          label={`${store.name} ⋮`}
+          testID={`cart-group-menu-${store.id}`}
+          entries={[
+            {
+              label: s.moveAllToLater,
+              icon: 'bookmark-outline',
+              onPress: saveAll,
+              testID: `cart-group-later-${store.id}`,
+            },
+            {
+              label: s.removeStore,
+              icon: 'delete-outline',
+              color: FAILURE_RED,
+              onPress: () => cart.removeStore(store.id),
+              testID: `cart-group-remove-${store.id}`,
+            },
+          ]}
+        />
+      </View>
+
+      {group.items.map((item) => (
+        <_LineRow key={item.key} item={item} storeId={store.id} currency={currency} />
+      ))}
+
+      <View style={[styles.divider, { backgroundColor: theme.tavro.divider.color }]} />
+      <_totalRow
+        label={s.subtotal}
+        value={amount3(group.itemsTotal, currency)}
+        testID={`total-subtotal-${store.id}`}
+      />
+      <_totalRow
+        label={s.deliveryFee}
+        value={group.deliveryFee <= 0 ? s.freeDelivery : amount3(group.deliveryFee, currency)}
+        testID={`total-delivery-${store.id}`}
+      />
+      <_totalRow
+        label={s.storeTotalLine(store.name)}
+        value={amount3(group.total, currency)}
+        bold
+        testID={`total-store-${store.id}`}
+      />
+    </View>
+  );
+}
+
+function _LineRow({
+  item,
+  storeId,
+  currency,
+}: {
+  item: CartItem;
+  storeId: string;
+  currency: string;
+}) {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const cart = useCartStateOnce();
+  const snack = useSnack();
+  const canIncrease = item.stock <= 0 || item.quantity < item.stock;
+  const name = lineName(item, s.isAr);
+  return (
+    <View style={styles.line} testID={`cart-line-${item.key}`}>
+      <View style={styles.thumb}>
+        <NetImage path={item.image} fallbackIcon={PICTURE_ICON} />
+      </View>
+      <View style={styles.lineText}>
+        <Text numberOfLines={1} style={styles.lineName}>
+          {name}
+        </Text>
+        {item.size !== '' && (
+          <Text style={{ color: theme.colors.onSurfaceVariant, fontSize: 12 }}>{item.size}</Text>
+        )}
+        <Text style={{ color: theme.colors.primary, fontWeight: '600', fontSize: 13 }}>
+          {amount3(item.price, currency)}
+        </Text>
+      </View>
+      <View style={styles.qty}>
+        <_SmallQty
+          icon="minus"
+          label={`${name} −`}
+          testID={`cart-minus-${item.key}`}
+          onTap={() => cart.updateQuantity(storeId, item.key, item.quantity - 1)}
+        />
+        <Text style={styles.qtyText} testID={`cart-qty-${item.key}`}>
+          {String(item.quantity)}
+        </Text>
+        <_SmallQty
+          icon="plus"
+          label={`${name} +`}
+          testID={`cart-plus-${item.key}`}
+          onTap={
+            canIncrease ? () => cart.updateQuantity(storeId, item.key, item.quantity + 1) : null
+          }
+        />
+      </View>
+      <IconButton
+        icon="bookmark-outline"
+        size={20}
+        accessibilityLabel={s.saveForLater}
+        testID={`cart-save-${item.key}`}
+        onPress={() => {
+          cart.saveItemForLater(storeId, item.key);
+          snack({ text: s.movedToSaved });
+        }}
+        style={styles.saveButton}
+      />
+    </View>
+  );
+}
+
+/** One label and value; `bold` makes both larger and heavier (the store's total). */
+export function _totalRow({
+  label,
+  value,
+  bold = false,
+  testID,
+}: {
+  label: string;
+  value: string;
+  bold?: boolean;
+  testID?: string;
+}) {
+  const theme = useTheme();
+  const text = bold
+    ? { fontSize: 15, fontWeight: '700' as const, color: theme.colors.onSurface }
+    : { fontSize: 13, color: theme.colors.onSurfaceVariant };
+  return (
+    <View style={styles.totalRow} testID={testID}>
+      <Text numberOfLines={1} style={[styles.totalLabel, text]}>
+        {label}
+      </Text>
+      <Text style={text}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 12, gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  logo: { width: 32, height: 32, borderRadius: 8, overflow: 'hidden' },
+  storeName: { flex: 1, fontWeight: '700', fontSize: 15 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  thumb: { width: 56, height: 56, borderRadius: 10, overflow: 'hidden' },
+  lineText: { flex: 1, gap: 2 },
+  lineName: { fontWeight: '600' },
+  qty: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  qtyText: { minWidth: 18, textAlign: 'center', fontWeight: '600' },
+  saveButton: { margin: 0 },
+  divider: { height: 1, marginVertical: 2 },
+  totalRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  totalLabel: { flex: 1 },
+});
