@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { searchFold } from './search_fold.ts';
 import type { CategoryRow, ProductRow, StoreRow, VariantRow } from './rows.ts';
 
 /** A LIKE pattern that matches the text anywhere, with the user's % and _ taken literally. */
@@ -26,6 +27,9 @@ const productColumns = `p.id, p.store_id, p.category_key, c.name AS category_nam
 
 /** Prepared once per database; optional filters are NULL parameters rather than built SQL. */
 export function catalogueQueries(db: Database) {
+  db.function('search_fold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? searchFold(value) : value,
+  );
   const categories = db.prepare<{ country: string | null }, CategoryRow>(
     `SELECT c.key, c.name, c.name_ar, c.icon,
        (SELECT COUNT(*) FROM stores s WHERE s.category_key = c.key
@@ -36,8 +40,8 @@ export function catalogueQueries(db: Database) {
     `SELECT ${storeColumns} FROM stores s
      WHERE (@country IS NULL OR s.country_code = @country)
        AND (@category IS NULL OR s.category_key = @category)
-       AND (@pattern IS NULL OR s.name LIKE @pattern ESCAPE '\\'
-            OR s.description LIKE @pattern ESCAPE '\\')
+       AND (@pattern IS NULL OR search_fold(s.name) LIKE @pattern ESCAPE '\\'
+            OR search_fold(s.description) LIKE @pattern ESCAPE '\\')
      ORDER BY s.position, s.id LIMIT @limit OFFSET @offset`,
   );
   const products = db.prepare<
@@ -54,8 +58,8 @@ export function catalogueQueries(db: Database) {
      WHERE (@country IS NULL OR s.country_code = @country)
        AND (@category IS NULL OR p.category_key = @category)
        AND (@featured = 0 OR p.is_featured = 1)
-       AND (@pattern IS NULL OR p.name LIKE @pattern ESCAPE '\\'
-            OR p.name_ar LIKE @pattern ESCAPE '\\')
+       AND (@pattern IS NULL OR search_fold(p.name) LIKE @pattern ESCAPE '\\'
+            OR search_fold(p.name_ar) LIKE @pattern ESCAPE '\\')
      ORDER BY CASE WHEN @random = 1 THEN random() ELSE 0 END, p.created_at DESC, p.id DESC
      LIMIT @limit OFFSET @offset`,
   );
@@ -79,7 +83,7 @@ export function catalogueQueries(db: Database) {
   );
 
   const pattern = (search: string | null): string | null =>
-    search === null ? null : containsPattern(search);
+    search === null ? null : containsPattern(searchFold(search));
 
   return {
     categories: (country: string | null): CategoryRow[] => categories.all({ country }),

@@ -190,6 +190,22 @@ describe('products', () => {
     });
   }
 
+  test('Arabic search forgives the hamza and vowel marks people leave out or add', async () => {
+    const ids = async (search: string) =>
+      objects(
+        (
+          await shop.call(
+            'GET',
+            `/api/v1/mall/products?country=KW&search=${encodeURIComponent(search)}&limit=100&page=1`,
+          )
+        ).body.products,
+      ).map((p) => p.id);
+    const written = await ids('أساسي');
+    assert.ok(written.length > 0);
+    assert.deepEqual(await ids('اساسي'), written);
+    assert.deepEqual(await ids('أَسَاسِي'), written);
+  });
+
   for (const wildcard of ['%', '_', '\\']) {
     test(`a search for "${wildcard}" is taken literally`, async () => {
       const answer = await shop.call(
