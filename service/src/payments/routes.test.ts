@@ -113,6 +113,16 @@ describe('payment page', () => {
     }
   });
 
+  test('payment links stay out of the log', async () => {
+    const { url } = await cardOrder();
+    await fetch(url);
+    await submit(`${url}/pay`, { method: 'knet' });
+    const token = url.split('/pay/')[1] ?? '';
+    assert.ok(token.length > 20);
+    assert.match(shop.log(), /\/pay\/\[redacted\]\/pay/);
+    assert.ok(!shop.log().includes(token));
+  });
+
   test('an unknown payment link is a JSON 404', async () => {
     const answer = await shop.call('GET', '/pay/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA');
     assert.equal(answer.status, 404);

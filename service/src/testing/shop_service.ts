@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { seedDemoData } from '../catalogue/seed.ts';
@@ -15,6 +16,8 @@ export type ShopService = {
   baseUrl: string;
   call: (method: string, url: string, options?: CallOptions) => Promise<Answer>;
   signUp: (email: string) => Promise<string>;
+  /** Everything the service logged so far (info level and up). */
+  log: () => string;
   close: () => Promise<void>;
 };
 
@@ -33,7 +36,14 @@ export async function startShopService(env: Record<string, string> = {}): Promis
   });
   const db = openDatabase(config.dataDir);
   seedDemoData(db);
-  const app = await buildServer(config, { db });
+  const chunks: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer | string, _encoding, done) {
+      chunks.push(chunk.toString());
+      done();
+    },
+  });
+  const app = await buildServer(config, { db, logger: { level: 'info', stream } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address !== 'object') throw new Error('server did not listen');
@@ -86,6 +96,7 @@ export async function startShopService(env: Record<string, string> = {}): Promis
     baseUrl,
     call,
     signUp,
+    log: () => chunks.join(''),
     close: async () => {
       await app.close();
       db.close();
