@@ -1,0 +1,65 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { TestServer } from '../../core/src/api/test_server';
+import { makeTestApp, type TestApp } from '../test/render';
+import { renderStack } from '../test/stack';
+import { asProduct, asStore, productJson, storeJson } from './_catalogue_fixtures';
+import MallShell from './shell';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await TestServer.start();
+  server.on('GET', '/api/v1/mall/categories', { body: { categories: [] } });
+  server.on('GET', '/api/v1/mall/products', { body: { products: [productJson('p1', 'Linen Shirt', 9)] } });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+async function openShell(fill: (app: TestApp) => void = () => {}) {
+  const app = await makeTestApp({ baseUrl: server.baseUrl });
+  fill(app);
+  const view = await renderStack(app, { Shell: MallShell }, { name: 'Shell' });
+  // The bar ignores presses until it has measured itself.
+  fireEvent(screen.getByTestId('tab-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } } });
+  return { app, ...view };
+}
+
+const all = { includeHiddenElements: true };
+
+describe('MallShell', () => {
+  it('builds every tab at once: the home queries run and the search field exists before any visit', async () => {
+    await openShell();
+    await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(3));
+    expect(screen.getByTestId('search-field', all)).toBeTruthy();
+    for (const tab of ['Home', 'Search', 'Cart', 'Orders', 'Profile']) {
+      expect(screen.getByRole('button', { name: tab })).toBeTruthy();
+    }
+  });
+
+  it('shows the cart count on the cart tab from 1 up and follows every change', async () => {
+    const { app } = await openShell();
+    const cartTab = () => screen.getByTestId('tab-CartTab');
+    expect(within(cartTab()).queryByText(/^\d+$/)).toBeNull();
+    act(() => {
+      app.cart.add(asProduct(productJson('p1', 'Shirt', 2)), 12, asStore(storeJson('s1', 'Threads')), null);
+    });
+    expect(within(cartTab()).getByText('12')).toBeTruthy();
+    act(() => app.cart.clear());
+    expect(within(cartTab()).queryByText('12')).toBeNull();
+  });
+
+  it('keeps the search text and results across a visit to the cart tab', async () => {
+    await openShell();
+    fireEvent.press(screen.getByTestId('tab-SearchTab'));
+    fireEvent.changeText(screen.getByTestId('search-field'), 'linen');
+    const results = await screen.findByTestId('search-items', {}, { timeout: 2000 });
+    expect(within(results).getByText('Linen Shirt')).toBeTruthy();
+    const before = server.requests.length;
+    fireEvent.press(screen.getByTestId('tab-CartTab'));
+    fireEvent.press(screen.getByTestId('tab-SearchTab'));
+    expect(screen.getByTestId('search-field').props.value).toBe('linen');
+    expect(within(screen.getByTestId('search-items')).getByText('Linen Shirt')).toBeTruthy();
+    expect(server.requests.length).toBe(before);
+  });
+});

@@ -1,0 +1,129 @@
+import type { JsonObject } from '@tavro/core';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { TestServer } from '../../core/src/api/test_server';
+import { makeTestApp } from '../test/render';
+import { renderStack } from '../test/stack';
+import { asCategory, asStore, categoryJson, productJson, storeJson } from './_catalogue_fixtures';
+import CategoryScreen from './category_screen';
+import StoreScreen from './store_screen';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await TestServer.start();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+describe('CategoryScreen', () => {
+  async function openCategory() {
+    const app = await makeTestApp({ baseUrl: server.baseUrl });
+    return renderStack(app, { Category: CategoryScreen }, {
+      name: 'Category',
+      params: { category: asCategory(categoryJson('fashion', 'Fashion', 2, '👕')) },
+    });
+  }
+
+  it('lists the stores of the category in the chosen country and opens one', async () => {
+    server.on('GET', '/api/v1/mall/stores', {
+      body: { stores: [storeJson('s1', 'Tavro Threads'), storeJson('s2', 'Silk Road', { delivery_fee: 0 })] },
+    });
+    const { ref, stackNames } = await openCategory();
+    expect(screen.getByText('👕 Fashion')).toBeTruthy();
+    expect(await screen.findByText('Tavro Threads')).toBeTruthy();
+    expect(screen.getByText('Free delivery')).toBeTruthy();
+    expect(server.requests[0].rawQuery).toBe('country=KW&category=fashion&page=1');
+    fireEvent.press(screen.getByRole('button', { name: 'Silk Road' }));
+    expect(stackNames()).toEqual(['Shell', 'Category', 'Store']);
+    expect(ref.getCurrentRoute()?.params).toEqual({ store: expect.objectContaining({ id: 's2' }) });
+  });
+
+  it('says so when the category has no stores here', async () => {
+    server.on('GET', '/api/v1/mall/stores', { body: { stores: [] } });
+    await openCategory();
+    expect(await screen.findByText('No stores in this category yet.')).toBeTruthy();
+  });
+
+  it('keeps the error in view until the retry answers', async () => {
+    let release: () => void = () => {};
+    server.once('GET', '/api/v1/mall/stores', { drop: true });
+    server.once('GET', '/api/v1/mall/stores', async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return { body: { stores: [storeJson('s1', 'Tavro Threads')] } };
+    });
+    await openCategory();
+    expect(await screen.findByText('No connection. Check your internet and retry.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('No connection. Check your internet and retry.')).toBeTruthy();
+    release();
+    expect(await screen.findByText('Tavro Threads')).toBeTruthy();
+  });
+});
+
+describe('StoreScreen', () => {
+  async function openStore(store: JsonObject, products: JsonObject | { drop: true } | { status: number; body: JsonObject }) {
+    const app = await makeTestApp({ baseUrl: server.baseUrl });
+    server.on('GET', `/api/v1/store/${String(store.subdomain)}/products`, 'drop' in products || 'status' in products ? products : { body: products });
+    return renderStack(app, { Store: StoreScreen }, { name: 'Store', params: { store: asStore(store) } });
+  }
+
+  it('shows the header with banner, delivery lines and the grid, and opens products for this store', async () => {
+    const store = storeJson('s1', 'Tavro Threads', {
+      subdomain: 'threads',
+      banner: '/banner.png',
+      description: 'Cotton basics',
+      delivery_fee: 1.25,
+      free_shipping_threshold: 9.5,
+    });
+    const { ref, stackNames } = await openStore(store, {
+      products: [productJson('p1', 'Linen Shirt', 9, { store: storeJson('other', 'Someone Else') })],
+    });
+    expect(await screen.findByText('Linen Shirt')).toBeTruthy();
+    expect(screen.getByText('Cotton basics')).toBeTruthy();
+    expect(screen.getByText('Delivery: 1.250 KWD')).toBeTruthy();
+    expect(screen.getByText('Free delivery over 10 KWD')).toHaveStyle({ color: '#2E7D32' });
+    expect(screen.getAllByTestId('net-image')).toHaveLength(3);
+    // The card leaves the store out: this whole page is the store.
+    expect(screen.queryByText('Someone Else')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Linen Shirt' }));
+    expect(stackNames()).toEqual(['Shell', 'Store', 'Product']);
+    expect(ref.getCurrentRoute()?.params).toEqual(
+      expect.objectContaining({ productId: 'p1', store: expect.objectContaining({ id: 's1' }) }),
+    );
+  });
+
+  it.each([
+    [0, null],
+    [10, 'Free delivery over 10 KWD'],
+    [2.5, 'Free delivery over 3 KWD'],
+  ])('a free-delivery threshold of %p reads %p', async (threshold, line) => {
+    await openStore(storeJson('s1', 'Threads', { free_shipping_threshold: threshold }), { products: [] });
+    await screen.findByText('No results found.');
+    if (line == null) expect(screen.queryByText(/Free delivery over/)).toBeNull();
+    else expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('shows the whole header above the no-results state for an empty store, and no banner without one', async () => {
+    await openStore(storeJson('s1', 'Threads'), { products: [] });
+    expect(await screen.findByText('No results found.')).toBeTruthy();
+    expect(screen.getByTestId('store-header')).toBeTruthy();
+    // Logo only: no banner box.
+    expect(screen.getAllByTestId('net-image')).toHaveLength(1);
+  });
+
+  it('shows only the error view when the products fail', async () => {
+    await openStore(storeJson('s1', 'Threads'), { status: 500, body: { error: 'down' } });
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.queryByTestId('store-header')).toBeNull();
+  });
+
+  it('mounts only the cards near the screen for a thousand products', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => productJson(`p${i}`, `Item ${i}`, 1));
+    await openStore(storeJson('s1', 'Threads'), { products: many });
+    expect(await screen.findByText('Item 0')).toBeTruthy();
+    expect(screen.queryByText('Item 999')).toBeNull();
+    expect(screen.getAllByText(/^Item \d+$/).length).toBeLessThan(100);
+  });
+});
