@@ -1,6 +1,103 @@
-import { Placeholder } from '../components/placeholder';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { semanticColors, withOpacity } from '@tavro/core';
+import { useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Not built yet. */
-export default function OrderSuccessScreen() {
-  return <Placeholder name="OrderSuccessScreen" />;
+import type { RootScreenProps } from '../navigation/routes';
+
+/** Confirms the placed orders, in placing order, and leads back to the shell. */
+export default function OrderSuccessScreen({ navigation, route }: RootScreenProps<'OrderSuccess'>) {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const insets = useSafeAreaInsets();
+  const orders = route.params.orders;
+  const green = semanticColors.success;
+
+  // Checkout was replaced by this page, so the first screen below it is the shell, still on the
+  // tab it showed before checkout opened.
+  const viewOrders = () => navigation.popToTop();
+
+  return (
+    <View
+      style={[
+        styles.page,
+        {
+          backgroundColor: theme.colors.background,
+          paddingTop: insets.top + 24,
+          paddingBottom: insets.bottom + 16,
+        },
+      ]}
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.circle, { backgroundColor: withOpacity(green, 0.12) }]}>
+          <MaterialCommunityIcons name="check" size={56} color={green} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {orders.length === 1 ? s.orderPlaced : s.ordersPlaced(orders.length)}
+        </Text>
+        <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
+          {s.orderSuccessHint}
+        </Text>
+        <View style={styles.rows}>
+          {orders.map((order, index) => (
+            <View
+              key={`${order.number}-${index}`}
+              style={[
+                styles.row,
+                { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface },
+              ]}
+              testID={`placed-order-${index}`}
+            >
+              <MaterialCommunityIcons name="receipt" size={22} color={theme.colors.primary} />
+              <Text style={styles.store} numberOfLines={1}>
+                {order.storeName}
+              </Text>
+              <Text style={{ color: theme.colors.onSurfaceVariant }}>{`#${order.number}`}</Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+      <Button
+        mode="contained"
+        onPress={viewOrders}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+        testID="view-orders"
+      >
+        {s.viewOrders}
+      </Button>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 20 },
+  content: { alignItems: 'center', gap: 14, paddingBottom: 16 },
+  circle: {
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 24, fontWeight: '700', textAlign: 'center', marginTop: 6 },
+  hint: { textAlign: 'center', fontSize: 14, lineHeight: 20, marginBottom: 6 },
+  rows: { alignSelf: 'stretch', gap: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  store: { flex: 1, fontWeight: '700' },
+  button: { borderRadius: 12, alignSelf: 'stretch' },
+  buttonContent: { minHeight: 50 },
+  buttonLabel: { fontSize: 16, fontWeight: '600' },
+});

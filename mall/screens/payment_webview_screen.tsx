@@ -1,6 +1,79 @@
-import { Placeholder } from '../components/placeholder';
+import { isLoadableAddress } from '@tavro/core';
+import { useS } from '@tavro/core/react';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-/** Not built yet. */
-export default function PaymentWebviewScreen() {
-  return <Placeholder name="PaymentWebviewScreen" />;
+import { PaymentView } from '../adapters/payment_view';
+import { AppBar } from '../components/app_bar';
+import type { RootScreenProps } from '../navigation/routes';
+import { answerResult, useResultFallback } from '../navigation/results';
+
+/**
+ * The payment page of one placed order. It answers checkout once: "paid" when the page reaches
+ * the success address, "not paid" from the close button; the system's back action leaves without
+ * an answer, which the opener's fallback turns into "not paid".
+ */
+export default function PaymentWebviewScreen({ navigation, route }: RootScreenProps<'Payment'>) {
+  const { url, storeName, step, resultId } = route.params;
+  const theme = useTheme();
+  const s = useS();
+  const [loading, setLoading] = useState(true);
+  const answered = useRef(false);
+  useResultFallback(resultId);
+
+  const close = useCallback(
+    (paid: boolean) => {
+      // Only the first exit counts: a second success navigation or a late tap changes nothing.
+      if (answered.current) return;
+      answered.current = true;
+      answerResult(resultId, paid);
+      if (navigation.isFocused()) navigation.goBack();
+    },
+    [navigation, resultId],
+  );
+
+  const title = step !== '' ? `${step} · ${storeName}` : storeName;
+  // An address that is not a web page is never opened; the customer can only close the page.
+  const loadable = isLoadableAddress(url);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <AppBar
+        title={title}
+        back
+        backIcon="close"
+        backLabel={s.cancel}
+        onBack={() => close(false)}
+      />
+      <View style={styles.fill}>
+        {loadable && (
+          <PaymentView
+            url={url}
+            title={title}
+            onPaid={() => close(true)}
+            onLoaded={() => setLoading(false)}
+          />
+        )}
+        {loadable && loading && (
+          <View style={styles.overlay} pointerEvents="none">
+            <ActivityIndicator testID="payment-loading" />
+          </View>
+        )}
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
