@@ -1,0 +1,122 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { deferred, TestServer, type Reply } from '../../core/src/api/test_server';
+import { makeTestApp, renderScreen, type TestApp } from '../test/render';
+import { signInThrough } from './cart/_test_fixtures';
+import OrdersTab from './orders_tab';
+
+const ORDERS = '/api/v1/orders/';
+
+function order(number: string, extra: Record<string, unknown> = {}) {
+  return {
+    id: Number(number),
+    order_number: number,
+    status: 'pending',
+    total_amount: 14.5,
+    created_at: '2026-05-05T10:30:00Z',
+    items: [
+      { product_name: 'Classic Cotton T-Shirt', quantity: 2 },
+      { product_name: 'Silk Scarf', quantity: 1 },
+    ],
+    ...extra,
+  };
+}
+
+describe('OrdersTab', () => {
+  let server: TestServer;
+  let app: TestApp;
+  beforeEach(async () => {
+    server = await TestServer.start();
+    app = await makeTestApp({ baseUrl: server.baseUrl });
+  });
+  afterEach(() => server.close());
+
+  it('invites a guest to sign in and asks the service nothing', async () => {
+    renderScreen(app, 'Shell', OrdersTab);
+    expect(screen.getByText('Sign in to see your orders and addresses.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Sign in'));
+    expect(await screen.findByText('route:Login')).toBeTruthy();
+    expect(server.requestsTo('GET', ORDERS)).toHaveLength(0);
+  });
+
+  it('shows each order with its status, lines, date and total', async () => {
+    server.on('GET', ORDERS, {
+      body: {
+        orders: [
+          order('1001'),
+          order('1002', { status: 'on_hold', items: [], created_at: null, total_amount: 3 }),
+          'not an order',
+        ],
+      },
+    });
+    await signInThrough(server, app.auth, { email: 'sara@example.com' });
+    renderScreen(app, 'Shell', OrdersTab);
+    const first = within(await screen.findByTestId('order-1001'));
+    expect(first.getByText('Order #1001')).toBeTruthy();
+    expect(first.getByText('Pending')).toHaveStyle({ color: '#F57C00' });
+    expect(first.getByText('2× Classic Cotton T-Shirt · 1× Silk Scarf')).toBeTruthy();
+    expect(first.getByTestId('order-date-1001')).toHaveTextContent('Tue, May 5');
+    expect(first.getByText('14.500 KWD')).toBeTruthy();
+
+    const second = within(screen.getByTestId('order-1002'));
+    expect(second.getByText('on_hold')).toHaveStyle({ color: '#90A4AE' });
+    expect(second.queryByText(/×/)).toBeNull();
+    expect(second.getByTestId('order-date-1002')).toHaveTextContent('');
+    expect(second.getByText('3.000 KWD')).toBeTruthy();
+  });
+
+  it('writes the date in Arabic with Western digits', async () => {
+    const arabic = await makeTestApp({ baseUrl: server.baseUrl, stored: { app_language: 'ar' } });
+    server.on('GET', ORDERS, { body: { orders: [order('1001')] } });
+    await signInThrough(server, arabic.auth, { email: 'sara@example.com' });
+    renderScreen(arabic, 'Shell', OrdersTab);
+    const date = await screen.findByTestId('order-date-1001');
+    expect(date.props.children).toMatch(/5/);
+    expect(date.props.children).not.toMatch(/[٠-٩]/);
+    expect(date.props.children).not.toMatch(/2026/);
+    expect(date.props.children).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it('shows the empty state when there are no orders', async () => {
+    server.on('GET', ORDERS, { body: { orders: [] } });
+    await signInThrough(server, app.auth, { email: 'sara@example.com' });
+    renderScreen(app, 'Shell', OrdersTab);
+    expect(await screen.findByText('No orders yet.')).toBeTruthy();
+  });
+
+  it('keeps its list while the settings change, and loads again only on retry', async () => {
+    server.once('GET', ORDERS, { drop: true });
+    server.on('GET', ORDERS, { body: { orders: [order('1001')] } });
+    await signInThrough(server, app.auth, { email: 'sara@example.com' });
+    renderScreen(app, 'Shell', OrdersTab);
+    expect(await screen.findByText('No connection. Check your internet and retry.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByTestId('order-1001')).toBeTruthy();
+    await act(() => app.app.setThemeMode('dark'));
+    expect(screen.getByTestId('order-1001')).toBeTruthy();
+    expect(server.requestsTo('GET', ORDERS)).toHaveLength(2);
+  });
+
+  it('never shows the previous customer’s orders to the next', async () => {
+    const held = deferred<Reply>();
+    server.on('GET', ORDERS, (request) =>
+      request.headers.authorization === 'Bearer access-sara@example.com'
+        ? { body: { orders: [order('1001')] } }
+        : held.promise,
+    );
+    await signInThrough(server, app.auth, { email: 'sara@example.com' });
+    renderScreen(app, 'Shell', OrdersTab);
+    expect(await screen.findByTestId('order-1001')).toBeTruthy();
+
+    await act(() => app.auth.signOut());
+    expect(screen.getByText('Sign in to see your orders and addresses.')).toBeTruthy();
+    await signInThrough(server, app.auth, { email: 'omar@example.com' });
+    expect(screen.getByTestId('orders-loading')).toBeTruthy();
+    expect(screen.queryByTestId('order-1001')).toBeNull();
+
+    held.resolve({ body: { orders: [order('2001')] } });
+    expect(await screen.findByTestId('order-2001')).toBeTruthy();
+    expect(screen.queryByTestId('order-1001')).toBeNull();
+    expect(server.requestsTo('GET', ORDERS)).toHaveLength(2);
+  });
+});
