@@ -1,6 +1,196 @@
-import { Placeholder } from '../components/placeholder';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { LegalLinks, type ThemeMode } from '@tavro/core';
+import { useAppState, useAuthState, useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
 
-/** Not built yet. */
+import { AppBar } from '../components/app_bar';
+import { FAILURE_RED, useSnack } from '../components/snackbar';
+import type { RootNavigation } from './navigation_types';
+import { _DeleteAccountDialog, _SignOutDialog } from './profile/_account_dialogs';
+import { _ChoiceRow } from './profile/_choice_row';
+import { _CountrySheet } from './profile/_country_sheet';
+import { _Card, _Row, _SectionLabel, _Tile } from './profile/_parts';
+import { _ProfileHeader } from './profile/_profile_header';
+import { openPage } from './profile/_url_opener';
+
+const DELETE_FAILED_MS = 8000;
+
+type Open = 'none' | 'countries' | 'signOut' | 'delete';
+
+/** Who is signed in, the account screens, the app settings, the privacy page, sign-out and deletion. */
 export default function ProfileTab() {
-  return <Placeholder name="ProfileTab" />;
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const app = useAppState();
+  const auth = useAuthState();
+  const navigation = useNavigation<RootNavigation>();
+  const snack = useSnack();
+  const [open, setOpen] = useState<Open>('none');
+  const [scrolled, setScrolled] = useState(false);
+  const user = auth.user;
+  const country = app.country;
+  const close = () => setOpen('none');
+
+  const deleteAccount = async () => {
+    close();
+    // The page of the language the customer confirmed in, even if it changes meanwhile.
+    const page = LegalLinks.deleteAccount(s.isAr);
+    try {
+      await auth.deleteAccount();
+      snack({ text: s.deleteAccountDone });
+    } catch {
+      snack({
+        text: s.deleteAccountFailed,
+        action: { label: s.deleteAccountLearnMore, onPress: () => openPage(page) },
+        durationMs: DELETE_FAILED_MS,
+      });
+    }
+  };
+
+  const themeRows: { mode: ThemeMode; label: string; icon?: 'white-balance-sunny' | 'weather-night' }[] = [
+    { mode: 'system', label: s.themeSystem },
+    { mode: 'light', label: s.themeLight, icon: 'white-balance-sunny' },
+    { mode: 'dark', label: s.themeDark, icon: 'weather-night' },
+  ];
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <AppBar title={s.profile} scrolled={scrolled} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}
+        scrollEventThrottle={32}
+        testID="profile-list"
+      >
+        <_ProfileHeader user={user} onSignIn={() => navigation.navigate('Login', { checkoutNotice: false })} />
+
+        {user != null && (
+          <>
+            <_SectionLabel label={s.account} />
+            <_Tile icon="map-marker-outline" label={s.savedAddresses} onTap={() => navigation.navigate('Addresses')} testID="tile-addresses" />
+            <_Tile icon="bell-outline" label={s.notifications} onTap={() => navigation.navigate('Notifications')} testID="tile-notifications" />
+            <_Tile
+              icon="tune-variant"
+              label={s.notificationSettings}
+              onTap={() => navigation.navigate('NotificationSettings')}
+              testID="tile-notification-settings"
+            />
+            <_Tile icon="lock-outline" label={s.changePassword} onTap={() => navigation.navigate('ChangePassword')} testID="tile-change-password" />
+          </>
+        )}
+
+        <_SectionLabel label={s.appearance} />
+        <_Card>
+          {themeRows.map((row) => (
+            <_ChoiceRow
+              key={row.mode}
+              label={row.label}
+              icon={row.icon}
+              selected={app.themeMode === row.mode}
+              onSelect={() => void app.setThemeMode(row.mode)}
+              testID={`theme-${row.mode}`}
+            />
+          ))}
+        </_Card>
+
+        <_SectionLabel label={s.language} />
+        <_Card>
+          {[
+            { code: 'en', label: 'English' },
+            { code: 'ar', label: 'العربية' },
+          ].map((row) => (
+            <_ChoiceRow
+              key={row.code}
+              label={row.label}
+              selected={app.languageCode === row.code}
+              onSelect={() => void app.setLanguage(row.code)}
+              testID={`language-${row.code}`}
+            />
+          ))}
+        </_Card>
+
+        {country != null && (
+          <>
+            <_SectionLabel label={s.country} />
+            <_Card>
+              <_Row
+                leading={<Text style={styles.flag}>{country.flag}</Text>}
+                label={country.displayName(app.languageCode)}
+                onTap={() => setOpen('countries')}
+                testID="profile-country"
+              />
+            </_Card>
+          </>
+        )}
+
+        <View style={styles.gap} />
+        <_Card>
+          <_Row
+            icon="shield-lock-outline"
+            label={s.privacyPolicy}
+            onTap={() => openPage(LegalLinks.privacy(s.isAr))}
+            end={<MaterialCommunityIcons name="open-in-new" size={18} color={theme.colors.onSurfaceVariant} />}
+            testID="profile-privacy"
+          />
+        </_Card>
+
+        {user != null && (
+          <View style={styles.accountActions}>
+            <Button
+              mode="outlined"
+              icon="logout"
+              textColor={FAILURE_RED}
+              style={[styles.signOut, { borderColor: FAILURE_RED }]}
+              contentStyle={{ minHeight: theme.tavro.button.minHeight }}
+              labelStyle={{ fontSize: theme.tavro.button.fontSize, fontWeight: theme.tavro.button.fontWeight }}
+              onPress={() => setOpen('signOut')}
+              testID="profile-sign-out"
+            >
+              {s.signOut}
+            </Button>
+            <Button
+              mode="text"
+              icon="delete-outline"
+              textColor={FAILURE_RED}
+              onPress={() => setOpen('delete')}
+              testID="profile-delete-account"
+            >
+              {s.deleteAccount}
+            </Button>
+          </View>
+        )}
+      </ScrollView>
+
+      <_CountrySheet visible={open === 'countries'} onClose={close} />
+      {open === 'signOut' && (
+        <_SignOutDialog
+          onCancel={close}
+          onConfirm={() => {
+            void auth.signOut();
+            close();
+          }}
+        />
+      )}
+      {open === 'delete' && (
+        <_DeleteAccountDialog
+          onCancel={close}
+          onConfirm={() => void deleteAccount()}
+          onLearnMore={() => openPage(LegalLinks.deleteAccount(s.isAr))}
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  flag: { fontSize: 22 },
+  gap: { height: 20 },
+  accountActions: { marginTop: 24, gap: 8 },
+  signOut: { borderRadius: 12, alignSelf: 'stretch' },
+});

@@ -1,0 +1,98 @@
+import { useS } from '@tavro/core/react';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { DirectionView } from '../../components/direction';
+import { FAILURE_RED } from '../../components/snackbar';
+
+/** A confirmation with a cancel button and a red filled button, laid out in the language's direction. */
+function _ConfirmDialog({
+  title,
+  confirmLabel,
+  onCancel,
+  onConfirm,
+  testID,
+  children,
+}: {
+  title: string;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  const s = useS();
+  return (
+    <Portal>
+      <DirectionView rtl={s.isAr}>
+        <Dialog visible onDismiss={onCancel} testID={testID}>
+          <Dialog.Title>{title}</Dialog.Title>
+          <Dialog.Content>{children}</Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onCancel} testID={`${testID}-cancel`}>
+              {s.cancel}
+            </Button>
+            <Button
+              mode="contained"
+              compact
+              buttonColor={FAILURE_RED}
+              textColor="#FFFFFF"
+              onPress={onConfirm}
+              testID={`${testID}-confirm`}
+              style={styles.confirm}
+            >
+              {confirmLabel}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </DirectionView>
+    </Portal>
+  );
+}
+
+export function _SignOutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  const s = useS();
+  return (
+    <_ConfirmDialog
+      title={s.signOut}
+      confirmLabel={s.signOut}
+      onCancel={onCancel}
+      onConfirm={onConfirm}
+      testID="sign-out-dialog"
+    >
+      <Text>{s.signOutConfirm}</Text>
+    </_ConfirmDialog>
+  );
+}
+
+export function _DeleteAccountDialog({
+  onCancel,
+  onConfirm,
+  onLearnMore,
+}: {
+  onCancel: () => void;
+  onConfirm: () => void;
+  onLearnMore: () => void;
+}) {
+  const s = useS();
+  return (
+    <_ConfirmDialog
+      title={s.deleteAccount}
+      confirmLabel={s.deleteAccount}
+      onCancel={onCancel}
+      onConfirm={onConfirm}
+      testID="delete-account-dialog"
+    >
+      <Text>{s.deleteAccountConfirm}</Text>
+      <Button mode="text" compact onPress={onLearnMore} style={styles.learnMore} testID="delete-account-learn-more">
+        {s.deleteAccountLearnMore}
+      </Button>
+    </_ConfirmDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  confirm: { borderRadius: 12, marginStart: 8 },
+  learnMore: { alignSelf: 'flex-start', marginTop: 8, marginStart: -8 },
+});

@@ -1,0 +1,98 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A small bold heading above a group of rows. */
+export function _SectionLabel({ label }: { label: string }) {
+  const theme = useTheme<TavroTheme>();
+  return (
+    <Text style={[styles.section, { color: theme.colors.onSurfaceVariant }]} accessibilityRole="header">
+      {label}
+    </Text>
+  );
+}
+
+/** The profile's card: surface colour, a hairline border, rounded, no shadow. */
+export function _Card({ children, testID }: { children: ReactNode; testID?: string }) {
+  const theme = useTheme<TavroTheme>();
+  const card = theme.tavro.card;
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.card,
+        {
+          backgroundColor: card.backgroundColor,
+          borderRadius: card.borderRadius,
+          borderColor: card.borderColor,
+          borderWidth: card.borderWidth,
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** The chevron at a row's end, pointing to the end edge in either direction. */
+export function _Chevron() {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  return (
+    <MaterialCommunityIcons
+      name={s.isAr ? 'chevron-left' : 'chevron-right'}
+      size={22}
+      color={theme.colors.onSurfaceVariant}
+    />
+  );
+}
+
+/** One row: icon, label, and whatever sits at the end (a chevron by default). */
+export function _Row({
+  icon,
+  label,
+  onTap,
+  end,
+  leading,
+  testID,
+}: {
+  icon?: IconName;
+  label: string;
+  onTap: () => void;
+  end?: ReactNode;
+  leading?: ReactNode;
+  testID?: string;
+}) {
+  const theme = useTheme<TavroTheme>();
+  return (
+    <TouchableRipple onPress={onTap} testID={testID} accessibilityRole="button" accessibilityLabel={label}>
+      <View style={styles.row}>
+        {leading}
+        {icon != null && <MaterialCommunityIcons name={icon} size={22} color={theme.colors.primary} />}
+        <Text style={styles.label}>{label}</Text>
+        {end ?? <_Chevron />}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** A card holding one row that leads to another screen. */
+export function _Tile({ icon, label, onTap, testID }: { icon: IconName; label: string; onTap: () => void; testID?: string }) {
+  return (
+    <_Card>
+      <_Row icon={icon} label={label} onTap={onTap} testID={testID} />
+    </_Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { fontSize: 13, fontWeight: '700', marginTop: 20, marginBottom: 8, marginHorizontal: 4 },
+  card: { overflow: 'hidden', marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, minHeight: 54 },
+  label: { flex: 1, fontSize: 15 },
+});
