@@ -54,10 +54,10 @@ test('starts on an empty data folder with the demo data and stops on SIGTERM', a
   // A second start on the same folder keeps the data it finds.
   const again = start({});
   const second = await addressPrinted(again.output);
-  const after = (await (
+  const restarted = (await (
     await fetch(`${second}/api/v1/mall/categories?country=KW`)
   ).json()) as unknown;
-  assert.deepEqual(after, categories);
+  assert.deepEqual(restarted, categories);
   const stoppedAgain = exited(again.child);
   again.child.kill('SIGTERM');
   assert.equal(await stoppedAgain, 0);
