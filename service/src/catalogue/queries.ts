@@ -40,8 +40,7 @@ export function catalogueQueries(db: Database) {
     `SELECT ${storeColumns} FROM stores s
      WHERE (@country IS NULL OR s.country_code = @country)
        AND (@category IS NULL OR s.category_key = @category)
-       AND (@pattern IS NULL OR search_fold(s.name) LIKE @pattern ESCAPE '\\'
-            OR search_fold(s.description) LIKE @pattern ESCAPE '\\')
+       AND (@pattern IS NULL OR search_fold(s.name) LIKE @pattern ESCAPE '\\')
      ORDER BY s.position, s.id LIMIT @limit OFFSET @offset`,
   );
   const products = db.prepare<
