@@ -1,4 +1,13 @@
-import { ApiClient, ApiException, amountText, decimalsFor, fixedText, type Product, type S, type Store } from '@tavro/core';
+import {
+  ApiClient,
+  ApiException,
+  amountText,
+  decimalsFor,
+  fixedText,
+  type Product,
+  type S,
+  type Store,
+} from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { Image } from 'expo-image';
@@ -46,7 +55,6 @@ export function PriceText({
   );
 }
 
-
 // ---------------------------------------------------------------------------------------------
 // Orders
 
@@ -80,7 +88,11 @@ export function NetImage({
   const failed = url === '' || failedUrl === url;
   return (
     <View
-      style={[styles.imageBox, { backgroundColor: theme.colors.surfaceVariant ?? theme.colors.surface }, style]}
+      style={[
+        styles.imageBox,
+        { backgroundColor: theme.colors.surfaceVariant ?? theme.colors.surface },
+        style,
+      ]}
       testID="net-image"
     >
       {failed ? (
@@ -133,7 +145,7 @@ export function ProductCard({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={name}
-      style={[styles.card, cardColours(theme)]}
+      style={[styles.card, styles.productCard, cardColours(theme)]}
       testID={`product-card-${product.id}`}
     >
       <View style={styles.productImage}>
@@ -156,7 +168,11 @@ export function ProductCard({
         />
         {store != null && (
           <View style={styles.storeRow}>
-            <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} style={styles.storeLogoSmall} />
+            <NetImage
+              path={store.logo}
+              fallbackIcon={STOREFRONT_ICON}
+              style={styles.storeLogoSmall}
+            />
             <Text
               numberOfLines={1}
               variant="bodySmall"
@@ -238,7 +254,10 @@ export function EmptyState({
         {title}
       </Text>
       {subtitle != null && subtitle !== '' && (
-        <Text variant="bodyMedium" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+        <Text
+          variant="bodyMedium"
+          style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}
+        >
           {subtitle}
         </Text>
       )}
@@ -294,6 +313,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   card: { overflow: 'hidden' },
+  productCard: { flex: 1 },
   productImage: { flex: 1, minHeight: 0 },
   saleBadge: {
     position: 'absolute',

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { layoutDirection, screenshot, startStack, type Stack } from '../lib/harness.ts';
+
+type Json = Record<string, unknown>;
+type Variant = { id: unknown; size: string; stock: number };
+type ProductJson = { id: unknown; name: string; name_ar: string; variants?: Variant[]; store?: StoreJson };
+type StoreJson = { id: unknown; name: string; subdomain: string };
+
+/** A page that starts past onboarding, in the given language and appearance. */
+async function openApp(
+  stack: Stack,
+  language: 'en' | 'ar',
+  theme: 'light' | 'dark',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await stack.newPage({ colorScheme: theme });
+  await opened.context.addInitScript(
+    ([lang, mode]) => {
+      localStorage.setItem('app_language', lang);
+      localStorage.setItem('app_country', 'KW');
+      localStorage.setItem('app_theme', mode);
+    },
+    [language, theme],
+  );
+  await opened.page.goto(stack.baseUrl);
+  return opened;
+}
+
+const snackbar = (page: Page) => page.getByTestId('snackbar');
+
+/** The title bar's back arrow of the page on top. */
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+}
+
+describe('browsing', () => {
+  let stack: Stack;
+  let api: (path: string) => Promise<Json>;
+  before(async () => {
+    stack = await startStack();
+    api = async (path) => (await (await fetch(`${stack.baseUrl}/api/v1${path}`)).json()) as Json;
+  });
+  after(async () => {
+    await stack?.stop();
+  });
+
+  it('goes from home through a category and a store to a product, fills the cart from two stores and searches', async () => {
+    const featured = (await api('/mall/products?country=KW&featured=1&limit=10&page=1')).products as ProductJson[];
+    const categories = (await api('/mall/categories?country=KW')).categories as Array<Json & { store_count: number; name: string; key: string }>;
+    const { context, page } = await openApp(stack, 'en', 'light');
+
+    // Home: the first featured product and the categories with stores.
+    await page.getByText(featured[0].name, { exact: true }).first().waitFor();
+    const grid = page.getByTestId('category-grid');
+    for (const category of categories.filter((c) => c.store_count >= 1)) {
+      await grid.getByRole('button', { name: category.name, exact: true }).waitFor();
+    }
+    assert.equal(await layoutDirection(page, 'home-country'), 'ltr');
+
+    // A category lists its stores.
+    const category = categories.find((c) => c.store_count >= 1)!;
+    const stores = (await api(`/mall/stores?country=KW&category=${category.key}&page=1`)).stores as StoreJson[];
+    await grid.getByRole('button', { name: category.name, exact: true }).click();
+    await page.getByRole('button', { name: stores[0].name, exact: true }).waitFor();
+
+    // A store shows its products.
+    const products = (await api(`/store/${stores[0].subdomain}/products`)).products as ProductJson[];
+    await page.getByRole('button', { name: stores[0].name, exact: true }).click();
+    await page.getByTestId('store-header').waitFor();
+    await page.getByRole('button', { name: products[0].name, exact: true }).waitFor();
+
+    // A product with sizes: the button waits for a size, then adds.
+    const sized = products.find((p) => (p.variants ?? []).some((v) => v.size !== '' && v.stock > 0))!;
+    const size = sized.variants!.find((v) => v.size !== '' && v.stock > 0)!;
+    await page.getByRole('button', { name: sized.name, exact: true }).click();
+    const add = page.getByTestId('add-to-cart');
+    await add.waitFor();
+    assert.match(await add.innerText(), /Select size/);
+    assert.equal(await add.isDisabled(), true);
+    await page.getByTestId(`size-${size.size}`).click();
+    assert.match(await add.innerText(), /Add to cart — \d+\.\d{3} KWD/);
+    await add.click();
+    await snackbar(page).getByText('Added to cart').waitFor();
+
+    // The badge counts it, on the shell below.
+    await back(page);
+    await back(page);
+    await back(page);
+    await page.getByTestId('tab-CartTab').getByText('1', { exact: true }).waitFor();
+
+    // A product of a second store starts a second group.
+    const other = featured.find((p) => p.store != null && p.store.id !== (sized.store?.id ?? stores[0].id))!;
+    await page.getByTestId('home-list').getByRole('button', { name: other.name, exact: true }).first().click();
+    await add.waitFor();
+    const otherSize = (other.variants ?? []).find((v) => v.size !== '' && v.stock > 0);
+    if (otherSize) await page.getByTestId(`size-${otherSize.size}`).click();
+    await add.click();
+    await snackbar(page)
+      .getByText(`Added from ${other.store!.name} — your cart now has items from more than one store.`)
+      .waitFor();
+    await back(page);
+    await page.getByTestId('tab-CartTab').getByText('2', { exact: true }).waitFor();
+
+    // Search finds items, then stores.
+    await page.getByTestId('tab-SearchTab').click();
+    const word = sized.name.split(' ').pop()!;
+    await page.getByTestId('search-field').fill(word);
+    await page.getByTestId('search-items').getByRole('button', { name: sized.name, exact: true }).waitFor();
+    await page.getByTestId('search-mode-stores').click();
+    await page.getByTestId('search-field').fill(stores[0].name);
+    await page.getByTestId('search-stores').getByRole('button', { name: stores[0].name, exact: true }).waitFor();
+    await context.close();
+  });
+
+  for (const [language, theme] of [
+    ['en', 'light'],
+    ['en', 'dark'],
+    ['ar', 'light'],
+    ['ar', 'dark'],
+  ] as const) {
+    it(`shows home, a store and a product in ${language}, ${theme}`, async () => {
+      const featured = (await api('/mall/products?country=KW&featured=1&limit=10&page=1')).products as ProductJson[];
+      const product = featured.find((p) => p.store != null)!;
+      const name = language === 'ar' && product.name_ar !== '' ? product.name_ar : product.name;
+      const { context, page } = await openApp(stack, language, theme);
+      await page.getByText(name, { exact: true }).first().waitFor();
+      assert.equal(await layoutDirection(page, 'home-country'), language === 'ar' ? 'rtl' : 'ltr');
+      // Let the pictures arrive before the picture is taken.
+      await page.waitForLoadState('networkidle');
+      await screenshot(page, `browse-home-${language}-${theme}`);
+
+      await page.getByRole('button', { name, exact: true }).first().click();
+      await page.getByTestId('add-to-cart').waitFor();
+      await page.waitForLoadState('networkidle');
+      await screenshot(page, `browse-product-${language}-${theme}`);
+
+      const soldBy = language === 'ar' ? 'يُباع بواسطة' : 'Sold by';
+      await page.getByRole('button', { name: `${soldBy} ${product.store!.name}` }).click();
+      await page.getByTestId('store-header').waitFor();
+      await page.waitForLoadState('networkidle');
+      await screenshot(page, `browse-store-${language}-${theme}`);
+      await context.close();
+    });
+  }
+});
