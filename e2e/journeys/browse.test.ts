@@ -7,7 +7,13 @@ import { layoutDirection, screenshot, startStack, type Stack } from '../lib/harn
 
 type Json = Record<string, unknown>;
 type Variant = { id: unknown; size: string; stock: number };
-type ProductJson = { id: unknown; name: string; name_ar: string; variants?: Variant[]; store?: StoreJson };
+type ProductJson = {
+  id: unknown;
+  name: string;
+  name_ar: string;
+  variants?: Variant[];
+  store?: StoreJson;
+};
 type StoreJson = { id: unknown; name: string; subdomain: string };
 
 /** A page that starts past onboarding, in the given language and appearance. */
@@ -48,8 +54,13 @@ describe('browsing', () => {
   });
 
   it('goes from home through a category and a store to a product, fills the cart from two stores and searches', async () => {
-    const featured = (await api('/mall/products?country=KW&featured=1&limit=10&page=1')).products as ProductJson[];
-    const categories = (await api('/mall/categories?country=KW')).categories as Array<Json & { store_count: number; name: string; key: string }>;
+    const featured = (await api('/mall/products?country=KW&featured=1&limit=10&page=1'))
+      .products as ProductJson[];
+    const categories = (await api('/mall/categories?country=KW')).categories as (Json & {
+      store_count: number;
+      name: string;
+      key: string;
+    })[];
     const { context, page } = await openApp(stack, 'en', 'light');
 
     // Home: the first featured product and the categories with stores.
@@ -62,18 +73,22 @@ describe('browsing', () => {
 
     // A category lists its stores.
     const category = categories.find((c) => c.store_count >= 1)!;
-    const stores = (await api(`/mall/stores?country=KW&category=${category.key}&page=1`)).stores as StoreJson[];
+    const stores = (await api(`/mall/stores?country=KW&category=${category.key}&page=1`))
+      .stores as StoreJson[];
     await grid.getByRole('button', { name: category.name, exact: true }).click();
     await page.getByRole('button', { name: stores[0].name, exact: true }).waitFor();
 
     // A store shows its products.
-    const products = (await api(`/store/${stores[0].subdomain}/products`)).products as ProductJson[];
+    const products = (await api(`/store/${stores[0].subdomain}/products`))
+      .products as ProductJson[];
     await page.getByRole('button', { name: stores[0].name, exact: true }).click();
     await page.getByTestId('store-header').waitFor();
     await page.getByRole('button', { name: products[0].name, exact: true }).waitFor();
 
     // A product with sizes: the button waits for a size, then adds.
-    const sized = products.find((p) => (p.variants ?? []).some((v) => v.size !== '' && v.stock > 0))!;
+    const sized = products.find((p) =>
+      (p.variants ?? []).some((v) => v.size !== '' && v.stock > 0),
+    )!;
     const size = sized.variants!.find((v) => v.size !== '' && v.stock > 0)!;
     await page.getByRole('button', { name: sized.name, exact: true }).click();
     const add = page.getByTestId('add-to-cart');
@@ -92,14 +107,22 @@ describe('browsing', () => {
     await page.getByTestId('tab-CartTab').getByText('1', { exact: true }).waitFor();
 
     // A product of a second store starts a second group.
-    const other = featured.find((p) => p.store != null && p.store.id !== (sized.store?.id ?? stores[0].id))!;
-    await page.getByTestId('home-list').getByRole('button', { name: other.name, exact: true }).first().click();
+    const other = featured.find(
+      (p) => p.store != null && p.store.id !== (sized.store?.id ?? stores[0].id),
+    )!;
+    await page
+      .getByTestId('home-list')
+      .getByRole('button', { name: other.name, exact: true })
+      .first()
+      .click();
     await add.waitFor();
     const otherSize = (other.variants ?? []).find((v) => v.size !== '' && v.stock > 0);
     if (otherSize) await page.getByTestId(`size-${otherSize.size}`).click();
     await add.click();
     await snackbar(page)
-      .getByText(`Added from ${other.store!.name} — your cart now has items from more than one store.`)
+      .getByText(
+        `Added from ${other.store!.name} — your cart now has items from more than one store.`,
+      )
       .waitFor();
     await back(page);
     await page.getByTestId('tab-CartTab').getByText('2', { exact: true }).waitFor();
@@ -108,10 +131,16 @@ describe('browsing', () => {
     await page.getByTestId('tab-SearchTab').click();
     const word = sized.name.split(' ').pop()!;
     await page.getByTestId('search-field').fill(word);
-    await page.getByTestId('search-items').getByRole('button', { name: sized.name, exact: true }).waitFor();
+    await page
+      .getByTestId('search-items')
+      .getByRole('button', { name: sized.name, exact: true })
+      .waitFor();
     await page.getByTestId('search-mode-stores').click();
     await page.getByTestId('search-field').fill(stores[0].name);
-    await page.getByTestId('search-stores').getByRole('button', { name: stores[0].name, exact: true }).waitFor();
+    await page
+      .getByTestId('search-stores')
+      .getByRole('button', { name: stores[0].name, exact: true })
+      .waitFor();
     await context.close();
   });
 
@@ -122,7 +151,8 @@ describe('browsing', () => {
     ['ar', 'dark'],
   ] as const) {
     it(`shows home, a store and a product in ${language}, ${theme}`, async () => {
-      const featured = (await api('/mall/products?country=KW&featured=1&limit=10&page=1')).products as ProductJson[];
+      const featured = (await api('/mall/products?country=KW&featured=1&limit=10&page=1'))
+        .products as ProductJson[];
       const product = featured.find((p) => p.store != null)!;
       const name = language === 'ar' && product.name_ar !== '' ? product.name_ar : product.name;
       const { context, page } = await openApp(stack, language, theme);

@@ -18,7 +18,12 @@ export function storeJson(id: string, name: string, extra: JsonObject = {}): Jso
   };
 }
 
-export function productJson(id: string, name: string, price: number, extra: JsonObject = {}): JsonObject {
+export function productJson(
+  id: string,
+  name: string,
+  price: number,
+  extra: JsonObject = {},
+): JsonObject {
   return {
     id,
     name,
@@ -35,7 +40,12 @@ export function productJson(id: string, name: string, price: number, extra: Json
   };
 }
 
-export function categoryJson(key: string, name: string, storeCount: number, icon = '👕'): JsonObject {
+export function categoryJson(
+  key: string,
+  name: string,
+  storeCount: number,
+  icon = '👕',
+): JsonObject {
   return { key, name, name_ar: `${name} ar`, icon, store_count: storeCount };
 }
 

@@ -8,9 +8,22 @@ const ACTIVE_WIDTH = 18;
 const WIDTH_CHANGE_MS = 200;
 
 /** One dot per page; the current one is wider and in the primary colour. */
-export function _PageDots({ count, index, testID }: { count: number; index: number; testID?: string }) {
+export function _PageDots({
+  count,
+  index,
+  testID,
+}: {
+  count: number;
+  index: number;
+  testID?: string;
+}) {
   return (
-    <View style={styles.row} testID={testID} accessible accessibilityValue={{ min: 1, max: count, now: index + 1 }}>
+    <View
+      style={styles.row}
+      testID={testID}
+      accessible
+      accessibilityValue={{ min: 1, max: count, now: index + 1 }}
+    >
       {Array.from({ length: count }, (_, i) => (
         <_Dot key={i} active={i === index} testID={testID ? `${testID}-${i}` : undefined} />
       ))}
@@ -43,6 +56,12 @@ function _Dot({ active, testID }: { active: boolean; testID?: string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 8,
+  },
   dot: { height: DOT, borderRadius: DOT / 2 },
 });

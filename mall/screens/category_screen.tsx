@@ -19,7 +19,10 @@ export default function CategoryScreen({ route }: RootScreenProps<'Category'>) {
   const app = useAppStateOnce();
   const navigation = useNavigation<RootNavigation>();
   const [repository] = useState(() => new MallRepository(ApiClient.instance));
-  const load = useLoad(() => repository.stores(app.countryCode ?? '', { category: category.key }), category.key);
+  const load = useLoad(
+    () => repository.stores(app.countryCode ?? '', { category: category.key }),
+    category.key,
+  );
   const [scrolled, setScrolled] = useState(false);
 
   let body;
@@ -42,7 +45,9 @@ export default function CategoryScreen({ route }: RootScreenProps<'Category'>) {
         ItemSeparatorComponent={Gap}
         onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}
         scrollEventThrottle={32}
-        renderItem={({ item }) => <StoreCard store={item} onPress={() => openStore(navigation, item)} />}
+        renderItem={({ item }) => (
+          <StoreCard store={item} onPress={() => openStore(navigation, item)} />
+        )}
         testID="category-stores"
       />
     );

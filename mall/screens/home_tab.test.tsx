@@ -30,7 +30,9 @@ describe('_FeaturedCarousel', () => {
     });
   }
   const current = () =>
-    screen.getAllByTestId(/^featured-dots-\d+$/).findIndex((dot) => dot.props.accessibilityState?.selected);
+    screen
+      .getAllByTestId(/^featured-dots-\d+$/)
+      .findIndex((dot) => dot.props.accessibilityState?.selected);
   const swipeTo = (page: number) =>
     fireEvent.scroll(screen.getByTestId('featured-list'), {
       nativeEvent: {
@@ -77,7 +79,9 @@ describe('_FeaturedCarousel', () => {
       <Providers app={app}>
         <_FeaturedCarousel
           products={[
-            asProduct(productJson('a', 'Watch', 150, { store: storeJson('s', 'S', { currency: 'SAR' }) })),
+            asProduct(
+              productJson('a', 'Watch', 150, { store: storeJson('s', 'S', { currency: 'SAR' }) }),
+            ),
             asProduct(productJson('b', 'Cap', 12.5, { store: null })),
           ]}
           currency="KWD"
@@ -172,7 +176,10 @@ describe('HomeTab', () => {
   });
 
   it('hides a category row whose query fails, without a message', async () => {
-    serve(server, { categories: [fashion, sweets], byCategory: { fashion: 'drop', sweets: [productJson('c2', 'Dates', 3)] } });
+    serve(server, {
+      categories: [fashion, sweets],
+      byCategory: { fashion: 'drop', sweets: [productJson('c2', 'Dates', 3)] },
+    });
     await openHome();
     await screen.findByText('Dates');
     await screen.findByTestId('category-section-fashion-hidden');
@@ -181,17 +188,24 @@ describe('HomeTab', () => {
 
   it.each([
     ['a network failure', { drop: true }, 'No connection. Check your internet and retry.'],
-    ['a service failure', { status: 503, body: { error: 'maintenance' } }, 'Something went wrong. Please try again.'],
-  ])('shows the error view for %s of one query, and the retry loads the page', async (_, reply, title) => {
-    serve(server, { categories: [fashion], featured: [productJson('f1', 'Silk Scarf', 20)] });
-    server.once('GET', '/api/v1/mall/categories', reply);
-    await openHome();
-    expect(await screen.findByText(title)).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    });
-    expect(await screen.findByText('Silk Scarf')).toBeTruthy();
-  });
+    [
+      'a service failure',
+      { status: 503, body: { error: 'maintenance' } },
+      'Something went wrong. Please try again.',
+    ],
+  ])(
+    'shows the error view for %s of one query, and the retry loads the page',
+    async (_, reply, title) => {
+      serve(server, { categories: [fashion], featured: [productJson('f1', 'Silk Scarf', 20)] });
+      server.once('GET', '/api/v1/mall/categories', reply);
+      await openHome();
+      expect(await screen.findByText(title)).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      });
+      expect(await screen.findByText('Silk Scarf')).toBeTruthy();
+    },
+  );
 
   it('shows no country for a code outside the table, and still sends that code', async () => {
     serve(server, {});
@@ -204,7 +218,10 @@ describe('HomeTab', () => {
   it('refreshes every section, category rows included, and opens what is tapped', async () => {
     serve(server, {
       categories: [fashion],
-      arrivals: [productJson('n1', 'Linen Shirt', 9), productJson('n2', 'Loose Item', 9, { store: null })],
+      arrivals: [
+        productJson('n1', 'Linen Shirt', 9),
+        productJson('n2', 'Loose Item', 9, { store: null }),
+      ],
       byCategory: { fashion: [productJson('c1', 'Denim Jacket', 20)] },
     });
     const { stackNames } = await openHome();
@@ -223,11 +240,18 @@ describe('HomeTab', () => {
   });
 
   it('opens the category page from the grid and from see-all', async () => {
-    serve(server, { categories: [fashion], byCategory: { fashion: [productJson('c1', 'Denim Jacket', 20)] } });
+    serve(server, {
+      categories: [fashion],
+      byCategory: { fashion: [productJson('c1', 'Denim Jacket', 20)] },
+    });
     const { ref, stackNames } = await openHome();
     await screen.findByText('Denim Jacket');
-    fireEvent.press(within(screen.getByTestId('category-grid')).getByRole('button', { name: 'Fashion' }));
+    fireEvent.press(
+      within(screen.getByTestId('category-grid')).getByRole('button', { name: 'Fashion' }),
+    );
     expect(stackNames()).toEqual(['Shell', 'Category']);
-    expect(ref.getCurrentRoute()?.params).toEqual({ category: expect.objectContaining({ key: 'fashion' }) });
+    expect(ref.getCurrentRoute()?.params).toEqual({
+      category: expect.objectContaining({ key: 'fashion' }),
+    });
   });
 });

@@ -1,5 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { ApiClient, MallRepository, type MallCategory, type Product, type Store } from '@tavro/core';
+import {
+  ApiClient,
+  MallRepository,
+  type MallCategory,
+  type Product,
+  type Store,
+} from '@tavro/core';
 import { useAppState, useAppStateOnce, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useCallback, useState } from 'react';
@@ -99,7 +105,10 @@ export default function HomeTab() {
     const visible = data.categories.filter((c) => c.storeCount >= 1);
     const sections: Section[] = [];
     if (data.featured.length > 0) sections.push({ kind: 'featured', key: 'featured' });
-    sections.push({ kind: 'categoriesHeader', key: 'categoriesHeader' }, { kind: 'grid', key: 'grid' });
+    sections.push(
+      { kind: 'categoriesHeader', key: 'categoriesHeader' },
+      { kind: 'grid', key: 'grid' },
+    );
     if (data.arrivals.length > 0) sections.push({ kind: 'arrivals', key: 'arrivals' });
     for (const category of visible) {
       sections.push({ kind: 'category', key: `${category.key}-${refreshCount}`, category });
@@ -107,18 +116,31 @@ export default function HomeTab() {
     const renderSection = ({ item }: { item: Section }) => {
       switch (item.kind) {
         case 'featured':
-          return <_FeaturedCarousel products={data.featured} currency={app.currency} onTap={tapProduct} />;
+          return (
+            <_FeaturedCarousel
+              products={data.featured}
+              currency={app.currency}
+              onTap={tapProduct}
+            />
+          );
         case 'categoriesHeader':
           return <_SectionHeader title={s.categories} />;
         case 'grid':
           return (
-            <_CategoryGrid categories={visible.length > 0 ? visible : data.categories} onTap={tapCategory} />
+            <_CategoryGrid
+              categories={visible.length > 0 ? visible : data.categories}
+              onTap={tapCategory}
+            />
           );
         case 'arrivals':
           return (
             <View>
               <_SectionHeader title={s.newArrivals} />
-              <_ProductCarousel products={data.arrivals} currency={app.currency} onTap={tapProduct} />
+              <_ProductCarousel
+                products={data.arrivals}
+                currency={app.currency}
+                onTap={tapProduct}
+              />
             </View>
           );
         case 'category':
@@ -160,12 +182,20 @@ function _HomeHeader() {
         <Text
           accessibilityRole="header"
           numberOfLines={1}
-          style={[styles.title, { color: bar.color, fontSize: bar.titleSize, fontWeight: bar.titleWeight }]}
+          style={[
+            styles.title,
+            { color: bar.color, fontSize: bar.titleSize, fontWeight: bar.titleWeight },
+          ]}
         >
           {s.appName}
         </Text>
         {country != null && (
-          <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }} testID="home-country">
+          <Text
+            variant="bodySmall"
+            numberOfLines={1}
+            style={{ color: theme.colors.onSurfaceVariant }}
+            testID="home-country"
+          >
             {`${country.flag} ${country.displayName(app.languageCode)}`}
           </Text>
         )}
@@ -179,6 +209,12 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingBottom: 24 },
   header: { zIndex: 1 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16, gap: 10 },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    gap: 10,
+  },
   title: { flex: 1 },
 });

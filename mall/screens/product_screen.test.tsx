@@ -22,10 +22,14 @@ afterEach(async () => {
 async function openProduct(product: JsonObject, app?: TestApp) {
   server.on('GET', PATH, { body: { product } });
   const testApp = app ?? (await makeTestApp({ baseUrl: server.baseUrl }));
-  const view = await renderStack(testApp, { Product: ProductScreen }, {
-    name: 'Product',
-    params: { store: asStore(threads), productId: 'p1' },
-  });
+  const view = await renderStack(
+    testApp,
+    { Product: ProductScreen },
+    {
+      name: 'Product',
+      params: { store: asStore(threads), productId: 'p1' },
+    },
+  );
   await screen.findByTestId('add-to-cart');
   return { app: testApp, ...view };
 }
@@ -47,7 +51,9 @@ describe('gallery', () => {
   });
 
   it('draws one dot per picture when there are several, and none for a single placeholder', async () => {
-    await openProduct(productJson('p1', 'Shirt', 5, { featured_image: '/a.png', images: ['/a.png', '/b.png'] }));
+    await openProduct(
+      productJson('p1', 'Shirt', 5, { featured_image: '/a.png', images: ['/a.png', '/b.png'] }),
+    );
     expect(screen.getByTestId('gallery-dots-0')).toBeSelected();
     expect(screen.getByTestId('gallery-dots-1')).not.toBeSelected();
     expect(screen.queryByTestId('gallery-dots-2')).toBeNull();
@@ -77,18 +83,21 @@ describe('sizes and stock', () => {
   it.each([
     [7.5, '7.500 KWD', 'Add to cart — 22.500 KWD'],
     [0, '5.000 KWD', 'Add to cart — 15.000 KWD'],
-  ])('after choosing M priced %p: stock line, plus up to 3, total at the unit price', async (price, shown, label) => {
-    await openProduct(sized(variantJson('m', 'M', 3, price)));
-    fireEvent.press(screen.getByTestId('size-M'));
-    expect(screen.getByTestId('product-stock')).toHaveTextContent('Only 3 left!');
-    expect(screen.getByText(shown)).toBeTruthy();
-    fireEvent.press(plus());
-    fireEvent.press(plus());
-    expect(quantity()).toHaveTextContent('3');
-    expect(plus()).toBeDisabled();
-    expect(within(button()).getByText(label)).toBeTruthy();
-    expect(button()).not.toBeDisabled();
-  });
+  ])(
+    'after choosing M priced %p: stock line, plus up to 3, total at the unit price',
+    async (price, shown, label) => {
+      await openProduct(sized(variantJson('m', 'M', 3, price)));
+      fireEvent.press(screen.getByTestId('size-M'));
+      expect(screen.getByTestId('product-stock')).toHaveTextContent('Only 3 left!');
+      expect(screen.getByText(shown)).toBeTruthy();
+      fireEvent.press(plus());
+      fireEvent.press(plus());
+      expect(quantity()).toHaveTextContent('3');
+      expect(plus()).toBeDisabled();
+      expect(within(button()).getByText(label)).toBeTruthy();
+      expect(button()).not.toBeDisabled();
+    },
+  );
 
   it('writes a stock above 5 as in stock, in green', async () => {
     await openProduct(sized(variantJson('m', 'M', 9)));
@@ -99,7 +108,9 @@ describe('sizes and stock', () => {
 
   it('sets the quantity back to 1 when another size is chosen', async () => {
     await openProduct(
-      productJson('p1', 'Shirt', 5, { variants: [variantJson('m', 'M', 9), variantJson('l', 'L', 9)] }),
+      productJson('p1', 'Shirt', 5, {
+        variants: [variantJson('m', 'M', 9), variantJson('l', 'L', 9)],
+      }),
     );
     fireEvent.press(screen.getByTestId('size-M'));
     for (let i = 0; i < 3; i += 1) fireEvent.press(plus());
@@ -110,7 +121,11 @@ describe('sizes and stock', () => {
   });
 
   it('is out of stock when every size is, with every chip disabled', async () => {
-    await openProduct(productJson('p1', 'Shirt', 5, { variants: [variantJson('s', 'S', 0), variantJson('m', 'M', 0)] }));
+    await openProduct(
+      productJson('p1', 'Shirt', 5, {
+        variants: [variantJson('s', 'S', 0), variantJson('m', 'M', 0)],
+      }),
+    );
     expect(within(button()).getByText('Out of stock')).toBeTruthy();
     expect(button()).toBeDisabled();
     expect(screen.getByTestId('size-S')).toBeDisabled();
@@ -118,7 +133,9 @@ describe('sizes and stock', () => {
   });
 
   it('without sizes follows the first variant alone: out of stock though the second has stock', async () => {
-    await openProduct(productJson('p1', 'Mug', 5, { variants: [variantJson('a', '', 0), variantJson('b', '', 8)] }));
+    await openProduct(
+      productJson('p1', 'Mug', 5, { variants: [variantJson('a', '', 0), variantJson('b', '', 8)] }),
+    );
     expect(within(button()).getByText('Out of stock')).toBeTruthy();
     expect(button()).toBeDisabled();
   });
@@ -133,7 +150,9 @@ describe('sizes and stock', () => {
     expect(quantity()).toHaveTextContent('4');
     expect(within(button()).getByText('Add to cart — 24.000 KWD')).toBeTruthy();
     fireEvent.press(button());
-    expect(app.cart.groups[0].items.map((i) => [i.key, i.quantity, i.price])).toEqual([['p1-a', 4, 6]]);
+    expect(app.cart.groups[0].items.map((i) => [i.key, i.quantity, i.price])).toEqual([
+      ['p1-a', 4, 6],
+    ]);
   });
 
   it('without variants is never out of stock and has no upper limit', async () => {
@@ -148,7 +167,9 @@ describe('sizes and stock', () => {
 
 describe('adding to the cart', () => {
   it('says added for two seconds and keeps the quantity and size', async () => {
-    const { app } = await openProduct(productJson('p1', 'Shirt', 5, { variants: [variantJson('m', 'M', 9)] }));
+    const { app } = await openProduct(
+      productJson('p1', 'Shirt', 5, { variants: [variantJson('m', 'M', 9)] }),
+    );
     fireEvent.press(screen.getByTestId('size-M'));
     fireEvent.press(plus());
     fireEvent.press(button());
@@ -166,13 +187,17 @@ describe('adding to the cart', () => {
     await openProduct(productJson('p1', 'Shirt', 5, { store: storeJson('s5', 'Elsewhere') }), app);
     fireEvent.press(button());
     expect(
-      screen.getByText('Added from Tavro Threads — your cart now has items from more than one store.'),
+      screen.getByText(
+        'Added from Tavro Threads — your cart now has items from more than one store.',
+      ),
     ).toBeTruthy();
     expect(app.cart.groups.map((g) => g.store.name)).toEqual(['Sweet Dunes', 'Tavro Threads']);
   });
 
   it('shows a red out-of-stock bar when the cart refuses, and changes nothing', async () => {
-    const { app } = await openProduct(productJson('p1', 'Mug', 5, { variants: [variantJson('a', '', 2)] }));
+    const { app } = await openProduct(
+      productJson('p1', 'Mug', 5, { variants: [variantJson('a', '', 2)] }),
+    );
     fireEvent.press(plus());
     fireEvent.press(button());
     expect(app.cart.itemCount).toBe(2);
@@ -186,24 +211,35 @@ describe('adding to the cart', () => {
 describe('loading', () => {
   it.each([
     ['a dropped connection', { drop: true }, 'No connection. Check your internet and retry.'],
-    ['a service failure', { status: 500, body: { error: 'database down' } }, 'Something went wrong. Please try again.'],
-  ])('shows only the error view for %s, and the retry loads the product', async (_, reply, title) => {
-    server.once('GET', PATH, reply);
-    server.on('GET', PATH, { body: productJson('p1', 'Shirt', 5) });
-    const app = await makeTestApp({ baseUrl: server.baseUrl });
-    await renderStack(app, { Product: ProductScreen }, {
-      name: 'Product',
-      params: { store: asStore(threads), productId: 'p1' },
-    });
-    expect(await screen.findByText(title)).toBeTruthy();
-    expect(screen.queryByTestId('add-to-cart')).toBeNull();
-    expect(screen.queryByText('database down')).toBeNull();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    });
-    await waitFor(() => expect(screen.getByText('Shirt')).toBeTruthy());
-    expect(server.requestsTo('GET', PATH)).toHaveLength(2);
-  });
+    [
+      'a service failure',
+      { status: 500, body: { error: 'database down' } },
+      'Something went wrong. Please try again.',
+    ],
+  ])(
+    'shows only the error view for %s, and the retry loads the product',
+    async (_, reply, title) => {
+      server.once('GET', PATH, reply);
+      server.on('GET', PATH, { body: productJson('p1', 'Shirt', 5) });
+      const app = await makeTestApp({ baseUrl: server.baseUrl });
+      await renderStack(
+        app,
+        { Product: ProductScreen },
+        {
+          name: 'Product',
+          params: { store: asStore(threads), productId: 'p1' },
+        },
+      );
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.queryByTestId('add-to-cart')).toBeNull();
+      expect(screen.queryByText('database down')).toBeNull();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      });
+      await waitFor(() => expect(screen.getByText('Shirt')).toBeTruthy());
+      expect(server.requestsTo('GET', PATH)).toHaveLength(2);
+    },
+  );
 
   it('opens the store page from the store row', async () => {
     const { stackNames } = await openProduct(productJson('p1', 'Shirt', 5));

@@ -33,7 +33,10 @@ const ADDED_MS = 2000;
 export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
   const { store, productId } = route.params;
   const [repository] = useState(() => new MallRepository(ApiClient.instance));
-  const load = useLoad(() => repository.storeProduct(store.subdomain, productId), `${store.subdomain}/${productId}`);
+  const load = useLoad(
+    () => repository.storeProduct(store.subdomain, productId),
+    `${store.subdomain}/${productId}`,
+  );
 
   let body;
   if (load.error != null) {
@@ -75,7 +78,8 @@ function _ProductBody({ product, store }: { product: Product; store: Store }) {
     const result = cart.add(product, quantity, store, variant);
     // A new snack bar replaces the one showing, so the answer to this tap is never queued.
     if (result === AddToCartResult.outOfStock) snack({ text: s.outOfStock, color: FAILURE_RED });
-    else if (result === AddToCartResult.addedNewStore) snack({ text: s.addedFromNewStore(store.name) });
+    else if (result === AddToCartResult.addedNewStore)
+      snack({ text: s.addedFromNewStore(store.name) });
     else snack({ text: s.addedToCart, durationMs: ADDED_MS });
   };
 
@@ -83,12 +87,22 @@ function _ProductBody({ product, store }: { product: Product; store: Store }) {
   return (
     <View style={styles.fill}>
       <ScrollView contentContainerStyle={styles.scroll} testID="product-scroll">
-        <_Gallery images={view.gallery} width={window.width} index={imageIndex} onIndex={setImageIndex} />
+        <_Gallery
+          images={view.gallery}
+          width={window.width}
+          index={imageIndex}
+          onIndex={setImageIndex}
+        />
         <View style={styles.details}>
           <Text variant="headlineSmall" style={styles.name}>
             {product.displayName(language)}
           </Text>
-          <PriceText price={view.unitPrice} comparePrice={product.comparePrice} currency={store.currency} size={19} />
+          <PriceText
+            price={view.unitPrice}
+            comparePrice={product.comparePrice}
+            currency={store.currency}
+            size={19}
+          />
           <Pressable
             onPress={() => navigation.push('Store', { store })}
             accessibilityRole="button"
@@ -137,10 +151,20 @@ function _ProductBody({ product, store }: { product: Product; store: Store }) {
       <View
         style={[
           styles.bar,
-          { paddingBottom: 12 + insets.bottom, backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outline },
+          {
+            paddingBottom: 12 + insets.bottom,
+            backgroundColor: theme.colors.surface,
+            borderTopColor: theme.colors.outline,
+          },
         ]}
       >
-        <_AddButton view={view} quantity={quantity} currency={store.currency} s={s} onAdd={() => addToCart(view.effective)} />
+        <_AddButton
+          view={view}
+          quantity={quantity}
+          currency={store.currency}
+          s={s}
+          onAdd={() => addToCart(view.effective)}
+        />
       </View>
     </View>
   );
@@ -179,7 +203,10 @@ function _Sizes({
       </View>
       {stock > 0 && (
         <Text
-          style={[styles.stock, { color: stock > 5 ? semanticColors.success : semanticColors.warning }]}
+          style={[
+            styles.stock,
+            { color: stock > 5 ? semanticColors.success : semanticColors.warning },
+          ]}
           testID="product-stock"
         >
           {stock > 5 ? s.inStock(stock) : s.onlyLeft(stock)}

@@ -32,7 +32,9 @@ const searches = () => server.requests.map((r) => [r.path, Object.fromEntries(r.
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('SearchTab', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }),
+  );
 
   it('sends one request 400 ms after the last of three quick letters', async () => {
     await openSearch();
@@ -123,7 +125,12 @@ describe('SearchTab', () => {
     fireEvent.press(screen.getByTestId('search-clear'));
     expect(screen.getByText('Search items or stores…')).toBeTruthy();
     wait(400);
-    await waitFor(() => expect(searches()).toEqual([[PRODUCTS, 'shirt'], [PRODUCTS, 'shirts']]));
+    await waitFor(() =>
+      expect(searches()).toEqual([
+        [PRODUCTS, 'shirt'],
+        [PRODUCTS, 'shirts'],
+      ]),
+    );
   });
 
   it('cancels a running delay when the tab goes away', async () => {
@@ -136,27 +143,41 @@ describe('SearchTab', () => {
 
   it.each([
     ['a network failure', { drop: true }, 'No connection. Check your internet and retry.'],
-    ['a service failure', { status: 500, body: { error: 'index broken' } }, 'Something went wrong. Please try again.'],
-  ])('shows the error view for %s, whose retry sends the same query again', async (_, reply, title) => {
-    server.once('GET', STORES, reply);
-    await openSearch();
-    fireEvent(screen.getByTestId('search-mode-stores'), 'press');
-    type('dunes');
-    wait(400);
-    expect(await screen.findByText(title)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('Tavro Threads')).toBeTruthy();
-    expect(searches()).toEqual([
-      [STORES, 'dunes'],
-      [STORES, 'dunes'],
-    ]);
-  });
+    [
+      'a service failure',
+      { status: 500, body: { error: 'index broken' } },
+      'Something went wrong. Please try again.',
+    ],
+  ])(
+    'shows the error view for %s, whose retry sends the same query again',
+    async (_, reply, title) => {
+      server.once('GET', STORES, reply);
+      await openSearch();
+      fireEvent(screen.getByTestId('search-mode-stores'), 'press');
+      type('dunes');
+      wait(400);
+      expect(await screen.findByText(title)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByText('Tavro Threads')).toBeTruthy();
+      expect(searches()).toEqual([
+        [STORES, 'dunes'],
+        [STORES, 'dunes'],
+      ]);
+    },
+  );
 
   it('shows no results for an empty answer, and opens stores and products that have a store', async () => {
     server.on('GET', PRODUCTS, (r) =>
       Object.fromEntries(r.query).search === 'none'
         ? { body: { products: [] } }
-        : { body: { products: [productJson('p1', 'Linen Shirt', 9), productJson('p2', 'Stray', 2, { store: null })] } },
+        : {
+            body: {
+              products: [
+                productJson('p1', 'Linen Shirt', 9),
+                productJson('p2', 'Stray', 2, { store: null }),
+              ],
+            },
+          },
     );
     const { stackNames } = await openSearch();
     type('none');

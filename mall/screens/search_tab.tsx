@@ -89,7 +89,12 @@ export default function SearchTab() {
           left={<TextInput.Icon icon="magnify" accessibilityLabel={s.search} />}
           right={
             applied !== '' ? (
-              <TextInput.Icon icon="close" onPress={clear} accessibilityLabel={s.cancel} testID="search-clear" />
+              <TextInput.Icon
+                icon="close"
+                onPress={clear}
+                accessibilityLabel={s.cancel}
+                testID="search-clear"
+              />
             ) : undefined
           }
           testID="search-field"
@@ -101,8 +106,18 @@ export default function SearchTab() {
             refetch();
           }}
           buttons={[
-            { value: 'items', label: s.searchItems, accessibilityLabel: s.searchItems, testID: 'search-mode-items' },
-            { value: 'stores', label: s.searchStores, accessibilityLabel: s.searchStores, testID: 'search-mode-stores' },
+            {
+              value: 'items',
+              label: s.searchItems,
+              accessibilityLabel: s.searchItems,
+              testID: 'search-mode-items',
+            },
+            {
+              value: 'stores',
+              label: s.searchStores,
+              accessibilityLabel: s.searchStores,
+              testID: 'search-mode-stores',
+            },
           ]}
         />
       </View>
@@ -130,7 +145,8 @@ function _Pending() {
 function _StoreResults({ load }: { load: LoadState<readonly Store[]> }) {
   const s = useS();
   const navigation = useNavigation<RootNavigation>();
-  if (load.error != null) return <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
+  if (load.error != null)
+    return <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
   if (load.data == null) return <_Pending />;
   if (load.data.length === 0) return <EmptyState icon="magnify-close" title={s.noResults} />;
   return (
@@ -140,7 +156,9 @@ function _StoreResults({ load }: { load: LoadState<readonly Store[]> }) {
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Gap}
       keyboardShouldPersistTaps="handled"
-      renderItem={({ item }) => <StoreCard store={item} onPress={() => openStore(navigation, item)} />}
+      renderItem={({ item }) => (
+        <StoreCard store={item} onPress={() => openStore(navigation, item)} />
+      )}
       testID="search-stores"
     />
   );
@@ -152,7 +170,8 @@ function _ItemResults({ load }: { load: LoadState<readonly Product[]> }) {
   const navigation = useNavigation<RootNavigation>();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
-  if (load.error != null) return <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
+  if (load.error != null)
+    return <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
   if (load.data == null) return <_Pending />;
   if (load.data.length === 0) return <EmptyState icon="magnify-close" title={s.noResults} />;
   const { columns, cellWidth } = gridLayout(width - 2 * PADDING, MAX_CELL, SPACING);

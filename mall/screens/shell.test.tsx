@@ -10,7 +10,9 @@ let server: TestServer;
 beforeEach(async () => {
   server = await TestServer.start();
   server.on('GET', '/api/v1/mall/categories', { body: { categories: [] } });
-  server.on('GET', '/api/v1/mall/products', { body: { products: [productJson('p1', 'Linen Shirt', 9)] } });
+  server.on('GET', '/api/v1/mall/products', {
+    body: { products: [productJson('p1', 'Linen Shirt', 9)] },
+  });
 });
 afterEach(async () => {
   await server.close();
@@ -21,7 +23,9 @@ async function openShell(fill: (app: TestApp) => void = () => {}) {
   fill(app);
   const view = await renderStack(app, { Shell: MallShell }, { name: 'Shell' });
   // The bar ignores presses until it has measured itself.
-  fireEvent(screen.getByTestId('tab-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } } });
+  fireEvent(screen.getByTestId('tab-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
   return { app, ...view };
 }
 
@@ -42,7 +46,12 @@ describe('MallShell', () => {
     const cartTab = () => screen.getByTestId('tab-CartTab');
     expect(within(cartTab()).queryByText(/^\d+$/)).toBeNull();
     act(() => {
-      app.cart.add(asProduct(productJson('p1', 'Shirt', 2)), 12, asStore(storeJson('s1', 'Threads')), null);
+      app.cart.add(
+        asProduct(productJson('p1', 'Shirt', 2)),
+        12,
+        asStore(storeJson('s1', 'Threads')),
+        null,
+      );
     });
     expect(within(cartTab()).getByText('12')).toBeTruthy();
     act(() => app.cart.clear());

@@ -68,12 +68,24 @@ function _TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) 
       navigationState={state}
       safeAreaInsets={insets}
       testID="tab-bar"
-      style={{ backgroundColor: nav.backgroundColor, borderTopColor: theme.colors.outline, borderTopWidth: StyleSheet.hairlineWidth }}
+      style={{
+        backgroundColor: nav.backgroundColor,
+        borderTopColor: theme.colors.outline,
+        borderTopWidth: StyleSheet.hairlineWidth,
+      }}
       activeIndicatorStyle={{ backgroundColor: nav.indicatorColor }}
       onTabPress={({ route, preventDefault }) => {
-        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+        const event = navigation.emit({
+          type: 'tabPress',
+          target: route.key,
+          canPreventDefault: true,
+        });
         if (event.defaultPrevented) preventDefault();
-        else navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+        else
+          navigation.dispatch({
+            ...CommonActions.navigate(route.name, route.params),
+            target: state.key,
+          });
       }}
       renderIcon={({ route, focused, color }) => {
         const icons = TAB_ICONS[route.name as TabName];
@@ -82,7 +94,10 @@ function _TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) 
       renderLabel={({ route }) => (
         <Text
           numberOfLines={1}
-          style={[styles.label, { fontSize: nav.labelSize, fontWeight: nav.labelWeight, color: nav.labelColor }]}
+          style={[
+            styles.label,
+            { fontSize: nav.labelSize, fontWeight: nav.labelWeight, color: nav.labelColor },
+          ]}
         >
           {titleOf(route.key)}
         </Text>

@@ -19,15 +19,24 @@ afterEach(async () => {
 describe('CategoryScreen', () => {
   async function openCategory() {
     const app = await makeTestApp({ baseUrl: server.baseUrl });
-    return renderStack(app, { Category: CategoryScreen }, {
-      name: 'Category',
-      params: { category: asCategory(categoryJson('fashion', 'Fashion', 2, '👕')) },
-    });
+    return renderStack(
+      app,
+      { Category: CategoryScreen },
+      {
+        name: 'Category',
+        params: { category: asCategory(categoryJson('fashion', 'Fashion', 2, '👕')) },
+      },
+    );
   }
 
   it('lists the stores of the category in the chosen country and opens one', async () => {
     server.on('GET', '/api/v1/mall/stores', {
-      body: { stores: [storeJson('s1', 'Tavro Threads'), storeJson('s2', 'Silk Road', { delivery_fee: 0 })] },
+      body: {
+        stores: [
+          storeJson('s1', 'Tavro Threads'),
+          storeJson('s2', 'Silk Road', { delivery_fee: 0 }),
+        ],
+      },
     });
     const { ref, stackNames } = await openCategory();
     expect(screen.getByText('👕 Fashion')).toBeTruthy();
@@ -63,10 +72,21 @@ describe('CategoryScreen', () => {
 });
 
 describe('StoreScreen', () => {
-  async function openStore(store: JsonObject, products: JsonObject | { drop: true } | { status: number; body: JsonObject }) {
+  async function openStore(
+    store: JsonObject,
+    products: JsonObject | { drop: true } | { status: number; body: JsonObject },
+  ) {
     const app = await makeTestApp({ baseUrl: server.baseUrl });
-    server.on('GET', `/api/v1/store/${String(store.subdomain)}/products`, 'drop' in products || 'status' in products ? products : { body: products });
-    return renderStack(app, { Store: StoreScreen }, { name: 'Store', params: { store: asStore(store) } });
+    server.on(
+      'GET',
+      `/api/v1/store/${String(store.subdomain)}/products`,
+      'drop' in products || 'status' in products ? products : { body: products },
+    );
+    return renderStack(
+      app,
+      { Store: StoreScreen },
+      { name: 'Store', params: { store: asStore(store) } },
+    );
   }
 
   it('shows the header with banner, delivery lines and the grid, and opens products for this store', async () => {
@@ -78,7 +98,9 @@ describe('StoreScreen', () => {
       free_shipping_threshold: 9.5,
     });
     const { ref, stackNames } = await openStore(store, {
-      products: [productJson('p1', 'Linen Shirt', 9, { store: storeJson('other', 'Someone Else') })],
+      products: [
+        productJson('p1', 'Linen Shirt', 9, { store: storeJson('other', 'Someone Else') }),
+      ],
     });
     expect(await screen.findByText('Linen Shirt')).toBeTruthy();
     expect(screen.getByText('Cotton basics')).toBeTruthy();
@@ -99,7 +121,9 @@ describe('StoreScreen', () => {
     [10, 'Free delivery over 10 KWD'],
     [2.5, 'Free delivery over 3 KWD'],
   ])('a free-delivery threshold of %p reads %p', async (threshold, line) => {
-    await openStore(storeJson('s1', 'Threads', { free_shipping_threshold: threshold }), { products: [] });
+    await openStore(storeJson('s1', 'Threads', { free_shipping_threshold: threshold }), {
+      products: [],
+    });
     await screen.findByText('No results found.');
     if (line == null) expect(screen.queryByText(/Free delivery over/)).toBeNull();
     else expect(screen.getByText(line)).toBeTruthy();

@@ -65,7 +65,9 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
               currency={store.currency}
               showStore={false}
               // The page always gets this store, whatever store the product record carries.
-              onPress={() => navigation.push('Product', { store, productId: item.id, product: item })}
+              onPress={() =>
+                navigation.push('Product', { store, productId: item.id, product: item })
+              }
             />
           </View>
         )}

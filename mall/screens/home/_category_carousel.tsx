@@ -27,7 +27,11 @@ export function _CategoryCarousel({
   const [repository] = useState(() => new MallRepository(ApiClient.instance));
   const load = useLoad(
     () =>
-      repository.products(app.countryCode ?? '', { category: category.key, random: true, limit: 10 }),
+      repository.products(app.countryCode ?? '', {
+        category: category.key,
+        random: true,
+        limit: 10,
+      }),
     category.key,
   );
   if (load.error != null || (load.data != null && load.data.length === 0)) {

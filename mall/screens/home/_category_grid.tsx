@@ -60,7 +60,13 @@ export function _CategoryGrid({
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING, paddingHorizontal: PADDING },
   cell: { alignItems: 'center', gap: 6 },
-  iconBox: { width: 58, height: 58, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  iconBox: {
+    width: 58,
+    height: 58,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   glyph: { fontSize: 28 },
   name: { textAlign: 'center' },
 });

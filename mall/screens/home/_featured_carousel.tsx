@@ -33,8 +33,12 @@ export function featuredPriceText(product: Product, currency: string): string {
 // A real gradient on both platforms without a native module: CSS on the web, and React
 // Native's own background-image support on phones.
 const SHADE: ViewStyle = Platform.select<ViewStyle>({
-  web: { backgroundImage: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.8))' } as ViewStyle,
-  default: { experimental_backgroundImage: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.8))' },
+  web: {
+    backgroundImage: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.8))',
+  } as ViewStyle,
+  default: {
+    experimental_backgroundImage: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.8))',
+  },
 });
 
 /**
@@ -81,7 +85,9 @@ export function _FeaturedCarousel({
       if (!alive || list.current == null || count === 0 || step <= 0) return;
       const target = (indexRef.current + 1) % count;
       const offset = new Animated.Value(indexRef.current * step);
-      offset.addListener(({ value }) => list.current?.scrollToOffset({ offset: value, animated: false }));
+      offset.addListener(({ value }) =>
+        list.current?.scrollToOffset({ offset: value, animated: false }),
+      );
       setAnimating(true);
       running = Animated.timing(offset, {
         toValue: target * step,
@@ -113,7 +119,10 @@ export function _FeaturedCarousel({
   const side = (width - interval) / 2;
   // The web ignores snapToInterval; CSS snapping does the same there, switched off while the
   // timer animates so each animation frame is not pulled back to the nearest page.
-  const webSnap = Platform.OS === 'web' ? ({ scrollSnapType: animating ? 'none' : 'x mandatory' } as ViewStyle) : null;
+  const webSnap =
+    Platform.OS === 'web'
+      ? ({ scrollSnapType: animating ? 'none' : 'x mandatory' } as ViewStyle)
+      : null;
   const webAlign = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
 
   return (
@@ -140,7 +149,9 @@ export function _FeaturedCarousel({
           </View>
         )}
       />
-      {products.length > 1 && <_PageDots count={products.length} index={index} testID="featured-dots" />}
+      {products.length > 1 && (
+        <_PageDots count={products.length} index={index} testID="featured-dots" />
+      )}
     </View>
   );
 }
@@ -157,7 +168,12 @@ function _FeaturedPage({
   const s = useS();
   const name = product.displayName(s.isAr ? 'ar' : 'en');
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={name} style={styles.page}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={styles.page}
+    >
       <NetImage path={product.featuredImage} fallbackIcon={PICTURE_ICON} />
       <View style={[styles.caption, SHADE]}>
         <View style={styles.captionText}>

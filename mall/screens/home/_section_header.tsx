@@ -11,7 +11,12 @@ export function _SectionHeader({ title, onSeeAll }: { title: string; onSeeAll?: 
         {title}
       </Text>
       {onSeeAll != null && (
-        <Button mode="text" onPress={onSeeAll} labelStyle={styles.seeAll} accessibilityLabel={`${s.seeAll}: ${title}`}>
+        <Button
+          mode="text"
+          onPress={onSeeAll}
+          labelStyle={styles.seeAll}
+          accessibilityLabel={`${s.seeAll}: ${title}`}
+        >
           {s.seeAll}
         </Button>
       )}
@@ -20,7 +25,13 @@ export function _SectionHeader({ title, onSeeAll }: { title: string; onSeeAll?: 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 44, marginTop: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    minHeight: 44,
+    marginTop: 12,
+  },
   title: { flex: 1, fontWeight: '700' },
   seeAll: { fontWeight: '600' },
 });

@@ -23,11 +23,22 @@ export function _QtyButton({
       accessibilityState={{ disabled: !enabled }}
       style={[styles.box, { borderColor: theme.colors.outline }]}
     >
-      <Icon source={icon} size={20} color={enabled ? theme.colors.onSurface : theme.colors.outline} />
+      <Icon
+        source={icon}
+        size={20}
+        color={enabled ? theme.colors.onSurface : theme.colors.outline}
+      />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { width: 40, height: 40, borderWidth: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 40,
+    height: 40,
+    borderWidth: 1,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
