@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 
 import { asyncStoragePreferences } from './adapters/preferences_store';
 import { platformSecureStore } from './adapters/secure_store';
-import { settingsFromEnvironment } from './adapters/settings';
+import { clientTimeoutsFromEnvironment, settingsFromEnvironment } from './adapters/settings';
 import { TavroMallApp } from './app';
 import { PushService } from './services/push_service';
 
@@ -16,7 +16,7 @@ import { PushService } from './services/push_service';
  */
 export async function startUp(): Promise<StateHolders> {
   configureSettings(settingsFromEnvironment());
-  ApiClient.configure({ secureStore: platformSecureStore });
+  ApiClient.configure({ secureStore: platformSecureStore, ...clientTimeoutsFromEnvironment() });
   ApiClient.instance.clientName = 'tavro-mall';
   const app = await AppState.load(asyncStoragePreferences);
   const cart = await CartState.load(asyncStoragePreferences);
