@@ -18,6 +18,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { NetImage, PICTURE_ICON } from '../../components/common';
 import { _PageDots } from '../_page_dots';
+import { offsetSign, pageAt } from '../_paging';
 
 export const ADVANCE_EVERY_MS = 5000;
 export const ADVANCE_DURATION_MS = 450;
@@ -55,6 +56,7 @@ export function _FeaturedCarousel({
   currency: string;
   onTap: (product: Product) => void;
 }) {
+  const s = useS();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const [index, setIndex] = useState(0);
@@ -66,6 +68,8 @@ export function _FeaturedCarousel({
   const interval = width * VIEWPORT_FRACTION;
   const intervalRef = useRef(interval);
   intervalRef.current = interval;
+  const signRef = useRef(offsetSign(s.isAr));
+  signRef.current = offsetSign(s.isAr);
   const height = width >= 900 ? 360 : 230;
 
   const become = (next: number) => {
@@ -86,7 +90,7 @@ export function _FeaturedCarousel({
       const target = (indexRef.current + 1) % count;
       const offset = new Animated.Value(indexRef.current * step);
       offset.addListener(({ value }) =>
-        list.current?.scrollToOffset({ offset: value, animated: false }),
+        list.current?.scrollToOffset({ offset: value * signRef.current, animated: false }),
       );
       setAnimating(true);
       running = Animated.timing(offset, {
@@ -112,8 +116,7 @@ export function _FeaturedCarousel({
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (interval <= 0) return;
-    const page = Math.round(e.nativeEvent.contentOffset.x / interval);
-    become(Math.max(0, Math.min(productsRef.current.length - 1, page)));
+    become(pageAt(e.nativeEvent.contentOffset.x, interval, productsRef.current.length));
   };
 
   const side = (width - interval) / 2;

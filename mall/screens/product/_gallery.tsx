@@ -3,6 +3,7 @@ import { FlatList, Platform, View, type ViewStyle } from 'react-native';
 
 import { NetImage, PICTURE_ICON } from '../../components/common';
 import { _PageDots } from '../_page_dots';
+import { pageAt } from '../_paging';
 
 /** The product's pictures as a square pager as wide as the screen, with dots for several. */
 export function _Gallery({
@@ -39,8 +40,7 @@ export function _Gallery({
         initialNumToRender={1}
         getItemLayout={(_, i) => ({ length: size, offset: size * i, index: i })}
         onScroll={(e) => {
-          const page = Math.round(e.nativeEvent.contentOffset.x / size);
-          const next = Math.max(0, Math.min(images.length - 1, page));
+          const next = pageAt(e.nativeEvent.contentOffset.x, size, images.length);
           if (next !== index) onIndex(next);
         }}
         scrollEventThrottle={16}
