@@ -1,6 +1,267 @@
-import { Placeholder } from '../components/placeholder';
+import {
+  AddressRepository,
+  ApiClient,
+  countryByCode,
+  OrderRepository,
+  type Address,
+  type CartStoreGroup,
+  type PaymentMethod,
+} from '@tavro/core';
+import { useAppState, useAuthStateOnce, useCartState, useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-/** Not built yet. */
-export default function CheckoutScreen() {
-  return <Placeholder name="CheckoutScreen" />;
+import { AppBar } from '../components/app_bar';
+import { EmptyState, ErrorRetry } from '../components/common';
+import { useSnack } from '../components/snackbar';
+import { useLoad } from '../hooks/use_load';
+import type { RootScreenProps } from '../navigation/routes';
+import { awaitResult } from '../navigation/results';
+import { amount3, cardStyle } from './cart/_shared';
+import { _AddressTile } from './checkout/_address_tile';
+import { placeAll } from './checkout/_place_all';
+import { _PlacingProgress } from './checkout/_placing_progress';
+import { _StoreCheckoutCard } from './checkout/_store_checkout_card';
+
+/** The default address, else the first; the customer's earlier choice is not kept. */
+function preferredAddress(addresses: readonly Address[]): Address | null {
+  return addresses.find((a) => a.isDefault) ?? addresses[0] ?? null;
 }
+
+/** A store starts on cash when it takes cash; otherwise (online only, or neither) on card. */
+function defaultMethod(group: CartStoreGroup): PaymentMethod {
+  return group.store.codEnabled ? 'cod' : 'card';
+}
+
+/** Turns the cart into one order per store: address, payment per store, notes, confirmation. */
+export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const cart = useCartState();
+  const app = useAppState();
+  const auth = useAuthStateOnce();
+  const snack = useSnack();
+  const addressRepository = useMemo(() => new AddressRepository(ApiClient.instance), []);
+  const orderRepository = useMemo(() => new OrderRepository(ApiClient.instance), []);
+
+  const addressLoad = useLoad(() => addressRepository.list(), 'addresses');
+  const addresses = addressLoad.data;
+  // A choice belongs to the list it was made in: every new answer of the address book
+  // chooses again (the default, else the first).
+  const [choice, setChoice] = useState<{ list: readonly Address[]; address: Address } | null>(null);
+  const selected =
+    addresses === undefined
+      ? null
+      : choice != null && choice.list === addresses
+        ? choice.address
+        : preferredAddress(addresses);
+  const [payment, setPayment] = useState<Record<string, PaymentMethod>>({});
+  const [notes, setNotes] = useState('');
+  const [placing, setPlacing] = useState(false);
+  const [current, setCurrent] = useState(0);
+  const [total, setTotal] = useState(0);
+  const open = useRef(true);
+  const started = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const methodOf = useCallback(
+    (group: CartStoreGroup): PaymentMethod => payment[group.store.id] ?? defaultMethod(group),
+    [payment],
+  );
+
+  const openAddresses = () => {
+    navigation.navigate('Addresses');
+    const unsubscribe = navigation.addListener('focus', () => {
+      unsubscribe();
+      if (open.current) void addressLoad.reload();
+    });
+  };
+
+  const confirm = async () => {
+    const user = auth.user;
+    const address = selected;
+    // A second tap while the first is starting must not place the orders twice.
+    if (user == null || address == null || started.current) return;
+    started.current = true;
+    const groups = cart.groups;
+    setPlacing(true);
+    setCurrent(0);
+    setTotal(groups.length);
+    const placed = await placeAll({
+      groups,
+      address,
+      user,
+      country: countryByCode(app.countryCode)?.nameEn ?? 'Kuwait',
+      notes: notes.trim(),
+      methodOf,
+      placeOrder: (args) => orderRepository.placeOrder(args),
+      pay: (order, step) =>
+        awaitResult(false, (resultId) =>
+          navigation.navigate('Payment', {
+            url: order.paymentUrl ?? '',
+            storeName: order.storeName,
+            orderNumber: order.number,
+            step,
+            resultId,
+          }),
+        ),
+      removeStore: (storeId) => cart.removeStore(storeId),
+      isOpen: () => open.current,
+      onStep: setCurrent,
+      snack,
+      s,
+    });
+    if (placed == null || !open.current) return;
+    if (placed.length > 0) {
+      navigation.replace('OrderSuccess', {
+        orders: placed.map((o) => ({
+          number: o.number,
+          storeName: o.storeName,
+          paymentUrl: o.paymentUrl,
+        })),
+      });
+    } else {
+      started.current = false;
+      setPlacing(false);
+    }
+  };
+
+  let body;
+  if (cart.itemCount === 0 && !placing) {
+    body = <EmptyState icon="cart-outline" title={s.cartEmpty} />;
+  } else if (placing) {
+    body = <_PlacingProgress current={current + 1} total={total} />;
+  } else {
+    const groups = cart.groups;
+    body = (
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading} accessibilityRole="header">
+          {s.deliveryAddress}
+        </Text>
+        {addressLoad.error && !addressLoad.loading ? (
+          <View style={styles.errorBox}>
+            <ErrorRetry error={addressLoad.error} onRetry={() => void addressLoad.reload()} />
+          </View>
+        ) : addresses === undefined ? (
+          <ActivityIndicator style={styles.spinner} testID="addresses-loading" />
+        ) : addresses.length === 0 ? (
+          <View style={[cardStyle(theme), styles.noAddresses]}>
+            <Text>{s.noAddresses}</Text>
+            <_AddAddressButton label={s.addAddress} onPress={openAddresses} mode="contained" />
+          </View>
+        ) : (
+          <View style={styles.tiles} accessibilityRole="radiogroup">
+            {addresses.map((address) => (
+              <_AddressTile
+                key={address.id}
+                address={address}
+                selected={selected?.id === address.id}
+                onSelect={() => setChoice({ list: addresses, address })}
+              />
+            ))}
+            <_AddAddressButton label={s.addAddress} onPress={openAddresses} mode="outlined" />
+          </View>
+        )}
+
+        {groups.map((group, index) => (
+          <_StoreCheckoutCard
+            key={group.store.id}
+            index={index}
+            count={groups.length}
+            group={group}
+            payment={methodOf(group)}
+            onChanged={(method) => setPayment((p) => ({ ...p, [group.store.id]: method }))}
+          />
+        ))}
+
+        <TextInput
+          key={s.isAr ? 'notes-ar' : 'notes-en'}
+          mode="outlined"
+          label={s.notes}
+          value={notes}
+          onChangeText={setNotes}
+          multiline
+          numberOfLines={2}
+          outlineStyle={styles.fieldOutline}
+          style={styles.notes}
+          testID="checkout-notes"
+        />
+
+        <View style={styles.totalRow}>
+          <Text style={styles.totalLabel}>{s.total}</Text>
+          <Text style={styles.totalValue} testID="checkout-total">
+            {amount3(cart.grandTotal, app.currency)}
+          </Text>
+        </View>
+
+        <Button
+          mode="contained"
+          disabled={selected == null}
+          onPress={() => void confirm()}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+          testID="checkout-confirm"
+        >
+          {s.confirmAndPay}
+        </Button>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <AppBar title={s.checkoutAll} back />
+      {body}
+    </View>
+  );
+}
+
+function _AddAddressButton({
+  label,
+  onPress,
+  mode,
+}: {
+  label: string;
+  onPress: () => void;
+  mode: 'contained' | 'outlined';
+}) {
+  return (
+    <Button
+      mode={mode}
+      icon="map-marker-plus-outline"
+      onPress={onPress}
+      style={styles.addButton}
+      testID="checkout-add-address"
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 16, gap: 14, paddingBottom: 32 },
+  heading: { fontWeight: '700', fontSize: 16 },
+  errorBox: { minHeight: 220 },
+  spinner: { marginVertical: 24 },
+  noAddresses: { padding: 16, gap: 12, alignItems: 'flex-start' },
+  tiles: { gap: 10 },
+  addButton: { borderRadius: 12, alignSelf: 'flex-start' },
+  notes: { minHeight: 72 },
+  fieldOutline: { borderRadius: 12 },
+  totalRow: { flexDirection: 'row', alignItems: 'center' },
+  totalLabel: { flex: 1, fontSize: 16, fontWeight: '600' },
+  totalValue: { fontSize: 18, fontWeight: '700' },
+  button: { borderRadius: 12, alignSelf: 'stretch' },
+  buttonContent: { minHeight: 50 },
+  buttonLabel: { fontSize: 16, fontWeight: '600' },
+});

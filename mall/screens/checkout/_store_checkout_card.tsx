@@ -1,0 +1,97 @@
+import type { CartStoreGroup, PaymentMethod } from '@tavro/core';
+import { withOpacity } from '@tavro/core';
+import { useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { NetImage, STOREFRONT_ICON } from '../../components/common';
+import { amount3, cardStyle } from '../cart/_shared';
+import { _PayChip } from './_pay_chip';
+
+/** One store's order: its step, summary, payment choice and total. */
+export function _StoreCheckoutCard({
+  index,
+  count,
+  group,
+  payment,
+  onChanged,
+}: {
+  index: number;
+  count: number;
+  group: CartStoreGroup;
+  payment: PaymentMethod;
+  onChanged: (method: PaymentMethod) => void;
+}) {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const store = group.store;
+  const currency = store.currency;
+  const delivery = group.deliveryFee <= 0 ? s.freeDelivery : amount3(group.deliveryFee, currency);
+  const summary = [
+    s.itemsCount(group.itemCount),
+    `${s.subtotal}: ${amount3(group.itemsTotal, currency)}`,
+    `${s.deliveryFee}: ${delivery}`,
+  ].join(' · ');
+
+  return (
+    <View style={[cardStyle(theme), styles.card]} testID={`checkout-store-${store.id}`}>
+      {count > 1 && (
+        <View style={[styles.badge, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}>
+          <Text style={[styles.badgeText, { color: theme.colors.primary }]}>
+            {s.orderStep(index + 1, count)}
+          </Text>
+        </View>
+      )}
+      <View style={styles.header}>
+        <View style={styles.logo}>
+          <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} />
+        </View>
+        <Text style={styles.name} numberOfLines={1}>
+          {store.name}
+        </Text>
+      </View>
+      <Text style={[styles.summary, { color: theme.colors.onSurfaceVariant }]}>{summary}</Text>
+      {(store.codEnabled || store.paymentEnabled) && (
+        <View style={styles.chips} accessibilityRole="radiogroup">
+          {store.codEnabled && (
+            <_PayChip
+              label={s.cashOnDelivery}
+              icon="cash"
+              selected={payment === 'cod'}
+              onTap={() => onChanged('cod')}
+              testID={`pay-cod-${store.id}`}
+            />
+          )}
+          {store.paymentEnabled && (
+            <_PayChip
+              label={s.payOnline}
+              icon="credit-card-outline"
+              selected={payment === 'card'}
+              onTap={() => onChanged('card')}
+              testID={`pay-card-${store.id}`}
+            />
+          )}
+        </View>
+      )}
+      <View style={styles.totalRow}>
+        <Text style={styles.totalLabel}>{s.total}</Text>
+        <Text style={styles.totalValue}>{amount3(group.total, currency)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 14, gap: 10 },
+  badge: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  logo: { width: 32, height: 32, borderRadius: 8, overflow: 'hidden' },
+  name: { flex: 1, fontWeight: '700', fontSize: 15 },
+  summary: { fontSize: 13 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  totalRow: { flexDirection: 'row', alignItems: 'center' },
+  totalLabel: { flex: 1, fontWeight: '600' },
+  totalValue: { fontWeight: '700' },
+});

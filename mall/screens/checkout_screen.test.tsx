@@ -1,0 +1,329 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { deferred, TestServer, type Reply } from '../../core/src/api/test_server';
+import type { RootStackParamList } from '../navigation/routes';
+import { makeTestApp, Providers, type TestApp } from '../test/render';
+import { product, signInThrough, store } from './cart/_test_fixtures';
+import CheckoutScreen from './checkout_screen';
+import OrderSuccessScreen from './order_success_screen';
+import PaymentWebviewScreen from './payment_webview_screen';
+
+const ADDRESSES = '/api/v1/customers/addresses';
+const ORDERS = '/api/v1/public/orders';
+
+const threads = store('1', 'Tavro Threads', { cod: true, online: true });
+const gadgets = store('2', 'Gulf Gadgets', { cod: false, online: true, fee: 2 });
+const dunes = store('3', 'Sweet Dunes', { cod: true, online: false, fee: 0.75 });
+const glow = store('4', 'Glow Beauty', { cod: false, online: false, fee: 0 });
+
+function address(id: number, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    label: `Place ${id}`,
+    full_name: 'Sara Ali',
+    phone: '+96550000000',
+    address_line1: `Block ${id}`,
+    city: 'Salmiya',
+    is_default: false,
+    ...extra,
+  };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const nav = createNavigationContainerRef<RootStackParamList>();
+const Stub = ({ name }: { name: string }) => <Text>{`route:${name}`}</Text>;
+const ShellStub = () => <Stub name="Shell" />;
+const AddressesStub = () => <Stub name="Addresses" />;
+
+/** Checkout over the shell, with the real payment and success pages above it. */
+async function renderCheckout(app: TestApp) {
+  render(
+    <Providers app={app}>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Shell" component={ShellStub} />
+          <Stack.Screen name="Checkout" component={CheckoutScreen} />
+          <Stack.Screen name="Payment" component={PaymentWebviewScreen} />
+          <Stack.Screen name="OrderSuccess" component={OrderSuccessScreen} />
+          <Stack.Screen name="Addresses" component={AddressesStub} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+  await screen.findByText('route:Shell');
+  act(() => nav.navigate('Checkout'));
+  await screen.findByText('Delivery address');
+}
+
+function orderReply(number: number, paymentUrl?: string): Reply {
+  return {
+    status: 201,
+    body: {
+      order_id: number - 960,
+      order_number: number,
+      ...(paymentUrl ? { transaction: { url: paymentUrl } } : {}),
+    },
+  };
+}
+
+const bodies = (server: TestServer) =>
+  server.requestsTo('POST', ORDERS).map((r) => r.body as Record<string, unknown>);
+
+describe('CheckoutScreen', () => {
+  let server: TestServer;
+  let app: TestApp;
+
+  beforeEach(async () => {
+    server = await TestServer.start();
+    app = await makeTestApp({ baseUrl: server.baseUrl });
+    await signInThrough(server, app.auth, { email: 'sara@example.com', first_name: 'Sara' });
+    server.on('GET', ADDRESSES, { body: { addresses: [address(1), address(2)] } });
+  });
+  afterEach(() => server.close());
+
+  function fill(...stores: (typeof threads)[]) {
+    stores.forEach((st, i) => app.cart.add(product(`p${st.id}`, `Thing ${i + 1}`, 5), 1, st, null));
+  }
+
+  it('starts each store on its payment method and shows only the chips it offers', async () => {
+    fill(threads, gadgets, dunes, glow);
+    await renderCheckout(app);
+    const chips = (id: string) => ({
+      cod: screen.queryByTestId(`pay-cod-${id}`),
+      card: screen.queryByTestId(`pay-card-${id}`),
+    });
+    expect(chips('1').cod).toHaveProp('accessibilityState', { selected: true, checked: true });
+    expect(chips('1').card).toHaveProp('accessibilityState', { selected: false, checked: false });
+    expect(chips('2').cod).toBeNull();
+    expect(chips('2').card).toHaveProp('accessibilityState', { selected: true, checked: true });
+    expect(chips('3').cod).toHaveProp('accessibilityState', { selected: true, checked: true });
+    expect(chips('3').card).toBeNull();
+    expect(chips('4').cod).toBeNull();
+    expect(chips('4').card).toBeNull();
+
+    fireEvent.press(chips('1').card!);
+    expect(screen.getByTestId('pay-card-1')).toHaveProp('accessibilityState', {
+      selected: true,
+      checked: true,
+    });
+    server.on('POST', ORDERS, orderReply(1001));
+    await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    expect(await screen.findByText('4 orders placed!')).toBeTruthy();
+    // The store that offers neither keeps "card".
+    expect(bodies(server).map((b) => [b.merchant_id, b.payment_method])).toEqual([
+      ['1', 'card'],
+      ['2', 'card'],
+      ['3', 'cod'],
+      ['4', 'card'],
+    ]);
+  });
+
+  it('shows each store with its step, summary and total, and the grand total', async () => {
+    fill(threads, dunes);
+    await renderCheckout(app);
+    const card = within(screen.getByTestId('checkout-store-3'));
+    expect(card.getByText('Order 2 of 2')).toBeTruthy();
+    expect(card.getByText('1 items · Subtotal: 5.000 KWD · Delivery: 0.750 KWD')).toBeTruthy();
+    expect(card.getByText('5.750 KWD')).toBeTruthy();
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('11.750 KWD');
+  });
+
+  it('selects the default address, else the first, and chooses again after the address book', async () => {
+    fill(threads);
+    await renderCheckout(app);
+    const checked = (id: number) =>
+      screen.getByTestId(`address-${id}`).props.accessibilityState.checked;
+    await waitFor(() => expect(checked(1)).toBe(true));
+    fireEvent.press(screen.getByTestId('address-2'));
+    expect(checked(2)).toBe(true);
+    expect(checked(1)).toBe(false);
+
+    server.on('GET', ADDRESSES, {
+      body: { addresses: [address(1), address(2), address(3, { is_default: true })] },
+    });
+    fireEvent.press(screen.getByTestId('checkout-add-address'));
+    await screen.findByText('route:Addresses');
+    act(() => nav.goBack());
+    await screen.findByTestId('address-3');
+    expect(checked(3)).toBe(true);
+    expect(checked(2)).toBe(false);
+    expect(server.requestsTo('GET', ADDRESSES)).toHaveLength(2);
+  });
+
+  it('offers to add an address when the book is empty, and cannot be confirmed', async () => {
+    server.on('GET', ADDRESSES, { body: { addresses: [] } });
+    fill(threads);
+    await renderCheckout(app);
+    expect(await screen.findByText('No saved addresses yet.')).toBeTruthy();
+    expect(screen.getByTestId('checkout-confirm')).toBeDisabled();
+  });
+
+  it('shows a failed address load with a retry, and keeps confirmation disabled', async () => {
+    server.reset();
+    server.once('GET', ADDRESSES, { drop: true });
+    server.on('GET', ADDRESSES, { body: [address(5)] });
+    fill(threads);
+    await renderCheckout(app);
+    expect(await screen.findByText('No connection. Check your internet and retry.')).toBeTruthy();
+    expect(screen.getByTestId('checkout-confirm')).toBeDisabled();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByTestId('address-5')).toBeTruthy();
+    expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled();
+  });
+
+  it('places three stores one after another and shows each step', async () => {
+    fill(threads, dunes, glow);
+    const answers = [deferred<Reply>(), deferred<Reply>(), deferred<Reply>()];
+    answers.forEach((d) => server.once('POST', ORDERS, () => d.promise));
+    await renderCheckout(app);
+    await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    for (let i = 0; i < 3; i++) {
+      expect(await screen.findByText(`Order ${i + 1} of 3`)).toBeTruthy();
+      // One request at a time: the next store waits for this one's answer.
+      await waitFor(() => expect(server.requestsTo('POST', ORDERS)).toHaveLength(i + 1));
+      await act(async () => answers[i].resolve(orderReply(1001 + i)));
+    }
+    expect(await screen.findByText('3 orders placed!')).toBeTruthy();
+    expect(screen.getAllByText(/^#100[123]$/).map((t) => t.props.children)).toEqual([
+      '#1001',
+      '#1002',
+      '#1003',
+    ]);
+    expect(app.cart.isEmpty).toBe(true);
+    expect(nav.getState()?.routes.map((r) => r.name)).toEqual(['Shell', 'OrderSuccess']);
+  });
+
+  it('keeps a failed store in the cart, names it in red, and places the next', async () => {
+    fill(threads, dunes);
+    server.once('POST', ORDERS, { drop: true });
+    server.once('POST', ORDERS, orderReply(1002));
+    await renderCheckout(app);
+    await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    expect(await screen.findByText('Order placed!')).toBeTruthy();
+    const snack = screen.getByTestId('snackbar');
+    expect(snack).toHaveTextContent('Tavro Threads: No connection. Check your internet and retry.');
+    expect(snack).toHaveStyle({ backgroundColor: '#E53935' });
+    expect(screen.getByText('Sweet Dunes')).toBeTruthy();
+    expect(screen.queryByText('Tavro Threads')).toBeNull();
+    expect(app.cart.groups.map((g) => g.store.id)).toEqual(['1']);
+  });
+
+  it('returns to the form with every store when all orders fail', async () => {
+    fill(threads, dunes);
+    server.on('POST', ORDERS, { status: 422, body: { error: 'Out of stock: Thing 1' } });
+    await renderCheckout(app);
+    await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    await waitFor(() => expect(server.requestsTo('POST', ORDERS)).toHaveLength(2));
+    expect(await screen.findByTestId('checkout-confirm')).toBeTruthy();
+    // The service's own message is not shown here.
+    expect(screen.getByTestId('snackbar')).toHaveTextContent(
+      'Sweet Dunes: Something went wrong. Please try again.',
+    );
+    expect(screen.getByTestId('checkout-store-1')).toBeTruthy();
+    expect(screen.getByTestId('checkout-store-3')).toBeTruthy();
+    expect(app.cart.storeCount).toBe(2);
+    expect(nav.getCurrentRoute()?.name).toBe('Checkout');
+  });
+
+  it('tells when an online payment was not completed, and still counts the order', async () => {
+    fill(gadgets, dunes);
+    server.once('POST', ORDERS, orderReply(1001, 'https://pay.example/pay/tok'));
+    server.once('POST', ORDERS, orderReply(1002));
+    await renderCheckout(app);
+    await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    await screen.findByTestId('payment-webview');
+    expect(screen.getByRole('header')).toHaveTextContent('Order 1 of 2 · Gulf Gadgets');
+    expect(server.requestsTo('POST', ORDERS)).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    expect(await screen.findByText('2 orders placed!')).toBeTruthy();
+    expect(screen.getByTestId('snackbar')).toHaveTextContent(
+      'Gulf Gadgets: Payment was not completed.',
+    );
+    expect(bodies(server).map((b) => b.merchant_id)).toEqual(['2', '3']);
+    expect(app.cart.isEmpty).toBe(true);
+  });
+
+  it('shows the not-paid snack bar for the online store', async () => {
+    fill(gadgets);
+    server.once('POST', ORDERS, orderReply(1001, 'https://pay.example/pay/tok'));
+    await renderCheckout(app);
+    await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    await screen.findByTestId('payment-webview');
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    expect(await screen.findByText('Order placed!')).toBeTruthy();
+    const snack = screen.getByTestId('snackbar');
+    expect(snack).toHaveTextContent('Gulf Gadgets: Payment was not completed.');
+    expect(snack).not.toHaveStyle({ backgroundColor: '#E53935' });
+  });
+
+  it('goes on without a snack bar once the payment reached the success address', async () => {
+    fill(gadgets);
+    server.once('POST', ORDERS, orderReply(1001, 'https://pay.example/pay/tok'));
+    await renderCheckout(app);
+    await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    const view = await screen.findByTestId('payment-webview');
+    act(() => {
+      view.props.onShouldStartLoadWithRequest({ url: 'https://pay.example/pay/tok/order-success' });
+    });
+    expect(await screen.findByText('Order placed!')).toBeTruthy();
+    expect(screen.queryByText(/Payment was not completed/)).toBeNull();
+  });
+
+  it.each([
+    ['   ', ''],
+    ['  ring twice \n', 'ring twice'],
+  ])('sends the notes %j as %j to every store', async (typed, sent) => {
+    fill(threads, dunes);
+    server.on('POST', ORDERS, orderReply(1001));
+    await renderCheckout(app);
+    fireEvent.changeText(screen.getByTestId('checkout-notes'), typed);
+    await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    await screen.findByText('2 orders placed!');
+    expect(bodies(server).map((b) => b.notes)).toEqual([sent, sent]);
+    expect(bodies(server).map((b) => b.shipping_country)).toEqual(['Kuwait', 'Kuwait']);
+  });
+
+  it('stops when closed while placing: no further store, no payment page, no success page', async () => {
+    fill(gadgets, dunes);
+    const held = deferred<Reply>();
+    server.once('POST', ORDERS, () => held.promise);
+    await renderCheckout(app);
+    await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    await screen.findByText('Order 1 of 2');
+    act(() => nav.goBack());
+    await screen.findByText('route:Shell');
+    await act(async () => held.resolve(orderReply(1001, 'https://pay.example/pay/tok')));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(server.requestsTo('POST', ORDERS)).toHaveLength(1);
+    expect(nav.getState()?.routes.map((r) => r.name)).toEqual(['Shell']);
+    // The placed order's group has left the cart; the other is kept for a new checkout.
+    expect(app.cart.groups.map((g) => g.store.id)).toEqual(['3']);
+  });
+
+  it('shows only the empty state for an empty cart', async () => {
+    render(
+      <Providers app={app}>
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Checkout" component={CheckoutScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Providers>,
+    );
+    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+    expect(screen.queryByText('Delivery address')).toBeNull();
+    expect(screen.queryByTestId('checkout-confirm')).toBeNull();
+  });
+});
