@@ -21,5 +21,7 @@ const UNKNOWN_GREY = '#90A4AE';
  */
 export function orderStatusMeta(s: S, status: string): OrderStatusMeta {
   const known = Object.prototype.hasOwnProperty.call(KNOWN, status) ? KNOWN[status] : undefined;
-  return known ? { label: known.label(s), color: known.color } : { label: status, color: UNKNOWN_GREY };
+  return known
+    ? { label: known.label(s), color: known.color }
+    : { label: status, color: UNKNOWN_GREY };
 }
