@@ -136,9 +136,9 @@ describe('CheckoutScreen', () => {
     fill(threads);
     await renderCheckout(app);
     const checked = (id: number) =>
-      screen.getByTestId(`address-${id}`).props.accessibilityState.checked;
+      screen.getByTestId(`checkout-address-${id}`).props.accessibilityState.checked;
     await waitFor(() => expect(checked(1)).toBe(true));
-    fireEvent.press(screen.getByTestId('address-2'));
+    fireEvent.press(screen.getByTestId('checkout-address-2'));
     expect(checked(2)).toBe(true);
     expect(checked(1)).toBe(false);
 
@@ -148,7 +148,7 @@ describe('CheckoutScreen', () => {
     fireEvent.press(screen.getByTestId('checkout-add-address'));
     await screen.findByText('route:Addresses');
     act(() => nav.goBack());
-    await screen.findByTestId('address-3');
+    await screen.findByTestId('checkout-address-3');
     expect(checked(3)).toBe(true);
     expect(checked(2)).toBe(false);
     expect(server.requestsTo('GET', ADDRESSES)).toHaveLength(2);
@@ -171,7 +171,7 @@ describe('CheckoutScreen', () => {
     expect(await screen.findByText('No connection. Check your internet and retry.')).toBeTruthy();
     expect(screen.getByTestId('checkout-confirm')).toBeDisabled();
     fireEvent.press(screen.getByText('Retry'));
-    expect(await screen.findByTestId('address-5')).toBeTruthy();
+    expect(await screen.findByTestId('checkout-address-5')).toBeTruthy();
     expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled();
   });
 

@@ -20,7 +20,7 @@ export function _AddressTile({
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
       accessibilityLabel={heading}
-      testID={`address-${address.id}`}
+      testID={`checkout-address-${address.id}`}
       style={[
         styles.tile,
         {
