@@ -1,6 +1,145 @@
-import { Placeholder } from '../components/placeholder';
+import { AddressRepository, type Address } from '@tavro/core';
+import { useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Button, Dialog, FAB, Portal, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Not built yet. */
+import { AppBar } from '../components/app_bar';
+import { EmptyState, ErrorRetry } from '../components/common';
+import { DirectionView } from '../components/direction';
+import { FAILURE_RED } from '../components/snackbar';
+import { useLoad } from '../hooks/use_load';
+import { _AddressCard } from './addresses/_address_card';
+import { _AddressForm } from './addresses/_address_form';
+
+type FormState = { existing: Address | null } | null;
+
+/**
+ * The customer's address book. Loads afresh on every opening and after every change; checkout
+ * pushes it and loads its own list again once it closes.
+ */
 export default function AddressesScreen() {
-  return <Placeholder name="AddressesScreen" />;
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const insets = useSafeAreaInsets();
+  const [repository] = useState(() => new AddressRepository());
+  const list = useLoad(() => repository.list(), 'addresses');
+  const _reload = () => void list.reload();
+  const [form, setForm] = useState<FormState>(null);
+  const [deleting, setDeleting] = useState<Address | null>(null);
+  const [scrolled, setScrolled] = useState(false);
+
+  const _openForm = ({ existing }: { existing?: Address } = {}) => setForm({ existing: existing ?? null });
+
+  // Failures of these two are not shown: the list simply stays as it was.
+  const _setDefault = async (address: Address) => {
+    try {
+      await repository.setDefault(address.id);
+      _reload();
+    } catch {
+      // The card keeps its button; the customer may try again.
+    }
+  };
+
+  const _delete = async (address: Address) => {
+    setDeleting(null);
+    try {
+      await repository.delete(address.id);
+      _reload();
+    } catch {
+      // The card stays; nothing was removed on the service.
+    }
+  };
+
+  let body;
+  if (list.error != null) {
+    body = <ErrorRetry error={list.error} onRetry={_reload} />;
+  } else if (list.data === undefined) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={theme.colors.primary} testID="addresses-loading" />
+      </View>
+    );
+  } else if (list.data.length === 0) {
+    body = <EmptyState icon="map-marker-outline" title={s.noAddresses} />;
+  } else {
+    body = (
+      <FlatList
+        data={list.data}
+        keyExtractor={(a, index) => `${a.id}:${index}`}
+        contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
+        onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}
+        scrollEventThrottle={32}
+        renderItem={({ item }) => (
+          <_AddressCard
+            address={item}
+            onEdit={() => _openForm({ existing: item })}
+            onDelete={() => setDeleting(item)}
+            onSetDefault={() => void _setDefault(item)}
+          />
+        )}
+        testID="addresses-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <AppBar title={s.savedAddresses} back scrolled={scrolled} />
+      <View style={styles.page}>{body}</View>
+      <FAB
+        icon="plus"
+        label={s.addAddress}
+        onPress={() => _openForm()}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        testID="address-add"
+      />
+      {form != null && (
+        <_AddressForm
+          existing={form.existing}
+          onClose={(saved) => {
+            setForm(null);
+            if (saved) _reload();
+          }}
+        />
+      )}
+      {deleting != null && (
+        <Portal>
+          <DirectionView rtl={s.isAr}>
+            <Dialog visible onDismiss={() => setDeleting(null)} testID="address-delete-dialog">
+              <Dialog.Title>{s.delete}</Dialog.Title>
+              <Dialog.Content>
+                <Text>{s.deleteAddressConfirm}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button onPress={() => setDeleting(null)} testID="address-delete-cancel">
+                  {s.cancel}
+                </Button>
+                <Button
+                  mode="contained"
+                  buttonColor={FAILURE_RED}
+                  textColor="#FFFFFF"
+                  onPress={() => void _delete(deleting)}
+                  style={styles.dialogButton}
+                  testID="address-delete-confirm"
+                >
+                  {s.delete}
+                </Button>
+              </Dialog.Actions>
+            </Dialog>
+          </DirectionView>
+        </Portal>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  fab: { position: 'absolute', end: 16 },
+  dialogButton: { borderRadius: 12, marginStart: 8 },
+});

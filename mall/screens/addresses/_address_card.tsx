@@ -1,0 +1,83 @@
+import type { Address } from '@tavro/core';
+import { withOpacity } from '@tavro/core';
+import { useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, useTheme } from 'react-native-paper';
+
+import { FAILURE_RED } from '../../components/snackbar';
+
+/** One address: its heading with the default badge, edit and delete, the one-line text. */
+export function _AddressCard({
+  address,
+  onEdit,
+  onDelete,
+  onSetDefault,
+}: {
+  address: Address;
+  onEdit: () => void;
+  onDelete: () => void;
+  onSetDefault: () => void;
+}) {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const card = theme.tavro.card;
+  const heading = address.label === '' ? address.fullName : address.label;
+  return (
+    <View
+      testID={`address-${address.id}`}
+      style={[
+        styles.card,
+        {
+          backgroundColor: card.backgroundColor,
+          borderRadius: card.borderRadius,
+          borderColor: card.borderColor,
+          borderWidth: card.borderWidth,
+        },
+      ]}
+    >
+      <View style={styles.headingRow}>
+        <Text style={styles.heading} numberOfLines={1} ellipsizeMode="tail">
+          {heading}
+        </Text>
+        {address.isDefault && (
+          <View
+            testID={`address-${address.id}-badge`}
+            style={[styles.badge, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}
+          >
+            <Text style={[styles.badgeText, { color: theme.colors.primary }]}>{s.defaultAddress}</Text>
+          </View>
+        )}
+        <View style={styles.spacer} />
+        <IconButton icon="pencil-outline" size={20} onPress={onEdit} accessibilityLabel={s.edit} testID={`address-${address.id}-edit`} />
+        <IconButton
+          icon="delete-outline"
+          size={20}
+          iconColor={FAILURE_RED}
+          onPress={onDelete}
+          accessibilityLabel={s.delete}
+          testID={`address-${address.id}-delete`}
+        />
+      </View>
+      <Text style={[styles.formatted, { color: theme.colors.onSurfaceVariant }]}>{address.formatted}</Text>
+      {!address.isDefault && (
+        <View style={styles.endRow}>
+          <Button mode="text" compact onPress={onSetDefault} testID={`address-${address.id}-set-default`}>
+            {s.defaultAddress}
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingStart: 16, paddingEnd: 4, paddingVertical: 8, marginBottom: 12 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  heading: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontSize: 11, fontWeight: '600' },
+  spacer: { flex: 1 },
+  formatted: { fontSize: 13, paddingEnd: 12, marginTop: 2, marginBottom: 4 },
+  endRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingEnd: 8 },
+});

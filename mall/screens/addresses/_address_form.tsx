@@ -1,0 +1,181 @@
+import { Address, AddressRepository } from '@tavro/core';
+import { useAppState, useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Switch, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DirectionView } from '../../components/direction';
+import { FAILURE_RED, SnackbarHost, useSnack } from '../../components/snackbar';
+import { Field, MainButton, useStillShown } from '../auth/form_parts';
+import { dialCodeFor } from '../auth/phone';
+import { checkPhone, checkTrimmedNotEmpty } from '../auth/validation';
+
+type Fields = 'label' | 'name' | 'phone' | 'area' | 'line1' | 'line2';
+type Errors = Partial<Record<'name' | 'phone' | 'area' | 'line1', string | null>>;
+
+/**
+ * Adds or edits one address in a sheet that rises from the bottom and stays above the
+ * keyboard. Closes with true once saved; any other way of leaving saves nothing.
+ */
+export function _AddressForm({
+  existing,
+  onClose,
+}: {
+  existing: Address | null;
+  onClose: (saved: boolean) => void;
+}) {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={() => onClose(false)}>
+      {/* The sheet covers the app's own snack bar host, so it brings one of its own. */}
+      <DirectionView rtl={s.isAr}>
+        <SnackbarHost>
+          <KeyboardAvoidingView
+            style={styles.frame}
+            behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+          >
+            <Pressable
+              style={styles.backdrop}
+              onPress={() => onClose(false)}
+              accessibilityLabel={s.cancel}
+              testID="address-form-backdrop"
+            />
+            <View
+              testID="address-form"
+              style={[
+                styles.sheet,
+                { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom + 12, marginTop: insets.top + 24 },
+              ]}
+            >
+              <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
+              <_AddressFields existing={existing} onSaved={() => onClose(true)} />
+            </View>
+          </KeyboardAvoidingView>
+        </SnackbarHost>
+      </DirectionView>
+    </Modal>
+  );
+}
+
+function _AddressFields({ existing, onSaved }: { existing: Address | null; onSaved: () => void }) {
+  const s = useS();
+  const app = useAppState();
+  const snack = useSnack();
+  const shown = useStillShown();
+  const [repository] = useState(() => new AddressRepository());
+  const [values, setValues] = useState<Record<Fields, string>>({
+    label: existing?.label ?? '',
+    name: existing?.fullName ?? '',
+    phone: existing?.phone ?? '',
+    area: existing?.city ?? '',
+    line1: existing?.addressLine1 ?? '',
+    line2: existing?.addressLine2 ?? '',
+  });
+  const [isDefault, setIsDefault] = useState(existing?.isDefault ?? false);
+  const [busy, setBusy] = useState(false);
+  const [errors, setErrors] = useState<Errors>({});
+  const set = (name: Fields) => (text: string) => setValues((v) => ({ ...v, [name]: text }));
+
+  const _save = async () => {
+    if (busy) return;
+    const found: Errors = {
+      name: checkTrimmedNotEmpty(values.name, s),
+      phone: checkPhone(values.phone, s),
+      area: checkTrimmedNotEmpty(values.area, s),
+      line1: checkTrimmedNotEmpty(values.line1, s),
+    };
+    setErrors(found);
+    if (Object.values(found).some((m) => m != null)) return;
+    setBusy(true);
+    const address = new Address({
+      id: existing?.id ?? '',
+      label: values.label.trim(),
+      fullName: values.name.trim(),
+      phone: values.phone.trim(),
+      addressLine1: values.line1.trim(),
+      addressLine2: values.line2.trim(),
+      city: values.area.trim(),
+      state: '',
+      // Saved under the country the customer shops in now, whatever the record held before.
+      country: app.countryCode ?? 'KW',
+      postalCode: '',
+      isDefault,
+    });
+    try {
+      if (existing == null) await repository.create(address);
+      else await repository.update(address);
+      if (shown.current) onSaved();
+    } catch {
+      if (shown.current) {
+        setBusy(false);
+        snack({ text: s.somethingWentWrong, color: FAILURE_RED });
+      }
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text style={styles.title} accessibilityRole="header">
+        {existing == null ? s.addAddress : s.edit}
+      </Text>
+      <Field testID="address-label" label={s.addressLabel} value={values.label} onChangeText={set('label')} />
+      <Field
+        testID="address-name"
+        label={s.fullName}
+        value={values.name}
+        onChangeText={set('name')}
+        autoComplete="name"
+        textContentType="name"
+        message={errors.name}
+      />
+      <Field
+        testID="address-phone"
+        label={s.phone}
+        value={values.phone}
+        onChangeText={set('phone')}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        placeholder={dialCodeFor(app.countryCode)}
+        message={errors.phone}
+      />
+      <Field testID="address-area" label={s.area} value={values.area} onChangeText={set('area')} message={errors.area} />
+      <Field
+        testID="address-line1"
+        label={[s.block, s.street, s.building].join(' / ')}
+        value={values.line1}
+        onChangeText={set('line1')}
+        message={errors.line1}
+      />
+      <Field testID="address-line2" label={s.addressExtra} value={values.line2} onChangeText={set('line2')} multiline />
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>{s.defaultAddress}</Text>
+        <Switch value={isDefault} onValueChange={setIsDefault} testID="address-default" accessibilityLabel={s.defaultAddress} />
+      </View>
+      <MainButton label={s.save} busy={busy} onPress={() => void _save()} testID="address-save" />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheet: {
+    borderTopStartRadius: 20,
+    borderTopEndRadius: 20,
+    paddingTop: 8,
+    flexShrink: 1,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 4 },
+  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 8, gap: 2 },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  switchLabel: { flex: 1, fontSize: 15 },
+});

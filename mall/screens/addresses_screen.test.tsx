@@ -1,0 +1,242 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { TestServer } from '../../core/src/api/test_server';
+import { makeTestApp, renderScreen } from '../test/render';
+import AddressesScreen from './addresses_screen';
+
+const LIST = '/api/v1/customers/addresses';
+
+const home = {
+  id: 7,
+  label: 'Home',
+  full_name: 'Mona Saleh',
+  phone: '+965 5555 1234',
+  address_line1: 'Block 3 / Street 12 / House 5',
+  address_line2: 'Blue gate',
+  city: 'Salmiya',
+  country: 'SA',
+  is_default: true,
+};
+const work = {
+  id: 8,
+  label: '',
+  full_name: 'Mona at work',
+  phone: '',
+  address_line1: 'Tower 2',
+  city: 'Sharq',
+  is_default: 1,
+};
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await TestServer.start();
+});
+afterEach(() => server.close());
+
+async function openBook(answer: unknown, stored: Record<string, string> = {}) {
+  server.on('GET', LIST, { body: answer });
+  const app = await makeTestApp({ baseUrl: server.baseUrl, stored, tokens: { tavro_access_token: 't' } });
+  renderScreen(app, 'Addresses', AddressesScreen);
+  return app;
+}
+
+const listLoads = () => server.requestsTo('GET', LIST).length;
+
+describe('AddressesScreen list', () => {
+  it('shows the empty state for an empty list', async () => {
+    await openBook({ addresses: [] });
+    expect(await screen.findByText('No saved addresses yet.')).toBeTruthy();
+  });
+
+  it('reads a bare list, skipping elements that are not objects', async () => {
+    await openBook([home, 'junk', 42, work]);
+    expect(await screen.findByTestId('address-7')).toBeTruthy();
+    expect(screen.getByTestId('address-8')).toBeTruthy();
+    expect(screen.getAllByText(/Mona/).length).toBeGreaterThan(0);
+  });
+
+  it('reads "data" when "addresses" is missing', async () => {
+    await openBook({ data: [work] });
+    expect(await screen.findByTestId('address-8')).toBeTruthy();
+  });
+
+  it('heads a card by its label, else the full name, and badges only the default', async () => {
+    await openBook({ addresses: [home, work] });
+    const first = within(await screen.findByTestId('address-7'));
+    expect(first.getByText('Home')).toBeTruthy();
+    expect(first.getByTestId('address-7-badge')).toHaveTextContent('Default address');
+    expect(first.queryByTestId('address-7-set-default')).toBeNull();
+    expect(first.getByText('Mona Saleh — +965 5555 1234 — Salmiya, Block 3 / Street 12 / House 5 — Blue gate')).toBeTruthy();
+    const second = within(screen.getByTestId('address-8'));
+    expect(second.getByText('Mona at work')).toBeTruthy();
+    expect(second.queryByTestId('address-8-badge')).toBeNull();
+    expect(second.getByTestId('address-8-set-default')).toBeTruthy();
+    expect(second.getByText('Mona at work — Sharq, Tower 2')).toBeTruthy();
+  });
+
+  it('sets a default and shows what the service says afterwards', async () => {
+    await openBook({ addresses: [home, work] });
+    server.on('POST', `${LIST}/8/default`, { body: { ok: true } });
+    fireEvent.press(await screen.findByTestId('address-8-set-default'));
+    server.on('GET', LIST, { body: { addresses: [{ ...home, is_default: false }, { ...work, is_default: true }] } });
+    expect(await screen.findByTestId('address-8-badge')).toBeTruthy();
+    expect(screen.queryByTestId('address-7-badge')).toBeNull();
+    expect(screen.getByTestId('address-7-set-default')).toBeTruthy();
+  });
+});
+
+describe('AddressesScreen loading failures', () => {
+  it('shows the no-connection view and recovers on retry', async () => {
+    server.on('GET', LIST, { drop: true });
+    const app = await makeTestApp({ baseUrl: server.baseUrl });
+    renderScreen(app, 'Addresses', AddressesScreen);
+    expect(await screen.findByText('No connection. Check your internet and retry.')).toBeTruthy();
+    server.on('GET', LIST, { body: { addresses: [home] } });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByTestId('address-7')).toBeTruthy();
+  });
+
+  it('fails on an "addresses" member that is not a list', async () => {
+    await openBook({ addresses: { id: 1 }, data: [home] });
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.queryByTestId('address-7')).toBeNull();
+  });
+});
+
+describe('AddressesScreen deletion', () => {
+  it('sends nothing when cancelled', async () => {
+    await openBook({ addresses: [home] });
+    fireEvent.press(await screen.findByTestId('address-7-delete'));
+    expect(screen.getByText('Delete this address?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('address-delete-cancel'));
+    expect(screen.queryByTestId('address-delete-dialog')).toBeNull();
+    expect(server.requestsTo('DELETE', `${LIST}/7`)).toHaveLength(0);
+  });
+
+  it('closes the dialog before the answer comes, then loads the list again', async () => {
+    server.on('DELETE', `${LIST}/7`, { status: 204, delayMs: 300 });
+    await openBook({ addresses: [home, work] });
+    fireEvent.press(await screen.findByTestId('address-7-delete'));
+    server.on('GET', LIST, { body: { addresses: [work] } });
+    fireEvent.press(screen.getByTestId('address-delete-confirm'));
+    expect(screen.queryByTestId('address-delete-dialog')).toBeNull();
+    expect(screen.getByTestId('address-7')).toBeTruthy();
+    // A boolean check: a failed element check prints the whole fiber, which takes seconds.
+    await waitFor(() => expect(screen.queryByTestId('address-7') == null).toBe(true));
+    expect(server.requestsTo('DELETE', `${LIST}/7`)).toHaveLength(1);
+    expect(listLoads()).toBe(2);
+  });
+
+  it('keeps the list as it was when deletion fails', async () => {
+    server.on('DELETE', `${LIST}/7`, { status: 500, body: { error: 'nope' } });
+    await openBook({ addresses: [home] });
+    fireEvent.press(await screen.findByTestId('address-7-delete'));
+    fireEvent.press(screen.getByTestId('address-delete-confirm'));
+    await waitFor(() => expect(server.requestsTo('DELETE', `${LIST}/7`)).toHaveLength(1));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(listLoads()).toBe(1);
+    expect(screen.getByTestId('address-7')).toBeTruthy();
+    expect(screen.queryByText('nope')).toBeNull();
+  });
+});
+
+describe('AddressForm', () => {
+  const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
+  const messageOf = (id: string) => screen.queryByTestId(`${id}-message`)?.props.children ?? null;
+
+  it('checks name, phone, area and block/street/building only on save', async () => {
+    await openBook({ addresses: [] });
+    fireEvent.press(await screen.findByTestId('address-add'));
+    expect(within(screen.getByTestId('address-form')).getByText('Add address')).toBeTruthy();
+    type('address-name', '   ');
+    type('address-phone', ' 123456 ');
+    expect(messageOf('address-name')).toBeNull();
+    fireEvent.press(screen.getByTestId('address-save'));
+    expect(messageOf('address-name')).toBe('Required');
+    expect(messageOf('address-phone')).toBe('Required');
+    expect(messageOf('address-area')).toBe('Required');
+    expect(messageOf('address-line1')).toBe('Required');
+    expect(messageOf('address-label')).toBeNull();
+    expect(messageOf('address-line2')).toBeNull();
+    expect(server.requestsTo('POST', LIST)).toHaveLength(0);
+  });
+
+  it('saves a new address trimmed, under the chosen country, then closes and reloads', async () => {
+    server.on('POST', LIST, { status: 201, body: { id: 9 } });
+    await openBook({ addresses: [] }, { app_country: 'QA' });
+    fireEvent.press(await screen.findByTestId('address-add'));
+    expect(screen.getByTestId('address-phone').props.placeholder).toBe('+974');
+    type('address-label', ' Home ');
+    type('address-name', ' Mona Saleh ');
+    type('address-phone', ' 1234567 ');
+    type('address-area', ' Doha ');
+    type('address-line1', ' Block 1 / Street 2 / 3 ');
+    type('address-line2', '  ');
+    fireEvent(screen.getByTestId('address-default'), 'valueChange', true);
+    server.on('GET', LIST, { body: { addresses: [{ ...home, id: 9 }] } });
+    fireEvent.press(screen.getByTestId('address-save'));
+    await waitFor(() => expect(screen.queryByTestId('address-form') == null).toBe(true));
+    expect(server.requestsTo('POST', LIST)[0].rawBody).toBe(
+      JSON.stringify({
+        label: 'Home',
+        full_name: 'Mona Saleh',
+        phone: '1234567',
+        address_line1: 'Block 1 / Street 2 / 3',
+        address_line2: '',
+        city: 'Doha',
+        state: '',
+        country: 'QA',
+        postal_code: '',
+        is_default: true,
+      }),
+    );
+    expect(await screen.findByTestId('address-9')).toBeTruthy();
+  });
+
+  it('edits an address stored under another country with the country chosen now', async () => {
+    server.on('PUT', `${LIST}/7`, { body: { ok: true } });
+    await openBook({ addresses: [home] }, { app_country: 'KW' });
+    fireEvent.press(await screen.findByTestId('address-7-edit'));
+    expect(screen.getByText('Edit')).toBeTruthy();
+    expect(screen.getByTestId('address-area').props.value).toBe('Salmiya');
+    type('address-area', 'Hawally');
+    fireEvent.press(screen.getByTestId('address-save'));
+    await waitFor(() => expect(server.requestsTo('PUT', `${LIST}/7`)).toHaveLength(1));
+    expect(server.requestsTo('PUT', `${LIST}/7`)[0].body).toMatchObject({
+      city: 'Hawally',
+      country: 'KW',
+      is_default: true,
+      state: '',
+      postal_code: '',
+    });
+    await waitFor(() => expect(listLoads()).toBe(2));
+  });
+
+  it('stays open with what was typed and a red generic text when saving fails', async () => {
+    server.on('POST', LIST, { status: 422, body: { error: 'phone is invalid' } });
+    await openBook({ addresses: [] });
+    fireEvent.press(await screen.findByTestId('address-add'));
+    type('address-name', 'Mona');
+    type('address-phone', '1234567');
+    type('address-area', 'Salmiya');
+    type('address-line1', 'Block 3');
+    fireEvent.press(screen.getByTestId('address-save'));
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#E53935' });
+    expect(screen.queryByText('phone is invalid')).toBeNull();
+    expect(screen.getByTestId('address-name').props.value).toBe('Mona');
+    expect(screen.getByTestId('address-save')).not.toBeDisabled();
+    expect(listLoads()).toBe(1);
+  });
+
+  it('changes nothing when dismissed', async () => {
+    await openBook({ addresses: [] });
+    await screen.findByText('No saved addresses yet.');
+    fireEvent.press(screen.getByTestId('address-add'));
+    type('address-name', 'Mona');
+    fireEvent.press(screen.getByTestId('address-form-backdrop'));
+    expect(screen.queryByTestId('address-form')).toBeNull();
+    expect(server.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+    expect(listLoads()).toBe(1);
+  });
+});
