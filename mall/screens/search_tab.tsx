@@ -8,6 +8,7 @@ import { ActivityIndicator, SegmentedButtons, TextInput, useTheme } from 'react-
 
 import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry, ProductCard, StoreCard } from '../components/common';
+import { DirectionView } from '../components/direction';
 import { gridLayout } from '../components/grid';
 import { useLoad, type LoadState } from '../hooks/use_load';
 import { openProduct, openStore } from './home_tab';
@@ -71,6 +72,31 @@ export default function SearchTab() {
     refetch();
   };
 
+  const segments = [
+    {
+      value: 'items',
+      label: s.searchItems,
+      accessibilityLabel: s.searchItems,
+      testID: 'search-mode-items',
+    },
+    {
+      value: 'stores',
+      label: s.searchStores,
+      accessibilityLabel: s.searchStores,
+      testID: 'search-mode-stores',
+    },
+  ];
+  const searchIcon = <TextInput.Icon icon="magnify" accessibilityLabel={s.search} />;
+  const clearIcon =
+    applied !== '' ? (
+      <TextInput.Icon
+        icon="close"
+        onPress={clear}
+        accessibilityLabel={s.cancel}
+        testID="search-clear"
+      />
+    ) : undefined;
+
   return (
     <View style={styles.fill}>
       <AppBar title={s.search} />
@@ -86,40 +112,24 @@ export default function SearchTab() {
           autoCorrect={false}
           outlineStyle={styles.outline}
           style={{ backgroundColor: theme.tavro.textField.backgroundColor }}
-          left={<TextInput.Icon icon="magnify" accessibilityLabel={s.search} />}
-          right={
-            applied !== '' ? (
-              <TextInput.Icon
-                icon="close"
-                onPress={clear}
-                accessibilityLabel={s.cancel}
-                testID="search-clear"
-              />
-            ) : undefined
-          }
+          // The field places its adornments by physical side: in Arabic the search icon
+          // belongs on the right, where the line starts.
+          left={s.isAr ? clearIcon : searchIcon}
+          right={s.isAr ? searchIcon : clearIcon}
           testID="search-field"
         />
-        <SegmentedButtons
-          value={mode}
-          onValueChange={(value) => {
-            setMode(value as Mode);
-            refetch();
-          }}
-          buttons={[
-            {
-              value: 'items',
-              label: s.searchItems,
-              accessibilityLabel: s.searchItems,
-              testID: 'search-mode-items',
-            },
-            {
-              value: 'stores',
-              label: s.searchStores,
-              accessibilityLabel: s.searchStores,
-              testID: 'search-mode-stores',
-            },
-          ]}
-        />
+        {/* The segments round their outer corners by physical side, so the row is laid out
+            left to right and put in reading order by hand. */}
+        <DirectionView rtl={false} style={styles.segments}>
+          <SegmentedButtons
+            value={mode}
+            onValueChange={(value) => {
+              setMode(value as Mode);
+              refetch();
+            }}
+            buttons={s.isAr ? [...segments].reverse() : segments}
+          />
+        </DirectionView>
       </View>
       <View style={styles.fill}>
         {applied === '' ? (
@@ -210,6 +220,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   controls: { paddingHorizontal: PADDING, gap: 12, paddingBottom: 12 },
   outline: { borderRadius: 12 },
+  segments: { flex: 0 },
   list: { padding: PADDING },
   row: { gap: SPACING },
   cell: { marginBottom: SPACING },
