@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+
+import { NotificationRepository } from '../repositories/notification_repository';
+import { useS } from '../react';
+import { semanticColors } from '../theme/colors';
+import { _NotificationRow } from './_notification_row';
+import { PlainTitleBar, type TitleBar } from './title_bar';
+import { useRequest } from './use_request';
+
+/**
+ * The customer's inbox, as the service lists it. A tap marks a notification read and loads the
+ * inbox again; a failed mark changes nothing on screen.
+ */
+export function NotificationsScreen({
+  onOpenSettings,
+  TitleBar = PlainTitleBar,
+}: {
+  onOpenSettings: () => void;
+  TitleBar?: TitleBar;
+}) {
+  const theme = useTheme();
+  const s = useS();
+  const [repository] = useState(() => new NotificationRepository());
+  const { state, reload, stillShown } = useRequest(() => repository.inbox());
+
+  const markThenReload = async (mark: (() => Promise<void>) | null) => {
+    try {
+      if (mark) await mark();
+    } catch {
+      return;
+    }
+    if (stillShown()) reload();
+  };
+
+  const refresh = <RefreshControl refreshing={false} onRefresh={reload} />;
+
+  let body;
+  if (state.status === 'pending') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={theme.colors.primary} testID="notifications-loading" />
+      </View>
+    );
+  } else if (state.status === 'failed') {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.centredText} testID="notifications-failure">
+          {state.error.displayText(s)}
+        </Text>
+      </View>
+    );
+  } else if (state.value.notifications.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.centre} refreshControl={refresh} testID="notifications-empty">
+        <Icon source="bell-outline" size={64} color={semanticColors.secondaryText} />
+        <Text style={[styles.centredText, { color: semanticColors.secondaryText }]}>{s.noNotifications}</Text>
+      </ScrollView>
+    );
+  } else {
+    const { notifications, unread } = state.value;
+    body = (
+      <FlatList
+        data={notifications}
+        keyExtractor={(n, index) => `${n.id}:${index}`}
+        refreshControl={refresh}
+        testID="notifications-list"
+        ListHeaderComponent={
+          unread > 0 ? (
+            <View style={styles.markAll}>
+              <Button
+                mode="text"
+                icon="check-all"
+                onPress={() => void markThenReload(() => repository.markAllRead())}
+                testID="notifications-mark-all"
+              >
+                {s.markAllRead}
+              </Button>
+            </View>
+          ) : null
+        }
+        renderItem={({ item }) => (
+          <_NotificationRow
+            notification={item}
+            onTap={() => void markThenReload(item.isUnread ? () => repository.markRead(item.id) : null)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <TitleBar
+        title={s.notifications}
+        actions={
+          <Tooltip title={s.notificationSettings}>
+            <IconButton
+              icon="tune-variant"
+              onPress={onOpenSettings}
+              accessibilityLabel={s.notificationSettings}
+              testID="notifications-open-settings"
+            />
+          </Tooltip>
+        }
+      />
+      <View style={styles.page}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centredText: { textAlign: 'center', fontSize: 15 },
+  markAll: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
+});
