@@ -84,8 +84,11 @@ async function waitForHealth(
  * A fresh local service (its own data folder, demo data, development tools on) on a free
  * 127.0.0.1 port, serving the web build, and a headless Chromium to drive it.
  */
-export async function startStack(options: { env?: Record<string, string> } = {}): Promise<Stack> {
-  ensureWebBuild();
+export async function startStack(
+  options: { env?: Record<string, string>; webDir?: string } = {},
+): Promise<Stack> {
+  // A journey that brings its own build (e.g. with other build-time settings) serves that one.
+  if (options.webDir === undefined) ensureWebBuild();
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error(
@@ -107,7 +110,7 @@ export async function startStack(options: { env?: Record<string, string> } = {})
         TAVRO_HOST: '127.0.0.1',
         TAVRO_PORT: String(port),
         TAVRO_DATA_DIR: dataDir,
-        TAVRO_WEB_DIR: webDir,
+        TAVRO_WEB_DIR: options.webDir ?? webDir,
         TAVRO_DEV_TOOLS: '1',
         TAVRO_LOG_LEVEL: 'warn',
         ...options.env,

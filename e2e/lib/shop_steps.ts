@@ -1,0 +1,159 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import type { Stack } from './harness.ts';
+
+/** A snack bar as it appeared: its text and its background colour. */
+export type ShownSnack = { text: string; background: string };
+
+declare global {
+  interface Window {
+    __snacks?: ShownSnack[];
+  }
+}
+
+/**
+ * Runs before the app on every load. Kept as plain text: a function would be sent as its
+ * compiled source, and the TypeScript loader adds helper calls to it that the page lacks.
+ */
+const SHOP_INIT_SCRIPT = `
+localStorage.setItem('app_language', 'en');
+localStorage.setItem('app_country', 'KW');
+(function () {
+  var shown = [];
+  window.__snacks = shown;
+  var seen = new WeakMap();
+  function scan() {
+    document.querySelectorAll('[data-testid="snackbar"]').forEach(function (el) {
+      var text = el.innerText.trim();
+      if (text === '' || seen.get(el) === text) return;
+      seen.set(el, text);
+      shown.push({ text: text, background: getComputedStyle(el).backgroundColor });
+    });
+  }
+  new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true });
+})();
+`;
+
+/**
+ * A page past onboarding (English, Kuwait) opened at `origin`, that records every snack bar it
+ * shows: a later snack replaces an earlier one at once, so reading the screen afterwards would
+ * miss all but the last.
+ */
+export async function openShop(
+  stack: Stack,
+  origin: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await stack.newPage();
+  await opened.context.addInitScript({ content: SHOP_INIT_SCRIPT });
+  await opened.page.goto(origin);
+  return opened;
+}
+
+/** Every snack bar shown since the page was last loaded. */
+export async function snacksShown(page: Page): Promise<ShownSnack[]> {
+  return page.evaluate(() => window.__snacks ?? []);
+}
+
+/** Waits until a snack bar with exactly `text` has been shown, and returns it. */
+export async function waitForSnack(page: Page, text: string): Promise<ShownSnack> {
+  const handle = await page.waitForFunction(
+    (wanted) => (window.__snacks ?? []).find((s) => s.text === wanted) ?? false,
+    text,
+  );
+  return (await handle.jsonValue()) as ShownSnack;
+}
+
+export async function openTab(
+  page: Page,
+  tab: 'HomeTab' | 'SearchTab' | 'CartTab' | 'OrdersTab' | 'ProfileTab',
+): Promise<void> {
+  await page.getByTestId(`tab-${tab}`).click();
+}
+
+/** The title bar's back arrow of the page on top. */
+export async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+}
+
+/** Finds a product through the search tab, opens it, picks `size` and adds one to the cart. */
+export async function addToCartThroughSearch(
+  page: Page,
+  productName: string,
+  size?: string,
+): Promise<void> {
+  await openTab(page, 'SearchTab');
+  await page.getByTestId('search-field').fill(productName);
+  await page
+    .getByTestId('search-items')
+    .getByRole('button', { name: productName, exact: true })
+    .click();
+  const add = page.getByTestId('add-to-cart');
+  await add.waitFor();
+  if (size !== undefined) await page.getByTestId(`size-${size}`).click();
+  const before = (await snacksShown(page)).length;
+  await add.click();
+  await page.waitForFunction((n) => (window.__snacks ?? []).length > n, before);
+  await back(page);
+}
+
+export type Customer = { email: string; password: string; accessToken: string };
+
+/** Registers a customer with the service directly and signs in there to get a token. */
+export async function registerCustomer(baseUrl: string, email: string): Promise<Customer> {
+  const password = 'Fault-journey-1';
+  const post = async (path: string, body: unknown, token?: string) => {
+    const res = await fetch(`${baseUrl}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+    return (await res.json()) as Record<string, unknown>;
+  };
+  await post('/api/v1/auth/register', {
+    first_name: 'Fatima',
+    last_name: 'Faults',
+    email,
+    phone: '96512345678',
+    password,
+    user_type: 'customer',
+  });
+  const login = await post('/api/v1/auth/login', { email, password });
+  const accessToken = String(login.access_token);
+  await post(
+    '/api/v1/customers/addresses',
+    {
+      label: 'Home',
+      full_name: 'Fatima Faults',
+      phone: '96512345678',
+      address_line1: 'Block 3, Street 12, House 7',
+      city: 'Salmiya',
+      country: 'KW',
+      is_default: true,
+    },
+    accessToken,
+  );
+  return { email, password, accessToken };
+}
+
+/** Signs in through the profile tab's sign-in screen. */
+export async function signInThroughProfile(page: Page, customer: Customer): Promise<void> {
+  await openTab(page, 'ProfileTab');
+  await page.getByTestId('profile-sign-in').click();
+  await page.getByTestId('email').fill(customer.email);
+  await page.getByTestId('password').fill(customer.password);
+  await page.getByTestId('sign-in').click();
+  await page.getByTestId('profile-email').getByText(customer.email).waitFor();
+}
+
+/** The keys of the cart lines the cart tab lists, in order. */
+export async function cartLineKeys(page: Page): Promise<string[]> {
+  await openTab(page, 'CartTab');
+  await page.locator('[data-testid^="cart-line-"]').first().waitFor();
+  return page
+    .locator('[data-testid^="cart-line-"]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
+}
