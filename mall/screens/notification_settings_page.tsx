@@ -1,6 +1,14 @@
-import { Placeholder } from '../components/placeholder';
+import { NotificationSettingsScreen, type TitleBarProps } from '@tavro/core/screens';
 
-/** Not built yet. */
+import { AppBar } from '../components/app_bar';
+import { useSnack } from '../components/snackbar';
+
+function BackTitleBar({ title, actions }: TitleBarProps) {
+  return <AppBar title={title} back actions={actions} />;
+}
+
+/** The customer's own notification preferences as a page, with the app's snack bars. */
 export default function NotificationSettingsPage() {
-  return <Placeholder name="NotificationSettingsPage" />;
+  const snack = useSnack();
+  return <NotificationSettingsScreen TitleBar={BackTitleBar} showMessage={(text) => snack({ text })} />;
 }

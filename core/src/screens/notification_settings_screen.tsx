@@ -1,0 +1,165 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Snackbar, Text, useTheme } from 'react-native-paper';
+
+import { ApiException } from '../api/api_exception';
+import { NotificationPreferences, type NotificationPrefRow } from '../repositories/notification_records';
+import { NotificationRepository, type NotificationScope } from '../repositories/notification_repository';
+import { useS } from '../react';
+import { semanticColors, withOpacity } from '../theme/colors';
+import { _PrefRow } from './_pref_row';
+import { PlainTitleBar, type TitleBar } from './title_bar';
+import { useRequest } from './use_request';
+
+/** The events by group, each group in the order its first event appears. */
+export function groupsOf(events: readonly NotificationPrefRow[]): { group: string; rows: NotificationPrefRow[] }[] {
+  const groups = new Map<string, NotificationPrefRow[]>();
+  for (const row of events) {
+    const rows = groups.get(row.group);
+    if (rows) rows.push(row);
+    else groups.set(row.group, [row]);
+  }
+  return [...groups].map(([group, rows]) => ({ group, rows }));
+}
+
+/**
+ * Which events notify on which channels. A switch moves at once and is saved in the
+ * background; if the service refuses, its message shows and the service's values come back.
+ */
+export function NotificationSettingsScreen({
+  TitleBar = PlainTitleBar,
+  showMessage,
+  scope = 'user',
+}: {
+  TitleBar?: TitleBar;
+  /** Shows a short message; the screen uses a snack bar of its own when none is given. */
+  showMessage?: (text: string) => void;
+  scope?: NotificationScope;
+}) {
+  const theme = useTheme();
+  const s = useS();
+  const [repository] = useState(() => new NotificationRepository());
+  const { state, reload, update, stillShown } = useRequest(() => repository.preferences(scope));
+  const [ownMessage, setOwnMessage] = useState<{ text: string; id: number } | null>(null);
+  const messages = useRef(0);
+
+  const message = (text: string) => {
+    if (!stillShown()) return;
+    if (showMessage) showMessage(text);
+    else setOwnMessage({ text, id: ++messages.current });
+  };
+  const failureText = (error: unknown) =>
+    (error instanceof ApiException ? error : ApiException.from(error)).displayText(s);
+
+  const _switch = async (row: NotificationPrefRow, channel: string, on: boolean) => {
+    update((prefs) => withRow(prefs, row.event, (r) => r.withChannel(channel, on)));
+    try {
+      await repository.setPreference(scope, row.event, channel, on);
+    } catch (error) {
+      message(failureText(error));
+      if (stillShown()) reload();
+    }
+  };
+
+  const _reset = async (row: NotificationPrefRow) => {
+    try {
+      await repository.resetPreference(row.event);
+    } catch (error) {
+      message(failureText(error));
+      return;
+    }
+    message(s.resetToDefault);
+    if (stillShown()) reload();
+  };
+
+  let body;
+  if (state.status === 'pending') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={theme.colors.primary} testID="preferences-loading" />
+      </View>
+    );
+  } else if (state.status === 'failed') {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.centredText} testID="preferences-failure">
+          {state.error.displayText(s)}
+        </Text>
+      </View>
+    );
+  } else {
+    const prefs = state.value;
+    const channels = prefs.channels.filter((c) => c !== 'push' || prefs.pushConfigured);
+    body = (
+      <ScrollView contentContainerStyle={styles.list} testID="preferences-list">
+        {scope === 'store' && (
+          <View
+            testID="preferences-store-banner"
+            style={[styles.banner, { backgroundColor: withOpacity(semanticColors.info, 0.08), borderColor: semanticColors.info }]}
+          >
+            <Icon source="information-outline" size={20} color={semanticColors.info} />
+            <Text style={styles.bannerText}>{s.storeDefaultsHint}</Text>
+          </View>
+        )}
+        {groupsOf(prefs.events).map(({ group, rows }, index) => (
+          <View
+            key={`${index}:${group}`}
+            testID={`preferences-group-${index}`}
+            style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }]}
+          >
+            <Text style={styles.group} accessibilityRole="header">
+              {group}
+            </Text>
+            {rows.map((row) => (
+              <_PrefRow
+                key={row.event}
+                row={row}
+                channels={channels}
+                showReset={scope === 'user' && row.hasOverride}
+                onSwitch={(channel, on) => void _switch(row, channel, on)}
+                onReset={() => void _reset(row)}
+              />
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <TitleBar title={s.notificationSettings} />
+      <View style={styles.page}>{body}</View>
+      {showMessage == null && (
+        <Snackbar key={ownMessage?.id} visible={ownMessage != null} onDismiss={() => setOwnMessage(null)}>
+          {ownMessage?.text ?? ''}
+        </Snackbar>
+      )}
+    </View>
+  );
+}
+
+function withRow(
+  prefs: NotificationPreferences,
+  event: string,
+  change: (row: NotificationPrefRow) => NotificationPrefRow,
+): NotificationPreferences {
+  return new NotificationPreferences(
+    prefs.channels,
+    prefs.pushConfigured,
+    prefs.events.map((r) => (r.event === event ? change(r) : r)),
+    prefs.scope,
+    prefs.audience,
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center', fontSize: 15 },
+  list: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1 },
+  bannerText: { flex: 1, fontSize: 13 },
+  card: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 12 },
+  group: { fontSize: 15, fontWeight: '700', marginBottom: 2 },
+});
