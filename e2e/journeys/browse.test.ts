@@ -15,6 +15,7 @@ type ProductJson = {
   store?: StoreJson;
 };
 type StoreJson = { id: unknown; name: string; subdomain: string };
+type CategoryJson = { key: string; name: string; name_ar: string; store_count: number };
 
 /** A page that starts past onboarding, in the given language and appearance. */
 async function openApp(
@@ -106,14 +107,15 @@ describe('browsing', () => {
     await back(page);
     await page.getByTestId('tab-CartTab').getByText('1', { exact: true }).waitFor();
 
-    // A product of a second store starts a second group.
+    // A product of a second store, found by search, starts a second group.
     const other = featured.find(
       (p) => p.store != null && p.store.id !== (sized.store?.id ?? stores[0].id),
     )!;
+    await page.getByTestId('tab-SearchTab').click();
+    await page.getByTestId('search-field').fill(other.name);
     await page
-      .getByTestId('home-list')
+      .getByTestId('search-items')
       .getByRole('button', { name: other.name, exact: true })
-      .first()
       .click();
     await add.waitFor();
     const otherSize = (other.variants ?? []).find((v) => v.size !== '' && v.stock > 0);
@@ -128,7 +130,6 @@ describe('browsing', () => {
     await page.getByTestId('tab-CartTab').getByText('2', { exact: true }).waitFor();
 
     // Search finds items, then stores.
-    await page.getByTestId('tab-SearchTab').click();
     const word = sized.name.split(' ').pop()!;
     await page.getByTestId('search-field').fill(word);
     await page
@@ -153,25 +154,38 @@ describe('browsing', () => {
     it(`shows home, a store and a product in ${language}, ${theme}`, async () => {
       const featured = (await api('/mall/products?country=KW&featured=1&limit=10&page=1'))
         .products as ProductJson[];
-      const product = featured.find((p) => p.store != null)!;
-      const name = language === 'ar' && product.name_ar !== '' ? product.name_ar : product.name;
+      const categories = (await api('/mall/categories?country=KW')).categories as CategoryJson[];
+      const category = categories.find((c) => c.store_count >= 1)!;
+      const stores = (await api(`/mall/stores?country=KW&category=${category.key}&page=1`))
+        .stores as StoreJson[];
+      const products = (await api(`/store/${stores[0].subdomain}/products`))
+        .products as ProductJson[];
+      const ar = language === 'ar';
       const { context, page } = await openApp(stack, language, theme);
-      await page.getByText(name, { exact: true }).first().waitFor();
-      assert.equal(await layoutDirection(page, 'home-country'), language === 'ar' ? 'rtl' : 'ltr');
+      const first = ar && featured[0].name_ar !== '' ? featured[0].name_ar : featured[0].name;
+      await page.getByText(first, { exact: true }).first().waitFor();
+      assert.equal(await layoutDirection(page, 'home-country'), ar ? 'rtl' : 'ltr');
       // Let the pictures arrive before the picture is taken.
       await page.waitForLoadState('networkidle');
       await screenshot(page, `browse-home-${language}-${theme}`);
 
-      await page.getByRole('button', { name, exact: true }).first().click();
-      await page.getByTestId('add-to-cart').waitFor();
-      await page.waitForLoadState('networkidle');
-      await screenshot(page, `browse-product-${language}-${theme}`);
-
-      const soldBy = language === 'ar' ? 'يُباع بواسطة' : 'Sold by';
-      await page.getByRole('button', { name: `${soldBy} ${product.store!.name}` }).click();
+      const categoryName = ar ? category.name_ar : category.name;
+      await page
+        .getByTestId('category-grid')
+        .getByRole('button', { name: categoryName, exact: true })
+        .click();
+      await page.getByRole('button', { name: stores[0].name, exact: true }).click();
       await page.getByTestId('store-header').waitFor();
       await page.waitForLoadState('networkidle');
       await screenshot(page, `browse-store-${language}-${theme}`);
+
+      const product =
+        products.find((p) => (p.variants ?? []).some((v) => v.size !== '')) ?? products[0];
+      const productName = ar && product.name_ar !== '' ? product.name_ar : product.name;
+      await page.getByRole('button', { name: productName, exact: true }).click();
+      await page.getByTestId('add-to-cart').waitFor();
+      await page.waitForLoadState('networkidle');
+      await screenshot(page, `browse-product-${language}-${theme}`);
       await context.close();
     });
   }
