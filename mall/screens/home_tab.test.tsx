@@ -207,6 +207,26 @@ describe('HomeTab', () => {
     },
   );
 
+  it('waits for all three queries and reports the failure that came first', async () => {
+    let releaseFeatured: () => void = () => {};
+    serve(server, { categories: [fashion] });
+    server.on('GET', '/api/v1/mall/products', async (r) => {
+      if (Object.fromEntries(r.query).featured === '1') {
+        await new Promise<void>((resolve) => (releaseFeatured = resolve));
+        return { status: 500, body: { error: 'late failure' } };
+      }
+      return { body: { products: [] } };
+    });
+    server.once('GET', '/api/v1/mall/categories', { drop: true });
+    await openHome();
+    // The other two answer while the featured query is still held: they ran together.
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('No connection. Check your internet and retry.')).toBeNull();
+    releaseFeatured();
+    expect(await screen.findByText('No connection. Check your internet and retry.')).toBeTruthy();
+  });
+
   it('shows no country for a code outside the table, and still sends that code', async () => {
     serve(server, {});
     await openHome({ app_country: 'ZZ' });

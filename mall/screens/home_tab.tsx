@@ -36,18 +36,26 @@ export function openProduct(navigation: RootNavigation, product: Product): void 
 type HomeData = { featured: Product[]; categories: MallCategory[]; arrivals: Product[] };
 
 /**
- * The three home queries run together; the load fails with the first failure in query order,
- * but only once all three are done, so no answer arrives after the screen has moved on.
+ * The three home queries run together and are joined: the load fails with the failure that
+ * came first, but only once all three are done, so no answer arrives after the load is over.
  */
 export async function loadHome(repository: MallRepository, country: string): Promise<HomeData> {
+  let failed = false;
+  let firstFailure: unknown;
+  const watched = <T,>(query: Promise<T>) =>
+    query.catch((error: unknown) => {
+      if (!failed) {
+        failed = true;
+        firstFailure = error;
+      }
+      throw error;
+    });
   const [featured, categories, arrivals] = await Promise.allSettled([
-    repository.products(country, { featured: true, limit: 10 }),
-    repository.categories(country),
-    repository.products(country, { limit: 12 }),
+    watched(repository.products(country, { featured: true, limit: 10 })),
+    watched(repository.categories(country)),
+    watched(repository.products(country, { limit: 12 })),
   ]);
-  for (const result of [featured, categories, arrivals]) {
-    if (result.status === 'rejected') throw result.reason;
-  }
+  if (failed) throw firstFailure;
   return {
     featured: featured.status === 'fulfilled' ? [...featured.value] : [],
     categories: categories.status === 'fulfilled' ? [...categories.value] : [],
@@ -97,7 +105,7 @@ export default function HomeTab() {
   } else if (load.data == null) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel={s.appName} />
+        <ActivityIndicator />
       </View>
     );
   } else {
