@@ -101,7 +101,14 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         answer.on('end', () =>
           hold(() => {
             if (res.destroyed) return;
-            res.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.headers);
+            // One answer per connection: a browser silently repeats a request (POST included)
+            // whose reused connection closes before any answer, which would hide a drop.
+            const headers: Record<string, string | string[] | undefined> = {
+              ...answer.headers,
+              connection: 'close',
+            };
+            delete headers['keep-alive'];
+            res.writeHead(answer.statusCode ?? 502, answer.statusMessage, headers);
             res.end(Buffer.concat(chunks));
           }),
         );
