@@ -95,20 +95,18 @@ describe('CheckoutScreen', () => {
       cod: screen.queryByTestId(`pay-cod-${id}`),
       card: screen.queryByTestId(`pay-card-${id}`),
     });
-    expect(chips('1').cod).toHaveProp('accessibilityState', { selected: true, checked: true });
-    expect(chips('1').card).toHaveProp('accessibilityState', { selected: false, checked: false });
+    expect(chips('1').cod).toBeChecked();
+    expect(chips('1').card).not.toBeChecked();
     expect(chips('2').cod).toBeNull();
-    expect(chips('2').card).toHaveProp('accessibilityState', { selected: true, checked: true });
-    expect(chips('3').cod).toHaveProp('accessibilityState', { selected: true, checked: true });
+    expect(chips('2').card).toBeChecked();
+    expect(chips('3').cod).toBeChecked();
     expect(chips('3').card).toBeNull();
     expect(chips('4').cod).toBeNull();
     expect(chips('4').card).toBeNull();
 
     fireEvent.press(chips('1').card!);
-    expect(screen.getByTestId('pay-card-1')).toHaveProp('accessibilityState', {
-      selected: true,
-      checked: true,
-    });
+    expect(screen.getByTestId('pay-card-1')).toBeChecked();
+    expect(screen.getByTestId('pay-cod-1')).not.toBeChecked();
     server.on('POST', ORDERS, orderReply(1001));
     await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
     fireEvent.press(screen.getByTestId('checkout-confirm'));
@@ -135,12 +133,11 @@ describe('CheckoutScreen', () => {
   it('selects the default address, else the first, and chooses again after the address book', async () => {
     fill(threads);
     await renderCheckout(app);
-    const checked = (id: number) =>
-      screen.getByTestId(`checkout-address-${id}`).props.accessibilityState.checked;
-    await waitFor(() => expect(checked(1)).toBe(true));
+    const tile = (id: number) => screen.getByTestId(`checkout-address-${id}`);
+    await waitFor(() => expect(tile(1)).toBeChecked());
     fireEvent.press(screen.getByTestId('checkout-address-2'));
-    expect(checked(2)).toBe(true);
-    expect(checked(1)).toBe(false);
+    expect(tile(2)).toBeChecked();
+    expect(tile(1)).not.toBeChecked();
 
     server.on('GET', ADDRESSES, {
       body: { addresses: [address(1), address(2), address(3, { is_default: true })] },
@@ -149,8 +146,8 @@ describe('CheckoutScreen', () => {
     await screen.findByText('route:Addresses');
     act(() => nav.goBack());
     await screen.findByTestId('checkout-address-3');
-    expect(checked(3)).toBe(true);
-    expect(checked(2)).toBe(false);
+    expect(tile(3)).toBeChecked();
+    expect(tile(2)).not.toBeChecked();
     expect(server.requestsTo('GET', ADDRESSES)).toHaveLength(2);
   });
 

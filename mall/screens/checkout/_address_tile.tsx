@@ -17,9 +17,9 @@ export function _AddressTile({
   return (
     <Pressable
       onPress={onSelect}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      accessibilityLabel={heading}
+      role="radio"
+      aria-checked={selected}
+      aria-label={heading}
       testID={`checkout-address-${address.id}`}
       style={[
         styles.tile,
