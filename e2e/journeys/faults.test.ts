@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { demoFixtures } from '../../service/src/catalogue/fixtures.ts';
 import { startFaultProxy, type FaultProxy, type FaultRule } from '../lib/fault_proxy.ts';
-import { screenshot, startStack, type Stack } from '../lib/harness.ts';
+import { layoutDirection, screenshot, startStack, type Stack } from '../lib/harness.ts';
 import {
   addToCartThroughSearch,
   back,
@@ -15,6 +15,7 @@ import {
   openTab,
   registerCustomer,
   signInThroughProfile,
+  snackSettled,
   snacksShown,
   waitForSnack,
   type Customer,
@@ -33,6 +34,7 @@ const { sizedProduct, noVariantsProduct, bothPaymentsStore, cashOnlyStore } = de
 
 const API = /^\/api\//;
 const CATALOGUE = /^\/api\/v1\/(mall|store)\//;
+const ORDERS = /^\/api\/v1\/orders\//;
 const ADDRESSES = /^\/api\/v1\/customers\/addresses/;
 const PLACE_ORDER = /^\/api\/v1\/public\/orders$/;
 
@@ -119,6 +121,40 @@ describe('faults', () => {
       await context.close();
     });
 
+    it('in Arabic the message is Arabic and laid out right to left', async () => {
+      const ar = new S('ar');
+      fault({ path: CATALOGUE, fault: { kind: 'slow', ms: SLOW_MS } });
+      const { context, page } = await openShop(stack, proxy.url, 'ar');
+      await page.getByText(ar.noInternet, { exact: true }).waitFor();
+      assert.equal(await layoutDirection(page, 'home-country'), 'rtl');
+      await screenshot(page, 'faults-slow-home-ar');
+      proxy.clear();
+      await page.getByRole('button', { name: ar.retry, exact: true }).click();
+      await page.getByTestId('home-list').waitFor();
+      await context.close();
+    });
+
+    it('the orders tab shows the no-connection message and loads on retry', async () => {
+      const { context, page } = await open();
+      await page.getByTestId('home-list').waitFor();
+      await signInThroughProfile(page, customer);
+
+      fault({ path: ORDERS, fault: { kind: 'slow', ms: SLOW_MS } });
+      // Tokens live for the tab's session, so a reload stays signed in and asks again.
+      await page.reload();
+      await openTab(page, 'OrdersTab');
+      await page.getByText(s.noInternet, { exact: true }).waitFor();
+      await screenshot(page, 'faults-slow-orders');
+      proxy.clear();
+      await retryButton(page).click();
+      await page
+        .getByText(s.noOrders, { exact: true })
+        .or(page.getByTestId('orders-list'))
+        .waitFor();
+      assert.equal(await page.getByText(s.noInternet, { exact: true }).count(), 0);
+      await context.close();
+    });
+
     it('checkout names each store in a red no-connection snack bar and keeps both groups', async () => {
       const { context, page } = await open();
       const lines = await fillCart(page);
@@ -132,6 +168,7 @@ describe('faults', () => {
       await assertRedSnack(page, `${cashOnlyStore.name}: ${s.noInternet}`);
       // Nothing was placed, so the form comes back instead of the success page.
       await confirmButton(page).waitFor();
+      await snackSettled(page);
       await screenshot(page, 'faults-slow-checkout');
       assert.equal(await page.getByTestId('placed-order-0').count(), 0);
 
@@ -143,7 +180,7 @@ describe('faults', () => {
   });
 
   describe('a service that answers HTML 500 pages', () => {
-    it('home and a category page show the generic message and load on retry', async () => {
+    it('a category page, a store page and home show the generic message and load on retry', async () => {
       const { context, page } = await open();
       await page.getByTestId('home-list').waitFor();
       const categories = (await (
@@ -158,7 +195,17 @@ describe('faults', () => {
       proxy.clear();
       await retryButton(page).click();
       await page.getByTestId('category-stores').waitFor();
-      await page.locator('[data-testid^="store-card-"]').first().waitFor();
+      const storeCard = page.locator('[data-testid^="store-card-"]').first();
+      await storeCard.waitFor();
+
+      // A store whose products fail shows the message alone, without its header.
+      fault({ path: CATALOGUE, fault: { kind: 'html500' } });
+      await storeCard.click();
+      await page.getByText(s.somethingWentWrong, { exact: true }).waitFor();
+      assert.equal(await page.getByTestId('store-header').count(), 0);
+      proxy.clear();
+      await retryButton(page).click();
+      await page.getByTestId('store-header').waitFor();
 
       fault({ path: CATALOGUE, fault: { kind: 'html500' } });
       await page.reload();
@@ -192,6 +239,7 @@ describe('faults', () => {
       await assertRedSnack(page, `${bothPaymentsStore.name}: ${s.somethingWentWrong}`);
       await assertRedSnack(page, `${cashOnlyStore.name}: ${s.somethingWentWrong}`);
       await confirmButton(page).waitFor();
+      await snackSettled(page);
       await screenshot(page, 'faults-500-checkout-orders');
 
       proxy.clear();
@@ -258,6 +306,7 @@ describe('faults', () => {
       await assertRedSnack(page, `${bothPaymentsStore.name}: ${s.noInternet}`);
       await page.getByTestId('placed-order-0').getByText(cashOnlyStore.name).waitFor();
       assert.equal(await page.getByTestId('placed-order-1').count(), 0);
+      await snackSettled(page);
       await screenshot(page, 'faults-drop-success');
 
       await page.getByTestId('view-orders').click();
@@ -283,6 +332,7 @@ describe('faults', () => {
       await assertRedSnack(page, `${bothPaymentsStore.name}: ${s.noInternet}`);
       await assertRedSnack(page, `${cashOnlyStore.name}: ${s.noInternet}`);
       await confirmButton(page).waitFor();
+      await snackSettled(page);
       await screenshot(page, 'faults-drop-checkout');
       const red = (await snacksShown(page)).filter((x) => x.background === RED);
       assert.equal(red.length, 2);

@@ -15,8 +15,8 @@ declare global {
  * Runs before the app on every load. Kept as plain text: a function would be sent as its
  * compiled source, and the TypeScript loader adds helper calls to it that the page lacks.
  */
-const SHOP_INIT_SCRIPT = `
-localStorage.setItem('app_language', 'en');
+const shopInitScript = (language: 'en' | 'ar') => `
+localStorage.setItem('app_language', '${language}');
 localStorage.setItem('app_country', 'KW');
 (function () {
   var shown = [];
@@ -35,16 +35,17 @@ localStorage.setItem('app_country', 'KW');
 `;
 
 /**
- * A page past onboarding (English, Kuwait) opened at `origin`, that records every snack bar it
- * shows: a later snack replaces an earlier one at once, so reading the screen afterwards would
- * miss all but the last.
+ * A page past onboarding (Kuwait, English unless told) opened at `origin`, that records every
+ * snack bar it shows: a later snack replaces an earlier one at once, so reading the screen
+ * afterwards would miss all but the last.
  */
 export async function openShop(
   stack: Stack,
   origin: string,
+  language: 'en' | 'ar' = 'en',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await stack.newPage();
-  await opened.context.addInitScript({ content: SHOP_INIT_SCRIPT });
+  await opened.context.addInitScript({ content: shopInitScript(language) });
   await opened.page.goto(origin);
   return opened;
 }
@@ -61,6 +62,14 @@ export async function waitForSnack(page: Page, text: string): Promise<ShownSnack
     text,
   );
   return (await handle.jsonValue()) as ShownSnack;
+}
+
+/** Waits until the snack bar on screen has finished appearing (for a screenshot). */
+export async function snackSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="snackbar"]');
+    return el != null && getComputedStyle(el).opacity === '1';
+  });
 }
 
 export async function openTab(
