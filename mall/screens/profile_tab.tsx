@@ -58,7 +58,7 @@ export default function ProfileTab() {
   ];
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="profile-tab">
       <AppBar title={s.profile} scrolled={scrolled} />
       <ScrollView
         contentContainerStyle={styles.content}
