@@ -97,6 +97,21 @@ describe('OrdersTab', () => {
     expect(server.requestsTo('GET', ORDERS)).toHaveLength(2);
   });
 
+  it('pulls to refresh, keeping the list shown until the new answer arrives', async () => {
+    server.once('GET', ORDERS, { body: { orders: [order('1001')] } });
+    const held = deferred<Reply>();
+    server.on('GET', ORDERS, () => held.promise);
+    await signInThrough(server, app.auth, { email: 'sara@example.com' });
+    renderScreen(app, 'Shell', OrdersTab);
+    const list = await screen.findByTestId('orders-list');
+    act(() => void list.props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('orders-list').props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.getByTestId('order-1001')).toBeTruthy();
+    await act(async () => held.resolve({ body: { orders: [order('1002'), order('1001')] } }));
+    expect(await screen.findByTestId('order-1002')).toBeTruthy();
+    expect(screen.getByTestId('orders-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+
   it('never shows the previous customer’s orders to the next', async () => {
     const held = deferred<Reply>();
     server.on('GET', ORDERS, (request) =>

@@ -1,10 +1,10 @@
-import { ApiClient, OrderRepository } from '@tavro/core';
+import { ApiClient, OrderRepository, type OrderSummary } from '@tavro/core';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAppState, useAuthState, useS } from '@tavro/core/react';
 import { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry } from '../components/common';
@@ -23,14 +23,16 @@ export default function OrdersTab() {
   const user = auth.user;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <AppBar title={s.orders} />
       {user == null ? (
-        <EmptyState
-          icon="receipt"
-          title={s.signInToSee}
-          actionLabel={s.signIn}
-          onAction={() => navigation.navigate('Login')}
-        />
+        <>
+          <AppBar title={s.orders} />
+          <EmptyState
+            icon="receipt"
+            title={s.signInToSee}
+            actionLabel={s.signIn}
+            onAction={() => navigation.navigate('Login')}
+          />
+        </>
       ) : (
         // One list per customer: signing out unmounts it and drops its request, and another
         // customer gets a fresh one, so no one ever sees the previous customer's orders.
@@ -41,7 +43,6 @@ export default function OrdersTab() {
 }
 
 function _OrdersList() {
-  const app = useAppState();
   const repository = useMemo(() => new OrderRepository(ApiClient.instance), []);
   const request = useLoad(() => repository.myOrders(), 'orders');
   const [refreshing, setRefreshing] = useState(false);
@@ -56,27 +57,54 @@ function _OrdersList() {
     }
   };
 
-  if (request.error) {
-    return <ErrorRetry error={request.error} onRetry={() => void request.reload()} />;
-  }
-  if (request.data === undefined) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="orders-loading" />
-      </View>
-    );
-  }
-  if (request.data.length === 0) {
-    return <EmptyState icon="receipt" title={s.noOrders} />;
-  }
+  // A browser has no pull gesture, so the web build offers the same refresh as a button.
+  const refreshButton =
+    Platform.OS === 'web' && request.data !== undefined && !request.error ? (
+      <IconButton
+        icon="refresh"
+        accessibilityLabel={s.retry}
+        disabled={refreshing}
+        onPress={() => void refresh()}
+        testID="orders-refresh"
+      />
+    ) : undefined;
+
+  return (
+    <>
+      <AppBar title={s.orders} actions={refreshButton} />
+      {request.error ? (
+        <ErrorRetry error={request.error} onRetry={() => void request.reload()} />
+      ) : request.data === undefined ? (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="orders-loading" />
+        </View>
+      ) : request.data.length === 0 ? (
+        <EmptyState icon="receipt" title={s.noOrders} />
+      ) : (
+        <_List orders={request.data} refreshing={refreshing} onRefresh={refresh} />
+      )}
+    </>
+  );
+}
+
+function _List({
+  orders,
+  refreshing,
+  onRefresh,
+}: {
+  orders: OrderSummary[];
+  refreshing: boolean;
+  onRefresh: () => Promise<void>;
+}) {
+  const app = useAppState();
   return (
     <FlatList
-      data={request.data}
+      data={orders}
       keyExtractor={(order, index) => `${order.number}-${index}`}
       renderItem={({ item }) => <_OrderCard order={item} currency={app.currency} />}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={_Gap}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
       testID="orders-list"
     />
   );
