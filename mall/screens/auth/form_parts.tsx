@@ -2,8 +2,8 @@ import { ApiException, type S } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, TextInput, useTheme } from 'react-native-paper';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../../components/app_bar';
 
@@ -49,19 +49,32 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode'> & {
   testID: string;
 };
 
-/** An outlined field with its validation message below it. */
-export function Field({ message, testID, ...props }: FieldProps) {
+/**
+ * An outlined field with its validation message below it. In the browser under right-to-left,
+ * Paper places the floating label and the adornments by physical side and ends up half
+ * mirrored; there the label sits above the field and the adornments swap sides instead.
+ */
+export function Field({ message, testID, label, left, right, ...props }: FieldProps) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const field = theme.tavro.textField;
+  const webRtl = Platform.OS === 'web' && s.isAr;
+  const labelText = typeof label === 'string' ? label : undefined;
   return (
     <View style={styles.field}>
+      {webRtl && labelText != null && (
+        <Text style={[styles.outerLabel, { color: theme.colors.onSurfaceVariant }]}>{labelText}</Text>
+      )}
       <TextInput
         // Paper measures the floating label once; a new language needs a new measurement.
         key={s.locale}
         mode="outlined"
         testID={testID}
         error={message != null}
+        label={webRtl ? undefined : label}
+        accessibilityLabel={labelText}
+        left={webRtl ? right : left}
+        right={webRtl ? left : right}
         outlineStyle={{ borderRadius: field.borderRadius }}
         outlineColor={field.outlineColor}
         activeOutlineColor={field.activeOutlineColor}
@@ -126,5 +139,6 @@ const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 40, flexGrow: 1 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 4 },
   field: { marginBottom: 8 },
+  outerLabel: { fontSize: 13, marginBottom: 4, marginHorizontal: 4 },
   main: { alignSelf: 'stretch', marginTop: 12 },
 });
