@@ -82,19 +82,21 @@ describe('faults', () => {
   let stack: Stack;
   let proxy: FaultProxy;
   let customer: Customer;
+  let build: { dir: string; remove(): void } | undefined;
 
   before(async () => {
-    const webDir = exportWebBuild('faults', {
+    build = exportWebBuild('faults', {
       EXPO_PUBLIC_TAVRO_RECEIVE_TIMEOUT_MS: String(RECEIVE_TIMEOUT_MS),
       EXPO_PUBLIC_TAVRO_CONNECT_TIMEOUT_MS: String(CONNECT_TIMEOUT_MS),
     });
-    stack = await startStack({ webDir });
+    stack = await startStack({ webDir: build.dir });
     proxy = await startFaultProxy(stack.baseUrl);
     customer = await registerCustomer(stack.baseUrl, `faults-${process.pid}@example.com`);
   });
   after(async () => {
     await proxy?.close();
     await stack?.stop();
+    build?.remove();
   });
   beforeEach(() => proxy.clear());
 

@@ -45,6 +45,8 @@ export async function openShop(
   language: 'en' | 'ar' = 'en',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await stack.newPage();
+  // Every wait is for an answer within the lowered time-outs; a failure should say so soon.
+  opened.page.setDefaultTimeout(15_000);
   await opened.context.addInitScript({ content: shopInitScript(language) });
   await opened.page.goto(origin);
   return opened;
