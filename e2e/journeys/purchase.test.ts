@@ -1,0 +1,317 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { demoFixtures as f } from '../../service/src/catalogue/fixtures.ts';
+import { screenshot, startStack, type Stack } from '../lib/harness.ts';
+
+type Language = 'en' | 'ar';
+
+/** The texts the journeys look for, in both languages. */
+const T = {
+  en: {
+    loginNotice: 'Sign in to continue to checkout.',
+    orderStep1: 'Order 1 of 2',
+    paymentFailed: 'Payment was not completed.',
+    ordersPlaced: '2 orders placed!',
+    noInternet: 'No connection. Check your internet and retry.',
+    cartEmpty: 'Your cart is empty',
+    savedHeading: 'Saved for later (1)',
+    pending: 'Pending',
+    confirmed: 'Confirmed',
+    close: 'Cancel',
+  },
+  ar: {
+    loginNotice: 'سجّل الدخول لإتمام الطلب.',
+    orderStep1: 'الطلب 1 من 2',
+    paymentFailed: 'لم يكتمل الدفع.',
+    ordersPlaced: 'تم تقديم 2 طلبات!',
+    noInternet: 'لا يوجد اتصال. تحقق من الإنترنت وحاول مجدداً.',
+    cartEmpty: 'سلتك فارغة',
+    savedHeading: 'محفوظ لوقت لاحق (1)',
+    pending: 'قيد الانتظار',
+    confirmed: 'مؤكد',
+    close: 'إلغاء',
+  },
+} as const;
+
+const online = f.onlineOnlyStore;
+const cash = f.cashOnlyStore;
+const headphones = f.unsizedVariantsProduct;
+const dates = f.noVariantsProduct;
+const shirt = f.sizedProduct;
+
+async function openApp(
+  stack: Stack,
+  language: Language,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await stack.newPage();
+  await opened.context.addInitScript((lang) => {
+    localStorage.setItem('app_language', lang);
+    localStorage.setItem('app_country', 'KW');
+    localStorage.setItem('app_theme', 'light');
+  }, language);
+  await opened.page.goto(stack.baseUrl);
+  await opened.page.getByTestId('tab-SearchTab').waitFor();
+  return opened;
+}
+
+/** A customer account made through the service, as registration would make it. */
+async function registerCustomer(stack: Stack, email: string): Promise<void> {
+  const res = await fetch(`${stack.baseUrl}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      first_name: 'Sara',
+      last_name: 'Ali',
+      email,
+      phone: '+96550001234',
+      password: 'long-enough-secret',
+      user_type: 'customer',
+    }),
+  });
+  assert.ok(res.ok, `register: ${res.status} ${await res.text()}`);
+}
+
+const arabicNames: Record<string, string> = {
+  [headphones.name]: 'سماعات عازلة للضوضاء',
+  [dates.name]: dates.nameAr,
+  [shirt.name]: shirt.nameAr,
+};
+
+/** Finds a product through the search tab and adds one unit (of a size, when given). */
+async function addFromSearch(
+  page: Page,
+  language: Language,
+  name: string,
+  size?: string,
+): Promise<void> {
+  const shown = language === 'ar' ? arabicNames[name] : name;
+  await page.getByTestId('tab-SearchTab').click();
+  await page.getByTestId('search-mode-items').click();
+  await page.getByTestId('search-field').fill(name);
+  await page
+    .getByTestId('search-items')
+    .getByRole('button', { name: shown, exact: true })
+    .first()
+    .click();
+  const add = page.getByTestId('add-to-cart');
+  await add.waitFor();
+  if (size) await page.getByTestId(`size-${size}`).click();
+  await add.click();
+  await page.getByTestId('snackbar').waitFor();
+  await page.getByTestId('product-scroll').waitFor();
+  await page
+    .getByRole('button', { name: /^(Back|رجوع)$/ })
+    .last()
+    .click();
+  await page.getByTestId('tab-SearchTab').waitFor();
+}
+
+/** Fills the cart as a guest: the online store first, then the cash store; one shirt saved. */
+async function fillCart(page: Page, language: Language): Promise<void> {
+  await addFromSearch(page, language, headphones.name);
+  await addFromSearch(page, language, dates.name);
+  await addFromSearch(page, language, shirt.name, 'L');
+  await page.getByTestId('tab-CartTab').click();
+  await page.getByTestId(`cart-save-${shirt.id}-${shirt.sizes.L.variantId}`).click();
+  await page.getByTestId(`cart-group-${online.id}`).waitFor();
+  await page.getByTestId(`cart-group-${cash.id}`).waitFor();
+  await page.getByTestId('saved-for-later').waitFor();
+  // The "saved" snack bar floats over the checkout button until it times out.
+  await page.getByTestId('snackbar').waitFor({ state: 'hidden', timeout: 15_000 });
+}
+
+/** Types into a text field, whether the test id sits on the input or on a box around it. */
+async function typeInto(scope: Page | Locator, testId: string, text: string): Promise<void> {
+  const id = `[data-testid="${testId}"]`;
+  await scope.locator(`input${id}, textarea${id}, ${id} input, ${id} textarea`).first().fill(text);
+}
+
+/** From the cart as a guest: checkout asks to sign in; signing in comes back to the cart. */
+async function signInFromCheckout(page: Page, language: Language, email: string): Promise<void> {
+  await page.getByTestId('cart-checkout').click();
+  await page.getByTestId('checkout-notice').getByText(T[language].loginNotice).waitFor();
+  await typeInto(page, 'email', email);
+  await typeInto(page, 'password', 'long-enough-secret');
+  await page.getByTestId('sign-in').click();
+  await page.getByTestId('cart-checkout').waitFor();
+  await page.getByTestId('cart-checkout').click();
+  await page.getByTestId('checkout-confirm').waitFor();
+}
+
+/** Adds the first address from checkout's link to the address book, then comes back. */
+async function addAddressFromCheckout(page: Page): Promise<void> {
+  await page.getByTestId('checkout-add-address').click();
+  await page.getByTestId('address-add').click();
+  const form = page.getByTestId('address-form');
+  await form.waitFor();
+  const fill = (id: string, text: string) => typeInto(form, id, text);
+  await fill('address-label', 'Home');
+  await fill('address-name', 'Sara Ali');
+  await fill('address-phone', '+96550001234');
+  await fill('address-area', 'Salmiya');
+  await fill('address-line1', 'Block 10 / Street 5 / Building 3');
+  await page.getByTestId('address-save').click();
+  await page.getByTestId('addresses-list').getByText('Home').waitFor();
+  await page
+    .getByRole('button', { name: /^(Back|رجوع)$/ })
+    .last()
+    .click();
+  await page.locator('[data-testid^="checkout-address-"]').first().waitFor();
+}
+
+/** Holds every order request for a moment, so the progress between stores can be seen. */
+async function slowOrders(page: Page): Promise<void> {
+  await page.route('**/api/v1/public/orders', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    await route.continue();
+  });
+}
+
+const chipSelected = async (page: Page, id: string): Promise<boolean> =>
+  (await page.getByTestId(id).getAttribute('aria-checked')) === 'true';
+
+describe('purchase', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.stop();
+  });
+
+  it('buys from a cash store and an online store, pays in the app and finds both orders', async () => {
+    const email = 'buyer.one@example.com';
+    await registerCustomer(stack, email);
+    const { context, page } = await openApp(stack, 'en');
+
+    await fillCart(page, 'en');
+    await screenshot(page, 'purchase-cart-en');
+    await signInFromCheckout(page, 'en', email);
+
+    // Both stores, each with only the payment it offers, already chosen.
+    await page.getByTestId(`checkout-store-${online.id}`).waitFor();
+    await page.getByTestId(`checkout-store-${cash.id}`).waitFor();
+    assert.equal(await page.getByTestId(`pay-cod-${online.id}`).count(), 0);
+    assert.equal(await page.getByTestId(`pay-card-${cash.id}`).count(), 0);
+    assert.ok(await chipSelected(page, `pay-card-${online.id}`));
+    assert.ok(await chipSelected(page, `pay-cod-${cash.id}`));
+    assert.equal(await page.getByTestId('checkout-confirm').isDisabled(), true);
+
+    await addAddressFromCheckout(page);
+    await screenshot(page, 'purchase-checkout-en');
+    await slowOrders(page);
+    await page.getByTestId('checkout-confirm').click();
+    await page.getByTestId('placing-progress').getByText(T.en.orderStep1).waitFor();
+
+    // The online store's payment page, inside the app.
+    await page.getByText(`${T.en.orderStep1} · ${online.name}`).waitFor();
+    const frame = page.frameLocator('[data-testid="payment-frame"]');
+    await frame.locator('#pay-button').waitFor();
+    await screenshot(page, 'purchase-payment-en');
+    await frame.locator('#pay-button').click();
+
+    // Both orders on the success page, in placing order.
+    await page.getByText(T.en.ordersPlaced).waitFor();
+    await page.getByTestId('placed-order-0').getByText(online.name).waitFor();
+    await page.getByTestId('placed-order-1').getByText(cash.name).waitFor();
+    assert.equal(await page.getByText(T.en.paymentFailed).count(), 0);
+    await screenshot(page, 'purchase-success-en');
+    await page.getByTestId('view-orders').click();
+
+    // The cart keeps only the saved entry.
+    await page.getByTestId('tab-CartTab').click();
+    await page.getByText(T.en.cartEmpty).waitFor();
+    await page.getByText(T.en.savedHeading).waitFor();
+
+    // The orders tab lists both with status, lines, date and total.
+    // The tab loaded its list when the customer signed in; the web build refreshes by button.
+    await page.getByTestId('tab-OrdersTab').click();
+    await page.getByTestId('orders-refresh').click();
+    await page.getByTestId('orders-list').waitFor();
+    const list = page.getByTestId('orders-list');
+    await list.getByText(`1× ${headphones.name}`).waitFor();
+    await list.getByText(`1× ${dates.name}`).waitFor();
+    await list.getByText(T.en.confirmed).waitFor();
+    await list.getByText(T.en.pending).waitFor();
+    await list.getByText(`${(headphones.basePrice + online.fee).toFixed(3)} KWD`).waitFor();
+    await list.getByText(`${(dates.basePrice + cash.fee).toFixed(3)} KWD`).waitFor();
+    const today = new Intl.DateTimeFormat('en', {
+      weekday: 'short',
+      month: 'short',
+      day: 'numeric',
+    }).format(new Date());
+    assert.ok((await list.getByText(today).count()) >= 2, `two orders dated ${today}`);
+    await screenshot(page, 'purchase-orders-en');
+    await context.close();
+  });
+
+  it('tells when the payment page is left unpaid (Arabic)', async () => {
+    const email = 'buyer.two@example.com';
+    await registerCustomer(stack, email);
+    const { context, page } = await openApp(stack, 'ar');
+
+    await fillCart(page, 'ar');
+    await screenshot(page, 'purchase-cart-ar');
+    await signInFromCheckout(page, 'ar', email);
+    await addAddressFromCheckout(page);
+    await screenshot(page, 'purchase-checkout-ar');
+    await page.getByTestId('checkout-confirm').click();
+
+    const frame = page.frameLocator('[data-testid="payment-frame"]');
+    await frame.locator('#cancel-button').waitFor();
+    await screenshot(page, 'purchase-payment-ar');
+    await frame.locator('#cancel-button').click();
+    await frame.locator('#retry-link').waitFor();
+    await page.getByRole('button', { name: T.ar.close, exact: true }).click();
+
+    await page.getByTestId('snackbar').getByText(`${online.name}: ${T.ar.paymentFailed}`).waitFor();
+    await page.getByText(T.ar.ordersPlaced).waitFor();
+    await screenshot(page, 'purchase-success-ar');
+    await page.getByTestId('view-orders').click();
+    await page.getByTestId('tab-OrdersTab').click();
+    await page.getByTestId('orders-refresh').click();
+    await page.getByTestId('orders-list').getByText(`1× ${dates.name}`).waitFor();
+    await screenshot(page, 'purchase-orders-ar');
+    await context.close();
+  });
+
+  it('keeps every store in the cart when the service cannot be reached', async () => {
+    const email = 'buyer.three@example.com';
+    await registerCustomer(stack, email);
+    const { context, page } = await openApp(stack, 'en');
+    await fillCart(page, 'en');
+    await signInFromCheckout(page, 'en', email);
+    await addAddressFromCheckout(page);
+
+    await stack.stopService();
+    try {
+      await page.getByTestId('checkout-confirm').click();
+      const snack = page.getByTestId('snackbar');
+      await snack.getByText(`${online.name}: ${T.en.noInternet}`).waitFor();
+      await snack.getByText(`${cash.name}: ${T.en.noInternet}`).waitFor();
+      const colour = await snack.evaluate((el) => {
+        // The coloured surface is the snack bar itself or its first painted descendant.
+        for (const node of [el, ...Array.from(el.querySelectorAll('*'))]) {
+          const bg = getComputedStyle(node).backgroundColor;
+          if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+        }
+        return '';
+      });
+      assert.equal(colour, 'rgb(229, 57, 53)');
+      // Back on the form with both stores, nothing placed.
+      await page.getByTestId('checkout-confirm').waitFor();
+      await page.getByTestId(`checkout-store-${online.id}`).waitFor();
+      await page.getByTestId(`checkout-store-${cash.id}`).waitFor();
+      assert.equal(await page.getByText(T.en.ordersPlaced).count(), 0);
+    } finally {
+      await stack.restartService();
+    }
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByTestId(`cart-group-${online.id}`).waitFor();
+    await page.getByTestId(`cart-group-${cash.id}`).waitFor();
+    await context.close();
+  });
+});
