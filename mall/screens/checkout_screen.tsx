@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   AddressRepository,
   ApiClient,
@@ -11,7 +12,14 @@ import { useAppState, useAuthStateOnce, useCartState, useS } from '@tavro/core/r
 import type { TavroTheme } from '@tavro/core/theme';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry } from '../components/common';
@@ -225,6 +233,10 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
   );
 }
 
+/**
+ * The link to the address book, drawn by hand: Paper's button places its icon by the
+ * direction twice over under right-to-left on the web, pushing it off the button.
+ */
 function _AddAddressButton({
   label,
   onPress,
@@ -234,16 +246,27 @@ function _AddAddressButton({
   onPress: () => void;
   mode: 'contained' | 'outlined';
 }) {
+  const theme = useTheme<TavroTheme>();
+  const filled = mode === 'contained';
+  const color = filled ? theme.colors.onPrimary : theme.colors.primary;
   return (
-    <Button
-      mode={mode}
-      icon="map-marker-plus-outline"
+    <TouchableRipple
       onPress={onPress}
-      style={styles.addButton}
+      accessibilityRole="button"
       testID="checkout-add-address"
+      borderless
+      style={[
+        styles.addButton,
+        filled
+          ? { backgroundColor: theme.colors.primary }
+          : { borderWidth: 1, borderColor: theme.colors.outline },
+      ]}
     >
-      {label}
-    </Button>
+      <View style={styles.addButtonContent}>
+        <MaterialCommunityIcons name="map-marker-plus-outline" size={18} color={color} />
+        <Text style={[styles.addButtonLabel, { color }]}>{label}</Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -255,7 +278,15 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: 24 },
   noAddresses: { padding: 16, gap: 12, alignItems: 'flex-start' },
   tiles: { gap: 10 },
-  addButton: { borderRadius: 12, alignSelf: 'flex-start' },
+  addButton: { borderRadius: 12, alignSelf: 'flex-start', overflow: 'hidden' },
+  addButtonContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  addButtonLabel: { fontWeight: '600', fontSize: 14 },
   notes: { minHeight: 72 },
   fieldOutline: { borderRadius: 12 },
   totalRow: { flexDirection: 'row', alignItems: 'center' },
