@@ -214,7 +214,18 @@ describe('account journey', () => {
     await page.getByTestId('tile-notifications').click();
     await page.getByText(/^Order .* placed$/).waitFor();
     await screenshot(page, 'account-inbox-en');
-    await page.getByTestId(/^notification-/).first().click();
+    const order = page.getByTestId(/^notification-[^-]+$/).filter({ hasText: /Order .* placed/ });
+    const orderTitle = order.getByTestId(/-title$/);
+    assert.equal(await orderTitle.evaluate((el) => getComputedStyle(el).fontWeight), '700');
+    await order.click();
+    await page.waitForFunction(
+      (id) => {
+        const el = document.querySelector(`[data-testid="${id}"]`);
+        return el != null && getComputedStyle(el).fontWeight === '400';
+      },
+      (await orderTitle.getAttribute('data-testid')) ?? '',
+    );
+    await page.getByTestId('notifications-mark-all').click();
     await page.getByTestId('notifications-mark-all').waitFor({ state: 'detached' });
 
     await page.getByTestId('notifications-open-settings').click();
