@@ -61,7 +61,7 @@ export async function renderStack<K extends RouteName>(
     const navigate = ref.navigate as (name: RouteName, params?: object) => void;
     navigate(open.name, open.params as object | undefined);
   });
-  const stackNames = () => ref.getRootState().routes.map((r) => r.name);
+  const stackNames = () => (ref.getRootState()?.routes ?? []).map((r) => r.name);
   return { ...result, ref, stackNames };
 }
 
