@@ -16,7 +16,8 @@ const changedPassword = 'changed-secret-3';
 async function typeInto(field: Locator, text: string): Promise<void> {
   const shown = field.filter({ visible: true }).first();
   const tag = await shown.evaluate((el) => el.tagName);
-  const input = tag === 'INPUT' || tag === 'TEXTAREA' ? shown : shown.locator('input, textarea').first();
+  const input =
+    tag === 'INPUT' || tag === 'TEXTAREA' ? shown : shown.locator('input, textarea').first();
   await input.fill(text);
 }
 
@@ -32,7 +33,10 @@ async function signInWith(page: Page, password: string): Promise<void> {
 async function signOut(page: Page): Promise<void> {
   await page.getByTestId('profile-sign-out').click();
   await page.getByTestId('sign-out-dialog-confirm').click();
-  await page.getByTestId('profile-name').getByText(/^(Guest|زائر)$/).waitFor();
+  await page
+    .getByTestId('profile-name')
+    .getByText(/^(Guest|زائر)$/)
+    .waitFor();
 }
 
 /** The service's own answer to a login, to check which password is current. */
@@ -93,7 +97,10 @@ async function switchIsOn(page: Page, testId: string): Promise<boolean> {
   });
 }
 
-async function fillAddress(page: Page, fields: { label: string; name: string; area: string; line1: string }) {
+async function fillAddress(
+  page: Page,
+  fields: { label: string; name: string; area: string; line1: string },
+) {
   await typeInto(page.getByTestId('address-label'), fields.label);
   await typeInto(page.getByTestId('address-name'), fields.name);
   await typeInto(page.getByTestId('address-phone'), '+965 5555 1234');
@@ -108,7 +115,9 @@ describe('account journey', () => {
   let page: Page;
 
   before(async () => {
-    stack = await startStack(process.env.TAVRO_E2E_WEB_DIR ? { webDir: process.env.TAVRO_E2E_WEB_DIR } : {});
+    stack = await startStack(
+      process.env.TAVRO_E2E_WEB_DIR ? { webDir: process.env.TAVRO_E2E_WEB_DIR } : {},
+    );
     ({ page } = await openShop(stack, stack.baseUrl));
     await page.getByTestId('tab-ProfileTab').waitFor();
   });
@@ -123,7 +132,11 @@ describe('account journey', () => {
     await page.getByTestId('profile-sign-in').click();
     await page.getByTestId('to-register').click();
     await page.getByTestId('sign-up').click();
-    await page.getByText('Passwords do not match').or(page.getByText('Required').first()).first().waitFor();
+    await page
+      .getByText('Passwords do not match')
+      .or(page.getByText('Required').first())
+      .first()
+      .waitFor();
     await typeInto(page.getByTestId('first-name'), 'Mona');
     await typeInto(page.getByTestId('last-name'), 'Saleh');
     await typeInto(page.getByTestId('email'), email);
@@ -179,14 +192,24 @@ describe('account journey', () => {
     await page.getByTestId('address-add').click();
     await page.getByTestId('address-save').click();
     await page.getByTestId('address-name-message').getByText('Required').waitFor();
-    await fillAddress(page, { label: 'Home', name: 'Mona Saleh', area: 'Salmiya', line1: 'Block 3 / Street 12 / House 5' });
+    await fillAddress(page, {
+      label: 'Home',
+      name: 'Mona Saleh',
+      area: 'Salmiya',
+      line1: 'Block 3 / Street 12 / House 5',
+    });
     await page.waitForTimeout(400); // the floating labels settle
     await screenshot(page, 'account-address-form-en');
     await page.getByTestId('address-save').click();
     await cards(page).first().waitFor();
 
     await page.getByTestId('address-add').click();
-    await fillAddress(page, { label: 'Work', name: 'Mona Saleh', area: 'Sharq', line1: 'Block 1 / Street 2 / Tower 4' });
+    await fillAddress(page, {
+      label: 'Work',
+      name: 'Mona Saleh',
+      area: 'Sharq',
+      line1: 'Block 1 / Street 2 / Tower 4',
+    });
     await page.getByTestId('address-save').click();
     await page.getByTestId('addresses-list').getByText('Work', { exact: true }).waitFor();
     assert.equal(await cards(page).count(), 2);
@@ -204,7 +227,10 @@ describe('account journey', () => {
 
     await home.getByTestId(/-delete$/).click();
     await page.getByTestId('address-delete-confirm').click();
-    await page.getByTestId('addresses-list').getByText('Home', { exact: true }).waitFor({ state: 'detached' });
+    await page
+      .getByTestId('addresses-list')
+      .getByText('Home', { exact: true })
+      .waitFor({ state: 'detached' });
     assert.equal(await cards(page).count(), 1);
     await back(page);
   });
@@ -256,13 +282,10 @@ describe('account journey', () => {
 
     const dayBackground = await backgroundOf(page.getByTestId('profile-tab'));
     await page.getByTestId('theme-dark').click();
-    await page.waitForFunction(
-      (day) => {
-        const el = document.querySelector('[data-testid="profile-tab"]');
-        return el != null && getComputedStyle(el).backgroundColor !== day;
-      },
-      dayBackground,
-    );
+    await page.waitForFunction((day) => {
+      const el = document.querySelector('[data-testid="profile-tab"]');
+      return el != null && getComputedStyle(el).backgroundColor !== day;
+    }, dayBackground);
     assert.equal(await backgroundOf(page.getByTestId('profile-tab')), 'rgb(16, 22, 29)');
     await page.waitForTimeout(400); // the theme's cross-fade is over
     await screenshot(page, 'account-profile-ar-dark');
@@ -280,7 +303,10 @@ describe('account journey', () => {
     await page.getByTestId('address-form-backdrop').click({ position: { x: 20, y: 20 } });
     await back(page);
     await page.getByTestId('tile-notifications').click();
-    await page.getByText(/^تم استلام الطلب|^Order .* placed$/).first().waitFor();
+    await page
+      .getByText(/^تم استلام الطلب|^Order .* placed$/)
+      .first()
+      .waitFor();
     await screenshot(page, 'account-inbox-ar');
     await page.getByTestId('notifications-open-settings').click();
     await page.locator('[data-testid^="pref-"][data-testid$="-email"]').first().waitFor();

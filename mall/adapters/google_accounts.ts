@@ -9,7 +9,8 @@ type GoogleSignInModule = typeof import('@react-native-google-signin/google-sign
  */
 export const googleAccounts: GoogleAccounts = {
   async signIn(): Promise<GoogleAccount | null> {
-    const { GoogleSignin } = require('@react-native-google-signin/google-signin') as GoogleSignInModule;
+    const { GoogleSignin } =
+      require('@react-native-google-signin/google-signin') as GoogleSignInModule;
     const serverClientId = settings().googleServerClientId;
     // The service checks that the identity token was issued for its own (web) client, so the
     // token must be requested for that client, not for the phone's.

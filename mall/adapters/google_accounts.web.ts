@@ -31,7 +31,10 @@ export const googleAccounts: GoogleAccounts = {
           settle(() => reject(new Error(`Google sign-in unavailable: ${reason}`)));
         } else if (moment.isSkippedMoment?.()) {
           settle(() => resolve(null));
-        } else if (moment.isDismissedMoment?.() && moment.getDismissedReason?.() !== 'credential_returned') {
+        } else if (
+          moment.isDismissedMoment?.() &&
+          moment.getDismissedReason?.() !== 'credential_returned'
+        ) {
           settle(() => resolve(null));
         }
       });

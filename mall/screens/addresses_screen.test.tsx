@@ -35,7 +35,11 @@ afterEach(() => server.close());
 
 async function openBook(answer: unknown, stored: Record<string, string> = {}) {
   server.on('GET', LIST, { body: answer });
-  const app = await makeTestApp({ baseUrl: server.baseUrl, stored, tokens: { tavro_access_token: 't' } });
+  const app = await makeTestApp({
+    baseUrl: server.baseUrl,
+    stored,
+    tokens: { tavro_access_token: 't' },
+  });
   renderScreen(app, 'Addresses', AddressesScreen);
   return app;
 }
@@ -66,7 +70,11 @@ describe('AddressesScreen list', () => {
     expect(first.getByText('Home')).toBeTruthy();
     expect(first.getByTestId('address-7-badge')).toHaveTextContent('Default address');
     expect(first.queryByTestId('address-7-set-default')).toBeNull();
-    expect(first.getByText('Mona Saleh — +965 5555 1234 — Salmiya, Block 3 / Street 12 / House 5 — Blue gate')).toBeTruthy();
+    expect(
+      first.getByText(
+        'Mona Saleh — +965 5555 1234 — Salmiya, Block 3 / Street 12 / House 5 — Blue gate',
+      ),
+    ).toBeTruthy();
     const second = within(screen.getByTestId('address-8'));
     expect(second.getByText('Mona at work')).toBeTruthy();
     expect(second.queryByTestId('address-8-badge')).toBeNull();
@@ -78,7 +86,14 @@ describe('AddressesScreen list', () => {
     await openBook({ addresses: [home, work] });
     server.on('POST', `${LIST}/8/default`, { body: { ok: true } });
     fireEvent.press(await screen.findByTestId('address-8-set-default'));
-    server.on('GET', LIST, { body: { addresses: [{ ...home, is_default: false }, { ...work, is_default: true }] } });
+    server.on('GET', LIST, {
+      body: {
+        addresses: [
+          { ...home, is_default: false },
+          { ...work, is_default: true },
+        ],
+      },
+    });
     expect(await screen.findByTestId('address-8-badge')).toBeTruthy();
     expect(screen.queryByTestId('address-7-badge')).toBeNull();
     expect(screen.getByTestId('address-7-set-default')).toBeTruthy();

@@ -31,7 +31,8 @@ export default function AddressesScreen() {
   const [deleting, setDeleting] = useState<Address | null>(null);
   const [scrolled, setScrolled] = useState(false);
 
-  const _openForm = ({ existing }: { existing?: Address } = {}) => setForm({ existing: existing ?? null });
+  const _openForm = ({ existing }: { existing?: Address } = {}) =>
+    setForm({ existing: existing ?? null });
 
   // Failures of these two are not shown: the list simply stays as it was.
   const _setDefault = async (address: Address) => {

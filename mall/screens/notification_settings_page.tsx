@@ -10,5 +10,7 @@ function BackTitleBar({ title, actions }: TitleBarProps) {
 /** The customer's own notification preferences as a page, with the app's snack bars. */
 export default function NotificationSettingsPage() {
   const snack = useSnack();
-  return <NotificationSettingsScreen TitleBar={BackTitleBar} showMessage={(text) => snack({ text })} />;
+  return (
+    <NotificationSettingsScreen TitleBar={BackTitleBar} showMessage={(text) => snack({ text })} />
+  );
 }

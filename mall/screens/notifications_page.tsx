@@ -9,5 +9,10 @@ function BackTitleBar({ title, actions }: TitleBarProps) {
 
 /** The inbox as a page; its settings button opens the preferences on top. */
 export default function NotificationsPage({ navigation }: RootScreenProps<'Notifications'>) {
-  return <NotificationsScreen TitleBar={BackTitleBar} onOpenSettings={() => navigation.navigate('NotificationSettings')} />;
+  return (
+    <NotificationsScreen
+      TitleBar={BackTitleBar}
+      onOpenSettings={() => navigation.navigate('NotificationSettings')}
+    />
+  );
 }

@@ -29,7 +29,9 @@ afterEach(async () => {
 });
 
 async function signIn(app: TestApp, user: Record<string, string>) {
-  server.once('POST', '/api/v1/auth/login', { body: { access_token: 'access-1', refresh_token: 'refresh-1', user } });
+  server.once('POST', '/api/v1/auth/login', {
+    body: { access_token: 'access-1', refresh_token: 'refresh-1', user },
+  });
   await act(() => app.auth.signInWithEmail(user.email ?? '', 'secret-pass'));
 }
 
@@ -77,11 +79,15 @@ describe('ProfileTab for a guest', () => {
 describe('ProfileTab settings', () => {
   it('stores the chosen appearance', async () => {
     const app = await openProfile();
-    expect(screen.getByTestId('theme-system').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('theme-system').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
     fireEvent.press(screen.getByTestId('theme-dark'));
     await waitFor(() => expect(app.app.themeMode).toBe('dark'));
     expect(app.preferences.values.get('app_theme')).toBe('dark');
-    expect(screen.getByTestId('theme-dark').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('theme-dark').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
   });
 
   it('switches to Arabic and names the country in Arabic', async () => {
@@ -127,10 +133,18 @@ describe('ProfileTab for a customer', () => {
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Mona Saleh');
     expect(screen.getByTestId('profile-email')).toHaveTextContent('mona@example.com');
     expect(screen.queryByTestId('profile-sign-in')).toBeNull();
-    const labels = ['tile-addresses', 'tile-notifications', 'tile-notification-settings', 'tile-change-password'].map(
-      (id) => screen.getByTestId(id).props.accessibilityLabel,
-    );
-    expect(labels).toEqual(['Saved addresses', 'Notifications', 'Notification settings', 'Change password']);
+    const labels = [
+      'tile-addresses',
+      'tile-notifications',
+      'tile-notification-settings',
+      'tile-change-password',
+    ].map((id) => screen.getByTestId(id).props.accessibilityLabel);
+    expect(labels).toEqual([
+      'Saved addresses',
+      'Notifications',
+      'Notification settings',
+      'Change password',
+    ]);
     fireEvent.press(screen.getByTestId('tile-notification-settings'));
     expect(await screen.findByText('route:NotificationSettings')).toBeTruthy();
   });
@@ -174,7 +188,10 @@ describe('ProfileTab for a customer', () => {
   });
 
   it('names the deletion page of the service host for 8 seconds when deletion fails', async () => {
-    server.on('DELETE', '/api/v1/customers/me', { status: 500, body: { error: 'database is locked' } });
+    server.on('DELETE', '/api/v1/customers/me', {
+      status: 500,
+      body: { error: 'database is locked' },
+    });
     const app = await openProfile({}, mona);
     fireEvent.press(screen.getByTestId('profile-delete-account'));
     fireEvent.press(screen.getByTestId('delete-account-dialog-confirm'));

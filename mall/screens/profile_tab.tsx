@@ -51,7 +51,11 @@ export default function ProfileTab() {
     }
   };
 
-  const themeRows: { mode: ThemeMode; label: string; icon?: 'white-balance-sunny' | 'weather-night' }[] = [
+  const themeRows: {
+    mode: ThemeMode;
+    label: string;
+    icon?: 'white-balance-sunny' | 'weather-night';
+  }[] = [
     { mode: 'system', label: s.themeSystem },
     { mode: 'light', label: s.themeLight, icon: 'white-balance-sunny' },
     { mode: 'dark', label: s.themeDark, icon: 'weather-night' },
@@ -66,20 +70,38 @@ export default function ProfileTab() {
         scrollEventThrottle={32}
         testID="profile-list"
       >
-        <_ProfileHeader user={user} onSignIn={() => navigation.navigate('Login', { checkoutNotice: false })} />
+        <_ProfileHeader
+          user={user}
+          onSignIn={() => navigation.navigate('Login', { checkoutNotice: false })}
+        />
 
         {user != null && (
           <>
             <_SectionLabel label={s.account} />
-            <_Tile icon="map-marker-outline" label={s.savedAddresses} onTap={() => navigation.navigate('Addresses')} testID="tile-addresses" />
-            <_Tile icon="bell-outline" label={s.notifications} onTap={() => navigation.navigate('Notifications')} testID="tile-notifications" />
+            <_Tile
+              icon="map-marker-outline"
+              label={s.savedAddresses}
+              onTap={() => navigation.navigate('Addresses')}
+              testID="tile-addresses"
+            />
+            <_Tile
+              icon="bell-outline"
+              label={s.notifications}
+              onTap={() => navigation.navigate('Notifications')}
+              testID="tile-notifications"
+            />
             <_Tile
               icon="tune-variant"
               label={s.notificationSettings}
               onTap={() => navigation.navigate('NotificationSettings')}
               testID="tile-notification-settings"
             />
-            <_Tile icon="lock-outline" label={s.changePassword} onTap={() => navigation.navigate('ChangePassword')} testID="tile-change-password" />
+            <_Tile
+              icon="lock-outline"
+              label={s.changePassword}
+              onTap={() => navigation.navigate('ChangePassword')}
+              testID="tile-change-password"
+            />
           </>
         )}
 
@@ -133,7 +155,13 @@ export default function ProfileTab() {
             icon="shield-lock-outline"
             label={s.privacyPolicy}
             onTap={() => openPage(LegalLinks.privacy(s.isAr))}
-            end={<MaterialCommunityIcons name="open-in-new" size={18} color={theme.colors.onSurfaceVariant} />}
+            end={
+              <MaterialCommunityIcons
+                name="open-in-new"
+                size={18}
+                color={theme.colors.onSurfaceVariant}
+              />
+            }
             testID="profile-privacy"
           />
         </_Card>
@@ -146,7 +174,10 @@ export default function ProfileTab() {
               textColor={FAILURE_RED}
               style={[styles.signOut, { borderColor: FAILURE_RED }]}
               contentStyle={{ minHeight: theme.tavro.button.minHeight }}
-              labelStyle={{ fontSize: theme.tavro.button.fontSize, fontWeight: theme.tavro.button.fontWeight }}
+              labelStyle={{
+                fontSize: theme.tavro.button.fontSize,
+                fontWeight: theme.tavro.button.fontWeight,
+              }}
               onPress={() => setOpen('signOut')}
               testID="profile-sign-out"
             >

@@ -8,7 +8,13 @@ import { _ago } from './notification_age';
 import { severityStyle } from './notification_severity';
 
 /** One notification: tinted with a start bar while unread, its severity icon, title, body and age. */
-export function _NotificationRow({ notification, onTap }: { notification: AppNotification; onTap: () => void }) {
+export function _NotificationRow({
+  notification,
+  onTap,
+}: {
+  notification: AppNotification;
+  onTap: () => void;
+}) {
   const theme = useTheme();
   const s = useS();
   const { color, icon } = severityStyle(notification.severity);
@@ -41,7 +47,9 @@ export function _NotificationRow({ notification, onTap }: { notification: AppNot
             {notification.title}
           </Text>
           {notification.body !== '' && (
-            <Text style={[styles.body, { color: theme.colors.onSurfaceVariant }]}>{notification.body}</Text>
+            <Text style={[styles.body, { color: theme.colors.onSurfaceVariant }]}>
+              {notification.body}
+            </Text>
           )}
         </View>
         <Text style={styles.age} testID={`notification-${notification.id}-age`}>
@@ -54,7 +62,13 @@ export function _NotificationRow({ notification, onTap }: { notification: AppNot
 
 const styles = StyleSheet.create({
   row: { borderBottomWidth: StyleSheet.hairlineWidth },
-  inner: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 12, paddingEnd: 16, gap: 12 },
+  inner: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingVertical: 12,
+    paddingEnd: 16,
+    gap: 12,
+  },
   bar: { width: 4, alignSelf: 'stretch', borderTopEndRadius: 2, borderBottomEndRadius: 2 },
   icon: { paddingTop: 2 },
   texts: { flex: 1, gap: 2 },

@@ -48,7 +48,12 @@ export function _PrefRow({
           <View style={styles.titleLine}>
             <Text style={styles.name}>{name}</Text>
             {row.mandatory && (
-              <Chip compact style={styles.chip} textStyle={styles.chipText} testID={`${id}-always-on`}>
+              <Chip
+                compact
+                style={styles.chip}
+                textStyle={styles.chipText}
+                testID={`${id}-always-on`}
+              >
                 {s.alwaysOn}
               </Chip>
             )}
@@ -57,7 +62,12 @@ export function _PrefRow({
         </View>
         {showReset && (
           <Tooltip title={s.resetToDefault}>
-            <IconButton icon="restore" onPress={onReset} accessibilityLabel={s.resetToDefault} testID={`${id}-reset`} />
+            <IconButton
+              icon="restore"
+              onPress={onReset}
+              accessibilityLabel={s.resetToDefault}
+              testID={`${id}-reset`}
+            />
           </Tooltip>
         )}
       </View>
@@ -70,7 +80,10 @@ export function _PrefRow({
               <Switch
                 value={row.isOn(channel)}
                 disabled={row.mandatory && channel === 'inapp'}
-                accessibilityState={{ disabled: row.mandatory && channel === 'inapp', checked: row.isOn(channel) }}
+                accessibilityState={{
+                  disabled: row.mandatory && channel === 'inapp',
+                  checked: row.isOn(channel),
+                }}
                 onValueChange={(on) => onSwitch(channel, on)}
                 accessibilityLabel={`${name}: ${channelLabel(channel, s)}`}
                 testID={`${id}-${channel}`}
@@ -79,7 +92,11 @@ export function _PrefRow({
             </View>
           ) : (
             <Tooltip key={channel} title={s.notAvailableChannel}>
-              <View style={styles.channel} testID={`${id}-${channel}-unavailable`} accessibilityLabel={s.notAvailableChannel}>
+              <View
+                style={styles.channel}
+                testID={`${id}-${channel}-unavailable`}
+                accessibilityLabel={s.notAvailableChannel}
+              >
                 <Text style={[styles.channelLabel, styles.grey]}>{channelLabel(channel, s)}</Text>
                 <Text style={[styles.dash, styles.grey]}>—</Text>
               </View>

@@ -12,7 +12,9 @@ import { tavroLightTheme } from '../theme';
 /** Points the shared client at a test server and renders a core screen with strings and theme. */
 export function renderCoreScreen(baseUrl: string, screen: ReactElement, language = 'en') {
   configureSettings({ apiBaseUrl: baseUrl });
-  ApiClient.setInstance(ApiClient.create({ baseUrl, secureStore: new MemorySecureStore({ tavro_access_token: 't' }) }));
+  ApiClient.setInstance(
+    ApiClient.create({ baseUrl, secureStore: new MemorySecureStore({ tavro_access_token: 't' }) }),
+  );
   return render(
     <StringsProvider strings={new S(language)}>
       <PaperProvider theme={tavroLightTheme}>{screen}</PaperProvider>

@@ -40,7 +40,9 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 function answer(events: object[], extra: object = {}) {
-  server.on('GET', PREFS, { body: { scope: 'user', channels: ALL, push_configured: false, events, ...extra } });
+  server.on('GET', PREFS, {
+    body: { scope: 'user', channels: ALL, push_configured: false, events, ...extra },
+  });
 }
 
 const messages: string[] = [];
@@ -51,14 +53,19 @@ beforeEach(() => {
 function open(options: { language?: string; scope?: 'user' | 'store' } = {}) {
   return renderCoreScreen(
     server.baseUrl,
-    <NotificationSettingsScreen scope={options.scope} showMessage={(text) => messages.push(text)} />,
+    <NotificationSettingsScreen
+      scope={options.scope}
+      showMessage={(text) => messages.push(text)}
+    />,
     options.language,
   );
 }
 
 const controlsOf = (eventId: string) =>
   within(screen.getByTestId(`pref-${eventId}`))
-    .queryAllByTestId(new RegExp(`^pref-${eventId}-(inapp|email|whatsapp|push|[a-z_]+)(-unavailable)?$`))
+    .queryAllByTestId(
+      new RegExp(`^pref-${eventId}-(inapp|email|whatsapp|push|[a-z_]+)(-unavailable)?$`),
+    )
     .map((n) => n.props.testID.replace(`pref-${eventId}-`, ''));
 
 describe('NotificationSettingsScreen', () => {
@@ -81,7 +88,9 @@ describe('NotificationSettingsScreen', () => {
   });
 
   it('shows an unavailable channel as a grey dash without a switch', async () => {
-    answer([event({ event: 'order_placed', available: { inapp: true, email: true, whatsapp: 'true' } })]);
+    answer([
+      event({ event: 'order_placed', available: { inapp: true, email: true, whatsapp: 'true' } }),
+    ]);
     open();
     const dash = await screen.findByTestId('pref-order_placed-whatsapp-unavailable');
     expect(within(dash).getByText('—')).toBeTruthy();
@@ -119,7 +128,9 @@ describe('NotificationSettingsScreen', () => {
   });
 
   it('labels an unknown channel with its identifier', async () => {
-    answer([event({ event: 'e1', available: { sms: true }, channels: { sms: true } })], { channels: ['sms'] });
+    answer([event({ event: 'e1', available: { sms: true }, channels: { sms: true } })], {
+      channels: ['sms'],
+    });
     open();
     const row = within(await screen.findByTestId('pref-e1'));
     expect(row.getByText('sms')).toBeTruthy();
@@ -163,7 +174,9 @@ describe('NotificationSettingsScreen', () => {
     answer([event({ event: 'e1', overridden: { email: false } }), event({ event: 'e2' })]);
     fireEvent.press(reset);
     await waitFor(() => expect(messages).toEqual(['Follow store default']));
-    expect(server.requestsTo('PUT', PREFS)[0].rawBody).toBe(JSON.stringify({ event: 'e1', reset: true }));
+    expect(server.requestsTo('PUT', PREFS)[0].rawBody).toBe(
+      JSON.stringify({ event: 'e1', reset: true }),
+    );
     await waitFor(() => expect(screen.queryByTestId('pref-e1-reset') == null).toBe(true));
   });
 
@@ -172,14 +185,20 @@ describe('NotificationSettingsScreen', () => {
     server.on('PUT', PREFS, { drop: true });
     open();
     fireEvent.press(await screen.findByTestId('pref-e1-reset'));
-    await waitFor(() => expect(messages).toEqual(['No connection. Check your internet and retry.']));
+    await waitFor(() =>
+      expect(messages).toEqual(['No connection. Check your internet and retry.']),
+    );
     expect(server.requestsTo('GET', PREFS)).toHaveLength(1);
     expect(screen.getByTestId('pref-e1-reset')).toBeTruthy();
   });
 
   it.each([
     ['a service message', { status: 401, body: { message: 'Sign in first' } }, 'Sign in first'],
-    ['a "channels" member that is not a list', { body: { channels: 'inapp', events: [] } }, 'Something went wrong. Please try again.'],
+    [
+      'a "channels" member that is not a list',
+      { body: { channels: 'inapp', events: [] } },
+      'Something went wrong. Please try again.',
+    ],
   ])('shows the failure text for %s', async (_case, reply, text) => {
     server.on('GET', PREFS, reply);
     open();

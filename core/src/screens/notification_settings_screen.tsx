@@ -3,8 +3,14 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { ApiException } from '../api/api_exception';
-import { NotificationPreferences, type NotificationPrefRow } from '../repositories/notification_records';
-import { NotificationRepository, type NotificationScope } from '../repositories/notification_repository';
+import {
+  NotificationPreferences,
+  type NotificationPrefRow,
+} from '../repositories/notification_records';
+import {
+  NotificationRepository,
+  type NotificationScope,
+} from '../repositories/notification_repository';
 import { useS } from '../react';
 import { semanticColors, withOpacity } from '../theme/colors';
 import { _PrefRow } from './_pref_row';
@@ -12,7 +18,9 @@ import { PlainTitleBar, type TitleBar } from './title_bar';
 import { useRequest } from './use_request';
 
 /** The events by group, each group in the order its first event appears. */
-export function groupsOf(events: readonly NotificationPrefRow[]): { group: string; rows: NotificationPrefRow[] }[] {
+export function groupsOf(
+  events: readonly NotificationPrefRow[],
+): { group: string; rows: NotificationPrefRow[] }[] {
   const groups = new Map<string, NotificationPrefRow[]>();
   for (const row of events) {
     const rows = groups.get(row.group);
@@ -95,7 +103,13 @@ export function NotificationSettingsScreen({
         {scope === 'store' && (
           <View
             testID="preferences-store-banner"
-            style={[styles.banner, { backgroundColor: withOpacity(semanticColors.info, 0.08), borderColor: semanticColors.info }]}
+            style={[
+              styles.banner,
+              {
+                backgroundColor: withOpacity(semanticColors.info, 0.08),
+                borderColor: semanticColors.info,
+              },
+            ]}
           >
             <Icon source="information-outline" size={20} color={semanticColors.info} />
             <Text style={styles.bannerText}>{s.storeDefaultsHint}</Text>
@@ -105,7 +119,10 @@ export function NotificationSettingsScreen({
           <View
             key={`${index}:${group}`}
             testID={`preferences-group-${index}`}
-            style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }]}
+            style={[
+              styles.card,
+              { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline },
+            ]}
           >
             <Text style={styles.group} accessibilityRole="header">
               {group}
@@ -131,7 +148,11 @@ export function NotificationSettingsScreen({
       <TitleBar title={s.notificationSettings} />
       <View style={styles.page}>{body}</View>
       {showMessage == null && (
-        <Snackbar key={ownMessage?.id} visible={ownMessage != null} onDismiss={() => setOwnMessage(null)}>
+        <Snackbar
+          key={ownMessage?.id}
+          visible={ownMessage != null}
+          onDismiss={() => setOwnMessage(null)}
+        >
           {ownMessage?.text ?? ''}
         </Snackbar>
       )}
@@ -158,7 +179,14 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center', fontSize: 15 },
   list: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
   bannerText: { flex: 1, fontSize: 13 },
   card: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 12 },
   group: { fontSize: 15, fontWeight: '700', marginBottom: 2 },

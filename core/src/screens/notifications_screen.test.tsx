@@ -54,7 +54,16 @@ describe('NotificationsScreen', () => {
   it('shows an unread warning tinted orange, bold, with its bar and icon, then read after a tap', async () => {
     server.on('GET', INBOX, {
       body: {
-        notifications: [{ id: 42, title: 'Low stock', body: 'Only 2 left', severity: 'warning', read_at: null, created_at: minutesAgo(5) }],
+        notifications: [
+          {
+            id: 42,
+            title: 'Low stock',
+            body: 'Only 2 left',
+            severity: 'warning',
+            read_at: null,
+            created_at: minutesAgo(5),
+          },
+        ],
         unread: 1,
       },
     });
@@ -70,7 +79,15 @@ describe('NotificationsScreen', () => {
 
     server.on('GET', INBOX, {
       body: {
-        notifications: [{ id: 42, title: 'Low stock', severity: 'warning', read_at: '2025-03-01T12:00:00Z', created_at: minutesAgo(5) }],
+        notifications: [
+          {
+            id: 42,
+            title: 'Low stock',
+            severity: 'warning',
+            read_at: '2025-03-01T12:00:00Z',
+            created_at: minutesAgo(5),
+          },
+        ],
         unread: 0,
       },
     });
@@ -88,7 +105,12 @@ describe('NotificationsScreen', () => {
 
   it('only reloads when a read notification is tapped', async () => {
     server.on('GET', INBOX, {
-      body: { notifications: [{ id: 'a', title: 'Shipped', severity: 'success', read_at: '2025-01-01T00:00:00Z' }], unread: 0 },
+      body: {
+        notifications: [
+          { id: 'a', title: 'Shipped', severity: 'success', read_at: '2025-01-01T00:00:00Z' },
+        ],
+        unread: 0,
+      },
     });
     openInbox();
     fireEvent.press(await screen.findByTestId('notification-a'));
@@ -97,7 +119,9 @@ describe('NotificationsScreen', () => {
   });
 
   it('keeps the rows as they were when marking read fails', async () => {
-    server.on('GET', INBOX, { body: { notifications: [{ id: 7, title: 'Hello', read_at: null }], unread: 1 } });
+    server.on('GET', INBOX, {
+      body: { notifications: [{ id: 7, title: 'Hello', read_at: null }], unread: 1 },
+    });
     server.on('POST', `${INBOX}/7/read`, { status: 500, body: { error: 'nope' } });
     openInbox();
     fireEvent.press(await screen.findByTestId('notification-7'));
@@ -116,7 +140,9 @@ describe('NotificationsScreen', () => {
   });
 
   it('marks all read, then loads again', async () => {
-    server.on('GET', INBOX, { body: { notifications: [{ id: 1, title: 'New', read_at: null }], unread: 1 } });
+    server.on('GET', INBOX, {
+      body: { notifications: [{ id: 1, title: 'New', read_at: null }], unread: 1 },
+    });
     server.on('POST', `${INBOX}/read-all`, { body: { ok: true } });
     openInbox();
     fireEvent.press(await screen.findByText('Mark all read'));
@@ -129,7 +155,9 @@ describe('NotificationsScreen', () => {
     ['critical', 'alert-circle-outline', '#E53935'],
     ['success', 'check-circle-outline', '#2E7D32'],
   ])('draws severity %s with %s in %s', async (severity, icon, colour) => {
-    server.on('GET', INBOX, { body: { notifications: [{ id: 1, title: 'x', severity, read_at: null }], unread: 1 } });
+    server.on('GET', INBOX, {
+      body: { notifications: [{ id: 1, title: 'x', severity, read_at: null }], unread: 1 },
+    });
     openInbox();
     expect(await screen.findByTestId(`notification-1-icon-${icon}`)).toBeTruthy();
     expect(styleOf('notification-1-bar')).toMatchObject({ backgroundColor: colour });
@@ -144,12 +172,22 @@ describe('NotificationsScreen', () => {
   it('shows the empty inbox', async () => {
     server.on('GET', INBOX, { body: { notifications: [], unread: 0 } });
     openInbox();
-    expect(await screen.findByText('Nothing yet. New orders and alerts will show up here.')).toBeTruthy();
+    expect(
+      await screen.findByText('Nothing yet. New orders and alerts will show up here.'),
+    ).toBeTruthy();
   });
 
   it.each([
-    ['the service message', { status: 401, body: { error: 'Sign in to see your notifications' } }, 'Sign in to see your notifications'],
-    ['the generic text for a body that is not an object', { status: 200, body: [1, 2] }, 'Something went wrong. Please try again.'],
+    [
+      'the service message',
+      { status: 401, body: { error: 'Sign in to see your notifications' } },
+      'Sign in to see your notifications',
+    ],
+    [
+      'the generic text for a body that is not an object',
+      { status: 200, body: [1, 2] },
+      'Something went wrong. Please try again.',
+    ],
     ['the no-connection text', { drop: true }, 'No connection. Check your internet and retry.'],
   ])('shows %s in place of the list', async (_case, reply, text) => {
     server.on('GET', INBOX, reply);

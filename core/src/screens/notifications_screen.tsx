@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Button, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { NotificationRepository } from '../repositories/notification_repository';
@@ -53,9 +60,15 @@ export function NotificationsScreen({
     );
   } else if (state.value.notifications.length === 0) {
     body = (
-      <ScrollView contentContainerStyle={styles.centre} refreshControl={refresh} testID="notifications-empty">
+      <ScrollView
+        contentContainerStyle={styles.centre}
+        refreshControl={refresh}
+        testID="notifications-empty"
+      >
         <Icon source="bell-outline" size={64} color={semanticColors.secondaryText} />
-        <Text style={[styles.centredText, { color: semanticColors.secondaryText }]}>{s.noNotifications}</Text>
+        <Text style={[styles.centredText, { color: semanticColors.secondaryText }]}>
+          {s.noNotifications}
+        </Text>
       </ScrollView>
     );
   } else {
@@ -83,7 +96,9 @@ export function NotificationsScreen({
         renderItem={({ item }) => (
           <_NotificationRow
             notification={item}
-            onTap={() => void markThenReload(item.isUnread ? () => repository.markRead(item.id) : null)}
+            onTap={() =>
+              void markThenReload(item.isUnread ? () => repository.markRead(item.id) : null)
+            }
           />
         )}
       />
@@ -114,5 +129,10 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   centredText: { textAlign: 'center', fontSize: 15 },
-  markAll: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
+  markAll: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+    paddingTop: 4,
+  },
 });

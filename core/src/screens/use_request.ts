@@ -3,9 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../api/api_exception';
 
 export type RequestState<T> =
-  | { status: 'pending' }
-  | { status: 'done'; value: T }
-  | { status: 'failed'; error: ApiException };
+  { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; error: ApiException };
 
 /**
  * The last request of a screen whose reload starts over: a reload replaces the shown result
@@ -37,7 +35,10 @@ export function useRequest<T>(request: () => Promise<T>): {
       (error: unknown) => {
         if (shown.current && mine === generation.current) {
           // Repositories already raise ApiExceptions; converting one again would lose its text.
-          setState({ status: 'failed', error: error instanceof ApiException ? error : ApiException.from(error) });
+          setState({
+            status: 'failed',
+            error: error instanceof ApiException ? error : ApiException.from(error),
+          });
         }
       },
     );

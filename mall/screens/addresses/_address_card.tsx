@@ -45,11 +45,19 @@ export function _AddressCard({
             testID={`address-${address.id}-badge`}
             style={[styles.badge, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}
           >
-            <Text style={[styles.badgeText, { color: theme.colors.primary }]}>{s.defaultAddress}</Text>
+            <Text style={[styles.badgeText, { color: theme.colors.primary }]}>
+              {s.defaultAddress}
+            </Text>
           </View>
         )}
         <View style={styles.spacer} />
-        <IconButton icon="pencil-outline" size={20} onPress={onEdit} accessibilityLabel={s.edit} testID={`address-${address.id}-edit`} />
+        <IconButton
+          icon="pencil-outline"
+          size={20}
+          onPress={onEdit}
+          accessibilityLabel={s.edit}
+          testID={`address-${address.id}-edit`}
+        />
         <IconButton
           icon="delete-outline"
           size={20}
@@ -59,10 +67,17 @@ export function _AddressCard({
           testID={`address-${address.id}-delete`}
         />
       </View>
-      <Text style={[styles.formatted, { color: theme.colors.onSurfaceVariant }]}>{address.formatted}</Text>
+      <Text style={[styles.formatted, { color: theme.colors.onSurfaceVariant }]}>
+        {address.formatted}
+      </Text>
       {!address.isDefault && (
         <View style={styles.endRow}>
-          <Button mode="text" compact onPress={onSetDefault} testID={`address-${address.id}-set-default`}>
+          <Button
+            mode="text"
+            compact
+            onPress={onSetDefault}
+            testID={`address-${address.id}-set-default`}
+          >
             {s.defaultAddress}
           </Button>
         </View>

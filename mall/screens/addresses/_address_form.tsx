@@ -2,7 +2,15 @@ import { Address, AddressRepository } from '@tavro/core';
 import { useAppState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Switch, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -48,7 +56,11 @@ export function _AddressForm({
               testID="address-form"
               style={[
                 styles.sheet,
-                { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom + 12, marginTop: insets.top + 24 },
+                {
+                  backgroundColor: theme.colors.surface,
+                  paddingBottom: insets.bottom + 12,
+                  marginTop: insets.top + 24,
+                },
               ]}
             >
               <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
@@ -122,7 +134,12 @@ function _AddressFields({ existing, onSaved }: { existing: Address | null; onSav
       <Text style={styles.title} accessibilityRole="header">
         {existing == null ? s.addAddress : s.edit}
       </Text>
-      <Field testID="address-label" label={s.addressLabel} value={values.label} onChangeText={set('label')} />
+      <Field
+        testID="address-label"
+        label={s.addressLabel}
+        value={values.label}
+        onChangeText={set('label')}
+      />
       <Field
         testID="address-name"
         label={s.fullName}
@@ -143,7 +160,13 @@ function _AddressFields({ existing, onSaved }: { existing: Address | null; onSav
         placeholder={dialCodeFor(app.countryCode)}
         message={errors.phone}
       />
-      <Field testID="address-area" label={s.area} value={values.area} onChangeText={set('area')} message={errors.area} />
+      <Field
+        testID="address-area"
+        label={s.area}
+        value={values.area}
+        onChangeText={set('area')}
+        message={errors.area}
+      />
       <Field
         testID="address-line1"
         label={[s.block, s.street, s.building].join(' / ')}
@@ -151,10 +174,21 @@ function _AddressFields({ existing, onSaved }: { existing: Address | null; onSav
         onChangeText={set('line1')}
         message={errors.line1}
       />
-      <Field testID="address-line2" label={s.addressExtra} value={values.line2} onChangeText={set('line2')} multiline />
+      <Field
+        testID="address-line2"
+        label={s.addressExtra}
+        value={values.line2}
+        onChangeText={set('line2')}
+        multiline
+      />
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>{s.defaultAddress}</Text>
-        <Switch value={isDefault} onValueChange={setIsDefault} testID="address-default" accessibilityLabel={s.defaultAddress} />
+        <Switch
+          value={isDefault}
+          onValueChange={setIsDefault}
+          testID="address-default"
+          accessibilityLabel={s.defaultAddress}
+        />
       </View>
       <MainButton label={s.save} busy={busy} onPress={() => void _save()} testID="address-save" />
     </ScrollView>

@@ -16,7 +16,11 @@ async function openChange() {
     baseUrl: server.baseUrl,
     tokens: { tavro_access_token: 'old-access', tavro_refresh_token: 'old-refresh' },
   });
-  const view = await renderStack(app, { ChangePassword: ChangePasswordScreen }, { name: 'ChangePassword' });
+  const view = await renderStack(
+    app,
+    { ChangePassword: ChangePasswordScreen },
+    { name: 'ChangePassword' },
+  );
   return { app, ...view };
 }
 
@@ -26,22 +30,26 @@ function fill(current: string, next: string, confirm: string) {
   fireEvent.changeText(screen.getByTestId('confirm-password'), confirm);
 }
 
-const messageOf = (testID: string) => screen.queryByTestId(`${testID}-message`)?.props.children ?? null;
+const messageOf = (testID: string) =>
+  screen.queryByTestId(`${testID}-message`)?.props.children ?? null;
 
 describe('ChangePasswordScreen', () => {
   it.each([
     ['seven characters', '1234567', '1234567', 'Password must be at least 8 characters', null],
     ['a different confirmation', '12345678', '12345679', null, 'Passwords do not match'],
     ['a confirmation with an extra blank', '12345678', '12345678 ', null, 'Passwords do not match'],
-  ])('shows its check under the field for %s and sends nothing', async (_case, next, confirm, nextMessage, confirmMessage) => {
-    await openChange();
-    fill('', next, confirm);
-    fireEvent.press(screen.getByTestId('save'));
-    expect(messageOf('new-password')).toBe(nextMessage);
-    expect(messageOf('confirm-password')).toBe(confirmMessage);
-    expect(messageOf('current-password')).toBeNull();
-    expect(server.requests).toHaveLength(0);
-  });
+  ])(
+    'shows its check under the field for %s and sends nothing',
+    async (_case, next, confirm, nextMessage, confirmMessage) => {
+      await openChange();
+      fill('', next, confirm);
+      fireEvent.press(screen.getByTestId('save'));
+      expect(messageOf('new-password')).toBe(nextMessage);
+      expect(messageOf('confirm-password')).toBe(confirmMessage);
+      expect(messageOf('current-password')).toBeNull();
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
   it('changes the password as typed, keeps the new tokens, says so and closes', async () => {
     server.on('POST', '/api/v1/auth/password/change', {
@@ -51,13 +59,19 @@ describe('ChangePasswordScreen', () => {
     fill(' old ', 'new-password ', 'new-password ');
     fireEvent.press(screen.getByTestId('save'));
     await waitFor(() => expect(stackNames()).toEqual(['Shell']));
-    expect(server.requests[0].body).toEqual({ current_password: ' old ', new_password: 'new-password ' });
+    expect(server.requests[0].body).toEqual({
+      current_password: ' old ',
+      new_password: 'new-password ',
+    });
     expect(app.secure.values.get('tavro_access_token')).toBe('new-access');
     expect(screen.getByText('Password updated')).toBeTruthy();
   });
 
   it("shows the service's message in red and stays", async () => {
-    server.on('POST', '/api/v1/auth/password/change', { status: 400, body: { error: 'Current password is wrong' } });
+    server.on('POST', '/api/v1/auth/password/change', {
+      status: 400,
+      body: { error: 'Current password is wrong' },
+    });
     const { stackNames } = await openChange();
     fill('wrong', 'new-password', 'new-password');
     fireEvent.press(screen.getByTestId('save'));

@@ -60,12 +60,21 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.changeText(screen.getByTestId('new-password'), ' new-pass ');
     fireEvent.press(screen.getByTestId('confirm-reset'));
     await waitFor(() => expect(stackNames()).toEqual(['Shell']));
-    expect(server.requests[1].body).toEqual({ email: 'mona@example.com', code: '', new_password: ' new-pass ' });
-    expect(screen.getByText('Password has been reset. Sign in with your new password.')).toBeTruthy();
+    expect(server.requests[1].body).toEqual({
+      email: 'mona@example.com',
+      code: '',
+      new_password: ' new-pass ',
+    });
+    expect(
+      screen.getByText('Password has been reset. Sign in with your new password.'),
+    ).toBeTruthy();
   });
 
   it("shows the service's message in red and stays on the second stage", async () => {
-    server.on('POST', '/api/v1/auth/password/reset/confirm', { status: 400, body: { error: 'Invalid or expired code' } });
+    server.on('POST', '/api/v1/auth/password/reset/confirm', {
+      status: 400,
+      body: { error: 'Invalid or expired code' },
+    });
     const { stackNames } = await openReset();
     await reachSecondStage();
     fireEvent.changeText(screen.getByTestId('reset-code'), ' 123456 ');

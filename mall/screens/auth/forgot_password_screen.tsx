@@ -64,7 +64,9 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'Fo
 
   return (
     <AuthFrame title={s.resetPassword}>
-      <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>{s.resetPasswordHint}</Text>
+      <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
+        {s.resetPasswordHint}
+      </Text>
       <Field
         testID="email"
         label={s.email}

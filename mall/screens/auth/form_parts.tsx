@@ -63,7 +63,9 @@ export function Field({ message, testID, label, left, right, ...props }: FieldPr
   return (
     <View style={styles.field}>
       {webRtl && labelText != null && (
-        <Text style={[styles.outerLabel, { color: theme.colors.onSurfaceVariant }]}>{labelText}</Text>
+        <Text style={[styles.outerLabel, { color: theme.colors.onSurfaceVariant }]}>
+          {labelText}
+        </Text>
       )}
       <TextInput
         // Paper measures the floating label once; a new language needs a new measurement.

@@ -85,7 +85,10 @@ describe('LoginScreen', () => {
   });
 
   it("shows the service's own message in red and keeps what was typed", async () => {
-    server.on('POST', '/api/v1/auth/login', { status: 401, body: { error: 'Invalid email or password' } });
+    server.on('POST', '/api/v1/auth/login', {
+      status: 401,
+      body: { error: 'Invalid email or password' },
+    });
     const { stackNames } = await openLogin();
     fill('mona@example.com', 'wrong-pass');
     fireEvent.press(screen.getByTestId('sign-in'));
@@ -104,9 +107,14 @@ describe('LoginScreen', () => {
 
   it('disables both sign-in buttons while busy', async () => {
     let release: () => void = () => {};
-    server.on('POST', '/api/v1/auth/login', () => new Promise((resolve) => {
-      release = () => resolve({ body: loginAnswer });
-    }));
+    server.on(
+      'POST',
+      '/api/v1/auth/login',
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ body: loginAnswer });
+        }),
+    );
     const { stackNames } = await openLogin();
     fill('mona@example.com', 'secret-pass');
     fireEvent.press(screen.getByTestId('sign-in'));
@@ -175,7 +183,7 @@ describe('LoginScreen with Google', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it("shows the generic text when Google itself fails", async () => {
+  it('shows the generic text when Google itself fails', async () => {
     SocialSignIn.accounts = new MemoryGoogleAccounts(async () => {
       throw new Error('DEVELOPER_ERROR');
     });

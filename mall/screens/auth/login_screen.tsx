@@ -76,7 +76,10 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
         testID="google-sign-in"
         style={styles.google}
         contentStyle={{ minHeight: theme.tavro.button.minHeight }}
-        labelStyle={{ fontSize: theme.tavro.button.fontSize, fontWeight: theme.tavro.button.fontWeight }}
+        labelStyle={{
+          fontSize: theme.tavro.button.fontSize,
+          fontWeight: theme.tavro.button.fontWeight,
+        }}
       >
         {s.continueWithGoogle}
       </Button>
@@ -111,7 +114,11 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
         onSubmitEditing={_signInWithEmail}
       />
       <View style={styles.endRow}>
-        <Button mode="text" onPress={() => navigation.navigate('ForgotPassword')} testID="forgot-password">
+        <Button
+          mode="text"
+          onPress={() => navigation.navigate('ForgotPassword')}
+          testID="forgot-password"
+        >
           {s.forgotPassword}
         </Button>
       </View>

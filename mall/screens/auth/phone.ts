@@ -15,6 +15,8 @@ export function dialCodeFor(countryCode: string | null): string {
 export function normalisePhone(typed: string, dialCode: string): string {
   const cleaned = typed.trim().replace(/[^0-9+]/g, '');
   const prefixed =
-    !cleaned.startsWith('+') && cleaned.length <= 10 ? `${dialCode.replace(/^\+/, '')}${cleaned}` : cleaned;
+    !cleaned.startsWith('+') && cleaned.length <= 10
+      ? `${dialCode.replace(/^\+/, '')}${cleaned}`
+      : cleaned;
   return prefixed.replace(/\+/g, '');
 }

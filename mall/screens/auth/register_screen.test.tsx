@@ -19,13 +19,23 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function openRegister(stored: Record<string, string> = {}, params?: { checkoutNotice?: boolean }) {
+async function openRegister(
+  stored: Record<string, string> = {},
+  params?: { checkoutNotice?: boolean },
+) {
   const app = await makeTestApp({ baseUrl: server.baseUrl, stored });
   const view = await renderStack(app, { Register: RegisterScreen }, { name: 'Register', params });
   return { app, ...view };
 }
 
-type Form = { first: string; last: string; email: string; phone: string; password: string; confirm: string };
+type Form = {
+  first: string;
+  last: string;
+  email: string;
+  phone: string;
+  password: string;
+  confirm: string;
+};
 const valid: Form = {
   first: ' Mona ',
   last: ' Saleh ',
@@ -44,12 +54,20 @@ function fill(form: Form) {
   fireEvent.changeText(screen.getByTestId('confirm-password'), form.confirm);
 }
 
-const messageOf = (testID: string) => screen.queryByTestId(`${testID}-message`)?.props.children ?? null;
+const messageOf = (testID: string) =>
+  screen.queryByTestId(`${testID}-message`)?.props.children ?? null;
 
 describe('RegisterScreen', () => {
   it('shows every failing field only after pressing the button, and sends nothing', async () => {
     await openRegister();
-    fill({ first: '  ', last: '', email: 'mona', phone: '12345 ', password: '1234567', confirm: '12345678' });
+    fill({
+      first: '  ',
+      last: '',
+      email: 'mona',
+      phone: '12345 ',
+      password: '1234567',
+      confirm: '12345678',
+    });
     expect(messageOf('first-name')).toBeNull();
     fireEvent.press(screen.getByTestId('sign-up'));
     expect(messageOf('first-name')).toBe('Required');
@@ -97,7 +115,9 @@ describe('RegisterScreen', () => {
     fill({ ...valid, phone: typed });
     fireEvent.press(screen.getByTestId('sign-up'));
     await waitFor(() => expect(stackNames()).toEqual(['Shell']));
-    expect(server.requestsTo('POST', '/api/v1/auth/register')[0].body).toMatchObject({ phone: sent });
+    expect(server.requestsTo('POST', '/api/v1/auth/register')[0].body).toMatchObject({
+      phone: sent,
+    });
   });
 
   it('registers with trimmed texts and the password as typed, then signs in', async () => {
@@ -123,7 +143,10 @@ describe('RegisterScreen', () => {
   });
 
   it("stays open with the login's failure when the account was made but the sign-in failed", async () => {
-    server.on('POST', '/api/v1/auth/login', { status: 429, body: { message: 'Too many attempts' } });
+    server.on('POST', '/api/v1/auth/login', {
+      status: 429,
+      body: { message: 'Too many attempts' },
+    });
     const { app, stackNames } = await openRegister();
     fill(valid);
     fireEvent.press(screen.getByTestId('sign-up'));

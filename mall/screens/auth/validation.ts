@@ -9,7 +9,8 @@ export const checkEmail: Check = (text, s) => (text.includes('@') ? null : s.inv
 /** As typed: a password of blanks is not empty. */
 export const checkNotEmpty: Check = (text, s) => (text.length > 0 ? null : s.required);
 
-export const checkTrimmedNotEmpty: Check = (text, s) => (text.trim().length > 0 ? null : s.required);
+export const checkTrimmedNotEmpty: Check = (text, s) =>
+  text.trim().length > 0 ? null : s.required;
 
 export const checkPhone: Check = (text, s) => (text.trim().length >= 7 ? null : s.required);
 

@@ -51,7 +51,13 @@ function _ConfirmDialog({
   );
 }
 
-export function _SignOutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+export function _SignOutDialog({
+  onCancel,
+  onConfirm,
+}: {
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
   const s = useS();
   return (
     <_ConfirmDialog
@@ -85,7 +91,13 @@ export function _DeleteAccountDialog({
       testID="delete-account-dialog"
     >
       <Text>{s.deleteAccountConfirm}</Text>
-      <Button mode="text" compact onPress={onLearnMore} style={styles.learnMore} testID="delete-account-learn-more">
+      <Button
+        mode="text"
+        compact
+        onPress={onLearnMore}
+        style={styles.learnMore}
+        testID="delete-account-learn-more"
+      >
         {s.deleteAccountLearnMore}
       </Button>
     </_ConfirmDialog>

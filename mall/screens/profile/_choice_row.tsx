@@ -33,16 +33,29 @@ export function _ChoiceRow({
     >
       <View style={styles.row}>
         <View pointerEvents="none">
-          <RadioButton.Android value={label} status={selected ? 'checked' : 'unchecked'} color={theme.colors.primary} />
+          <RadioButton.Android
+            value={label}
+            status={selected ? 'checked' : 'unchecked'}
+            color={theme.colors.primary}
+          />
         </View>
         <Text style={styles.label}>{label}</Text>
-        {icon != null && <MaterialCommunityIcons name={icon} size={20} color={theme.colors.onSurfaceVariant} />}
+        {icon != null && (
+          <MaterialCommunityIcons name={icon} size={20} color={theme.colors.onSurfaceVariant} />
+        )}
       </View>
     </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingStart: 6, paddingEnd: 16, minHeight: 50 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingStart: 6,
+    paddingEnd: 16,
+    minHeight: 50,
+  },
   label: { flex: 1, fontSize: 15 },
 });

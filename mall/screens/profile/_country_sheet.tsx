@@ -26,10 +26,18 @@ export function _CountrySheet({ visible, onClose }: { visible: boolean; onClose:
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <DirectionView rtl={s.isAr} style={styles.frame}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={s.cancel} testID="country-sheet-backdrop" />
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityLabel={s.cancel}
+          testID="country-sheet-backdrop"
+        />
         <View
           testID="country-sheet"
-          style={[styles.sheet, { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom + 8 }]}
+          style={[
+            styles.sheet,
+            { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom + 8 },
+          ]}
         >
           <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
           {supportedCountries.map((country) => (
@@ -41,7 +49,9 @@ export function _CountrySheet({ visible, onClose }: { visible: boolean; onClose:
             >
               <View style={styles.row}>
                 <Text style={styles.flag}>{country.flag}</Text>
-                <Text style={styles.name}>{app.languageCode === 'ar' ? country.nameAr : country.nameEn}</Text>
+                <Text style={styles.name}>
+                  {app.languageCode === 'ar' ? country.nameAr : country.nameEn}
+                </Text>
                 {country.code === app.countryCode && (
                   <MaterialCommunityIcons
                     name="check"
@@ -64,7 +74,13 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)' },
   sheet: { borderTopStartRadius: 20, borderTopEndRadius: 20, paddingTop: 8 },
   handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, minHeight: 52 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 20,
+    minHeight: 52,
+  },
   flag: { fontSize: 22 },
   name: { flex: 1, fontSize: 15 },
 });

@@ -11,7 +11,10 @@ export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export function _SectionLabel({ label }: { label: string }) {
   const theme = useTheme<TavroTheme>();
   return (
-    <Text style={[styles.section, { color: theme.colors.onSurfaceVariant }]} accessibilityRole="header">
+    <Text
+      style={[styles.section, { color: theme.colors.onSurfaceVariant }]}
+      accessibilityRole="header"
+    >
       {label}
     </Text>
   );
@@ -70,10 +73,17 @@ export function _Row({
 }) {
   const theme = useTheme<TavroTheme>();
   return (
-    <TouchableRipple onPress={onTap} testID={testID} accessibilityRole="button" accessibilityLabel={label}>
+    <TouchableRipple
+      onPress={onTap}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       <View style={styles.row}>
         {leading}
-        {icon != null && <MaterialCommunityIcons name={icon} size={22} color={theme.colors.primary} />}
+        {icon != null && (
+          <MaterialCommunityIcons name={icon} size={22} color={theme.colors.primary} />
+        )}
         <Text style={styles.label}>{label}</Text>
         {end ?? <_Chevron />}
       </View>
@@ -82,7 +92,17 @@ export function _Row({
 }
 
 /** A card holding one row that leads to another screen. */
-export function _Tile({ icon, label, onTap, testID }: { icon: IconName; label: string; onTap: () => void; testID?: string }) {
+export function _Tile({
+  icon,
+  label,
+  onTap,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onTap: () => void;
+  testID?: string;
+}) {
   return (
     <_Card>
       <_Row icon={icon} label={label} onTap={onTap} testID={testID} />
@@ -93,6 +113,12 @@ export function _Tile({ icon, label, onTap, testID }: { icon: IconName; label: s
 const styles = StyleSheet.create({
   section: { fontSize: 13, fontWeight: '700', marginTop: 20, marginBottom: 8, marginHorizontal: 4 },
   card: { overflow: 'hidden', marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, minHeight: 54 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    minHeight: 54,
+  },
   label: { flex: 1, fontSize: 15 },
 });

@@ -26,13 +26,23 @@ export function _ProfileHeader({ user, onSignIn }: { user: AppUser | null; onSig
             {name}
           </Text>
           {user != null && (
-            <Text style={[styles.email, { color: theme.colors.onSurfaceVariant }]} numberOfLines={1} testID="profile-email">
+            <Text
+              style={[styles.email, { color: theme.colors.onSurfaceVariant }]}
+              numberOfLines={1}
+              testID="profile-email"
+            >
               {user.email}
             </Text>
           )}
         </View>
         {user == null && (
-          <Button mode="contained" compact onPress={onSignIn} testID="profile-sign-in" style={styles.signIn}>
+          <Button
+            mode="contained"
+            compact
+            onPress={onSignIn}
+            testID="profile-sign-in"
+            style={styles.signIn}
+          >
             {s.signIn}
           </Button>
         )}
