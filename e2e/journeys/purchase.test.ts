@@ -45,13 +45,17 @@ const shirt = f.sizedProduct;
 async function openApp(
   stack: Stack,
   language: Language,
+  theme: 'light' | 'dark' = 'light',
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await stack.newPage();
-  await opened.context.addInitScript((lang) => {
-    localStorage.setItem('app_language', lang);
-    localStorage.setItem('app_country', 'KW');
-    localStorage.setItem('app_theme', 'light');
-  }, language);
+  const opened = await stack.newPage({ colorScheme: theme });
+  await opened.context.addInitScript(
+    ([lang, mode]) => {
+      localStorage.setItem('app_language', lang);
+      localStorage.setItem('app_country', 'KW');
+      localStorage.setItem('app_theme', mode);
+    },
+    [language, theme],
+  );
   await opened.page.goto(stack.baseUrl);
   await opened.page.getByTestId('tab-SearchTab').waitFor();
   return opened;
@@ -278,13 +282,43 @@ describe('purchase', () => {
     await context.close();
   });
 
+  it('stops a navigation to the success address in the frame before it loads', async () => {
+    const email = 'buyer.four@example.com';
+    await registerCustomer(stack, email);
+    const { context, page } = await openApp(stack, 'en');
+    await addFromSearch(page, 'en', headphones.name);
+    await page.getByTestId('tab-CartTab').click();
+    await page.getByTestId('snackbar').waitFor({ state: 'hidden', timeout: 15_000 });
+    await signInFromCheckout(page, 'en', email);
+    await addAddressFromCheckout(page);
+    const successRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/order-success')) successRequests.push(request.url());
+    });
+    await page.getByTestId('checkout-confirm').click();
+    const frame = page.frameLocator('[data-testid="payment-frame"]');
+    await frame.locator('#pay-button').waitFor();
+    // A page script sending the customer on, as a provider's page does after paying.
+    // The page closes at once, so the frame may be gone before the evaluation reports back.
+    await frame
+      .locator('body')
+      .evaluate(() => location.assign(`${location.pathname}/order-success?from=script`))
+      .catch((error: Error) => assert.match(error.message, /detached|destroyed|closed/i));
+    await page.getByText('Order placed!').waitFor();
+    assert.deepEqual(successRequests, []);
+    assert.equal(await page.getByText(T.en.paymentFailed).count(), 0);
+    await context.close();
+  });
+
   it('keeps every store in the cart when the service cannot be reached', async () => {
     const email = 'buyer.three@example.com';
     await registerCustomer(stack, email);
-    const { context, page } = await openApp(stack, 'en');
+    const { context, page } = await openApp(stack, 'en', 'dark');
     await fillCart(page, 'en');
+    await screenshot(page, 'purchase-cart-en-dark');
     await signInFromCheckout(page, 'en', email);
     await addAddressFromCheckout(page);
+    await screenshot(page, 'purchase-checkout-en-dark');
 
     await stack.stopService();
     try {
