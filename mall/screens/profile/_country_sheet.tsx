@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { semanticColors, supportedCountries } from '@tavro/core';
 import { useAppState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
