@@ -1,6 +1,17 @@
 import type { TavroTheme } from '@tavro/core/theme';
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Snackbar, useTheme } from 'react-native-paper';
 
 export type SnackOptions = {
@@ -15,14 +26,31 @@ export type SnackOptions = {
 type Snack = SnackOptions & { id: number };
 
 const SnackContext = createContext<((options: SnackOptions) => void) | null>(null);
+const ClearanceContext = createContext<((id: string, height: number | null) => void) | null>(null);
 
 /**
  * One snack bar for the whole app, floating above the content. A new snack replaces the one
- * on screen, so a quick second message is never hidden behind a first.
+ * on screen, so a quick second message is never hidden behind a first. It rises above every
+ * bottom bar of the screen in front (tab bar, checkout bar, add-to-cart bar), so it never
+ * covers a button the customer is about to press.
  */
 export function SnackbarHost({ children }: { children: ReactNode }) {
   const theme = useTheme<TavroTheme>();
+  const insets = useSafeAreaInsets();
   const [snack, setSnack] = useState<Snack | null>(null);
+  const [clearances, setClearances] = useState<Record<string, number>>({});
+  const setClearance = useCallback((id: string, height: number | null) => {
+    setClearances((current) => {
+      if (height == null) {
+        if (!(id in current)) return current;
+        const next = { ...current };
+        delete next[id];
+        return next;
+      }
+      return current[id] === height ? current : { ...current, [id]: height };
+    });
+  }, []);
+  const bottom = Object.values(clearances).reduce((sum, h) => sum + h, 0);
   const show = useCallback((options: SnackOptions) => {
     setSnack({ ...options, id: Date.now() + Math.random() });
   }, []);
@@ -30,24 +58,26 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const value = useMemo(() => show, [show]);
   return (
     <SnackContext.Provider value={value}>
-      <View style={styles.fill}>
-        {children}
-        <Snackbar
-          key={snack?.id}
-          visible={snack != null}
-          onDismiss={dismiss}
-          duration={snack?.durationMs ?? Snackbar.DURATION_MEDIUM}
-          action={snack?.action}
-          style={[
-            { borderRadius: theme.tavro.snackbar.borderRadius },
-            snack?.color != null && { backgroundColor: snack.color },
-          ]}
-          wrapperStyle={styles.wrapper}
-          testID="snackbar"
-        >
-          {snack?.text ?? ''}
-        </Snackbar>
-      </View>
+      <ClearanceContext.Provider value={setClearance}>
+        <View style={styles.fill}>
+          {children}
+          <Snackbar
+            key={snack?.id}
+            visible={snack != null}
+            onDismiss={dismiss}
+            duration={snack?.durationMs ?? Snackbar.DURATION_MEDIUM}
+            action={snack?.action}
+            style={[
+              { borderRadius: theme.tavro.snackbar.borderRadius },
+              snack?.color != null && { backgroundColor: snack.color },
+            ]}
+            wrapperStyle={{ bottom: bottom > 0 ? bottom : insets.bottom }}
+            testID="snackbar"
+          >
+            {snack?.text ?? ''}
+          </Snackbar>
+        </View>
+      </ClearanceContext.Provider>
     </SnackContext.Provider>
   );
 }
@@ -59,9 +89,38 @@ export function useSnack(): (options: SnackOptions) => void {
 
 function noop(): void {}
 
+/**
+ * For a bar at the bottom of a screen: pass the returned handler to the bar's `onLayout`, and
+ * while the screen is in front (and `shown`: the bar is on screen) the snack bar floats above it.
+ */
+export function useSnackClearance(shown = true): (event: LayoutChangeEvent) => void {
+  const register = useContext(ClearanceContext);
+  const navigation = useContext(NavigationContext);
+  const id = useId();
+  const [height, setHeight] = useState(0);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+
+  useEffect(() => {
+    if (!navigation) return;
+    const onFocus = navigation.addListener('focus', () => setFocused(true));
+    const onBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      onFocus();
+      onBlur();
+    };
+  }, [navigation]);
+
+  useEffect(() => {
+    if (!register) return;
+    register(id, focused && shown ? height : null);
+    return () => register(id, null);
+  }, [register, id, focused, shown, height]);
+
+  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+}
+
 export const FAILURE_RED = '#E53935';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  wrapper: { bottom: 72 },
 });

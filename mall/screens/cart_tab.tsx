@@ -11,7 +11,7 @@ import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 import { AppBar } from '../components/app_bar';
 import { EmptyState } from '../components/common';
 import { DirectionView } from '../components/direction';
-import { FAILURE_RED } from '../components/snackbar';
+import { FAILURE_RED, useSnackClearance } from '../components/snackbar';
 import type { RootStackParamList } from '../navigation/routes';
 import { _SavedForLaterSection } from './cart/_saved_for_later_section';
 import { amount3 } from './cart/_shared';
@@ -28,6 +28,7 @@ export default function CartTab() {
   const auth = useAuthStateOnce();
   const navigation = useNavigation<Nav>();
   const [confirmingClear, setConfirmingClear] = useState(false);
+  const clearSnacks = useSnackClearance(cart.itemCount > 0);
 
   const _checkout = () => {
     if (auth.user == null) navigation.navigate('Login', { checkoutNotice: true });
@@ -84,6 +85,7 @@ export default function CartTab() {
           <_SavedForLaterSection />
         </ScrollView>
         <View
+          onLayout={clearSnacks}
           style={[
             styles.bottomBar,
             { backgroundColor: theme.colors.surface, borderTopColor: theme.tavro.divider.color },

@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
 import { EndChevron, ErrorRetry, NetImage, PriceText, STOREFRONT_ICON } from '../components/common';
-import { FAILURE_RED, useSnack } from '../components/snackbar';
+import { FAILURE_RED, useSnack, useSnackClearance } from '../components/snackbar';
 import { useLoad } from '../hooks/use_load';
 import type { RootScreenProps } from '../navigation/routes';
 import type { RootNavigation } from './navigation_types';
@@ -63,6 +63,7 @@ function _ProductBody({ product, store }: { product: Product; store: Store }) {
   const s = useS();
   const cart = useCartStateOnce();
   const snack = useSnack();
+  const clearSnacks = useSnackClearance();
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
@@ -149,6 +150,7 @@ function _ProductBody({ product, store }: { product: Product; store: Store }) {
         </View>
       </ScrollView>
       <View
+        onLayout={clearSnacks}
         style={[
           styles.bar,
           {
@@ -180,6 +182,7 @@ function _Sizes({
   onChoose: (variant: ProductVariant) => void;
 }) {
   const s = useS();
+  const theme = useTheme<TavroTheme>();
   const stock = view.effective?.stock ?? 0;
   return (
     <View>
@@ -187,19 +190,28 @@ function _Sizes({
         {s.selectSize}
       </Text>
       <View style={styles.chips}>
-        {view.sized.map((variant) => (
-          <Chip
-            key={variant.id}
-            mode="outlined"
-            selected={selected?.id === variant.id}
-            disabled={variant.stock < 1}
-            onPress={() => onChoose(variant)}
-            accessibilityLabel={`${s.selectSize}: ${variant.size}`}
-            testID={`size-${variant.size}`}
-          >
-            {variant.size}
-          </Chip>
-        ))}
+        {view.sized.map((variant) => {
+          const chosen = selected?.id === variant.id;
+          return (
+            <Chip
+              key={variant.id}
+              mode="outlined"
+              selected={chosen}
+              disabled={variant.stock < 1}
+              onPress={() => onChoose(variant)}
+              accessibilityLabel={`${s.selectSize}: ${variant.size}`}
+              testID={`size-${variant.size}`}
+              // Paper's outlined chip looks the same chosen or not; the theme's chips are
+              // pill-shaped, and the chosen one takes the selection tint.
+              style={[
+                { borderRadius: theme.tavro.chip.borderRadius },
+                chosen && { backgroundColor: theme.colors.secondaryContainer },
+              ]}
+            >
+              {variant.size}
+            </Chip>
+          );
+        })}
       </View>
       {stock > 0 && (
         <Text
@@ -254,6 +266,8 @@ function _AddButton({
       style={styles.button}
       contentStyle={styles.buttonContent}
       labelStyle={styles.buttonLabel}
+      // Named by its words alone: the icon's glyph would otherwise be read out as part of it.
+      accessibilityLabel={label}
       testID="add-to-cart"
     >
       {label}

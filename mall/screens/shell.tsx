@@ -2,9 +2,10 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { CommonActions } from '@react-navigation/native';
 import { useCartState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
 
+import { useSnackClearance } from '../components/snackbar';
 import CartTab from './cart_tab';
 import HomeTab from './home_tab';
 import OrdersTab from './orders_tab';
@@ -63,50 +64,53 @@ function _TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) 
   const theme = useTheme<TavroTheme>();
   const nav = theme.tavro.navBar;
   const titleOf = (key: string) => descriptors[key]?.options.title ?? '';
+  const clearSnacks = useSnackClearance();
   return (
-    <BottomNavigation.Bar
-      navigationState={state}
-      safeAreaInsets={insets}
-      testID="tab-bar"
-      style={{
-        backgroundColor: nav.backgroundColor,
-        borderTopColor: theme.colors.outline,
-        borderTopWidth: StyleSheet.hairlineWidth,
-      }}
-      activeIndicatorStyle={{ backgroundColor: nav.indicatorColor }}
-      onTabPress={({ route, preventDefault }) => {
-        const event = navigation.emit({
-          type: 'tabPress',
-          target: route.key,
-          canPreventDefault: true,
-        });
-        if (event.defaultPrevented) preventDefault();
-        else
-          navigation.dispatch({
-            ...CommonActions.navigate(route.name, route.params),
-            target: state.key,
+    <View onLayout={clearSnacks}>
+      <BottomNavigation.Bar
+        navigationState={state}
+        safeAreaInsets={insets}
+        testID="tab-bar"
+        style={{
+          backgroundColor: nav.backgroundColor,
+          borderTopColor: theme.colors.outline,
+          borderTopWidth: StyleSheet.hairlineWidth,
+        }}
+        activeIndicatorStyle={{ backgroundColor: nav.indicatorColor }}
+        onTabPress={({ route, preventDefault }) => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
           });
-      }}
-      renderIcon={({ route, focused, color }) => {
-        const icons = TAB_ICONS[route.name as TabName];
-        return <Icon source={focused ? icons.filled : icons.outlined} size={24} color={color} />;
-      }}
-      renderLabel={({ route }) => (
-        <Text
-          numberOfLines={1}
-          style={[
-            styles.label,
-            { fontSize: nav.labelSize, fontWeight: nav.labelWeight, color: nav.labelColor },
-          ]}
-        >
-          {titleOf(route.key)}
-        </Text>
-      )}
-      getLabelText={({ route }) => titleOf(route.key)}
-      getAccessibilityLabel={({ route }) => titleOf(route.key)}
-      getBadge={({ route }) => descriptors[route.key]?.options.tabBarBadge}
-      getTestID={({ route }) => `tab-${route.name}`}
-    />
+          if (event.defaultPrevented) preventDefault();
+          else
+            navigation.dispatch({
+              ...CommonActions.navigate(route.name, route.params),
+              target: state.key,
+            });
+        }}
+        renderIcon={({ route, focused, color }) => {
+          const icons = TAB_ICONS[route.name as TabName];
+          return <Icon source={focused ? icons.filled : icons.outlined} size={24} color={color} />;
+        }}
+        renderLabel={({ route }) => (
+          <Text
+            numberOfLines={1}
+            style={[
+              styles.label,
+              { fontSize: nav.labelSize, fontWeight: nav.labelWeight, color: nav.labelColor },
+            ]}
+          >
+            {titleOf(route.key)}
+          </Text>
+        )}
+        getLabelText={({ route }) => titleOf(route.key)}
+        getAccessibilityLabel={({ route }) => titleOf(route.key)}
+        getBadge={({ route }) => descriptors[route.key]?.options.tabBarBadge}
+        getTestID={({ route }) => `tab-${route.name}`}
+      />
+    </View>
   );
 }
 
