@@ -94,10 +94,11 @@ describe('browsing', () => {
     await page.getByRole('button', { name: sized.name, exact: true }).click();
     const add = page.getByTestId('add-to-cart');
     await add.waitFor();
-    assert.match(await add.innerText(), /Select size/);
+    // Named by its words alone: the cart icon's glyph stays out of the name.
+    assert.equal(await add.getAttribute('aria-label'), 'Select size');
     assert.equal(await add.isDisabled(), true);
     await page.getByTestId(`size-${size.size}`).click();
-    assert.match(await add.innerText(), /Add to cart — \d+\.\d{3} KWD/);
+    assert.match((await add.getAttribute('aria-label')) ?? '', /^Add to cart — \d+\.\d{3} KWD$/);
     await add.click();
     await snackbar(page).getByText('Added to cart').waitFor();
 
