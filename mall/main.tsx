@@ -2,6 +2,7 @@ import { ApiClient, AppState, AuthState, CartState, configureSettings } from '@t
 import { StateProviders, type StateHolders } from '@tavro/core/react';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { asyncStoragePreferences } from './adapters/preferences_store';
 import { platformSecureStore } from './adapters/secure_store';
@@ -35,12 +36,35 @@ function Main() {
       alive = false;
     };
   }, []);
-  if (holders == null) return null;
+  if (holders == null) return <Starting />;
   return (
     <StateProviders holders={holders}>
       <TavroMallApp />
     </StateProviders>
   );
 }
+
+/**
+ * What shows while start-up runs (the session check can wait on a slow service): the name and
+ * a spinner on the page colour, so a first look is never a blank page. No screen of the app is
+ * built before the holders exist.
+ */
+function Starting() {
+  const dark = useColorScheme() === 'dark';
+  return (
+    <View
+      style={[styles.starting, { backgroundColor: dark ? '#10161D' : '#F7F8FA' }]}
+      accessibilityLabel="Tavro Mall"
+    >
+      <Text style={[styles.name, { color: dark ? '#E8EDF2' : '#1C2733' }]}>Tavro Mall</Text>
+      <ActivityIndicator color={dark ? '#6FA3CC' : '#4783B5'} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  starting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  name: { fontSize: 22, fontWeight: '700' },
+});
 
 registerRootComponent(Main);
