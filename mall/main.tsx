@@ -1,4 +1,11 @@
-import { ApiClient, AppState, AuthState, CartState, configureSettings } from '@tavro/core';
+import {
+  ApiClient,
+  AppState,
+  AuthState,
+  CartState,
+  configureSettings,
+  tavroColorRoles,
+} from '@tavro/core';
 import { StateProviders, type StateHolders } from '@tavro/core/react';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
@@ -50,14 +57,14 @@ function Main() {
  * built before the holders exist.
  */
 function Starting() {
-  const dark = useColorScheme() === 'dark';
+  const roles = tavroColorRoles(useColorScheme() === 'dark' ? 'dark' : 'light');
   return (
     <View
-      style={[styles.starting, { backgroundColor: dark ? '#10161D' : '#F7F8FA' }]}
+      style={[styles.starting, { backgroundColor: roles.background }]}
       accessibilityLabel="Tavro Mall"
     >
-      <Text style={[styles.name, { color: dark ? '#E8EDF2' : '#1C2733' }]}>Tavro Mall</Text>
-      <ActivityIndicator color={dark ? '#6FA3CC' : '#4783B5'} />
+      <Text style={[styles.name, { color: roles.onSurface }]}>Tavro Mall</Text>
+      <ActivityIndicator color={roles.primary} />
     </View>
   );
 }
