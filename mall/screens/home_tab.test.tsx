@@ -1,4 +1,5 @@
 import type { JsonObject } from '@tavro/core';
+import { tavroLightTheme } from '@tavro/core/theme';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TestServer, type RecordedRequest } from '../../core/src/api/test_server';
@@ -64,6 +65,23 @@ describe('_FeaturedCarousel', () => {
     expect(seen).toEqual([0, 0, 1, 2, 3, 4, 0]);
   });
 
+  it('keeps its timer decision when the products change: one, then five, never moves', async () => {
+    const app = await makeTestApp();
+    const carousel = (count: number) => (
+      <Providers app={app}>
+        <_FeaturedCarousel products={products(count)} currency="KWD" onTap={() => {}} />
+      </Providers>
+    );
+    const view = render(carousel(1));
+    fireEvent(screen.getByTestId('featured-carousel'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 260 } },
+    });
+    view.rerender(carousel(5));
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(current()).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('goes on from the page a swipe left it on', async () => {
     await showCarousel(5);
     act(() => jest.advanceTimersByTime(4800));
@@ -71,6 +89,36 @@ describe('_FeaturedCarousel', () => {
     expect(current()).toBe(2);
     act(() => jest.advanceTimersByTime(700));
     expect(current()).toBe(3);
+  });
+
+  it.each([
+    [390, 230],
+    [899, 230],
+    [900, 360],
+    [1280, 360],
+  ])('at a width of %p is %p high', async (width, height) => {
+    await showCarousel(3);
+    fireEvent(screen.getByTestId('featured-carousel'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 400 } },
+    });
+    expect(screen.getByTestId('featured-list')).toHaveStyle({ height });
+  });
+
+  it('draws the current dot wide in the primary colour and the others small in the outline colour', async () => {
+    await showCarousel(3);
+    const { primary, outline } = tavroLightTheme.colors;
+    expect(screen.getByTestId('featured-dots-0')).toHaveStyle({
+      width: 18,
+      height: 7,
+      backgroundColor: primary,
+    });
+    for (const dot of ['featured-dots-1', 'featured-dots-2']) {
+      expect(screen.getByTestId(dot)).toHaveStyle({
+        width: 7,
+        height: 7,
+        backgroundColor: outline,
+      });
+    }
   });
 
   it('writes prices from 100 up without decimals and smaller ones with two', async () => {
@@ -269,6 +317,12 @@ describe('HomeTab', () => {
     fireEvent.press(
       within(screen.getByTestId('category-grid')).getByRole('button', { name: 'Fashion' }),
     );
+    expect(stackNames()).toEqual(['Shell', 'Category']);
+    expect(ref.getCurrentRoute()?.params).toEqual({
+      category: expect.objectContaining({ key: 'fashion' }),
+    });
+    act(() => ref.goBack());
+    fireEvent.press(screen.getByRole('button', { name: 'See all: 👕 Fashion' }));
     expect(stackNames()).toEqual(['Shell', 'Category']);
     expect(ref.getCurrentRoute()?.params).toEqual({
       category: expect.objectContaining({ key: 'fashion' }),
