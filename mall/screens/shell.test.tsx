@@ -39,6 +39,8 @@ describe('MallShell', () => {
     for (const tab of ['Home', 'Search', 'Cart', 'Orders', 'Profile']) {
       expect(screen.getByRole('button', { name: tab })).toBeTruthy();
     }
+    expect(screen.getByTestId('tab-HomeTab')).toBeSelected();
+    expect(screen.getByTestId('tab-SearchTab')).not.toBeSelected();
   });
 
   it('shows the cart count on the cart tab from 1 up and follows every change', async () => {
@@ -53,6 +55,10 @@ describe('MallShell', () => {
         null,
       );
     });
+    expect(within(cartTab()).getByText('12')).toBeTruthy();
+    // The filled icon of the selected tab carries the same count.
+    fireEvent.press(cartTab());
+    expect(cartTab()).toBeSelected();
     expect(within(cartTab()).getByText('12')).toBeTruthy();
     act(() => app.cart.clear());
     expect(within(cartTab()).queryByText('12')).toBeNull();
