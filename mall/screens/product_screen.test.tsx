@@ -179,6 +179,28 @@ describe('adding to the cart', () => {
     expect(screen.getByTestId('size-M')).toBeSelected();
   });
 
+  it('keeps "added" for two seconds only, while the other answers stay longer', async () => {
+    const { app } = await openProduct(productJson('p1', 'Shirt', 5));
+    const other = asStore(storeJson('s9', 'Sweet Dunes'));
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      fireEvent.press(button());
+      act(() => jest.advanceTimersByTime(1900));
+      expect(screen.getByText('Added to cart')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText('Added to cart')).toBeNull();
+
+      // A second store's answer is a longer read.
+      act(() => app.cart.clear());
+      act(() => void app.cart.add(asProduct(productJson('x', 'Dates', 3)), 1, other, null));
+      fireEvent.press(button());
+      act(() => jest.advanceTimersByTime(2900));
+      expect(screen.getByText(/^Added from Tavro Threads/)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('names the store when the add starts a second store, filed under the screen store', async () => {
     const app = await makeTestApp({ baseUrl: server.baseUrl });
     const other = asStore(storeJson('s9', 'Sweet Dunes'));
