@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { semanticColors, withOpacity } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';

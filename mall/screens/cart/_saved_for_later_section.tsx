@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { SavedItem } from '@tavro/core';
 import { useCartState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
