@@ -81,6 +81,7 @@ export default function HomeTab() {
   const load = useLoad(() => loadHome(repository, app.countryCode ?? ''), 'home');
   const [refreshCount, setRefreshCount] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const [scrolled, setScrolled] = useState(false);
   const { reload } = load;
 
   const refresh = useCallback(async () => {
@@ -162,6 +163,8 @@ export default function HomeTab() {
         renderItem={renderSection}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}
+        scrollEventThrottle={32}
         testID="home-list"
       />
     );
@@ -169,14 +172,14 @@ export default function HomeTab() {
 
   return (
     <View style={styles.fill}>
-      <_HomeHeader />
+      <_HomeHeader scrolled={scrolled && load.error == null && load.data != null} />
       {body}
     </View>
   );
 }
 
 /** The mall's name and, when the chosen country is one we sell in, its flag and name. */
-function _HomeHeader() {
+function _HomeHeader({ scrolled }: { scrolled: boolean }) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const app = useAppState();
@@ -184,7 +187,14 @@ function _HomeHeader() {
   const country = app.country;
   const bar = theme.tavro.appBar;
   return (
-    <View style={[styles.header, { paddingTop: insets.top, backgroundColor: bar.backgroundColor }]}>
+    <View
+      style={[
+        styles.header,
+        { paddingTop: insets.top, backgroundColor: bar.backgroundColor },
+        scrolled && styles.scrolled,
+      ]}
+      testID="home-header"
+    >
       <View style={styles.headerRow}>
         <Icon source={STOREFRONT_ICON} size={24} color={theme.colors.primary} />
         <Text
@@ -217,6 +227,14 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingBottom: 24 },
   header: { zIndex: 1 },
+  // The title bars' faint shadow while the page scrolls under the header.
+  scrolled: {
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 0.5 },
+    elevation: 0.5,
+  },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',

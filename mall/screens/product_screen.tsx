@@ -33,6 +33,7 @@ const ADDED_MS = 2000;
 export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
   const { store, productId } = route.params;
   const [repository] = useState(() => new MallRepository(ApiClient.instance));
+  const [scrolled, setScrolled] = useState(false);
   const load = useLoad(
     () => repository.storeProduct(store.subdomain, productId),
     `${store.subdomain}/${productId}`,
@@ -48,17 +49,25 @@ export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
       </View>
     );
   } else {
-    body = <_ProductBody product={load.data} store={store} />;
+    body = <_ProductBody product={load.data} store={store} onScrolled={setScrolled} />;
   }
   return (
     <View style={styles.fill}>
-      <AppBar title={store.name} back />
+      <AppBar title={store.name} back scrolled={scrolled && load.data != null} />
       {body}
     </View>
   );
 }
 
-function _ProductBody({ product, store }: { product: Product; store: Store }) {
+function _ProductBody({
+  product,
+  store,
+  onScrolled,
+}: {
+  product: Product;
+  store: Store;
+  onScrolled: (scrolled: boolean) => void;
+}) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const cart = useCartStateOnce();
@@ -87,7 +96,12 @@ function _ProductBody({ product, store }: { product: Product; store: Store }) {
   const canRaise = view.stock <= 0 || quantity < view.stock;
   return (
     <View style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.scroll} testID="product-scroll">
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        onScroll={(e) => onScrolled(e.nativeEvent.contentOffset.y > 0)}
+        scrollEventThrottle={32}
+        testID="product-scroll"
+      >
         <_Gallery
           images={view.gallery}
           width={window.width}
