@@ -11,12 +11,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DirectionView, applyWebDirection, directionalTheme } from './components/direction';
 import { SnackbarHost } from './components/snackbar';
+import RootNavigator from './navigation/root_navigator';
 import { ThemeFade } from './components/theme_fade';
 
-// Each side of the onboarding gate is its own chunk: a returning customer never downloads
-// onboarding, and a first visit shows onboarding before the shell's code has arrived.
+// Onboarding runs once per installation, so it is its own chunk that a returning customer
+// never downloads. The shell is what almost every start shows: it comes with the main bundle,
+// so the first screen waits for no second round trip.
 const OnboardingScreen = lazy(() => import('./screens/onboarding_screen'));
-const RootNavigator = lazy(() => import('./navigation/root_navigator'));
 
 export const APP_TITLE = 'Tavro Mall';
 const THEME_CHANGE_MS = 200;
