@@ -63,7 +63,7 @@ export function _PrefRow({
         {showReset && (
           <Tooltip title={s.resetToDefault}>
             <IconButton
-              icon="restore"
+              icon="backup-restore"
               onPress={onReset}
               accessibilityLabel={s.resetToDefault}
               testID={`${id}-reset`}
