@@ -67,6 +67,20 @@ describe('ChangePasswordScreen', () => {
     expect(screen.getByText('Password updated')).toBeTruthy();
   });
 
+  it("saves once while busy, whatever the keyboard's submit key does", async () => {
+    server.on('POST', '/api/v1/auth/password/change', {
+      body: { access_token: 'new-access', refresh_token: 'new-refresh' },
+      delayMs: 200,
+    });
+    const { stackNames } = await openChange();
+    fill('old-password', 'new-password', 'new-password');
+    fireEvent.press(screen.getByTestId('save'));
+    expect(screen.getByTestId('save')).toBeDisabled();
+    fireEvent(screen.getByTestId('confirm-password'), 'submitEditing');
+    await waitFor(() => expect(stackNames()).toEqual(['Shell']));
+    expect(server.requestsTo('POST', '/api/v1/auth/password/change')).toHaveLength(1);
+  });
+
   it("shows the service's message in red and stays", async () => {
     server.on('POST', '/api/v1/auth/password/change', {
       status: 400,

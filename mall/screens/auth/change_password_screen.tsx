@@ -23,6 +23,8 @@ export default function ChangePasswordScreen({ navigation }: RootScreenProps<'Ch
   });
 
   const _save = async () => {
+    // The keyboard's submit key still works while the button is disabled.
+    if (busy) return;
     const found = { next: checkPasswordLength(next, s), confirm: checkSame(next)(confirm, s) };
     setErrors(found);
     if (found.next != null || found.confirm != null) return;

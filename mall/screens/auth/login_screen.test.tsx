@@ -105,7 +105,7 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('No connection. Check your internet and retry.')).toBeTruthy();
   });
 
-  it('disables both sign-in buttons while busy', async () => {
+  it("disables both sign-in buttons while busy, and the keyboard's submit sends nothing more", async () => {
     let release: () => void = () => {};
     server.on(
       'POST',
@@ -121,8 +121,10 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(screen.getByTestId('sign-in')).toBeDisabled();
     expect(screen.getByTestId('google-sign-in')).toBeDisabled();
+    fireEvent(screen.getByTestId('password'), 'submitEditing');
     await act(async () => release());
     await waitFor(() => expect(stackNames()).toEqual(['Shell']));
+    expect(server.requests).toHaveLength(1);
   });
 
   it('replaces itself with registration, keeping the checkout mode', async () => {

@@ -52,6 +52,8 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
     });
 
   const _signInWithEmail = () => {
+    // The keyboard's submit key still works while the button is disabled.
+    if (busy) return;
     const next = { email: checkEmail(email, s), password: checkNotEmpty(password, s) };
     setErrors(next);
     if (next.email != null || next.password != null) return;

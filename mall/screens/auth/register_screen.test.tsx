@@ -158,6 +158,21 @@ describe('RegisterScreen', () => {
     expect(screen.getByTestId('sign-up')).not.toBeDisabled();
   });
 
+  it("registers once while busy, whatever the keyboard's submit key does", async () => {
+    server.on('POST', '/api/v1/auth/register', {
+      status: 201,
+      body: { user: loginAnswer.user },
+      delayMs: 200,
+    });
+    const { stackNames } = await openRegister();
+    fill(valid);
+    fireEvent.press(screen.getByTestId('sign-up'));
+    expect(screen.getByTestId('sign-up')).toBeDisabled();
+    fireEvent(screen.getByTestId('confirm-password'), 'submitEditing');
+    await waitFor(() => expect(stackNames()).toEqual(['Shell']));
+    expect(server.requestsTo('POST', '/api/v1/auth/register')).toHaveLength(1);
+  });
+
   it('shows one eye that hides and shows both passwords', async () => {
     await openRegister();
     expect(screen.getByTestId('password').props.secureTextEntry).toBe(true);

@@ -52,6 +52,8 @@ export default function RegisterScreen({ navigation, route }: RootScreenProps<'R
   const set = (name: Fields) => (text: string) => setValues((v) => ({ ...v, [name]: text }));
 
   const _register = async () => {
+    // The keyboard's submit key still works while the button is disabled.
+    if (busy) return;
     const next: Errors = {
       firstName: checkTrimmedNotEmpty(values.firstName, s),
       lastName: checkTrimmedNotEmpty(values.lastName, s),
