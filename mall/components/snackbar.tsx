@@ -19,7 +19,7 @@ export type SnackOptions = {
   /** Background colour; the theme's inverse surface when left out. Failures pass #E53935. */
   color?: string;
   action?: { label: string; onPress: () => void };
-  /** Display time; Paper's default (about 4 s) when left out. */
+  /** Display time; Paper's default (7 s) when left out. */
   durationMs?: number;
 };
 
