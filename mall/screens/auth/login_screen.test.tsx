@@ -127,6 +127,38 @@ describe('LoginScreen', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it.each([
+    ['a sign-in', { body: loginAnswer }, true],
+    ['a refusal', { status: 401, body: { error: 'Invalid email or password' } }, false],
+  ])(
+    'shows nothing for %s that answers after the screen was closed',
+    async (_case, reply, signedIn) => {
+      let release: () => void = () => {};
+      server.on(
+        'POST',
+        '/api/v1/auth/login',
+        () =>
+          new Promise((resolve) => {
+            release = () => resolve(reply);
+          }),
+      );
+      const { app, ref, stackNames } = await openLogin();
+      fill('mona@example.com', 'secret-pass');
+      fireEvent.press(screen.getByTestId('sign-in'));
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      await act(async () => ref.goBack());
+      expect(stackNames()).toEqual(['Shell']);
+      await act(async () => {
+        release();
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      });
+      // The sign-in itself still completes; only the closed screen stays silent.
+      expect(app.auth.user != null).toBe(signedIn);
+      expect(screen.queryByTestId('snackbar') == null).toBe(true);
+      expect(stackNames()).toEqual(['Shell']);
+    },
+  );
+
   it('replaces itself with registration, keeping the checkout mode', async () => {
     const { ref, stackNames } = await openLogin({ checkoutNotice: true });
     fireEvent.press(screen.getByTestId('to-register'));
