@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { notificationEventNames } from '../accounts/notification_events.ts';
 import { addNotification } from '../accounts/notifications_store.ts';
 import type { ServiceContext } from '../context.ts';
 import { notFound } from '../http_error.ts';
@@ -38,7 +39,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       const text = statusTexts[status];
       if (order.customer_id !== null && text) {
         addNotification(ctx.db, order.customer_id, {
-          type: `order_${status}`,
+          // One event for every status change, so the customer's order-status setting applies.
+          type: notificationEventNames.orderStatus,
           title: `Order ${orderNumber} ${text.en}`,
           title_ar: `الطلب ${orderNumber} ${text.ar}`,
           body: `Your order from ${order.store_name} ${text.en}.`,
