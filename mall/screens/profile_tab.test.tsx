@@ -103,9 +103,10 @@ describe('ProfileTab settings', () => {
     const app = await openProfile();
     fireEvent.press(screen.getByTestId('profile-country'));
     const sheet = within(screen.getByTestId('country-sheet'));
-    expect(sheet.getAllByRole('button').map((row) => row.props.testID)).toEqual(
+    expect(sheet.getAllByRole('radio').map((row) => row.props.testID)).toEqual(
       ['KW', 'SA', 'OM', 'QA', 'AE', 'BH', 'SY'].map((code) => `country-${code}`),
     );
+    expect(sheet.getByRole('radio', { checked: true }).props.accessibilityLabel).toBe('Kuwait');
     expect(sheet.getByTestId('country-KW-current')).toBeTruthy();
     expect(sheet.queryByTestId('country-SA-current')).toBeNull();
     fireEvent.press(sheet.getByTestId('country-SA'));

@@ -24,7 +24,6 @@ export function _NotificationRow({
       onPress={onTap}
       testID={`notification-${notification.id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: unread }}
       style={[
         styles.row,
         { borderBottomColor: theme.colors.outlineVariant },

@@ -95,7 +95,7 @@ export function _PrefRow({
               <View
                 style={styles.channel}
                 testID={`${id}-${channel}-unavailable`}
-                accessibilityLabel={s.notAvailableChannel}
+                accessibilityLabel={`${channelLabel(channel, s)}: ${s.notAvailableChannel}`}
               >
                 <Text style={[styles.channelLabel, styles.grey]}>{channelLabel(channel, s)}</Text>
                 <Text style={[styles.dash, styles.grey]}>—</Text>

@@ -95,7 +95,7 @@ describe('NotificationSettingsScreen', () => {
     const dash = await screen.findByTestId('pref-order_placed-whatsapp-unavailable');
     expect(within(dash).getByText('—')).toBeTruthy();
     expect(within(dash).getByText('WhatsApp')).toBeTruthy();
-    expect(dash.props.accessibilityLabel).toBe('Not available for this event');
+    expect(dash.props.accessibilityLabel).toBe('WhatsApp: Not available for this event');
     expect(screen.queryByTestId('pref-order_placed-whatsapp')).toBeNull();
   });
 

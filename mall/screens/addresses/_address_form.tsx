@@ -49,6 +49,7 @@ export function _AddressForm({
             <Pressable
               style={styles.backdrop}
               onPress={() => onClose(false)}
+              accessibilityRole="button"
               accessibilityLabel={s.cancel}
               testID="address-form-backdrop"
             />

@@ -29,6 +29,7 @@ export function _CountrySheet({ visible, onClose }: { visible: boolean; onClose:
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel={s.cancel}
           testID="country-sheet-backdrop"
         />
@@ -40,29 +41,33 @@ export function _CountrySheet({ visible, onClose }: { visible: boolean; onClose:
           ]}
         >
           <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
-          {supportedCountries.map((country) => (
-            <TouchableRipple
-              key={country.code}
-              onPress={() => choose(country.code)}
-              testID={`country-${country.code}`}
-              accessibilityRole="button"
-            >
-              <View style={styles.row}>
-                <Text style={styles.flag}>{country.flag}</Text>
-                <Text style={styles.name}>
-                  {app.languageCode === 'ar' ? country.nameAr : country.nameEn}
-                </Text>
-                {country.code === app.countryCode && (
-                  <MaterialCommunityIcons
-                    name="check"
-                    size={22}
-                    color={semanticColors.success}
-                    testID={`country-${country.code}-current`}
-                  />
-                )}
-              </View>
-            </TouchableRipple>
-          ))}
+          {supportedCountries.map((country) => {
+            const name = app.languageCode === 'ar' ? country.nameAr : country.nameEn;
+            const current = country.code === app.countryCode;
+            return (
+              <TouchableRipple
+                key={country.code}
+                onPress={() => choose(country.code)}
+                testID={`country-${country.code}`}
+                accessibilityRole="radio"
+                accessibilityLabel={name}
+                accessibilityState={{ checked: current }}
+              >
+                <View style={styles.row}>
+                  <Text style={styles.flag}>{country.flag}</Text>
+                  <Text style={styles.name}>{name}</Text>
+                  {current && (
+                    <MaterialCommunityIcons
+                      name="check"
+                      size={22}
+                      color={semanticColors.success}
+                      testID={`country-${country.code}-current`}
+                    />
+                  )}
+                </View>
+              </TouchableRipple>
+            );
+          })}
         </View>
       </DirectionView>
     </Modal>
