@@ -5,6 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { demoFixtures as f } from '../../service/src/catalogue/fixtures.ts';
 import { screenshot, startStack, type Stack } from '../lib/harness.ts';
+import { recordSnacks, snacksShown, waitForSnack } from '../lib/shop_steps.ts';
 
 type Language = 'en' | 'ar';
 
@@ -48,6 +49,8 @@ async function openApp(
   theme: 'light' | 'dark' = 'light',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await stack.newPage({ colorScheme: theme });
+  // A snack bar replaces the one before it at once, so the journeys read them from a record.
+  await recordSnacks(opened.context);
   await opened.context.addInitScript(
     ([lang, mode]) => {
       localStorage.setItem('app_language', lang);
@@ -103,8 +106,9 @@ async function addFromSearch(
   const add = page.getByTestId('add-to-cart');
   await add.waitFor();
   if (size) await page.getByTestId(`size-${size}`).click();
+  const before = (await snacksShown(page)).length;
   await add.click();
-  await page.getByTestId('snackbar').waitFor();
+  await page.waitForFunction((n) => (window.__snacks ?? []).length > n, before);
   await page.getByTestId('product-scroll').waitFor();
   await page
     .getByRole('button', { name: /^(Back|رجوع)$/ })
@@ -271,7 +275,7 @@ describe('purchase', () => {
     await frame.locator('#retry-link').waitFor();
     await page.getByRole('button', { name: T.ar.close, exact: true }).click();
 
-    await page.getByTestId('snackbar').getByText(`${online.name}: ${T.ar.paymentFailed}`).waitFor();
+    await waitForSnack(page, `${online.name}: ${T.ar.paymentFailed}`);
     await page.getByText(T.ar.ordersPlaced).waitFor();
     await screenshot(page, 'purchase-success-ar');
     await page.getByTestId('view-orders').click();
@@ -323,18 +327,16 @@ describe('purchase', () => {
     await stack.stopService();
     try {
       await page.getByTestId('checkout-confirm').click();
-      const snack = page.getByTestId('snackbar');
-      await snack.getByText(`${online.name}: ${T.en.noInternet}`).waitFor();
-      await snack.getByText(`${cash.name}: ${T.en.noInternet}`).waitFor();
-      const colour = await snack.evaluate((el) => {
-        // The coloured surface is the snack bar itself or its first painted descendant.
-        for (const node of [el, ...Array.from(el.querySelectorAll('*'))]) {
-          const bg = getComputedStyle(node).backgroundColor;
-          if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
-        }
-        return '';
-      });
-      assert.equal(colour, 'rgb(229, 57, 53)');
+      // One red snack bar per store, in placing order; the second replaces the first at once.
+      for (const store of [online, cash]) {
+        const snack = await waitForSnack(page, `${store.name}: ${T.en.noInternet}`);
+        assert.equal(snack.background, 'rgb(229, 57, 53)', `${store.name}'s snack bar is red`);
+      }
+      const failures = (await snacksShown(page)).filter((x) => x.text.endsWith(T.en.noInternet));
+      assert.deepEqual(
+        failures.map((x) => x.text),
+        [online, cash].map((store) => `${store.name}: ${T.en.noInternet}`),
+      );
       // Back on the form with both stores, nothing placed.
       await page.getByTestId('checkout-confirm').waitFor();
       await page.getByTestId(`checkout-store-${online.id}`).waitFor();

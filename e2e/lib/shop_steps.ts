@@ -12,12 +12,11 @@ declare global {
 }
 
 /**
- * Runs before the app on every load. Kept as plain text: a function would be sent as its
- * compiled source, and the TypeScript loader adds helper calls to it that the page lacks.
+ * Records every snack bar the page shows into `window.__snacks`. Kept as plain text: a function
+ * would be sent as its compiled source, and the TypeScript loader adds helper calls to it that
+ * the page lacks.
  */
-const shopInitScript = (language: 'en' | 'ar') => `
-localStorage.setItem('app_language', '${language}');
-localStorage.setItem('app_country', 'KW');
+const snackRecorder = `
 (function () {
   var shown = [];
   window.__snacks = shown;
@@ -33,6 +32,18 @@ localStorage.setItem('app_country', 'KW');
   new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true });
 })();
 `;
+
+/** Runs before the app on every load. */
+const shopInitScript = (language: 'en' | 'ar') => `
+localStorage.setItem('app_language', '${language}');
+localStorage.setItem('app_country', 'KW');
+${snackRecorder}
+`;
+
+/** Makes every page of `context` record its snack bars, for `waitForSnack` and `snacksShown`. */
+export async function recordSnacks(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: snackRecorder });
+}
 
 /**
  * A page past onboarding (Kuwait, English unless told) opened at `origin`, that records every
