@@ -152,6 +152,7 @@ function _AddressFields({ existing, onSaved }: { existing: Address | null; onSav
       />
       <Field
         testID="address-phone"
+        ltr
         label={s.phone}
         value={values.phone}
         onChangeText={set('phone')}

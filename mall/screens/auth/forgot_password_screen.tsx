@@ -69,6 +69,7 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'Fo
       </Text>
       <Field
         testID="email"
+        ltr
         label={s.email}
         value={email}
         onChangeText={setEmail}
@@ -83,6 +84,7 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'Fo
         <>
           <Field
             testID="reset-code"
+            ltr
             label={s.resetCode}
             value={code}
             onChangeText={setCode}

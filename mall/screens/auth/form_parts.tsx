@@ -46,6 +46,11 @@ export function AuthFrame({ title, children }: { title: string; children: ReactN
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode'> & {
   /** The validation message under the field, if any. */
   message?: string | null;
+  /**
+   * For e-mail addresses, phone numbers and codes, which read left to right in Arabic too: in
+   * a right-to-left field "+965" would show as "965+" and a half-typed "mona@" as "@mona".
+   */
+  ltr?: boolean;
   testID: string;
 };
 
@@ -54,7 +59,7 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode'> & {
  * Paper places the floating label and the adornments by physical side and ends up half
  * mirrored; there the label sits above the field and the adornments swap sides instead.
  */
-export function Field({ message, testID, label, left, right, ...props }: FieldProps) {
+export function Field({ message, ltr = false, testID, label, left, right, ...props }: FieldProps) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const field = theme.tavro.textField;
@@ -81,6 +86,7 @@ export function Field({ message, testID, label, left, right, ...props }: FieldPr
         outlineColor={field.outlineColor}
         activeOutlineColor={field.activeOutlineColor}
         style={{ backgroundColor: field.backgroundColor }}
+        contentStyle={ltr ? styles.ltrText : undefined}
         {...props}
       />
       {message != null && (
@@ -143,4 +149,6 @@ const styles = StyleSheet.create({
   field: { marginBottom: 8 },
   outerLabel: { fontSize: 13, marginBottom: 4, marginHorizontal: 4 },
   main: { alignSelf: 'stretch', marginTop: 12 },
+  // The text keeps the language's alignment; only its reading order is fixed.
+  ltrText: { writingDirection: 'ltr' },
 });

@@ -92,6 +92,7 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
       </View>
       <Field
         testID="email"
+        ltr
         label={s.email}
         value={email}
         onChangeText={setEmail}

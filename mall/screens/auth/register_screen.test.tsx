@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { TestServer } from '../../../core/src/api/test_server';
 import { makeTestApp } from '../../test/render';
@@ -187,6 +188,16 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByTestId('to-login'));
     await waitFor(() => expect(stackNames()).toEqual(['Shell', 'Login']));
     expect(ref.getCurrentRoute()?.params).toEqual({ checkoutNotice: true });
+  });
+
+  it.each([
+    ['phone', true],
+    ['email', true],
+    ['first-name', false],
+  ])('in Arabic the %s field reads left to right: %s', async (testID, ltr) => {
+    await openRegister({ app_language: 'ar' });
+    const style = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    expect(style.writingDirection === 'ltr').toBe(ltr);
   });
 
   it('has no Google button', async () => {

@@ -109,6 +109,7 @@ export default function RegisterScreen({ navigation, route }: RootScreenProps<'R
       </View>
       <Field
         testID="email"
+        ltr
         label={s.email}
         value={values.email}
         onChangeText={set('email')}
@@ -121,6 +122,7 @@ export default function RegisterScreen({ navigation, route }: RootScreenProps<'R
       />
       <Field
         testID="phone"
+        ltr
         label={s.phone}
         value={values.phone}
         onChangeText={set('phone')}
