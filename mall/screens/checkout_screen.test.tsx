@@ -151,6 +151,17 @@ describe('CheckoutScreen', () => {
     expect(server.requestsTo('GET', ADDRESSES)).toHaveLength(2);
   });
 
+  it('makes each address tile one radio, named by its heading and address', async () => {
+    fill(threads);
+    await renderCheckout(app);
+    const tile = await screen.findByRole('radio', { name: /^Place 2: .*Block 2/ });
+    expect(tile).toBe(screen.getByTestId('checkout-address-2'));
+    // Nothing inside the tile is a second radio for a screen reader or the keyboard to meet.
+    expect(within(tile).getByRole('radio')).toBe(tile);
+    fireEvent.press(tile);
+    expect(tile).toBeChecked();
+  });
+
   it('offers to add an address when the book is empty, and cannot be confirmed', async () => {
     server.on('GET', ADDRESSES, { body: { addresses: [] } });
     fill(threads);

@@ -1,6 +1,6 @@
 import type { Address } from '@tavro/core';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { RadioButton, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 /** One address of the book; the chosen one is framed in the primary colour. */
 export function _AddressTile({
@@ -19,7 +19,7 @@ export function _AddressTile({
       onPress={onSelect}
       role="radio"
       aria-checked={selected}
-      aria-label={heading}
+      aria-label={`${heading}: ${address.formatted}`}
       testID={`checkout-address-${address.id}`}
       style={[
         styles.tile,
@@ -31,11 +31,9 @@ export function _AddressTile({
         },
       ]}
     >
-      <RadioButton.Android
-        value={address.id}
-        status={selected ? 'checked' : 'unchecked'}
-        onPress={onSelect}
-        color={theme.colors.primary}
+      <_RadioMark
+        selected={selected}
+        color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
       />
       <View style={styles.text}>
         <Text style={styles.heading} numberOfLines={1}>
@@ -49,8 +47,35 @@ export function _AddressTile({
   );
 }
 
+/**
+ * The tile's radio mark, drawn rather than a radio button of its own: the tile is the one radio
+ * a screen reader or the keyboard meets, so the mark stays out of the way of both.
+ */
+function _RadioMark({ selected, color }: { selected: boolean; color: string }) {
+  return (
+    <View
+      style={[styles.ring, { borderColor: color }]}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      {selected && <View style={[styles.dot, { backgroundColor: color }]} />}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, padding: 8 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, padding: 8 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    marginStart: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
   text: { flex: 1, gap: 2, paddingEnd: 8 },
   heading: { fontWeight: '700' },
 });
