@@ -252,7 +252,17 @@ describe('account journey', () => {
       (await orderTitle.getAttribute('data-testid')) ?? '',
     );
     await page.getByTestId('notifications-mark-all').click();
-    await page.getByTestId('notifications-mark-all').waitFor({ state: 'detached' });
+    // The list goes while the inbox loads again; it must come back with every row read.
+    await page.waitForFunction(() => {
+      const list = document.querySelector('[data-testid="notifications-list"]');
+      if (list == null || document.querySelector('[data-testid="notifications-mark-all"]')) {
+        return false;
+      }
+      const titles = [
+        ...list.querySelectorAll('[data-testid^="notification-"][data-testid$="-title"]'),
+      ];
+      return titles.length > 0 && titles.every((el) => getComputedStyle(el).fontWeight === '400');
+    });
 
     await page.getByTestId('notifications-open-settings').click();
     const email = page.locator('[data-testid^="pref-"][data-testid$="-email"]').first();
@@ -260,10 +270,13 @@ describe('account journey', () => {
     await screenshot(page, 'account-preferences-en');
     const id = (await email.getAttribute('data-testid')) ?? '';
     const before = await switchIsOn(page, id);
+    const saved = page.waitForResponse(
+      (res) =>
+        res.request().method() === 'PUT' && res.url().includes('/api/v1/notifications/preferences'),
+    );
     await email.click();
     assert.equal(await switchIsOn(page, id), !before);
-    // Give the save a moment to reach the service before the page closes.
-    await page.waitForTimeout(300);
+    assert.equal((await saved).status(), 200);
     await back(page);
     await back(page);
     await page.getByTestId('tile-notification-settings').click();
