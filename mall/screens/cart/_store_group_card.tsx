@@ -2,7 +2,7 @@ import type { CartItem, CartStoreGroup } from '@tavro/core';
 import { useCartStateOnce, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { NetImage, PICTURE_ICON, STOREFRONT_ICON } from '../../components/common';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
@@ -129,17 +129,19 @@ function _LineRow({
           }
         />
       </View>
-      <IconButton
-        icon="bookmark-outline"
-        size={20}
-        accessibilityLabel={s.saveForLater}
-        testID={`cart-save-${item.key}`}
-        onPress={() => {
-          cart.saveItemForLater(storeId, item.key);
-          snack({ text: s.movedToSaved });
-        }}
-        style={styles.saveButton}
-      />
+      <Tooltip title={s.saveForLater}>
+        <IconButton
+          icon="bookmark-outline"
+          size={20}
+          accessibilityLabel={s.saveForLater}
+          testID={`cart-save-${item.key}`}
+          onPress={() => {
+            cart.saveItemForLater(storeId, item.key);
+            snack({ text: s.movedToSaved });
+          }}
+          style={styles.saveButton}
+        />
+      </Tooltip>
     </View>
   );
 }
