@@ -1,6 +1,8 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { makeTestApp, renderScreen, type TestApp } from '../test/render';
+import { renderStack } from '../test/stack';
+import LoginScreen from './auth/login_screen';
 import CartTab from './cart_tab';
 import { TestServer } from '../../core/src/api/test_server';
 import { product, signInThrough, store, variant } from './cart/_test_fixtures';
@@ -125,6 +127,12 @@ describe('CartTab', () => {
     expect(screen.getByTestId('snackbar')).toHaveTextContent('Moved to cart');
   });
 
+  it('names the save-for-later button in a tooltip', async () => {
+    await cartWith((a) => a.cart.add(shirt, 1, threads, null));
+    fireEvent(screen.getByTestId('cart-save-1-default'), 'longPress');
+    expect(await screen.findByText('Save for later')).toBeTruthy();
+  });
+
   it('saves a whole store from its menu, and removes another without asking', async () => {
     const app = await cartWith((a) => {
       a.cart.add(shirt, 2, threads, null);
@@ -158,11 +166,32 @@ describe('CartTab', () => {
     expect(screen.getByText('Saved for later (1)')).toBeTruthy();
   });
 
-  it('sends a guest to sign in with the checkout notice, and a customer to checkout', async () => {
-    await cartWith((a) => a.cart.add(shirt, 1, threads, null));
-    fireEvent.press(screen.getByTestId('cart-checkout'));
-    expect(await screen.findByText('route:Login')).toBeTruthy();
-    expect(screen.queryByText('route:Checkout')).toBeNull();
+  it('sends a guest to sign in with the checkout notice, and back to the cart after', async () => {
+    const server = await TestServer.start();
+    try {
+      server.on('POST', '/api/v1/auth/login', {
+        body: { access_token: 'a', refresh_token: 'r', user: { email: 'sara@example.com' } },
+      });
+      const app = await makeTestApp({ baseUrl: server.baseUrl });
+      app.cart.add(shirt, 1, threads, null);
+      const { stackNames } = await renderStack(
+        app,
+        { Shell: CartTab, Login: LoginScreen },
+        { name: 'Shell' },
+      );
+      fireEvent.press(screen.getByTestId('cart-checkout'));
+      expect(await screen.findByTestId('checkout-notice')).toHaveTextContent(
+        'Sign in to continue to checkout.',
+      );
+      expect(stackNames()).toEqual(['Shell', 'Login']);
+      fireEvent.changeText(screen.getByTestId('email'), 'sara@example.com');
+      fireEvent.changeText(screen.getByTestId('password'), 'secret-password');
+      fireEvent.press(screen.getByTestId('sign-in'));
+      await waitFor(() => expect(stackNames()).toEqual(['Shell']));
+      expect(screen.getByTestId('cart-checkout')).toBeTruthy();
+    } finally {
+      await server.close();
+    }
   });
 
   it('opens checkout for a signed-in customer', async () => {

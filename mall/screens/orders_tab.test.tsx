@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred, TestServer, type Reply } from '../../core/src/api/test_server';
 import { makeTestApp, renderScreen, type TestApp } from '../test/render';
+import { renderStack } from '../test/stack';
+import LoginScreen from './auth/login_screen';
 import { signInThrough } from './cart/_test_fixtures';
 import OrdersTab from './orders_tab';
 
@@ -31,11 +33,17 @@ describe('OrdersTab', () => {
   });
   afterEach(() => server.close());
 
-  it('invites a guest to sign in and asks the service nothing', async () => {
-    renderScreen(app, 'Shell', OrdersTab);
+  it('invites a guest to sign in, without the checkout notice, and asks the service nothing', async () => {
+    const { stackNames } = await renderStack(
+      app,
+      { Shell: OrdersTab, Login: LoginScreen },
+      { name: 'Shell' },
+    );
     expect(screen.getByText('Sign in to see your orders and addresses.')).toBeTruthy();
     fireEvent.press(screen.getByText('Sign in'));
-    expect(await screen.findByText('route:Login')).toBeTruthy();
+    await screen.findByTestId('sign-in');
+    expect(stackNames()).toEqual(['Shell', 'Login']);
+    expect(screen.queryByTestId('checkout-notice')).toBeNull();
     expect(server.requestsTo('GET', ORDERS)).toHaveLength(0);
   });
 
