@@ -133,6 +133,24 @@ describe('CartTab', () => {
     expect(await screen.findByText('Save for later')).toBeTruthy();
   });
 
+  it.each([
+    ['en', 'Sweet Dunes: Save all for later, Remove store', 'Delete: Classic Cotton T-Shirt'],
+    ['ar', 'Sweet Dunes: احفظ الكل لوقت لاحق, إزالة المتجر', 'حذف: تيشيرت قطني'],
+  ])('names the icon-only buttons in words (%s)', async (language, menu, remove) => {
+    await cartWith(
+      (a) => {
+        a.cart.add(shirt, 1, threads, null);
+        a.cart.add(dates, 1, dunes, null);
+        a.cart.saveItemForLater('1', '1-default');
+      },
+      { app_language: language },
+    );
+    expect(screen.getByRole('button', { name: menu })).toBe(
+      screen.getByTestId('cart-group-menu-3'),
+    );
+    expect(screen.getByRole('button', { name: remove })).toBe(screen.getByTestId('saved-remove-0'));
+  });
+
   it('saves a whole store from its menu, and removes another without asking', async () => {
     const app = await cartWith((a) => {
       a.cart.add(shirt, 2, threads, null);

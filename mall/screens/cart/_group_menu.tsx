@@ -61,6 +61,7 @@ export function _GroupMenu({
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => setOpen(false)}
+            accessibilityRole="button"
             accessibilityLabel={s.cancel}
             testID={testID ? `${testID}-backdrop` : undefined}
           />

@@ -70,7 +70,7 @@ function _SavedCard({ entry, index }: { entry: SavedItem; index: number }) {
       <IconButton
         icon="close"
         iconColor={FAILURE_RED}
-        accessibilityLabel={`${name} ✕`}
+        accessibilityLabel={`${s.delete}: ${name}`}
         testID={`saved-remove-${index}`}
         onPress={() => cart.removeSaved(entry)}
       />

@@ -34,7 +34,7 @@ export function _StoreGroupCard({ group }: { group: CartStoreGroup }) {
           {store.name}
         </Text>
         <_GroupMenu
-          label={`${store.name} ⋮`}
+          label={`${store.name}: ${s.moveAllToLater}, ${s.removeStore}`}
           testID={`cart-group-menu-${store.id}`}
           entries={[
             {
