@@ -82,7 +82,7 @@ describe('AddressesScreen list', () => {
     expect(second.getByText('Mona at work — Sharq, Tower 2')).toBeTruthy();
   });
 
-  it('sets a default and shows what the service says afterwards', async () => {
+  it('sets a default and shows what the service says afterwards, keeping the cards meanwhile', async () => {
     await openBook({ addresses: [home, work] });
     server.on('POST', `${LIST}/8/default`, { body: { ok: true } });
     fireEvent.press(await screen.findByTestId('address-8-set-default'));
@@ -93,10 +93,28 @@ describe('AddressesScreen list', () => {
           { ...work, is_default: true },
         ],
       },
+      delayMs: 150,
     });
+    await waitFor(() => expect(listLoads()).toBe(2));
+    expect(screen.queryByTestId('addresses-loading') == null).toBe(true);
+    expect(screen.getByTestId('address-7-badge')).toBeTruthy();
     expect(await screen.findByTestId('address-8-badge')).toBeTruthy();
     expect(screen.queryByTestId('address-7-badge')).toBeNull();
     expect(screen.getByTestId('address-7-set-default')).toBeTruthy();
+  });
+});
+
+describe('AddressesScreen set default', () => {
+  it('keeps the list as it was, silently, when the service refuses', async () => {
+    server.on('POST', `${LIST}/8/default`, { status: 500, body: { error: 'nope' } });
+    await openBook({ addresses: [home, work] });
+    fireEvent.press(await screen.findByTestId('address-8-set-default'));
+    await waitFor(() => expect(server.requestsTo('POST', `${LIST}/8/default`)).toHaveLength(1));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(listLoads()).toBe(1);
+    expect(screen.getByTestId('address-7-badge')).toBeTruthy();
+    expect(screen.getByTestId('address-8-set-default')).toBeTruthy();
+    expect(screen.queryByText('nope')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { TestServer } from '../api/test_server';
@@ -194,6 +194,24 @@ describe('NotificationsScreen', () => {
     openInbox();
     expect(await screen.findByTestId('notifications-failure')).toHaveTextContent(text);
     expect(screen.queryByTestId('notifications-list')).toBeNull();
+  });
+
+  it.each([
+    ['the list', [{ id: 1, title: 'New', read_at: null }], 'notifications-list'],
+    ['the empty inbox', [], 'notifications-empty'],
+  ])('pulls %s to load again, with the spinner in between', async (_case, rows, testID) => {
+    server.on('GET', INBOX, { body: { notifications: rows, unread: rows.length } });
+    openInbox();
+    const refresh = (await screen.findByTestId(testID)).props.refreshControl;
+    expect(refresh.props.refreshing).toBe(false);
+    server.on('GET', INBOX, {
+      body: { notifications: [{ id: 2, title: 'Newer', read_at: null }], unread: 1 },
+      delayMs: 100,
+    });
+    act(() => refresh.props.onRefresh());
+    expect(screen.getByTestId('notifications-loading')).toBeTruthy();
+    expect(await screen.findByTestId('notification-2')).toBeTruthy();
+    expect(server.requestsTo('GET', INBOX)).toHaveLength(2);
   });
 
   it('opens the settings from its title bar', async () => {
