@@ -170,7 +170,8 @@ export default function ProfileTab() {
           <View style={styles.accountActions}>
             <Button
               mode="outlined"
-              icon="logout"
+              // The arrow leaves toward the end edge, as the language reads.
+              icon={{ source: 'logout', direction: s.isAr ? 'rtl' : 'ltr' }}
               textColor={FAILURE_RED}
               style={[styles.signOut, { borderColor: FAILURE_RED }]}
               contentStyle={{ minHeight: theme.tavro.button.minHeight }}
