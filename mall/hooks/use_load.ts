@@ -30,6 +30,7 @@ export function useLoad<T>(
     loading: enabled,
   });
   const generation = useRef(0);
+  const dropped = useRef(false);
   const mounted = useRef(true);
   const loadRef = useRef(load);
   useLayoutEffect(() => {
@@ -38,7 +39,10 @@ export function useLoad<T>(
 
   const run = useCallback(async () => {
     const mine = ++generation.current;
-    setState((s) => ({ ...s, loading: true }));
+    // After a pause (signed out, say) nothing of the earlier answer may show again.
+    const fresh = dropped.current;
+    dropped.current = false;
+    setState((s) => (fresh ? { loading: true } : { ...s, loading: true }));
     try {
       const data = await loadRef.current();
       if (mounted.current && mine === generation.current) setState({ data, loading: false });
@@ -59,12 +63,15 @@ export function useLoad<T>(
   }, []);
 
   useEffect(() => {
-    if (enabled) void run();
-    else {
-      generation.current += 1;
-      setState({ loading: false });
+    if (enabled) {
+      void run();
+      return;
     }
+    // Held off: whatever is in flight is ignored, and the last answer is not shown.
+    generation.current += 1;
+    dropped.current = true;
   }, [key, enabled, run]);
 
+  if (!enabled) return { data: undefined, error: undefined, loading: false, reload: run };
   return { data: state.data, error: state.error, loading: state.loading, reload: run };
 }
