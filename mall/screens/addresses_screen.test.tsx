@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { TestServer } from '../../core/src/api/test_server';
 import { makeTestApp, renderScreen } from '../test/render';
+import { renderStack } from '../test/stack';
 import AddressesScreen from './addresses_screen';
 
 const LIST = '/api/v1/customers/addresses';
@@ -115,6 +116,31 @@ describe('AddressesScreen set default', () => {
     expect(screen.getByTestId('address-7-badge')).toBeTruthy();
     expect(screen.getByTestId('address-8-set-default')).toBeTruthy();
     expect(screen.queryByText('nope')).toBeNull();
+  });
+});
+
+describe('AddressesScreen closed while a change is on its way', () => {
+  it.each([
+    ['setting a default', 'POST', `${LIST}/8/default`, 'address-8-set-default'],
+    ['deleting', 'DELETE', `${LIST}/8`, 'address-delete-confirm'],
+  ] as const)('loads nothing more after %s', async (_case, method, path, button) => {
+    server.on(method, path, { status: 204, delayMs: 150 });
+    server.on('GET', LIST, { body: { addresses: [home, work] } });
+    const app = await makeTestApp({ baseUrl: server.baseUrl, tokens: { tavro_access_token: 't' } });
+    const { ref, stackNames } = await renderStack(
+      app,
+      { Addresses: AddressesScreen },
+      { name: 'Addresses' },
+    );
+    if (button === 'address-delete-confirm') {
+      fireEvent.press(await screen.findByTestId('address-8-delete'));
+    }
+    fireEvent.press(await screen.findByTestId(button));
+    await waitFor(() => expect(server.requestsTo(method, path)).toHaveLength(1));
+    await act(async () => ref.goBack());
+    expect(stackNames()).toEqual(['Shell']);
+    await act(async () => new Promise((r) => setTimeout(r, 250)));
+    expect(listLoads()).toBe(1);
   });
 });
 

@@ -13,6 +13,7 @@ import { FAILURE_RED } from '../components/snackbar';
 import { useLoad } from '../hooks/use_load';
 import { _AddressCard } from './addresses/_address_card';
 import { _AddressForm } from './addresses/_address_form';
+import { useStillShown } from './auth/form_parts';
 
 type FormState = { existing: Address | null } | null;
 
@@ -26,6 +27,7 @@ export default function AddressesScreen() {
   const insets = useSafeAreaInsets();
   const [repository] = useState(() => new AddressRepository());
   const list = useLoad(() => repository.list(), 'addresses');
+  const shown = useStillShown();
   const _reload = () => void list.reload();
   const [form, setForm] = useState<FormState>(null);
   const [deleting, setDeleting] = useState<Address | null>(null);
@@ -38,7 +40,7 @@ export default function AddressesScreen() {
   const _setDefault = async (address: Address) => {
     try {
       await repository.setDefault(address.id);
-      _reload();
+      if (shown.current) _reload();
     } catch {
       // The card keeps its button; the customer may try again.
     }
@@ -48,7 +50,7 @@ export default function AddressesScreen() {
     setDeleting(null);
     try {
       await repository.delete(address.id);
-      _reload();
+      if (shown.current) _reload();
     } catch {
       // The card stays; nothing was removed on the service.
     }
