@@ -2,11 +2,12 @@ import type { CartItem, CartStoreGroup } from '@tavro/core';
 import { useCartStateOnce, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { NetImage, PICTURE_ICON, STOREFRONT_ICON } from '../../components/common';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import { _GroupMenu } from './_group_menu';
+import { _Hint } from './_hint';
 import { _SmallQty } from './_small_qty';
 import { amount3, cardStyle, lineName } from './_shared';
 
@@ -129,7 +130,7 @@ function _LineRow({
           }
         />
       </View>
-      <Tooltip title={s.saveForLater}>
+      <_Hint title={s.saveForLater}>
         <IconButton
           icon="bookmark-outline"
           size={20}
@@ -141,7 +142,7 @@ function _LineRow({
           }}
           style={styles.saveButton}
         />
-      </Tooltip>
+      </_Hint>
     </View>
   );
 }
