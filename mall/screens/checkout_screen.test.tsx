@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { deferred, TestServer, type Reply } from '../../core/src/api/test_server';
 import type { RootStackParamList } from '../navigation/routes';
@@ -67,6 +67,15 @@ function orderReply(number: number, paymentUrl?: string): Reply {
       ...(paymentUrl ? { transaction: { url: paymentUrl } } : {}),
     },
   };
+}
+
+/** How far above the bottom edge the snack bar floats. */
+function snackBottom(): unknown {
+  for (let node = screen.getByTestId('snackbar').parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+    if (style && 'bottom' in style) return style.bottom;
+  }
+  return undefined;
 }
 
 const bodies = (server: TestServer) =>
@@ -271,6 +280,11 @@ describe('CheckoutScreen', () => {
     const snack = screen.getByTestId('snackbar');
     expect(snack).toHaveTextContent('Gulf Gadgets: Payment was not completed.');
     expect(snack).not.toHaveStyle({ backgroundColor: '#E53935' });
+    // It arrives with the success page and floats above that page's button.
+    fireEvent(screen.getByTestId('view-orders-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 700, width: 390, height: 90 } },
+    });
+    await waitFor(() => expect(snackBottom()).toBe(90));
   });
 
   it('goes on without a snack bar once the payment reached the success address', async () => {

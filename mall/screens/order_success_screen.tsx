@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSnackClearance } from '../components/snackbar';
 import type { RootScreenProps } from '../navigation/routes';
 
 /** Confirms the placed orders, in placing order, and leads back to the shell. */
@@ -15,6 +16,9 @@ export default function OrderSuccessScreen({ navigation, route }: RootScreenProp
   const insets = useSafeAreaInsets();
   const orders = route.params.orders;
   const green = semanticColors.success;
+  // Checkout's last snack bar (an unpaid payment) arrives with this page; it must not cover the
+  // page's one button.
+  const clearSnacks = useSnackClearance();
 
   // Checkout was replaced by this page, so the first screen below it is the shell, still on the
   // tab it showed before checkout opened.
@@ -27,7 +31,6 @@ export default function OrderSuccessScreen({ navigation, route }: RootScreenProp
         {
           backgroundColor: theme.colors.background,
           paddingTop: insets.top + 24,
-          paddingBottom: insets.bottom + 16,
         },
       ]}
     >
@@ -55,21 +58,29 @@ export default function OrderSuccessScreen({ navigation, route }: RootScreenProp
               <Text style={styles.store} numberOfLines={1}>
                 {order.storeName}
               </Text>
-              <Text style={{ color: theme.colors.onSurfaceVariant }}>{`#${order.number}`}</Text>
+              <Text style={[styles.number, { color: theme.colors.onSurfaceVariant }]}>
+                {`#${order.number}`}
+              </Text>
             </View>
           ))}
         </View>
       </ScrollView>
-      <Button
-        mode="contained"
-        onPress={viewOrders}
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
-        testID="view-orders"
+      <View
+        onLayout={clearSnacks}
+        style={{ paddingTop: 8, paddingBottom: insets.bottom + 16 }}
+        testID="view-orders-bar"
       >
-        {s.viewOrders}
-      </Button>
+        <Button
+          mode="contained"
+          onPress={viewOrders}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+          testID="view-orders"
+        >
+          {s.viewOrders}
+        </Button>
+      </View>
     </View>
   );
 }
@@ -97,6 +108,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   store: { flex: 1, fontWeight: '700' },
+  // An order number is a Latin code: "#TM-10003" reads left to right in Arabic too.
+  number: { writingDirection: 'ltr' },
   button: { borderRadius: 12, alignSelf: 'stretch' },
   buttonContent: { minHeight: 50 },
   buttonLabel: { fontSize: 16, fontWeight: '600' },
