@@ -31,7 +31,8 @@ describe('OrderSuccessScreen', () => {
     orders.forEach((order, i) => {
       const row = within(screen.getByTestId(`placed-order-${i}`));
       expect(row.getByText(order.storeName)).toBeTruthy();
-      expect(row.getByText(`#${order.number}`)).toBeTruthy();
+      // Arabic keeps the Latin code in a left-to-right isolate: "#TM-1", not "TM-1#".
+      expect(row.getByText(`\u2066#${order.number}\u2069`)).toBeTruthy();
     });
   });
 

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSnackClearance } from '../components/snackbar';
 import type { RootScreenProps } from '../navigation/routes';
+import { orderNumberText } from './orders/_order_number';
 
 /** Confirms the placed orders, in placing order, and leads back to the shell. */
 export default function OrderSuccessScreen({ navigation, route }: RootScreenProps<'OrderSuccess'>) {
@@ -58,8 +59,8 @@ export default function OrderSuccessScreen({ navigation, route }: RootScreenProp
               <Text style={styles.store} numberOfLines={1}>
                 {order.storeName}
               </Text>
-              <Text style={[styles.number, { color: theme.colors.onSurfaceVariant }]}>
-                {`#${order.number}`}
+              <Text style={{ color: theme.colors.onSurfaceVariant }}>
+                {orderNumberText(order.number, s.isAr)}
               </Text>
             </View>
           ))}
@@ -108,8 +109,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   store: { flex: 1, fontWeight: '700' },
-  // An order number is a Latin code: "#TM-10003" reads left to right in Arabic too.
-  number: { writingDirection: 'ltr' },
   button: { borderRadius: 12, alignSelf: 'stretch' },
   buttonContent: { minHeight: 50 },
   buttonLabel: { fontSize: 16, fontWeight: '600' },

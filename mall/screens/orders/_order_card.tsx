@@ -7,6 +7,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { orderStatusMeta } from '../../components/common';
 import { amount3, cardStyle } from '../cart/_shared';
 import { mediumDate } from './_medium_date';
+import { orderNumberText } from './_order_number';
 
 /** One order: number and status, its lines, its date and its total. */
 export function _OrderCard({ order, currency }: { order: OrderSummary; currency: string }) {
@@ -18,7 +19,7 @@ export function _OrderCard({ order, currency }: { order: OrderSummary; currency:
     <View style={[cardStyle(theme), styles.card]} testID={`order-${order.number}`}>
       <View style={styles.header}>
         <Text style={styles.number} numberOfLines={1}>
-          {`${s.orderNumber} #${order.number}`}
+          {`${s.orderNumber} ${orderNumberText(order.number, s.isAr)}`}
         </Text>
         <View style={[styles.chip, { backgroundColor: withOpacity(status.color, 0.14) }]}>
           <Text
