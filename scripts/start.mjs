@@ -36,8 +36,8 @@ if (stale) {
 }
 
 const service = spawn(
-  path.join(root, 'node_modules', '.bin', 'tsx'),
-  [path.join(root, 'service', 'src', 'main.ts')],
+  process.execPath,
+  ['--import', 'tsx', path.join(root, 'service', 'src', 'main.ts')],
   {
     cwd: root,
     env: {

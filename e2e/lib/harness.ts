@@ -102,21 +102,26 @@ export async function startStack(
   let log = '';
 
   const startService = async () => {
-    const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
-    child = spawn(tsx, [path.join(repoRoot, 'service', 'src', 'main.ts')], {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        TAVRO_HOST: '127.0.0.1',
-        TAVRO_PORT: String(port),
-        TAVRO_DATA_DIR: dataDir,
-        TAVRO_WEB_DIR: options.webDir ?? webDir,
-        TAVRO_DEV_TOOLS: '1',
-        TAVRO_LOG_LEVEL: 'warn',
-        ...options.env,
+    // The service runs as one node process (tsx loaded as a hook, not its launcher's child
+    // process), so stopping the recorded process stops the server.
+    child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(repoRoot, 'service', 'src', 'main.ts')],
+      {
+        cwd: repoRoot,
+        env: {
+          ...process.env,
+          TAVRO_HOST: '127.0.0.1',
+          TAVRO_PORT: String(port),
+          TAVRO_DATA_DIR: dataDir,
+          TAVRO_WEB_DIR: options.webDir ?? webDir,
+          TAVRO_DEV_TOOLS: '1',
+          TAVRO_LOG_LEVEL: 'warn',
+          ...options.env,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    );
     child.stdout?.on('data', (d) => (log += String(d)));
     child.stderr?.on('data', (d) => (log += String(d)));
     await waitForHealth(baseUrl, child, () => log);
