@@ -10,6 +10,7 @@ export default tseslint.config(
       '**/.expo/**',
       'service/data/**',
       'e2e/artifacts/**',
+      'e2e/scratch/**',
       'bench/tmp/**',
       '**/*.config.js',
       'mall/jest.setup.js',
