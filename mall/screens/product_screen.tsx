@@ -282,12 +282,17 @@ function _AddButton({
       labelStyle={styles.buttonLabel}
       // Named by its words alone: the icon's glyph would otherwise be read out as part of it.
       accessibilityLabel={label}
+      // The label is one line and carries the amount: past this scale the amount would be cut.
+      maxFontSizeMultiplier={LABEL_MAX_SCALE}
       testID="add-to-cart"
     >
       {label}
     </Button>
   );
 }
+
+/** The largest system text scale the one-line add-to-cart label follows. */
+const LABEL_MAX_SCALE = 1.3;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

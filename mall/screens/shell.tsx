@@ -97,6 +97,8 @@ function _TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) 
         renderLabel={({ route }) => (
           <Text
             numberOfLines={1}
+            // The bar has a fixed height: labels follow the system text size only this far.
+            maxFontSizeMultiplier={1.3}
             style={[
               styles.label,
               { fontSize: nav.labelSize, fontWeight: nav.labelWeight, color: nav.labelColor },
