@@ -14,6 +14,7 @@ import { StateProviders, StringsProvider, type StateHolders } from '@tavro/core/
 import { tavroDarkTheme, tavroLightTheme } from '@tavro/core/theme';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { SnackbarHost } from '../components/snackbar';
@@ -85,31 +86,15 @@ export function renderScreen<K extends keyof RootStackParamList>(
   component: ComponentType<object>,
   params?: RootStackParamList[K],
 ) {
-  const names = [
-    'Shell',
-    'Category',
-    'Store',
-    'Product',
-    'Checkout',
-    'Payment',
-    'OrderSuccess',
-    'Login',
-    'Register',
-    'ForgotPassword',
-    'ChangePassword',
-    'Addresses',
-    'Notifications',
-    'NotificationSettings',
-  ] as const;
   return render(
     <Providers app={app}>
       <NavigationContainer>
         <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
-          {names.map((n) => (
+          {ROOT_ROUTES.map((n) => (
             <Stack.Screen
               key={n}
               name={n}
-              component={n === name ? component : stubFor(n)}
+              component={n === name ? component : routeStub(n)}
               initialParams={n === name ? (params as object | undefined) : undefined}
             />
           ))}
@@ -119,11 +104,30 @@ export function renderScreen<K extends keyof RootStackParamList>(
   );
 }
 
+/** Every page of the root stack, in the order the navigator registers them. */
+export const ROOT_ROUTES: readonly (keyof RootStackParamList)[] = [
+  'Shell',
+  'Category',
+  'Store',
+  'Product',
+  'Checkout',
+  'Payment',
+  'OrderSuccess',
+  'Login',
+  'Register',
+  'ForgotPassword',
+  'ChangePassword',
+  'Addresses',
+  'Notifications',
+  'NotificationSettings',
+];
+
 const stubs = new Map<string, ComponentType<object>>();
-function stubFor(name: string): ComponentType<object> {
+
+/** A page that only shows `route:<Name>`, so a test can see where a tap led. */
+export function routeStub(name: string): ComponentType<object> {
   let stub = stubs.get(name);
   if (!stub) {
-    const { Text } = require('react-native') as typeof import('react-native');
     stub = function Stub() {
       return <Text>{`route:${name}`}</Text>;
     };

@@ -2,29 +2,11 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { Providers, type TestApp } from './render';
+import { Providers, ROOT_ROUTES, routeStub, type TestApp } from './render';
 
 type RouteName = keyof RootStackParamList;
-
-const ROUTES: readonly RouteName[] = [
-  'Shell',
-  'Category',
-  'Store',
-  'Product',
-  'Checkout',
-  'Payment',
-  'OrderSuccess',
-  'Login',
-  'Register',
-  'ForgotPassword',
-  'ChangePassword',
-  'Addresses',
-  'Notifications',
-  'NotificationSettings',
-];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -46,11 +28,11 @@ export async function renderStack<K extends RouteName>(
           initialRouteName="Shell"
           screenOptions={{ headerShown: false, animation: 'none' }}
         >
-          {ROUTES.map((name) => (
+          {ROOT_ROUTES.map((name) => (
             <Stack.Screen
               key={name}
               name={name}
-              component={(pages[name] as ComponentType<object> | undefined) ?? stub(name)}
+              component={(pages[name] as ComponentType<object> | undefined) ?? routeStub(name)}
             />
           ))}
         </Stack.Navigator>
@@ -63,16 +45,4 @@ export async function renderStack<K extends RouteName>(
   });
   const stackNames = () => (ref.getRootState()?.routes ?? []).map((r) => r.name);
   return { ...result, ref, stackNames };
-}
-
-const stubs = new Map<string, ComponentType<object>>();
-function stub(name: string): ComponentType<object> {
-  let found = stubs.get(name);
-  if (!found) {
-    found = function Stub() {
-      return <Text>{`route:${name}`}</Text>;
-    };
-    stubs.set(name, found);
-  }
-  return found;
 }
