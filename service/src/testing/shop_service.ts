@@ -10,32 +10,44 @@ import { openDatabase } from '../db.ts';
 import { buildServer } from '../server.ts';
 
 /** The real service on 127.0.0.1 over a fresh, seeded data folder. */
-export type ShopService = {
-  app: FastifyInstance;
-  db: Database;
-  baseUrl: string;
-  call: (method: string, url: string, options?: CallOptions) => Promise<Answer>;
+export type ShopService = ListeningService & {
+  /** Registers and signs in a customer; answers the access token. */
   signUp: (email: string) => Promise<string>;
-  /** Everything the service logged so far (info level and up). */
-  log: () => string;
-  close: () => Promise<void>;
 };
 
 export type CallOptions = { body?: unknown; token?: string; headers?: Record<string, string> };
 export type Answer = { status: number; headers: Headers; body: Record<string, unknown> };
 
-export async function startShopService(env: Record<string, string> = {}): Promise<ShopService> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-shop-'));
+/** A real service on 127.0.0.1 over a fresh data folder, its log kept in memory. */
+export type ListeningService = {
+  app: FastifyInstance;
+  db: Database;
+  baseUrl: string;
+  dataDir: string;
+  call: (method: string, url: string, options?: CallOptions) => Promise<Answer>;
+  /** Everything the service logged so far (info level and up). */
+  log: () => string;
+  close: () => Promise<void>;
+};
+
+/**
+ * Starts the service for a test file: fast password hashing, development tools on, no web
+ * build, and the demo catalogue when `seed` is set.
+ */
+export async function listenForTests(
+  options: { env?: Record<string, string>; seed?: boolean; folderPrefix?: string } = {},
+): Promise<ListeningService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), options.folderPrefix ?? 'tavro-shop-'));
   const config = loadConfig({
     TAVRO_DATA_DIR: dataDir,
     TAVRO_PORT: '0',
     TAVRO_PASSWORD_COST: '4',
     TAVRO_DEV_TOOLS: '1',
     TAVRO_WEB_DIR: path.join(dataDir, 'no-web-build'),
-    ...env,
+    ...options.env,
   });
   const db = openDatabase(config.dataDir);
-  seedDemoData(db);
+  if (options.seed) seedDemoData(db);
   const chunks: string[] = [];
   const stream = new Writable({
     write(chunk: Buffer | string, _encoding, done) {
@@ -49,14 +61,18 @@ export async function startShopService(env: Record<string, string> = {}): Promis
   if (address === null || typeof address !== 'object') throw new Error('server did not listen');
   const baseUrl = `http://127.0.0.1:${address.port}`;
 
-  const call = async (method: string, url: string, options: CallOptions = {}): Promise<Answer> => {
-    const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
-    if (options.body !== undefined) headers['content-type'] = 'application/json';
-    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  const call = async (
+    method: string,
+    url: string,
+    callOptions: CallOptions = {},
+  ): Promise<Answer> => {
+    const headers: Record<string, string> = { accept: 'application/json', ...callOptions.headers };
+    if (callOptions.body !== undefined) headers['content-type'] = 'application/json';
+    if (callOptions.token !== undefined) headers.authorization = `Bearer ${callOptions.token}`;
     const response = await fetch(baseUrl + url, {
       method,
       headers,
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      body: callOptions.body === undefined ? undefined : JSON.stringify(callOptions.body),
     });
     const text = await response.text();
     const parsed: unknown = text === '' ? {} : JSON.parse(text);
@@ -69,6 +85,25 @@ export async function startShopService(env: Record<string, string> = {}): Promis
       body: parsed as Record<string, unknown>,
     };
   };
+
+  return {
+    app,
+    db,
+    baseUrl,
+    dataDir,
+    call,
+    log: () => chunks.join(''),
+    close: async () => {
+      await app.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function startShopService(env: Record<string, string> = {}): Promise<ShopService> {
+  const service = await listenForTests({ env, seed: true });
+  const { call } = service;
 
   const signUp = async (email: string): Promise<string> => {
     const password = 'a long test password';
@@ -90,19 +125,7 @@ export async function startShopService(env: Record<string, string> = {}): Promis
     return login.body.access_token;
   };
 
-  return {
-    app,
-    db,
-    baseUrl,
-    call,
-    signUp,
-    log: () => chunks.join(''),
-    close: async () => {
-      await app.close();
-      db.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { ...service, signUp };
 }
 
 /** Narrows a JSON member to a list of objects, failing loudly when it is not one. */
