@@ -142,8 +142,37 @@ export function MainButton({
   );
 }
 
+/** "New here? Create account" and its mirror: a question and the way to the other screen. */
+export function SwitchRow({
+  question,
+  action,
+  onPress,
+  testID,
+}: {
+  question: string;
+  action: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <Text>{question}</Text>
+      <Button mode="text" compact onPress={onPress} testID={testID}>
+        {action}
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    marginTop: 16,
+  },
   content: { padding: 20, paddingBottom: 40, flexGrow: 1 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 4 },
   field: { marginBottom: 8 },

@@ -8,7 +8,15 @@ import { Button, Divider, Text, useTheme } from 'react-native-paper';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import type { RootScreenProps } from '../../navigation/routes';
 import { SocialSignIn } from '../../services/social_signin';
-import { AuthFrame, eyeToggle, failureText, Field, MainButton, useStillShown } from './form_parts';
+import {
+  AuthFrame,
+  eyeToggle,
+  failureText,
+  Field,
+  MainButton,
+  SwitchRow,
+  useStillShown,
+} from './form_parts';
 import { checkEmail, checkNotEmpty } from './validation';
 
 /** Marks a Google choice the customer cancelled: the screen stays as it was, silently. */
@@ -126,17 +134,12 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
         </Button>
       </View>
       <MainButton label={s.signIn} busy={busy} onPress={_signInWithEmail} testID="sign-in" />
-      <View style={styles.switchRow}>
-        <Text>{s.noAccountYet}</Text>
-        <Button
-          mode="text"
-          compact
-          onPress={() => navigation.replace('Register', { checkoutNotice: forCheckout })}
-          testID="to-register"
-        >
-          {s.signUp}
-        </Button>
-      </View>
+      <SwitchRow
+        question={s.noAccountYet}
+        action={s.signUp}
+        onPress={() => navigation.replace('Register', { checkoutNotice: forCheckout })}
+        testID="to-register"
+      />
     </AuthFrame>
   );
 }
@@ -147,11 +150,4 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 18 },
   line: { flex: 1 },
   endRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexWrap: 'wrap',
-    marginTop: 16,
-  },
 });

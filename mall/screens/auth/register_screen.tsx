@@ -1,11 +1,18 @@
 import { useAppState, useAuthStateOnce, useS } from '@tavro/core/react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import type { RootScreenProps } from '../../navigation/routes';
-import { AuthFrame, eyeToggle, failureText, Field, MainButton, useStillShown } from './form_parts';
+import {
+  AuthFrame,
+  eyeToggle,
+  failureText,
+  Field,
+  MainButton,
+  SwitchRow,
+  useStillShown,
+} from './form_parts';
 import { dialCodeFor, normalisePhone } from './phone';
 import {
   checkEmail,
@@ -157,17 +164,12 @@ export default function RegisterScreen({ navigation, route }: RootScreenProps<'R
         onSubmitEditing={() => void _register()}
       />
       <MainButton label={s.signUp} busy={busy} onPress={() => void _register()} testID="sign-up" />
-      <View style={styles.switchRow}>
-        <Text>{s.haveAccount}</Text>
-        <Button
-          mode="text"
-          compact
-          onPress={() => navigation.replace('Login', { checkoutNotice: forCheckout })}
-          testID="to-login"
-        >
-          {s.signIn}
-        </Button>
-      </View>
+      <SwitchRow
+        question={s.haveAccount}
+        action={s.signIn}
+        onPress={() => navigation.replace('Login', { checkoutNotice: forCheckout })}
+        testID="to-login"
+      />
     </AuthFrame>
   );
 }
@@ -175,11 +177,4 @@ export default function RegisterScreen({ navigation, route }: RootScreenProps<'R
 const styles = StyleSheet.create({
   names: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexWrap: 'wrap',
-    marginTop: 16,
-  },
 });
