@@ -16,7 +16,11 @@ function Opener() {
 }
 
 /** The payment page opened over another page, the way checkout opens it. */
-async function openPayment(app: TestApp, params: { url: string; step?: string }) {
+async function openPayment(
+  app: TestApp,
+  params: { url: string; step?: string },
+  shown: 'webview' | 'close only' = 'webview',
+) {
   render(
     <Providers app={app}>
       <NavigationContainer ref={nav}>
@@ -40,7 +44,8 @@ async function openPayment(app: TestApp, params: { url: string; step?: string })
       }),
     );
   });
-  await screen.findByTestId('payment-webview');
+  if (shown === 'webview') await screen.findByTestId('payment-webview');
+  else await screen.findByLabelText('Cancel');
   const settled = { value: undefined as boolean | undefined };
   void answer.then((v) => (settled.value = v));
   return { answer, settled };
@@ -127,30 +132,11 @@ describe('PaymentWebviewScreen', () => {
 describe('a payment address that is not a web page', () => {
   it('is not loaded; the customer can only close the page', async () => {
     const app = await makeTestApp();
-    render(
-      <Providers app={app}>
-        <NavigationContainer ref={nav}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Checkout" component={Opener} />
-            <Stack.Screen name="Payment" component={PaymentWebviewScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Providers>,
+    const { answer } = await openPayment(
+      app,
+      { url: 'javascript:alert(document.cookie)', step: '' },
+      'close only',
     );
-    await screen.findByText('opener');
-    let answer!: Promise<boolean>;
-    act(() => {
-      answer = awaitResult(false, (resultId) =>
-        nav.navigate('Payment', {
-          url: 'javascript:alert(document.cookie)',
-          storeName: 'Gulf Gadgets',
-          orderNumber: '1001',
-          step: '',
-          resultId,
-        }),
-      );
-    });
-    await screen.findByLabelText('Cancel');
     expect(screen.queryByTestId('payment-webview')).toBeNull();
     fireEvent.press(screen.getByLabelText('Cancel'));
     await expect(answer).resolves.toBe(false);
