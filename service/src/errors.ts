@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
+import { HttpError } from './http_error.ts';
+import { requestLanguage } from './i18n.ts';
 import { describeIssues } from './validation.ts';
 
 function statusOf(error: unknown): number {
@@ -26,7 +28,11 @@ export function installErrorHandler(app: FastifyInstance): void {
           .send({ error: 'Something went wrong on our side. Please try again.' });
         return;
       }
-      void reply.code(status).send({ error: error.message || 'The request could not be handled' });
+      const text =
+        error instanceof HttpError && error.texts !== undefined
+          ? error.texts[requestLanguage(request)]
+          : error.message;
+      void reply.code(status).send({ error: text || 'The request could not be handled' });
     },
   );
 }
