@@ -17,7 +17,7 @@ export function AppBar({
   onBack,
   actions,
   scrolled = false,
-  backLabel = 'Back',
+  backLabel,
   backIcon = 'arrow-left',
 }: {
   title: string;
@@ -47,7 +47,7 @@ export function AppBar({
           <IconButton
             icon={backIcon}
             iconColor={bar.color}
-            accessibilityLabel={backLabel}
+            accessibilityLabel={backLabel ?? s.back}
             onPress={onBack ?? (() => navigation.goBack())}
             style={s.isAr ? styles.flipped : undefined}
           />

@@ -2,6 +2,7 @@ import {
   ApiClient,
   ApiException,
   amountText,
+  failureText,
   decimalsFor,
   fixedText,
   type Product,
@@ -278,17 +279,30 @@ export function EmptyState({
 
 /**
  * A failed load with a retry. Only the network case gets its own words; a service's own
- * message is never shown here, since it may not be meant for customers.
+ * message is never shown here, since it may not be meant for customers. A request refused
+ * because the session ended says so and offers sign-in instead of a retry that cannot help.
  */
-export function ErrorRetry({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+export function ErrorRetry({
+  error,
+  onRetry,
+  onSignIn,
+}: {
+  error: unknown;
+  onRetry: () => void;
+  /** Opens sign-in; given by screens that can offer it. */
+  onSignIn?: () => void;
+}) {
   const s = useS();
-  const network = error instanceof ApiException && error.isNetwork;
+  const failure = error instanceof ApiException ? error : ApiException.from(error);
+  const ended = failure.sessionEnded && onSignIn != null;
   return (
     <EmptyState
-      icon={network ? 'wifi-off' : 'alert-circle-outline'}
-      title={network ? s.noInternet : s.somethingWentWrong}
-      actionLabel={s.retry}
-      onAction={onRetry}
+      icon={
+        failure.isNetwork ? 'wifi-off' : ended ? 'account-lock-outline' : 'alert-circle-outline'
+      }
+      title={failureText(failure, s, { serviceText: false })}
+      actionLabel={ended ? s.signIn : s.retry}
+      onAction={ended ? onSignIn : onRetry}
     />
   );
 }

@@ -35,8 +35,8 @@ async function openProduct(product: JsonObject, app?: TestApp) {
 }
 
 const button = () => screen.getByTestId('add-to-cart');
-const plus = () => screen.getByRole('button', { name: 'Quantity +' });
-const minus = () => screen.getByRole('button', { name: 'Quantity −' });
+const plus = () => screen.getByRole('button', { name: 'Increase quantity' });
+const minus = () => screen.getByRole('button', { name: 'Decrease quantity' });
 const quantity = () => screen.getByTestId('product-quantity');
 
 describe('gallery', () => {

@@ -149,7 +149,7 @@ function _ProductBody({
           <View style={styles.qtyRow}>
             <_QtyButton
               icon="minus"
-              label={`${s.quantity} −`}
+              label={s.quantityDown}
               onPress={quantity >= 2 ? () => setQuantity((q) => q - 1) : null}
             />
             <Text variant="titleMedium" style={styles.qty} testID="product-quantity">
@@ -157,7 +157,7 @@ function _ProductBody({
             </Text>
             <_QtyButton
               icon="plus"
-              label={`${s.quantity} +`}
+              label={s.quantityUp}
               onPress={canRaise ? () => setQuantity((q) => q + 1) : null}
             />
           </View>

@@ -1,9 +1,17 @@
-import { ApiException, type AuthState, type GoogleAccounts } from '@tavro/core';
+import {
+  ApiException,
+  NO_GOOGLE_TOKEN_MESSAGE,
+  type AuthState,
+  type GoogleAccounts,
+} from '@tavro/core';
 
 import { googleAccounts } from '../adapters/google_accounts';
 
-/** The text the login screen shows when Google hands back an account without an identity token. */
-export const NO_GOOGLE_TOKEN = 'google sign-in returned no token';
+/**
+ * The marker of a Google account handed back without an identity token; the login screen shows
+ * its generic failure text for it.
+ */
+export const NO_GOOGLE_TOKEN = NO_GOOGLE_TOKEN_MESSAGE;
 
 /**
  * Google's display name split at every single space: the first piece is the first name, the

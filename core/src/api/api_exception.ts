@@ -3,23 +3,48 @@ import { isAxiosError } from 'axios';
 import type { S } from '../l10n/strings';
 import { field, isJsonObject } from '../models/readers';
 import { failureKind, NETWORK_KINDS } from './failure_kind';
+import { failureText } from './failure_text';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * Set by the client when a request refused with 401 carried a session that could not be
+     * renewed: the service no longer accepts it, or no refresh token was kept.
+     */
+    sessionEnded?: boolean;
+  }
+}
+
+export const NETWORK_MESSAGE = 'network';
+export const UNKNOWN_MESSAGE = 'unknown';
+export const NO_GOOGLE_TOKEN_MESSAGE = 'google sign-in returned no token';
 
 /** The one failure type every conversation with the service ends in. */
 export class ApiException extends Error {
-  readonly isNetwork: boolean;
+  /** The app's own marker words: they name a failure, they are never shown to a customer. */
+  static readonly INTERNAL_MESSAGES: ReadonlySet<string> = new Set([
+    NETWORK_MESSAGE,
+    UNKNOWN_MESSAGE,
+    NO_GOOGLE_TOKEN_MESSAGE,
+  ]);
 
-  constructor(message: string, isNetwork: boolean) {
+  readonly isNetwork: boolean;
+  /** The request was refused because the customer's session ended and could not be renewed. */
+  readonly sessionEnded: boolean;
+
+  constructor(message: string, isNetwork: boolean, options: { sessionEnded?: boolean } = {}) {
     super(message);
     this.name = 'ApiException';
     this.isNetwork = isNetwork;
+    this.sessionEnded = options.sessionEnded ?? false;
   }
 
   static network(): ApiException {
-    return new ApiException('network', true);
+    return new ApiException(NETWORK_MESSAGE, true);
   }
 
   static unknown(): ApiException {
-    return new ApiException('unknown', false);
+    return new ApiException(UNKNOWN_MESSAGE, false);
   }
 
   /**
@@ -30,21 +55,20 @@ export class ApiException extends Error {
     const kind = failureKind(error);
     if (kind === null) return ApiException.unknown();
     if (NETWORK_KINDS.has(kind)) return ApiException.network();
+    const sessionEnded = isAxiosError(error) && error.config?.sessionEnded === true;
     const body = isAxiosError(error) ? error.response?.data : undefined;
     if (isJsonObject(body)) {
       const text = field(body, 'error');
-      if (typeof text === 'string') return new ApiException(text, false);
+      if (typeof text === 'string') return new ApiException(text, false, { sessionEnded });
       const message = field(body, 'message');
-      if (typeof message === 'string') return new ApiException(message, false);
+      if (typeof message === 'string') return new ApiException(message, false, { sessionEnded });
     }
-    return ApiException.unknown();
+    return new ApiException(UNKNOWN_MESSAGE, false, { sessionEnded });
   }
 
-  /** The text a customer reads: the service's own message, or a localized fixed text. */
+  /** The text a customer reads about this failure (see `failureText`). */
   displayText(s: S): string {
-    if (this.isNetwork) return s.noInternet;
-    if (this.message === 'unknown' || this.message === '') return s.somethingWentWrong;
-    return this.message;
+    return failureText(this, s);
   }
 
   override toString(): string {

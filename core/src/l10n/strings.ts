@@ -52,6 +52,44 @@ export class S {
   get somethingWentWrong(): string {
     return this.t('Something went wrong. Please try again.', 'حدث خطأ ما. حاول مرة أخرى.');
   }
+  get sessionEnded(): string {
+    return this.t(
+      'Your session has ended. Please sign in again.',
+      'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
+    );
+  }
+  get startupFailed(): string {
+    return this.t(
+      'Tavro Mall could not start. Please try again.',
+      'تعذّر تشغيل مجمع تافرو. حاول مرة أخرى.',
+    );
+  }
+
+  // Accessible names of icon buttons
+  get back(): string {
+    return this.t('Back', 'رجوع');
+  }
+  get close(): string {
+    return this.t('Close', 'إغلاق');
+  }
+  get refresh(): string {
+    return this.t('Refresh', 'تحديث');
+  }
+  get quantityDown(): string {
+    return this.t('Decrease quantity', 'إنقاص الكمية');
+  }
+  get quantityUp(): string {
+    return this.t('Increase quantity', 'زيادة الكمية');
+  }
+  get showPassword(): string {
+    return this.t('Show password', 'إظهار كلمة المرور');
+  }
+  get hidePassword(): string {
+    return this.t('Hide password', 'إخفاء كلمة المرور');
+  }
+  get clearSearch(): string {
+    return this.t('Clear search', 'مسح البحث');
+  }
   get seeAll(): string {
     return this.t('See all', 'عرض الكل');
   }

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { ApiException } from '../api/api_exception';
+import { failureText } from '../api/failure_text';
 import {
   NotificationPreferences,
   type NotificationPrefRow,
@@ -56,15 +56,14 @@ export function NotificationSettingsScreen({
     if (showMessage) showMessage(text);
     else setOwnMessage({ text, id: ++messages.current });
   };
-  const failureText = (error: unknown) =>
-    (error instanceof ApiException ? error : ApiException.from(error)).displayText(s);
+  const failureTextOf = (error: unknown) => failureText(error, s);
 
   const _switch = async (row: NotificationPrefRow, channel: string, on: boolean) => {
     update((prefs) => withRow(prefs, row.event, (r) => r.withChannel(channel, on)));
     try {
       await repository.setPreference(scope, row.event, channel, on);
     } catch (error) {
-      message(failureText(error));
+      message(failureTextOf(error));
       if (stillShown()) reload();
     }
   };
@@ -73,7 +72,7 @@ export function NotificationSettingsScreen({
     try {
       await repository.resetPreference(row.event);
     } catch (error) {
-      message(failureText(error));
+      message(failureTextOf(error));
       return;
     }
     message(s.resetToDefault);

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { S } from '@tavro/core';
 
 import { TestServer } from '../../../core/src/api/test_server';
 import { makeTestApp } from '../../test/render';
@@ -87,11 +88,12 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByTestId('reset-code').props.value).toBe(' 123456 ');
   });
 
-  it('shows the bare word "network" when the service cannot be reached', async () => {
+  it('says there is no connection, never the bare word "network"', async () => {
     await openReset('http://127.0.0.1:9');
     fireEvent.changeText(screen.getByTestId('email'), 'mona@example.com');
     fireEvent.press(screen.getByTestId('send-code'));
-    expect(await screen.findByText('network')).toBeTruthy();
+    expect(await screen.findByText(new S('en').noInternet)).toBeTruthy();
+    expect(screen.queryByText('network')).toBeNull();
     expect(screen.queryByTestId('reset-code')).toBeNull();
   });
 });

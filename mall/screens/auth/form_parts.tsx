@@ -1,4 +1,4 @@
-import { ApiException, type S } from '@tavro/core';
+import { failureText as customerFailureText, type S } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
@@ -9,13 +9,15 @@ import { AppBar } from '../../components/app_bar';
 
 /** The failure text of the sign-in screens: no connection, the service's words, or a generic text. */
 export function failureText(error: unknown, s: S): string {
-  if (error instanceof ApiException) return error.isNetwork ? s.noInternet : error.message;
-  return s.somethingWentWrong;
+  return customerFailureText(error, s);
 }
 
-/** The password screens' shorter form: the failure's own message, whatever it is. */
+/**
+ * The password screens' failure text. It is the same as the other sign-in screens': the app's
+ * own marker words ("network", "unknown") are never shown as they stand.
+ */
 export function shortFailureText(error: unknown, s: S): string {
-  return error instanceof ApiException ? error.message : s.somethingWentWrong;
+  return customerFailureText(error, s);
 }
 
 /** False once the screen has closed, so late answers of its requests show nothing. */
@@ -104,7 +106,7 @@ export function eyeToggle(hidden: boolean, toggle: () => void, s: S) {
     <TextInput.Icon
       icon={hidden ? 'eye-outline' : 'eye-off-outline'}
       onPress={toggle}
-      accessibilityLabel={s.password}
+      accessibilityLabel={hidden ? s.showPassword : s.hidePassword}
       testID="password-eye"
     />
   );

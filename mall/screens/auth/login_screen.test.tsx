@@ -1,4 +1,4 @@
-import type { GoogleAccount, GoogleAccounts } from '@tavro/core';
+import { S, type GoogleAccount, type GoogleAccounts } from '@tavro/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TestServer } from '../../../core/src/api/test_server';
@@ -194,11 +194,12 @@ describe('LoginScreen with Google', () => {
     expect(app.auth.user).not.toBeNull();
   });
 
-  it('shows the missing-token text in red and signs nobody in', async () => {
+  it('shows the generic text in red for a missing token and signs nobody in', async () => {
     SocialSignIn.accounts = new MemoryGoogleAccounts(async () => account('Mona Saleh', null));
     const { app, stackNames } = await openLogin();
     fireEvent.press(screen.getByTestId('google-sign-in'));
-    expect(await screen.findByText('google sign-in returned no token')).toBeTruthy();
+    expect(await screen.findByText(new S('en').somethingWentWrong)).toBeTruthy();
+    expect(screen.queryByText('google sign-in returned no token')).toBeNull();
     expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#E53935' });
     expect(server.requests).toHaveLength(0);
     expect(app.auth.user).toBeNull();

@@ -114,7 +114,7 @@ function _LineRow({
       <View style={styles.qty}>
         <_SmallQty
           icon="minus"
-          label={`${name} −`}
+          label={`${name}: ${s.quantityDown}`}
           testID={`cart-minus-${item.key}`}
           onTap={() => cart.updateQuantity(storeId, item.key, item.quantity - 1)}
         />
@@ -123,7 +123,7 @@ function _LineRow({
         </Text>
         <_SmallQty
           icon="plus"
-          label={`${name} +`}
+          label={`${name}: ${s.quantityUp}`}
           testID={`cart-plus-${item.key}`}
           onTap={
             canIncrease ? () => cart.updateQuantity(storeId, item.key, item.quantity + 1) : null
