@@ -33,6 +33,11 @@ export type Config = {
   googleJwksUrl: string;
   /** A local key set (JSON) used instead of the address above, for demos and tests. */
   googleJwksFile: string;
+  /**
+   * How long an online-paid order waits for its payment, in minutes. Its stock stays taken
+   * meanwhile; afterwards the order is cancelled and the stock comes back.
+   */
+  paymentHoldMinutes: number;
 };
 
 export class ConfigError extends Error {}
@@ -121,5 +126,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     googleJwksFile: env.TAVRO_GOOGLE_JWKS_FILE?.trim()
       ? path.resolve(serviceDir, env.TAVRO_GOOGLE_JWKS_FILE.trim())
       : '',
+    paymentHoldMinutes: parseWholeNumber(
+      'TAVRO_PAYMENT_HOLD_MINUTES',
+      env.TAVRO_PAYMENT_HOLD_MINUTES,
+      30,
+      1,
+      10080,
+    ),
   };
 }

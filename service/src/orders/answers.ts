@@ -1,7 +1,16 @@
 import { mediaAddress } from '../catalogue/answers.ts';
 import type { OrderItemRow, OrderRow } from './store.ts';
 
-export function orderAnswer(order: OrderRow, items: OrderItemRow[], publicUrl: string) {
+/**
+ * An order as the customer's list shows it. `paymentUrl` is the absolute payment page address,
+ * given while the order can still be paid online; the member is left out otherwise.
+ */
+export function orderAnswer(
+  order: OrderRow,
+  items: OrderItemRow[],
+  publicUrl: string,
+  paymentUrl?: string,
+) {
   return {
     id: order.id,
     order_number: order.order_number,
@@ -16,6 +25,7 @@ export function orderAnswer(order: OrderRow, items: OrderItemRow[], publicUrl: s
     merchant_id: order.merchant_id,
     store_name: order.store_name,
     created_at: order.created_at,
+    ...(paymentUrl === undefined ? {} : { payment_url: paymentUrl }),
     items: items.map((item) => ({
       id: item.id,
       product_id: item.product_id,

@@ -3,9 +3,11 @@ import { z } from 'zod';
 import { notificationEventNames } from '../accounts/notification_events.ts';
 import { addNotification } from '../accounts/notifications_store.ts';
 import type { ServiceContext } from '../context.ts';
-import { notFound } from '../http_error.ts';
+import { HttpError, notFound } from '../http_error.ts';
 import { parseInput } from '../validation.ts';
-import { orderStatuses, orderStore } from './store.ts';
+import { isClosedStatus } from './payment_hold.ts';
+import { stockReturner } from './stock_return.ts';
+import { orderStatuses, orderStore, type OrderStatus } from './store.ts';
 
 const statusBody = z.object({
   status: z.enum(orderStatuses, { error: `must be one of ${orderStatuses.join(', ')}` }),
@@ -25,31 +27,51 @@ const statusTexts: Record<string, { en: string; ar: string }> = {
 /** Lets a developer play the store's part, so every order status can be seen in the app. */
 export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const orders = orderStore(ctx.db);
+  const returnStockOnce = stockReturner(ctx.db);
+
+  /**
+   * The status change, the stock a cancellation or refund puts back and the customer's notice
+   * are one transaction, read afresh under the write lock so a payment or the hold's reaper
+   * working on the same order in between is seen.
+   */
+  const changeStatus = ctx.db.transaction((orderNumber: string, status: OrderStatus) => {
+    const order = orders.byNumber(orderNumber);
+    if (!order) throw notFound(`No order ${orderNumber}`);
+    if (order.status === status) {
+      return { order_number: orderNumber, status, payment_status: order.payment_status };
+    }
+    // A cancelled or refunded order has given its stock back; it cannot come alive again.
+    if (isClosedStatus(order.status) && !isClosedStatus(status)) {
+      throw new HttpError(
+        409,
+        `Order ${orderNumber} is ${order.status} and cannot become ${status}`,
+      );
+    }
+    let paymentStatus = order.payment_status;
+    if (status === 'refunded' && paymentStatus === 'paid') paymentStatus = 'refunded';
+    if (status === 'delivered' && order.payment_method === 'cod') paymentStatus = 'paid';
+    const now = new Date();
+    orders.setState(order.id, status, paymentStatus);
+    if (isClosedStatus(status)) returnStockOnce(order.id, now);
+    const text = statusTexts[status];
+    if (order.customer_id !== null && text) {
+      addNotification(ctx.db, order.customer_id, {
+        // One event for every status change, so the customer's order-status setting applies.
+        type: notificationEventNames.orderStatus,
+        title: `Order ${orderNumber} ${text.en}`,
+        title_ar: `الطلب ${orderNumber} ${text.ar}`,
+        body: `Your order from ${order.store_name} ${text.en}.`,
+        body_ar: `طلبك من ${order.store_name} ${text.ar}.`,
+        severity: status === 'cancelled' ? 'warning' : 'info',
+        link: '/orders',
+      });
+    }
+    return { order_number: orderNumber, status, payment_status: paymentStatus };
+  });
 
   app.post('/dev/orders/:orderNumber/status', async (request) => {
     const { orderNumber } = parseInput(statusParams, request.params, 'path');
     const { status } = parseInput(statusBody, request.body, 'body');
-    const order = orders.byNumber(orderNumber);
-    if (!order) throw notFound(`No order ${orderNumber}`);
-    let paymentStatus = order.payment_status;
-    if (status === 'refunded' && paymentStatus === 'paid') paymentStatus = 'refunded';
-    if (status === 'delivered' && order.payment_method === 'cod') paymentStatus = 'paid';
-    ctx.db.transaction(() => {
-      orders.setState(order.id, status, paymentStatus);
-      const text = statusTexts[status];
-      if (order.customer_id !== null && text) {
-        addNotification(ctx.db, order.customer_id, {
-          // One event for every status change, so the customer's order-status setting applies.
-          type: notificationEventNames.orderStatus,
-          title: `Order ${orderNumber} ${text.en}`,
-          title_ar: `الطلب ${orderNumber} ${text.ar}`,
-          body: `Your order from ${order.store_name} ${text.en}.`,
-          body_ar: `طلبك من ${order.store_name} ${text.ar}.`,
-          severity: status === 'cancelled' ? 'warning' : 'info',
-          link: '/orders',
-        });
-      }
-    })();
-    return { order_number: orderNumber, status, payment_status: paymentStatus };
+    return changeStatus.immediate(orderNumber, status);
   });
 }

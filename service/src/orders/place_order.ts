@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { addNotification } from '../accounts/notifications_store.ts';
 import type { Customer } from '../accounts/session.ts';
-import { HttpError } from '../http_error.ts';
 import { formatAmount } from '../money.ts';
 import type { OrderBody } from './body.ts';
-import { orderPricing, type PricedOrder } from './pricing.ts';
+import { orderPricing, refusal, type PricedOrder } from './pricing.ts';
+import { requestKeyStore, type StoredAnswer } from './request_keys.ts';
 
 export type PlacedOrder = {
   id: number;
@@ -18,8 +18,19 @@ export type PlacedOrder = {
 
 export const orderNumberFor = (id: number): string => `TM-${10000 + id}`;
 
+/** An order request sent with an Idempotency-Key: the key and the fingerprint of its body. */
+export type KeyedRequest = { key: string; fingerprint: string };
+
+/** Writes the answer to a placed order (kept for repeats of a keyed request). */
+export type AnswerFor = (placed: PlacedOrder) => StoredAnswer;
+
+export type PlaceOutcome =
+  | { replayed: false; placed: PlacedOrder; answer: StoredAnswer }
+  | { replayed: true; answer: StoredAnswer };
+
 export function orderPlacer(db: Database) {
   const priceOrder = orderPricing(db);
+  const requestKeys = requestKeyStore(db);
   const takeStock = db.prepare<[number, number, number]>(
     'UPDATE product_variants SET stock = stock - ? WHERE id = ? AND stock >= ?',
   );
@@ -44,33 +55,48 @@ export function orderPlacer(db: Database) {
   );
 
   /**
-   * Checking and taking stock, writing the order and telling the customer happen in one
-   * transaction: either all of it is stored or none, and of two orders for the last unit only
-   * the first one finds it.
+   * Checking and taking stock, writing the order, keeping the answer of a keyed request and
+   * telling the customer happen in one transaction: either all of it is stored or none, of two
+   * orders for the last unit only the first one finds it, and of two requests with one key only
+   * the first one places an order.
    */
   const commit = db.transaction(
-    (customer: Customer, body: OrderBody, priced: PricedOrder): PlacedOrder => {
-      const wanted = new Map<number, { quantity: number; name: string }>();
+    (
+      customer: Customer,
+      body: OrderBody,
+      answerFor: AnswerFor,
+      keyed: KeyedRequest | undefined,
+    ): PlaceOutcome => {
+      const at = new Date();
+      if (keyed !== undefined) {
+        // Asked again inside the transaction: another connection may have placed it meanwhile.
+        const earlier = requestKeys.replay(customer.id, keyed.key, keyed.fingerprint, at);
+        if (earlier !== undefined) return { replayed: true, answer: earlier };
+      }
+      const priced = priceOrder(body);
+      const wanted = new Map<number, { quantity: number; name: string; nameAr: string }>();
       for (const line of priced.lines) {
         if (line.variantId === null) continue; // products without variants are made to order
-        const entry = wanted.get(line.variantId) ?? { quantity: 0, name: line.productName };
-        entry.quantity += line.quantity;
-        const label = line.variantName
-          ? `${line.productName} (${line.variantName})`
-          : line.productName;
-        wanted.set(line.variantId, { quantity: entry.quantity, name: label });
+        const quantity = (wanted.get(line.variantId)?.quantity ?? 0) + line.quantity;
+        const size = line.variantName ? ` (${line.variantName})` : '';
+        wanted.set(line.variantId, {
+          quantity,
+          name: `${line.productName}${size}`,
+          nameAr: `${line.productNameAr}${size}`,
+        });
       }
-      for (const [variantId, { quantity, name }] of wanted) {
+      for (const [variantId, { quantity, name, nameAr }] of wanted) {
         if (takeStock.run(quantity, variantId, quantity).changes !== 1) {
           const left = stockOf.get(variantId)?.stock ?? 0;
-          throw new HttpError(
-            409,
-            left > 0 ? `Only ${left} left of "${name}"` : `"${name}" is sold out`,
+          throw refusal(
+            left > 0
+              ? { en: `Only ${left} left of "${name}"`, ar: `بقي ${left} فقط من "${nameAr}"` }
+              : { en: `"${name}" is sold out`, ar: `نفدت كمية "${nameAr}"` },
           );
         }
       }
 
-      const now = new Date().toISOString();
+      const now = at.toISOString();
       const paymentToken =
         body.payment_method === 'card' ? randomBytes(24).toString('base64url') : null;
       const inserted = insertOrder.run({
@@ -129,10 +155,30 @@ export function orderPlacer(db: Database) {
         severity: 'success',
         link: '/orders',
       });
-      return { id, orderNumber, paymentToken, status: 'pending', paymentStatus: 'pending', priced };
+      const placed: PlacedOrder = {
+        id,
+        orderNumber,
+        paymentToken,
+        status: 'pending',
+        paymentStatus: 'pending',
+        priced,
+      };
+      const answer = answerFor(placed);
+      if (keyed !== undefined) {
+        requestKeys.remember(customer.id, keyed.key, keyed.fingerprint, id, answer, at);
+      }
+      return { replayed: false, placed, answer };
     },
   );
 
-  return (customer: Customer, body: OrderBody): PlacedOrder =>
-    commit(customer, body, priceOrder(body));
+  /**
+   * Places one store's order. Immediate: the write lock is taken before anything is read, so
+   * the stock and the request key another process may be writing are read as they are.
+   */
+  return (
+    customer: Customer,
+    body: OrderBody,
+    answerFor: AnswerFor,
+    keyed?: KeyedRequest,
+  ): PlaceOutcome => commit.immediate(customer, body, answerFor, keyed);
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { badRequest } from '../http_error.ts';
+import { badRequest, HttpError } from '../http_error.ts';
+import type { Localized } from '../i18n.ts';
 import { formatAmount, roundMoney } from '../money.ts';
 import type { OrderBody } from './body.ts';
 
@@ -20,6 +21,8 @@ export type PricedLine = {
   productId: number;
   variantId: number | null;
   productName: string;
+  /** The Arabic name, for messages in Arabic; the English one when the product has none. */
+  productNameAr: string;
   variantName: string;
   image: string;
   quantity: number;
@@ -39,12 +42,20 @@ type ProductInfo = {
   id: number;
   store_id: number;
   name: string;
+  name_ar: string;
   base_price: number;
   image_count: number;
 };
 type VariantInfo = { id: number; size: string; color: string; price: number };
 
 const differs = (a: number, b: number): boolean => Math.abs(a - b) > amountTolerance;
+
+/**
+ * A refusal the customer can act on (choose another payment method, change or remove a line,
+ * refresh the cart): 409 with a text that names what is wrong. 400 stays for requests the app
+ * should never have built.
+ */
+export const refusal = (texts: Localized): HttpError => new HttpError(409, texts);
 
 /** The delivery fee falls away once the items total reaches the store's threshold. */
 export function deliveryFeeFor(store: OrderStore, subtotal: number): number {
@@ -59,47 +70,90 @@ export function orderPricing(db: Database) {
      FROM stores WHERE id = ?`,
   );
   const productById = db.prepare<[number], ProductInfo>(
-    'SELECT id, store_id, name, base_price, image_count FROM products WHERE id = ?',
+    'SELECT id, store_id, name, name_ar, base_price, image_count FROM products WHERE id = ?',
   );
   const variantsOf = db.prepare<[number], VariantInfo>(
     'SELECT id, size, color, price FROM product_variants WHERE product_id = ? ORDER BY position',
+  );
+  const variantExists = db.prepare<[number], { id: number }>(
+    'SELECT id FROM product_variants WHERE id = ?',
   );
 
   /** Checks the order against the catalogue and recomputes every amount; stock is not taken here. */
   return function priceOrder(body: OrderBody): PricedOrder {
     const store = storeById.get(body.merchant_id);
-    if (!store) throw badRequest(`There is no store ${body.merchant_id}`);
+    if (!store) {
+      throw refusal({
+        en: 'This store no longer takes orders; remove its items from your cart',
+        ar: 'لم يعد هذا المتجر يستقبل الطلبات؛ احذف منتجاته من سلتك',
+      });
+    }
     if (body.payment_method === 'cod' && store.cod_enabled !== 1) {
-      throw badRequest(`${store.name} does not take cash on delivery; choose online payment`);
+      throw refusal({
+        en: `${store.name} does not take cash on delivery; choose online payment`,
+        ar: `لا يقبل ${store.name} الدفع نقدًا عند الاستلام؛ اختر الدفع الإلكتروني`,
+      });
     }
     if (body.payment_method === 'card' && store.payment_enabled !== 1) {
-      throw badRequest(`${store.name} does not take online payment; choose cash on delivery`);
+      throw refusal({
+        en: `${store.name} does not take online payment; choose cash on delivery`,
+        ar: `لا يقبل ${store.name} الدفع الإلكتروني؛ اختر الدفع نقدًا عند الاستلام`,
+      });
     }
     const money = (value: number): string => formatAmount(value, store.currency);
 
     const lines = body.items.map((item): PricedLine => {
       const product = productById.get(item.product_id);
       const label = item.name || `product ${item.product_id}`;
-      if (!product || product.store_id !== store.id)
-        throw badRequest(`"${label}" is not sold by ${store.name}`);
+      if (!product) {
+        throw refusal({
+          en: `"${label}" is no longer sold by ${store.name}; remove it from your cart`,
+          ar: `لم يعد ${store.name} يبيع "${label}"؛ احذفه من سلتك`,
+        });
+      }
+      if (product.store_id !== store.id) {
+        throw badRequest({
+          en: `"${label}" is not sold by ${store.name}`,
+          ar: `لا يبيع ${store.name} "${label}"`,
+        });
+      }
+      const nameAr = product.name_ar || product.name;
       const variants = variantsOf.all(product.id);
       let variant: VariantInfo | undefined;
       if (item.variant_id === null) {
-        if (variants.length > 0) throw badRequest(`Choose a size or variant of "${product.name}"`);
+        if (variants.length > 0) {
+          throw badRequest({
+            en: `Choose a size or variant of "${product.name}"`,
+            ar: `اختر مقاسًا أو نوعًا من "${nameAr}"`,
+          });
+        }
       } else {
         variant = variants.find((v) => v.id === item.variant_id);
-        if (!variant) throw badRequest(`"${product.name}" has no variant ${item.variant_id}`);
+        if (!variant && variantExists.get(item.variant_id) === undefined) {
+          throw refusal({
+            en: `The chosen size of "${product.name}" is no longer available; remove it from your cart`,
+            ar: `المقاس المختار من "${nameAr}" لم يعد متوفرًا؛ احذفه من سلتك`,
+          });
+        }
+        if (!variant) {
+          throw badRequest({
+            en: `"${product.name}" has no variant ${item.variant_id}`,
+            ar: `لا يوجد النوع ${item.variant_id} من "${nameAr}"`,
+          });
+        }
       }
       const unitPrice = variant && variant.price > 0 ? variant.price : product.base_price;
       if (differs(item.price, unitPrice)) {
-        throw badRequest(
-          `The price of "${product.name}" is ${money(unitPrice)}, not ${money(item.price)}; refresh your cart and try again`,
-        );
+        throw refusal({
+          en: `The price of "${product.name}" is ${money(unitPrice)}, not ${money(item.price)}; refresh your cart and try again`,
+          ar: `سعر "${nameAr}" الآن ${money(unitPrice)} وليس ${money(item.price)}؛ حدّث سلتك وحاول مرة أخرى`,
+        });
       }
       return {
         productId: product.id,
         variantId: variant?.id ?? null,
         productName: product.name,
+        productNameAr: nameAr,
         variantName: variant ? variant.size || variant.color : '',
         image: product.image_count > 0 ? `/media/products/${product.id}/1.svg` : '',
         quantity: item.quantity,
@@ -115,17 +169,30 @@ export function orderPricing(db: Database) {
     const shippingCost = deliveryFeeFor(store, subtotal);
     const total = roundMoney(subtotal + shippingCost, store.currency);
     if (differs(body.subtotal, subtotal)) {
-      throw badRequest(`The subtotal is ${money(subtotal)}, not ${money(body.subtotal)}`);
+      throw badRequest({
+        en: `The subtotal is ${money(subtotal)}, not ${money(body.subtotal)}`,
+        ar: `المجموع الفرعي ${money(subtotal)} وليس ${money(body.subtotal)}`,
+      });
     }
+    // The app takes the fee and the free-delivery threshold from the store as it was when the
+    // items were added; a store that changed them since is a stale cart the customer can refresh.
     if (differs(body.shipping_cost, shippingCost)) {
-      throw badRequest(
-        `The delivery fee is ${money(shippingCost)}, not ${money(body.shipping_cost)}`,
-      );
+      throw refusal({
+        en: `The delivery fee is ${money(shippingCost)}, not ${money(body.shipping_cost)}; refresh your cart and try again`,
+        ar: `رسوم التوصيل ${money(shippingCost)} وليست ${money(body.shipping_cost)}؛ حدّث سلتك وحاول مرة أخرى`,
+      });
     }
-    if (differs(body.discount_amount, 0))
-      throw badRequest('Discounts are not offered on this order');
+    if (differs(body.discount_amount, 0)) {
+      throw badRequest({
+        en: 'Discounts are not offered on this order',
+        ar: 'لا تتوفر خصومات على هذا الطلب',
+      });
+    }
     if (differs(body.total, total)) {
-      throw badRequest(`The total is ${money(total)}, not ${money(body.total)}`);
+      throw badRequest({
+        en: `The total is ${money(total)}, not ${money(body.total)}`,
+        ar: `الإجمالي ${money(total)} وليس ${money(body.total)}`,
+      });
     }
     return { store, lines, subtotal, shippingCost, total };
   };

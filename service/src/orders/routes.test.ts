@@ -99,17 +99,7 @@ describe('placing an order', () => {
 
 describe('orders that do not match the catalogue are refused', () => {
   const tampered: [string, () => unknown, RegExp][] = [
-    [
-      'a lowered item price',
-      () => ({ ...threadsOrder(1), items: [{ ...threadsOrder(1).items[0], price: 0.5 }] }),
-      /price/,
-    ],
     ['a lowered subtotal', () => ({ ...threadsOrder(1), subtotal: 1, total: 2 }), /subtotal/],
-    [
-      'a delivery fee dropped below the threshold',
-      () => ({ ...threadsOrder(1), shipping_cost: 0, total: 6.5 }),
-      /delivery fee/,
-    ],
     ['a total that does not add up', () => ({ ...threadsOrder(1), total: 1 }), /total/],
     ['a discount', () => ({ ...threadsOrder(1), discount_amount: 1, total: 6.5 }), /[Dd]iscount/],
     [
@@ -137,20 +127,6 @@ describe('orders that do not match the catalogue are refused', () => {
         }),
       /Choose a size/,
     ],
-    [
-      'cash at an online-only store',
-      () => ({
-        ...orderBody(f.onlineOnlyStore.id, [], { fee: 2, method: 'cod' }),
-        items: threadsOrder(1).items,
-      }),
-      /cash/,
-    ],
-    [
-      'card at a cash-only store',
-      () => ({ ...cashOrder(), payment_method: 'card' }),
-      /online payment/,
-    ],
-    ['an unknown store', () => ({ ...cashOrder(), merchant_id: '9999' }), /no store/],
     ['no items', () => ({ ...cashOrder(), items: [] }), /items/],
     [
       'a quantity of 0',
@@ -174,20 +150,116 @@ describe('orders that do not match the catalogue are refused', () => {
       assert.deepEqual({ orders: orderCount(), stock: stockOf(large.variantId) }, before);
     });
   }
+});
 
-  test('a size out of stock is refused and nothing is taken', async () => {
-    const small = f.sizedProduct.sizes.S;
-    const body = orderBody(f.bothPaymentsStore.id, [{ ...shirtL, variantId: small.variantId }], {
-      fee: 1,
-      threshold: 20,
-      method: 'cod',
+describe('refusals the customer can act on answer 409 in their language, naming the product', () => {
+  const shirt = f.sizedProduct;
+  const cream = f.pricedSizesProduct;
+  const changedCatalogue: [string, () => unknown, RegExp, RegExp][] = [
+    [
+      'a size that is sold out',
+      () =>
+        orderBody(f.bothPaymentsStore.id, [{ ...shirtL, variantId: shirt.sizes.S.variantId }], {
+          fee: 1,
+          threshold: 20,
+          method: 'cod',
+        }),
+      /^"Classic Cotton T-Shirt \(S\)" is sold out$/,
+      new RegExp(`^نفدت كمية "${shirt.nameAr} \\(S\\)"$`),
+    ],
+    [
+      'more units than are left',
+      () =>
+        orderBody(
+          f.freeDeliveryStore.id,
+          [
+            {
+              productId: cream.id,
+              variantId: cream.sizes['100 ml'].variantId,
+              quantity: 4,
+              price: 15.5,
+            },
+          ],
+          { fee: 0, method: 'cod' },
+        ),
+      /^Only 3 left of "Saffron Face Cream \(100 ml\)"$/,
+      /^بقي 3 فقط من "كريم الوجه بالزعفران \(100 ml\)"$/,
+    ],
+    [
+      'a price that changed',
+      () => ({ ...threadsOrder(1), items: [{ ...threadsOrder(1).items[0], price: 0.5 }] }),
+      /^The price of "Classic Cotton T-Shirt" is 6\.500 KWD, not 0\.500 KWD/,
+      new RegExp(`^سعر "${shirt.nameAr}" الآن 6\\.500 KWD`),
+    ],
+    [
+      'a delivery fee that changed',
+      () => ({ ...threadsOrder(1), shipping_cost: 0, total: 6.5 }),
+      /^The delivery fee is 1\.000 KWD, not 0\.000 KWD/,
+      /^رسوم التوصيل 1\.000 KWD/,
+    ],
+    [
+      'cash at a store that takes only online payment',
+      () => ({
+        ...orderBody(f.onlineOnlyStore.id, [], { fee: 2, method: 'cod' }),
+        items: threadsOrder(1).items,
+      }),
+      /^Gulf Gadgets does not take cash on delivery; choose online payment$/,
+      /^لا يقبل Gulf Gadgets الدفع نقدًا عند الاستلام/,
+    ],
+    [
+      'card at a store that takes only cash',
+      () => ({ ...cashOrder(), payment_method: 'card' }),
+      /^Sweet Dunes does not take online payment; choose cash on delivery$/,
+      /^لا يقبل Sweet Dunes الدفع الإلكتروني/,
+    ],
+    [
+      'a store that is gone',
+      () => ({ ...cashOrder(), merchant_id: '9999' }),
+      /no longer takes orders/,
+      /لم يعد هذا المتجر يستقبل الطلبات/,
+    ],
+    [
+      'a product that is gone',
+      () =>
+        orderBody(f.cashOnlyStore.id, [{ ...dates, productId: 99999, name: 'Old Dates' }], {
+          fee: f.cashOnlyStore.fee,
+          method: 'cod',
+        }),
+      /^"Old Dates" is no longer sold by Sweet Dunes/,
+      /^لم يعد Sweet Dunes يبيع "Old Dates"/,
+    ],
+    [
+      'a size that is gone',
+      () =>
+        orderBody(f.bothPaymentsStore.id, [{ ...shirtL, variantId: 999999 }], {
+          fee: 1,
+          threshold: 20,
+          method: 'cod',
+        }),
+      /^The chosen size of "Classic Cotton T-Shirt" is no longer available/,
+      new RegExp(`^المقاس المختار من "${shirt.nameAr}" لم يعد متوفرًا`),
+    ],
+  ];
+  for (const [what, body, english, arabic] of changedCatalogue) {
+    test(what, async () => {
+      const before = { orders: orderCount(), stock: stockOf(large.variantId) };
+      const inEnglish = await shop.call('POST', '/api/v1/public/orders', {
+        body: body(),
+        token: bob,
+        headers: { 'accept-language': 'en' },
+      });
+      assert.equal(inEnglish.status, 409, JSON.stringify(inEnglish.body));
+      assert.match(String(inEnglish.body.error), english);
+      const inArabic = await shop.call('POST', '/api/v1/public/orders', {
+        body: body(),
+        token: bob,
+        headers: { 'accept-language': 'ar' },
+      });
+      assert.equal(inArabic.status, 409, JSON.stringify(inArabic.body));
+      assert.match(String(inArabic.body.error), arabic);
+      assert.deepEqual({ orders: orderCount(), stock: stockOf(large.variantId) }, before);
     });
-    const before = orderCount();
-    const answer = await shop.call('POST', '/api/v1/public/orders', { body, token: bob });
-    assert.equal(answer.status, 409);
-    assert.match(String(answer.body.error), /sold out/);
-    assert.equal(orderCount(), before);
-  });
+  }
 
   test('more units than in stock, over two lines of one variant, takes none', async () => {
     const stock = stockOf(large.variantId);

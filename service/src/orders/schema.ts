@@ -51,4 +51,32 @@ export const orderMigrations: Migration[] = [
       `);
     },
   },
+  {
+    id: 'orders-002-request-keys-and-stock-return',
+    up(db) {
+      // stock_returned_at is set, once, in the transaction that puts an order's units back on
+      // the shelf; every path that returns stock is guarded by it being empty.
+      //
+      // order_request_keys remembers the first answer to each Idempotency-Key of a customer, so
+      // a repeated request gets that answer instead of a second order.
+      db.exec(`
+        ALTER TABLE orders ADD COLUMN stock_returned_at TEXT;
+        CREATE INDEX orders_awaiting_payment ON orders(created_at)
+          WHERE status = 'pending' AND payment_method = 'card'
+            AND payment_status IN ('pending', 'cancelled');
+        CREATE TABLE order_request_keys (
+          customer_id INTEGER NOT NULL,
+          idempotency_key TEXT NOT NULL,
+          fingerprint TEXT NOT NULL,
+          order_id INTEGER NOT NULL REFERENCES orders(id),
+          status_code INTEGER NOT NULL,
+          answer TEXT NOT NULL,
+          created_at TEXT NOT NULL,
+          expires_at TEXT NOT NULL,
+          PRIMARY KEY (customer_id, idempotency_key)
+        ) WITHOUT ROWID;
+        CREATE INDEX order_request_keys_expiry ON order_request_keys(expires_at);
+      `);
+    },
+  },
 ];

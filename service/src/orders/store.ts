@@ -5,6 +5,8 @@ import type { Database } from 'better-sqlite3';
  * status) but nothing that identifies the person stays on them.
  */
 export function forgetCustomerInOrders(db: Database, customerId: number): number {
+  // The kept answers of their order requests go with the account.
+  db.prepare('DELETE FROM order_request_keys WHERE customer_id = ?').run(customerId);
   const result = db
     .prepare(
       `UPDATE orders SET

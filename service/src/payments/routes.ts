@@ -4,6 +4,8 @@ import { addNotification } from '../accounts/notifications_store.ts';
 import type { ServiceContext } from '../context.ts';
 import { HttpError, notFound } from '../http_error.ts';
 import { formatAmount } from '../money.ts';
+import { holdReaper } from '../orders/hold_reaper.ts';
+import { holdIsOver, isClosedStatus, isUnpaid } from '../orders/payment_hold.ts';
 import { orderStore, type OrderRow } from '../orders/store.ts';
 import { parseInput } from '../validation.ts';
 import { cancelledPage, paidPage, paymentPage } from './pages.ts';
@@ -28,18 +30,70 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
   return reply.headers(pageSecurity).type('text/html; charset=utf-8').send(html);
 }
 
-const closed = (order: OrderRow): boolean =>
-  order.status === 'cancelled' || order.status === 'refunded';
+const statusAr: Record<string, string> = { cancelled: 'ملغى', refunded: 'مسترد' };
+
+/** Why this order cannot be paid any more, or undefined while it can. */
+function cannotPay(order: OrderRow, holdMinutes: number): HttpError | undefined {
+  if (order.payment_status === 'expired') {
+    return new HttpError(409, {
+      en: `The time to pay order ${order.order_number} is over; it was cancelled and nothing was charged`,
+      ar: `انتهت مهلة دفع الطلب ${order.order_number}، فتم إلغاؤه ولم يُخصم أي مبلغ`,
+    });
+  }
+  if (isClosedStatus(order.status)) {
+    return new HttpError(409, {
+      en: `Order ${order.order_number} is ${order.status} and cannot be paid`,
+      ar: `الطلب ${order.order_number} ${statusAr[order.status] ?? order.status} ولا يمكن دفعه`,
+    });
+  }
+  if (holdIsOver(order.created_at, new Date(), holdMinutes)) {
+    return new HttpError(409, {
+      en: `The time to pay order ${order.order_number} is over`,
+      ar: `انتهت مهلة دفع الطلب ${order.order_number}`,
+    });
+  }
+  return undefined;
+}
 
 export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const orders = orderStore(ctx.db);
+  const holdMinutes = ctx.config.paymentHoldMinutes;
+  const reaper = holdReaper(ctx.db, holdMinutes);
 
+  /**
+   * The order of a payment link, as it is now: one whose hold ran out before the reaper came by
+   * is expired here first, so a late page never takes a payment.
+   */
   const orderFor = (params: unknown): { order: OrderRow; token: string } => {
     const { token } = parseInput(tokenParams, params, 'payment link');
     const order = orders.byToken(token);
-    if (!order) throw notFound('This payment link is not known');
+    if (!order) {
+      throw notFound({ en: 'This payment link is not known', ar: 'رابط الدفع هذا غير معروف' });
+    }
+    if (reaper.expireIfOverdue(order.id)) return { order: orders.byToken(token) ?? order, token };
     return { order, token };
   };
+
+  /** Marks the order paid and tells the customer, unless it was paid or closed meanwhile. */
+  const pay = ctx.db.transaction((token: string) => {
+    const order = orders.byToken(token);
+    if (!order || order.payment_status === 'paid') return;
+    const refused = cannotPay(order, holdMinutes);
+    if (refused) throw refused;
+    orders.setState(order.id, order.status === 'pending' ? 'confirmed' : order.status, 'paid');
+    if (order.customer_id !== null) {
+      const amount = formatAmount(order.total_amount, order.currency);
+      addNotification(ctx.db, order.customer_id, {
+        type: 'payment_received',
+        title: `Payment received for ${order.order_number}`,
+        title_ar: `تم استلام الدفع للطلب ${order.order_number}`,
+        body: `You paid ${amount} to ${order.store_name}. Your order is confirmed.`,
+        body_ar: `دفعت ${amount} إلى ${order.store_name}. تم تأكيد طلبك.`,
+        severity: 'success',
+        link: '/orders',
+      });
+    }
+  });
 
   void app.register(async (scope) => {
     // The page's own forms post as HTML forms do; only this scope reads that format.
@@ -53,49 +107,24 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
       const { order, token } = orderFor(request.params);
       if (order.payment_status === 'paid')
         return reply.redirect(`/pay/${token}/order-success`, 303);
-      if (closed(order))
-        throw new HttpError(
-          409,
-          `Order ${order.order_number} is ${order.status} and cannot be paid`,
-        );
+      const refused = cannotPay(order, holdMinutes);
+      if (refused) throw refused;
       return sendPage(reply, paymentPage(order, token));
     });
 
     scope.post('/pay/:token/pay', async (request, reply) => {
-      const { order, token } = orderFor(request.params);
+      const { token } = orderFor(request.params);
       parseInput(payBody, request.body ?? undefined, 'payment');
-      if (closed(order))
-        throw new HttpError(
-          409,
-          `Order ${order.order_number} is ${order.status} and cannot be paid`,
-        );
-      if (order.payment_status !== 'paid') {
-        ctx.db.transaction(() => {
-          orders.setState(
-            order.id,
-            order.status === 'pending' ? 'confirmed' : order.status,
-            'paid',
-          );
-          if (order.customer_id !== null) {
-            const amount = formatAmount(order.total_amount, order.currency);
-            addNotification(ctx.db, order.customer_id, {
-              type: 'payment_received',
-              title: `Payment received for ${order.order_number}`,
-              title_ar: `تم استلام الدفع للطلب ${order.order_number}`,
-              body: `You paid ${amount} to ${order.store_name}. Your order is confirmed.`,
-              body_ar: `دفعت ${amount} إلى ${order.store_name}. تم تأكيد طلبك.`,
-              severity: 'success',
-              link: '/orders',
-            });
-          }
-        })();
-      }
+      pay.immediate(token);
       return reply.redirect(`/pay/${token}/order-success`, 303);
     });
 
     scope.post('/pay/:token/cancel', async (request, reply) => {
       const { order, token } = orderFor(request.params);
-      if (order.payment_status !== 'paid') orders.setState(order.id, order.status, 'cancelled');
+      // Leaving the page keeps the order payable until its hold is over; nothing else changes.
+      if (isUnpaid(order.payment_status) && !isClosedStatus(order.status)) {
+        orders.setState(order.id, order.status, 'cancelled');
+      }
       return reply.redirect(`/pay/${token}/cancelled`, 303);
     });
 
@@ -109,6 +138,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
       const { order, token } = orderFor(request.params);
       if (order.payment_status === 'paid')
         return reply.redirect(`/pay/${token}/order-success`, 303);
+      const refused = cannotPay(order, holdMinutes);
+      if (refused) throw refused;
       return sendPage(reply, cancelledPage(order, token));
     });
   });

@@ -1,0 +1,119 @@
+import { createHash } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import { badRequest, HttpError } from '../http_error.ts';
+
+/** A repeated request's first answer is kept at least this long. */
+export const requestKeyLifetimeMs = 24 * 60 * 60 * 1000;
+
+export const idempotencyKeyHeader = 'idempotency-key';
+export const replayedHeader = 'Idempotent-Replayed';
+
+/** 1 to 255 visible ASCII characters; the app sends a v4 UUID. */
+const keyPattern = /^[\x21-\x7e]{1,255}$/;
+
+/** The request's `Idempotency-Key`, or undefined when it sent none. */
+export function idempotencyKeyOf(request: Pick<FastifyRequest, 'headers'>): string | undefined {
+  const raw = request.headers[idempotencyKeyHeader];
+  if (raw === undefined) return undefined;
+  if (typeof raw !== 'string' || !keyPattern.test(raw)) {
+    throw badRequest('Idempotency-Key must be 1 to 255 visible ASCII characters');
+  }
+  return raw;
+}
+
+/** JSON with the members of every object in name order, so member order does not matter. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, member]) => member !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([name, member]) => `${JSON.stringify(name)}:${canonicalJson(member)}`).join(',')}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+/** What identifies "the same request": the body as sent, whatever its member order. */
+export function fingerprintOf(body: unknown): string {
+  return createHash('sha256').update(canonicalJson(body)).digest('base64url');
+}
+
+export type StoredAnswer = { statusCode: number; body: Record<string, unknown> };
+
+type KeyRow = { fingerprint: string; status_code: number; answer: string };
+
+export const keyReusedText = {
+  en: 'This order was already placed with different contents. Check your orders before you order again.',
+  ar: 'تم إرسال هذا الطلب من قبل بمحتوى مختلف. راجع طلباتك قبل أن تطلب مرة أخرى.',
+};
+
+/**
+ * The kept answers of keyed order requests. Only placed orders are kept: a refused request
+ * placed nothing, so sending it again (changed or not) is simply judged afresh.
+ */
+export function requestKeyStore(db: Database) {
+  const find = db.prepare<[number, string, string], KeyRow>(
+    `SELECT fingerprint, status_code, answer FROM order_request_keys
+     WHERE customer_id = ? AND idempotency_key = ? AND expires_at > ?`,
+  );
+  const dropExpired = db.prepare<[number, string, string]>(
+    'DELETE FROM order_request_keys WHERE customer_id = ? AND idempotency_key = ? AND expires_at <= ?',
+  );
+  const insert = db.prepare(
+    `INSERT INTO order_request_keys
+       (customer_id, idempotency_key, fingerprint, order_id, status_code, answer, created_at,
+        expires_at)
+     VALUES (@customer_id, @key, @fingerprint, @order_id, @status_code, @answer, @created_at,
+       @expires_at)`,
+  );
+  const purge = db.prepare<[string]>('DELETE FROM order_request_keys WHERE expires_at <= ?');
+
+  return {
+    /**
+     * The kept answer for this key, or undefined when there is none (or only an expired one).
+     * The same key with another body is refused.
+     */
+    replay(
+      customerId: number,
+      key: string,
+      fingerprint: string,
+      now: Date,
+    ): StoredAnswer | undefined {
+      const row = find.get(customerId, key, now.toISOString());
+      if (row === undefined) return undefined;
+      if (row.fingerprint !== fingerprint) throw new HttpError(422, keyReusedText);
+      return {
+        statusCode: row.status_code,
+        body: JSON.parse(row.answer) as Record<string, unknown>,
+      };
+    },
+    /** Keeps the first answer; call in the transaction that placed the order. */
+    remember(
+      customerId: number,
+      key: string,
+      fingerprint: string,
+      orderId: number,
+      answer: StoredAnswer,
+      now: Date,
+    ): void {
+      dropExpired.run(customerId, key, now.toISOString());
+      insert.run({
+        customer_id: customerId,
+        key,
+        fingerprint,
+        order_id: orderId,
+        status_code: answer.statusCode,
+        answer: JSON.stringify(answer.body),
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + requestKeyLifetimeMs).toISOString(),
+      });
+    },
+    /** Removes the answers whose time is over; answers how many. */
+    purgeExpired(now: Date): number {
+      return purge.run(now.toISOString()).changes;
+    },
+  };
+}
+
+export type RequestKeyStore = ReturnType<typeof requestKeyStore>;
