@@ -1,5 +1,35 @@
 import { z } from 'zod';
 
+/**
+ * Length limits of the order body. A length is JavaScript's string length (UTF-16 code units, so
+ * an emoji counts 2), taken after leading and trailing white space is removed. Each limit is at
+ * least what the address book and the account accept for the field the app fills it from, so an
+ * order built from stored data is never refused for its length:
+ *
+ * - `customer_first_name` 120 (account first name 100, address full name 120)
+ * - `customer_last_name` 100, `customer_phone` 40 (address and account phone 30),
+ *   `customer_email` 254
+ * - `shipping_address` 1000: the address's one-line text (full name, phone, area, block and
+ *   street, extra directions and their separators) is at most 781 characters
+ * - `shipping_area`, `shipping_city` 120 (the address's area), `shipping_country` 100
+ * - `notes` 1000
+ * - per item: `name` 300, `variant_name` 100, `image` 2000; `quantity` 1 to 1000; 1 to 100 items
+ */
+export const orderLimits = {
+  firstName: 120,
+  lastName: 100,
+  phone: 40,
+  email: 254,
+  address: 1000,
+  area: 120,
+  city: 120,
+  country: 100,
+  notes: 1000,
+  itemName: 300,
+  variantName: 100,
+  image: 2000,
+} as const;
+
 const text = (max: number) => z.string().trim().max(max, `must be at most ${max} characters`);
 const required = (max: number) => text(max).min(1, 'must not be empty');
 
@@ -31,28 +61,28 @@ export const orderItemBody = z.object({
     .union([z.literal(''), z.null(), id])
     .optional()
     .transform((v) => (v === '' || v === null || v === undefined ? null : v)),
-  variant_name: text(100).default(''),
-  name: text(300).default(''),
+  variant_name: text(orderLimits.variantName).default(''),
+  name: text(orderLimits.itemName).default(''),
   quantity: z
     .number({ error: 'must be a whole number' })
     .int('must be a whole number')
     .min(1, 'must be at least 1')
     .max(1000, 'must be at most 1000'),
   price: amount,
-  image: text(2000).default(''),
+  image: text(orderLimits.image).default(''),
 });
 
 export const orderBody = z.object({
   merchant_id: id,
-  customer_first_name: required(100),
-  customer_last_name: text(100).default(''),
-  customer_phone: required(40),
-  customer_email: text(200).default(''),
-  shipping_address: required(500),
-  shipping_area: text(100).default(''),
-  shipping_city: text(100).default(''),
-  shipping_country: text(100).default(''),
-  notes: text(1000).default(''),
+  customer_first_name: required(orderLimits.firstName),
+  customer_last_name: text(orderLimits.lastName).default(''),
+  customer_phone: required(orderLimits.phone),
+  customer_email: text(orderLimits.email).default(''),
+  shipping_address: required(orderLimits.address),
+  shipping_area: text(orderLimits.area).default(''),
+  shipping_city: text(orderLimits.city).default(''),
+  shipping_country: text(orderLimits.country).default(''),
+  notes: text(orderLimits.notes).default(''),
   payment_method: z.enum(['cod', 'card'], { error: 'must be "cod" or "card"' }),
   subtotal: amount,
   shipping_cost: amount,

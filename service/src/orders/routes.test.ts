@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { demoFixtures as f } from '../catalogue/fixtures.ts';
 import { orderBody } from '../testing/order_bodies.ts';
 import { object, objects, startShopService, type ShopService } from '../testing/shop_service.ts';
+import { orderLimits } from './body.ts';
 import { forgetCustomerInOrders } from './store.ts';
 
 let shop: ShopService;
@@ -275,6 +276,56 @@ describe('refusals the customer can act on answer 409 in their language, naming 
     assert.equal(answer.status, 409, JSON.stringify(answer.body));
     assert.match(String(answer.body.error), new RegExp(`Only ${stock} left`));
     assert.equal(stockOf(large.variantId), stock);
+  });
+});
+
+describe('length limits of the order body', () => {
+  const limited: [keyof typeof orderLimits, string][] = [
+    ['firstName', 'customer_first_name'],
+    ['lastName', 'customer_last_name'],
+    ['phone', 'customer_phone'],
+    ['address', 'shipping_address'],
+    ['area', 'shipping_area'],
+    ['city', 'shipping_city'],
+    ['country', 'shipping_country'],
+    ['notes', 'notes'],
+  ];
+  test('each text is taken at its limit and refused one character over it', async () => {
+    for (const [limit, member] of limited) {
+      // Arabic letters count one each, as the app's fields count them.
+      const at = 'ب'.repeat(orderLimits[limit]);
+      const ok = await shop.call('POST', '/api/v1/public/orders', {
+        body: { ...cashOrder(), [member]: at },
+        token: bob,
+      });
+      assert.equal(ok.status, 201, `${member} at ${at.length}: ${JSON.stringify(ok.body)}`);
+      const over = await shop.call('POST', '/api/v1/public/orders', {
+        body: { ...cashOrder(), [member]: `${at}x` },
+        token: bob,
+      });
+      assert.equal(over.status, 400, member);
+      assert.match(String(over.body.error), new RegExp(`${member}: must be at most ${at.length}`));
+    }
+  });
+
+  test('the longest address the address book takes fits, surrounding spaces aside', async () => {
+    const longest = [
+      'n'.repeat(120),
+      '9'.repeat(30),
+      `${'c'.repeat(120)}, ${'s'.repeat(200)}`,
+      'd'.repeat(300),
+    ].join(' — ');
+    const answer = await shop.call('POST', '/api/v1/public/orders', {
+      body: {
+        ...cashOrder(),
+        shipping_address: `  ${longest}  `,
+        customer_first_name: 'n'.repeat(120),
+        shipping_area: 'c'.repeat(120),
+        shipping_city: 'c'.repeat(120),
+      },
+      token: bob,
+    });
+    assert.equal(answer.status, 201, JSON.stringify(answer.body));
   });
 });
 
