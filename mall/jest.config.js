@@ -1,11 +1,43 @@
-/** Component tests of the app, plus the two screens that live in core. */
-module.exports = {
-  preset: 'jest-expo',
+/**
+ * Component tests of the app, plus the two screens that live in core. Every suite runs as the
+ * iOS build resolves modules; the suites whose screens take a different road on Android
+ * (keyboard avoidance, the Google account picker, the payment web view, the tooltips and the
+ * paging of the carousels) run a second time as the Android build resolves them.
+ */
+const shared = {
+  rootDir: __dirname,
   roots: ['<rootDir>', '<rootDir>/../core/src/screens'],
-  testMatch: ['**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@tavro/.*|axios))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+};
+
+/** Suites over code with Android-only branches or files. */
+const androidSuites = [
+  'adapters/settings.test.ts',
+  'screens/addresses_screen.test.tsx',
+  'screens/auth/login_screen.test.tsx',
+  'screens/cart_tab.test.tsx',
+  'screens/home_tab.test.tsx',
+  'screens/payment_webview_screen.test.tsx',
+  'screens/product_screen.test.tsx',
+];
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testMatch: ['**/*.test.ts?(x)'],
+    },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: androidSuites.map((file) => `<rootDir>/${file}`),
+    },
+  ],
 };

@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // The one test command: lint, type-check, the jest suites of core and the app, the service's
-// tests, then the browser journeys against a fresh web build. Every stage runs even when an
+// tests, the phone bundles, then the browser journeys against a fresh web build. Every stage runs even when an
 // earlier one failed, so one run shows everything that is broken; the last line sums it up.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -99,6 +99,40 @@ stage('types', () => {
 stage('core', () => jest('core'));
 stage('mall', () => jest('mall'));
 stage('service', () => nodeTests(run('npm', ['test', '-w', '@tavro/service'])));
+stage('native', () => {
+  // The iOS and Android bundles exactly as a store build makes them (Hermes bytecode): any
+  // module that fails to resolve or transform on a phone fails here, not on a device.
+  const out = mkdtempSync(path.join(os.tmpdir(), 'tavro-native-'));
+  const mall = path.join(root, 'mall');
+  try {
+    const exported = run(
+      'npx',
+      ['expo', 'export', '-p', 'ios', '-p', 'android', '--output-dir', out, '--clear'],
+      mall,
+    );
+    const bytecode = ['ios', 'android'].filter((platform) => {
+      try {
+        const dir = path.join(out, '_expo', 'static', 'js', platform);
+        return readdirSync(dir).some((file) => file.endsWith('.hbc'));
+      } catch {
+        return false;
+      }
+    });
+    const bundles = exported.status === 0 && bytecode.length === 2 ? 0 : 1;
+    if (bundles !== 0)
+      console.error(`Hermes bundles written for: ${bytecode.join(', ') || 'none'}`);
+    // Native modules at the versions this Expo SDK was built with; the SDK ships that table,
+    // so the check needs no network.
+    const versions = run('npx', ['expo', 'install', '--check'], mall).status;
+    const checks = [bundles, versions];
+    return {
+      passed: checks.filter((s) => s === 0).length,
+      failed: checks.filter((s) => s !== 0).length,
+    };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+});
 stage('journeys', () => {
   ensureChromium();
   const build = run('npm', ['run', 'build:web', '-w', '@tavro/mall']);

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 
 const mainFile = fileURLToPath(new URL('./main.ts', import.meta.url));
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-main-'));
@@ -67,4 +68,120 @@ test('a bad setting stops it with a message that names the setting', async () =>
   const { child, output } = start({ TAVRO_PORT: 'eighty' });
   assert.equal(await exited(child), 1);
   assert.match(output(), /TAVRO_PORT/);
+});
+
+const resetFile = fileURLToPath(new URL('./reset.ts', import.meta.url));
+
+function runReset(folder: string): Promise<{ code: number | null; output: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', resetFile], {
+    env: { ...process.env, TAVRO_DATA_DIR: folder },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return exited(child).then((code) => ({ code, output }));
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  const stopped = exited(child);
+  child.kill('SIGTERM');
+  assert.equal(await stopped, 0);
+}
+
+test('reset refuses while a service runs on the folder, and works once it stopped', async () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-reset-'));
+  try {
+    const running = start({ TAVRO_DATA_DIR: folder });
+    const base = await addressPrinted(running.output);
+    // A mark in the database file that a reset would wipe.
+    const mark = (): boolean => {
+      const db = new Database(path.join(folder, 'tavro.sqlite'));
+      try {
+        return (
+          db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'reset_mark'").get() !== undefined
+        );
+      } finally {
+        db.close();
+      }
+    };
+    const db = new Database(path.join(folder, 'tavro.sqlite'));
+    db.exec('CREATE TABLE reset_mark (x)');
+    db.close();
+
+    const refused = await runReset(folder);
+    assert.equal(refused.code, 1);
+    assert.match(refused.output, new RegExp(`process ${running.child.pid}`));
+    assert.equal(mark(), true, 'the database was left alone');
+    assert.equal((await fetch(`${base}/healthz`)).status, 200);
+
+    // A second service on the same folder is refused the same way.
+    const second = start({ TAVRO_DATA_DIR: folder });
+    assert.equal(await exited(second.child), 1);
+    assert.match(second.output(), /Stop it first/);
+
+    await stop(running.child);
+    assert.equal(fs.existsSync(path.join(folder, 'service.lock')), false);
+    const done = await runReset(folder);
+    assert.equal(done.code, 0, done.output);
+    assert.equal(mark(), false);
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+test('a lock left by a process that is gone does not block a reset', async () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-stale-'));
+  try {
+    const gone = spawn(process.execPath, ['-e', '']);
+    await exited(gone);
+    fs.writeFileSync(path.join(folder, 'service.lock'), `${gone.pid}\n`);
+    const done = await runReset(folder);
+    assert.equal(done.code, 0, done.output);
+    assert.equal(fs.existsSync(path.join(folder, 'service.lock')), false);
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+test('quiet by default; TAVRO_LOG_LEVEL=info logs one short line per request', async () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-log-'));
+  const requests = async (base: string): Promise<void> => {
+    await fetch(`${base}/healthz`);
+    await fetch(`${base}/api/v1/mall/categories?country=KW`);
+    await fetch(`${base}/api/v1/auth/me?token=query-secret`, {
+      headers: { authorization: 'Bearer header-secret' },
+    });
+  };
+  try {
+    const quiet = start({ TAVRO_DATA_DIR: folder, TAVRO_LOG_LEVEL: '' });
+    await requests(await addressPrinted(quiet.output));
+    await stop(quiet.child);
+    assert.match(quiet.output(), /^Tavro Mall service ready: [^\n]*\n$/, 'only the ready line');
+
+    const told = start({ TAVRO_DATA_DIR: folder, TAVRO_LOG_LEVEL: 'info' });
+    await requests(await addressPrinted(told.output));
+    await stop(told.child);
+    const [, after = ''] = told.output().split(/^Tavro Mall service ready.*\n/m);
+    const lines = after.trim().split('\n');
+    assert.equal(lines.length, 3, told.output());
+    const shape = /^\d\d:\d\d:\d\d (GET \S+ \d{3}) \d+ ms$/;
+    assert.deepEqual(
+      lines.map((line) => shape.exec(line)?.[1]),
+      [
+        'GET /healthz 200',
+        'GET /api/v1/mall/categories?country=KW 200',
+        'GET /api/v1/auth/me?token=[redacted] 401',
+      ],
+    );
+    assert.doesNotMatch(told.output(), /secret/);
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+test('an unknown log level stops it with a message that names the setting', async () => {
+  const { child, output } = start({ TAVRO_LOG_LEVEL: 'chatty' });
+  assert.equal(await exited(child), 1);
+  assert.match(output(), /TAVRO_LOG_LEVEL/);
 });

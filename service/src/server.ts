@@ -8,7 +8,7 @@ import type { Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { installErrorHandler } from './errors.ts';
-import { loggerOptions, type LoggerSetting } from './logging.ts';
+import { loggerOptions, requestLogController, type LoggerSetting } from './logging.ts';
 import { registerOrderRoutes } from './orders/routes.ts';
 import { registerDevRoutes } from './orders/dev_routes.ts';
 import { registerPaymentRoutes } from './payments/routes.ts';
@@ -27,6 +27,7 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
+    logController: requestLogController(),
     // Routes are written with and without a trailing slash in the app (/api/v1/orders/).
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 256 * 1024,
