@@ -16,6 +16,8 @@ declare module 'autocannon' {
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
     body?: string;
+    /** Worker threads that send the requests, so the client does not share the server's thread. */
+    workers?: number;
   };
   export default function autocannon(options: Options): Promise<Result>;
 }

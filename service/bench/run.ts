@@ -4,32 +4,114 @@ import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import { demoFixtures as f } from '../src/catalogue/fixtures.ts';
 import { seedDemoData } from '../src/catalogue/seed.ts';
+import { defaultLargeCount, seedLargeCatalogue } from '../src/catalogue/seed_large.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db.ts';
 import { buildServer } from '../src/server.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 20);
+const workers = Number(process.env.BENCH_WORKERS ?? 2);
+const largeCount = Number(process.env.BENCH_LARGE_COUNT ?? defaultLargeCount);
+// What a browser sends; the answers are then compressed as they are for the app.
+const browserHeaders = {
+  'accept-encoding': process.env.BENCH_ENCODING ?? 'gzip, deflate, br, zstd',
+  accept: 'application/json',
+};
 
-async function main(): Promise<void> {
+type Served = { base: string; close: () => Promise<void> };
+
+/** The service over a fresh data folder filled by `fill`, listening on a free port. */
+async function serve(fill: (db: ReturnType<typeof openDatabase>) => void): Promise<Served> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-'));
   const config = loadConfig({ TAVRO_DATA_DIR: dataDir, TAVRO_PORT: '0', TAVRO_PASSWORD_COST: '4' });
   const db = openDatabase(dataDir);
-  seedDemoData(db);
+  fill(db);
   const app = await buildServer(config, { db, logger: false });
-  try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    if (address === null || typeof address !== 'object') throw new Error('server did not listen');
-    const base = `http://127.0.0.1:${address.port}`;
-    const token = await signIn(base);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address !== 'object') throw new Error('server did not listen');
+  return {
+    base: `http://127.0.0.1:${address.port}`,
+    close: async () => {
+      await app.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
-    const products = await autocannon({
-      url: `${base}/api/v1/mall/products?country=KW&limit=20&page=1`,
-      connections,
-      duration: seconds,
-    });
-    report('GET /api/v1/mall/products (20 per page)', products);
+async function get(label: string, url: string, target: string): Promise<void> {
+  const first = await fetch(url, { headers: browserHeaders });
+  if (!first.ok) throw new Error(`${url} answered ${first.status}`);
+  const bytes =
+    first.headers.get('content-length') ?? String((await first.arrayBuffer()).byteLength);
+  const result = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    headers: browserHeaders,
+    workers,
+  });
+  report(
+    label,
+    result,
+    `${first.headers.get('content-encoding') ?? 'identity'} ${bytes} B; ${target}`,
+  );
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `${connections} connections, ${seconds} s each, Accept-Encoding as a browser sends it`,
+  );
+  const parts = (process.env.BENCH_PARTS ?? 'demo,large').split(',');
+  if (parts.includes('demo')) await demoData();
+  if (parts.includes('large')) await largeCatalogue();
+}
+
+async function largeCatalogue(): Promise<void> {
+  const started = performance.now();
+  const served = await serve((db) => {
+    seedDemoData(db);
+    seedLargeCatalogue(db, largeCount);
+  });
+  const seeded = ((performance.now() - started) / 1000).toFixed(1);
+  console.log(`\nDemo data + ${largeCount} generated products (seeded in ${seeded} s):`);
+  try {
+    const mall = `${served.base}/api/v1/mall/products?country=KW`;
+    const fast = 'target p99 < 30 ms';
+    await get('new arrivals (limit 12)', `${mall}&limit=12&page=1`, fast);
+    await get('featured (limit 10)', `${mall}&featured=1&limit=10&page=1`, fast);
+    await get('category page (limit 20)', `${mall}&category=fashion&limit=20&page=1`, fast);
+    await get(
+      'category carousel, random (limit 10)',
+      `${mall}&category=fashion&sort=random&limit=10&page=1`,
+      fast,
+    );
+    const search = (text: string) => `${mall}&search=${encodeURIComponent(text)}&limit=20&page=1`;
+    await get('search "linen shirt"', search('linen shirt'), 'target p99 < 60 ms');
+    await get('search "قميص كتان"', search('قميص كتان'), 'target p99 < 60 ms');
+    await get(
+      'one store, page 2 of 20',
+      `${served.base}/api/v1/store/${f.bothPaymentsStore.subdomain}/products?page=2&limit=20`,
+      'target p99 < 50 ms',
+    );
+  } finally {
+    await served.close();
+  }
+}
+
+async function demoData(): Promise<void> {
+  const served = await serve(seedDemoData);
+  const base = served.base;
+  console.log('Demo data:');
+  try {
+    const token = await signIn(base);
+    await get(
+      'GET /api/v1/mall/products (20 per page)',
+      `${base}/api/v1/mall/products?country=KW&limit=20&page=1`,
+      'target >= 2,000 requests/s',
+    );
 
     // A product without variants is made to order, so the run never runs out of stock.
     const price = f.noVariantsProduct.basePrice;
@@ -69,11 +151,9 @@ async function main(): Promise<void> {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify(order),
     });
-    report('POST /api/v1/public/orders', orders);
+    report('POST /api/v1/public/orders', orders, 'figures for reference');
   } finally {
-    await app.close();
-    db.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await served.close();
   }
 }
 
@@ -100,11 +180,11 @@ async function signIn(base: string): Promise<string> {
   return login.access_token;
 }
 
-function report(label: string, result: Result): void {
+function report(label: string, result: Result, note: string): void {
   const failures = result.non2xx + result.errors + result.timeouts;
   console.log(
-    `${label}: ${result.requests.average.toFixed(0)} requests/s, p99 latency ${result.latency.p99} ms` +
-      ` (${result.requests.total} requests, ${failures} failed, ${connections} connections, ${seconds} s)`,
+    `  ${label}: ${result.requests.average.toFixed(0)} requests/s, latency p50 ${result.latency.p50} ms,` +
+      ` p99 ${result.latency.p99} ms (${result.requests.total} requests, ${failures} failed; ${note})`,
   );
 }
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { accountMigrations } from './accounts/schema.ts';
 import { catalogueMigrations } from './catalogue/schema.ts';
+import { registerSearchFold } from './catalogue/search_fold.ts';
 import type { Migration } from './migration.ts';
 import { orderMigrations } from './orders/schema.ts';
 
@@ -25,6 +26,8 @@ export function openDatabase(dataDir: string): Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  // The catalogue's triggers fold product names with it on every write.
+  registerSearchFold(db);
   migrate(db, migrations);
   return db;
 }

@@ -29,11 +29,14 @@ export function storeAnswer(store: StoreRow, publicUrl: string) {
   };
 }
 
+export type StoreAnswer = ReturnType<typeof storeAnswer>;
+
 export function productAnswer(
   product: ProductRow,
   store: StoreRow,
   variants: VariantRow[],
   publicUrl: string,
+  shownStore: StoreAnswer = storeAnswer(store, publicUrl),
 ) {
   const absolute = store.absolute_media === 1;
   const images = Array.from({ length: product.image_count }, (_, i) => ({
@@ -67,6 +70,6 @@ export function productAnswer(
     product_type: 'physical',
     duration_minutes: null,
     created_at: product.created_at,
-    store: storeAnswer(store, publicUrl),
+    store: shownStore,
   };
 }

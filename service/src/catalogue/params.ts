@@ -16,13 +16,15 @@ const countryCode = z
   .optional()
   .transform((v) => (v === undefined || v === '' ? null : v.toUpperCase()));
 
-const wholeNumber = (min: number, max: number, fallback: number) =>
+const boundedWholeNumber = (min: number, max: number) =>
   z.coerce
     .number({ error: 'must be a whole number' })
     .int('must be a whole number')
     .min(min, `must be at least ${min}`)
-    .max(max, `must be at most ${max}`)
-    .default(fallback);
+    .max(max, `must be at most ${max}`);
+
+const wholeNumber = (min: number, max: number, fallback: number) =>
+  boundedWholeNumber(min, max).default(fallback);
 
 export const categoriesQuery = z.object({ country: countryCode });
 
@@ -43,6 +45,12 @@ export const productsQuery = storesQuery.extend({
 });
 
 export const storeParams = z.object({ subdomain: z.string().min(1).max(100) });
+
+/** Without page and limit a store's products come all at once, as callers have always had them. */
+export const storeProductsQuery = z.object({
+  page: boundedWholeNumber(1, 10_000).optional(),
+  limit: boundedWholeNumber(1, 100).optional(),
+});
 
 export const productParams = storeParams.extend({
   productId: z

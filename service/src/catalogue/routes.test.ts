@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
+import { databaseFileName } from '../db.ts';
 import { object, objects, startShopService, type ShopService } from '../testing/shop_service.ts';
 import { demoFixtures } from './fixtures.ts';
 
@@ -267,6 +270,80 @@ describe('store products', () => {
       assert.equal(typeof answer.body.error, 'string');
     });
   }
+});
+
+describe('store products page by page', () => {
+  const { subdomain } = demoFixtures.bothPaymentsStore;
+  const ids = async (query: string) => {
+    const answer = await shop.call('GET', `/api/v1/store/${subdomain}/products${query}`);
+    assert.equal(answer.status, 200, query);
+    return { ids: objects(answer.body.products).map((p) => p.id), body: answer.body };
+  };
+
+  test('pages follow the whole list in its order and tell the total', async () => {
+    const all = await ids('');
+    assert.ok(all.ids.length > 10);
+    assert.equal(all.body.total, undefined, 'the whole list stays as it was');
+    const first = await ids('?page=1&limit=4');
+    const second = await ids('?page=2&limit=4');
+    assert.deepEqual([...first.ids, ...second.ids], all.ids.slice(0, 8));
+    assert.deepEqual([first.body.page, first.body.limit, first.body.total], [1, 4, all.ids.length]);
+    assert.equal(object(first.body.store).subdomain, subdomain);
+    assert.deepEqual((await ids('?limit=3')).ids, all.ids.slice(0, 3));
+    assert.deepEqual((await ids('?page=2')).ids, all.ids.slice(20, 40));
+    assert.deepEqual((await ids('?page=50&limit=100')).ids, []);
+  });
+
+  for (const query of ['page=0', 'limit=101', 'limit=x', 'page=1.5']) {
+    test(`?${query} is refused with a clear text`, async () => {
+      const answer = await shop.call('GET', `/api/v1/store/${subdomain}/products?${query}`);
+      assert.equal(answer.status, 400);
+      assert.match(String(answer.body.error), new RegExp(query.split('=')[0]!));
+    });
+  }
+});
+
+describe('answers follow the data', () => {
+  const { subdomain } = demoFixtures.bothPaymentsStore;
+  const { variantId, stock } = demoFixtures.sizedProduct.sizes.M;
+  const stockShown = async (url: string): Promise<unknown[]> => {
+    const body = (await shop.call('GET', url)).body;
+    const products = 'product' in body ? [object(body.product)] : objects(body.products);
+    return products
+      .filter((p) => p.id === demoFixtures.sizedProduct.id)
+      .map((p) => objects(p.variants).find((v) => v.id === variantId)?.stock);
+  };
+  const urls = [
+    '/api/v1/mall/products?country=KW&limit=20&page=1',
+    `/api/v1/store/${subdomain}/products`,
+    `/api/v1/store/${subdomain}/products/${demoFixtures.sizedProduct.id}`,
+  ];
+
+  test('a change of stock shows in the next answer, whoever writes it', async () => {
+    const other = new BetterSqlite3(path.join(shop.dataDir, databaseFileName));
+    try {
+      for (const url of urls) assert.deepEqual(await stockShown(url), [stock], url);
+      shop.db.prepare('UPDATE product_variants SET stock = 7 WHERE id = ?').run(variantId);
+      for (const url of urls) assert.deepEqual(await stockShown(url), [7], url);
+      other.prepare('UPDATE product_variants SET stock = 3 WHERE id = ?').run(variantId);
+      for (const url of urls) assert.deepEqual(await stockShown(url), [3], url);
+    } finally {
+      shop.db.prepare('UPDATE product_variants SET stock = ? WHERE id = ?').run(stock, variantId);
+      other.close();
+    }
+    for (const url of urls) assert.deepEqual(await stockShown(url), [stock], url);
+  });
+
+  test('answers are compressed for browsers and read back whole', async () => {
+    const url = urls[0]!;
+    const plain = await shop.call('GET', url);
+    for (const encoding of ['br', 'gzip']) {
+      const answer = await fetch(shop.baseUrl + url, { headers: { 'accept-encoding': encoding } });
+      assert.equal(answer.headers.get('content-encoding'), encoding);
+      assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
+      assert.deepEqual(await answer.json(), plain.body);
+    }
+  });
 });
 
 describe('bad queries', () => {

@@ -1,4 +1,5 @@
 import type { Migration } from '../migration.ts';
+import { registerSearchFold } from './search_fold.ts';
 
 export const catalogueMigrations: Migration[] = [
   {
@@ -64,6 +65,78 @@ export const catalogueMigrations: Migration[] = [
           position INTEGER NOT NULL
         );
         CREATE INDEX product_variants_product ON product_variants(product_id, position);
+      `);
+    },
+  },
+  {
+    // Products carry their store's country and their folded names, so that every list query is
+    // one index range in the order it is answered in, and search is a trigram index lookup.
+    id: 'catalogue-002-indexed-lists-and-search',
+    up(db) {
+      registerSearchFold(db);
+      db.exec(`
+        ALTER TABLE products ADD COLUMN country_code TEXT;
+        ALTER TABLE products ADD COLUMN search_name TEXT NOT NULL DEFAULT '';
+        ALTER TABLE products ADD COLUMN search_name_ar TEXT NOT NULL DEFAULT '';
+        UPDATE products SET
+          country_code = (SELECT s.country_code FROM stores s WHERE s.id = products.store_id),
+          search_name = search_fold(name),
+          search_name_ar = search_fold(name_ar);
+
+        CREATE INDEX products_country_newest
+          ON products(country_code, created_at DESC, id DESC);
+        CREATE INDEX products_country_category_newest
+          ON products(country_code, category_key, created_at DESC, id DESC);
+        CREATE INDEX products_country_featured_newest
+          ON products(country_code, created_at DESC, id DESC) WHERE is_featured = 1;
+        CREATE INDEX products_category_newest
+          ON products(category_key, created_at DESC, id DESC);
+        CREATE INDEX products_featured_newest
+          ON products(created_at DESC, id DESC) WHERE is_featured = 1;
+
+        -- Substring search over the folded names; the rows live in products, the index here.
+        CREATE VIRTUAL TABLE products_search USING fts5(
+          search_name, search_name_ar,
+          content = 'products', content_rowid = 'id', tokenize = 'trigram'
+        );
+        INSERT INTO products_search (products_search) VALUES ('rebuild');
+
+        -- A writer may give the derived columns itself (a bulk load does); they are put right
+        -- here when they are missing or wrong.
+        CREATE TRIGGER products_after_insert AFTER INSERT ON products BEGIN
+          UPDATE products SET
+            country_code = (SELECT s.country_code FROM stores s WHERE s.id = new.store_id),
+            search_name = search_fold(new.name),
+            search_name_ar = search_fold(new.name_ar)
+          WHERE id = new.id AND (
+            country_code IS NOT (SELECT s.country_code FROM stores s WHERE s.id = new.store_id)
+            OR search_name IS NOT search_fold(new.name)
+            OR search_name_ar IS NOT search_fold(new.name_ar));
+          INSERT INTO products_search (rowid, search_name, search_name_ar)
+            SELECT id, search_name, search_name_ar FROM products WHERE id = new.id;
+        END;
+        CREATE TRIGGER products_after_rename AFTER UPDATE OF name, name_ar ON products BEGIN
+          INSERT INTO products_search (products_search, rowid, search_name, search_name_ar)
+            VALUES ('delete', old.id, old.search_name, old.search_name_ar);
+          UPDATE products SET
+            search_name = search_fold(new.name),
+            search_name_ar = search_fold(new.name_ar)
+          WHERE id = new.id;
+          INSERT INTO products_search (rowid, search_name, search_name_ar)
+            SELECT id, search_name, search_name_ar FROM products WHERE id = new.id;
+        END;
+        CREATE TRIGGER products_after_delete AFTER DELETE ON products BEGIN
+          INSERT INTO products_search (products_search, rowid, search_name, search_name_ar)
+            VALUES ('delete', old.id, old.search_name, old.search_name_ar);
+        END;
+        CREATE TRIGGER products_after_move AFTER UPDATE OF store_id ON products BEGIN
+          UPDATE products SET
+            country_code = (SELECT s.country_code FROM stores s WHERE s.id = new.store_id)
+          WHERE id = new.id;
+        END;
+        CREATE TRIGGER stores_after_country AFTER UPDATE OF country_code ON stores BEGIN
+          UPDATE products SET country_code = new.country_code WHERE store_id = new.id;
+        END;
       `);
     },
   },

@@ -13,3 +13,21 @@ export function searchFold(text: string): string {
     .replace(/ؤ/g, 'و')
     .replace(/ئ/g, 'ي');
 }
+
+type FunctionHost = {
+  function: (
+    name: string,
+    options: { deterministic: boolean },
+    fn: (value: unknown) => unknown,
+  ) => unknown;
+};
+
+/**
+ * Makes `search_fold(text)` callable from SQL on this connection. The catalogue's triggers call
+ * it to keep the stored folded names, so every connection that writes products needs it.
+ */
+export function registerSearchFold(db: FunctionHost): void {
+  db.function('search_fold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? searchFold(value) : value,
+  );
+}

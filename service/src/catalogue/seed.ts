@@ -45,11 +45,11 @@ const currencyScale: Record<string, number> = {
   SYP: 40000,
 };
 
-const currencyOf = (country: string): string =>
+export const currencyOf = (country: string): string =>
   demoCountries.find((c) => c.code === country)?.currency ?? 'KWD';
 
 /** Shop-like prices: quarter dinars, half riyals, round hundreds of pounds. */
-function shopPrice(kwd: number, currency: string): number {
+export function shopPrice(kwd: number, currency: string): number {
   const value = kwd * (currencyScale[currency] ?? 1);
   const step =
     currency === 'SYP'
@@ -157,7 +157,7 @@ const fixtureProducts: ProductSeed[] = [
   },
 ];
 
-function generatedVariants(
+export function generatedVariants(
   category: CategoryKey,
   currency: string,
   base: number,

@@ -1,0 +1,57 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * A stamp that changes whenever the database may have changed: `total_changes()` counts every
+ * row this connection wrote, `data_version` moves when another connection commits.
+ */
+export function databaseStamp(db: Database): () => string {
+  const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const version = db.prepare<[], number>('PRAGMA data_version').pluck();
+  return () => `${version.get()}:${changes.get()}`;
+}
+
+type Entry = { stamp: string; body: string };
+
+/**
+ * Serialised catalogue answers, reused while the database stays as it was when they were made.
+ * Any write (an order taking stock, a sign-in) makes every entry stale at once, so an answer is
+ * never older than the data. Bounded by entries and by characters, oldest use dropped first.
+ */
+export class AnswerCache {
+  private readonly entries = new Map<string, Entry>();
+  private size = 0;
+
+  constructor(
+    private readonly stampNow: () => string,
+    private readonly limits = { entries: 500, characters: 32 * 1024 * 1024, entry: 1024 * 1024 },
+  ) {}
+
+  /** The cached body for `key`, or the one `make` builds (kept when it is small enough). */
+  answer(key: string, make: () => unknown): string {
+    const stamp = this.stampNow();
+    const hit = this.entries.get(key);
+    if (hit !== undefined) {
+      this.drop(key, hit);
+      if (hit.stamp === stamp) {
+        this.entries.set(key, hit);
+        this.size += hit.body.length;
+        return hit.body;
+      }
+    }
+    const body = JSON.stringify(make());
+    if (body.length <= this.limits.entry) {
+      this.entries.set(key, { stamp, body });
+      this.size += body.length;
+      for (const [oldKey, old] of this.entries) {
+        if (this.entries.size <= this.limits.entries && this.size <= this.limits.characters) break;
+        this.drop(oldKey, old);
+      }
+    }
+    return body;
+  }
+
+  private drop(key: string, entry: Entry): void {
+    this.entries.delete(key);
+    this.size -= entry.body.length;
+  }
+}

@@ -1,0 +1,324 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { migrate, openDatabase } from '../db.ts';
+import {
+  catalogueQueries,
+  productIdsSql,
+  productPageSql,
+  type ProductFilter,
+  type ProductShape,
+} from './queries.ts';
+import { catalogueMigrations } from './schema.ts';
+import { searchFold } from './search_fold.ts';
+import { seedDemoData } from './seed.ts';
+import { seedLargeCatalogue } from './seed_large.ts';
+
+const folders: string[] = [];
+const freshFolder = (): string => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-queries-'));
+  folders.push(dir);
+  return dir;
+};
+after(() => folders.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+type Listed = { id: number; country: string; category: string; featured: number };
+type Named = Listed & { name: string; name_ar: string; created_at: string };
+
+/** Every product with what the filters look at, straight from the tables. */
+const everyProduct = (db: Database): Named[] =>
+  db
+    .prepare<[], Named>(
+      `SELECT p.id, s.country_code AS country, p.category_key AS category,
+         p.is_featured AS featured, p.name, p.name_ar, p.created_at
+       FROM products p JOIN stores s ON s.id = p.store_id`,
+    )
+    .all();
+
+/** The newest-first order of the service, worked out in JavaScript. */
+const newestFirst = (a: Named, b: Named): number =>
+  a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1;
+
+/** What a search must find: the folded text anywhere in a folded name. */
+const expectedSearch = (all: Named[], country: string, text: string, limit: number): number[] => {
+  const folded = searchFold(text.trim());
+  return all
+    .filter(
+      (p) =>
+        p.country === country &&
+        (searchFold(p.name).includes(folded) || searchFold(p.name_ar).includes(folded)),
+    )
+    .sort(newestFirst)
+    .slice(0, limit)
+    .map((p) => p.id);
+};
+
+const filter = (over: Partial<ProductFilter>): ProductFilter => ({
+  country: 'KW',
+  category: null,
+  search: null,
+  featured: false,
+  random: false,
+  limit: 20,
+  offset: 0,
+  ...over,
+});
+
+describe('over a few thousand products', () => {
+  let db: Database;
+  before(() => {
+    db = openDatabase(freshFolder());
+    seedDemoData(db);
+    seedLargeCatalogue(db, 3000);
+  });
+  after(() => db.close());
+
+  test('the hot queries read products through an index range, already in their order', () => {
+    const plan = (sql: string, params: object): string[] =>
+      db
+        .prepare<[object], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(params)
+        .map((row) => row.detail);
+    const params = {
+      country: 'KW',
+      category: 'fashion',
+      match: '"shirt"',
+      pattern: '%sh%',
+      limit: 20,
+      offset: 0,
+    };
+    const shapes: [string, ProductShape][] = [
+      ['new arrivals', { country: true, category: false, featured: false, search: 'none' }],
+      ['featured', { country: true, category: false, featured: true, search: 'none' }],
+      ['a category', { country: true, category: true, featured: false, search: 'none' }],
+      ['featured in a category', { country: true, category: true, featured: true, search: 'none' }],
+      ['search', { country: true, category: false, featured: false, search: 'indexed' }],
+      [
+        'search in a category',
+        { country: true, category: true, featured: false, search: 'indexed' },
+      ],
+      ['a short search', { country: true, category: false, featured: false, search: 'short' }],
+    ];
+    for (const [what, shape] of shapes) {
+      for (const [kind, sql] of [
+        ['page', productPageSql(shape)],
+        ['random pick', productIdsSql(shape)],
+      ]) {
+        const steps = plan(sql, kind === 'page' ? params : { ...params, limit: undefined });
+        const label = `${what}, ${kind}: ${steps.join('; ')}`;
+        assert.ok(
+          steps.every((step) => !/^SCAN (p|products)\b/.test(step)),
+          `no full scan of products in ${label}`,
+        );
+        if (shape.search === 'indexed') {
+          assert.ok(
+            steps.some((s) => s.startsWith('SCAN products_search VIRTUAL TABLE')),
+            label,
+          );
+        } else {
+          assert.ok(
+            steps.some((s) => /^SEARCH p USING (COVERING )?INDEX/.test(s)),
+            label,
+          );
+          assert.ok(
+            steps.every((s) => !s.includes('TEMP B-TREE')),
+            `no sorting in ${label}`,
+          );
+        }
+      }
+    }
+    for (const sql of [
+      'SELECT * FROM products WHERE store_id = 1 ORDER BY id LIMIT 20 OFFSET 20',
+      'SELECT COUNT(*) FROM products WHERE store_id = 1',
+      'SELECT * FROM product_variants WHERE product_id IN (1, 2) ORDER BY product_id, position',
+    ]) {
+      const steps = plan(sql, {});
+      assert.ok(
+        steps.every((s) => !s.startsWith('SCAN') && !s.includes('TEMP B-TREE')),
+        sql,
+      );
+    }
+  });
+
+  test('list filters answer the newest matching products, page after page', () => {
+    const q = catalogueQueries(db);
+    const all = everyProduct(db);
+    for (const over of [
+      { country: 'KW' },
+      { country: 'SA', featured: true },
+      { country: 'KW', category: 'fashion' },
+      { country: 'KW', category: 'electronics', featured: true },
+      { country: 'AE', category: 'books', offset: 20 },
+      { country: null, category: 'sweets' },
+      { country: null, featured: true, offset: 40 },
+    ] satisfies Partial<ProductFilter>[]) {
+      const f = filter(over);
+      const expected = all
+        .filter(
+          (p) =>
+            (f.country === null || p.country === f.country) &&
+            (f.category === null || p.category === f.category) &&
+            (!f.featured || p.featured === 1),
+        )
+        .sort(newestFirst)
+        .slice(f.offset, f.offset + f.limit)
+        .map((p) => p.id);
+      assert.ok(expected.length > 0, JSON.stringify(over));
+      assert.deepEqual(
+        q.products(f).map((p) => p.id),
+        expected,
+        JSON.stringify(over),
+      );
+    }
+  });
+
+  test('search finds the folded text anywhere in either name, short texts included', () => {
+    const q = catalogueQueries(db);
+    const all = everyProduct(db);
+    for (const [text, country] of [
+      ['linen shirt', 'KW'],
+      ['LINEN SH', 'SA'],
+      ['T-Shirt', 'KW'],
+      ['قميص كتان', 'KW'],
+      ['أساسي', 'QA'],
+      ['اساسي', 'QA'],
+      ['أَسَاسِي', 'QA'],
+      ['av', 'KW'],
+      ['Ab', 'OM'],
+      ['ص', 'KW'],
+      ['x', 'KW'],
+      ['zq', 'KW'],
+      ['"', 'KW'],
+      ['shirt" OR "dress', 'KW'],
+      ['%', 'KW'],
+      ['_', 'KW'],
+      ['\\', 'KW'],
+    ] as const) {
+      const expected = expectedSearch(all, country, text, 20);
+      assert.deepEqual(
+        q.products(filter({ country, search: text })).map((p) => p.id),
+        expected,
+        `search "${text}" in ${country}`,
+      );
+    }
+    assert.ok(
+      expectedSearch(all, 'KW', 'linen shirt', 20).length === 20,
+      'a broad search fills a page',
+    );
+    assert.ok(expectedSearch(all, 'KW', 'av', 20).length > 0, 'a short search finds something');
+  });
+
+  test('a random pick draws distinct products of the filter, a different draw each time', () => {
+    const q = catalogueQueries(db);
+    const fashion = new Set(
+      everyProduct(db)
+        .filter((p) => p.country === 'SA' && p.category === 'fashion')
+        .map((p) => p.id),
+    );
+    assert.ok(fashion.size > 30);
+    const seen = new Set<number>();
+    for (let draw = 0; draw < 10; draw += 1) {
+      const ids = q
+        .products(filter({ country: 'SA', category: 'fashion', random: true, limit: 10 }))
+        .map((p) => p.id);
+      assert.equal(new Set(ids).size, 10);
+      ids.forEach((id) => {
+        assert.ok(fashion.has(id), `product ${id} is a Saudi fashion product`);
+        seen.add(id);
+      });
+    }
+    assert.ok(seen.size > 20, `ten draws of ten show more than twenty products (${seen.size})`);
+    const few = q.products(filter({ country: 'KW', search: 'Classic Cotton', random: true }));
+    assert.deepEqual(
+      few.map((p) => p.id),
+      [1],
+    );
+  });
+});
+
+describe('the search index and the derived columns', () => {
+  test('a data file of the first schema is brought up to date with its data searchable', () => {
+    const dir = freshFolder();
+    const old = new BetterSqlite3(path.join(dir, 'tavro.sqlite'));
+    migrate(old, catalogueMigrations.slice(0, 1));
+    seedDemoData(old);
+    const before = everyProduct(old);
+    old.close();
+
+    const db = openDatabase(dir);
+    try {
+      assert.deepEqual(everyProduct(db), before, 'the products are as they were');
+      const q = catalogueQueries(db);
+      assert.deepEqual(
+        q.products(filter({ search: 'cOTTON t-SHIRT' })).map((p) => p.id),
+        [1],
+      );
+      assert.deepEqual(
+        q.products(filter({ country: 'SA', category: 'fashion', limit: 5 })).map((p) => p.id),
+        expectedFashion(before, 'SA', 5),
+      );
+      db.exec("INSERT INTO products_search (products_search) VALUES ('integrity-check')");
+    } finally {
+      db.close();
+    }
+  });
+
+  test('writes to products and stores keep search and the country filter right', () => {
+    const db = openDatabase(freshFolder());
+    try {
+      seedDemoData(db);
+      const q = catalogueQueries(db);
+      const found = (search: string, country = 'KW'): number[] =>
+        q.products(filter({ country, search })).map((p) => p.id);
+      db.prepare(
+        `INSERT INTO products (id, store_id, category_key, name, name_ar, description,
+           description_ar, base_price, compare_price, is_featured, colour, image_count, created_at)
+         VALUES (9001, 1, 'fashion', 'Woollen Bisht', 'بشت صوفي', '', '', 30, 0, 0, '#000000', 2,
+           '2030-01-01T00:00:00.000Z')`,
+      ).run();
+      assert.deepEqual(found('WOOLLEN'), [9001]);
+      assert.deepEqual(found('بشت'), [9001]);
+      assert.equal(q.products(filter({}))[0]?.id, 9001, 'newest in its country');
+
+      db.prepare(
+        "UPDATE products SET name = 'Camel Bisht', name_ar = 'بشت وبر' WHERE id = 9001",
+      ).run();
+      assert.deepEqual(found('woollen'), []);
+      assert.deepEqual(found('camel b'), [9001]);
+      assert.deepEqual(found('وبر'), [9001]);
+
+      const saudiStore = db
+        .prepare("SELECT id FROM stores WHERE country_code = 'SA' LIMIT 1")
+        .pluck()
+        .get();
+      db.prepare('UPDATE products SET store_id = ? WHERE id = 9001').run(saudiStore);
+      assert.deepEqual(found('camel b'), []);
+      assert.deepEqual(found('camel b', 'SA'), [9001]);
+
+      db.prepare("UPDATE stores SET country_code = 'BH' WHERE id = ?").run(saudiStore);
+      assert.deepEqual(found('camel b', 'BH'), [9001]);
+      assert.equal(
+        q.products(filter({ country: 'SA' })).some((p) => p.store_id === saudiStore),
+        false,
+        'none of the moved store is left in its old country',
+      );
+
+      db.prepare('DELETE FROM products WHERE id = 9001').run();
+      assert.deepEqual(found('camel b', 'BH'), []);
+      db.exec("INSERT INTO products_search (products_search) VALUES ('integrity-check')");
+    } finally {
+      db.close();
+    }
+  });
+});
+
+function expectedFashion(all: Named[], country: string, limit: number): number[] {
+  return all
+    .filter((p) => p.country === country && p.category === 'fashion')
+    .sort(newestFirst)
+    .slice(0, limit)
+    .map((p) => p.id);
+}
