@@ -392,13 +392,21 @@ describe('listing orders', () => {
     const placed = await shop.call('POST', '/api/v1/public/orders', {
       body: cashOrder(),
       token: dave,
+      headers: { 'idempotency-key': 'dave-1' },
     });
     const row = shop.db
       .prepare('SELECT customer_id FROM orders WHERE order_number = ?')
       .get(placed.body.order_number) as {
       customer_id: number;
     };
+    const keptKeys = () =>
+      shop.db
+        .prepare('SELECT COUNT(*) FROM order_request_keys WHERE customer_id = ?')
+        .pluck()
+        .get(row.customer_id);
+    assert.equal(keptKeys(), 1);
     assert.equal(forgetCustomerInOrders(shop.db, row.customer_id), 1);
+    assert.equal(keptKeys(), 0, 'the kept answers of their requests are gone');
     const kept = shop.db
       .prepare(
         `SELECT customer_id, customer_first_name, customer_last_name, customer_phone, customer_email,
