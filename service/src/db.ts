@@ -6,6 +6,7 @@ import { catalogueMigrations } from './catalogue/schema.ts';
 import { registerSearchFold } from './catalogue/search_fold.ts';
 import type { Migration } from './migration.ts';
 import { orderMigrations } from './orders/schema.ts';
+import { ensurePrivateFile, ensurePrivateFolder, privateFileMode } from './private_files.ts';
 
 export const databaseFileName = 'tavro.sqlite';
 
@@ -20,8 +21,12 @@ export const migrations: readonly Migration[] = [
 ];
 
 export function openDatabase(dataDir: string): Database {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new BetterSqlite3(path.join(dataDir, databaseFileName));
+  ensurePrivateFolder(dataDir);
+  const file = path.join(dataDir, databaseFileName);
+  // SQLite gives the WAL and shared-memory files the mode of the database file, so the file is
+  // made private before SQLite first opens it; copies made by an older version are tightened.
+  ensurePrivateFile(file);
+  const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -29,6 +34,9 @@ export function openDatabase(dataDir: string): Database {
   // The catalogue's triggers fold product names with it on every write.
   registerSearchFold(db);
   migrate(db, migrations);
+  for (const suffix of ['-wal', '-shm']) {
+    if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, privateFileMode);
+  }
   return db;
 }
 
@@ -49,10 +57,21 @@ export function migrate(db: Database, steps: readonly Migration[]): void {
   const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
   for (const step of steps) {
     if (applied.has(step.id)) continue;
-    // Each step commits with its record, so a failed step leaves the file as it was before it.
-    db.transaction(() => {
-      step.up(db);
-      record.run(step.id, new Date().toISOString());
-    })();
+    // The pragma has no effect inside a transaction, so it is switched around it.
+    const keysWereOn = db.pragma('foreign_keys', { simple: true }) === 1;
+    if (step.rebuildsTables) db.pragma('foreign_keys = OFF');
+    try {
+      // Each step commits with its record, so a failed step leaves the file as it was before it.
+      db.transaction(() => {
+        step.up(db);
+        if (step.rebuildsTables) {
+          const broken = db.pragma('foreign_key_check') as unknown[];
+          if (broken.length > 0) throw new Error(`${step.id} left rows without their parent`);
+        }
+        record.run(step.id, new Date().toISOString());
+      })();
+    } finally {
+      if (step.rebuildsTables && keysWereOn) db.pragma('foreign_keys = ON');
+    }
   }
 }

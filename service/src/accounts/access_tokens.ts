@@ -6,6 +6,8 @@ const audience = 'tavro-mall';
 export type AccessClaims = {
   customerId: number;
   tokenVersion: number;
+  /** The account's session key, so a token never opens another account with the same id. */
+  sessionKey: string;
 };
 
 export function accessKey(secret: string): Uint8Array {
@@ -17,7 +19,7 @@ export function signAccessToken(
   claims: AccessClaims,
   ttlSeconds: number,
 ): Promise<string> {
-  return new SignJWT({ ver: claims.tokenVersion })
+  return new SignJWT({ ver: claims.tokenVersion, sk: claims.sessionKey })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(String(claims.customerId))
     .setIssuer(issuer)
@@ -41,9 +43,11 @@ export async function verifyAccessToken(
     });
     const customerId = Number(payload.sub);
     const tokenVersion = payload.ver;
+    const sessionKey = payload.sk;
     if (!Number.isSafeInteger(customerId) || customerId <= 0) return undefined;
     if (typeof tokenVersion !== 'number' || !Number.isSafeInteger(tokenVersion)) return undefined;
-    return { customerId, tokenVersion };
+    if (typeof sessionKey !== 'string' || sessionKey === '') return undefined;
+    return { customerId, tokenVersion, sessionKey };
   } catch {
     return undefined;
   }

@@ -132,9 +132,15 @@ describe('access tokens', () => {
   test('a missing, malformed, expired or foreign token is refused with 401', async () => {
     const customer = await newCustomer(service, 'Tokens');
     const now = Math.floor(Date.now() / 1000);
-    const expired = await signWithServiceSecret({ sub: String(customer.id), ver: 0 }, now - 5);
-    const valid = await signWithServiceSecret({ sub: String(customer.id), ver: 0 }, now + 60);
-    const foreign = await new SignJWT({ sub: String(customer.id), ver: 0 })
+    const sk = service.db
+      .prepare('SELECT session_key FROM customers WHERE id = ?')
+      .pluck()
+      .get(customer.id);
+    const claims = { sub: String(customer.id), ver: 0, sk };
+    const expired = await signWithServiceSecret(claims, now - 5);
+    const valid = await signWithServiceSecret(claims, now + 60);
+    const keyless = await signWithServiceSecret({ sub: String(customer.id), ver: 0 }, now + 60);
+    const foreign = await new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256' })
       .setIssuer('tavro-local-service')
       .setAudience('tavro-mall')
@@ -149,6 +155,7 @@ describe('access tokens', () => {
       { authorization: 'Basic abc' },
       { authorization: `Bearer ${expired}` },
       { authorization: `Bearer ${foreign}` },
+      { authorization: `Bearer ${keyless}` },
       { authorization: `Bearer ${customer.refresh}` },
     ];
     for (const headers of refused) {

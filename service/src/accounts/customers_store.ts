@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 /** The customer as every answer shows it. */
@@ -14,6 +15,10 @@ export type CustomerRecord = CustomerProfile & {
   user_type: string;
   google_subject: string | null;
   token_version: number;
+  /** A random value of this account alone, carried by each of its access tokens. */
+  session_key: string;
+  /** When the holder proved the e-mail address is theirs; null while unproven. */
+  email_verified_at: string | null;
 };
 
 export type NewCustomer = {
@@ -24,10 +29,12 @@ export type NewCustomer = {
   password_hash: string | null;
   user_type: string;
   google_subject?: string | null;
+  /** Set when the address is known to be the holder's (Google has verified it). */
+  email_verified?: boolean;
 };
 
 const recordColumns =
-  'id, email, first_name, last_name, phone, password_hash, user_type, google_subject, token_version';
+  'id, email, first_name, last_name, phone, password_hash, user_type, google_subject, token_version, session_key, email_verified_at';
 
 export function profileOf(record: CustomerRecord): CustomerProfile {
   return {
@@ -61,11 +68,13 @@ export function findCustomerByGoogleSubject(
 
 /** Inserts a customer; answers undefined when the e-mail address is already taken. */
 export function createCustomer(db: Database, customer: NewCustomer): CustomerRecord | undefined {
+  const now = new Date().toISOString();
   const result = db
     .prepare(
       `INSERT INTO customers
-         (email, first_name, last_name, phone, password_hash, user_type, google_subject, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         (email, first_name, last_name, phone, password_hash, user_type, google_subject,
+          session_key, email_verified_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (email) DO NOTHING`,
     )
     .run(
@@ -76,14 +85,56 @@ export function createCustomer(db: Database, customer: NewCustomer): CustomerRec
       customer.password_hash,
       customer.user_type,
       customer.google_subject ?? null,
-      new Date().toISOString(),
+      newSessionKey(),
+      customer.email_verified === true ? now : null,
+      now,
     );
   if (result.changes === 0) return undefined;
   return findCustomerById(db, Number(result.lastInsertRowid));
 }
 
+export function newSessionKey(): string {
+  return crypto.randomBytes(16).toString('hex');
+}
+
+/** Joins a Google identity to an account whose holder has already proven the address. */
 export function linkGoogleSubject(db: Database, customerId: number, subject: string): void {
   db.prepare('UPDATE customers SET google_subject = ? WHERE id = ?').run(subject, customerId);
+}
+
+/**
+ * Hands an account whose address was never proven to the Google identity that has just proven
+ * it: whoever set the password may not be the address's owner, so the password is dropped and
+ * a new session key and token version end every session made with it.
+ */
+export function takeOverForGoogle(db: Database, customerId: number, subject: string): void {
+  db.prepare(
+    `UPDATE customers SET google_subject = ?, password_hash = NULL, session_key = ?,
+       token_version = token_version + 1, email_verified_at = ?
+     WHERE id = ?`,
+  ).run(subject, newSessionKey(), new Date().toISOString(), customerId);
+}
+
+/** Records that the holder has shown the address is theirs (a reset code reached them). */
+export function markEmailVerified(db: Database, customerId: number): void {
+  db.prepare(
+    'UPDATE customers SET email_verified_at = ? WHERE id = ? AND email_verified_at IS NULL',
+  ).run(new Date().toISOString(), customerId);
+}
+
+/** Replaces a stored hash with a stronger one of the same password; sessions stay. */
+export function upgradePasswordHash(
+  db: Database,
+  customerId: number,
+  oldHash: string,
+  newHash: string,
+): void {
+  // Only while the old hash is still the stored one: a password set meanwhile is kept.
+  db.prepare('UPDATE customers SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+    newHash,
+    customerId,
+    oldHash,
+  );
 }
 
 /**

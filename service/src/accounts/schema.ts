@@ -80,4 +80,40 @@ export const accountMigrations: Migration[] = [
       `);
     },
   },
+  {
+    // Ids were rowids, so the id of the newest account came back after its deletion, and with it
+    // every token still out for the old holder. AUTOINCREMENT never hands an id out again; the
+    // session key is a random value of the account itself that every access token carries, so a
+    // token can only ever open the account it was made for. email_verified_at records that the
+    // holder proved the address (a reset code reached them, or Google vouched for it).
+    id: 'accounts-002-ids-never-reused',
+    rebuildsTables: true,
+    up(db) {
+      db.exec(`
+        CREATE TABLE customers_next (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+          first_name TEXT NOT NULL,
+          last_name TEXT NOT NULL,
+          phone TEXT NOT NULL,
+          password_hash TEXT,
+          user_type TEXT NOT NULL,
+          google_subject TEXT UNIQUE,
+          token_version INTEGER NOT NULL DEFAULT 0,
+          session_key TEXT NOT NULL DEFAULT (lower(hex(randomblob(16)))),
+          email_verified_at TEXT,
+          created_at TEXT NOT NULL
+        );
+        INSERT INTO customers_next (id, email, first_name, last_name, phone, password_hash,
+            user_type, google_subject, token_version, session_key, email_verified_at, created_at)
+          SELECT id, email, first_name, last_name, phone, password_hash, user_type, google_subject,
+            token_version, lower(hex(randomblob(16))),
+            CASE WHEN google_subject IS NOT NULL THEN created_at END, created_at
+          FROM customers;
+        DROP TABLE customers;
+        ALTER TABLE customers_next RENAME TO customers;
+        CREATE INDEX refresh_tokens_expiry ON refresh_tokens(expires_at);
+      `);
+    },
+  },
 ];

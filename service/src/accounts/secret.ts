@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ensurePrivateFolder, privateFileMode } from '../private_files.ts';
 
 export const secretFileName = 'token_secret';
 
@@ -18,15 +19,17 @@ export function resolveTokenSecret(configured: string, dataDir: string): string 
     return configured;
   }
   const file = path.join(dataDir, secretFileName);
-  fs.mkdirSync(dataDir, { recursive: true });
+  ensurePrivateFolder(dataDir);
   try {
     // 'wx' fails when the file exists, so two processes starting together keep one secret.
     fs.writeFileSync(file, crypto.randomBytes(48).toString('base64url'), {
       flag: 'wx',
-      mode: 0o600,
+      mode: privateFileMode,
     });
   } catch (error) {
     if (!(error instanceof Error && 'code' in error && error.code === 'EEXIST')) throw error;
+    // A file written before modes were enforced, or copied in by hand, is tightened.
+    if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, privateFileMode);
   }
   const secret = fs.readFileSync(file, 'utf8').trim();
   if (secret.length < 32) {

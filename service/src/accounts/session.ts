@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http_error.ts';
 import { signAccessToken, verifyAccessToken } from './access_tokens.ts';
@@ -14,9 +15,16 @@ export type Customer = CustomerProfile;
 
 const bearer = /^Bearer\s+(\S+)\s*$/i;
 
+function sameKey(stored: string, given: string): boolean {
+  const a = Buffer.from(stored);
+  const b = Buffer.from(given);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
+
 /**
  * The customer signed in with the request's bearer token. The token must be valid and
- * unexpired, its customer must still exist, and it must be newer than the last password change.
+ * unexpired, its customer must still exist with the session key the token carries (an id alone
+ * proves nothing once its account is gone), and it must be newer than the last password change.
  */
 export async function requireCustomer(request: FastifyRequest): Promise<Customer> {
   const runtime = accountRuntimeOf(request.server);
@@ -28,7 +36,8 @@ export async function requireCustomer(request: FastifyRequest): Promise<Customer
   if (
     claims === undefined ||
     customer === undefined ||
-    customer.token_version !== claims.tokenVersion
+    customer.token_version !== claims.tokenVersion ||
+    !sameKey(customer.session_key, claims.sessionKey)
   ) {
     throw new HttpError(401, 'Your session has ended. Please sign in again.');
   }
@@ -46,7 +55,11 @@ export type SessionAnswer = {
 export function accessTokenFor(runtime: AccountRuntime, customer: CustomerRecord): Promise<string> {
   return signAccessToken(
     runtime.accessKey,
-    { customerId: customer.id, tokenVersion: customer.token_version },
+    {
+      customerId: customer.id,
+      tokenVersion: customer.token_version,
+      sessionKey: customer.session_key,
+    },
     runtime.config.accessTokenTtlSeconds,
   );
 }
