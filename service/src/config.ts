@@ -23,7 +23,10 @@ export type Config = {
   tokenSecret: string;
   /** Lifetime of an access token in seconds. */
   accessTokenTtlSeconds: number;
-  /** bcrypt cost of stored password hashes. */
+  /**
+   * scrypt cost of stored password hashes: log2 of N (15 is N = 32768 with r = 8, 32 MiB and
+   * tens of milliseconds per hash on a thread of the pool).
+   */
   passwordHashCost: number;
   /** Google client ids accepted as the audience of an identity token; none accepts no token. */
   googleClientIds: string[];
@@ -115,7 +118,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
       86400,
     ),
-    passwordHashCost: parseWholeNumber('TAVRO_PASSWORD_COST', env.TAVRO_PASSWORD_COST, 10, 4, 15),
+    passwordHashCost: parseWholeNumber('TAVRO_PASSWORD_COST', env.TAVRO_PASSWORD_COST, 15, 4, 17),
     googleClientIds: parseList(env.TAVRO_GOOGLE_CLIENT_IDS, []),
     googleIssuers: parseList(env.TAVRO_GOOGLE_ISSUERS, [
       'accounts.google.com',

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import bcrypt from 'bcryptjs';
 import { SignJWT } from 'jose';
 import { secretFileName } from './secret.ts';
 import { newCustomer, startTestService, type TestService } from './test_support.ts';
@@ -110,6 +111,39 @@ describe('register and login', () => {
       assert.deepEqual(answer.body, { error: 'Invalid email or password.' });
     }
   });
+});
+
+test('a password stored by bcrypt still signs in, and is stored with scrypt from then on', async () => {
+  const customer = await newCustomer(service, 'Legacy');
+  const legacy = await bcrypt.hash(customer.password, 4);
+  service.db
+    .prepare('UPDATE customers SET password_hash = ? WHERE id = ?')
+    .run(legacy, customer.id);
+  const storedHash = () =>
+    String(
+      service.db
+        .prepare('SELECT password_hash FROM customers WHERE id = ?')
+        .pluck()
+        .get(customer.id),
+    );
+
+  const wrong = await service.call('POST', '/api/v1/auth/login', {
+    body: { email: customer.email, password: 'not the password' },
+  });
+  assert.equal(wrong.status, 401);
+  assert.equal(storedHash(), legacy, 'a failed sign-in changes nothing');
+
+  const login = await service.call('POST', '/api/v1/auth/login', {
+    body: { email: customer.email, password: customer.password },
+  });
+  assert.equal(login.status, 200);
+  assert.match(storedHash(), /^scrypt\$/);
+  const me = await service.call('GET', '/api/v1/auth/me', { token: customer.access });
+  assert.equal(me.status, 200, 'the upgrade ends no session');
+  const again = await service.call('POST', '/api/v1/auth/login', {
+    body: { email: customer.email, password: customer.password },
+  });
+  assert.equal(again.status, 200);
 });
 
 describe('access tokens', () => {

@@ -8,9 +8,10 @@ import {
   findCustomerById,
   linkGoogleSubject,
   profileOf,
+  upgradePasswordHash,
   type CustomerRecord,
 } from './customers_store.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { checkPassword, hashPassword } from './passwords.ts';
 import { rotateRefreshToken } from './refresh_tokens.ts';
 import type { AccountRuntime } from './runtime.ts';
 import { accessTokenFor, requireCustomer, startSession } from './session.ts';
@@ -88,12 +89,15 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
   app.post('/api/v1/auth/login', async (request) => {
     const body = parseOrFail(loginBody, request.body);
     const customer = findCustomerByEmail(db, body.email);
-    const matches = await verifyPassword(
+    const check = await checkPassword(
       body.password,
       customer?.password_hash,
       config.passwordHashCost,
     );
-    if (customer === undefined || !matches) throw new HttpError(401, invalidCredentials);
+    if (customer === undefined || !check.matches) throw new HttpError(401, invalidCredentials);
+    if (check.rehash !== undefined && customer.password_hash !== null) {
+      upgradePasswordHash(db, customer.id, customer.password_hash, await check.rehash());
+    }
     return startSession(runtime, customer);
   });
 
