@@ -17,8 +17,16 @@ export type Config = {
   publicUrl: string;
   /** The exported web build of the app, served at "/". */
   webDir: string;
-  /** Enables the /dev/* endpoints that move orders through their statuses. */
+  /** Enables the /dev/* endpoints (the outbox, order status changes). */
   devTools: boolean;
+  /**
+   * The secret a caller of the /dev/* endpoints sends in `X-Tavro-Dev-Token`. Empty means one
+   * is generated when the server is built (see devToolsToken).
+   */
+  devToken: string;
+  /** Host names (with an optional port) accepted in `Host` besides the listen addresses. */
+  allowedHosts: string[];
+  limits: Limits;
   /** Signs access tokens; empty means a secret generated once into the data folder. */
   tokenSecret: string;
   /** Lifetime of an access token in seconds. */
@@ -41,6 +49,24 @@ export type Config = {
    * meanwhile; afterwards the order is cancelled and the stock comes back.
    */
   paymentHoldMinutes: number;
+};
+
+/** How much one address and one account may try; every number is changeable by a setting. */
+export type Limits = {
+  /** Requests per minute from one address, over every route. */
+  requestsPerMinute: number;
+  /** Requests per minute from one address to each sign-in, registration or password route. */
+  authRequestsPerMinute: number;
+  /** Wrong passwords per account within 15 minutes (sign-in and password change together). */
+  passwordFailures: number;
+  /** Registrations tried per e-mail address within an hour. */
+  registrations: number;
+  /** Reset codes asked for per account within an hour. */
+  resetRequests: number;
+  /** Wrong reset codes per account within an hour, whatever the number of codes asked for. */
+  resetGuesses: number;
+  /** How long an account's password reset stays locked once its wrong codes are used up. */
+  resetLockMinutes: number;
 };
 
 export class ConfigError extends Error {}
@@ -92,6 +118,15 @@ function parseWholeNumber(
   return value;
 }
 
+function parseDevToken(raw: string | undefined): string {
+  const token = raw?.trim() ?? '';
+  // The token is all that stands between a local program and the development tools.
+  if (token !== '' && token.length < 16) {
+    throw new ConfigError('TAVRO_DEV_TOKEN must be at least 16 characters long.');
+  }
+  return token;
+}
+
 function parseList(raw: string | undefined, fallback: string[]): string[] {
   if (raw === undefined || raw.trim() === '') return fallback;
   return raw
@@ -110,6 +145,47 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: parsePublicUrl(env.TAVRO_PUBLIC_URL),
     webDir: path.resolve(serviceDir, env.TAVRO_WEB_DIR?.trim() || '../mall/dist'),
     devTools: env.TAVRO_DEV_TOOLS === '1',
+    devToken: parseDevToken(env.TAVRO_DEV_TOKEN),
+    allowedHosts: parseList(env.TAVRO_ALLOWED_HOSTS, []).map((entry) => entry.toLowerCase()),
+    limits: {
+      requestsPerMinute: parseWholeNumber('TAVRO_RATE_LIMIT', env.TAVRO_RATE_LIMIT, 1200, 1, 1e6),
+      authRequestsPerMinute: parseWholeNumber(
+        'TAVRO_AUTH_RATE_LIMIT',
+        env.TAVRO_AUTH_RATE_LIMIT,
+        30,
+        1,
+        1e6,
+      ),
+      passwordFailures: parseWholeNumber(
+        'TAVRO_PASSWORD_FAILURE_LIMIT',
+        env.TAVRO_PASSWORD_FAILURE_LIMIT,
+        10,
+        1,
+        1e6,
+      ),
+      registrations: parseWholeNumber('TAVRO_REGISTER_LIMIT', env.TAVRO_REGISTER_LIMIT, 5, 1, 1e6),
+      resetRequests: parseWholeNumber(
+        'TAVRO_RESET_REQUEST_LIMIT',
+        env.TAVRO_RESET_REQUEST_LIMIT,
+        5,
+        1,
+        1e6,
+      ),
+      resetGuesses: parseWholeNumber(
+        'TAVRO_RESET_GUESS_LIMIT',
+        env.TAVRO_RESET_GUESS_LIMIT,
+        10,
+        1,
+        1e6,
+      ),
+      resetLockMinutes: parseWholeNumber(
+        'TAVRO_RESET_LOCK_MINUTES',
+        env.TAVRO_RESET_LOCK_MINUTES,
+        60,
+        1,
+        7 * 24 * 60,
+      ),
+    },
     tokenSecret: env.TAVRO_TOKEN_SECRET?.trim() ?? '',
     accessTokenTtlSeconds: parseWholeNumber(
       'TAVRO_ACCESS_TOKEN_TTL',

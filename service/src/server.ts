@@ -9,6 +9,7 @@ import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { installErrorHandler } from './errors.ts';
 import { loggerOptions, requestLogController, type LoggerSetting } from './logging.ts';
+import { installRateLimits } from './rate_limits.ts';
 import { registerOrderRoutes } from './orders/routes.ts';
 import { registerDevRoutes } from './orders/dev_routes.ts';
 import { registerPaymentRoutes } from './payments/routes.ts';
@@ -39,6 +40,7 @@ export async function buildServer(
   if (ownDb) app.addHook('onClose', async () => db.close());
 
   installErrorHandler(app);
+  await installRateLimits(app, config.limits);
   await app.register(fastifyCompress, {
     global: true,
     // Answers are made per request, so they are compressed at the cheapest levels (brotli 1 costs

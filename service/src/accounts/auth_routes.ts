@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../http_error.ts';
+import { authRouteLimit, tooManyAttempts } from '../rate_limits.ts';
 import {
   createCustomer,
   findCustomerByEmail,
@@ -8,11 +9,15 @@ import {
   findCustomerById,
   linkGoogleSubject,
   profileOf,
+  takeOverForGoogle,
   upgradePasswordHash,
   type CustomerRecord,
 } from './customers_store.ts';
 import { checkPassword, hashPassword } from './passwords.ts';
-import { rotateRefreshToken } from './refresh_tokens.ts';
+import { notificationEventNames } from './notification_events.ts';
+import { addNotification } from './notifications_store.ts';
+import { revokeCustomerRefreshTokens, rotateRefreshToken } from './refresh_tokens.ts';
+import { budgetSubject, budgetWait, clearBudget, spendAttempt } from './attempt_budgets.ts';
 import type { AccountRuntime } from './runtime.ts';
 import { accessTokenFor, requireCustomer, startSession } from './session.ts';
 import {
@@ -66,11 +71,53 @@ const socialBody = z.object({
 
 const invalidCredentials = 'Invalid email or password.';
 
-export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime): void {
-  const { db, config } = runtime;
+/**
+ * Joins a Google identity to the password account of its address. Anyone can register any
+ * address with a password of their choosing, so the account is joined as it is only when its
+ * holder has already proven the address (a reset code reached them). Otherwise Google's proof
+ * outranks the password: the password is dropped and every session made with it ends, so a
+ * stranger who registered the address first is shut out.
+ */
+function joinGoogleIdentity(
+  runtime: AccountRuntime,
+  customer: CustomerRecord,
+  subject: string,
+): void {
+  const { db } = runtime;
+  if (customer.email_verified_at !== null) {
+    linkGoogleSubject(db, customer.id, subject);
+    return;
+  }
+  db.transaction(() => {
+    takeOverForGoogle(db, customer.id, subject);
+    revokeCustomerRefreshTokens(db, customer.id);
+    if (customer.password_hash !== null) {
+      addNotification(db, customer.id, {
+        type: notificationEventNames.passwordChanged,
+        title: 'Your account now signs in with Google',
+        title_ar: 'حسابك يسجل الدخول الآن عبر Google',
+        body: 'The earlier password no longer works. To sign in with a password, choose "Forgot password?" and set a new one.',
+        body_ar:
+          'كلمة المرور السابقة لم تعد تعمل. لتسجيل الدخول بكلمة مرور، اختر "نسيت كلمة المرور؟" وعيّن كلمة جديدة.',
+        severity: 'warning',
+      });
+    }
+  })();
+}
 
-  app.post('/api/v1/auth/register', async (request, reply) => {
+export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime): void {
+  const { db, config, budgets } = runtime;
+
+  const limited = authRouteLimit(config.limits);
+
+  // Answering 409 for a known address tells the app to offer sign-in instead; what that reveals
+  // is bounded by the limits per address and per address tried.
+  app.post('/api/v1/auth/register', limited, async (request, reply) => {
     const body = parseOrFail(registerBody, request.body);
+    const subject = budgetSubject(body.email);
+    const wait = budgetWait(db, budgets.registrations, subject);
+    if (wait > 0) throw tooManyAttempts(reply, wait);
+    spendAttempt(db, budgets.registrations, subject);
     const passwordHash = await hashPassword(body.password, config.passwordHashCost);
     const customer = createCustomer(db, {
       email: body.email,
@@ -86,15 +133,23 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
     return reply.code(201).send({ message: 'Account created.', user: profileOf(customer) });
   });
 
-  app.post('/api/v1/auth/login', async (request) => {
+  app.post('/api/v1/auth/login', limited, async (request, reply) => {
     const body = parseOrFail(loginBody, request.body);
+    // Counted per address tried, known or not, so the answer never tells which exist.
+    const subject = budgetSubject(body.email);
+    const wait = budgetWait(db, budgets.passwords, subject);
+    if (wait > 0) throw tooManyAttempts(reply, wait);
     const customer = findCustomerByEmail(db, body.email);
     const check = await checkPassword(
       body.password,
       customer?.password_hash,
       config.passwordHashCost,
     );
-    if (customer === undefined || !check.matches) throw new HttpError(401, invalidCredentials);
+    if (customer === undefined || !check.matches) {
+      spendAttempt(db, budgets.passwords, subject);
+      throw new HttpError(401, invalidCredentials);
+    }
+    clearBudget(db, budgets.passwords, subject);
     if (check.rehash !== undefined && customer.password_hash !== null) {
       upgradePasswordHash(db, customer.id, customer.password_hash, await check.rehash());
     }
@@ -118,7 +173,7 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
     };
   });
 
-  app.post('/api/v1/auth/social', async (request) => {
+  app.post('/api/v1/auth/social', limited, async (request) => {
     const body = parseOrFail(socialBody, request.body);
     const identity = await runtime.verifyGoogleToken(body.id_token);
     if (identity === undefined) {
@@ -129,7 +184,7 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
       // Google has verified the address, so an account made with it belongs to this person.
       const byEmail = findCustomerByEmail(db, identity.email);
       if (byEmail !== undefined && byEmail.google_subject === null) {
-        linkGoogleSubject(db, byEmail.id, identity.subject);
+        joinGoogleIdentity(runtime, byEmail, identity.subject);
         customer = findCustomerById(db, byEmail.id);
       } else if (byEmail === undefined) {
         customer = createCustomer(db, {
@@ -140,6 +195,7 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
           password_hash: null,
           user_type: 'customer',
           google_subject: identity.subject,
+          email_verified: true,
         });
       }
     }

@@ -1,13 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { badRequest } from '../http_error.ts';
-import { findCustomerByEmail, findCustomerById, setPasswordHash } from './customers_store.ts';
+import { authRouteLimit, tooManyAttempts } from '../rate_limits.ts';
+import { budgetSubject, budgetWait, clearBudget, spendAttempt } from './attempt_budgets.ts';
+import {
+  findCustomerByEmail,
+  findCustomerById,
+  markEmailVerified,
+  setPasswordHash,
+} from './customers_store.ts';
 import { notificationEventNames } from './notification_events.ts';
 import { addNotification } from './notifications_store.ts';
 import { appendToOutbox } from './outbox.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { revokeCustomerRefreshTokens } from './refresh_tokens.ts';
-import { consumeResetCode, createResetCode, resetCodeLifetimeMs } from './reset_codes.ts';
+import {
+  consumeResetCode,
+  createResetCode,
+  deleteResetCodes,
+  resetCodeLifetimeMs,
+} from './reset_codes.ts';
 import type { AccountRuntime } from './runtime.ts';
 import { requireCustomer, startSession } from './session.ts';
 import { emailField, parseOrFail, passwordField } from './validation.ts';
@@ -61,12 +73,21 @@ async function replacePassword(
 }
 
 export function registerPasswordRoutes(app: FastifyInstance, runtime: AccountRuntime): void {
-  const { db, config } = runtime;
+  const { db, config, budgets } = runtime;
+  const limited = authRouteLimit(config.limits);
 
   // The answer is the same whether or not the account exists, so it cannot be used to find out.
   // The code goes only to the outbox, never into an answer or the log.
-  app.post('/api/v1/auth/password/reset', async (request) => {
+  app.post('/api/v1/auth/password/reset', limited, async (request, reply) => {
     const body = parseOrFail(resetBody, request.body);
+    // Counted per address asked for, known or not, so a refusal tells nothing either.
+    const subject = budgetSubject(body.email);
+    const wait = Math.max(
+      budgetWait(db, budgets.resetRequests, subject),
+      budgetWait(db, budgets.resetGuesses, subject),
+    );
+    if (wait > 0) throw tooManyAttempts(reply, wait);
+    spendAttempt(db, budgets.resetRequests, subject);
     const customer = findCustomerByEmail(db, body.email);
     if (customer !== undefined) {
       const code = createResetCode(db, customer.id, runtime.codeKey);
@@ -82,19 +103,35 @@ export function registerPasswordRoutes(app: FastifyInstance, runtime: AccountRun
     return resetAnswer;
   });
 
-  app.post('/api/v1/auth/password/reset/confirm', async (request) => {
+  // Wrong codes are counted per account over an hour, across every code asked for in it: five
+  // tries per code alone would let a new request start the guessing again. Once they are used
+  // up the account's reset is locked, and its current code with it.
+  app.post('/api/v1/auth/password/reset/confirm', limited, async (request, reply) => {
     const body = parseOrFail(confirmBody, request.body);
+    const subject = budgetSubject(body.email);
+    const wait = budgetWait(db, budgets.resetGuesses, subject);
+    if (wait > 0) throw tooManyAttempts(reply, wait);
     const customer = findCustomerByEmail(db, body.email);
     if (customer === undefined || !consumeResetCode(db, customer.id, body.code, runtime.codeKey)) {
+      const locked = spendAttempt(db, budgets.resetGuesses, subject) > 0;
+      if (locked && customer !== undefined) deleteResetCodes(db, customer.id);
       throw badRequest(wrongCodeText);
     }
+    // The code reached the holder of the address: that proves the address is theirs.
+    clearBudget(db, budgets.resetGuesses, subject);
+    markEmailVerified(db, customer.id);
     await replacePassword(runtime, customer.id, body.new_password);
     return { message: 'Your password has been reset. Please sign in.' };
   });
 
-  app.post('/api/v1/auth/password/change', async (request) => {
+  app.post('/api/v1/auth/password/change', limited, async (request, reply) => {
     const signedIn = await requireCustomer(request);
     const body = parseOrFail(changeBody, request.body);
+    // A stolen session must not become a way to guess the password: the wrong ones count
+    // against the same budget as wrong ones at sign-in.
+    const subject = budgetSubject(signedIn.email);
+    const wait = budgetWait(db, budgets.passwords, subject);
+    if (wait > 0) throw tooManyAttempts(reply, wait);
     const customer = findCustomerById(db, signedIn.id);
     const matches =
       customer !== undefined &&
@@ -105,8 +142,10 @@ export function registerPasswordRoutes(app: FastifyInstance, runtime: AccountRun
       ));
     // 400, not 401: a 401 tells the app its session is gone and sends it to refresh.
     if (customer === undefined || !matches) {
+      spendAttempt(db, budgets.passwords, subject);
       throw badRequest('The current password is not correct.');
     }
+    clearBudget(db, budgets.passwords, subject);
     await replacePassword(runtime, customer.id, body.new_password);
     const updated = findCustomerById(db, customer.id);
     if (updated === undefined) throw badRequest('The account no longer exists.');

@@ -12,7 +12,10 @@ function digest(code: string, key: string): string {
   return crypto.createHmac('sha256', key).update(code).digest('hex');
 }
 
-/** Makes a new code for the customer, replacing any earlier one, and answers it. */
+/**
+ * Makes a new code for the customer, replacing any earlier one, and answers it. A customer has
+ * at most one code at a time, so spending it (or locking the reset) ends every code out.
+ */
 export function createResetCode(
   db: Database,
   customerId: number,
@@ -77,4 +80,9 @@ export function consumeResetCode(
       return false;
     })
     .immediate();
+}
+
+/** Ends the customer's outstanding code. */
+export function deleteResetCodes(db: Database, customerId: number): void {
+  db.prepare('DELETE FROM password_reset_codes WHERE customer_id = ?').run(customerId);
 }

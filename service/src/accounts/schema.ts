@@ -116,4 +116,21 @@ export const accountMigrations: Migration[] = [
       `);
     },
   },
+  {
+    // Counts of what an account (or an e-mail address that may be one) has tried, kept in the
+    // file so that a restart does not hand out a fresh budget. Times are milliseconds.
+    id: 'accounts-003-attempt-budgets',
+    up(db) {
+      db.exec(`
+        CREATE TABLE attempt_budgets (
+          scope TEXT NOT NULL,
+          subject TEXT NOT NULL,
+          window_started_at INTEGER NOT NULL,
+          spent INTEGER NOT NULL,
+          locked_until INTEGER,
+          PRIMARY KEY (scope, subject)
+        ) WITHOUT ROWID;
+      `);
+    },
+  },
 ];

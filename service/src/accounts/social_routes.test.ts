@@ -74,26 +74,70 @@ describe('Google sign-in', () => {
     assert.equal((second.body.user as { id: number }).id, (first.body.user as { id: number }).id);
   });
 
-  test('a customer who registered with the address is signed in to that account', async () => {
-    await service.call('POST', '/api/v1/auth/register', {
+  const register = (email: string, password: string) =>
+    service.call('POST', '/api/v1/auth/register', {
       body: {
         first_name: 'Sara',
         last_name: 'Ali',
-        email: 'sara@example.com',
+        email,
         phone: '',
-        password: 'password one',
+        password,
         user_type: 'customer',
       },
     });
+  const login = (email: string, password: string) =>
+    service.call('POST', '/api/v1/auth/login', { body: { email, password } });
+
+  test('an account whose address was never proven passes to Google, and its password and sessions end', async () => {
+    // Anyone may register someone else's address with a password of their own.
+    await register('sara@example.com', 'password one');
+    const planted = await login('sara@example.com', 'password one');
+    assert.equal(planted.status, 200);
+
     const answer = await social(await googleToken('SARA@example.com'));
     assert.equal(answer.status, 200);
     const user = answer.body.user as Record<string, unknown>;
     assert.equal(user.email, 'sara@example.com');
     assert.equal(user.first_name, 'Sara');
-    const login = await service.call('POST', '/api/v1/auth/login', {
-      body: { email: 'sara@example.com', password: 'password one' },
+
+    assert.equal((await login('sara@example.com', 'password one')).status, 401);
+    const oldAccess = await service.call('GET', '/api/v1/auth/me', {
+      token: String(planted.body.access_token),
     });
-    assert.equal(login.status, 200, 'the password keeps working');
+    assert.equal(oldAccess.status, 401, 'the earlier access token ends');
+    const oldRefresh = await service.call('POST', '/api/v1/auth/refresh', {
+      body: { refresh_token: String(planted.body.refresh_token) },
+    });
+    assert.equal(oldRefresh.status, 401, 'the earlier refresh token ends');
+
+    const token = String(answer.body.access_token);
+    assert.equal((await service.call('GET', '/api/v1/auth/me', { token })).status, 200);
+    const inbox = await service.call('GET', '/api/v1/notifications', { token });
+    const titles = (inbox.body.notifications as { title: string }[]).map((n) => n.title);
+    assert.ok(titles.includes('Your account now signs in with Google'), titles.join(', '));
+  });
+
+  test('an account whose holder proved the address with a reset code is joined as it is', async () => {
+    await register('rana@example.com', 'password one');
+    await service.call('POST', '/api/v1/auth/password/reset', {
+      body: { email: 'rana@example.com' },
+    });
+    const outbox = await service.call('GET', '/dev/outbox?email=rana@example.com');
+    const [message] = outbox.body.messages as { code: string }[];
+    const confirmed = await service.call('POST', '/api/v1/auth/password/reset/confirm', {
+      body: { email: 'rana@example.com', code: message?.code, new_password: 'password two' },
+    });
+    assert.equal(confirmed.status, 200);
+    const session = await login('rana@example.com', 'password two');
+
+    const answer = await social(await googleToken('rana@example.com'));
+    assert.equal(answer.status, 200);
+    assert.equal((answer.body.user as { id: number }).id, (session.body.user as { id: number }).id);
+    assert.equal((await login('rana@example.com', 'password two')).status, 200);
+    const me = await service.call('GET', '/api/v1/auth/me', {
+      token: String(session.body.access_token),
+    });
+    assert.equal(me.status, 200, 'its sessions go on');
   });
 
   const now = Math.floor(Date.now() / 1000);

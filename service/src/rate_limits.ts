@@ -1,0 +1,72 @@
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Limits } from './config.ts';
+import { HttpError } from './http_error.ts';
+import type { Localized } from './i18n.ts';
+
+const minute = 60_000;
+
+function arabicCount(n: number, one: string, two: string, few: string, many: string): string {
+  if (n === 1) return one;
+  if (n === 2) return two;
+  if (n >= 3 && n <= 10) return `${n} ${few}`;
+  return `${n} ${many}`;
+}
+
+/** "Try again in …" in both languages, in seconds below two minutes and minutes above. */
+export function waitText(ms: number): Localized {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 120) {
+    return {
+      en: `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`,
+      ar: arabicCount(seconds, 'ثانية واحدة', 'ثانيتين', 'ثوانٍ', 'ثانية'),
+    };
+  }
+  const minutes = Math.ceil(seconds / 60);
+  return {
+    en: `${minutes} minutes`,
+    ar: arabicCount(minutes, 'دقيقة واحدة', 'دقيقتين', 'دقائق', 'دقيقة'),
+  };
+}
+
+/** The 429 for one address that sends too much. */
+export function tooManyRequests(retryMs: number): HttpError {
+  const wait = waitText(retryMs);
+  return new HttpError(429, {
+    en: `Too many requests. Please try again in ${wait.en}.`,
+    ar: `طلبات كثيرة جدًا. يرجى المحاولة مرة أخرى بعد ${wait.ar}.`,
+  });
+}
+
+/** The 429 for an account whose attempts are used up; sets Retry-After on the answer. */
+export function tooManyAttempts(reply: FastifyReply, retryMs: number): HttpError {
+  void reply.header('retry-after', String(Math.max(1, Math.ceil(retryMs / 1000))));
+  const wait = waitText(retryMs);
+  return new HttpError(429, {
+    en: `Too many attempts. Please try again in ${wait.en}.`,
+    ar: `محاولات كثيرة جدًا. يرجى المحاولة مرة أخرى بعد ${wait.ar}.`,
+  });
+}
+
+/**
+ * The limit per calling address over every route, kept in memory: it protects the process that
+ * holds it, and a restart that forgets it forgets nothing worth keeping (the budgets of an
+ * account, which an attacker would want reset, live in the database). Call before any route
+ * is added.
+ */
+export async function installRateLimits(app: FastifyInstance, limits: Limits): Promise<void> {
+  await app.register(fastifyRateLimit, {
+    global: true,
+    max: limits.requestsPerMinute,
+    timeWindow: minute,
+    errorResponseBuilder: (_request, context) => tooManyRequests(context.ttl),
+  });
+}
+
+/**
+ * Route options for the sign-in, registration and password requests: a tighter limit per
+ * address, counted for each route on its own.
+ */
+export function authRouteLimit(limits: Limits) {
+  return { config: { rateLimit: { max: limits.authRequestsPerMinute, timeWindow: minute } } };
+}
