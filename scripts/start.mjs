@@ -35,13 +35,19 @@ if (stale) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// The development tools (reset-code outbox, order status changes) stay on for the demo on this
+// machine; the service prints their token and answers them only on loopback. Serving the
+// network (TAVRO_HOST=0.0.0.0, the phone recipe) leaves them off unless asked for.
+const host = process.env.TAVRO_HOST?.trim() || '127.0.0.1';
+const onLoopback = host === 'localhost' || host === '::1' || /^127\./.test(host);
+
 const service = spawn(
   process.execPath,
   ['--import', 'tsx', path.join(root, 'service', 'src', 'main.ts')],
   {
     cwd: root,
     env: {
-      TAVRO_DEV_TOOLS: '1',
+      TAVRO_DEV_TOOLS: onLoopback ? '1' : '0',
       TAVRO_WEB_DIR: path.join(root, 'mall', 'dist'),
       ...env,
     },

@@ -1,4 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -98,6 +99,9 @@ export async function startStack(
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tavro-e2e-'));
+  // The journeys play the developer who holds the token of the development tools.
+  const devToken = randomBytes(24).toString('base64url');
+  const devHeaders = { 'x-tavro-dev-token': devToken };
   let child: ChildProcess | null = null;
   let log = '';
 
@@ -116,6 +120,7 @@ export async function startStack(
           TAVRO_DATA_DIR: dataDir,
           TAVRO_WEB_DIR: options.webDir ?? webDir,
           TAVRO_DEV_TOOLS: '1',
+          TAVRO_DEV_TOKEN: devToken,
           TAVRO_LOG_LEVEL: 'warn',
           ...options.env,
         },
@@ -172,13 +177,15 @@ export async function startStack(
     restartService: startService,
     dev: {
       async outbox(email) {
-        const res = await fetch(`${baseUrl}/dev/outbox?email=${encodeURIComponent(email)}`);
+        const res = await fetch(`${baseUrl}/dev/outbox?email=${encodeURIComponent(email)}`, {
+          headers: devHeaders,
+        });
         return res.json();
       },
       async setOrderStatus(orderNumber, status) {
         const res = await fetch(`${baseUrl}/dev/orders/${encodeURIComponent(orderNumber)}/status`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json' },
+          headers: { 'content-type': 'application/json', ...devHeaders },
           body: JSON.stringify({ status }),
         });
         if (!res.ok) throw new Error(`setOrderStatus: ${res.status} ${await res.text()}`);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { ensurePrivateFolder, privateFileMode } from './private_files.ts';
 
 /**
  * One process at a time works on a data folder: the running service, or a reset. The holder
@@ -52,12 +53,12 @@ export function dataFolderHolder(dataDir: string): number | null {
  * Returns the release, which removes the file only while it is still this process's.
  */
 export function lockDataFolder(dataDir: string): () => void {
-  fs.mkdirSync(dataDir, { recursive: true });
+  ensurePrivateFolder(dataDir);
   const file = path.join(dataDir, lockFileName);
   let taken = false;
   for (let attempt = 0; attempt < 3 && !taken; attempt += 1) {
     try {
-      fs.writeFileSync(file, `${process.pid}\n`, { flag: 'wx' });
+      fs.writeFileSync(file, `${process.pid}\n`, { flag: 'wx', mode: privateFileMode });
       taken = true;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;

@@ -185,3 +185,19 @@ test('an unknown log level stops it with a message that names the setting', asyn
   assert.equal(await exited(child), 1);
   assert.match(output(), /TAVRO_LOG_LEVEL/);
 });
+
+test('with the development tools on and no token set, a token for this run is printed once', async () => {
+  const { child, output } = start({ TAVRO_DEV_TOOLS: '1', TAVRO_DEV_TOKEN: '' });
+  const base = await addressPrinted(output);
+  const match = /send x-tavro-dev-token: (\S+)/.exec(output());
+  assert.ok(match?.[1], output());
+  const token = match[1];
+  assert.equal(output().split(token).length - 1, 1, 'printed once');
+  const outbox = (headers: Record<string, string>) =>
+    fetch(`${base}/dev/outbox?email=someone@example.com`, { headers });
+  assert.equal((await outbox({})).status, 403);
+  assert.equal((await outbox({ 'x-tavro-dev-token': token })).status, 200);
+  const stopped = exited(child);
+  child.kill('SIGTERM');
+  assert.equal(await stopped, 0);
+});

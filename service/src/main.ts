@@ -2,11 +2,16 @@ import { ConfigError, loadConfig, originFor } from './config.ts';
 import { catalogueIsEmpty, seedDemoData } from './catalogue/seed.ts';
 import { DataFolderBusy, lockDataFolder } from './data_lock.ts';
 import { openDatabase } from './db.ts';
+import { devTokenHeader, generateDevToken } from './dev_access.ts';
 import { logLevelFrom } from './logging.ts';
 import { buildServer } from './server.ts';
 
 async function main(): Promise<void> {
-  const config = loadConfig();
+  const loaded = loadConfig();
+  // A token made for this run is printed once below; a configured one is never printed.
+  const generatedDevToken =
+    loaded.devTools && loaded.devToken === '' ? generateDevToken() : undefined;
+  const config = generatedDevToken ? { ...loaded, devToken: generatedDevToken } : loaded;
   const level = logLevelFrom();
   // Held while the service runs, so that a reset of the same folder refuses.
   const unlock = lockDataFolder(config.dataDir);
@@ -29,6 +34,13 @@ async function main(): Promise<void> {
   const port = address !== null && typeof address === 'object' ? address.port : config.port;
   const shown = config.publicUrl || originFor(config.host, port);
   console.log(`Tavro Mall service ready: open ${shown}/ (data in ${config.dataDir})`);
+  if (config.devTools) {
+    console.log(
+      generatedDevToken === undefined
+        ? `Development tools on for callers on this machine, with the token of TAVRO_DEV_TOKEN in ${devTokenHeader}.`
+        : `Development tools on for callers on this machine: send ${devTokenHeader}: ${generatedDevToken}`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

@@ -2,11 +2,13 @@ import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerOutboxRoute } from './accounts/customer_routes.ts';
 import { registerAccountRoutes } from './accounts/routes.ts';
 import { registerCatalogueRoutes } from './catalogue/routes.ts';
 import type { Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db.ts';
+import { generateDevToken, registerDevTools } from './dev_access.ts';
 import { installErrorHandler } from './errors.ts';
 import { loggerOptions, requestLogController, type LoggerSetting } from './logging.ts';
 import { installRateLimits } from './rate_limits.ts';
@@ -14,6 +16,7 @@ import { registerOrderRoutes } from './orders/routes.ts';
 import { registerDevRoutes } from './orders/dev_routes.ts';
 import { registerPaymentRoutes } from './payments/routes.ts';
 import { registerLegalPages } from './pages/routes.ts';
+import { installHostCheck } from './public_url.ts';
 import { registerWebApp } from './web.ts';
 
 export type BuildOptions = {
@@ -40,6 +43,7 @@ export async function buildServer(
   if (ownDb) app.addHook('onClose', async () => db.close());
 
   installErrorHandler(app);
+  installHostCheck(app, config);
   await installRateLimits(app, config.limits);
   await app.register(fastifyCompress, {
     global: true,
@@ -57,8 +61,15 @@ export async function buildServer(
   registerOrderRoutes(app, ctx);
   registerPaymentRoutes(app, ctx);
   registerLegalPages(app);
-  if (config.devTools) registerDevRoutes(app, ctx);
   await registerAccountRoutes(app, ctx);
+  if (config.devTools) {
+    // Without a configured token, one nobody knows: the tools stay shut rather than open.
+    const token = config.devToken || generateDevToken();
+    await registerDevTools(app, token, (scope) => {
+      registerDevRoutes(scope, ctx);
+      registerOutboxRoute(scope, app.accounts);
+    });
+  }
   await registerWebApp(app, config.webDir);
   return app;
 }

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context.ts';
 import { registerAddressRoutes } from './address_routes.ts';
 import { registerAuthRoutes } from './auth_routes.ts';
 import { acceptEmptyBodies } from './body_parsers.ts';
-import { registerCustomerRoutes, registerOutboxRoute } from './customer_routes.ts';
+import { registerCustomerRoutes } from './customer_routes.ts';
 import { registerNotificationRoutes } from './notification_routes.ts';
 import { registerPasswordRoutes } from './password_routes.ts';
 import { createAccountRuntime } from './runtime.ts';
@@ -26,6 +26,5 @@ export async function registerAccountRoutes(
     registerCustomerRoutes(scope, runtime);
     registerAddressRoutes(scope, runtime);
     registerNotificationRoutes(scope, runtime);
-    if (ctx.config.devTools) registerOutboxRoute(scope, runtime);
   });
 }

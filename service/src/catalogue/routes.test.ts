@@ -386,13 +386,21 @@ describe('absolute picture addresses', () => {
 
   test('follow the address the request was sent to', async () => {
     assert.equal(
-      await logoOf(shop.app, 'mall.local:8080'),
-      'http://mall.local:8080/media/stores/2/logo.svg',
+      await logoOf(shop.app, 'localhost:8080'),
+      'http://localhost:8080/media/stores/2/logo.svg',
     );
   });
 
-  test('ignore a Host header that is not a plain host name', async () => {
-    assert.doesNotMatch(await logoOf(shop.app, 'evil.example/<x>'), /evil/);
+  test('refuse a Host header that is not one of the service', async () => {
+    for (const host of ['evil.example/<x>', 'mall.local:8080']) {
+      const answer = await shop.app.inject({
+        method: 'GET',
+        url: `/api/v1/store/${demoFixtures.onlineOnlyStore.subdomain}/products`,
+        headers: { host },
+      });
+      assert.equal(answer.statusCode, 400, host);
+      assert.doesNotMatch(answer.body, /evil|mall\.local/);
+    }
   });
 
   test('use the configured public address when there is one', async () => {

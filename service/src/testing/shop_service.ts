@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { seedDemoData } from '../catalogue/seed.ts';
 import { loadConfig } from '../config.ts';
 import { openDatabase } from '../db.ts';
+import { devTokenHeader } from '../dev_access.ts';
 import { buildServer } from '../server.ts';
 
 /** The real service on 127.0.0.1 over a fresh, seeded data folder. */
@@ -30,6 +31,9 @@ export type ListeningService = {
   close: () => Promise<void>;
 };
 
+/** The development token of every test service. */
+export const testDevToken = 'a development token for tests';
+
 /**
  * Starts the service for a test file: fast password hashing, development tools on, no web
  * build, and the demo catalogue when `seed` is set.
@@ -43,6 +47,7 @@ export async function listenForTests(
     TAVRO_PORT: '0',
     TAVRO_PASSWORD_COST: '4',
     TAVRO_DEV_TOOLS: '1',
+    TAVRO_DEV_TOKEN: testDevToken,
     TAVRO_WEB_DIR: path.join(dataDir, 'no-web-build'),
     ...options.env,
   });
@@ -66,7 +71,15 @@ export async function listenForTests(
     url: string,
     callOptions: CallOptions = {},
   ): Promise<Answer> => {
-    const headers: Record<string, string> = { accept: 'application/json', ...callOptions.headers };
+    // Tests play the developer who holds the token; the refusals are tested with plain fetch.
+    const devHeaders: Record<string, string> = url.startsWith('/dev/')
+      ? { [devTokenHeader]: testDevToken }
+      : {};
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      ...devHeaders,
+      ...callOptions.headers,
+    };
     if (callOptions.body !== undefined) headers['content-type'] = 'application/json';
     if (callOptions.token !== undefined) headers.authorization = `Bearer ${callOptions.token}`;
     const response = await fetch(baseUrl + url, {
