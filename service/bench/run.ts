@@ -24,7 +24,13 @@ type Served = { base: string; close: () => Promise<void> };
 /** The service over a fresh data folder filled by `fill`, listening on a free port. */
 async function serve(fill: (db: ReturnType<typeof openDatabase>) => void): Promise<Served> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-'));
-  const config = loadConfig({ TAVRO_DATA_DIR: dataDir, TAVRO_PORT: '0', TAVRO_PASSWORD_COST: '4' });
+  // Throughput runs send thousands of requests a second from one address: its limit is lifted.
+  const config = loadConfig({
+    TAVRO_DATA_DIR: dataDir,
+    TAVRO_PORT: '0',
+    TAVRO_PASSWORD_COST: '4',
+    TAVRO_RATE_LIMIT: '1000000',
+  });
   const db = openDatabase(dataDir);
   fill(db);
   const app = await buildServer(config, { db, logger: false });
@@ -155,7 +161,68 @@ async function demoData(): Promise<void> {
   } finally {
     await served.close();
   }
+  await floodedList({ liftAuthLimits: true });
+  await floodedList({ liftAuthLimits: false });
 }
+
+const floodConnections = 50;
+
+/**
+ * The product list on its own, then again while 50 connections send correct sign-ins as fast as
+ * they are answered, at the default password cost. With the sign-in limits lifted every login
+ * is hashed, which shows the cost of hashing to the catalogue; with the default limits most of
+ * the flood is refused before any hashing.
+ */
+async function floodedList(options: { liftAuthLimits: boolean }): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-flood-'));
+  const config = loadConfig({
+    TAVRO_DATA_DIR: dataDir,
+    TAVRO_PORT: '0',
+    TAVRO_RATE_LIMIT: '1000000',
+    ...(options.liftAuthLimits ? { TAVRO_AUTH_RATE_LIMIT: '1000000' } : {}),
+  });
+  const db = openDatabase(dataDir);
+  seedDemoData(db);
+  const app = await buildServer(config, { db, logger: false });
+  try {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    if (address === null || typeof address !== 'object') throw new Error('server did not listen');
+    const base = `http://127.0.0.1:${address.port}`;
+    await signIn(base);
+    const list = {
+      url: `${base}/api/v1/mall/products?country=KW&limit=20&page=1`,
+      connections,
+      duration: seconds,
+    };
+    const alone = await autocannon(list);
+    const [flooded, logins] = await Promise.all([
+      autocannon(list),
+      autocannon({
+        url: `${base}/api/v1/auth/login`,
+        method: 'POST',
+        connections: floodConnections,
+        duration: seconds,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(benchCredentials),
+      }),
+    ]);
+    const limits = options.liftAuthLimits ? 'sign-in limits lifted' : 'default sign-in limits';
+    console.log(
+      `GET /api/v1/mall/products while ${floodConnections} connections flood POST /api/v1/auth/login ` +
+        `(password cost ${config.passwordHashCost}, ${limits}): p99 ${flooded.latency.p99} ms flooded, ` +
+        `${alone.latency.p99} ms alone (target: under 50 ms flooded); ` +
+        `${flooded.requests.average.toFixed(0)} lists/s flooded, ${alone.requests.average.toFixed(0)} alone; ` +
+        `logins ${logins['2xx']} signed in, ${logins.non2xx} refused, ${logins.errors + logins.timeouts} failed`,
+    );
+  } finally {
+    await app.close();
+    db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const benchCredentials = { email: 'bench@example.com', password: 'a long bench password' };
 
 async function signIn(base: string): Promise<string> {
   const post = (url: string, body: unknown) =>
@@ -164,7 +231,7 @@ async function signIn(base: string): Promise<string> {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
-  const credentials = { email: 'bench@example.com', password: 'a long bench password' };
+  const credentials = benchCredentials;
   await post('/api/v1/auth/register', {
     ...credentials,
     first_name: 'Bench',

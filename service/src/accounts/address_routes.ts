@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { notFound } from '../http_error.ts';
+import { inLanguage, requestLanguage } from '../i18n.ts';
 import {
   createAddress,
   deleteAddress,
@@ -11,33 +12,43 @@ import {
 } from './addresses_store.ts';
 import type { AccountRuntime } from './runtime.ts';
 import { requireCustomer } from './session.ts';
-import { optionalText, parseOrFail, requiredText } from './validation.ts';
+import { optionalText, parseOrFail, requiredText, say } from './validation.ts';
+
+const countryCode = say(
+  'Country must be a two-letter country code.',
+  'يجب أن يكون رمز الدولة من حرفين.',
+);
 
 const addressBody = z.object({
   label: optionalText('Label', 60),
   full_name: requiredText('Full name', 120),
   phone: requiredText('Phone', 30).refine((value) => value.length >= 7, {
-    error: 'Phone must be at least 7 characters.',
+    error: say('Phone must be at least 7 characters.', 'يجب ألا يقل رقم الهاتف عن 7 أحرف.'),
   }),
   address_line1: requiredText('Block, street and building', 200),
   address_line2: optionalText('Extra directions', 300),
   city: requiredText('Area', 120),
   state: optionalText('State', 120),
   country: z
-    .string({ error: 'Country must be a two-letter country code.' })
+    .string({ error: countryCode })
     .trim()
     .toUpperCase()
-    .regex(/^([A-Z]{2})?$/, { error: 'Country must be a two-letter country code.' })
+    .regex(/^([A-Z]{2})?$/, { error: countryCode })
     .nullish()
     .transform((value) => value || 'KW'),
   postal_code: optionalText('Postal code', 20),
   is_default: z
-    .boolean({ error: 'is_default must be true or false.' })
+    .boolean({
+      error: say(
+        'is_default must be true or false.',
+        'يجب أن تكون قيمة is_default إما true أو false.',
+      ),
+    })
     .nullish()
     .transform((value) => value ?? false),
 }) satisfies z.ZodType<AddressFields, unknown>;
 
-const notFoundText = 'Address not found.';
+const notFoundText = { en: 'Address not found.', ar: 'العنوان غير موجود.' };
 
 /** An id from the path; anything that is not one of this customer's ids is simply not found. */
 function addressId(params: unknown): number {
@@ -74,7 +85,12 @@ export function registerAddressRoutes(app: FastifyInstance, runtime: AccountRunt
   app.delete(`${base}/:id`, async (request) => {
     const customer = await requireCustomer(request);
     if (!deleteAddress(db, customer.id, addressId(request.params))) throw notFound(notFoundText);
-    return { message: 'Address deleted.' };
+    return {
+      message: inLanguage(
+        { en: 'Address deleted.', ar: 'تم حذف العنوان.' },
+        requestLanguage(request),
+      ),
+    };
   });
 
   app.post(`${base}/:id/default`, async (request) => {

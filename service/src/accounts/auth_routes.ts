@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../http_error.ts';
+import { inLanguage, requestLanguage } from '../i18n.ts';
 import { authRouteLimit, tooManyAttempts } from '../rate_limits.ts';
 import {
   createCustomer,
@@ -19,17 +20,19 @@ import { addNotification } from './notifications_store.ts';
 import { revokeCustomerRefreshTokens, rotateRefreshToken } from './refresh_tokens.ts';
 import { budgetSubject, budgetWait, clearBudget, spendAttempt } from './attempt_budgets.ts';
 import type { AccountRuntime } from './runtime.ts';
-import { accessTokenFor, requireCustomer, startSession } from './session.ts';
+import { accessTokenFor, requireCustomer, sessionEnded, startSession } from './session.ts';
 import {
   emailField,
+  localized,
   optionalText,
   parseOrFail,
   passwordField,
   requiredText,
+  say,
 } from './validation.ts';
 
 const phoneField = optionalText('Phone', 30).refine((value) => /^[0-9+\-() ]*$/.test(value), {
-  error: 'Phone may hold only digits.',
+  error: say('Phone may hold only digits.', 'يجب أن يحتوي رقم الهاتف على أرقام فقط.'),
 });
 
 const registerBody = z.object({
@@ -40,36 +43,57 @@ const registerBody = z.object({
   password: passwordField('Password'),
   // Shoppers register here; store staff accounts are not made through the app.
   user_type: z
-    .literal('customer', { error: 'Only customer accounts can be registered here.' })
+    .literal('customer', {
+      error: say(
+        'Only customer accounts can be registered here.',
+        'يمكن تسجيل حسابات العملاء فقط هنا.',
+      ),
+    })
     .default('customer'),
 });
 
+const emailRequired = say('Email is required.', 'البريد الإلكتروني مطلوب.');
+const passwordRequired = say('Password is required.', 'كلمة المرور مطلوبة.');
+const invalidCredentials = say(
+  'Invalid email or password.',
+  'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
+);
+
 const loginBody = z.object({
-  email: z.string({ error: 'Email is required.' }).trim().min(1, { error: 'Email is required.' }),
+  email: z.string({ error: emailRequired }).trim().min(1, { error: emailRequired }),
   password: z
-    .string({ error: 'Password is required.' })
-    .min(1, { error: 'Password is required.' })
-    .max(1024, { error: 'Invalid email or password.' }),
+    .string({ error: passwordRequired })
+    .min(1, { error: passwordRequired })
+    .max(1024, { error: invalidCredentials }),
 });
+
+const refreshRequired = say('refresh_token is required.', 'refresh_token مطلوب.');
 
 const refreshBody = z.object({
   refresh_token: z
-    .string({ error: 'refresh_token is required.' })
-    .min(1, { error: 'refresh_token is required.' })
-    .max(512, { error: 'The refresh token is not valid.' }),
+    .string({ error: refreshRequired })
+    .min(1, { error: refreshRequired })
+    .max(512, { error: say('The refresh token is not valid.', 'رمز التحديث غير صالح.') }),
 });
 
+const idTokenRequired = say('id_token is required.', 'id_token مطلوب.');
+
 const socialBody = z.object({
-  provider: z.literal('google', { error: 'Only Google sign-in is supported.' }),
+  provider: z.literal('google', {
+    error: say('Only Google sign-in is supported.', 'تسجيل الدخول متاح عبر Google فقط.'),
+  }),
   id_token: z
-    .string({ error: 'id_token is required.' })
-    .min(1, { error: 'id_token is required.' })
-    .max(8192, { error: 'The Google sign-in could not be verified.' }),
+    .string({ error: idTokenRequired })
+    .min(1, { error: idTokenRequired })
+    .max(8192, {
+      error: say(
+        'The Google sign-in could not be verified.',
+        'تعذر التحقق من تسجيل الدخول عبر Google.',
+      ),
+    }),
   first_name: optionalText('First name', 100),
   last_name: optionalText('Last name', 100),
 });
-
-const invalidCredentials = 'Invalid email or password.';
 
 /**
  * Joins a Google identity to the password account of its address. Anyone can register any
@@ -128,9 +152,18 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
       user_type: body.user_type,
     });
     if (customer === undefined) {
-      throw new HttpError(409, 'An account with this email already exists. Please sign in.');
+      throw new HttpError(409, {
+        en: 'An account with this email already exists. Please sign in.',
+        ar: 'يوجد حساب بهذا البريد الإلكتروني. يرجى تسجيل الدخول.',
+      });
     }
-    return reply.code(201).send({ message: 'Account created.', user: profileOf(customer) });
+    return reply.code(201).send({
+      message: inLanguage(
+        { en: 'Account created.', ar: 'تم إنشاء الحساب.' },
+        requestLanguage(request),
+      ),
+      user: profileOf(customer),
+    });
   });
 
   app.post('/api/v1/auth/login', limited, async (request, reply) => {
@@ -147,7 +180,7 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
     );
     if (customer === undefined || !check.matches) {
       spendAttempt(db, budgets.passwords, subject);
-      throw new HttpError(401, invalidCredentials);
+      throw new HttpError(401, localized(invalidCredentials));
     }
     clearBudget(db, budgets.passwords, subject);
     if (check.rehash !== undefined && customer.password_hash !== null) {
@@ -162,7 +195,7 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
     const body = parseOrFail(refreshBody, request.body);
     const rotation = rotateRefreshToken(db, body.refresh_token);
     if (rotation.kind !== 'rotated') {
-      throw new HttpError(401, 'Your session has ended. Please sign in again.');
+      throw new HttpError(401, sessionEnded);
     }
     const customer = findCustomerById(db, rotation.customerId) as CustomerRecord;
     return {
@@ -177,7 +210,10 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
     const body = parseOrFail(socialBody, request.body);
     const identity = await runtime.verifyGoogleToken(body.id_token);
     if (identity === undefined) {
-      throw new HttpError(401, 'The Google sign-in could not be verified. Please try again.');
+      throw new HttpError(401, {
+        en: 'The Google sign-in could not be verified. Please try again.',
+        ar: 'تعذر التحقق من تسجيل الدخول عبر Google. يرجى المحاولة مرة أخرى.',
+      });
     }
     let customer = findCustomerByGoogleSubject(db, identity.subject);
     if (customer === undefined) {
@@ -200,7 +236,10 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
       }
     }
     if (customer === undefined) {
-      throw new HttpError(409, 'This email is already linked to another Google account.');
+      throw new HttpError(409, {
+        en: 'This email is already linked to another Google account.',
+        ar: 'هذا البريد الإلكتروني مرتبط بحساب Google آخر.',
+      });
     }
     return startSession(runtime, customer);
   });

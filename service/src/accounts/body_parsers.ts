@@ -23,7 +23,15 @@ export function acceptEmptyBodies(scope: FastifyInstance): void {
     { parseAs: 'string' },
     (_request, body, done) => {
       if (body === '') done(null, undefined);
-      else done(new HttpError(415, 'Send the request body as JSON.'), undefined);
+      else {
+        done(
+          new HttpError(415, {
+            en: 'Send the request body as JSON.',
+            ar: 'أرسل نص الطلب بصيغة JSON.',
+          }),
+          undefined,
+        );
+      }
     },
   );
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { inLanguage, requestLanguage } from '../i18n.ts';
 import { forgetCustomerInOrders } from '../orders/store.ts';
 import { deleteAddressesOf } from './addresses_store.ts';
 import { deleteCustomerRow } from './customers_store.ts';
@@ -33,7 +34,12 @@ export function registerCustomerRoutes(app: FastifyInstance, runtime: AccountRun
   app.delete('/api/v1/customers/me', async (request) => {
     const customer = await requireCustomer(request);
     deleteAccount(runtime, customer.id);
-    return { message: 'Your account has been deleted.' };
+    return {
+      message: inLanguage(
+        { en: 'Your account has been deleted.', ar: 'تم حذف حسابك.' },
+        requestLanguage(request),
+      ),
+    };
   });
 }
 

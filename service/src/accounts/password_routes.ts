@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { badRequest } from '../http_error.ts';
+import { inLanguage, requestLanguage } from '../i18n.ts';
 import { authRouteLimit, tooManyAttempts } from '../rate_limits.ts';
 import { budgetSubject, budgetWait, clearBudget, spendAttempt } from './attempt_budgets.ts';
 import {
@@ -22,16 +23,23 @@ import {
 } from './reset_codes.ts';
 import type { AccountRuntime } from './runtime.ts';
 import { requireCustomer, startSession } from './session.ts';
-import { emailField, parseOrFail, passwordField } from './validation.ts';
+import { emailField, localized, parseOrFail, passwordField, say } from './validation.ts';
 
-const wrongCodeText = 'The code is not correct or has expired. Ask for a new code.';
+const wrongCodeText = say(
+  'The code is not correct or has expired. Ask for a new code.',
+  'الرمز غير صحيح أو انتهت صلاحيته. اطلب رمزًا جديدًا.',
+);
+const currentRequired = say('Current password is required.', 'كلمة المرور الحالية مطلوبة.');
+const currentWrong = say('The current password is not correct.', 'كلمة المرور الحالية غير صحيحة.');
 
 const resetBody = z.object({ email: emailField });
 
 const confirmBody = z.object({
   email: emailField,
   code: z
-    .string({ error: 'Enter the code from the email.' })
+    .string({
+      error: say('Enter the code from the email.', 'أدخل الرمز الوارد في البريد الإلكتروني.'),
+    })
     .trim()
     .max(32, { error: wrongCodeText }),
   new_password: passwordField('New password'),
@@ -39,14 +47,15 @@ const confirmBody = z.object({
 
 const changeBody = z.object({
   current_password: z
-    .string({ error: 'Current password is required.' })
-    .min(1, { error: 'Current password is required.' })
-    .max(1024, { error: 'The current password is not correct.' }),
+    .string({ error: currentRequired })
+    .min(1, { error: currentRequired })
+    .max(1024, { error: currentWrong }),
   new_password: passwordField('New password'),
 });
 
 const resetAnswer = {
-  message: 'If an account exists for this email, a code to reset the password has been sent.',
+  en: 'If an account exists for this email, a code to reset the password has been sent.',
+  ar: 'إذا كان هناك حساب بهذا البريد الإلكتروني، فقد أُرسل إليه رمز لإعادة تعيين كلمة المرور.',
 };
 
 /**
@@ -100,7 +109,7 @@ export function registerPasswordRoutes(app: FastifyInstance, runtime: AccountRun
         created_at: new Date().toISOString(),
       });
     }
-    return resetAnswer;
+    return { message: inLanguage(resetAnswer, requestLanguage(request)) };
   });
 
   // Wrong codes are counted per account over an hour, across every code asked for in it: five
@@ -115,13 +124,21 @@ export function registerPasswordRoutes(app: FastifyInstance, runtime: AccountRun
     if (customer === undefined || !consumeResetCode(db, customer.id, body.code, runtime.codeKey)) {
       const locked = spendAttempt(db, budgets.resetGuesses, subject) > 0;
       if (locked && customer !== undefined) deleteResetCodes(db, customer.id);
-      throw badRequest(wrongCodeText);
+      throw badRequest(localized(wrongCodeText));
     }
     // The code reached the holder of the address: that proves the address is theirs.
     clearBudget(db, budgets.resetGuesses, subject);
     markEmailVerified(db, customer.id);
     await replacePassword(runtime, customer.id, body.new_password);
-    return { message: 'Your password has been reset. Please sign in.' };
+    return {
+      message: inLanguage(
+        {
+          en: 'Your password has been reset. Please sign in.',
+          ar: 'تمت إعادة تعيين كلمة المرور. يرجى تسجيل الدخول.',
+        },
+        requestLanguage(request),
+      ),
+    };
   });
 
   app.post('/api/v1/auth/password/change', limited, async (request, reply) => {
@@ -143,14 +160,19 @@ export function registerPasswordRoutes(app: FastifyInstance, runtime: AccountRun
     // 400, not 401: a 401 tells the app its session is gone and sends it to refresh.
     if (customer === undefined || !matches) {
       spendAttempt(db, budgets.passwords, subject);
-      throw badRequest('The current password is not correct.');
+      throw badRequest(localized(currentWrong));
     }
     clearBudget(db, budgets.passwords, subject);
     await replacePassword(runtime, customer.id, body.new_password);
     const updated = findCustomerById(db, customer.id);
-    if (updated === undefined) throw badRequest('The account no longer exists.');
+    if (updated === undefined) {
+      throw badRequest({ en: 'The account no longer exists.', ar: 'الحساب لم يعد موجودًا.' });
+    }
     return {
-      message: 'Your password has been changed.',
+      message: inLanguage(
+        { en: 'Your password has been changed.', ar: 'تم تغيير كلمة المرور.' },
+        requestLanguage(request),
+      ),
       ...(await startSession(runtime, updated)),
     };
   });

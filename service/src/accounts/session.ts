@@ -13,6 +13,11 @@ import { accountRuntimeOf, type AccountRuntime } from './runtime.ts';
 
 export type Customer = CustomerProfile;
 
+export const sessionEnded = {
+  en: 'Your session has ended. Please sign in again.',
+  ar: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
+};
+
 const bearer = /^Bearer\s+(\S+)\s*$/i;
 
 function sameKey(stored: string, given: string): boolean {
@@ -30,7 +35,12 @@ export async function requireCustomer(request: FastifyRequest): Promise<Customer
   const runtime = accountRuntimeOf(request.server);
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? bearer.exec(header) : null;
-  if (match === null) throw new HttpError(401, 'Please sign in to continue.');
+  if (match === null) {
+    throw new HttpError(401, {
+      en: 'Please sign in to continue.',
+      ar: 'يرجى تسجيل الدخول للمتابعة.',
+    });
+  }
   const claims = await verifyAccessToken(runtime.accessKey, match[1] as string);
   const customer = claims && findCustomerById(runtime.db, claims.customerId);
   if (
@@ -39,7 +49,7 @@ export async function requireCustomer(request: FastifyRequest): Promise<Customer
     customer.token_version !== claims.tokenVersion ||
     !sameKey(customer.session_key, claims.sessionKey)
   ) {
-    throw new HttpError(401, 'Your session has ended. Please sign in again.');
+    throw new HttpError(401, sessionEnded);
   }
   return profileOf(customer);
 }

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { hasControlCharacters } from '../text.ts';
 
 /** Empty and missing mean "no filter"; the app sends empty texts for unset filters. */
 const optionalText = (max: number) =>
@@ -6,6 +7,7 @@ const optionalText = (max: number) =>
     .string()
     .trim()
     .max(max, `must be at most ${max} characters`)
+    .refine((v) => !hasControlCharacters(v), 'must not contain control characters')
     .optional()
     .transform((v) => (v === undefined || v === '' ? null : v));
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { checkedText } from '../text.ts';
 
 /**
  * Length limits of the order body. A length is JavaScript's string length (UTF-16 code units, so
@@ -30,8 +31,16 @@ export const orderLimits = {
   image: 2000,
 } as const;
 
-const text = (max: number) => z.string().trim().max(max, `must be at most ${max} characters`);
-const required = (max: number) => text(max).min(1, 'must not be empty');
+const textMessages = (max: number) => ({
+  type: 'must be text',
+  required: 'must not be empty',
+  tooLong: `must be at most ${max} characters`,
+  control: 'must not contain control characters',
+});
+/** Trimmed, without control characters (a multi-line text keeps its line breaks). */
+const text = (max: number, multiline = false) => checkedText({ max, multiline }, textMessages(max));
+/** As text, and something visible must remain. */
+const required = (max: number) => checkedText({ max, required: true }, textMessages(max));
 
 /** Ids arrive as numbers or as digit texts (the app sends store ids as texts). */
 const id = z
@@ -82,7 +91,7 @@ export const orderBody = z.object({
   shipping_area: text(orderLimits.area).default(''),
   shipping_city: text(orderLimits.city).default(''),
   shipping_country: text(orderLimits.country).default(''),
-  notes: text(orderLimits.notes).default(''),
+  notes: text(orderLimits.notes, true).default(''),
   payment_method: z.enum(['cod', 'card'], { error: 'must be "cod" or "card"' }),
   subtotal: amount,
   shipping_cost: amount,
