@@ -16,8 +16,8 @@ declare module 'autocannon' {
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
     body?: string;
-    /** Worker threads that send the requests, so the client does not share the server's thread. */
-    workers?: number;
+    /** Each request in turn; `setupRequest` may change the request before it is sent. */
+    requests?: { setupRequest?: (request: { path: string }) => { path: string } }[];
   };
   export default function autocannon(options: Options): Promise<Result>;
 }

@@ -11,7 +11,6 @@ import { buildServer } from '../src/server.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 20);
-const workers = Number(process.env.BENCH_WORKERS ?? 2);
 const largeCount = Number(process.env.BENCH_LARGE_COUNT ?? defaultLargeCount);
 // What a browser sends; the answers are then compressed as they are for the app.
 const browserHeaders = {
@@ -47,17 +46,30 @@ async function serve(fill: (db: ReturnType<typeof openDatabase>) => void): Promi
   };
 }
 
-async function get(label: string, url: string, target: string): Promise<void> {
+/**
+ * Loads one address for the bench's time. `fresh` adds a counter to every request's query (a
+ * member the service ignores), so no answer is reused and each request does the query work.
+ */
+async function get(label: string, url: string, target: string, fresh: boolean): Promise<void> {
   const first = await fetch(url, { headers: browserHeaders });
   if (!first.ok) throw new Error(`${url} answered ${first.status}`);
   const bytes =
     first.headers.get('content-length') ?? String((await first.arrayBuffer()).byteLength);
+  const { pathname, search } = new URL(url);
+  let n = 0;
   const result = await autocannon({
     url,
     connections,
     duration: seconds,
     headers: browserHeaders,
-    workers,
+    requests: [
+      {
+        setupRequest: (request) => {
+          request.path = fresh ? `${pathname}${search}&n=${(n += 1)}` : `${pathname}${search}`;
+          return request;
+        },
+      },
+    ],
   });
   report(
     label,
@@ -82,26 +94,28 @@ async function largeCatalogue(): Promise<void> {
     seedLargeCatalogue(db, largeCount);
   });
   const seeded = ((performance.now() - started) / 1000).toFixed(1);
-  console.log(`\nDemo data + ${largeCount} generated products (seeded in ${seeded} s):`);
+  console.log(
+    `\nDemo data + ${largeCount} generated products (seeded in ${seeded} s), ` +
+      'every answer made afresh (no answer reused):',
+  );
+
   try {
     const mall = `${served.base}/api/v1/mall/products?country=KW`;
     const fast = 'target p99 < 30 ms';
-    await get('new arrivals (limit 12)', `${mall}&limit=12&page=1`, fast);
-    await get('featured (limit 10)', `${mall}&featured=1&limit=10&page=1`, fast);
-    await get('category page (limit 20)', `${mall}&category=fashion&limit=20&page=1`, fast);
-    await get(
-      'category carousel, random (limit 10)',
-      `${mall}&category=fashion&sort=random&limit=10&page=1`,
-      fast,
-    );
     const search = (text: string) => `${mall}&search=${encodeURIComponent(text)}&limit=20&page=1`;
-    await get('search "linen shirt"', search('linen shirt'), 'target p99 < 60 ms');
-    await get('search "قميص كتان"', search('قميص كتان'), 'target p99 < 60 ms');
-    await get(
-      'one store, page 2 of 20',
-      `${served.base}/api/v1/store/${f.bothPaymentsStore.subdomain}/products?page=2&limit=20`,
-      'target p99 < 50 ms',
-    );
+    const store = `${served.base}/api/v1/store/${f.bothPaymentsStore.subdomain}/products`;
+    for (const [label, url, target] of [
+      ['new arrivals (limit 12)', `${mall}&limit=12&page=1`, fast],
+      ['featured (limit 10)', `${mall}&featured=1&limit=10&page=1`, fast],
+      ['category page (limit 20)', `${mall}&category=fashion&limit=20&page=1`, fast],
+      ['category carousel, random (10)', `${mall}&category=fashion&sort=random&limit=10`, fast],
+      ['search "linen shirt"', search('linen shirt'), 'target p99 < 60 ms'],
+      ['search "قميص كتان"', search('قميص كتان'), 'target p99 < 60 ms'],
+      ['search "hoodie"', search('hoodie'), 'target p99 < 60 ms'],
+      ['one store, page 20 of 20 products', `${store}?page=20&limit=20`, 'target p99 < 50 ms'],
+    ] as const) {
+      await get(label, url, target, true);
+    }
   } finally {
     await served.close();
   }
@@ -113,11 +127,10 @@ async function demoData(): Promise<void> {
   console.log('Demo data:');
   try {
     const token = await signIn(base);
-    await get(
-      'GET /api/v1/mall/products (20 per page)',
-      `${base}/api/v1/mall/products?country=KW&limit=20&page=1`,
-      'target >= 2,000 requests/s',
-    );
+    const list = `${base}/api/v1/mall/products?country=KW&limit=20&page=1`;
+    const target = 'target >= 2,000 requests/s';
+    await get('GET /api/v1/mall/products (20 per page), as served', list, target, false);
+    await get('the same, every answer made afresh', list, 'figures for reference', true);
 
     // A product without variants is made to order, so the run never runs out of stock.
     const price = f.noVariantsProduct.basePrice;

@@ -23,7 +23,6 @@ function main(args: string[]): void {
     const started = performance.now();
     if (catalogueIsEmpty(db)) seedDemoData(db);
     seedLargeCatalogue(db, count);
-    db.pragma('optimize');
     const total = db.prepare('SELECT COUNT(*) FROM products').pluck().get();
     const seconds = ((performance.now() - started) / 1000).toFixed(1);
     console.log(

@@ -9,6 +9,8 @@ import {
   catalogueQueries,
   productIdsSql,
   productPageSql,
+  productPickSql,
+  productSearchWalkSql,
   type ProductFilter,
   type ProductShape,
 } from './queries.ts';
@@ -90,45 +92,55 @@ describe('over a few thousand products', () => {
       limit: 20,
       offset: 0,
     };
-    const shapes: [string, ProductShape][] = [
-      ['new arrivals', { country: true, category: false, featured: false, search: 'none' }],
+    const none = { category: false, featured: false } as const;
+    const lists: [string, ProductShape][] = [
+      ['new arrivals', { country: true, ...none, search: 'none' }],
       ['featured', { country: true, category: false, featured: true, search: 'none' }],
       ['a category', { country: true, category: true, featured: false, search: 'none' }],
       ['featured in a category', { country: true, category: true, featured: true, search: 'none' }],
-      ['search', { country: true, category: false, featured: false, search: 'indexed' }],
+      ['a short search', { country: true, ...none, search: 'short' }],
+    ];
+    const carousel: ProductShape = { ...lists[2]![1] };
+    const searches: [string, ProductShape][] = [
+      ['search', { country: true, ...none, search: 'indexed' }],
       [
         'search in a category',
         { country: true, category: true, featured: false, search: 'indexed' },
       ],
-      ['a short search', { country: true, category: false, featured: false, search: 'short' }],
     ];
-    for (const [what, shape] of shapes) {
-      for (const [kind, sql] of [
-        ['page', productPageSql(shape)],
-        ['random pick', productIdsSql(shape)],
-      ]) {
-        const steps = plan(sql, kind === 'page' ? params : { ...params, limit: undefined });
-        const label = `${what}, ${kind}: ${steps.join('; ')}`;
-        assert.ok(
-          steps.every((step) => !/^SCAN (p|products)\b/.test(step)),
-          `no full scan of products in ${label}`,
-        );
-        if (shape.search === 'indexed') {
-          assert.ok(
-            steps.some((s) => s.startsWith('SCAN products_search VIRTUAL TABLE')),
-            label,
-          );
-        } else {
-          assert.ok(
-            steps.some((s) => /^SEARCH p USING (COVERING )?INDEX/.test(s)),
-            label,
-          );
-          assert.ok(
-            steps.every((s) => !s.includes('TEMP B-TREE')),
-            `no sorting in ${label}`,
-          );
-        }
-      }
+    const checked: [string, string, RegExp][] = [
+      ...lists.map(([what, shape]): [string, string, RegExp] => [
+        what,
+        productPageSql(shape),
+        /^SEARCH p USING INDEX products_(country_)?\w*newest/,
+      ]),
+      [
+        'carousel pick',
+        productPickSql(carousel, true),
+        /^SEARCH p USING COVERING INDEX \w*shuffle/,
+      ],
+      [
+        'carousel wrap',
+        productPickSql(carousel, false),
+        /^SEARCH p USING COVERING INDEX \w*shuffle/,
+      ],
+      ...searches.flatMap(([what, shape]): [string, string, RegExp][] => [
+        [what, productSearchWalkSql(shape), /^SCAN products_search VIRTUAL TABLE/],
+        [`${what}, random pick`, productIdsSql(shape), /^SCAN products_search VIRTUAL TABLE/],
+      ]),
+    ];
+    for (const [what, sql, first] of checked) {
+      const steps = plan(sql, { ...params, start: 1000 });
+      const label = `${what}: ${steps.join('; ')}`;
+      assert.match(steps[0] ?? '', first, label);
+      assert.ok(
+        steps.every((step) => !/^SCAN (p|products)\b/.test(step)),
+        `no full scan of products in ${label}`,
+      );
+      assert.ok(
+        steps.every((s) => !s.includes('TEMP B-TREE')),
+        `no sorting in ${label}`,
+      );
     }
     for (const sql of [
       'SELECT * FROM products WHERE store_id = 1 ORDER BY id LIMIT 20 OFFSET 20',
@@ -141,6 +153,27 @@ describe('over a few thousand products', () => {
         sql,
       );
     }
+  });
+
+  test('every filter combination can be asked, as a page and as a random pick', () => {
+    const q = catalogueQueries(db);
+    for (const country of ['KW', null])
+      for (const category of ['fashion', null])
+        for (const featured of [true, false])
+          for (const search of [null, 'sh', 'shirt'])
+            for (const random of [true, false]) {
+              const f = filter({ country, category, featured, search, random });
+              const rows = q.products(f);
+              assert.ok(rows.length > 0, JSON.stringify(f));
+              assert.ok(
+                rows.every(
+                  (p) =>
+                    (category === null || p.category_key === category) &&
+                    (!featured || p.is_featured === 1),
+                ),
+                JSON.stringify(f),
+              );
+            }
   });
 
   test('list filters answer the newest matching products, page after page', () => {

@@ -50,6 +50,7 @@ type ProductParams = {
   pattern?: string;
   limit?: number;
   offset?: number;
+  start?: number;
 };
 
 function searchKind(folded: string | null): SearchKind {
@@ -77,15 +78,32 @@ export function productConditions(shape: ProductShape): string {
   return conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
 }
 
+/** The search index key holds the product id in its low 31 bits and the minute above them. */
+const idOfKey = 'products_search.rowid & 2147483647';
+
 /**
  * The products a query reads from. A search starts from the trigram index and looks up the
- * matching rows by id (the other filters and the order then apply to the matches only); the
- * joins are written as CROSS JOIN so SQLite keeps that order.
+ * matching rows by id (the other filters then apply to the matches only); the joins are written
+ * as CROSS JOIN so SQLite keeps that order.
  */
 function productSource(shape: ProductShape): string {
   return shape.search === 'indexed'
-    ? 'products_search CROSS JOIN products p ON p.id = products_search.rowid'
-    : 'products p';
+    ? `products_search CROSS JOIN products p ON p.id = (${idOfKey})`
+    : `products p INDEXED BY ${newestIndex(shape)}`;
+}
+
+/**
+ * The index that serves a filter combination in newest-first order. Named in the statement so
+ * that the plan does not depend on statistics (a file analysed before an index was added once
+ * made SQLite sort a whole country through the wrong one).
+ */
+function newestIndex(shape: ProductShape): string {
+  if (shape.country) {
+    if (shape.category) return 'products_country_category_newest';
+    return shape.featured ? 'products_country_featured_newest' : 'products_country_newest_names';
+  }
+  if (shape.category) return 'products_category_newest';
+  return shape.featured ? 'products_featured_newest' : 'products_created';
 }
 
 /** The SQL of a products page: newest first, one index range for each filter combination. */
@@ -96,9 +114,34 @@ export function productPageSql(shape: ProductShape): string {
     ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`;
 }
 
-/** The SQL that lists the ids a random pick draws from; answered from an index alone. */
+/**
+ * The matches of a search from the newest minute down, read only as far as a page needs:
+ * the index is kept in that order, so nothing is sorted.
+ */
+export function productSearchWalkSql(shape: ProductShape): string {
+  return `SELECT p.id, p.created_at, products_search.rowid >> 31 AS minute
+    FROM ${productSource({ ...shape, search: 'indexed' })}
+    ${productConditions({ ...shape, search: 'indexed' })}
+    ORDER BY products_search.rowid DESC`;
+}
+
+/** The SQL that lists the ids a random pick of search matches draws from. */
 export function productIdsSql(shape: ProductShape): string {
   return `SELECT p.id FROM ${productSource(shape)} ${productConditions(shape)}`;
+}
+
+/**
+ * The SQL of a random pick without search: the products whose random number follows a random
+ * start (`after`), or, to wrap around, those before it.
+ */
+export function productPickSql(shape: ProductShape, after: boolean): string {
+  const conditions = productConditions(shape);
+  const start = after ? 'p.shuffle >= @start' : 'p.shuffle < @start';
+  const index =
+    shape.country && shape.category ? 'INDEXED BY products_country_category_shuffle' : '';
+  return `SELECT p.id FROM products p ${index}
+    ${conditions === '' ? 'WHERE' : `${conditions} AND`} ${start}
+    ORDER BY p.shuffle LIMIT @limit`;
 }
 
 const shapeKey = (shape: ProductShape): string =>
@@ -132,26 +175,26 @@ export function catalogueQueries(db: Database) {
        AND (@pattern IS NULL OR search_fold(s.name) LIKE @pattern ESCAPE '\\')
      ORDER BY s.position, s.id LIMIT @limit OFFSET @offset`,
   );
-  const pages = new Map<string, Statement<ProductParams, ProductRow>>();
-  const idLists = new Map<string, Statement<ProductParams, number>>();
-  const pageStatement = (shape: ProductShape) => {
-    const key = shapeKey(shape);
-    let statement = pages.get(key);
+  const statements = new Map<string, Statement>();
+  const prepared = <Row>(key: string, sql: () => string, pluck = false) => {
+    let statement = statements.get(key);
     if (!statement) {
-      statement = db.prepare<ProductParams, ProductRow>(productPageSql(shape));
-      pages.set(key, statement);
+      statement = db.prepare(sql());
+      if (pluck) statement.pluck();
+      statements.set(key, statement);
     }
-    return statement;
+    return statement as Statement<ProductParams, Row>;
   };
-  const idsStatement = (shape: ProductShape) => {
-    const key = shapeKey(shape);
-    let statement = idLists.get(key);
-    if (!statement) {
-      statement = db.prepare<ProductParams, number>(productIdsSql(shape)).pluck();
-      idLists.set(key, statement);
-    }
-    return statement;
-  };
+  const pageStatement = (shape: ProductShape) =>
+    prepared<ProductRow>(`page ${shapeKey(shape)}`, () => productPageSql(shape));
+  const walkStatement = (shape: ProductShape) =>
+    prepared<{ id: number; created_at: string; minute: number }>(`walk ${shapeKey(shape)}`, () =>
+      productSearchWalkSql(shape),
+    );
+  const idsStatement = (shape: ProductShape) =>
+    prepared<number>(`ids ${shapeKey(shape)}`, () => productIdsSql(shape), true);
+  const pickStatement = (shape: ProductShape, after: boolean) =>
+    prepared<number>(`pick ${after} ${shapeKey(shape)}`, () => productPickSql(shape, after), true);
   const productsByIds = db.prepare<[string], ProductRow>(
     `SELECT ${productColumns} FROM products p CROSS JOIN categories c ON c.key = p.category_key
      WHERE p.id IN (SELECT value FROM json_each(?))`,
@@ -199,14 +242,50 @@ export function catalogueQueries(db: Database) {
     if (shape.search === 'indexed') params.match = phraseQuery(folded!);
     if (shape.search === 'short') params.pattern = containsPattern(folded!);
     if (!filter.random) {
-      return pageStatement(shape).all({ ...params, limit: filter.limit, offset: filter.offset });
+      if (shape.search !== 'indexed') {
+        return pageStatement(shape).all({ ...params, limit: filter.limit, offset: filter.offset });
+      }
+      return rowsInOrder(
+        searchPage(shape, params, filter.offset + filter.limit).slice(filter.offset),
+      );
     }
-    // A random pick draws ids from the filter's index and loads only the rows drawn, instead of
-    // ordering every matching row by random().
-    const ids = idsStatement(shape).all(params);
-    const picked = sample(ids, Math.min(filter.limit, Math.max(0, ids.length - filter.offset)));
-    const rows = new Map(productsByIds.all(JSON.stringify(picked)).map((r) => [r.id, r]));
-    return picked.flatMap((id) => rows.get(id) ?? []);
+    if (shape.search === 'indexed') {
+      return rowsInOrder(sample(idsStatement(shape).all(params), filter.limit));
+    }
+    // A random pick without search reads the few rows after a random start of the products'
+    // random numbers, instead of ordering every matching row by random().
+    const start = 1 + Math.floor(Math.random() * 2147483647);
+    const ids = pickStatement(shape, true).all({ ...params, start, limit: filter.limit });
+    if (ids.length < filter.limit) {
+      const rest = { ...params, start, limit: filter.limit - ids.length };
+      ids.push(...pickStatement(shape, false).all(rest));
+    }
+    return rowsInOrder(sample(ids, ids.length));
+  };
+
+  /**
+   * The newest `count` matches of a search, in the order of a products page. The walk comes
+   * minute by minute; within the minute of the last match needed, ties are read to the end and
+   * the exact order is made here.
+   */
+  const searchPage = (shape: ProductShape, params: ProductParams, count: number): number[] => {
+    const found: { id: number; created_at: string }[] = [];
+    let lastMinute: number | null = null;
+    for (const row of walkStatement(shape).iterate(params)) {
+      if (lastMinute !== null && row.minute < lastMinute) break;
+      found.push(row);
+      if (found.length === count) lastMinute = row.minute;
+    }
+    found.sort((a, b) =>
+      a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1,
+    );
+    return found.slice(0, count).map((row) => row.id);
+  };
+
+  const rowsInOrder = (ids: number[]): ProductRow[] => {
+    if (ids.length === 0) return [];
+    const rows = new Map(productsByIds.all(JSON.stringify(ids)).map((r) => [r.id, r]));
+    return ids.flatMap((id) => rows.get(id) ?? []);
   };
 
   return {

@@ -140,4 +140,81 @@ export const catalogueMigrations: Migration[] = [
       `);
     },
   },
+  {
+    // Search answers newest first: the index is keyed by the minute a product was added (and
+    // its id), so a search walks its matches from the newest and stops when the page is full.
+    // Random picks start at a random point of a per-product scrambled number.
+    id: 'catalogue-003-newest-first-search-and-random-picks',
+    up(db) {
+      registerSearchFold(db);
+      db.exec(`
+        DROP TRIGGER products_after_insert;
+        DROP TRIGGER products_after_rename;
+        DROP TRIGGER products_after_delete;
+        DROP TABLE products_search;
+
+        ALTER TABLE products ADD COLUMN shuffle INTEGER NOT NULL DEFAULT 0;
+        UPDATE products SET shuffle = ${shuffleOf('products')};
+        CREATE INDEX products_country_category_shuffle
+          ON products(country_code, category_key, shuffle);
+        -- The newest of a country with the folded names, so a search too short for the trigram
+        -- index filters the index alone instead of reading every row.
+        DROP INDEX products_country_newest;
+        CREATE INDEX products_country_newest_names
+          ON products(country_code, created_at DESC, id DESC, search_name, search_name_ar);
+
+        CREATE VIRTUAL TABLE products_search USING fts5(
+          search_name, search_name_ar,
+          content = '', contentless_delete = 1, tokenize = 'trigram'
+        );
+        INSERT INTO products_search (rowid, search_name, search_name_ar)
+          SELECT ${searchKey('p')}, p.search_name, p.search_name_ar FROM products p;
+
+        -- A writer may give the derived columns itself (a bulk load does); they are put right
+        -- here when they are missing or wrong.
+        CREATE TRIGGER products_after_insert AFTER INSERT ON products BEGIN
+          UPDATE products SET
+            country_code = (SELECT s.country_code FROM stores s WHERE s.id = new.store_id),
+            search_name = search_fold(new.name),
+            search_name_ar = search_fold(new.name_ar),
+            shuffle = CASE WHEN new.shuffle > 0 THEN new.shuffle ELSE ${shuffleOf('new')} END
+          WHERE id = new.id AND (
+            new.shuffle <= 0
+            OR country_code IS NOT (SELECT s.country_code FROM stores s WHERE s.id = new.store_id)
+            OR search_name IS NOT search_fold(new.name)
+            OR search_name_ar IS NOT search_fold(new.name_ar));
+          INSERT INTO products_search (rowid, search_name, search_name_ar)
+            SELECT ${searchKey('p')}, p.search_name, p.search_name_ar FROM products p
+            WHERE p.id = new.id;
+        END;
+        CREATE TRIGGER products_after_rename AFTER UPDATE OF name, name_ar, created_at ON products
+        BEGIN
+          DELETE FROM products_search WHERE rowid = ${searchKey('old')};
+          UPDATE products SET
+            search_name = search_fold(new.name),
+            search_name_ar = search_fold(new.name_ar)
+          WHERE id = new.id;
+          INSERT INTO products_search (rowid, search_name, search_name_ar)
+            SELECT ${searchKey('p')}, p.search_name, p.search_name_ar FROM products p
+            WHERE p.id = new.id;
+        END;
+        CREATE TRIGGER products_after_delete AFTER DELETE ON products BEGIN
+          DELETE FROM products_search WHERE rowid = ${searchKey('old')};
+        END;
+      `);
+    },
+  },
 ];
+
+/**
+ * The search index key of a product row: the minute of `created_at`, then the id (which must be
+ * below 2^31). Walking keys downwards walks products from the newest, minute by minute.
+ */
+function searchKey(row: string): string {
+  return `((COALESCE(CAST(strftime('%s', ${row}.created_at) AS INTEGER), 0) / 60) * 2147483648 + ${row}.id)`;
+}
+
+/** A number from 1 to 2^31 - 1 scrambled from the id, the same on every machine. */
+function shuffleOf(row: string): string {
+  return `((${row}.id * 2654435761) % 2147483647 + 1)`;
+}

@@ -31,10 +31,10 @@ export function seedLargeCatalogue(db: Database, count: number = defaultLargeCou
   const insertProducts = db.prepare<[string]>(
     `INSERT INTO products (id, store_id, category_key, name, name_ar, description, description_ar,
        base_price, compare_price, is_featured, colour, image_count, created_at, country_code,
-       search_name, search_name_ar)
+       search_name, search_name_ar, shuffle)
      SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6,
        value->>7, value->>8, value->>9, value->>10, value->>11, value->>12, value->>13,
-       value->>14, value->>15
+       value->>14, value->>15, value->>16
      FROM json_each(?)`,
   );
   const insertVariant = db.prepare(
@@ -85,6 +85,7 @@ export function seedLargeCatalogue(db: Database, count: number = defaultLargeCou
         store.country_code,
         searchFold(name),
         searchFold(nameAr),
+        rng.int(1, 2147483647),
       ]);
       generatedVariants(store.category_key, currency, basePrice, rng).forEach((v, position) => {
         variants.push([
