@@ -26,11 +26,12 @@ function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
 
 /** Pictures are drawn from the catalogue on request, so they always match their product. */
 export function registerPictureRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const product = ctx.db.prepare<[number], { name: string; colour: string; image_count: number }>(
-    'SELECT name, colour, image_count FROM products WHERE id = ?',
-  );
-  const store = ctx.db.prepare<[number], { id: number; name: string }>(
-    'SELECT id, name FROM stores WHERE id = ?',
+  const product = ctx.db.prepare<
+    [number],
+    { name: string; colour: string; image_count: number; category_key: string }
+  >('SELECT name, colour, image_count, category_key FROM products WHERE id = ?');
+  const store = ctx.db.prepare<[number], { id: number; name: string; category_key: string }>(
+    'SELECT id, name, category_key FROM stores WHERE id = ?',
   );
 
   app.get('/media/products/:productId/:file', async (request, reply) => {
@@ -38,7 +39,7 @@ export function registerPictureRoutes(app: FastifyInstance, ctx: ServiceContext)
     const index = Number.parseInt(params.file, 10);
     const row = product.get(params.productId);
     if (!row || index < 1 || index > row.image_count) throw notFound('No such picture');
-    return sendSvg(reply, productPicture(row.name, row.colour, index));
+    return sendSvg(reply, productPicture(row.name, row.colour, index, row.category_key));
   });
 
   app.get('/media/stores/:storeId/:file', async (request, reply) => {
@@ -48,7 +49,9 @@ export function registerPictureRoutes(app: FastifyInstance, ctx: ServiceContext)
     const colour = palette[row.id % palette.length] ?? '#4783B5';
     return sendSvg(
       reply,
-      params.file === 'logo.svg' ? storeLogo(row.name, colour) : storeBanner(row.name, colour),
+      params.file === 'logo.svg'
+        ? storeLogo(row.name, colour, row.category_key)
+        : storeBanner(row.name, colour, row.category_key),
     );
   });
 }
