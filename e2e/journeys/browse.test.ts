@@ -85,6 +85,16 @@ describe('browsing', () => {
     await page.getByRole('button', { name: stores[0].name, exact: true }).click();
     await page.getByTestId('store-header').waitFor();
     await page.getByRole('button', { name: products[0].name, exact: true }).waitFor();
+    // Cards with and without an earlier price keep one picture height in the grid.
+    const cards = page.getByTestId('store-products').locator('[data-testid^="product-card-"]');
+    const heights = await cards.evaluateAll((nodes) =>
+      nodes.map((card) => {
+        const picture = card.querySelector('[data-testid="net-image"]');
+        return Math.round(picture?.getBoundingClientRect().height ?? -1);
+      }),
+    );
+    assert.ok(heights.length >= 2 && heights[0]! > 40, `pictures: ${heights.join(', ')}`);
+    assert.deepEqual(new Set(heights), new Set([heights[0]]), `pictures: ${heights.join(', ')}`);
 
     // A product with sizes: the button waits for a size, then adds.
     const sized = products.find((p) =>

@@ -13,7 +13,14 @@ import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 // ---------------------------------------------------------------------------------------------
@@ -122,6 +129,9 @@ export function isOnSale(product: Product): boolean {
   return product.comparePrice > product.basePrice;
 }
 
+/** Two lines of a 14-pixel price with the line spacing of every platform's default font. */
+const PRICE_BLOCK = 42;
+
 /**
  * A product tile: picture (with the sale badge), name, price and, when asked, the store.
  * The whole card is one tap target; it fills the cell it is placed in.
@@ -141,6 +151,7 @@ export function ProductCard({
   const s = useS();
   const name = product.displayName(languageOf(s));
   const store = showStore ? product.store : null;
+  const { fontScale } = useWindowDimensions();
   return (
     <Pressable
       onPress={onPress}
@@ -161,12 +172,16 @@ export function ProductCard({
         <Text numberOfLines={1} style={styles.productName}>
           {name}
         </Text>
-        <PriceText
-          price={product.basePrice}
-          comparePrice={product.comparePrice}
-          currency={currency}
-          size={14}
-        />
+        {/* Room for two price lines in every card, so that the pictures of a row keep one
+            height whether or not a card's earlier price wraps under its price. */}
+        <View style={{ minHeight: PRICE_BLOCK * fontScale }}>
+          <PriceText
+            price={product.basePrice}
+            comparePrice={product.comparePrice}
+            currency={currency}
+            size={14}
+          />
+        </View>
         {store != null && (
           <View style={styles.storeRow}>
             <NetImage
