@@ -3,9 +3,9 @@ import { z } from 'zod';
 import { inLanguage, requestLanguage } from '../i18n.ts';
 import { forgetCustomerInOrders } from '../orders/store.ts';
 import { deleteAddressesOf } from './addresses_store.ts';
-import { deleteCustomerRow } from './customers_store.ts';
+import { deleteCustomerRow, findCustomerById } from './customers_store.ts';
 import { deleteCustomerNotifications } from './notifications_store.ts';
-import { readOutbox } from './outbox.ts';
+import { forgetOutboxCodes, readOutbox } from './outbox.ts';
 import { deleteCustomerPreferences } from './preferences_store.ts';
 import { revokeCustomerRefreshTokens } from './refresh_tokens.ts';
 import type { AccountRuntime } from './runtime.ts';
@@ -18,6 +18,7 @@ import { emailField, parseOrFail } from './validation.ts';
  */
 export function deleteAccount(runtime: AccountRuntime, customerId: number): void {
   const { db } = runtime;
+  const email = findCustomerById(db, customerId)?.email;
   db.transaction(() => {
     forgetCustomerInOrders(db, customerId);
     revokeCustomerRefreshTokens(db, customerId);
@@ -28,6 +29,7 @@ export function deleteAccount(runtime: AccountRuntime, customerId: number): void
     deleteCustomerPreferences(db, customerId);
     deleteCustomerRow(db, customerId);
   })();
+  if (email !== undefined) forgetOutboxCodes(runtime.config.dataDir, email);
 }
 
 export function registerCustomerRoutes(app: FastifyInstance, runtime: AccountRuntime): void {

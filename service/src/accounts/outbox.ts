@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { ensurePrivateFolder, privateFileMode } from '../private_files.ts';
 
 export const outboxFileName = 'outbox.jsonl';
+
+/** The outbox keeps this many messages, the newest; older ones are dropped as new ones come. */
+export const outboxCap = 200;
+
+/** What stands in a message for a code that can no longer be used. */
+const spentCode = '••••••';
 
 /** A message the service would have e-mailed; in development it lands in a file instead. */
 export type OutboxMessage = {
@@ -10,16 +17,10 @@ export type OutboxMessage = {
   text: string;
   /** The one-time code the message carries, for a developer who reads the outbox. */
   code?: string;
+  /** When the code stops working; the code is wiped from the outbox then. */
+  expires_at?: string;
   created_at: string;
 };
-
-/** Appends one message as a JSON line; the file is readable by its owner only. */
-export function appendToOutbox(dataDir: string, message: OutboxMessage): void {
-  fs.mkdirSync(dataDir, { recursive: true });
-  fs.appendFileSync(path.join(dataDir, outboxFileName), `${JSON.stringify(message)}\n`, {
-    mode: 0o600,
-  });
-}
 
 function isMessage(value: unknown): value is OutboxMessage {
   if (typeof value !== 'object' || value === null) return false;
@@ -32,26 +33,95 @@ function isMessage(value: unknown): value is OutboxMessage {
   );
 }
 
-/** The messages sent to one address, oldest first; lines that do not read are skipped. */
-export function readOutbox(dataDir: string, email: string): OutboxMessage[] {
+function outboxFile(dataDir: string): string {
+  return path.join(dataDir, outboxFileName);
+}
+
+/** Every message in the file, oldest first; lines that do not read are skipped. */
+function readAll(dataDir: string): OutboxMessage[] {
   let content: string;
   try {
-    content = fs.readFileSync(path.join(dataDir, outboxFileName), 'utf8');
+    content = fs.readFileSync(outboxFile(dataDir), 'utf8');
   } catch (error) {
     if (error instanceof Error && 'code' in error && error.code === 'ENOENT') return [];
     throw error;
   }
-  const wanted = email.trim().toLowerCase();
   const messages: OutboxMessage[] = [];
   for (const line of content.split('\n')) {
     if (line.trim() === '') continue;
-    let parsed: unknown;
     try {
-      parsed = JSON.parse(line);
+      const parsed: unknown = JSON.parse(line);
+      if (isMessage(parsed)) messages.push(parsed);
     } catch {
-      continue;
+      // A line cut short by a crash; the rest of the file still reads.
     }
-    if (isMessage(parsed) && parsed.to.toLowerCase() === wanted) messages.push(parsed);
   }
   return messages;
+}
+
+/** Writes the whole outbox at once (a new file renamed over the old), readable by its owner only. */
+function writeAll(dataDir: string, messages: OutboxMessage[]): void {
+  ensurePrivateFolder(dataDir);
+  const file = outboxFile(dataDir);
+  const next = `${file}.next`;
+  const text = messages.map((message) => `${JSON.stringify(message)}\n`).join('');
+  fs.writeFileSync(next, text, { mode: privateFileMode });
+  fs.chmodSync(next, privateFileMode);
+  fs.renameSync(next, file);
+}
+
+function wipeCode(message: OutboxMessage): OutboxMessage {
+  if (message.code === undefined) return message;
+  const { code, ...rest } = message;
+  return { ...rest, text: message.text.split(code).join(spentCode) };
+}
+
+const sameAddress = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
+
+const expired = (message: OutboxMessage, now: number): boolean =>
+  message.expires_at !== undefined && Date.parse(message.expires_at) <= now;
+
+/**
+ * Adds a message. A new code replaces the earlier codes of the same address, so those are wiped
+ * from the outbox, as are codes past their time; only the newest `outboxCap` messages stay.
+ */
+export function appendToOutbox(dataDir: string, message: OutboxMessage, now = Date.now()): void {
+  const kept = readAll(dataDir).map((old) =>
+    expired(old, now) || (message.code !== undefined && sameAddress(old.to, message.to))
+      ? wipeCode(old)
+      : old,
+  );
+  writeAll(dataDir, [...kept, message].slice(-outboxCap));
+}
+
+/** Wipes the codes sent to one address (its code was used, or its reset was locked). */
+export function forgetOutboxCodes(dataDir: string, email: string): void {
+  const messages = readAll(dataDir);
+  if (!messages.some((message) => message.code !== undefined && sameAddress(message.to, email))) {
+    return;
+  }
+  writeAll(
+    dataDir,
+    messages.map((message) => (sameAddress(message.to, email) ? wipeCode(message) : message)),
+  );
+}
+
+/** Wipes the codes past their time and drops messages beyond the cap. */
+export function sweepOutbox(dataDir: string, now = Date.now()): void {
+  const messages = readAll(dataDir);
+  if (messages.length <= outboxCap && !messages.some((m) => m.code && expired(m, now))) return;
+  writeAll(
+    dataDir,
+    messages
+      .slice(-outboxCap)
+      .map((message) => (expired(message, now) ? wipeCode(message) : message)),
+  );
+}
+
+/** The messages sent to one address, oldest first, each code only while it can be used. */
+export function readOutbox(dataDir: string, email: string, now = Date.now()): OutboxMessage[] {
+  const wanted = email.trim();
+  return readAll(dataDir)
+    .filter((message) => sameAddress(message.to, wanted))
+    .map((message) => (expired(message, now) ? wipeCode(message) : message));
 }

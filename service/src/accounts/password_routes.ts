@@ -12,7 +12,7 @@ import {
 } from './customers_store.ts';
 import { notificationEventNames } from './notification_events.ts';
 import { addNotification } from './notifications_store.ts';
-import { appendToOutbox } from './outbox.ts';
+import { appendToOutbox, forgetOutboxCodes } from './outbox.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { revokeCustomerRefreshTokens } from './refresh_tokens.ts';
 import {
@@ -99,14 +99,16 @@ export function registerPasswordRoutes(app: FastifyInstance, runtime: AccountRun
     spendAttempt(db, budgets.resetRequests, subject);
     const customer = findCustomerByEmail(db, body.email);
     if (customer !== undefined) {
-      const code = createResetCode(db, customer.id, runtime.codeKey);
+      const now = Date.now();
+      const code = createResetCode(db, customer.id, runtime.codeKey, now);
       const minutes = Math.round(resetCodeLifetimeMs / 60000);
       appendToOutbox(config.dataDir, {
         to: customer.email,
         subject: 'Your Tavro Mall password reset code',
         text: `Your code is ${code}. It expires in ${minutes} minutes. If you did not ask for it, ignore this email.`,
         code,
-        created_at: new Date().toISOString(),
+        expires_at: new Date(now + resetCodeLifetimeMs).toISOString(),
+        created_at: new Date(now).toISOString(),
       });
     }
     return { message: inLanguage(resetAnswer, requestLanguage(request)) };
@@ -123,11 +125,15 @@ export function registerPasswordRoutes(app: FastifyInstance, runtime: AccountRun
     const customer = findCustomerByEmail(db, body.email);
     if (customer === undefined || !consumeResetCode(db, customer.id, body.code, runtime.codeKey)) {
       const locked = spendAttempt(db, budgets.resetGuesses, subject) > 0;
-      if (locked && customer !== undefined) deleteResetCodes(db, customer.id);
+      if (locked && customer !== undefined) {
+        deleteResetCodes(db, customer.id);
+        forgetOutboxCodes(config.dataDir, customer.email);
+      }
       throw badRequest(localized(wrongCodeText));
     }
     // The code reached the holder of the address: that proves the address is theirs.
     clearBudget(db, budgets.resetGuesses, subject);
+    forgetOutboxCodes(config.dataDir, customer.email);
     markEmailVerified(db, customer.id);
     await replacePassword(runtime, customer.id, body.new_password);
     return {

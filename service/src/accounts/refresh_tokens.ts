@@ -80,3 +80,21 @@ export function revokeCustomerRefreshTokens(db: Database, customerId: number): v
     'UPDATE refresh_tokens SET revoked_at = ? WHERE customer_id = ? AND revoked_at IS NULL',
   ).run(new Date().toISOString(), customerId);
 }
+
+/** Spent and revoked tokens are kept this long, so a copy used soon after still ends its family. */
+export const spentTokenGraceMs = 24 * 60 * 60 * 1000;
+
+/**
+ * Deletes the tokens that can never work again: expired ones, and spent or revoked ones once
+ * the grace above has passed. Answers how many went.
+ */
+export function sweepRefreshTokens(db: Database, now = Date.now()): number {
+  const at = new Date(now).toISOString();
+  const graceEnd = new Date(now - spentTokenGraceMs).toISOString();
+  return db
+    .prepare(
+      `DELETE FROM refresh_tokens
+       WHERE expires_at <= ? OR used_at <= ? OR revoked_at <= ?`,
+    )
+    .run(at, graceEnd, graceEnd).changes;
+}

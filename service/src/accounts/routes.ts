@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { registerAddressRoutes } from './address_routes.ts';
 import { registerAuthRoutes } from './auth_routes.ts';
+import { scheduleHousekeeping } from './housekeeping.ts';
 import { acceptEmptyBodies } from './body_parsers.ts';
 import { registerCustomerRoutes } from './customer_routes.ts';
 import { registerNotificationRoutes } from './notification_routes.ts';
@@ -18,6 +19,7 @@ export async function registerAccountRoutes(
 ): Promise<void> {
   const runtime = createAccountRuntime(ctx.db, ctx.config);
   app.decorate('accounts', runtime);
+  scheduleHousekeeping(app, runtime);
   // A scope of their own, so the body parsing below applies to these routes only.
   await app.register(async (scope) => {
     acceptEmptyBodies(scope);
