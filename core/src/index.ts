@@ -56,8 +56,9 @@ export {
   CartState,
   CartStoreGroup,
   SavedItem,
+  totalsByCurrency,
 } from './state/cart_state';
-export type { CartItemFields, CartItemJson } from './state/cart_state';
+export type { CartItemFields, CartItemJson, CurrencyTotal } from './state/cart_state';
 export { MallRepository } from './repositories/mall_repository';
 export type { ProductsQuery, StoresQuery } from './repositories/mall_repository';
 export { ACCESS_TOKEN_KEY, ApiClient, ApiException, REFRESH_TOKEN_KEY } from './api/api_client';

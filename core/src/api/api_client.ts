@@ -153,8 +153,13 @@ export class ApiClient {
     return this._send({ method: 'GET', url: path, params: query && compact(query) });
   }
 
-  post(path: string, body?: object): Promise<ApiResponse> {
-    return this._send({ method: 'POST', url: path, data: body });
+  /** `options.headers` are sent besides the client's own (e.g. an `Idempotency-Key`). */
+  post(
+    path: string,
+    body?: object,
+    options: { headers?: Record<string, string> } = {},
+  ): Promise<ApiResponse> {
+    return this._send({ method: 'POST', url: path, data: body, headers: options.headers });
   }
 
   put(path: string, body: object): Promise<ApiResponse> {
@@ -185,6 +190,7 @@ export class ApiClient {
     url: string;
     params?: Record<string, QueryValue>;
     data?: object;
+    headers?: Record<string, string>;
   }): Promise<ApiResponse> {
     const response: AxiosResponse<unknown> = await this._http.request(config);
     return { status: response.status, data: response.data };

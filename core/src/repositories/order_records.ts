@@ -33,16 +33,25 @@ export class OrderSummary {
     readonly total: number,
     readonly createdAt: Date | null,
     readonly items: readonly OrderItemSummary[],
+    /** The currency of `total`: the store's, whatever country the app is set to now. */
+    readonly currency: string = '',
+    /** The payment page, while the order waits for its online payment; null otherwise. */
+    readonly paymentUrl: string | null = null,
+    readonly storeName: string = '',
   ) {}
 
   /** Fails (DecodeError) only when `items` is present but not a list. */
   static fromJson(json: JsonObject): OrderSummary {
+    const paymentUrl = field(json, 'payment_url');
     return new OrderSummary(
       _s(field(json, 'order_number')),
       _s(field(json, 'status')),
       _toDouble(field(json, 'total_amount')),
       parseIsoDateTime(field(json, 'created_at')),
       objectsOf(field(json, 'items'), 'items').map(OrderItemSummary.fromJson),
+      _s(field(json, 'currency')).trim(),
+      typeof paymentUrl === 'string' && paymentUrl !== '' ? paymentUrl : null,
+      _s(field(json, 'store_name')),
     );
   }
 }

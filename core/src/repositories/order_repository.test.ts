@@ -65,7 +65,6 @@ function args(over: Partial<PlaceOrderArgs> = {}): PlaceOrderArgs {
     group: new CartStoreGroup(store('7', 1.5), [line('p1', 'v9', 5, 2), line('p2', '', 2.5, 1)]),
     address: address(),
     user: user(),
-    country: 'Kuwait',
     notes: 'Ring twice',
     paymentMethod: 'cod',
     ...over,
@@ -136,6 +135,42 @@ describe('placeOrder', () => {
     });
   });
 
+  it.each([
+    ['KW', 'Kuwait'],
+    ['SA', 'Saudi Arabia'],
+    ['QA', 'Qatar'],
+    ['ZZ', 'ZZ'],
+  ])('sends the country of the address (%s) as %j', async (country, sent) => {
+    server.on('POST', ORDERS, { body: { order_number: 1 } });
+    await repo.placeOrder(args({ address: address({ country }) }));
+    expect(server.requests[0].body).toMatchObject({ shipping_country: sent });
+  });
+
+  it('sends the idempotency key as a header, and none when not given', async () => {
+    server.on('POST', ORDERS, { body: { order_number: 1 } });
+    await repo.placeOrder(args({ idempotencyKey: '9b2f6c1e-7d4a-4c3b-8e5f-0a1b2c3d4e5f' }));
+    await repo.placeOrder(args());
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([
+      '9b2f6c1e-7d4a-4c3b-8e5f-0a1b2c3d4e5f',
+      undefined,
+    ]);
+  });
+
+  it.each<[string, Reply, boolean]>([
+    ['a refusal for stock', { status: 409, body: { error: 'Sold out: Shirt' } }, true],
+    ['a key held for other details', { status: 422, body: { error: 'Key reused' } }, true],
+    ['a server failure', { status: 500, body: { error: 'boom' } }, false],
+    ['a dropped connection', { drop: true }, false],
+    ['an answer that cannot be read', { status: 201, body: [] }, false],
+  ])('reports %s as a spent key: %p', async (_n, reply, refused) => {
+    server.on('POST', ORDERS, reply);
+    const onRefused = jest.fn();
+    await expect(
+      repo.placeOrder(args({ idempotencyKey: 'k-1', onRefused })),
+    ).rejects.toBeInstanceOf(ApiException);
+    expect(onRefused).toHaveBeenCalledTimes(refused ? 1 : 0);
+  });
+
   it('sends a waived fee as 0 and the total as the items alone', async () => {
     server.on('POST', ORDERS, { body: { order_number: 1 } });
     const group = new CartStoreGroup(store('7', 1.5, 10), [line('p1', '', 5, 2)]);
@@ -182,20 +217,39 @@ describe('myOrders', () => {
             total_amount: '14.500',
             created_at: '2024-05-01T10:30:00Z',
             items: [{ product_name: 'Shirt', quantity: 2 }, 'junk', { product_name: 'Cap' }],
+            currency: 'KWD',
+            store_name: 'Tavro Threads',
           },
           'not an order',
           { order_number: 2, items: null, created_at: 'yesterday' },
+          {
+            order_number: 3,
+            currency: 'SAR',
+            payment_url: 'http://127.0.0.1:8080/pay/tok',
+          },
+          { order_number: 4, payment_url: '' },
         ],
       },
     });
     const orders = await repo.myOrders();
     expect(server.requests[0].path).toBe('/api/v1/orders/');
     expect(orders).toEqual([
-      new OrderSummary('TM-1', 'shipped', 14.5, new Date('2024-05-01T10:30:00Z'), [
-        { productName: 'Shirt', quantity: 2 },
-        { productName: 'Cap', quantity: 0 },
-      ]),
+      new OrderSummary(
+        'TM-1',
+        'shipped',
+        14.5,
+        new Date('2024-05-01T10:30:00Z'),
+        [
+          { productName: 'Shirt', quantity: 2 },
+          { productName: 'Cap', quantity: 0 },
+        ],
+        'KWD',
+        null,
+        'Tavro Threads',
+      ),
       new OrderSummary('2', '', 0, null, []),
+      new OrderSummary('3', '', 0, null, [], 'SAR', 'http://127.0.0.1:8080/pay/tok'),
+      new OrderSummary('4', '', 0, null, []),
     ]);
   });
 

@@ -1,5 +1,8 @@
+import { isAxiosError } from 'axios';
+
 import { ApiClient } from '../api/api_client';
 import { endpoints } from '../api/endpoints';
+import { countryByCode } from '../config/countries';
 import { _s, field, isJsonObject, type Address, type AppUser } from '../models/models';
 import type { CartStoreGroup } from '../state/cart_item';
 import { guarded, objectBody, objectsOf } from './guarded';
@@ -11,12 +14,22 @@ export type PaymentMethod = 'cod' | 'card';
 
 export type PlaceOrderArgs = {
   group: CartStoreGroup;
+  /** Where the order goes; its country is the order's `shipping_country`. */
   address: Address;
   user: AppUser;
-  /** The country's English name. */
-  country: string;
   notes: string;
   paymentMethod: PaymentMethod;
+  /**
+   * Sent as `Idempotency-Key`: the same key for every attempt at the same group, so the
+   * service answers a repeat with the first order instead of placing a second one.
+   */
+  idempotencyKey?: string;
+  /**
+   * Called when the service refused the request outright (a 4xx answer). Such a key is spent:
+   * either nothing was placed under it, or the service holds it for other order details and
+   * would refuse every repeat; the caller makes a new one for the next attempt.
+   */
+  onRefused?: () => void;
 };
 
 /** Placing the order of one store, and listing the customer's orders. */
@@ -25,7 +38,18 @@ export class OrderRepository {
 
   placeOrder(args: PlaceOrderArgs): Promise<PlacedOrder> {
     return guarded(async () => {
-      const { data } = await this._client.post(endpoints.placeOrder.path(), orderBody(args));
+      const headers =
+        args.idempotencyKey == null ? undefined : { 'Idempotency-Key': args.idempotencyKey };
+      let data: unknown;
+      try {
+        ({ data } = await this._client.post(endpoints.placeOrder.path(), orderBody(args), {
+          headers,
+        }));
+      } catch (error) {
+        const status = isAxiosError(error) ? (error.response?.status ?? 0) : 0;
+        if (status >= 400 && status < 500) args.onRefused?.();
+        throw error;
+      }
       const body = objectBody(data);
       const transaction = field(body, 'transaction');
       const url = isJsonObject(transaction) ? field(transaction, 'url') : undefined;
@@ -46,11 +70,18 @@ export class OrderRepository {
   }
 }
 
+/** The English name of the address's country; a code the app does not know is sent as it is. */
+export function shippingCountry(address: Address): string {
+  return countryByCode(address.country)?.nameEn ?? address.country;
+}
+
 /**
  * The order body, members in the order the service documents. Amounts are JSON numbers; a
  * whole amount such as 14.0 is written as 14, since JavaScript numbers keep no trailing zero.
+ * The country comes from the address the order is delivered to, never from the country the
+ * customer shops in: a Kuwaiti address stays in Kuwait whichever store it orders from.
  */
-export function orderBody({ group, address, user, country, notes, paymentMethod }: PlaceOrderArgs) {
+export function orderBody({ group, address, user, notes, paymentMethod }: PlaceOrderArgs) {
   return {
     merchant_id: group.store.id,
     customer_first_name: user.firstName === '' ? address.fullName : user.firstName,
@@ -60,7 +91,7 @@ export function orderBody({ group, address, user, country, notes, paymentMethod 
     shipping_address: address.formatted,
     shipping_area: address.city,
     shipping_city: address.city,
-    shipping_country: country,
+    shipping_country: shippingCountry(address),
     notes,
     payment_method: paymentMethod,
     subtotal: group.itemsTotal,

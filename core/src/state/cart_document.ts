@@ -17,17 +17,25 @@ function orderedObject<T>(entries: Iterable<[string, T]>, encode: (value: T) => 
   return `{${members.join(',')}}`;
 }
 
+/**
+ * The stored cart. `order_keys` (store id to the key its order is placed under) is a later
+ * member: it is written only when a group has a key, and readers that do not know it ignore it.
+ */
 export function encodeCartDocument(
   stores: ReadonlyMap<string, Store>,
   items: ReadonlyMap<string, readonly CartItem[]>,
   saved: readonly SavedItem[],
+  orderKeys: ReadonlyMap<string, string> = new Map(),
 ): string {
   const storesText = orderedObject(stores, (s) => JSON.stringify(s.toJson()));
   const itemsText = orderedObject(items, (list) => JSON.stringify(list.map((i) => i.toJson())));
   const savedText = JSON.stringify(
     saved.map((e) => ({ store: e.store.toJson(), item: e.item.toJson() })),
   );
-  return `{"stores":${storesText},"items":${itemsText},"saved":${savedText}}`;
+  const keys = [...orderKeys].filter(([id]) => items.has(id));
+  const keysText =
+    keys.length > 0 ? `,"order_keys":${JSON.stringify(Object.fromEntries(keys))}` : '';
+  return `{"stores":${storesText},"items":${itemsText},"saved":${savedText}${keysText}}`;
 }
 
 /** What a read fills in, member by member, so a failure part-way keeps what came before it. */
@@ -35,6 +43,7 @@ export type CartSink = {
   store(id: string, store: Store): void;
   items(id: string, items: CartItem[]): void;
   saved(entry: SavedItem): void;
+  orderKey?(id: string, key: string): void;
 };
 
 /**
@@ -61,8 +70,17 @@ export function readCartDocument(text: string, sink: CartSink): void {
     if (!Array.isArray(value)) throw new DecodeError(`items of "${id}" are not a list`);
     sink.items(
       id,
-      value.filter(isJsonObject).map((line) => CartItem.fromJson(line)),
+      value.filter(isSellableLine).map((line) => CartItem.fromJson(line)),
     );
+  }
+
+  // Read before `saved`, whose failure must not cost a group the key of its order. A member of
+  // the wrong kind is ignored rather than failing the cart: at worst a group gets a new key.
+  const orderKeys = field(doc, 'order_keys');
+  if (isJsonObject(orderKeys)) {
+    for (const [id, key] of Object.entries(orderKeys)) {
+      if (isOrderKey(key)) sink.orderKey?.(id, key);
+    }
   }
 
   const saved = field(doc, 'saved');
@@ -72,10 +90,19 @@ export function readCartDocument(text: string, sink: CartSink): void {
     if (!isJsonObject(entry)) continue;
     const store = field(entry, 'store');
     const item = field(entry, 'item');
-    if (isJsonObject(store) && isJsonObject(item)) {
+    if (isJsonObject(store) && isSellableLine(item)) {
       sink.saved(new SavedItem(Store.fromJson(store), CartItem.fromJson(item)));
     }
   }
+}
+
+function isSellableLine(value: unknown): value is JsonObject {
+  return isJsonObject(value) && CartItem.isSellableJson(value);
+}
+
+/** What the service takes as a request key: 1 to 255 visible ASCII characters. */
+function isOrderKey(value: unknown): value is string {
+  return typeof value === 'string' && /^[\x21-\x7e]{1,255}$/.test(value);
 }
 
 function optionalObject(doc: JsonObject, key: string): JsonObject {

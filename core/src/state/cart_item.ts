@@ -42,6 +42,15 @@ export class CartItem {
     this.quantity = f.quantity;
   }
 
+  /**
+   * Whether a stored line can be bought: a whole number of units, at least one. The cart never
+   * makes another kind; a stored one (hand-edited, or from an older version) is dropped.
+   */
+  static isSellableJson(json: JsonObject): boolean {
+    const quantity = _toDouble(field(json, 'quantity'));
+    return Number.isSafeInteger(quantity) && quantity >= 1;
+  }
+
   /** The line's identity within its store: "p1-q7", or "p1-default" without a variant. */
   get key(): string {
     return `${this.productId}-${this.variantId === '' ? 'default' : this.variantId}`;
@@ -116,6 +125,24 @@ export class CartStoreGroup {
   }
 }
 
+/** The amount of one currency. */
+export type CurrencyTotal = { currency: string; amount: number };
+
+/**
+ * The groups' totals, one per currency in the order the currencies first appear. A dinar and
+ * a riyal cannot be added up, so groups of different currencies give one total each.
+ */
+export function totalsByCurrency(groups: readonly CartStoreGroup[]): CurrencyTotal[] {
+  const totals: CurrencyTotal[] = [];
+  for (const group of groups) {
+    const currency = group.store.currency;
+    const entry = totals.find((t) => t.currency === currency);
+    if (entry) entry.amount += group.total;
+    else totals.push({ currency, amount: group.total });
+  }
+  return totals;
+}
+
 /** A line saved for later with the store it came from; two saves are two entries. */
 export class SavedItem {
   constructor(
@@ -128,6 +155,8 @@ export const AddToCartResult = {
   added: 'added',
   addedNewStore: 'addedNewStore',
   outOfStock: 'outOfStock',
+  /** The quantity was not a whole number of at least 1; nothing was added. */
+  invalidQuantity: 'invalidQuantity',
 } as const;
 
 // The value and its union type share the name, so callers write `AddToCartResult.added`

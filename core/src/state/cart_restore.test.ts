@@ -1,7 +1,10 @@
 import fc from 'fast-check';
 
 import { MemoryPreferencesStore, type PreferencesStore } from '../ports';
+import { Product, Store } from '../models/models';
 import { CART_KEY, CartState } from './cart_state';
+
+const productRecord = (id: string) => Product.fromJson({ id, name: id, base_price: 1 });
 
 const snapshot = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -277,5 +280,86 @@ describe('CartState.load on arbitrary stored texts', () => {
       ),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('CartState.load with lines that cannot be bought', () => {
+  it('drops lines below one unit or of part units, and a store left with no line', async () => {
+    const text = JSON.stringify({
+      stores: { '1': snapshot('1'), '2': snapshot('2'), '3': snapshot('3') },
+      items: {
+        '1': [
+          line('a', { quantity: 0 }),
+          line('b', { quantity: 2 }),
+          line('c', { quantity: -3 }),
+          line('d', { quantity: 1.5 }),
+          line('e', { quantity: '4' }),
+          line('f', { quantity: 'two' }),
+        ],
+        '2': [line('g', { quantity: 0 })],
+        '3': [],
+      },
+      saved: [
+        { store: snapshot('1'), item: line('h', { quantity: 0 }) },
+        { store: snapshot('1'), item: line('i', { quantity: 3 }) },
+      ],
+    });
+    const { cart, kept } = await restore(text);
+    expect(kept).toBe(true);
+    expect(
+      cart.groups.map((g) => [g.store.id, g.items.map((i) => [i.productId, i.quantity])]),
+    ).toEqual([
+      [
+        '1',
+        [
+          ['b', 2],
+          ['e', 4],
+        ],
+      ],
+    ]);
+    expect([cart.itemCount, cart.storeCount]).toEqual([6, 1]);
+    expect(cart.savedItems.map((e) => e.item.productId)).toEqual(['i']);
+    // The store with no lines is gone, so adding from it again announces a second store.
+    expect(cart.add(productRecord('x'), 1, Store.fromJson(snapshot('2')))).toBe('addedNewStore');
+  });
+});
+
+describe('CartState.load of order keys', () => {
+  const KEY = '0f8e2c4a-1b3d-4e5f-9a7b-6c5d4e3f2a1b';
+
+  it.each<[string, unknown, string | null]>([
+    ['a stored key', { '1': KEY }, KEY],
+    ['a key of the wrong kind', { '1': 42 }, null],
+    ['a key with a space', { '1': 'a b' }, null],
+    ['keys of the wrong kind', [KEY], null],
+  ])('reads %s', async (_n, orderKeys, expected) => {
+    const text = JSON.stringify({
+      stores: { '1': snapshot('1') },
+      items: { '1': [line('a')] },
+      saved: [],
+      order_keys: orderKeys,
+    });
+    const { cart, kept } = await restore(text);
+    expect(kept).toBe(true);
+    expect(cart.storeCount).toBe(1);
+    const key = cart.orderKeyFor('1');
+    if (expected === null) expect(key).not.toBe(KEY);
+    else expect(key).toBe(expected);
+  });
+
+  it('forgets the key of a store that has no group', async () => {
+    const text = JSON.stringify({
+      stores: { '1': snapshot('1') },
+      items: { '1': [line('a')] },
+      order_keys: { '1': KEY, '2': 'b-key' },
+    });
+    const prefs = new MemoryPreferencesStore({ [CART_KEY]: text });
+    const cart = await CartState.load(prefs);
+    cart.updateQuantity('1', 'a-default', 2);
+    await cart.whenPersisted();
+    expect(JSON.parse(prefs.values.get(CART_KEY) ?? '')).toMatchObject({
+      order_keys: { '1': KEY },
+    });
+    expect(prefs.values.get(CART_KEY)).not.toContain('b-key');
   });
 });

@@ -1,3 +1,4 @@
+import { Store } from '../models/models';
 import { MemoryPreferencesStore } from '../ports';
 import { AddToCartResult, CART_KEY, CartItem, CartState, type SavedItem } from './cart_state';
 import {
@@ -124,21 +125,41 @@ describe('CartState.add', () => {
     expect(cart.isMultiStore).toBe(true);
   });
 
-  it('keeps the entry of a refused add, reports the next add as added and writes it later', async () => {
+  it('leaves nothing behind after a refused add, so the next add from that store is new', async () => {
     const { cart, prefs } = await emptyCart();
     cart.add(product('p1'), 1, store('1'));
     await cart.whenPersisted();
     expect(cart.add(product('p2'), 3, store('2'), variant('v2', 2))).toBe('outOfStock');
-    await cart.whenPersisted();
-    expect(prefs.writes).toHaveLength(1);
-    expect(cart.storeCount).toBe(1);
     cart.updateQuantity('1', 'p1-default', 2);
     await cart.whenPersisted();
     const doc = JSON.parse(prefs.values.get(CART_KEY) ?? '') as { stores: object; items: object };
-    expect(Object.keys(doc.stores)).toEqual(['1', '2']);
-    expect(doc.items).toEqual({ '1': [expect.objectContaining({ quantity: 2 })], '2': [] });
-    expect(cart.add(product('p2'), 1, store('2'), variant('v2', 2))).toBe('added');
+    expect(Object.keys(doc.stores)).toEqual(['1']);
+    expect(Object.keys(doc.items)).toEqual(['1']);
+    // The store never entered the cart, so its first accepted add is still news.
+    expect(cart.add(product('p2'), 1, store('2'), variant('v2', 2))).toBe('addedNewStore');
   });
+
+  it('keeps the snapshot of a store whose add was refused', async () => {
+    const { cart } = await emptyCart();
+    cart.add(product('p1'), 2, store('1', 1.5), variant('v1', 2));
+    expect(cart.add(product('p1'), 1, store('1', 0.25), variant('v1', 2))).toBe('outOfStock');
+    expect(cart.groups[0].deliveryFee).toBe(1.5);
+  });
+
+  it.each([0, -3, 1.5, Number.NaN, Number.POSITIVE_INFINITY])(
+    'refuses a quantity of %p and stores nothing',
+    async (quantity) => {
+      const { cart, prefs, notes } = await emptyCart();
+      expect(cart.add(product('p1'), quantity, store('1'))).toBe(AddToCartResult.invalidQuantity);
+      cart.add(product('p2'), 2, store('2'));
+      expect(cart.add(product('p2'), quantity, store('2'))).toBe(AddToCartResult.invalidQuantity);
+      await cart.whenPersisted();
+      expect(quantities(cart)).toEqual([['2', [['p2-default', 2]]]]);
+      expect([cart.itemCount, cart.grandTotal, notes(), prefs.writes.length]).toEqual([
+        2, 5.5, 1, 1,
+      ]);
+    },
+  );
 
   it('replaces the store snapshot on every add', async () => {
     const { cart } = await emptyCart();
@@ -417,5 +438,79 @@ describe('writing the stored cart', () => {
     expect(cart.add(product('a'), 1, store('1'))).toBe('added');
     await cart.whenPersisted();
     expect(cart.itemCount).toBe(1);
+  });
+});
+
+describe('CartState.totals', () => {
+  const sar = (id: string, fee: number) =>
+    Store.fromJson({ id, name: `Store ${id}`, currency: 'SAR', delivery_fee: fee });
+
+  it('adds up groups of one currency and keeps currencies apart', async () => {
+    const { cart } = await emptyCart();
+    cart.add(product('p1', 2), 1, store('1', 1.5));
+    expect(cart.totals).toEqual([{ currency: 'KWD', amount: 3.5 }]);
+    cart.add(product('p2', 300), 1, sar('2', 25));
+    cart.add(product('p3', 3), 2, store('3', 0.5));
+    cart.add(product('p4', 10), 1, sar('4', 0));
+    expect(cart.totals).toEqual([
+      { currency: 'KWD', amount: 10 },
+      { currency: 'SAR', amount: 335 },
+    ]);
+  });
+});
+
+describe('CartState order keys', () => {
+  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it('gives each group one lasting key, stored with the cart, and none to a store not in it', async () => {
+    const { cart, prefs, notes } = await emptyCart();
+    cart.add(product('p1'), 1, store('1'));
+    cart.add(product('p2'), 1, store('2'));
+    const first = cart.orderKeyFor('1');
+    expect(first).toMatch(UUID_V4);
+    expect(cart.orderKeyFor('1')).toBe(first);
+    expect(cart.orderKeyFor('2')).not.toBe(first);
+    expect(cart.orderKeyFor('9')).toBeNull();
+    // A key changes nothing on screen.
+    expect(notes()).toBe(2);
+    await cart.whenPersisted();
+
+    const reloaded = await CartState.load(
+      new MemoryPreferencesStore(Object.fromEntries(prefs.values)),
+    );
+    expect(reloaded.orderKeyFor('1')).toBe(first);
+    expect(reloaded.orderKeyFor('2')).toBe(cart.orderKeyFor('2'));
+  });
+
+  it('drops the key with its group, and renews it on request', async () => {
+    const { cart, prefs } = await emptyCart();
+    cart.add(product('p1'), 1, store('1'));
+    cart.add(product('p2'), 1, store('2'));
+    cart.add(product('p3'), 1, store('3'));
+    const [k1, k2, k3] = ['1', '2', '3'].map((id) => cart.orderKeyFor(id));
+    cart.removeStore('1');
+    cart.saveStoreForLater('2');
+    cart.renewOrderKey('3');
+    const k3b = cart.orderKeyFor('3');
+    expect(k3b).not.toBe(k3);
+    cart.add(product('p1'), 1, store('1'));
+    cart.moveSavedToCart(cart.savedItems[0]);
+    expect(cart.orderKeyFor('1')).not.toBe(k1);
+    expect(cart.orderKeyFor('2')).not.toBe(k2);
+    await cart.whenPersisted();
+    cart.clear();
+    await cart.whenPersisted();
+    expect(prefs.values.get(CART_KEY)).not.toContain('order_keys');
+    cart.add(product('p3'), 1, store('3'));
+    expect(cart.orderKeyFor('3')).not.toBe(k3b);
+  });
+
+  it('keeps the key when the group changes, since the service may already hold its order', async () => {
+    const { cart } = await emptyCart();
+    cart.add(product('p1'), 1, store('1'));
+    const key = cart.orderKeyFor('1');
+    cart.add(product('p1'), 1, store('1'));
+    cart.updateQuantity('1', 'p1-default', 1);
+    expect(cart.orderKeyFor('1')).toBe(key);
   });
 });

@@ -1,11 +1,19 @@
 import type { Product, ProductVariant, Store } from '../models/models';
 import type { PreferencesStore } from '../ports';
 import { CART_KEY, encodeCartDocument, readCartDocument } from './cart_document';
-import { AddToCartResult, CartItem, CartStoreGroup, SavedItem } from './cart_item';
+import {
+  AddToCartResult,
+  CartItem,
+  CartStoreGroup,
+  SavedItem,
+  totalsByCurrency,
+  type CurrencyTotal,
+} from './cart_item';
 import { ChangeNotifier } from './change_notifier';
+import { newOrderKey } from './order_key';
 
-export { AddToCartResult, CART_KEY, CartItem, CartStoreGroup, SavedItem };
-export type { CartItemFields, CartItemJson } from './cart_item';
+export { AddToCartResult, CART_KEY, CartItem, CartStoreGroup, SavedItem, totalsByCurrency };
+export type { CartItemFields, CartItemJson, CurrencyTotal } from './cart_item';
 
 /**
  * The multi-store cart and the saved-for-later list. Every committed change writes the whole
@@ -19,6 +27,11 @@ export class CartState extends ChangeNotifier {
   private readonly _items = new Map<string, CartItem[]>();
   /** Newest first. */
   private _saved: SavedItem[] = [];
+  /**
+   * Store id to the key its order is placed under (see `orderKeyFor`). Only ids of groups in
+   * the cart have one; it goes with the group.
+   */
+  private readonly _orderKeys = new Map<string, string>();
 
   /** The write loop in flight, if any; see `_persist`. */
   private _writing: Promise<void> | null = null;
@@ -48,6 +61,14 @@ export class CartState extends ChangeNotifier {
     return this.groups.reduce((sum, g) => sum + g.total, 0.0);
   }
 
+  /**
+   * One total per currency, in the order the currencies first appear among the groups. Stores
+   * of different countries can share a cart; their amounts are never added together.
+   */
+  get totals(): CurrencyTotal[] {
+    return totalsByCurrency(this.groups);
+  }
+
   /** Units over all stores. */
   get itemCount(): number {
     return this.groups.reduce((sum, g) => sum + g.itemCount, 0);
@@ -69,13 +90,18 @@ export class CartState extends ChangeNotifier {
     return Object.freeze([...this._saved]);
   }
 
-  /** Files the line under `store`; refuses only when the stock of the line would be exceeded. */
+  /**
+   * Files the line under `store`. Refuses a quantity that is not a whole number of at least 1
+   * (`invalidQuantity`) and one that would exceed the line's stock (`outOfStock`); a refused add
+   * changes nothing, in memory or stored.
+   */
   add(
     product: Product,
     quantity: number,
     store: Store,
     variant: ProductVariant | null = null,
   ): AddToCartResult {
+    if (!Number.isSafeInteger(quantity) || quantity < 1) return AddToCartResult.invalidQuantity;
     const candidate = new CartItem({
       productId: product.id,
       variantId: variant?.id ?? '',
@@ -87,19 +113,16 @@ export class CartState extends ChangeNotifier {
       stock: variant?.stock ?? 0,
       quantity,
     });
-    // Decided before the store gets its entry below. A refused add leaves that (empty) entry
-    // behind, so the next add for the store reports a plain `added`.
     const isNewStore = this.storeCount > 0 && !this._items.has(store.id);
-    const list = this._listFor(store);
-
-    const existing = list.find((line) => line.key === candidate.key);
+    const existing = this._items.get(store.id)?.find((line) => line.key === candidate.key);
     if (!existing) {
       if (candidate.stock > 0 && quantity > candidate.stock) return AddToCartResult.outOfStock;
-      list.push(candidate);
+      this._listFor(store).push(candidate);
     } else {
       // The line keeps the price, names and stock it was made with.
       const next = existing.quantity + quantity;
       if (existing.stock > 0 && next > existing.stock) return AddToCartResult.outOfStock;
+      this._listFor(store);
       existing.quantity = next;
     }
     this._commit();
@@ -174,7 +197,35 @@ export class CartState extends ChangeNotifier {
   clear(): void {
     this._items.clear();
     this._stores.clear();
+    this._orderKeys.clear();
     this._commit();
+  }
+
+  /**
+   * The key the order of this store's group is placed under, made on first use and kept (in
+   * memory and in the stored cart) until the group leaves the cart. Every attempt to place the
+   * group sends the same key, so when an answer is lost on the way back, or the app goes away
+   * before it arrives, confirming again gets the first order's answer instead of a second
+   * order. Null for a store that has no group in the cart.
+   */
+  orderKeyFor(storeId: string): string | null {
+    if (!(this._items.get(storeId)?.length ?? 0)) return null;
+    let key = this._orderKeys.get(storeId);
+    if (key === undefined) {
+      key = newOrderKey();
+      this._orderKeys.set(storeId, key);
+      // The key must be stored before the first request carries it; nothing on screen changes.
+      this._persist();
+    }
+    return key;
+  }
+
+  /**
+   * Forgets the group's key, so its next attempt is a new request. For a key the service will
+   * not take again (it refused the request outright, or holds the key for other details).
+   */
+  renewOrderKey(storeId: string): void {
+    if (this._orderKeys.delete(storeId)) this._persist();
   }
 
   /**
@@ -203,6 +254,7 @@ export class CartState extends ChangeNotifier {
   private _remove(storeId: string): void {
     this._items.delete(storeId);
     this._stores.delete(storeId);
+    this._orderKeys.delete(storeId);
   }
 
   private _commit(): void {
@@ -231,7 +283,7 @@ export class CartState extends ChangeNotifier {
   private async _writeLoop(): Promise<void> {
     do {
       this._writeAgain = false;
-      const text = encodeCartDocument(this._stores, this._items, this._saved);
+      const text = encodeCartDocument(this._stores, this._items, this._saved, this._orderKeys);
       try {
         await this.preferences.setString(CART_KEY, text);
       } catch {
@@ -259,6 +311,7 @@ export class CartState extends ChangeNotifier {
         store: (id, store) => this._stores.set(id, store),
         items: (id, items) => this._items.set(id, items),
         saved: (entry) => this._saved.push(entry),
+        orderKey: (id, key) => this._orderKeys.set(id, key),
       });
     } catch {
       try {
@@ -273,11 +326,18 @@ export class CartState extends ChangeNotifier {
 
   /**
    * The stored text may name a store in one of `stores` and `items` only (hand-edited, or cut
-   * short by a failed read). An entry without a snapshot cannot be shown and one without lines
-   * is no group, so both are dropped, keeping the two maps on the same ids.
+   * short by a failed read), or hold a store with no lines (older versions kept one after a
+   * refused add, and lines that cannot be bought are dropped on reading). An entry without a
+   * snapshot cannot be shown and one without lines is no group, so both are dropped, keeping
+   * the maps on the same ids; an order key goes with its group.
    */
   private _keepIdsPaired(): void {
-    for (const id of [...this._items.keys()]) if (!this._stores.has(id)) this._items.delete(id);
+    for (const [id, items] of [...this._items]) {
+      if (!this._stores.has(id) || items.length === 0) this._items.delete(id);
+    }
     for (const id of [...this._stores.keys()]) if (!this._items.has(id)) this._stores.delete(id);
+    for (const id of [...this._orderKeys.keys()]) {
+      if (!this._items.has(id)) this._orderKeys.delete(id);
+    }
   }
 }
