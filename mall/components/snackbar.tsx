@@ -21,23 +21,34 @@ export type SnackOptions = {
   action?: { label: string; onPress: () => void };
   /** Display time; Paper's default (7 s) when left out. */
   durationMs?: number;
+  /**
+   * Waits for the snack bars before it instead of replacing the one on screen, so each of a
+   * run of messages (one per store of a checkout) is shown for its full time, in order.
+   */
+  queued?: boolean;
 };
 
 type Snack = SnackOptions & { id: number };
 
+let snackIds = 0;
+
 const SnackContext = createContext<((options: SnackOptions) => void) | null>(null);
 const ClearanceContext = createContext<((id: string, height: number | null) => void) | null>(null);
 
+type Shown = { current: Snack | null; waiting: Snack[] };
+
 /**
  * One snack bar for the whole app, floating above the content. A new snack replaces the one
- * on screen, so a quick second message is never hidden behind a first. It rises above every
- * bottom bar of the screen in front (tab bar, checkout bar, add-to-cart bar), so it never
- * covers a button the customer is about to press.
+ * on screen, so a quick second message is never hidden behind a first; a queued snack instead
+ * waits its turn. Messages that wait are never dropped: a replacing snack goes in front of
+ * them, and they follow it. It rises above every bottom bar of the screen in front (tab bar,
+ * checkout bar, add-to-cart bar), so it never covers a button the customer is about to press.
  */
 export function SnackbarHost({ children }: { children: ReactNode }) {
   const theme = useTheme<TavroTheme>();
   const insets = useSafeAreaInsets();
-  const [snack, setSnack] = useState<Snack | null>(null);
+  const [shown, setShown] = useState<Shown>({ current: null, waiting: [] });
+  const snack = shown.current;
   const [clearances, setClearances] = useState<Record<string, number>>({});
   const setClearance = useCallback((id: string, height: number | null) => {
     setClearances((current) => {
@@ -52,9 +63,18 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   }, []);
   const bottom = Object.values(clearances).reduce((sum, h) => sum + h, 0);
   const show = useCallback((options: SnackOptions) => {
-    setSnack({ ...options, id: Date.now() + Math.random() });
+    const next: Snack = { ...options, id: ++snackIds };
+    setShown(({ current, waiting }) =>
+      options.queued && current != null
+        ? { current, waiting: [...waiting, next] }
+        : { current: next, waiting },
+    );
   }, []);
-  const dismiss = useCallback(() => setSnack(null), []);
+  // Paper calls this when the display time is over or the customer dismisses the bar.
+  const dismiss = useCallback(
+    () => setShown(({ waiting }) => ({ current: waiting[0] ?? null, waiting: waiting.slice(1) })),
+    [],
+  );
   const value = useMemo(() => show, [show]);
   return (
     <SnackContext.Provider value={value}>

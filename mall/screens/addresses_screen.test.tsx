@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { TestServer } from '../../core/src/api/test_server';
+import { TestServer, type Reply } from '../../core/src/api/test_server';
 import { makeTestApp, renderScreen } from '../test/render';
 import { renderStack } from '../test/stack';
 import AddressesScreen from './addresses_screen';
@@ -252,41 +252,98 @@ describe('AddressForm', () => {
     expect(await screen.findByTestId('address-9')).toBeTruthy();
   });
 
-  it('edits an address stored under another country with the country chosen now', async () => {
+  it('keeps the members the form does not show when an address is edited', async () => {
     server.on('PUT', `${LIST}/7`, { body: { ok: true } });
-    await openBook({ addresses: [home] }, { app_country: 'KW' });
+    const stored = { ...home, state: 'Riyadh Province', postal_code: '12211' };
+    await openBook({ addresses: [stored] }, { app_country: 'KW' });
     fireEvent.press(await screen.findByTestId('address-7-edit'));
     expect(screen.getByText('Edit')).toBeTruthy();
     expect(screen.getByTestId('address-area').props.value).toBe('Salmiya');
-    type('address-area', 'Hawally');
     fireEvent.press(screen.getByTestId('address-save'));
     await waitFor(() => expect(server.requestsTo('PUT', `${LIST}/7`)).toHaveLength(1));
-    expect(server.requestsTo('PUT', `${LIST}/7`)[0].body).toMatchObject({
-      city: 'Hawally',
-      country: 'KW',
+    // Saved unchanged, it is sent unchanged, although the customer now shops in Kuwait.
+    expect(server.requestsTo('PUT', `${LIST}/7`)[0].body).toEqual({
+      label: 'Home',
+      full_name: 'Mona Saleh',
+      phone: '+965 5555 1234',
+      address_line1: 'Block 3 / Street 12 / House 5',
+      address_line2: 'Blue gate',
+      city: 'Salmiya',
+      state: 'Riyadh Province',
+      country: 'SA',
+      postal_code: '12211',
       is_default: true,
-      state: '',
-      postal_code: '',
     });
     await waitFor(() => expect(listLoads()).toBe(2));
   });
 
-  it('stays open with what was typed and a red generic text when saving fails', async () => {
-    server.on('POST', LIST, { status: 422, body: { error: 'phone is invalid' } });
+  it('stops each field at the limit an order can carry, and refuses an address too long in all', async () => {
     await openBook({ addresses: [] });
     fireEvent.press(await screen.findByTestId('address-add'));
-    type('address-name', 'Mona');
-    type('address-phone', '1234567');
-    type('address-area', 'Salmiya');
-    type('address-line1', 'Block 3');
+    const limits = Object.fromEntries(
+      ['label', 'name', 'phone', 'area', 'line1', 'line2'].map((f) => [
+        f,
+        screen.getByTestId(`address-${f}`).props.maxLength,
+      ]),
+    );
+    expect(limits).toEqual({ label: 60, name: 100, phone: 30, area: 100, line1: 200, line2: 300 });
+    type('address-name', 'N'.repeat(100));
+    type('address-phone', '1'.repeat(30));
+    type('address-area', 'A'.repeat(100));
+    type('address-line1', 'B'.repeat(200));
+    type('address-line2', 'C'.repeat(59));
+    server.on('POST', LIST, { status: 201, body: {} });
     fireEvent.press(screen.getByTestId('address-save'));
-    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
-    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#E53935' });
-    expect(screen.queryByText('phone is invalid')).toBeNull();
-    expect(screen.getByTestId('address-name').props.value).toBe('Mona');
-    expect(screen.getByTestId('address-save')).not.toBeDisabled();
-    expect(listLoads()).toBe(1);
+    // 100 + 30 + 100 + 200 + 59 characters and 11 of separators: exactly the 500 an order takes.
+    await waitFor(() => expect(server.requestsTo('POST', LIST)).toHaveLength(1));
+    expect(messageOf('address-line2')).toBeNull();
   });
+
+  it('names a form too long for an order under the extra directions, and sends nothing', async () => {
+    await openBook({ addresses: [] });
+    fireEvent.press(await screen.findByTestId('address-add'));
+    type('address-name', 'N'.repeat(100));
+    type('address-phone', '1'.repeat(30));
+    type('address-area', 'A'.repeat(100));
+    type('address-line1', 'B'.repeat(200));
+    type('address-line2', 'C'.repeat(60));
+    fireEvent.press(screen.getByTestId('address-save'));
+    expect(messageOf('address-line2')).toBe(
+      'This address is too long for an order: shorten it to 500 characters in all.',
+    );
+    expect(server.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      "the service's own reason",
+      { status: 400, body: { error: 'Phone must be at least 7 characters.' } },
+      'Phone must be at least 7 characters.',
+    ],
+    [
+      'an unknown failure',
+      { status: 500, rawBody: 'oops' },
+      'Something went wrong. Please try again.',
+    ],
+    ['a lost connection', { drop: true }, 'No connection. Check your internet and retry.'],
+  ])(
+    'stays open with what was typed and shows %s in red when saving fails',
+    async (_n, reply, text) => {
+      server.on('POST', LIST, reply);
+      await openBook({ addresses: [] });
+      fireEvent.press(await screen.findByTestId('address-add'));
+      type('address-name', 'Mona');
+      type('address-phone', '1234567');
+      type('address-area', 'Salmiya');
+      type('address-line1', 'Block 3');
+      fireEvent.press(screen.getByTestId('address-save'));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#E53935' });
+      expect(screen.getByTestId('address-name').props.value).toBe('Mona');
+      expect(screen.getByTestId('address-save')).not.toBeDisabled();
+      expect(listLoads()).toBe(1);
+    },
+  );
 
   it('changes nothing when dismissed', async () => {
     await openBook({ addresses: [] });

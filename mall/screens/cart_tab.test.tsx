@@ -89,15 +89,31 @@ describe('CartTab', () => {
     expect(screen.getByTestId('total-store-9')).toHaveTextContent('Total from Ten Store10.000 KWD');
   });
 
-  it('writes the grand total in the app currency and the lines in the store currency', async () => {
+  it("totals a store's cart in the store's currency, whatever country the app is set to", async () => {
     const riyadh = store('7', 'Riyadh Shop', { fee: 0, currency: 'SAR' });
     await cartWith((a) => a.cart.add(product('7', 'Mug', 12), 1, riyadh, null), {
-      app_country: 'SA',
+      app_country: 'KW',
     });
     expect(
       within(screen.getByTestId('cart-group-7')).getAllByText('12.000 SAR').length,
     ).toBeGreaterThan(0);
-    expect(screen.getByTestId('cart-grand-total')).toHaveTextContent('12.000 SAR');
+    expect(screen.getByTestId('cart-grand-total')).toHaveTextContent(/^12\.000 SAR$/);
+  });
+
+  it('gives stores of two currencies one total each, never their sum', async () => {
+    const riyadh = store('7', 'Riyadh Shop', { fee: 25, currency: 'SAR' });
+    const jeddah = store('8', 'Jeddah Shop', { fee: 0, currency: 'SAR' });
+    await cartWith((a) => {
+      a.cart.add(shirt, 2, threads, null);
+      a.cart.add(product('7', 'Lamp', 300), 1, riyadh, null);
+      a.cart.add(dates, 1, dunes, null);
+      a.cart.add(product('8', 'Cable', 13.5), 1, jeddah, null);
+    });
+    expect(screen.getByText('Total (4 stores)')).toBeTruthy();
+    // 13 + 1 and 4.25 + 0.75 in dinars; 300 + 25 and 13.5 in riyals.
+    expect(screen.getByTestId('cart-grand-total-KWD')).toHaveTextContent('19.000 KWD');
+    expect(screen.getByTestId('cart-grand-total-SAR')).toHaveTextContent('338.500 SAR');
+    expect(screen.queryByText(/357\.500/)).toBeNull();
   });
 
   it('shows the Arabic name in Arabic and falls back to English without one', async () => {

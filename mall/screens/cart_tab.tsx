@@ -14,8 +14,8 @@ import { DirectionView } from '../components/direction';
 import { FAILURE_RED, useSnackClearance } from '../components/snackbar';
 import type { RootStackParamList } from '../navigation/routes';
 import { _SavedForLaterSection } from './cart/_saved_for_later_section';
-import { amount3 } from './cart/_shared';
 import { _StoreGroupCard } from './cart/_store_group_card';
+import { _Totals } from './cart/_totals';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -24,7 +24,8 @@ export default function CartTab() {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const cart = useCartState();
-  const app = useAppState();
+  // Rebuilt when the language changes.
+  useAppState();
   const auth = useAuthStateOnce();
   const navigation = useNavigation<Nav>();
   const [confirmingClear, setConfirmingClear] = useState(false);
@@ -95,9 +96,7 @@ export default function CartTab() {
             <Text numberOfLines={1} style={[styles.fill, { color: theme.colors.onSurfaceVariant }]}>
               {label}
             </Text>
-            <Text style={styles.grandTotal} testID="cart-grand-total">
-              {amount3(cart.grandTotal, app.currency)}
-            </Text>
+            <_Totals totals={cart.totals} style={styles.grandTotal} testID="cart-grand-total" />
           </View>
           <Button
             mode="contained"

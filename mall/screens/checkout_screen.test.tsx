@@ -231,22 +231,83 @@ describe('CheckoutScreen', () => {
     expect(app.cart.groups.map((g) => g.store.id)).toEqual(['1']);
   });
 
-  it('returns to the form with every store when all orders fail', async () => {
+  it("returns to the form with every store when all fail, each store's reason in turn", async () => {
     fill(threads, dunes);
-    server.on('POST', ORDERS, { status: 422, body: { error: 'Out of stock: Thing 1' } });
+    server.once('POST', ORDERS, { status: 409, body: { error: 'Thing 1 is sold out.' } });
+    server.once('POST', ORDERS, { status: 500, rawBody: 'oops' });
     await renderCheckout(app);
     await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
     fireEvent.press(screen.getByTestId('checkout-confirm'));
     await waitFor(() => expect(server.requestsTo('POST', ORDERS)).toHaveLength(2));
     expect(await screen.findByTestId('checkout-confirm')).toBeTruthy();
-    // The service's own message is not shown here.
-    expect(screen.getByTestId('snackbar')).toHaveTextContent(
-      'Sweet Dunes: Something went wrong. Please try again.',
-    );
+    // The refusal the customer can act on reads as the service wrote it, and stays on screen
+    // for its time; the next store's message waits behind it.
+    expect(screen.getByTestId('snackbar')).toHaveTextContent('Tavro Threads: Thing 1 is sold out.');
     expect(screen.getByTestId('checkout-store-1')).toBeTruthy();
     expect(screen.getByTestId('checkout-store-3')).toBeTruthy();
     expect(app.cart.storeCount).toBe(2);
     expect(nav.getCurrentRoute()?.name).toBe('Checkout');
+  });
+
+  it('sends one key per store with every attempt, and a new one after a refusal', async () => {
+    fill(threads, dunes);
+    server.once('POST', ORDERS, { drop: true });
+    server.once('POST', ORDERS, { status: 409, body: { error: 'Only 1 left.' } });
+    await renderCheckout(app);
+    await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    await screen.findByTestId('checkout-confirm');
+    server.on('POST', ORDERS, orderReply(1001));
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    expect(await screen.findByText('2 orders placed!')).toBeTruthy();
+    const keys = server.requestsTo('POST', ORDERS).map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(4);
+    keys.forEach((k) => expect(k).toMatch(/^[0-9a-f-]{36}$/));
+    const [threadsFirst, dunesFirst, threadsAgain, dunesAgain] = keys;
+    // The lost answer may hide a placed order: the repeat carries the same key.
+    expect(threadsAgain).toBe(threadsFirst);
+    // A refused request placed nothing, and its key is not offered again.
+    expect(dunesAgain).not.toBe(dunesFirst);
+    expect(dunesFirst).not.toBe(threadsFirst);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a Kuwaiti address', { country: 'KW' }, 'Kuwait'],
+    ['a Saudi address', { country: 'SA' }, 'Saudi Arabia'],
+  ])('sends the country of %s, whatever country the app is set to', async (_n, extra, sent) => {
+    const saudi = await makeTestApp({ baseUrl: server.baseUrl, stored: { app_country: 'SA' } });
+    await signInThrough(server, saudi.auth, { email: 'sara@example.com', first_name: 'Sara' });
+    server.on('GET', ADDRESSES, { body: { addresses: [address(1, extra)] } });
+    server.on('POST', ORDERS, orderReply(1001));
+    saudi.cart.add(product('p1', 'Thing', 5), 1, threads, null);
+    await renderCheckout(saudi);
+    await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    await screen.findByText('Order placed!');
+    expect(bodies(server).map((b) => b.shipping_country)).toEqual([sent]);
+  });
+
+  it('totals stores of one currency in it, and stores of two currencies once per currency', async () => {
+    const riyadh = store('5', 'Riyadh Home', { cod: true, online: true, fee: 25, currency: 'SAR' });
+    const jeddah = store('6', 'Jeddah Tech', { cod: true, online: true, fee: 0, currency: 'SAR' });
+    app.cart.add(product('p1', 'Lamp', 300), 1, riyadh, null);
+    app.cart.add(product('p2', 'Cable', 13.5), 1, jeddah, null);
+    await renderCheckout(app);
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('338.500 SAR');
+    expect(screen.queryByTestId('checkout-total-KWD')).toBeNull();
+    act(() => {
+      app.cart.removeStore('6');
+      app.cart.add(product('p3', 'Shirt', 5), 1, threads, null);
+    });
+    expect(screen.getByTestId('checkout-total-SAR')).toHaveTextContent('325.000 SAR');
+    expect(screen.getByTestId('checkout-total-KWD')).toHaveTextContent('6.000 KWD');
+    expect(screen.getByTestId('checkout-total')).not.toHaveTextContent(/331/);
+  });
+
+  it('stops the notes at the length an order takes', async () => {
+    fill(threads);
+    await renderCheckout(app);
+    expect(screen.getByTestId('checkout-notes').props.maxLength).toBe(1000);
   });
 
   it('tells when an online payment was not completed, and still counts the order', async () => {
@@ -259,6 +320,9 @@ describe('CheckoutScreen', () => {
     await screen.findByTestId('payment-webview');
     expect(screen.getByRole('header')).toHaveTextContent('Order 1 of 2 · Gulf Gadgets');
     expect(server.requestsTo('POST', ORDERS)).toHaveLength(1);
+    // Placed, so already out of the cart while its payment page is open: an app that goes
+    // away now leaves nothing to be ordered twice.
+    expect(app.cart.groups.map((g) => g.store.id)).toEqual(['3']);
     fireEvent.press(screen.getByLabelText('Cancel'));
     expect(await screen.findByText('2 orders placed!')).toBeTruthy();
     expect(screen.getByTestId('snackbar')).toHaveTextContent(

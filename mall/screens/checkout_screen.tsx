@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   AddressRepository,
   ApiClient,
-  countryByCode,
   OrderRepository,
   type Address,
   type CartStoreGroup,
@@ -27,11 +26,16 @@ import { useSnack } from '../components/snackbar';
 import { useLoad } from '../hooks/use_load';
 import type { RootScreenProps } from '../navigation/routes';
 import { awaitResult } from '../navigation/results';
-import { amount3, cardStyle } from './cart/_shared';
+import { cardStyle } from './cart/_shared';
 import { _AddressTile } from './checkout/_address_tile';
 import { placeAll } from './checkout/_place_all';
 import { _PlacingProgress } from './checkout/_placing_progress';
 import { _StoreCheckoutCard } from './checkout/_store_checkout_card';
+import { _Totals } from './cart/_totals';
+import { ordersChanged } from './orders/_orders_changed';
+
+/** The service's limit for order notes, in JavaScript string length after trimming. */
+export const NOTES_MAX_LENGTH = 1000;
 
 /** The default address, else the first; the customer's earlier choice is not kept. */
 function preferredAddress(addresses: readonly Address[]): Address | null {
@@ -48,7 +52,8 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const cart = useCartState();
-  const app = useAppState();
+  // Amounts and texts follow the app's settings.
+  useAppState();
   const auth = useAuthStateOnce();
   const snack = useSnack();
   const addressRepository = useMemo(() => new AddressRepository(ApiClient.instance), []);
@@ -107,10 +112,12 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
       groups,
       address,
       user,
-      country: countryByCode(app.countryCode)?.nameEn ?? 'Kuwait',
       notes: notes.trim(),
       methodOf,
       placeOrder: (args) => orderRepository.placeOrder(args),
+      orderKeyFor: (storeId) => cart.orderKeyFor(storeId),
+      renewOrderKey: (storeId) => cart.renewOrderKey(storeId),
+      ordersChanged,
       pay: (order, step) =>
         awaitResult(false, (resultId) =>
           navigation.navigate('Payment', {
@@ -196,6 +203,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
           label={s.notes}
           value={notes}
           onChangeText={setNotes}
+          maxLength={NOTES_MAX_LENGTH}
           multiline
           numberOfLines={2}
           outlineStyle={styles.fieldOutline}
@@ -205,9 +213,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
 
         <View style={styles.totalRow}>
           <Text style={styles.totalLabel}>{s.total}</Text>
-          <Text style={styles.totalValue} testID="checkout-total">
-            {amount3(cart.grandTotal, app.currency)}
-          </Text>
+          <_Totals totals={cart.totals} style={styles.totalValue} testID="checkout-total" />
         </View>
 
         <Button

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { semanticColors, withOpacity } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
+import { CommonActions } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,9 +22,12 @@ export default function OrderSuccessScreen({ navigation, route }: RootScreenProp
   // page's one button.
   const clearSnacks = useSnackClearance();
 
-  // Checkout was replaced by this page, so the first screen below it is the shell, still on the
-  // tab it showed before checkout opened.
-  const viewOrders = () => navigation.popToTop();
+  // Checkout was replaced by this page, so the first screen below it is the shell: back to it,
+  // on its orders tab, which has been told of the new orders and is loading them.
+  const viewOrders = () =>
+    navigation.dispatch(
+      CommonActions.navigate({ name: 'Shell', params: { screen: 'OrdersTab' }, pop: true }),
+    );
 
   return (
     <View

@@ -2,15 +2,26 @@ import { ApiClient, OrderRepository, type OrderSummary } from '@tavro/core';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAppState, useAuthState, useS } from '@tavro/core/react';
-import { useMemo, useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+} from 'react';
+import { FlatList, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry } from '../components/common';
+import { useSnack } from '../components/snackbar';
 import { useLoad } from '../hooks/use_load';
+import { awaitResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
 import { _OrderCard } from './orders/_order_card';
+import { ordersChanged, useOrdersVersion } from './orders/_orders_changed';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -46,7 +57,10 @@ function _OrdersList() {
   const repository = useMemo(() => new OrderRepository(ApiClient.instance), []);
   const request = useLoad(() => repository.myOrders(), 'orders');
   const [refreshing, setRefreshing] = useState(false);
+  const catchingUp = useCatchUp(request.reload);
   const s = useS();
+  const snack = useSnack();
+  const navigation = useNavigation<Nav>();
 
   const refresh = async () => {
     setRefreshing(true);
@@ -54,6 +68,26 @@ function _OrdersList() {
       await request.reload();
     } finally {
       setRefreshing(false);
+    }
+  };
+
+  // An unpaid online order is paid on the same payment page checkout opens, not ordered again.
+  const pay = async (order: OrderSummary) => {
+    if (order.paymentUrl == null) return;
+    const url = order.paymentUrl;
+    const paid = await awaitResult(false, (resultId) =>
+      navigation.navigate('Payment', {
+        url,
+        storeName: order.storeName,
+        orderNumber: order.number,
+        step: '',
+        resultId,
+      }),
+    );
+    ordersChanged();
+    if (!paid) {
+      const who = order.storeName === '' ? '' : `${order.storeName}: `;
+      snack({ text: `${who}${s.paymentFailed}` });
     }
   };
 
@@ -69,42 +103,96 @@ function _OrdersList() {
       />
     ) : undefined;
 
+  const pull = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />;
+  // Orders have just been placed: an empty answer from before them is known to be out of date.
+  const waiting = request.data === undefined || (catchingUp && request.data.length === 0);
+
   return (
     <>
       <AppBar title={s.orders} actions={refreshButton} />
       {request.error ? (
         <ErrorRetry error={request.error} onRetry={() => void request.reload()} />
-      ) : request.data === undefined ? (
+      ) : waiting ? (
         <View style={styles.centre}>
           <ActivityIndicator testID="orders-loading" />
         </View>
-      ) : request.data.length === 0 ? (
-        <EmptyState icon="receipt" title={s.noOrders} />
+      ) : request.data === undefined || request.data.length === 0 ? (
+        <ScrollView contentContainerStyle={styles.grow} refreshControl={pull} testID="orders-empty">
+          <EmptyState icon="receipt" title={s.noOrders} />
+        </ScrollView>
       ) : (
-        <_List orders={request.data} refreshing={refreshing} onRefresh={refresh} />
+        <_List orders={request.data} refreshControl={pull} onPay={(o) => void pay(o)} />
       )}
     </>
   );
 }
 
+/**
+ * Reloads the list when orders have changed: at once (the tab stays alive behind checkout),
+ * and again the next time the tab is shown, for what changed on the service meanwhile (a
+ * payment finished on its page). True while a reload started by a change is running.
+ */
+function useCatchUp(reload: () => Promise<void>): boolean {
+  const version = useOrdersVersion();
+  const navigation = useNavigation<Nav>();
+  const loadedFor = useRef(version);
+  const shownFor = useRef(version);
+  const running = useRef(0);
+  const [catchingUp, setCatchingUp] = useState(false);
+
+  const catchUp = useCallback(async () => {
+    running.current += 1;
+    setCatchingUp(true);
+    try {
+      await reload();
+    } finally {
+      running.current -= 1;
+      if (running.current === 0) setCatchingUp(false);
+    }
+  }, [reload]);
+
+  useEffect(() => {
+    if (loadedFor.current === version) return;
+    loadedFor.current = version;
+    void catchUp();
+  }, [version, catchUp]);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (shownFor.current === loadedFor.current) return;
+        shownFor.current = loadedFor.current;
+        void catchUp();
+      }),
+    [navigation, catchUp],
+  );
+  return catchingUp;
+}
+
 function _List({
   orders,
-  refreshing,
-  onRefresh,
+  refreshControl,
+  onPay,
 }: {
   orders: OrderSummary[];
-  refreshing: boolean;
-  onRefresh: () => Promise<void>;
+  refreshControl: ReactElement<ComponentProps<typeof RefreshControl>>;
+  onPay: (order: OrderSummary) => void;
 }) {
   const app = useAppState();
   return (
     <FlatList
       data={orders}
       keyExtractor={(order, index) => `${order.number}-${index}`}
-      renderItem={({ item }) => <_OrderCard order={item} currency={app.currency} />}
+      renderItem={({ item }) => (
+        <_OrderCard
+          order={item}
+          currency={item.currency === '' ? app.currency : item.currency}
+          onPay={item.paymentUrl == null ? undefined : () => onPay(item)}
+        />
+      )}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={_Gap}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+      refreshControl={refreshControl}
       testID="orders-list"
     />
   );
@@ -117,6 +205,7 @@ function _Gap() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1 },
   list: { padding: 16 },
   gap: { height: 10 },
 });

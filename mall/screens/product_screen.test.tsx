@@ -228,6 +228,27 @@ describe('adding to the cart', () => {
     expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#E53935' });
     expect(app.cart.itemCount).toBe(2);
   });
+
+  it('leaves nothing of a refused add behind: the next add still names the second store', async () => {
+    const app = await makeTestApp({ baseUrl: server.baseUrl });
+    const dates = asProduct(productJson('x', 'Dates', 3));
+    app.cart.add(dates, 1, asStore(storeJson('s9', 'Dunes')), null);
+    const mug = productJson('p1', 'Mug', 5, { variants: [variantJson('a', '', 2)] });
+    await openProduct(mug, app);
+    // More than the stock of a new line of this store: refused, and nothing of it is kept.
+    const refused = app.cart.add(asProduct(mug), 3, asStore(threads), asProduct(mug).variants[0]);
+    expect(refused).toBe('outOfStock');
+    expect(app.cart.groups.map((g) => g.store.name)).toEqual(['Dunes']);
+    fireEvent.press(button());
+    expect(
+      screen.getByText(
+        'Added from Tavro Threads — your cart now has items from more than one store.',
+      ),
+    ).toBeTruthy();
+    await app.cart.whenPersisted();
+    const stored = JSON.parse(app.preferences.values.get('mall_cart_v1') ?? '{}');
+    expect(Object.keys(stored.items)).toEqual(['s9', asStore(threads).id]);
+  });
 });
 
 describe('loading', () => {

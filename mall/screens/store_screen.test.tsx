@@ -105,7 +105,7 @@ describe('StoreScreen', () => {
     expect(await screen.findByText('Linen Shirt')).toBeTruthy();
     expect(screen.getByText('Cotton basics')).toBeTruthy();
     expect(screen.getByText('Delivery: 1.250 KWD')).toBeTruthy();
-    expect(screen.getByText('Free delivery over 10 KWD')).toHaveStyle({ color: '#2E7D32' });
+    expect(screen.getByText('Free delivery over 9.500 KWD')).toHaveStyle({ color: '#2E7D32' });
     expect(screen.getAllByTestId('net-image')).toHaveLength(3);
     // The card leaves the store out: this whole page is the store.
     expect(screen.queryByText('Someone Else')).toBeNull();
@@ -117,11 +117,15 @@ describe('StoreScreen', () => {
   });
 
   it.each([
-    [0, null],
-    [10, 'Free delivery over 10 KWD'],
-    [2.5, 'Free delivery over 3 KWD'],
-  ])('a free-delivery threshold of %p reads %p', async (threshold, line) => {
-    await openStore(storeJson('s1', 'Threads', { free_shipping_threshold: threshold }), {
+    [0, 'KWD', null],
+    [10, 'KWD', 'Free delivery over 10 KWD'],
+    [2.5, 'KWD', 'Free delivery over 2.500 KWD'],
+    // Never a promise below the real threshold: 10.4 is not "10 KWD".
+    [10.4, 'KWD', 'Free delivery over 10.400 KWD'],
+    [99.995, 'SAR', 'Free delivery over 100.00 SAR'],
+    [150.5, 'SAR', 'Free delivery over 150.50 SAR'],
+  ])('a free-delivery threshold of %p %s reads %p', async (threshold, currency, line) => {
+    await openStore(storeJson('s1', 'Threads', { free_shipping_threshold: threshold, currency }), {
       products: [],
     });
     await screen.findByText('No results found.');

@@ -271,6 +271,9 @@ export class S {
   get noOrders(): string {
     return this.t('No orders yet.', 'لا توجد طلبات بعد.');
   }
+  get payNow(): string {
+    return this.t('Pay now', 'ادفع الآن');
+  }
   get signInToSee(): string {
     return this.t('Sign in to see your orders and addresses.', 'سجّل الدخول لعرض طلباتك وعناوينك.');
   }
@@ -421,6 +424,12 @@ export class S {
   }
   get addressExtra(): string {
     return this.t('Extra directions (optional)', 'توجيهات إضافية (اختياري)');
+  }
+  get addressTooLong(): string {
+    return this.t(
+      'This address is too long for an order: shorten it to 500 characters in all.',
+      'هذا العنوان أطول من المسموح للطلب: اختصره إلى 500 حرف إجمالًا.',
+    );
   }
   get addressLabel(): string {
     return this.t('Label (Home, Work…)', 'التسمية (المنزل، العمل…)');

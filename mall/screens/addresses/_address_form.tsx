@@ -1,4 +1,4 @@
-import { Address, AddressRepository } from '@tavro/core';
+import { Address, AddressRepository, ApiException } from '@tavro/core';
 import { useAppState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
@@ -21,7 +21,23 @@ import { dialCodeFor } from '../auth/phone';
 import { checkPhone, checkTrimmedNotEmpty } from '../auth/validation';
 
 type Fields = 'label' | 'name' | 'phone' | 'area' | 'line1' | 'line2';
-type Errors = Partial<Record<'name' | 'phone' | 'area' | 'line1', string | null>>;
+type Errors = Partial<Record<'name' | 'phone' | 'area' | 'line1' | 'line2', string | null>>;
+
+/**
+ * Where each field stops, in JavaScript string length as the service counts it. An address is
+ * kept by the address book and then sent with orders, so each field stops at the lower of the
+ * two limits: the name is the order's customer name when the account has none (100), the area
+ * is the order's area and city (100). The whole address line of an order may hold 500.
+ */
+export const ADDRESS_LIMITS: Readonly<Record<Fields, number>> = {
+  label: 60,
+  name: 100,
+  phone: 30,
+  area: 100,
+  line1: 200,
+  line2: 300,
+};
+export const SHIPPING_ADDRESS_MAX_LENGTH = 500;
 
 /**
  * Adds or edits one address in a sheet that rises from the bottom and stays above the
@@ -101,9 +117,8 @@ function _AddressFields({ existing, onSaved }: { existing: Address | null; onSav
       area: checkTrimmedNotEmpty(values.area, s),
       line1: checkTrimmedNotEmpty(values.line1, s),
     };
-    setErrors(found);
-    if (Object.values(found).some((m) => m != null)) return;
-    setBusy(true);
+    // What the form does not show stays as the address book has it: an edited address keeps
+    // its state, postal code and country. A new one is in the country the customer shops in.
     const address = new Address({
       id: existing?.id ?? '',
       label: values.label.trim(),
@@ -112,20 +127,26 @@ function _AddressFields({ existing, onSaved }: { existing: Address | null; onSav
       addressLine1: values.line1.trim(),
       addressLine2: values.line2.trim(),
       city: values.area.trim(),
-      state: '',
-      // Saved under the country the customer shops in now, whatever the record held before.
-      country: app.countryCode ?? 'KW',
-      postalCode: '',
+      state: existing?.state ?? '',
+      country: existing?.country ?? app.countryCode ?? 'KW',
+      postalCode: existing?.postalCode ?? '',
       isDefault,
     });
+    if (address.formatted.length > SHIPPING_ADDRESS_MAX_LENGTH) found.line2 = s.addressTooLong;
+    setErrors(found);
+    if (Object.values(found).some((m) => m != null)) return;
+    setBusy(true);
     try {
       if (existing == null) await repository.create(address);
       else await repository.update(address);
       if (shown.current) onSaved();
-    } catch {
+    } catch (error) {
       if (shown.current) {
         setBusy(false);
-        snack({ text: s.somethingWentWrong, color: FAILURE_RED });
+        // The service says what to mend (a field too long, say); only an unknown failure reads
+        // as the generic text.
+        const failure = error instanceof ApiException ? error : ApiException.from(error);
+        snack({ text: failure.displayText(s), color: FAILURE_RED });
       }
     }
   };
@@ -140,12 +161,14 @@ function _AddressFields({ existing, onSaved }: { existing: Address | null; onSav
         label={s.addressLabel}
         value={values.label}
         onChangeText={set('label')}
+        maxLength={ADDRESS_LIMITS.label}
       />
       <Field
         testID="address-name"
         label={s.fullName}
         value={values.name}
         onChangeText={set('name')}
+        maxLength={ADDRESS_LIMITS.name}
         autoComplete="name"
         textContentType="name"
         message={errors.name}
@@ -156,6 +179,7 @@ function _AddressFields({ existing, onSaved }: { existing: Address | null; onSav
         label={s.phone}
         value={values.phone}
         onChangeText={set('phone')}
+        maxLength={ADDRESS_LIMITS.phone}
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"
@@ -167,6 +191,7 @@ function _AddressFields({ existing, onSaved }: { existing: Address | null; onSav
         label={s.area}
         value={values.area}
         onChangeText={set('area')}
+        maxLength={ADDRESS_LIMITS.area}
         message={errors.area}
       />
       <Field
@@ -174,6 +199,7 @@ function _AddressFields({ existing, onSaved }: { existing: Address | null; onSav
         label={[s.block, s.street, s.building].join(' / ')}
         value={values.line1}
         onChangeText={set('line1')}
+        maxLength={ADDRESS_LIMITS.line1}
         message={errors.line1}
       />
       <Field
@@ -181,7 +207,9 @@ function _AddressFields({ existing, onSaved }: { existing: Address | null; onSav
         label={s.addressExtra}
         value={values.line2}
         onChangeText={set('line2')}
+        maxLength={ADDRESS_LIMITS.line2}
         multiline
+        message={errors.line2}
       />
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>{s.defaultAddress}</Text>

@@ -16,13 +16,18 @@ export type PlaceAllDeps = {
   groups: readonly CartStoreGroup[];
   address: Address;
   user: AppUser;
-  country: string;
   notes: string;
   methodOf: (group: CartStoreGroup) => PaymentMethod;
   placeOrder: (args: PlaceOrderArgs) => Promise<PlacedOrder>;
+  /** The group's lasting order key (see `CartState.orderKeyFor`). */
+  orderKeyFor: (storeId: string) => string | null;
+  /** Makes the group's next attempt use a new key. */
+  renewOrderKey: (storeId: string) => void;
   /** Opens the payment page and resolves with its answer: true when paid. */
   pay: (order: PlacedOrder, step: string) => Promise<boolean>;
   removeStore: (storeId: string) => void;
+  /** Called whenever an order may have been placed or its payment changed. */
+  ordersChanged: () => void;
   /** False once the checkout screen has closed. */
   isOpen: () => boolean;
   onStep: (index: number) => void;
@@ -32,9 +37,11 @@ export type PlaceAllDeps = {
 
 /**
  * Places one order per store group, strictly one after another, opening the payment page of an
- * online order before the next store's order. A placed group leaves the cart, paid or not; a
- * failed one stays for a later try and the others still go ahead. Returns the placed orders in
- * placing order, or null when the screen closed meanwhile and nothing more may be done.
+ * online order before the next store's order. A placed group leaves the cart at once, before
+ * any payment page opens: if the app goes away on that page, the order is on the service and
+ * stays payable from the orders tab, and nothing is left in the cart to be ordered twice. A
+ * failed group stays for a later try and the others still go ahead. Returns the placed orders
+ * in placing order, or null when the screen closed meanwhile and nothing more may be done.
  */
 export async function placeAll(deps: PlaceAllDeps): Promise<PlacedOrder[] | null> {
   const { groups, s } = deps;
@@ -43,31 +50,42 @@ export async function placeAll(deps: PlaceAllDeps): Promise<PlacedOrder[] | null
     if (!deps.isOpen()) return null;
     deps.onStep(i);
     const group = groups[i];
+    const storeId = group.store.id;
+    let order: PlacedOrder;
     try {
-      const order = await deps.placeOrder({
+      order = await deps.placeOrder({
         group,
         address: deps.address,
         user: deps.user,
-        country: deps.country,
         notes: deps.notes,
         paymentMethod: deps.methodOf(group),
+        idempotencyKey: deps.orderKeyFor(storeId) ?? undefined,
+        onRefused: () => deps.renewOrderKey(storeId),
       });
-      const paymentDue = order.paymentUrl != null && order.paymentUrl !== '' && deps.isOpen();
-      const paid = paymentDue ? await deps.pay(order, s.orderStep(i + 1, groups.length)) : true;
-      placed.push(order);
-      // The order exists on the service whatever the payment page answered, so the group must
-      // not be offered for ordering again.
-      deps.removeStore(group.store.id);
-      if (paymentDue && !paid && deps.isOpen()) {
-        deps.snack({ text: `${group.store.name}: ${s.paymentFailed}` });
-      }
     } catch (error) {
+      // A lost answer may hide an order the service did place; the list must not trust its
+      // earlier copy.
+      deps.ordersChanged();
       if (!deps.isOpen()) return null;
-      const network = error instanceof ApiException && error.isNetwork;
+      const failure = error instanceof ApiException ? error : ApiException.from(error);
       deps.snack({
-        text: `${group.store.name}: ${network ? s.noInternet : s.somethingWentWrong}`,
+        text: `${group.store.name}: ${failure.displayText(s)}`,
         color: FAILURE_RED,
+        queued: true,
       });
+      continue;
+    }
+    // The order exists on the service whatever the payment page will answer: the group leaves
+    // the cart (with its key) before anything else can happen.
+    deps.removeStore(storeId);
+    deps.ordersChanged();
+    placed.push(order);
+    const paymentDue = order.paymentUrl != null && order.paymentUrl !== '' && deps.isOpen();
+    if (!paymentDue) continue;
+    const paid = await deps.pay(order, s.orderStep(i + 1, groups.length));
+    deps.ordersChanged();
+    if (!paid && deps.isOpen()) {
+      deps.snack({ text: `${group.store.name}: ${s.paymentFailed}`, queued: true });
     }
   }
   return deps.isOpen() ? placed : null;

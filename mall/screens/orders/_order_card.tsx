@@ -2,15 +2,26 @@ import { withOpacity, type OrderSummary } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { orderStatusMeta } from '../../components/common';
 import { amount3, cardStyle } from '../cart/_shared';
 import { mediumDate } from './_medium_date';
 import { orderNumberText } from './_order_number';
 
-/** One order: number and status, its lines, its date and its total. */
-export function _OrderCard({ order, currency }: { order: OrderSummary; currency: string }) {
+/**
+ * One order: number and status, its lines, its date and its total in the order's own currency;
+ * with `onPay`, a way to pay an online order that still waits for its payment.
+ */
+export function _OrderCard({
+  order,
+  currency,
+  onPay,
+}: {
+  order: OrderSummary;
+  currency: string;
+  onPay?: () => void;
+}) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const status = orderStatusMeta(s, order.status);
@@ -44,6 +55,16 @@ export function _OrderCard({ order, currency }: { order: OrderSummary; currency:
         </Text>
         <Text style={styles.total}>{amount3(order.total, currency)}</Text>
       </View>
+      {onPay != null && (
+        <Button
+          mode="contained"
+          onPress={onPay}
+          style={styles.pay}
+          testID={`order-pay-${order.number}`}
+        >
+          {s.payNow}
+        </Button>
+      )}
     </View>
   );
 }
@@ -57,4 +78,5 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   date: { flex: 1, fontSize: 13 },
   total: { fontWeight: '700' },
+  pay: { borderRadius: 12, alignSelf: 'flex-end' },
 });

@@ -1,4 +1,4 @@
-import { fixedText, semanticColors, type Store } from '@tavro/core';
+import { decimalsFor, fixedText, semanticColors, type Store } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
@@ -6,9 +6,20 @@ import { Divider, Icon, Text, useTheme } from 'react-native-paper';
 
 import { NetImage, PICTURE_ICON, STOREFRONT_ICON, deliveryLine } from '../../components/common';
 
-/** The free-delivery threshold in whole units, halves rounded away from zero. */
+/**
+ * The free-delivery threshold: whole units when it is whole, else with the decimals of the
+ * currency, rounded up, so the line never promises free delivery below the real threshold
+ * (10.4 is "10.400 KWD", never "10 KWD").
+ */
 export function freeDeliveryAmount(store: Store): string {
-  return `${fixedText(store.freeShippingThreshold, 0)} ${store.currency}`;
+  const threshold = store.freeShippingThreshold;
+  const whole = Math.abs(threshold - Math.round(threshold)) < 1e-9;
+  const decimals = whole ? 0 : decimalsFor(store.currency);
+  const scale = 10 ** decimals;
+  // Binary fractions sit a hair off their decimal value (10.4 is 10.4000000000000003...);
+  // the tolerance keeps such a value from being rounded up a whole step.
+  const up = Math.ceil(threshold * scale - 1e-6) / scale;
+  return `${fixedText(whole ? Math.round(threshold) : up, decimals)} ${store.currency}`;
 }
 
 /** Banner, logo, name, description and the store's delivery terms. */
