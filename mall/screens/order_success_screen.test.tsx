@@ -1,3 +1,4 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PlacedOrder } from '@tavro/core';
@@ -36,11 +37,19 @@ describe('OrderSuccessScreen', () => {
     });
   });
 
-  it('leads back to the shell, closing every page above it', async () => {
+  it('leads back to the shell on its orders tab, closing every page above it', async () => {
     const app = await makeTestApp();
     const Stack = createNativeStackNavigator<RootStackParamList>();
     const nav = createNavigationContainerRef<RootStackParamList>();
-    const Shell = () => <Text>shell</Text>;
+    const Tabs = createBottomTabNavigator();
+    const Home = () => <Text>home tab</Text>;
+    const Orders = () => <Text>orders tab</Text>;
+    const Shell = () => (
+      <Tabs.Navigator screenOptions={{ headerShown: false }}>
+        <Tabs.Screen name="HomeTab" component={Home} />
+        <Tabs.Screen name="OrdersTab" component={Orders} />
+      </Tabs.Navigator>
+    );
     const Other = () => <Text>other</Text>;
     render(
       <Providers app={app}>
@@ -53,13 +62,14 @@ describe('OrderSuccessScreen', () => {
         </NavigationContainer>
       </Providers>,
     );
-    await screen.findByText('shell');
+    await screen.findByText('home tab');
     act(() => nav.navigate('Product', { productId: '1', store: undefined as never }));
     act(() =>
       nav.navigate('OrderSuccess', { orders: [new PlacedOrder('7', 'Glow Beauty', null)] }),
     );
     fireEvent.press(await screen.findByTestId('view-orders'));
-    await screen.findByText('shell');
+    await screen.findByText('orders tab');
     expect(nav.getState()?.routes.map((r) => r.name)).toEqual(['Shell']);
+    expect(nav.getCurrentRoute()?.name).toBe('OrdersTab');
   });
 });

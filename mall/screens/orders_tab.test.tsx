@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deferred, TestServer, type Reply } from '../../core/src/api/test_server';
 import { makeTestApp, renderScreen, type TestApp } from '../test/render';
@@ -6,6 +6,8 @@ import { renderStack } from '../test/stack';
 import LoginScreen from './auth/login_screen';
 import { signInThrough } from './cart/_test_fixtures';
 import OrdersTab from './orders_tab';
+import { ordersChanged } from './orders/_orders_changed';
+import PaymentWebviewScreen from './payment_webview_screen';
 
 const ORDERS = '/api/v1/orders/';
 
@@ -141,5 +143,95 @@ describe('OrdersTab', () => {
     expect(await screen.findByTestId('order-2001')).toBeTruthy();
     expect(screen.queryByTestId('order-1001')).toBeNull();
     expect(server.requestsTo('GET', ORDERS)).toHaveLength(2);
+  });
+
+  it("writes each total in the order's own currency, whatever country the app is set to", async () => {
+    const saudi = await makeTestApp({ baseUrl: server.baseUrl, stored: { app_country: 'SA' } });
+    server.on('GET', ORDERS, {
+      body: {
+        orders: [
+          order('1001', { currency: 'KWD', total_amount: 14.5 }),
+          order('1002', { currency: 'SAR', total_amount: 338.5 }),
+          order('1003', { total_amount: 2 }),
+        ],
+      },
+    });
+    await signInThrough(server, saudi.auth, { email: 'sara@example.com' });
+    renderScreen(saudi, 'Shell', OrdersTab);
+    expect(within(await screen.findByTestId('order-1001')).getByText('14.500 KWD')).toBeTruthy();
+    expect(within(screen.getByTestId('order-1002')).getByText('338.500 SAR')).toBeTruthy();
+    // An order without a currency falls back to the app's.
+    expect(within(screen.getByTestId('order-1003')).getByText('2.000 SAR')).toBeTruthy();
+  });
+
+  it('loads again when orders were placed, waiting rather than showing the old empty list', async () => {
+    server.once('GET', ORDERS, { body: { orders: [] } });
+    const held = deferred<Reply>();
+    server.once('GET', ORDERS, () => held.promise);
+    server.on('GET', ORDERS, { body: { orders: [order('1001'), order('1002')] } });
+    await signInThrough(server, app.auth, { email: 'sara@example.com' });
+    const { ref } = await renderStack(app, { Shell: OrdersTab }, { name: 'Shell' });
+    expect(await screen.findByText('No orders yet.')).toBeTruthy();
+
+    act(() => ordersChanged());
+    expect(screen.getByTestId('orders-loading')).toBeTruthy();
+    expect(screen.queryByText('No orders yet.')).toBeNull();
+    await act(async () => held.resolve({ body: { orders: [order('1001')] } }));
+    expect(await screen.findByTestId('order-1001')).toBeTruthy();
+    expect(server.requestsTo('GET', ORDERS)).toHaveLength(2);
+
+    // Shown again after a change (a payment finished meanwhile, say): loaded once more.
+    act(() => ref.navigate('Checkout'));
+    act(() => ordersChanged());
+    await waitFor(() => expect(server.requestsTo('GET', ORDERS)).toHaveLength(3));
+    act(() => ref.goBack());
+    expect(await screen.findByTestId('order-1002')).toBeTruthy();
+    await waitFor(() => expect(server.requestsTo('GET', ORDERS)).toHaveLength(4));
+    // Shown again with nothing new: nothing is asked.
+    act(() => ref.navigate('Checkout'));
+    act(() => ref.goBack());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.requestsTo('GET', ORDERS)).toHaveLength(4);
+  });
+
+  it('pulls the empty state to refresh', async () => {
+    server.once('GET', ORDERS, { body: { orders: [] } });
+    server.on('GET', ORDERS, { body: { orders: [order('1001')] } });
+    await signInThrough(server, app.auth, { email: 'sara@example.com' });
+    renderScreen(app, 'Shell', OrdersTab);
+    const empty = await screen.findByTestId('orders-empty');
+    expect(within(empty).getByText('No orders yet.')).toBeTruthy();
+    await act(async () => empty.props.refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('order-1001')).toBeTruthy();
+  });
+
+  it('pays an unpaid online order on the payment page, then loads the list again', async () => {
+    const url = 'https://pay.example/pay/tok-1001';
+    server.once('GET', ORDERS, {
+      body: {
+        orders: [
+          order('1001', { payment_url: url, store_name: 'Gulf Gadgets' }),
+          order('1002', { status: 'confirmed' }),
+        ],
+      },
+    });
+    server.on('GET', ORDERS, { body: { orders: [order('1001', { status: 'cancelled' })] } });
+    await signInThrough(server, app.auth, { email: 'sara@example.com' });
+    const { stackNames } = await renderStack(
+      app,
+      { Shell: OrdersTab, Payment: PaymentWebviewScreen },
+      { name: 'Shell' },
+    );
+    await screen.findByTestId('order-1001');
+    expect(screen.queryByTestId('order-pay-1002')).toBeNull();
+    fireEvent.press(screen.getByTestId('order-pay-1001'));
+    const view = await screen.findByTestId('payment-webview');
+    expect(view.props.source).toEqual({ uri: url });
+    expect(screen.getByRole('header')).toHaveTextContent('Gulf Gadgets');
+    expect(stackNames()).toEqual(['Shell', 'Payment']);
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    expect(await screen.findByText('Gulf Gadgets: Payment was not completed.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('order-pay-1001')).toBeNull());
+    expect(server.requestsTo('GET', ORDERS).length).toBeGreaterThanOrEqual(2);
   });
 });
