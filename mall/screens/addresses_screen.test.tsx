@@ -277,7 +277,7 @@ describe('AddressForm', () => {
     await waitFor(() => expect(listLoads()).toBe(2));
   });
 
-  it('stops each field at the limit an order can carry, and refuses an address too long in all', async () => {
+  it('stops each field at the address book limit', async () => {
     await openBook({ addresses: [] });
     fireEvent.press(await screen.findByTestId('address-add'));
     const limits = Object.fromEntries(
@@ -286,32 +286,7 @@ describe('AddressForm', () => {
         screen.getByTestId(`address-${f}`).props.maxLength,
       ]),
     );
-    expect(limits).toEqual({ label: 60, name: 100, phone: 30, area: 100, line1: 200, line2: 300 });
-    type('address-name', 'N'.repeat(100));
-    type('address-phone', '1'.repeat(30));
-    type('address-area', 'A'.repeat(100));
-    type('address-line1', 'B'.repeat(200));
-    type('address-line2', 'C'.repeat(59));
-    server.on('POST', LIST, { status: 201, body: {} });
-    fireEvent.press(screen.getByTestId('address-save'));
-    // 100 + 30 + 100 + 200 + 59 characters and 11 of separators: exactly the 500 an order takes.
-    await waitFor(() => expect(server.requestsTo('POST', LIST)).toHaveLength(1));
-    expect(messageOf('address-line2')).toBeNull();
-  });
-
-  it('names a form too long for an order under the extra directions, and sends nothing', async () => {
-    await openBook({ addresses: [] });
-    fireEvent.press(await screen.findByTestId('address-add'));
-    type('address-name', 'N'.repeat(100));
-    type('address-phone', '1'.repeat(30));
-    type('address-area', 'A'.repeat(100));
-    type('address-line1', 'B'.repeat(200));
-    type('address-line2', 'C'.repeat(60));
-    fireEvent.press(screen.getByTestId('address-save'));
-    expect(messageOf('address-line2')).toBe(
-      'This address is too long for an order: shorten it to 500 characters in all.',
-    );
-    expect(server.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+    expect(limits).toEqual({ label: 60, name: 120, phone: 30, area: 120, line1: 200, line2: 300 });
   });
 
   it.each<[string, Reply, string]>([

@@ -425,12 +425,6 @@ export class S {
   get addressExtra(): string {
     return this.t('Extra directions (optional)', 'توجيهات إضافية (اختياري)');
   }
-  get addressTooLong(): string {
-    return this.t(
-      'This address is too long for an order: shorten it to 500 characters in all.',
-      'هذا العنوان أطول من المسموح للطلب: اختصره إلى 500 حرف إجمالًا.',
-    );
-  }
   get addressLabel(): string {
     return this.t('Label (Home, Work…)', 'التسمية (المنزل، العمل…)');
   }

@@ -21,23 +21,21 @@ import { dialCodeFor } from '../auth/phone';
 import { checkPhone, checkTrimmedNotEmpty } from '../auth/validation';
 
 type Fields = 'label' | 'name' | 'phone' | 'area' | 'line1' | 'line2';
-type Errors = Partial<Record<'name' | 'phone' | 'area' | 'line1' | 'line2', string | null>>;
+type Errors = Partial<Record<'name' | 'phone' | 'area' | 'line1', string | null>>;
 
 /**
- * Where each field stops, in JavaScript string length as the service counts it. An address is
- * kept by the address book and then sent with orders, so each field stops at the lower of the
- * two limits: the name is the order's customer name when the account has none (100), the area
- * is the order's area and city (100). The whole address line of an order may hold 500.
+ * Where each field stops: the address book's limits, in JavaScript string length as the
+ * service counts it (the text is trimmed before it is sent, so the limit is never stricter than
+ * the service's). An order takes any address the book holds.
  */
 export const ADDRESS_LIMITS: Readonly<Record<Fields, number>> = {
   label: 60,
-  name: 100,
+  name: 120,
   phone: 30,
-  area: 100,
+  area: 120,
   line1: 200,
   line2: 300,
 };
-export const SHIPPING_ADDRESS_MAX_LENGTH = 500;
 
 /**
  * Adds or edits one address in a sheet that rises from the bottom and stays above the
@@ -132,7 +130,6 @@ function _AddressFields({ existing, onSaved }: { existing: Address | null; onSav
       postalCode: existing?.postalCode ?? '',
       isDefault,
     });
-    if (address.formatted.length > SHIPPING_ADDRESS_MAX_LENGTH) found.line2 = s.addressTooLong;
     setErrors(found);
     if (Object.values(found).some((m) => m != null)) return;
     setBusy(true);
@@ -209,7 +206,6 @@ function _AddressFields({ existing, onSaved }: { existing: Address | null; onSav
         onChangeText={set('line2')}
         maxLength={ADDRESS_LIMITS.line2}
         multiline
-        message={errors.line2}
       />
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>{s.defaultAddress}</Text>
