@@ -1,4 +1,4 @@
-import { Address, AddressRepository, ApiException } from '@tavro/core';
+import { Address, AddressRepository, failureText } from '@tavro/core';
 import { useAppState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
@@ -142,8 +142,7 @@ function _AddressFields({ existing, onSaved }: { existing: Address | null; onSav
         setBusy(false);
         // The service says what to mend (a field too long, say); only an unknown failure reads
         // as the generic text.
-        const failure = error instanceof ApiException ? error : ApiException.from(error);
-        snack({ text: failure.displayText(s), color: FAILURE_RED });
+        snack({ text: failureText(error, s), color: FAILURE_RED });
       }
     }
   };

@@ -1,5 +1,5 @@
 import {
-  ApiException,
+  failureText,
   type Address,
   type AppUser,
   type CartStoreGroup,
@@ -67,9 +67,8 @@ export async function placeAll(deps: PlaceAllDeps): Promise<PlacedOrder[] | null
       // earlier copy.
       deps.ordersChanged();
       if (!deps.isOpen()) return null;
-      const failure = error instanceof ApiException ? error : ApiException.from(error);
       deps.snack({
-        text: `${group.store.name}: ${failure.displayText(s)}`,
+        text: `${group.store.name}: ${failureText(error, s)}`,
         color: FAILURE_RED,
         queued: true,
       });
