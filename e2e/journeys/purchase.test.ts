@@ -4,8 +4,28 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { demoFixtures as f } from '../../service/src/catalogue/fixtures.ts';
+import { startFaultProxy, type FaultProxy } from '../lib/fault_proxy.ts';
 import { screenshot, startStack, type Stack } from '../lib/harness.ts';
-import { recordSnacks, snacksShown, waitForSnack } from '../lib/shop_steps.ts';
+import {
+  addAddress,
+  buyDirectly,
+  openCheckout,
+  openKeepingSettings,
+  ordersOnService,
+  productWithoutSizes,
+  recordOrderRequests,
+  switchCountry,
+} from '../lib/purchase_steps.ts';
+import {
+  addToCartThroughSearch,
+  back,
+  openTab,
+  recordSnacks,
+  registerCustomer as registerWithAddress,
+  signInThroughProfile,
+  snacksShown,
+  waitForSnack,
+} from '../lib/shop_steps.ts';
 
 type Language = 'en' | 'ar';
 
@@ -327,7 +347,7 @@ describe('purchase', () => {
     await stack.stopService();
     try {
       await page.getByTestId('checkout-confirm').click();
-      // One red snack bar per store, in placing order; the second replaces the first at once.
+      // One red snack bar per store, in placing order, each shown for its full time.
       for (const store of [online, cash]) {
         const snack = await waitForSnack(page, `${store.name}: ${T.en.noInternet}`);
         assert.equal(snack.background, 'rgb(229, 57, 53)', `${store.name}'s snack bar is red`);
@@ -348,6 +368,181 @@ describe('purchase', () => {
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByTestId(`cart-group-${online.id}`).waitFor();
     await page.getByTestId(`cart-group-${cash.id}`).waitFor();
+    await context.close();
+  });
+});
+
+describe('purchase: one order per store, amounts in their own currency', () => {
+  let stack: Stack;
+  let proxy: FaultProxy;
+  before(async () => {
+    stack = await startStack();
+    proxy = await startFaultProxy(stack.baseUrl);
+  });
+  after(async () => {
+    await proxy?.close();
+    await stack?.stop();
+  });
+
+  /** A new customer, signed in, with one Kuwaiti address, on a page through the proxy. */
+  async function signedIn(email: string) {
+    const customer = await registerWithAddress(stack.baseUrl, email);
+    const opened = await openKeepingSettings(stack, proxy.url);
+    await signInThroughProfile(opened.page, customer);
+    return { customer, ...opened };
+  }
+
+  it('keeps a card order placed when the payment page is reloaded away, payable from Orders', async () => {
+    const { customer, context, page } = await signedIn('reload.away@example.com');
+    await addToCartThroughSearch(page, headphones.name);
+    await openCheckout(page);
+    await page.getByTestId('checkout-confirm').click();
+    const frame = page.frameLocator('[data-testid="payment-frame"]');
+    await frame.locator('#pay-button').waitFor();
+
+    // The app goes away on the payment page (a reload here; on a phone, the system ends it).
+    await page.reload();
+    await page.getByTestId('tab-SearchTab').waitFor();
+    await openTab(page, 'CartTab');
+    await page.getByText(T.en.cartEmpty).waitFor();
+    const placed = await ordersOnService(stack.baseUrl, customer.accessToken);
+    assert.equal(placed.length, 1);
+    assert.equal(placed[0].store_name, online.name);
+    assert.ok(placed[0].payment_url, 'the order is still payable');
+
+    // Paid from the orders tab, on the same payment page, instead of being ordered again.
+    await openTab(page, 'OrdersTab');
+    await page.getByTestId(`order-pay-${placed[0].order_number}`).click();
+    await frame.locator('#pay-button').click();
+    await page.getByTestId(`order-${placed[0].order_number}`).getByText(T.en.confirmed).waitFor();
+    await page.getByTestId(`order-pay-${placed[0].order_number}`).waitFor({ state: 'detached' });
+    const after = await ordersOnService(stack.baseUrl, customer.accessToken);
+    assert.equal(after.length, 1);
+    assert.equal(after[0].payment_status, 'paid');
+    await context.close();
+  });
+
+  it('gives one order when the answer is lost and the customer confirms again', async () => {
+    const { customer, context, page } = await signedIn('lost.answer@example.com');
+    await addToCartThroughSearch(page, dates.name);
+    await openCheckout(page);
+    const sent = recordOrderRequests(page);
+    // The service places the order; its answer never reaches the app.
+    proxy.set({
+      path: /^\/api\/v1\/public\/orders/,
+      method: 'POST',
+      fault: { kind: 'drop', when: 'after' },
+      times: 1,
+    });
+    await page.getByTestId('checkout-confirm').click();
+    await waitForSnack(page, `${cash.name}: ${T.en.noInternet}`);
+    await page.getByTestId(`checkout-store-${cash.id}`).waitFor();
+    assert.equal((await ordersOnService(stack.baseUrl, customer.accessToken)).length, 1);
+
+    await page.getByTestId('checkout-confirm').click();
+    await page.getByText('Order placed!').waitFor();
+    assert.equal(sent.length, 2);
+    assert.ok(sent[0].key, 'the order request carries a key');
+    assert.equal(sent[1].key, sent[0].key);
+    assert.equal(await sent[1].replayed(), true);
+    assert.equal((await ordersOnService(stack.baseUrl, customer.accessToken)).length, 1);
+    await context.close();
+  });
+
+  it("shows a first order on Orders straight after 'View my orders'", async () => {
+    const { context, page } = await signedIn('first.order@example.com');
+    await openTab(page, 'OrdersTab');
+    await page.getByText('No orders yet.').waitFor();
+    await addToCartThroughSearch(page, dates.name);
+    await openCheckout(page);
+    await page.getByTestId('checkout-confirm').click();
+    await page.getByText('Order placed!').waitFor();
+    await page.getByTestId('view-orders').click();
+    // No refresh pressed: the tab has been told of the order.
+    await page.getByTestId('orders-list').getByText(`1× ${dates.name}`).waitFor();
+    assert.equal(await page.getByText('No orders yet.').count(), 0);
+    await context.close();
+  });
+
+  it("totals a Kuwaiti and a Saudi store apart and sends each order with its address's country", async () => {
+    const { customer, context, page } = await signedIn('two.currencies@example.com');
+    await addAddress(stack.baseUrl, customer.accessToken, {
+      label: 'Riyadh flat',
+      city: 'Olaya',
+      country: 'SA',
+      line1: 'King Fahd Road 12',
+    });
+    const saudi = await productWithoutSizes(stack.baseUrl, 'SA');
+    await addToCartThroughSearch(page, dates.name);
+    await switchCountry(page, 'SA');
+    await addToCartThroughSearch(page, saudi.name);
+
+    const kwd = `${(dates.basePrice + cash.fee).toFixed(3)} KWD`;
+    await openTab(page, 'CartTab');
+    await page.getByTestId('cart-grand-total-KWD').getByText(kwd).waitFor();
+    const sar = (await page.getByTestId('cart-grand-total-SAR').innerText()).trim();
+    assert.match(sar, /^\d+\.\d{3} SAR$/);
+    await screenshot(page, 'purchase-cart-two-currencies-en');
+
+    const sent = recordOrderRequests(page);
+    await page.getByTestId('cart-checkout').click();
+    await page.getByTestId('checkout-total-KWD').getByText(kwd).waitFor();
+    await page.getByTestId('checkout-total-SAR').getByText(sar).waitFor();
+    // Shopping in Saudi Arabia, delivering to Kuwait: the order goes to Kuwait.
+    await page.getByTestId('checkout-confirm').click();
+    await page.getByText(T.en.ordersPlaced).waitFor();
+    assert.deepEqual(
+      sent.map((r) => [r.body.merchant_id, r.body.shipping_country]),
+      [
+        [String(cash.id), 'Kuwait'],
+        [saudi.store.id, 'Kuwait'],
+      ],
+    );
+
+    // Shopping in Kuwait again, delivering to the Saudi address: the order goes to Saudi Arabia.
+    await page.getByTestId('view-orders').click();
+    await switchCountry(page, 'KW');
+    await addToCartThroughSearch(page, dates.name);
+    await openCheckout(page);
+    await page.getByRole('radio', { name: /^Riyadh flat/ }).click();
+    await page.getByTestId('checkout-confirm').click();
+    await page.getByText('Order placed!').waitFor();
+    assert.equal(sent[2].body.shipping_country, 'Saudi Arabia');
+    assert.match(String(sent[2].body.shipping_address), /Olaya, King Fahd Road 12/);
+
+    // Each order's total in its own currency, whatever country the app is set to.
+    await switchCountry(page, 'SA');
+    await openTab(page, 'OrdersTab');
+    const list = page.getByTestId('orders-list');
+    await list.getByText(kwd).first().waitFor();
+    await list.getByText(sar).waitFor();
+    await context.close();
+  });
+
+  it("shows the service's reason for a product sold out at checkout and keeps the group", async () => {
+    const { customer, context, page } = await signedIn('sold.out@example.com');
+    const other = await registerWithAddress(stack.baseUrl, 'first.buyer@example.com');
+    await addToCartThroughSearch(page, shirt.name, 'M');
+    await openCheckout(page);
+    // Someone else buys the last one while this customer is in checkout.
+    await buyDirectly(stack.baseUrl, other.accessToken, {
+      storeId: f.bothPaymentsStore.id,
+      productId: shirt.id,
+      variantId: shirt.sizes.M.variantId,
+      quantity: 1,
+      price: shirt.basePrice,
+      shipping: f.bothPaymentsStore.fee,
+    });
+    await page.getByTestId('checkout-confirm').click();
+    const snack = await waitForSnack(
+      page,
+      `${f.bothPaymentsStore.name}: "${shirt.name} (M)" is sold out`,
+    );
+    assert.equal(snack.background, 'rgb(229, 57, 53)');
+    await page.getByTestId(`checkout-store-${f.bothPaymentsStore.id}`).waitFor();
+    await back(page);
+    await page.getByTestId(`cart-group-${f.bothPaymentsStore.id}`).waitFor();
+    assert.equal((await ordersOnService(stack.baseUrl, customer.accessToken)).length, 0);
     await context.close();
   });
 });
