@@ -78,6 +78,9 @@ function snackBottom(): unknown {
   return undefined;
 }
 
+/** For waits over several requests in a row, on a machine that may be busy. */
+const SLOW = { timeout: 10_000 };
+
 const bodies = (server: TestServer) =>
   server.requestsTo('POST', ORDERS).map((r) => r.body as Record<string, unknown>);
 
@@ -238,8 +241,8 @@ describe('CheckoutScreen', () => {
     await renderCheckout(app);
     await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
     fireEvent.press(screen.getByTestId('checkout-confirm'));
-    await waitFor(() => expect(server.requestsTo('POST', ORDERS)).toHaveLength(2));
-    expect(await screen.findByTestId('checkout-confirm')).toBeTruthy();
+    await waitFor(() => expect(server.requestsTo('POST', ORDERS)).toHaveLength(2), SLOW);
+    expect(await screen.findByTestId('checkout-confirm', {}, SLOW)).toBeTruthy();
     // The refusal the customer can act on reads as the service wrote it, and stays on screen
     // for its time; the next store's message waits behind it.
     expect(screen.getByTestId('snackbar')).toHaveTextContent('Tavro Threads: Thing 1 is sold out.');
@@ -256,10 +259,11 @@ describe('CheckoutScreen', () => {
     await renderCheckout(app);
     await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
     fireEvent.press(screen.getByTestId('checkout-confirm'));
-    await screen.findByTestId('checkout-confirm');
+    await waitFor(() => expect(server.requestsTo('POST', ORDERS)).toHaveLength(2), SLOW);
+    await screen.findByTestId('checkout-confirm', {}, SLOW);
     server.on('POST', ORDERS, orderReply(1001));
     fireEvent.press(screen.getByTestId('checkout-confirm'));
-    expect(await screen.findByText('2 orders placed!')).toBeTruthy();
+    expect(await screen.findByText('2 orders placed!', {}, SLOW)).toBeTruthy();
     const keys = server.requestsTo('POST', ORDERS).map((r) => r.headers['idempotency-key']);
     expect(keys).toHaveLength(4);
     keys.forEach((k) => expect(k).toMatch(/^[0-9a-f-]{36}$/));

@@ -71,9 +71,12 @@ function _OrdersList() {
     }
   };
 
+  const paying = useRef(false);
   // An unpaid online order is paid on the same payment page checkout opens, not ordered again.
   const pay = async (order: OrderSummary) => {
-    if (order.paymentUrl == null) return;
+    // A second tap while the page is opening must not open it twice.
+    if (order.paymentUrl == null || paying.current) return;
+    paying.current = true;
     const url = order.paymentUrl;
     const paid = await awaitResult(false, (resultId) =>
       navigation.navigate('Payment', {
@@ -84,6 +87,7 @@ function _OrdersList() {
         resultId,
       }),
     );
+    paying.current = false;
     ordersChanged();
     if (!paid) {
       const who = order.storeName === '' ? '' : `${order.storeName}: `;
