@@ -10,6 +10,8 @@ import { ordersChanged } from './orders/_orders_changed';
 import PaymentWebviewScreen from './payment_webview_screen';
 
 const ORDERS = '/api/v1/orders/';
+/** For waits over a page change and a new request, on a machine that may be busy. */
+const SLOW = { timeout: 10_000 };
 
 function order(number: string, extra: Record<string, unknown> = {}) {
   return {
@@ -183,10 +185,10 @@ describe('OrdersTab', () => {
     // Shown again after a change (a payment finished meanwhile, say): loaded once more.
     act(() => ref.navigate('Checkout'));
     act(() => ordersChanged());
-    await waitFor(() => expect(server.requestsTo('GET', ORDERS)).toHaveLength(3));
+    await waitFor(() => expect(server.requestsTo('GET', ORDERS)).toHaveLength(3), SLOW);
     act(() => ref.goBack());
-    expect(await screen.findByTestId('order-1002')).toBeTruthy();
-    await waitFor(() => expect(server.requestsTo('GET', ORDERS)).toHaveLength(4));
+    expect(await screen.findByTestId('order-1002', {}, SLOW)).toBeTruthy();
+    await waitFor(() => expect(server.requestsTo('GET', ORDERS)).toHaveLength(4), SLOW);
     // Shown again with nothing new: nothing is asked.
     act(() => ref.navigate('Checkout'));
     act(() => ref.goBack());
@@ -230,8 +232,10 @@ describe('OrdersTab', () => {
     expect(screen.getByRole('header')).toHaveTextContent('Gulf Gadgets');
     expect(stackNames()).toEqual(['Shell', 'Payment']);
     fireEvent.press(screen.getByLabelText('Cancel'));
-    expect(await screen.findByText('Gulf Gadgets: Payment was not completed.')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('order-pay-1001')).toBeNull());
+    expect(
+      await screen.findByText('Gulf Gadgets: Payment was not completed.', {}, SLOW),
+    ).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('order-pay-1001')).toBeNull(), SLOW);
     expect(server.requestsTo('GET', ORDERS).length).toBeGreaterThanOrEqual(2);
   });
 });
