@@ -115,7 +115,11 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
       notes: notes.trim(),
       methodOf,
       placeOrder: (args) => orderRepository.placeOrder(args),
-      orderKeyFor: (storeId) => cart.orderKeyFor(storeId),
+      orderKeyFor: async (storeId) => {
+        const key = cart.orderKeyFor(storeId);
+        await cart.whenPersisted();
+        return key;
+      },
       renewOrderKey: (storeId) => cart.renewOrderKey(storeId),
       ordersChanged,
       pay: (order, step) =>

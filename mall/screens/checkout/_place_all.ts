@@ -19,8 +19,11 @@ export type PlaceAllDeps = {
   notes: string;
   methodOf: (group: CartStoreGroup) => PaymentMethod;
   placeOrder: (args: PlaceOrderArgs) => Promise<PlacedOrder>;
-  /** The group's lasting order key (see `CartState.orderKeyFor`). */
-  orderKeyFor: (storeId: string) => string | null;
+  /**
+   * The group's lasting order key (see `CartState.orderKeyFor`), resolved once it is stored:
+   * a request must never carry a key that an app killed right after sending would forget.
+   */
+  orderKeyFor: (storeId: string) => Promise<string | null>;
   /** Makes the group's next attempt use a new key. */
   renewOrderKey: (storeId: string) => void;
   /** Opens the payment page and resolves with its answer: true when paid. */
@@ -53,13 +56,15 @@ export async function placeAll(deps: PlaceAllDeps): Promise<PlacedOrder[] | null
     const storeId = group.store.id;
     let order: PlacedOrder;
     try {
+      const idempotencyKey = (await deps.orderKeyFor(storeId)) ?? undefined;
+      if (!deps.isOpen()) return null;
       order = await deps.placeOrder({
         group,
         address: deps.address,
         user: deps.user,
         notes: deps.notes,
         paymentMethod: deps.methodOf(group),
-        idempotencyKey: deps.orderKeyFor(storeId) ?? undefined,
+        idempotencyKey,
         onRefused: () => deps.renewOrderKey(storeId),
       });
     } catch (error) {
