@@ -73,6 +73,23 @@ describe('budgets per account', () => {
     assert.equal(me.status, 200);
   });
 
+  test('a password reset lets a customer locked out by wrong passwords back in', async () => {
+    const service = await start({ TAVRO_PASSWORD_FAILURE_LIMIT: '2' });
+    const customer = await newCustomer(service, 'Relocked');
+    for (const guess of ['one', 'two']) {
+      assert.equal((await login(service, customer.email, guess)).status, 401);
+    }
+    assertLimited(await login(service, customer.email, customer.password));
+    await service.call('POST', '/api/v1/auth/password/reset', { body: { email: customer.email } });
+    const outbox = await service.call('GET', `/dev/outbox?email=${customer.email}`);
+    const code = (outbox.body.messages as { code: string }[]).at(-1)?.code;
+    const confirmed = await service.call('POST', '/api/v1/auth/password/reset/confirm', {
+      body: { email: customer.email, code, new_password: 'the password after' },
+    });
+    assert.equal(confirmed.status, 200);
+    assert.equal((await login(service, customer.email, 'the password after')).status, 200);
+  });
+
   test('wrong current passwords at a password change spend the same budget', async () => {
     const service = await start({ TAVRO_PASSWORD_FAILURE_LIMIT: '2' });
     const customer = await newCustomer(service, 'Changer');

@@ -133,6 +133,8 @@ export function registerPasswordRoutes(app: FastifyInstance, runtime: AccountRun
     }
     // The code reached the holder of the address: that proves the address is theirs.
     clearBudget(db, budgets.resetGuesses, subject);
+    // A customer locked out by wrong passwords, their own or a stranger's, gets back in this way.
+    clearBudget(db, budgets.passwords, subject);
     forgetOutboxCodes(config.dataDir, customer.email);
     markEmailVerified(db, customer.id);
     await replacePassword(runtime, customer.id, body.new_password);
