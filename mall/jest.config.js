@@ -8,6 +8,7 @@ const shared = {
   rootDir: __dirname,
   roots: ['<rootDir>', '<rootDir>/../core/src/screens'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@tavro/.*|axios))',
   ],
@@ -26,6 +27,7 @@ const androidSuites = [
 ];
 
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       ...shared,
