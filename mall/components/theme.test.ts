@@ -8,7 +8,7 @@ describe('the two themes', () => {
   });
 
   it.each([
-    [tavroLightTheme, '#4783B5', '#FFFFFF', '#F7F8FA'],
+    [tavroLightTheme, '#3A73A3', '#FFFFFF', '#F7F8FA'],
     [tavroDarkTheme, '#6FA3CC', '#1A222C', '#10161D'],
   ])('maps the roles onto Paper and the component settings', (theme, primary, surface, page) => {
     expect(theme.colors.primary).toBe(primary);

@@ -4,7 +4,6 @@ import {
   ApiClient,
   MallRepository,
   fixedText,
-  semanticColors,
   type Product,
   type ProductVariant,
   type S,
@@ -231,7 +230,7 @@ function _Sizes({
         <Text
           style={[
             styles.stock,
-            { color: stock > 5 ? semanticColors.success : semanticColors.warning },
+            { color: stock > 5 ? theme.roles.status.success : theme.roles.status.warning },
           ]}
           testID="product-stock"
         >

@@ -2,10 +2,11 @@ import { blend, tavroColorRoles, withOpacity } from './colors';
 
 describe('colour roles', () => {
   it.each([
-    ['primary', '#4783B5', '#6FA3CC'],
+    ['primary', '#3A73A3', '#6FA3CC'],
+    ['onPrimary', '#FFFFFF', '#0B2A42'],
     ['secondary', '#265B84', '#265B84'],
     ['tertiary', '#F0A24B', '#F0A24B'],
-    ['error', '#E53935', '#E53935'],
+    ['error', '#D32F2F', '#F28B82'],
     ['surface', '#FFFFFF', '#1A222C'],
     ['onSurface', '#1C2733', '#E8EDF2'],
     ['onSurfaceVariant', '#5B6B7B', '#9AA8B6'],

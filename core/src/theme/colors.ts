@@ -15,26 +15,39 @@ export type TavroColorRoles = {
   onSurfaceVariant: string;
   outline: string;
   background: string;
+  /** Status colours in tones that read as text on this brightness's page and cards. */
+  status: StatusTones;
 };
+
+export type StatusTones = { failure: string; success: string; warning: string; info: string };
 
 const WHITE = '#FFFFFF';
 
+/**
+ * The roles of both brightnesses. Every text colour reaches 4.5:1 on what it is drawn on: the night
+ * theme's light main colour carries dark text (as Material 3 pairs a light primary with a dark
+ * "on primary"), and the day theme's main colour and the error and status tones are a step darker
+ * than the meaning colours so that white labels and coloured text on white both read.
+ */
 export function tavroColorRoles(brightness: Brightness): TavroColorRoles {
   const dark = brightness === 'dark';
   return {
-    primary: dark ? '#6FA3CC' : '#4783B5',
-    onPrimary: WHITE,
+    primary: dark ? '#6FA3CC' : '#3A73A3',
+    onPrimary: dark ? '#0B2A42' : WHITE,
     secondary: '#265B84',
     onSecondary: WHITE,
     tertiary: '#F0A24B',
-    onTertiary: WHITE,
-    error: '#E53935',
-    onError: WHITE,
+    onTertiary: dark ? '#10161D' : '#1C2733',
+    error: dark ? '#F28B82' : '#D32F2F',
+    onError: dark ? '#601410' : WHITE,
     surface: dark ? '#1A222C' : WHITE,
     onSurface: dark ? '#E8EDF2' : '#1C2733',
     onSurfaceVariant: dark ? '#9AA8B6' : '#5B6B7B',
     outline: dark ? '#33404D' : '#E1E6EC',
     background: dark ? '#10161D' : '#F7F8FA',
+    status: dark
+      ? { failure: '#F28B82', success: '#66BB6A', warning: '#F57C00', info: '#6FA3CC' }
+      : { failure: '#D32F2F', success: '#2E7D32', warning: '#A85400', info: '#3A73A3' },
   };
 }
 
@@ -59,6 +72,20 @@ export function blend(bottom: string, top: string, opacity: number): string {
 export function withOpacity(color: string, opacity: number): string {
   const alpha = Math.round(Math.max(0, Math.min(1, opacity)) * 255);
   return `${color.slice(0, 7)}${alpha.toString(16).padStart(2, '0')}`.toUpperCase();
+}
+
+/** WCAG contrast ratio of two opaque #RRGGBB colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(a: string, b: string): number {
+  const [la, lb] = [luminance(a), luminance(b)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+function luminance(color: string): number {
+  const [r, g, b] = hex(color).map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
 function hex(color: string): number[] {

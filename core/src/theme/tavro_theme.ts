@@ -98,7 +98,7 @@ export function _base(brightness: Brightness): TavroTheme {
       onBackground: roles.onSurface,
       inverseSurface: roles.onSurface,
       inverseOnSurface: roles.surface,
-      inversePrimary: brightness === 'dark' ? '#4783B5' : '#6FA3CC',
+      inversePrimary: tavroColorRoles(brightness === 'dark' ? 'light' : 'dark').primary,
       surfaceDisabled: withOpacity(roles.onSurface, 0.12),
       onSurfaceDisabled: withOpacity(roles.onSurface, 0.38),
       elevation: {

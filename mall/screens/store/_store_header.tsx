@@ -1,4 +1,4 @@
-import { decimalsFor, fixedText, semanticColors, type Store } from '@tavro/core';
+import { decimalsFor, fixedText, type Store } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
@@ -50,7 +50,7 @@ export function _StoreHeader({ store }: { store: Store }) {
             </Text>
           </View>
           {store.freeShippingThreshold > 0 && (
-            <Text variant="bodySmall" style={{ color: semanticColors.success }}>
+            <Text variant="bodySmall" style={{ color: theme.roles.status.success }}>
               {s.freeDeliveryOver(freeDeliveryAmount(store))}
             </Text>
           )}
