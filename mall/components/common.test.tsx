@@ -44,7 +44,7 @@ describe('PriceText', () => {
     expect(screen.getByText('8.000 BHD')).toHaveStyle({
       fontWeight: '700',
       fontSize: 14,
-      color: '#4783B5',
+      color: '#3A73A3',
     });
   });
 

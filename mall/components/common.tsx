@@ -23,6 +23,8 @@ import {
 } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
+import { BidiText } from './bidi_text';
+
 // ---------------------------------------------------------------------------------------------
 // Prices
 
@@ -169,9 +171,9 @@ export function ProductCard({
         )}
       </View>
       <View style={styles.productText}>
-        <Text numberOfLines={1} style={styles.productName}>
+        <BidiText numberOfLines={1} style={styles.productName}>
           {name}
-        </Text>
+        </BidiText>
         {/* Room for two price lines in every card, so that the pictures of a row keep one
             height whether or not a card's earlier price wraps under its price. */}
         <View style={{ minHeight: PRICE_BLOCK * fontScale }}>
@@ -189,13 +191,13 @@ export function ProductCard({
               fallbackIcon={STOREFRONT_ICON}
               style={styles.storeLogoSmall}
             />
-            <Text
+            <BidiText
               numberOfLines={1}
               variant="bodySmall"
               style={[styles.flexText, { color: theme.colors.onSurfaceVariant }]}
             >
               {store.name}
-            </Text>
+            </BidiText>
           </View>
         )}
       </View>
@@ -236,9 +238,9 @@ export function StoreCard({ store, onPress }: { store: Store; onPress: () => voi
     >
       <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} style={styles.storeLogo} />
       <View style={styles.storeText}>
-        <Text numberOfLines={1} style={styles.storeName}>
+        <BidiText numberOfLines={1} style={styles.storeName}>
           {store.name}
-        </Text>
+        </BidiText>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
           {deliveryLine(s, store)}
         </Text>

@@ -5,6 +5,7 @@ import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 
+import { BidiText } from '../../components/bidi_text';
 import { NetImage, PICTURE_ICON } from '../../components/common';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import { amount3, cardStyle, lineName } from './_shared';
@@ -47,9 +48,9 @@ function _SavedCard({ entry, index }: { entry: SavedItem; index: number }) {
         <NetImage path={entry.item.image} fallbackIcon={PICTURE_ICON} />
       </View>
       <View style={styles.text}>
-        <Text numberOfLines={1} style={styles.name}>
+        <BidiText numberOfLines={2} style={styles.name}>
           {name}
-        </Text>
+        </BidiText>
         <Text numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant, fontSize: 12 }}>
           {`${entry.store.name} · ${amount3(entry.item.price, entry.store.currency)}`}
         </Text>

@@ -4,6 +4,7 @@ import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
+import { BidiText, TextWithName } from '../../components/bidi_text';
 import { NetImage, PICTURE_ICON, STOREFRONT_ICON } from '../../components/common';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import { _GroupMenu } from './_group_menu';
@@ -31,9 +32,9 @@ export function _StoreGroupCard({ group }: { group: CartStoreGroup }) {
         <View style={styles.logo}>
           <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} />
         </View>
-        <Text style={styles.storeName} numberOfLines={1}>
+        <BidiText style={styles.storeName} numberOfLines={1}>
           {store.name}
-        </Text>
+        </BidiText>
         <_GroupMenu
           label={`${store.name}: ${s.moveAllToLater}, ${s.removeStore}`}
           testID={`cart-group-menu-${store.id}`}
@@ -71,7 +72,7 @@ export function _StoreGroupCard({ group }: { group: CartStoreGroup }) {
         testID={`total-delivery-${store.id}`}
       />
       <_totalRow
-        label={s.storeTotalLine(store.name)}
+        label={{ format: (name) => s.storeTotalLine(name), name: store.name }}
         value={amount3(group.total, currency)}
         bold
         testID={`total-store-${store.id}`}
@@ -101,9 +102,9 @@ function _LineRow({
         <NetImage path={item.image} fallbackIcon={PICTURE_ICON} />
       </View>
       <View style={styles.lineText}>
-        <Text numberOfLines={1} style={styles.lineName}>
+        <BidiText numberOfLines={2} style={styles.lineName}>
           {name}
-        </Text>
+        </BidiText>
         {item.size !== '' && (
           <Text style={{ color: theme.colors.onSurfaceVariant, fontSize: 12 }}>{item.size}</Text>
         )}
@@ -154,7 +155,8 @@ export function _totalRow({
   bold = false,
   testID,
 }: {
-  label: string;
+  /** A plain label, or a sentence around a name that is cut before the sentence is. */
+  label: string | { format: (name: string) => string; name: string };
   value: string;
   bold?: boolean;
   testID?: string;
@@ -165,9 +167,15 @@ export function _totalRow({
     : { fontSize: 13, color: theme.colors.onSurfaceVariant };
   return (
     <View style={styles.totalRow} testID={testID}>
-      <Text numberOfLines={1} style={[styles.totalLabel, text]}>
-        {label}
-      </Text>
+      {typeof label === 'string' ? (
+        <Text numberOfLines={1} style={[styles.totalLabel, text]}>
+          {label}
+        </Text>
+      ) : (
+        <View style={styles.totalLabel}>
+          <TextWithName format={label.format} name={label.name} style={text} />
+        </View>
+      )}
       <Text style={text}>{value}</Text>
     </View>
   );
@@ -187,5 +195,5 @@ const styles = StyleSheet.create({
   saveButton: { margin: 0 },
   divider: { height: 1, marginVertical: 2 },
   totalRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  totalLabel: { flex: 1 },
+  totalLabel: { flex: 1, minWidth: 0 },
 });

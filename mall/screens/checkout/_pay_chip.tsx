@@ -3,7 +3,10 @@ import { withOpacity } from '@tavro/core';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-/** One selectable payment method: icon and label on one line, framed in primary when chosen. */
+/**
+ * One selectable payment method: icon and label on one line, framed in primary when chosen.
+ * The chips of a store share its row in equal parts, so two of them stay on one row at 320 px.
+ */
 export function _PayChip({
   label,
   icon,
@@ -34,7 +37,7 @@ export function _PayChip({
           : { borderWidth: 1, borderColor: theme.colors.outline, margin: 1 },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      <MaterialCommunityIcons name={icon} size={16} color={color} />
       <Text numberOfLines={1} style={[styles.label, { color }]}>
         {label}
       </Text>
@@ -44,12 +47,16 @@ export function _PayChip({
 
 const styles = StyleSheet.create({
   chip: {
+    flexGrow: 1,
     flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    justifyContent: 'center',
+    gap: 4,
     borderRadius: 20,
-    paddingHorizontal: 12,
+    paddingHorizontal: 8,
     paddingVertical: 8,
   },
   label: { flexShrink: 1, fontSize: 13, fontWeight: '600' },

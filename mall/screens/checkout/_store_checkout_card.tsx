@@ -5,6 +5,7 @@ import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { BidiText } from '../../components/bidi_text';
 import { NetImage, STOREFRONT_ICON } from '../../components/common';
 import { amount3, cardStyle } from '../cart/_shared';
 import { _PayChip } from './_pay_chip';
@@ -47,9 +48,9 @@ export function _StoreCheckoutCard({
         <View style={styles.logo}>
           <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} />
         </View>
-        <Text style={styles.name} numberOfLines={1}>
+        <BidiText style={styles.name} numberOfLines={1}>
           {store.name}
-        </Text>
+        </BidiText>
       </View>
       <Text style={[styles.summary, { color: theme.colors.onSurfaceVariant }]}>{summary}</Text>
       {(store.codEnabled || store.paymentEnabled) && (
@@ -90,7 +91,7 @@ const styles = StyleSheet.create({
   logo: { width: 32, height: 32, borderRadius: 8, overflow: 'hidden' },
   name: { flex: 1, fontWeight: '700', fontSize: 15 },
   summary: { fontSize: 13 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', gap: 6 },
   totalRow: { flexDirection: 'row', alignItems: 'center' },
   totalLabel: { flex: 1, fontWeight: '600' },
   totalValue: { fontWeight: '700' },
