@@ -68,7 +68,12 @@ export type { FailureTextOptions } from './api/failure_text';
 export type { ApiClientOptions, ApiResponse, Query, QueryValue } from './api/api_client';
 export { endpoints, segment } from './api/endpoints';
 export type { EndpointName, HttpMethod } from './api/endpoints';
-export { isLoadableAddress, isPaymentSuccessUrl, paymentNavigation } from './payment_rule';
+export {
+  isLoadableAddress,
+  isPaymentSuccessUrl,
+  paymentNavigation,
+  paymentPageAddress,
+} from './payment_rule';
 export type { PaymentNavigation } from './payment_rule';
 export { AuthState } from './state/auth_state';
 export {

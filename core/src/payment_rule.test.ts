@@ -1,4 +1,9 @@
-import { isLoadableAddress, isPaymentSuccessUrl, paymentNavigation } from './payment_rule';
+import {
+  isLoadableAddress,
+  isPaymentSuccessUrl,
+  paymentNavigation,
+  paymentPageAddress,
+} from './payment_rule';
 
 describe('the payment success rule', () => {
   it.each([
@@ -54,5 +59,20 @@ describe('one decision per navigation', () => {
 
   it('treats a success address of any scheme as paid, which also keeps it from loading', () => {
     expect(paymentNavigation('tavro://order-success')).toBe('paid');
+  });
+});
+
+describe('the payment page in the app language', () => {
+  it.each([
+    ['http://127.0.0.1:8099/pay/AbC', 'ar', 'http://127.0.0.1:8099/pay/AbC?lang=ar'],
+    ['http://127.0.0.1:8099/pay/AbC', 'en', 'http://127.0.0.1:8099/pay/AbC?lang=en'],
+    ['https://pay.example/p?id=9#top', 'ar', 'https://pay.example/p?id=9&lang=ar#top'],
+    ['https://pay.example/p?lang=en', 'ar', 'https://pay.example/p?lang=ar'],
+    ['https://pay.example/p', 'fr', 'https://pay.example/p?lang=en'],
+    ['javascript:alert(1)', 'ar', 'javascript:alert(1)'],
+    ['about:blank', 'ar', 'about:blank'],
+    ['', 'ar', ''],
+  ])('%s in %s → %s', (url, language, expected) => {
+    expect(paymentPageAddress(url, language)).toBe(expected);
   });
 });

@@ -43,3 +43,21 @@ export function paymentNavigation(url: string): PaymentNavigation {
   if (isPaymentSuccessUrl(url)) return 'paid';
   return isLoadableAddress(url) ? 'load' : 'block';
 }
+
+/**
+ * The payment page's address in the app's language: `lang` set in its query, keeping the rest of
+ * the address (other members and the fragment) as it is. A web view does not always send the
+ * app's `Accept-Language`, so the address carries it. An address that is not a web page, or
+ * cannot be read as one, is returned unchanged.
+ */
+export function paymentPageAddress(url: string, languageCode: string): string {
+  if (!isLoadableAddress(url) || EMPTY_FRAMES.has(url.trim().toLowerCase())) return url;
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return url;
+  }
+  parsed.searchParams.set('lang', languageCode === 'ar' ? 'ar' : 'en');
+  return parsed.toString();
+}

@@ -129,6 +129,17 @@ describe('PaymentWebviewScreen', () => {
   });
 });
 
+describe('the payment page in the app language', () => {
+  it.each([
+    ['en', 'https://pay.example/pay/abc?lang=en'],
+    ['ar', 'https://pay.example/pay/abc?lang=ar'],
+  ])('opens in %s', async (language, address) => {
+    const app = await makeTestApp({ stored: { app_language: language } });
+    await openPayment(app, { url: 'https://pay.example/pay/abc' });
+    expect(screen.getByTestId('payment-webview').props.source).toEqual({ uri: address });
+  });
+});
+
 describe('a payment address that is not a web page', () => {
   it('is not loaded; the customer can only close the page', async () => {
     const app = await makeTestApp();

@@ -1,4 +1,4 @@
-import { isLoadableAddress } from '@tavro/core';
+import { isLoadableAddress, paymentPageAddress } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -36,6 +36,8 @@ export default function PaymentWebviewScreen({ navigation, route }: RootScreenPr
   const title = step !== '' ? `${step} · ${storeName}` : storeName;
   // An address that is not a web page is never opened; the customer can only close the page.
   const loadable = isLoadableAddress(url);
+  // The page speaks the app's language, right to left in Arabic.
+  const address = paymentPageAddress(url, s.isAr ? 'ar' : 'en');
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -49,7 +51,7 @@ export default function PaymentWebviewScreen({ navigation, route }: RootScreenPr
       <View style={styles.fill}>
         {loadable && (
           <PaymentView
-            url={url}
+            url={address}
             title={title}
             onPaid={() => close(true)}
             onLoaded={() => setLoading(false)}

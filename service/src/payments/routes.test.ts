@@ -12,20 +12,24 @@ before(async () => {
 });
 after(async () => shop.close());
 
-/** Places a card order (two XL shirts, 15.000 KWD with delivery) and returns its payment page. */
-async function cardOrder(): Promise<{ url: string; number: string }> {
-  const body = orderBody(
-    f.bothPaymentsStore.id,
-    [
-      {
-        productId: f.sizedProduct.id,
-        variantId: f.sizedProduct.sizes.XL.variantId,
-        quantity: 2,
-        price: 7,
-      },
-    ],
-    { fee: f.bothPaymentsStore.fee, threshold: f.bothPaymentsStore.threshold, method: 'card' },
-  );
+/**
+ * Places a card order (by default two XL shirts, 15.000 KWD with delivery) and returns its
+ * payment page; `size` L takes one shirt of the other stock.
+ */
+async function cardOrder(size: 'XL' | 'L' = 'XL'): Promise<{ url: string; number: string }> {
+  const line =
+    size === 'XL'
+      ? { variantId: f.sizedProduct.sizes.XL.variantId, quantity: 2, price: 7 }
+      : {
+          variantId: f.sizedProduct.sizes.L.variantId,
+          quantity: 1,
+          price: f.sizedProduct.basePrice,
+        };
+  const body = orderBody(f.bothPaymentsStore.id, [{ productId: f.sizedProduct.id, ...line }], {
+    fee: f.bothPaymentsStore.fee,
+    threshold: f.bothPaymentsStore.threshold,
+    method: 'card',
+  });
   const placed = await shop.call('POST', '/api/v1/public/orders', { body, token });
   assert.equal(placed.status, 201, JSON.stringify(placed.body));
   return {
@@ -95,6 +99,43 @@ describe('payment page', () => {
     const retry = await submit(`${url}/pay`, { method: 'card' });
     assert.ok((retry.headers.get('location') ?? '').includes('/order-success'));
     assert.equal((await myOrder(number)).payment_status, 'paid');
+  });
+
+  test('speaks Arabic right to left when the app asks, through cancel and pay', async () => {
+    const { url, number } = await cardOrder('L');
+    const page = async (address: string, language?: string) =>
+      (await fetch(address, { headers: language ? { 'accept-language': language } : {} })).text();
+    for (const [address, language] of [
+      [`${url}?lang=ar`, undefined],
+      [url, 'ar-KW,ar;q=0.9,en;q=0.5'],
+    ] as const) {
+      const html = await page(address, language);
+      assert.match(html, /<html lang="ar" dir="rtl">/);
+      for (const text of ['دفع آمن', 'ادفع', 'إلغاء الدفع', `<bdi dir="ltr">#${number}</bdi>`]) {
+        assert.ok(html.includes(text), `page shows ${text}`);
+      }
+      assert.ok(!html.includes('Secure payment'));
+    }
+    for (const [address, language] of [
+      [url, 'fr'],
+      [`${url}?lang=fr`, 'fr'],
+      [`${url}?lang=en`, 'ar'],
+    ] as const) {
+      const html = await page(address, language);
+      assert.match(html, /<html lang="en" dir="ltr">/, `${address} ${language}`);
+    }
+
+    // The page's own forms and redirects keep the language the address asked for.
+    const html = await page(`${url}?lang=ar`);
+    assert.ok(html.includes('/cancel?lang=ar"') && html.includes('/pay?lang=ar"'));
+    const cancelled = await submit(`${url}/cancel?lang=ar`);
+    const location = cancelled.headers.get('location') ?? '';
+    assert.ok(location.endsWith('/cancelled?lang=ar'), location);
+    assert.match(await page(new URL(location, url).href), /أُلغي الدفع/);
+    const paid = await submit(`${url}/pay?lang=ar`, { method: 'knet' });
+    const success = paid.headers.get('location') ?? '';
+    assert.ok(success.includes('/order-success?lang=ar'), success);
+    assert.match(await page(new URL(success, url).href), /تم استلام الدفع/);
   });
 
   test('names written into the page are escaped', async () => {

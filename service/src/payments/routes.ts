@@ -8,7 +8,13 @@ import { holdReaper } from '../orders/hold_reaper.ts';
 import { holdIsOver, isClosedStatus, isUnpaid } from '../orders/payment_hold.ts';
 import { orderStore, type OrderRow } from '../orders/store.ts';
 import { parseInput } from '../validation.ts';
-import { cancelledPage, paidPage, paymentPage } from './pages.ts';
+import {
+  cancelledPage,
+  languageQuery,
+  paidPage,
+  paymentPage,
+  paymentPageLanguage,
+} from './pages.ts';
 
 const tokenParams = z.object({
   token: z.string().regex(/^[A-Za-z0-9_-]{16,64}$/, 'is not a payment link'),
@@ -105,18 +111,22 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
 
     scope.get('/pay/:token', async (request, reply) => {
       const { order, token } = orderFor(request.params);
+      const language = paymentPageLanguage(request);
       if (order.payment_status === 'paid')
-        return reply.redirect(`/pay/${token}/order-success`, 303);
+        return reply.redirect(`/pay/${token}/order-success${languageQuery(language)}`, 303);
       const refused = cannotPay(order, holdMinutes);
       if (refused) throw refused;
-      return sendPage(reply, paymentPage(order, token));
+      return sendPage(reply, paymentPage(order, token, language));
     });
 
     scope.post('/pay/:token/pay', async (request, reply) => {
       const { token } = orderFor(request.params);
       parseInput(payBody, request.body ?? undefined, 'payment');
       pay.immediate(token);
-      return reply.redirect(`/pay/${token}/order-success`, 303);
+      return reply.redirect(
+        `/pay/${token}/order-success${languageQuery(paymentPageLanguage(request))}`,
+        303,
+      );
     });
 
     scope.post('/pay/:token/cancel', async (request, reply) => {
@@ -125,22 +135,28 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
       if (isUnpaid(order.payment_status) && !isClosedStatus(order.status)) {
         orders.setState(order.id, order.status, 'cancelled');
       }
-      return reply.redirect(`/pay/${token}/cancelled`, 303);
+      return reply.redirect(
+        `/pay/${token}/cancelled${languageQuery(paymentPageLanguage(request))}`,
+        303,
+      );
     });
 
     scope.get('/pay/:token/order-success', async (request, reply) => {
       const { order, token } = orderFor(request.params);
-      if (order.payment_status !== 'paid') return reply.redirect(`/pay/${token}`, 303);
-      return sendPage(reply, paidPage(order));
+      const language = paymentPageLanguage(request);
+      if (order.payment_status !== 'paid')
+        return reply.redirect(`/pay/${token}${languageQuery(language)}`, 303);
+      return sendPage(reply, paidPage(order, language));
     });
 
     scope.get('/pay/:token/cancelled', async (request, reply) => {
       const { order, token } = orderFor(request.params);
+      const language = paymentPageLanguage(request);
       if (order.payment_status === 'paid')
-        return reply.redirect(`/pay/${token}/order-success`, 303);
+        return reply.redirect(`/pay/${token}/order-success${languageQuery(language)}`, 303);
       const refused = cannotPay(order, holdMinutes);
       if (refused) throw refused;
-      return sendPage(reply, cancelledPage(order, token));
+      return sendPage(reply, cancelledPage(order, token, language));
     });
   });
 }
