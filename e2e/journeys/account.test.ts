@@ -312,6 +312,22 @@ describe('account journey', () => {
     await page.getByTestId('address-add').click();
     await page.getByTestId('address-form').getByText('إضافة عنوان').waitFor();
     await page.waitForTimeout(600); // the sheet has finished sliding up
+    // The fields look as in English: a filled field's label floats into its frame, at the start.
+    const form = page.getByTestId('address-form');
+    await typeInto(form.getByTestId('address-name'), 'Mona Saleh');
+    await form.getByTestId('address-phone').filter({ visible: true }).first().click();
+    await page.waitForTimeout(300); // the label has finished floating
+    const input = await form
+      .getByTestId('address-name')
+      .filter({ visible: true })
+      .first()
+      .boundingBox();
+    const label = await form.getByText('الاسم الكامل').first().boundingBox();
+    assert.ok(input && label, 'field and label are shown');
+    const onFrame = Math.abs(label.y + label.height / 2 - input.y) < 8;
+    assert.ok(onFrame, `the label ${JSON.stringify(label)} sits on the frame, not above it`);
+    assert.ok(label.x > input.x + input.width / 2, 'the label starts at the right');
+    assert.ok(label.x + label.width <= input.x + input.width + 16, 'the label stays in the frame');
     await screenshot(page, 'account-address-form-ar');
     await page.getByTestId('address-form-backdrop').click({ position: { x: 20, y: 20 } });
     await back(page);

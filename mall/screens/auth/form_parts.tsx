@@ -2,7 +2,7 @@ import { failureText as customerFailureText, type S } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../../components/app_bar';
@@ -57,33 +57,25 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode'> & {
 };
 
 /**
- * An outlined field with its validation message below it. In the browser under right-to-left,
- * Paper places the floating label and the adornments by physical side and ends up half
- * mirrored; there the label sits above the field and the adornments swap sides instead.
+ * An outlined field with its validation message below it. The label floats into the frame in
+ * both languages; under right-to-left the label and the icons sit at the start and end sides
+ * (Paper's own physical sides are turned into start and end by the patch in patches/).
  */
-export function Field({ message, ltr = false, testID, label, left, right, ...props }: FieldProps) {
+export function Field({ message, ltr = false, testID, label, ...props }: FieldProps) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const field = theme.tavro.textField;
-  const webRtl = Platform.OS === 'web' && s.isAr;
   const labelText = typeof label === 'string' ? label : undefined;
   return (
     <View style={styles.field}>
-      {webRtl && labelText != null && (
-        <Text style={[styles.outerLabel, { color: theme.colors.onSurfaceVariant }]}>
-          {labelText}
-        </Text>
-      )}
       <TextInput
         // Paper measures the floating label once; a new language needs a new measurement.
         key={s.locale}
         mode="outlined"
         testID={testID}
         error={message != null}
-        label={webRtl ? undefined : label}
+        label={label}
         accessibilityLabel={labelText}
-        left={webRtl ? right : left}
-        right={webRtl ? left : right}
         outlineStyle={{ borderRadius: field.borderRadius }}
         outlineColor={field.outlineColor}
         activeOutlineColor={field.activeOutlineColor}
@@ -178,7 +170,6 @@ const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 40, flexGrow: 1 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 4 },
   field: { marginBottom: 8 },
-  outerLabel: { fontSize: 13, marginBottom: 4, marginHorizontal: 4 },
   main: { alignSelf: 'stretch', marginTop: 12 },
   // The text keeps the language's alignment; only its reading order is fixed.
   ltrText: { writingDirection: 'ltr' },
