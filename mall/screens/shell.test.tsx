@@ -4,7 +4,7 @@ import { TestServer } from '../../core/src/api/test_server';
 import { makeTestApp, type TestApp } from '../test/render';
 import { renderStack } from '../test/stack';
 import { asProduct, asStore, productJson, storeJson } from './_catalogue_fixtures';
-import MallShell from './shell';
+import MallShell, { labelsFit } from './shell';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -76,5 +76,42 @@ describe('MallShell', () => {
     expect(screen.getByTestId('search-field').props.value).toBe('linen');
     expect(within(screen.getByTestId('search-items')).getByText('Linen Shirt')).toBeTruthy();
     expect(server.requests.length).toBe(before);
+  });
+});
+
+describe('tab labels', () => {
+  it.each([
+    ['before anything is measured', 0, [undefined, undefined], true],
+    ['when every label has room', 390, [30, 40, 28, 42, 44], true],
+    ['at 200 % zoom, where one label is wider than its tab', 195, [30, 40, 28, 42, 44], false],
+    ['while some labels are not measured yet', 195, [30, undefined], true],
+  ] as const)('show %s: %p wide', (_, bar, widths, shown) => {
+    expect(labelsFit(bar, widths)).toBe(shown);
+  });
+
+  it('give way to icons when they cannot fit, and keep the names for screen readers', async () => {
+    await openShell();
+    const layout = (width: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+    });
+    for (const [tab, width] of [
+      ['HomeTab', 36],
+      ['SearchTab', 44],
+      ['CartTab', 28],
+      ['OrdersTab', 42],
+      ['ProfileTab', 44],
+    ] as const) {
+      fireEvent(screen.getByTestId(`tab-label-size-${tab}`, all), 'layout', layout(width));
+    }
+    fireEvent(screen.getByTestId('tab-bar-frame'), 'layout', layout(390));
+    expect(within(screen.getByTestId('tab-ProfileTab')).getAllByText('Profile')).not.toHaveLength(
+      0,
+    );
+
+    fireEvent(screen.getByTestId('tab-bar-frame'), 'layout', layout(195));
+    expect(within(screen.getByTestId('tab-ProfileTab')).queryAllByText('Profile')).toHaveLength(0);
+    for (const tab of ['Home', 'Search', 'Cart', 'Orders', 'Profile']) {
+      expect(screen.getByRole('button', { name: tab })).toBeTruthy();
+    }
   });
 });

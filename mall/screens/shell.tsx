@@ -2,7 +2,8 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { CommonActions } from '@react-navigation/native';
 import { useCartState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useSnackClearance } from '../components/snackbar';
@@ -60,15 +61,71 @@ export default function MallShell() {
   );
 }
 
+/** Room a label needs beside its own width inside its tab. */
+const LABEL_ROOM = 8;
+
+/**
+ * Whether every tab's label fits its share of the bar. Before anything is measured the labels
+ * are shown; a label that is wider than its tab (a narrow window, a page zoomed to 200 %)
+ * makes the bar show icons only, so names never run into each other.
+ */
+export function labelsFit(barWidth: number, labelWidths: readonly (number | undefined)[]): boolean {
+  if (barWidth <= 0 || labelWidths.length === 0) return true;
+  const tab = barWidth / labelWidths.length;
+  return labelWidths.every((w) => w === undefined || w + LABEL_ROOM <= tab);
+}
+
 function _TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
   const theme = useTheme<TavroTheme>();
   const nav = theme.tavro.navBar;
   const titleOf = (key: string) => descriptors[key]?.options.title ?? '';
   const clearSnacks = useSnackClearance();
+  const [barWidth, setBarWidth] = useState(0);
+  const [widths, setWidths] = useState<Record<string, number>>({});
+  const labelStyle = [
+    styles.label,
+    { fontSize: nav.labelSize, fontWeight: nav.labelWeight, color: nav.labelColor },
+  ];
+  const labeled = labelsFit(
+    barWidth,
+    state.routes.map((route) => widths[`${route.key}:${titleOf(route.key)}`]),
+  );
+  const onBarLayout = (event: LayoutChangeEvent) => {
+    setBarWidth(event.nativeEvent.layout.width);
+    clearSnacks(event);
+  };
   return (
-    <View onLayout={clearSnacks}>
+    <View onLayout={onBarLayout} testID="tab-bar-frame">
+      {/* Each label at its own width, unseen and unheard, to know whether the labels fit. */}
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {state.routes.map((route) => {
+          const key = `${route.key}:${titleOf(route.key)}`;
+          return (
+            <Text
+              key={key}
+              testID={`tab-label-size-${route.name}`}
+              numberOfLines={1}
+              maxFontSizeMultiplier={1.3}
+              style={[labelStyle, styles.measured]}
+              onLayout={(event) => {
+                const width = event.nativeEvent.layout.width;
+                setWidths((old) => (old[key] === width ? old : { ...old, [key]: width }));
+              }}
+            >
+              {titleOf(route.key)}
+            </Text>
+          );
+        })}
+      </View>
       <BottomNavigation.Bar
         navigationState={state}
+        labeled={labeled}
         safeAreaInsets={insets}
         testID="tab-bar"
         style={{
@@ -99,10 +156,7 @@ function _TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) 
             numberOfLines={1}
             // The bar has a fixed height: labels follow the system text size only this far.
             maxFontSizeMultiplier={1.3}
-            style={[
-              styles.label,
-              { fontSize: nav.labelSize, fontWeight: nav.labelWeight, color: nav.labelColor },
-            ]}
+            style={labelStyle}
           >
             {titleOf(route.key)}
           </Text>
@@ -116,4 +170,8 @@ function _TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) 
   );
 }
 
-const styles = StyleSheet.create({ label: { textAlign: 'center' } });
+const styles = StyleSheet.create({
+  label: { textAlign: 'center' },
+  measure: { position: 'absolute', top: 0, start: 0, opacity: 0, alignItems: 'flex-start' },
+  measured: { flexShrink: 0 },
+});
