@@ -94,7 +94,10 @@ export async function openTab(
 
 /** The title bar's back arrow of the page on top. */
 export async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page
+    .getByRole('button', { name: /^(Back|رجوع)$/ })
+    .last()
+    .click();
 }
 
 /** Finds a product through the search tab, opens it, picks `size` and adds one to the cart. */
