@@ -228,7 +228,8 @@ describe('OrdersTab', () => {
     expect(screen.queryByTestId('order-pay-1002')).toBeNull();
     fireEvent.press(screen.getByTestId('order-pay-1001'));
     const view = await screen.findByTestId('payment-webview');
-    expect(view.props.source).toEqual({ uri: url });
+    // The order's payment address, asked in the app's language.
+    expect(view.props.source).toEqual({ uri: `${url}?lang=en` });
     expect(screen.getByRole('header')).toHaveTextContent('Gulf Gadgets');
     expect(stackNames()).toEqual(['Shell', 'Payment']);
     fireEvent.press(screen.getByLabelText('Cancel'));
