@@ -17,6 +17,7 @@ import { ActivityIndicator, Button, Chip, Text, useTheme } from 'react-native-pa
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
+import { BidiText } from '../components/bidi_text';
 import { EndChevron, ErrorRetry, NetImage, PriceText, STOREFRONT_ICON } from '../components/common';
 import { FAILURE_RED, useSnack, useSnackClearance } from '../components/snackbar';
 import { useLoad } from '../hooks/use_load';
@@ -108,9 +109,9 @@ function _ProductBody({
           onIndex={setImageIndex}
         />
         <View style={styles.details}>
-          <Text variant="headlineSmall" style={styles.name}>
+          <BidiText variant="headlineSmall" style={styles.name}>
             {product.displayName(language)}
-          </Text>
+          </BidiText>
           <PriceText
             price={view.unitPrice}
             comparePrice={product.comparePrice}
@@ -126,12 +127,14 @@ function _ProductBody({
           >
             <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} style={styles.storeLogo} />
             <Text style={[styles.soldBy, muted]}>{`${s.soldBy} `}</Text>
-            <Text numberOfLines={1} style={styles.storeName}>
+            <BidiText numberOfLines={1} style={styles.storeName}>
               {store.name}
-            </Text>
+            </BidiText>
             <EndChevron color={theme.colors.onSurfaceVariant} />
           </Pressable>
-          {description !== '' && <Text style={[styles.description, muted]}>{description}</Text>}
+          {description !== '' && (
+            <BidiText style={[styles.description, muted]}>{description}</BidiText>
+          )}
           {view.hasSizes && (
             <_Sizes
               view={view}

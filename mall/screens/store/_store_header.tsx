@@ -4,6 +4,7 @@ import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, useTheme } from 'react-native-paper';
 
+import { BidiText } from '../../components/bidi_text';
 import { NetImage, PICTURE_ICON, STOREFRONT_ICON, deliveryLine } from '../../components/common';
 
 /**
@@ -35,13 +36,13 @@ export function _StoreHeader({ store }: { store: Store }) {
       <View style={styles.row}>
         <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} style={styles.logo} />
         <View style={styles.column}>
-          <Text variant="titleLarge" style={styles.name}>
+          <BidiText variant="titleLarge" style={styles.name}>
             {store.name}
-          </Text>
+          </BidiText>
           {store.description !== '' && (
-            <Text variant="bodySmall" numberOfLines={2} style={muted}>
+            <BidiText variant="bodySmall" numberOfLines={2} style={muted}>
               {store.description}
-            </Text>
+            </BidiText>
           )}
           <View style={styles.delivery}>
             <Icon source="truck-delivery-outline" size={18} color={theme.colors.onSurfaceVariant} />
