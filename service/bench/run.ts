@@ -1,4 +1,7 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
@@ -82,8 +85,12 @@ async function main(): Promise<void> {
   console.log(
     `${connections} connections, ${seconds} s each, Accept-Encoding as a browser sends it`,
   );
-  const parts = (process.env.BENCH_PARTS ?? 'demo,large').split(',');
+  const parts = (process.env.BENCH_PARTS ?? 'demo,flood,large').split(',');
   if (parts.includes('demo')) await demoData();
+  if (parts.includes('flood')) {
+    await floodedList({ liftAuthLimits: true });
+    await floodedList({ liftAuthLimits: false });
+  }
   if (parts.includes('large')) await largeCatalogue();
 }
 
@@ -174,34 +181,96 @@ async function demoData(): Promise<void> {
   } finally {
     await served.close();
   }
-  await floodedList({ liftAuthLimits: true });
-  await floodedList({ liftAuthLimits: false });
 }
 
 const floodConnections = 50;
+const serviceDir = path.resolve(import.meta.dirname, '..');
+
+/**
+ * The service as its own process, as `npm start` runs it, so that the clients of a run share
+ * no event loop with it. Answers once it prints its address.
+ */
+async function serviceProcess(
+  env: Record<string, string>,
+): Promise<{ base: string; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serviceDir,
+    env: { ...process.env, TAVRO_PORT: '0', TAVRO_DEV_TOOLS: '0', TAVRO_LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = once(child, 'exit');
+  let output = '';
+  const base = await new Promise<string>((resolve, reject) => {
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      output += chunk;
+      const ready = /ready: open (http:\/\/[^/\s]+)\//.exec(output);
+      if (ready?.[1] !== undefined) resolve(ready[1]);
+    });
+    void exited.then(() => reject(new Error(`the service ended before it was ready:\n${output}`)));
+  });
+  return {
+    base,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** An autocannon run in a process of its own (its command line, answering in JSON). */
+async function floodProcess(options: {
+  url: string;
+  connections: number;
+  duration: number;
+  body: string;
+}): Promise<Result> {
+  const cli = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+  const child = spawn(
+    process.execPath,
+    [
+      cli,
+      '--json',
+      '--connections',
+      String(options.connections),
+      '--duration',
+      String(options.duration),
+      '--method',
+      'POST',
+      '--headers',
+      'content-type=application/json',
+      '--body',
+      options.body,
+      options.url,
+    ],
+    { stdio: ['ignore', 'pipe', 'ignore'] },
+  );
+  let output = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => (output += chunk));
+  const [code] = (await once(child, 'exit')) as [number | null];
+  if (code !== 0) throw new Error(`the login flood ended with ${String(code)}`);
+  return JSON.parse(output) as Result;
+}
 
 /**
  * The product list on its own, then again while 50 connections send correct sign-ins as fast as
- * they are answered, at the default password cost. With the sign-in limits lifted every login
- * is hashed, which shows the cost of hashing to the catalogue; with the default limits most of
- * the flood is refused before any hashing.
+ * they are answered, at the default password cost. The service, the flood and the list's client
+ * each run in a process of their own, so the figures are the service's. With the sign-in limits
+ * lifted every login is hashed, which shows the cost of hashing to the catalogue; with the
+ * default limits most of the flood is refused before any hashing.
  */
 async function floodedList(options: { liftAuthLimits: boolean }): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-flood-'));
-  const config = loadConfig({
+  const env: Record<string, string> = {
     TAVRO_DATA_DIR: dataDir,
-    TAVRO_PORT: '0',
     TAVRO_RATE_LIMIT: '1000000',
     ...(options.liftAuthLimits ? { TAVRO_AUTH_RATE_LIMIT: '1000000' } : {}),
-  });
-  const db = openDatabase(dataDir);
-  seedDemoData(db);
-  const app = await buildServer(config, { db, logger: false });
+  };
+  const cost = loadConfig(env).passwordHashCost;
+  const service = await serviceProcess(env);
   try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    if (address === null || typeof address !== 'object') throw new Error('server did not listen');
-    const base = `http://127.0.0.1:${address.port}`;
+    const base = service.base;
     await signIn(base);
     const list = {
       url: `${base}/api/v1/mall/products?country=KW&limit=20&page=1`,
@@ -211,26 +280,23 @@ async function floodedList(options: { liftAuthLimits: boolean }): Promise<void> 
     const alone = await autocannon(list);
     const [flooded, logins] = await Promise.all([
       autocannon(list),
-      autocannon({
+      floodProcess({
         url: `${base}/api/v1/auth/login`,
-        method: 'POST',
         connections: floodConnections,
         duration: seconds,
-        headers: { 'content-type': 'application/json' },
         body: JSON.stringify(benchCredentials),
       }),
     ]);
     const limits = options.liftAuthLimits ? 'sign-in limits lifted' : 'default sign-in limits';
     console.log(
       `GET /api/v1/mall/products while ${floodConnections} connections flood POST /api/v1/auth/login ` +
-        `(password cost ${config.passwordHashCost}, ${limits}): p99 ${flooded.latency.p99} ms flooded, ` +
+        `(password cost ${cost}, ${limits}): p99 ${flooded.latency.p99} ms flooded, ` +
         `${alone.latency.p99} ms alone (target: under 50 ms flooded); ` +
         `${flooded.requests.average.toFixed(0)} lists/s flooded, ${alone.requests.average.toFixed(0)} alone; ` +
         `logins ${logins['2xx']} signed in, ${logins.non2xx} refused, ${logins.errors + logins.timeouts} failed`,
     );
   } finally {
-    await app.close();
-    db.close();
+    await service.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
