@@ -92,7 +92,7 @@ export async function openTab(
   await page.getByTestId(`tab-${tab}`).click();
 }
 
-/** The title bar's back arrow of the page on top. */
+/** The title bar's back arrow of the page on top, named in either language. */
 export async function back(page: Page): Promise<void> {
   await page
     .getByRole('button', { name: /^(Back|رجوع)$/ })
