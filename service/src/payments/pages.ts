@@ -42,6 +42,7 @@ const texts = {
     cancelled: 'Payment cancelled',
     cancelledNote: 'Nothing was charged. Your order stays placed and waits for payment.',
     back: 'Back to payment',
+    notPayable: 'Payment not possible',
   },
   ar: {
     store: 'المتجر',
@@ -65,6 +66,7 @@ const texts = {
     cancelled: 'أُلغي الدفع',
     cancelledNote: 'لم يُخصم أي مبلغ. يبقى طلبك قائمًا بانتظار الدفع.',
     back: 'العودة إلى الدفع',
+    notPayable: 'تعذّر الدفع',
   },
 } as const;
 
@@ -142,5 +144,17 @@ export function cancelledPage(order: OrderRow, token: string, language: Language
 <p>${t.cancelledNote}</p>
 ${summary(order, language)}
 <a class="button secondary" id="retry-link" href="${back}">${t.back}</a>`,
+  });
+}
+
+/** Why a payment link cannot be paid (closed, out of time, unknown), as a page. */
+export function notPayablePage(reason: string, language: Language = 'en'): string {
+  const t = texts[language];
+  return htmlPage({
+    title: t.notPayable,
+    language,
+    body: `
+<h1 class="warn">${t.notPayable}</h1>
+<p id="reason">${escapeHtml(reason)}</p>`,
   });
 }

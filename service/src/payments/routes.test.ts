@@ -164,6 +164,39 @@ describe('payment page', () => {
     assert.ok(!shop.log().includes(token));
   });
 
+  test('a link that cannot be paid any more is shown to a browser as a page saying why', async () => {
+    const { url, number } = await cardOrder();
+    const moved = await shop.call('POST', `/dev/orders/${number}/status`, {
+      body: { status: 'cancelled' },
+    });
+    assert.equal(moved.status, 200, JSON.stringify(moved.body));
+    const browser = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+    for (const [address, init, reason] of [
+      [url, { headers: browser }, `Order ${number} is cancelled and cannot be paid`],
+      [`${url}?lang=ar`, { headers: browser }, `الطلب ${number} ملغى ولا يمكن دفعه`],
+      [
+        `${url}/pay`,
+        {
+          method: 'POST',
+          headers: { ...browser, 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'method=knet',
+        },
+        `Order ${number} is cancelled and cannot be paid`,
+      ],
+      [
+        `${shop.baseUrl}/pay/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA`,
+        { headers: browser },
+        'This payment link is not known',
+      ],
+    ] as const) {
+      const page = await fetch(address, { ...init, redirect: 'manual' });
+      assert.match(String(page.status), /^40[49]$/, address);
+      assert.match(String(page.headers.get('content-type')), /^text\/html/);
+      assert.equal(page.headers.get('cache-control'), 'no-store');
+      assert.ok((await page.text()).includes(`<p id="reason">${reason}</p>`), address);
+    }
+  });
+
   test('an unknown payment link is a JSON 404', async () => {
     const answer = await shop.call('GET', '/pay/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA');
     assert.equal(answer.status, 404);

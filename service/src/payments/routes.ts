@@ -11,6 +11,7 @@ import { parseInput } from '../validation.ts';
 import {
   cancelledPage,
   languageQuery,
+  notPayablePage,
   paidPage,
   paymentPage,
   paymentPageLanguage,
@@ -102,6 +103,17 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
   });
 
   void app.register(async (scope) => {
+    // These addresses are opened by a browser (the app's payment frame, a link kept from
+    // earlier): a refusal is shown as a page in the page's language, not as bare JSON. Other
+    // callers, and faults of the service, get the usual answer.
+    scope.setErrorHandler((error, request, reply) => {
+      const wantsPage = /\btext\/html\b/.test(String(request.headers.accept ?? ''));
+      if (!(error instanceof HttpError) || error.statusCode >= 500 || !wantsPage) throw error;
+      const language = paymentPageLanguage(request);
+      const text = error.texts?.[language] ?? error.message;
+      return sendPage(reply.code(error.statusCode), notPayablePage(text, language));
+    });
+
     // The page's own forms post as HTML forms do; only this scope reads that format.
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
