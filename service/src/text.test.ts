@@ -36,10 +36,16 @@ test('only visible characters count as text', () => {
     '\u3164',
     '\u2800',
     '\u00a0',
+    // Marks and selectors that draw nothing on their own.
+    '\u034f',
+    '\ufe0f',
+    '\u200b\ufe0e\u034f',
+    '\u17b4',
+    '\u180b',
   ]) {
     assert.equal(hasVisibleText(blank), false, JSON.stringify(blank));
   }
-  for (const text of ['a', ' x ', 'علي', '\u200bA', '1', '👍']) {
+  for (const text of ['a', ' x ', 'علي', '\u200bA', '1', '👍', '❤\ufe0f']) {
     assert.equal(hasVisibleText(text), true, JSON.stringify(text));
   }
 });

@@ -5,12 +5,14 @@ import { z } from 'zod';
  * field keeps tab, line feed and carriage return) have no place in a name, an address or a
  * search, and a NUL in particular is cut or mishandled by the tools that read the data later.
  * "Required" means something visible is left once the text is trimmed: spaces, zero-width and
- * other format characters, and blank fillers do not count.
+ * other format characters, variation selectors and blank fillers do not count.
  */
 
 const controlCharacter = /[\u0000-\u001F\u007F-\u009F]/u;
 const controlCharacterInLines = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
-const invisible = /[\s\p{Cf}\p{Cc}\p{Zs}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+// Default-ignorable characters (joiners, variation selectors, fillers) draw nothing on their own.
+const invisible =
+  /[\s\p{Cf}\p{Cc}\p{Zs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\u115F\u1160\u3164\uFFA0\u2800]/gu;
 const edges = /^[\s\p{Cf}]+|[\s\p{Cf}]+$/gu;
 
 export function hasControlCharacters(value: string, multiline = false): boolean {
