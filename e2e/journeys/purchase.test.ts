@@ -283,20 +283,34 @@ describe('purchase', () => {
 
     await fillCart(page, 'ar');
     await screenshot(page, 'purchase-cart-ar');
+    // The shirt's store takes cash and cards: its two payment chips share one row at 320 px.
+    await page.getByTestId('saved-move-0').click();
+    await page.getByTestId(`cart-group-${shirt.storeId}`).waitFor();
+    await page.getByTestId('snackbar').waitFor({ state: 'hidden', timeout: 15_000 });
     await signInFromCheckout(page, 'ar', email);
     await addAddressFromCheckout(page);
+    await page.setViewportSize({ width: 320, height: 844 });
+    const cod = await page.getByTestId(`pay-cod-${shirt.storeId}`).boundingBox();
+    const card = await page.getByTestId(`pay-card-${shirt.storeId}`).boundingBox();
+    const middle = (box: { y: number; height: number }) => box.y + box.height / 2;
+    assert.ok(cod && card && Math.abs(middle(cod) - middle(card)) < 2, 'both chips on one row');
+    assert.ok(cod.x > card.x, 'cash on delivery first, at the right');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId(`checkout-store-${shirt.storeId}`).scrollIntoViewIfNeeded();
     await screenshot(page, 'purchase-checkout-ar');
     await page.getByTestId('checkout-confirm').click();
 
     const frame = page.frameLocator('[data-testid="payment-frame"]');
     await frame.locator('#cancel-button').waitFor();
+    // The payment page speaks the app's language.
+    assert.equal(await frame.locator('html').getAttribute('dir'), 'rtl');
     await screenshot(page, 'purchase-payment-ar');
     await frame.locator('#cancel-button').click();
     await frame.locator('#retry-link').waitFor();
     await page.getByRole('button', { name: T.ar.close, exact: true }).click();
 
     await waitForSnack(page, `${online.name}: ${T.ar.paymentFailed}`);
-    await page.getByText(T.ar.ordersPlaced).waitFor();
+    await page.getByText('تم تقديم 3 طلبات!').waitFor();
     await screenshot(page, 'purchase-success-ar');
     await page.getByTestId('view-orders').click();
     await page.getByTestId('tab-OrdersTab').click();

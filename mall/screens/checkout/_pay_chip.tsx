@@ -5,18 +5,21 @@ import { Text, useTheme } from 'react-native-paper';
 
 /**
  * One selectable payment method: icon and label on one line, framed in primary when chosen.
- * The chips of a store share its row in equal parts, so two of them stay on one row at 320 px.
+ * The chips of a store share one row, down to 320 px: a `whole` chip keeps its short label
+ * entire and the other one's longer label is the one cut when the row is too narrow.
  */
 export function _PayChip({
   label,
   icon,
   selected,
   onTap,
+  whole = false,
   testID,
 }: {
   label: string;
   icon: 'cash' | 'credit-card-outline';
   selected: boolean;
+  whole?: boolean;
   onTap: () => void;
   testID?: string;
 }) {
@@ -32,6 +35,7 @@ export function _PayChip({
       testID={testID}
       style={[
         styles.chip,
+        whole && styles.whole,
         selected
           ? { borderWidth: 2, borderColor: primary, backgroundColor: withOpacity(primary, 0.08) }
           : { borderWidth: 1, borderColor: theme.colors.outline, margin: 1 },
@@ -49,7 +53,7 @@ const styles = StyleSheet.create({
   chip: {
     flexGrow: 1,
     flexShrink: 1,
-    flexBasis: 0,
+    flexBasis: 'auto',
     minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
@@ -59,5 +63,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 8,
   },
+  whole: { flexShrink: 0 },
   label: { flexShrink: 1, fontSize: 13, fontWeight: '600' },
 });

@@ -61,6 +61,7 @@ export function _StoreCheckoutCard({
               icon="cash"
               selected={payment === 'cod'}
               onTap={() => onChanged('cod')}
+              whole
               testID={`pay-cod-${store.id}`}
             />
           )}
