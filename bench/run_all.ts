@@ -16,13 +16,14 @@ const benches = [
     cmd: ['npm', 'run', '--silent', 'bench', '-w', '@tavro/core'],
   },
   {
-    title: 'Local service throughput (autocannon, 127.0.0.1)',
-    target: 'figures for reference: requests per second and 99th-percentile latency',
+    title: 'Local service throughput (autocannon, 127.0.0.1, demo data and 100,000 more products)',
+    target:
+      'demo-data list at least 2,000 requests/s; at 100k: list, featured, category and carousel p99 under 30 ms, search under 60 ms, a store page under 50 ms',
     cmd: ['npm', 'run', '--silent', 'bench', '-w', '@tavro/service'],
   },
   {
     title: 'Web start-up against a bare page (headless Chromium, 390x844, CPU 4x, cold cache)',
-    target: 'home within 6x the bare page; under 1.6 MB raw JavaScript for the first screen',
+    target: 'home within 6x the bare page; at most 1,000 KB raw JavaScript for the first screen',
     cmd: ['npm', 'run', '--silent', 'bench:web'],
   },
 ];

@@ -3,7 +3,9 @@ module.exports = function (api) {
   api.cache.using(() => test);
   return {
     presets: ['babel-preset-expo'],
-    // jest runs CommonJS: the lazily loaded screens' import() becomes a require there.
-    plugins: test ? ['@babel/plugin-transform-dynamic-import'] : [],
+    // jest runs CommonJS: the lazily loaded screens' import() becomes a require there. Bundles
+    // import each Paper component from its own module instead of the package's index, which
+    // would evaluate all of Paper before the first screen.
+    plugins: test ? ['@babel/plugin-transform-dynamic-import'] : ['react-native-paper/babel'],
   };
 };

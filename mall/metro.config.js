@@ -1,6 +1,6 @@
-// Expo's own Metro settings, plus one swap: the MaterialCommunityIcons name-to-glyph table
-// (180 KB, over 7,000 names) and font (1.3 MB) become the subsets holding only the icons the app
-// uses (see icons/icon_subset.ts and icons/icon_resolver.js).
+// Expo's own Metro settings with requires inlined, plus one swap: the MaterialCommunityIcons
+// name-to-glyph table (180 KB, over 7,000 names) and font (1.3 MB) become the subsets holding
+// only the icons the app uses (see icons/icon_subset.ts and icons/icon_resolver.js).
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { iconSubsetResolver } = require('./icons/icon_resolver');
@@ -8,5 +8,13 @@ const { iconSubsetResolver } = require('./icons/icon_resolver');
 const config = getDefaultConfig(__dirname);
 
 config.resolver.resolveRequest = iconSubsetResolver(config.resolver.resolveRequest);
+
+// A module runs when something first uses what it exports, not when the bundle starts: the
+// first screen then evaluates only what it draws.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = upstreamTransformOptions ? await upstreamTransformOptions(...args) : {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 
 module.exports = config;

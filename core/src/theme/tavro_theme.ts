@@ -1,9 +1,14 @@
+// The module declarations of the two themes are ambient; an import would be a runtime module.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
+/// <reference path="./paper_themes.d.ts" />
 import {
   DarkTheme as NavDark,
   DefaultTheme as NavLight,
   type Theme as NavTheme,
 } from '@react-navigation/native';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import {
   blend,
