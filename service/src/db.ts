@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { outboxFileName } from './accounts/outbox.ts';
 import { accountMigrations } from './accounts/schema.ts';
 import { catalogueMigrations } from './catalogue/schema.ts';
 import { registerSearchFold } from './catalogue/search_fold.ts';
@@ -34,8 +35,9 @@ export function openDatabase(dataDir: string): Database {
   // The catalogue's triggers fold product names with it on every write.
   registerSearchFold(db);
   migrate(db, migrations);
-  for (const suffix of ['-wal', '-shm']) {
-    if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, privateFileMode);
+  // The outbox of an earlier version may be open too; it keeps reset codes and addresses.
+  for (const name of [`${file}-wal`, `${file}-shm`, path.join(dataDir, outboxFileName)]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, privateFileMode);
   }
   return db;
 }

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import BetterSqliteFile from 'better-sqlite3';
+import { outboxFileName } from './accounts/outbox.ts';
 import { resolveTokenSecret, secretFileName } from './accounts/secret.ts';
 import { databaseFileName, openDatabase } from './db.ts';
 
@@ -37,6 +38,9 @@ test('a data folder left open by an earlier version is tightened on start', () =
   fs.chmodSync(file, 0o644);
   fs.writeFileSync(path.join(dataDir, secretFileName), 'x'.repeat(48), { mode: 0o644 });
   fs.chmodSync(path.join(dataDir, secretFileName), 0o644);
+  const outbox = path.join(dataDir, outboxFileName);
+  fs.writeFileSync(outbox, '{"to":"a@example.com","code":"123456"}\n', { mode: 0o644 });
+  fs.chmodSync(outbox, 0o644);
 
   const db = openDatabase(dataDir);
   db.close();
@@ -44,4 +48,5 @@ test('a data folder left open by an earlier version is tightened on start', () =
   assert.equal(modeOf(dataDir), 0o700);
   assert.equal(modeOf(file), 0o600);
   assert.equal(modeOf(path.join(dataDir, secretFileName)), 0o600);
+  assert.equal(modeOf(outbox), 0o600);
 });
