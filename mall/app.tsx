@@ -4,20 +4,23 @@ import { StringsProvider, useAppState } from '@tavro/core/react';
 import { navigationThemeFor, tavroDarkTheme, tavroLightTheme } from '@tavro/core/theme';
 import { getLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, lazy, useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DirectionView, applyWebDirection, directionalTheme } from './components/direction';
 import { SnackbarHost } from './components/snackbar';
+import { ErrorBoundary, retryableLazy } from './navigation/lazy_page';
+import { appLinking } from './navigation/app_linking';
 import RootNavigator from './navigation/root_navigator';
 import { ThemeFade } from './components/theme_fade';
 
 // Onboarding runs once per installation, so it is its own chunk that a returning customer
 // never downloads. The shell is what almost every start shows: it comes with the main bundle,
 // so the first screen waits for no second round trip.
-const OnboardingScreen = lazy(() => import('./screens/onboarding_screen'));
+// A failed download shows the error view, whose Retry downloads it again.
+const onboardingScreen = retryableLazy(() => import('./screens/onboarding_screen'));
 
 export const APP_TITLE = 'Tavro Mall';
 const THEME_CHANGE_MS = 200;
@@ -56,19 +59,22 @@ export function TavroMallApp() {
           <ThemeFade color={theme.colors.background} durationMs={THEME_CHANGE_MS}>
             <DirectionView rtl={rtl} style={{ backgroundColor: theme.colors.background }}>
               <SnackbarHost>
-                <Suspense fallback={null}>
-                  {onboarding ? (
-                    <OnboardingScreen />
-                  ) : (
-                    <NavigationContainer
-                      theme={navTheme}
-                      direction={rtl ? 'rtl' : 'ltr'}
-                      documentTitle={{ formatter: () => APP_TITLE }}
-                    >
-                      <RootNavigator />
-                    </NavigationContainer>
-                  )}
-                </Suspense>
+                <ErrorBoundary onRetry={() => onboardingScreen.reset()}>
+                  <Suspense fallback={null}>
+                    {onboarding ? (
+                      <onboardingScreen.component />
+                    ) : (
+                      <NavigationContainer
+                        theme={navTheme}
+                        direction={rtl ? 'rtl' : 'ltr'}
+                        linking={appLinking}
+                        documentTitle={{ formatter: () => APP_TITLE }}
+                      >
+                        <RootNavigator />
+                      </NavigationContainer>
+                    )}
+                  </Suspense>
+                </ErrorBoundary>
               </SnackbarHost>
             </DirectionView>
           </ThemeFade>

@@ -34,6 +34,15 @@ export const googleAccounts: GoogleAccounts = {
   },
 };
 
+/**
+ * Whether this build can sign in with Google on this phone: the service's (web) client is
+ * always needed for the identity token, and iOS needs its own client as well.
+ */
+export function googleConfigured(): boolean {
+  if (settings().googleServerClientId === '') return false;
+  return Platform.OS !== 'ios' || iosClientId() != null;
+}
+
 /** The iOS OAuth client, set at build time beside the URL scheme the app config derives from it. */
 function iosClientId(): string | undefined {
   const id = process.env.EXPO_PUBLIC_TAVRO_GOOGLE_IOS_CLIENT_ID ?? '';

@@ -2,6 +2,11 @@ import { settings, type GoogleAccount, type GoogleAccounts } from '@tavro/core';
 
 import { loadGoogleIdentity, type PromptMoment } from './google_identity.web';
 
+/** Whether this site has a Google client to sign in with. */
+export function googleConfigured(): boolean {
+  return settings().googleServerClientId !== '';
+}
+
 /**
  * Google sign-in in the browser, through Google Identity Services: its one-tap prompt hands
  * back a signed identity token (a JWT) for the service's client. Without a configured client

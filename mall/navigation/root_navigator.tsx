@@ -1,43 +1,70 @@
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useS } from '@tavro/core/react';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useAuthState, useS } from '@tavro/core/react';
+import { useEffect, useRef, type ComponentType } from 'react';
+import { Platform, View } from 'react-native';
 
 import MallShell from '../screens/shell';
+import { activateWithSpace } from './keyboard';
+import { lazyPage } from './lazy_page';
+import type { RootNavigation } from '../screens/navigation_types';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Pages pushed over the shell load their code on first use, so the first screen downloads
+// only the shell and its five tabs. Each has its own error boundary (see lazy_page.tsx).
+const CategoryScreen = lazyPage(() => import('../screens/category_screen'));
+const StoreScreen = lazyPage(() => import('../screens/store_screen'));
+const ProductScreen = lazyPage(() => import('../screens/product_screen'));
+const CheckoutScreen = lazyPage(() => import('../screens/checkout_screen'));
+const PaymentWebviewScreen = lazyPage(() => import('../screens/payment_webview_screen'));
+const OrderSuccessScreen = lazyPage(() => import('../screens/order_success_screen'));
+const LoginScreen = lazyPage(() => import('../screens/auth/login_screen'));
+const RegisterScreen = lazyPage(() => import('../screens/auth/register_screen'));
+const ForgotPasswordScreen = lazyPage(() => import('../screens/auth/forgot_password_screen'));
+const ChangePasswordScreen = lazyPage(() => import('../screens/auth/change_password_screen'));
+const AddressesScreen = lazyPage(() => import('../screens/addresses_screen'));
+const NotificationsScreen = lazyPage(() => import('../screens/notifications_page'));
+const NotificationSettingsScreen = lazyPage(() => import('../screens/notification_settings_page'));
+
 /**
- * Pages pushed over the shell load their code on first use, so the first screen downloads
- * only the shell and its five tabs.
+ * A page for a signed-in customer only. A guest who reaches it (by its address, or signed out
+ * meanwhile) is sent to sign-in on top of it and comes back to it once signed in; leaving
+ * sign-in without signing in closes this page too. Nothing of the page is built for a guest.
  */
-function page<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
+export function signedIn<P extends object>(
+  Page: ComponentType<P>,
+  checkoutNotice = false,
 ): ComponentType<P> {
-  const Lazy = lazy(load);
-  function Page(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+  function Guarded(props: P) {
+    const auth = useAuthState();
+    const focused = useIsFocused();
+    const navigation = useNavigation<RootNavigation>();
+    const sent = useRef(false);
+    const guest = auth.user == null;
+    useEffect(() => {
+      if (!guest || !focused) return;
+      if (!sent.current) {
+        sent.current = true;
+        navigation.navigate('Login', { checkoutNotice });
+      } else if (navigation.canGoBack()) {
+        navigation.goBack();
+      } else {
+        navigation.replace('Shell');
+      }
+    }, [guest, focused, navigation]);
+    if (guest) return <View style={{ flex: 1 }} />;
+    return <Page {...props} />;
   }
-  return Page;
+  return Guarded;
 }
 
-const CategoryScreen = page(() => import('../screens/category_screen'));
-const StoreScreen = page(() => import('../screens/store_screen'));
-const ProductScreen = page(() => import('../screens/product_screen'));
-const CheckoutScreen = page(() => import('../screens/checkout_screen'));
-const PaymentWebviewScreen = page(() => import('../screens/payment_webview_screen'));
-const OrderSuccessScreen = page(() => import('../screens/order_success_screen'));
-const LoginScreen = page(() => import('../screens/auth/login_screen'));
-const RegisterScreen = page(() => import('../screens/auth/register_screen'));
-const ForgotPasswordScreen = page(() => import('../screens/auth/forgot_password_screen'));
-const ChangePasswordScreen = page(() => import('../screens/auth/change_password_screen'));
-const AddressesScreen = page(() => import('../screens/addresses_screen'));
-const NotificationsScreen = page(() => import('../screens/notifications_page'));
-const NotificationSettingsScreen = page(() => import('../screens/notification_settings_page'));
+const GuardedCheckout = signedIn(CheckoutScreen, true);
+const GuardedChangePassword = signedIn(ChangePasswordScreen);
+const GuardedAddresses = signedIn(AddressesScreen);
+const GuardedNotifications = signedIn(NotificationsScreen);
+const GuardedNotificationSettings = signedIn(NotificationSettingsScreen);
 
 /**
  * The shell and every page pushed on top of it. Each page draws its own title bar (the
@@ -45,13 +72,14 @@ const NotificationSettingsScreen = page(() => import('../screens/notification_se
  */
 export default function RootNavigator() {
   const s = useS();
+  useEffect(() => (Platform.OS === 'web' ? activateWithSpace(document) : undefined), []);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Shell" component={MallShell} options={{ title: s.appName }} />
       <Stack.Screen name="Category" component={CategoryScreen} />
       <Stack.Screen name="Store" component={StoreScreen} />
       <Stack.Screen name="Product" component={ProductScreen} />
-      <Stack.Screen name="Checkout" component={CheckoutScreen} />
+      <Stack.Screen name="Checkout" component={GuardedCheckout} />
       <Stack.Screen
         name="Payment"
         component={PaymentWebviewScreen}
@@ -61,10 +89,10 @@ export default function RootNavigator() {
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
       <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-      <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
-      <Stack.Screen name="Addresses" component={AddressesScreen} />
-      <Stack.Screen name="Notifications" component={NotificationsScreen} />
-      <Stack.Screen name="NotificationSettings" component={NotificationSettingsScreen} />
+      <Stack.Screen name="ChangePassword" component={GuardedChangePassword} />
+      <Stack.Screen name="Addresses" component={GuardedAddresses} />
+      <Stack.Screen name="Notifications" component={GuardedNotifications} />
+      <Stack.Screen name="NotificationSettings" component={GuardedNotificationSettings} />
     </Stack.Navigator>
   );
 }

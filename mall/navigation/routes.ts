@@ -1,17 +1,21 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { MallCategory, Product, Store } from '@tavro/core';
+
+import type { ShellTabParamList } from '../screens/shell';
 
 /**
- * Every page pushed on top of the shell, with what its opener hands over. Records travel as
- * the decoded values themselves: the app keeps no links or deep-link state, so nothing needs
- * to survive serialisation. `resultId` ties a screen that answers its opener to the promise
- * the opener awaits (see results.ts).
+ * Every page pushed on top of the shell, with what its opener hands over. Params are plain
+ * texts that fit in an address (see linking.ts), so a reloaded or shared address rebuilds the
+ * page: a page loads its records by these ids. A record the opener already holds travels beside
+ * them through first_paint.ts and only serves as the first picture. `resultId` ties a screen
+ * that answers its opener to the promise the opener awaits (see results.ts); the pages that
+ * carry one are never rebuilt from an address.
  */
 export type RootStackParamList = {
-  Shell: undefined;
-  Category: { category: MallCategory };
-  Store: { store: Store };
-  Product: { productId: string; store: Store; product?: Product };
+  Shell: NavigatorScreenParams<ShellTabParamList> | undefined;
+  Category: { key: string };
+  Store: { subdomain: string };
+  Product: { subdomain: string; id: string };
   Checkout: undefined;
   Payment: { url: string; storeName: string; orderNumber: string; resultId: string; step: string };
   OrderSuccess: { orders: { number: string; storeName: string; paymentUrl: string | null }[] };

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { ApiClient, MallRepository, type Store } from '@tavro/core';
+import { ApiClient, MallRepository, type MallCategory, type Store } from '@tavro/core';
 import { useAppStateOnce, useS } from '@tavro/core/react';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -8,21 +8,31 @@ import { ActivityIndicator } from 'react-native-paper';
 import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry, StoreCard } from '../components/common';
 import { useLoad } from '../hooks/use_load';
+import { firstPaint } from '../navigation/first_paint';
 import type { RootScreenProps } from '../navigation/routes';
 import { openStore } from './home_tab';
 import type { RootNavigation } from './navigation_types';
 
-/** The stores of one category in the chosen country. */
+/**
+ * The stores of one category in the chosen country, found by the category's key: the title
+ * comes from the category list (or at once from the record the opener held), so the page works
+ * the same when it is opened from an address.
+ */
 export default function CategoryScreen({ route }: RootScreenProps<'Category'>) {
-  const { category } = route.params;
+  const { key } = route.params;
   const s = useS();
   const app = useAppStateOnce();
   const navigation = useNavigation<RootNavigation>();
   const [repository] = useState(() => new MallRepository(ApiClient.instance));
-  const load = useLoad(
-    () => repository.stores(app.countryCode ?? '', { category: category.key }),
-    category.key,
-  );
+  const country = app.countryCode ?? '';
+  const load = useLoad(async (): Promise<{ category: MallCategory | null; stores: Store[] }> => {
+    const [categories, stores] = await Promise.all([
+      repository.categories(country),
+      repository.stores(country, { category: key }),
+    ]);
+    return { category: categories.find((c) => c.key === key) ?? null, stores };
+  }, `${country}/${key}`);
+  const category = load.data?.category ?? firstPaint.category(key);
   const [scrolled, setScrolled] = useState(false);
 
   let body;
@@ -34,12 +44,15 @@ export default function CategoryScreen({ route }: RootScreenProps<'Category'>) {
         <ActivityIndicator />
       </View>
     );
-  } else if (load.data.length === 0) {
+  } else if (load.data.category == null) {
+    // A key that is not (or no longer) a category of this country.
+    body = <EmptyState icon="storefront-outline" title={s.noResults} />;
+  } else if (load.data.stores.length === 0) {
     body = <EmptyState icon="storefront-outline" title={s.noStoresYet} />;
   } else {
     body = (
       <FlatList<Store>
-        data={load.data}
+        data={load.data.stores}
         keyExtractor={(store, i) => `${store.id}:${i}`}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Gap}
@@ -56,7 +69,7 @@ export default function CategoryScreen({ route }: RootScreenProps<'Category'>) {
   return (
     <View style={styles.fill}>
       <AppBar
-        title={`${category.icon} ${category.displayName(app.languageCode)}`}
+        title={category ? `${category.icon} ${category.displayName(app.languageCode)}` : ''}
         back
         scrolled={scrolled}
       />

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorRetry, STOREFRONT_ICON } from '../components/common';
 import { useLoad } from '../hooks/use_load';
+import { openCategory, openProduct } from '../navigation/open_pages';
 import { _CategoryCarousel } from './home/_category_carousel';
 import { _CategoryGrid } from './home/_category_grid';
 import { _FeaturedCarousel } from './home/_featured_carousel';
@@ -22,16 +23,8 @@ import { _ProductCarousel } from './home/_product_carousel';
 import { _SectionHeader } from './home/_section_header';
 import type { RootNavigation } from './navigation_types';
 
-/** Pushes the store's page; the category screen and the search results open stores this way. */
-export function openStore(navigation: RootNavigation, store: Store): void {
-  navigation.push('Store', { store });
-}
-
-/** Pushes the product's page for its own store; a product without a store leads nowhere. */
-export function openProduct(navigation: RootNavigation, product: Product): void {
-  if (product.store == null) return;
-  navigation.push('Product', { store: product.store, productId: product.id, product });
-}
+// The category screen and the search results open pages through these too.
+export { openCategory, openProduct, openStore } from '../navigation/open_pages';
 
 type HomeData = { featured: Product[]; categories: MallCategory[]; arrivals: Product[] };
 
@@ -96,7 +89,7 @@ export default function HomeTab() {
 
   const tapProduct = useCallback((p: Product) => openProduct(navigation, p), [navigation]);
   const tapCategory = useCallback(
-    (category: MallCategory) => navigation.push('Category', { category }),
+    (category: MallCategory) => openCategory(navigation, category),
     [navigation],
   );
 

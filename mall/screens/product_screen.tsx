@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import {
   AddToCartResult,
   ApiClient,
+  ApiException,
   MallRepository,
   fixedText,
   type Product,
@@ -21,6 +22,7 @@ import { BidiText } from '../components/bidi_text';
 import { EndChevron, ErrorRetry, NetImage, PriceText, STOREFRONT_ICON } from '../components/common';
 import { FAILURE_RED, useSnack, useSnackClearance } from '../components/snackbar';
 import { useLoad } from '../hooks/use_load';
+import { firstPaint } from '../navigation/first_paint';
 import type { RootScreenProps } from '../navigation/routes';
 import type { RootNavigation } from './navigation_types';
 import { deriveProductView, type ProductView } from './product/_derive';
@@ -29,15 +31,21 @@ import { _QtyButton } from './product/_qty_button';
 
 const ADDED_MS = 2000;
 
-/** One product of one store, always fetched afresh, with its sizes, quantity and add button. */
+/**
+ * One product of one store, found by the store's subdomain and the product's id and always
+ * fetched afresh, with its sizes, quantity and add button. The store it is sold by comes with
+ * the product; the store record the opener held gives the title before it arrives.
+ */
 export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
-  const { store, productId } = route.params;
+  const { subdomain, id } = route.params;
   const [repository] = useState(() => new MallRepository(ApiClient.instance));
   const [scrolled, setScrolled] = useState(false);
-  const load = useLoad(
-    () => repository.storeProduct(store.subdomain, productId),
-    `${store.subdomain}/${productId}`,
-  );
+  const load = useLoad(() => repository.storeProduct(subdomain, id), `${subdomain}/${id}`);
+  // The page always sells for the store of its address, whatever store the product record
+  // carries; the record's own store is used only when it is that same store.
+  const held = firstPaint.store(subdomain);
+  const answered = load.data?.store?.subdomain === subdomain ? load.data.store : null;
+  const store = answered ?? held ?? null;
 
   let body;
   if (load.error != null) {
@@ -48,12 +56,14 @@ export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
         <ActivityIndicator />
       </View>
     );
+  } else if (store == null) {
+    body = <ErrorRetry error={ApiException.unknown()} onRetry={() => void load.reload()} />;
   } else {
     body = <_ProductBody product={load.data} store={store} onScrolled={setScrolled} />;
   }
   return (
     <View style={styles.fill}>
-      <AppBar title={store.name} back scrolled={scrolled && load.data != null} />
+      <AppBar title={store?.name ?? ''} back scrolled={scrolled && load.data != null} />
       {body}
     </View>
   );
@@ -119,7 +129,10 @@ function _ProductBody({
             size={19}
           />
           <Pressable
-            onPress={() => navigation.push('Store', { store })}
+            onPress={() => {
+              firstPaint.rememberStore(store);
+              navigation.push('Store', { subdomain: store.subdomain });
+            }}
             accessibilityRole="button"
             accessibilityLabel={`${s.soldBy} ${store.name}`}
             style={[styles.storeRow, { borderColor: theme.colors.outline }]}

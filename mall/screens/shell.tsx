@@ -7,6 +7,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useSnackClearance } from '../components/snackbar';
+import { HiddenWhenBlurred, SkipToTabs, hiddenWhenBlurred } from '../navigation/keyboard';
 import CartTab from './cart_tab';
 import HomeTab from './home_tab';
 import OrdersTab from './orders_tab';
@@ -34,30 +35,41 @@ export const TAB_ICONS: Record<TabName, { outlined: string; filled: string }> = 
 
 const Tabs = createBottomTabNavigator<ShellTabParamList>();
 
+// A tab behind the shown one keeps its state but leaves the keyboard order.
+const HomeScreen = hiddenWhenBlurred(HomeTab);
+const SearchScreen = hiddenWhenBlurred(SearchTab);
+const CartScreen = hiddenWhenBlurred(CartTab);
+const OrdersScreen = hiddenWhenBlurred(OrdersTab);
+const ProfileScreen = hiddenWhenBlurred(ProfileTab);
+
 /**
  * The app's frame: five tabs, all built when the shell first appears and kept alive while
  * another is shown, so each keeps its scroll position, data and typed text. It watches the
- * cart so the badge follows every change.
+ * cart so the badge follows every change. On the web the keyboard's first stop is a link to
+ * the tab bar, and the whole shell leaves the keyboard order while a page covers it.
  */
 export default function MallShell() {
   const s = useS();
   const cart = useCartState();
   const count = cart.itemCount;
   return (
-    <Tabs.Navigator
-      screenOptions={{ headerShown: false, lazy: false, animation: 'none' }}
-      tabBar={(props) => <_TabBar {...props} />}
-    >
-      <Tabs.Screen name="HomeTab" component={HomeTab} options={{ title: s.home }} />
-      <Tabs.Screen name="SearchTab" component={SearchTab} options={{ title: s.search }} />
-      <Tabs.Screen
-        name="CartTab"
-        component={CartTab}
-        options={{ title: s.cart, tabBarBadge: count >= 1 ? String(count) : undefined }}
-      />
-      <Tabs.Screen name="OrdersTab" component={OrdersTab} options={{ title: s.orders }} />
-      <Tabs.Screen name="ProfileTab" component={ProfileTab} options={{ title: s.profile }} />
-    </Tabs.Navigator>
+    <HiddenWhenBlurred>
+      <SkipToTabs />
+      <Tabs.Navigator
+        screenOptions={{ headerShown: false, lazy: false, animation: 'none' }}
+        tabBar={(props) => <_TabBar {...props} />}
+      >
+        <Tabs.Screen name="HomeTab" component={HomeScreen} options={{ title: s.home }} />
+        <Tabs.Screen name="SearchTab" component={SearchScreen} options={{ title: s.search }} />
+        <Tabs.Screen
+          name="CartTab"
+          component={CartScreen}
+          options={{ title: s.cart, tabBarBadge: count >= 1 ? String(count) : undefined }}
+        />
+        <Tabs.Screen name="OrdersTab" component={OrdersScreen} options={{ title: s.orders }} />
+        <Tabs.Screen name="ProfileTab" component={ProfileScreen} options={{ title: s.profile }} />
+      </Tabs.Navigator>
+    </HiddenWhenBlurred>
   );
 }
 

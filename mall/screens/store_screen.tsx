@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { ApiClient, MallRepository, type Product } from '@tavro/core';
+import { ApiClient, ApiException, MallRepository, type Product } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -9,6 +9,7 @@ import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry, ProductCard } from '../components/common';
 import { gridLayout } from '../components/grid';
 import { useLoad } from '../hooks/use_load';
+import { firstPaint } from '../navigation/first_paint';
 import type { RootScreenProps } from '../navigation/routes';
 import type { RootNavigation } from './navigation_types';
 import { _StoreHeader } from './store/_store_header';
@@ -18,15 +19,20 @@ const SPACING = 12;
 const ASPECT = 0.68;
 const PADDING = 16;
 
-/** One store: its header and every product it sells, in a grid that mounts only what shows. */
+/**
+ * One store, found by its subdomain: its header and every product it sells, in a grid that
+ * mounts only what shows. The store record comes with the products; a record the opener held
+ * gives the title and header before they arrive.
+ */
 export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
-  const { store } = route.params;
+  const { subdomain } = route.params;
   const s = useS();
   const navigation = useNavigation<RootNavigation>();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const [repository] = useState(() => new MallRepository(ApiClient.instance));
-  const load = useLoad(() => repository.storeProducts(store.subdomain), store.subdomain);
+  const load = useLoad(() => repository.storePage(subdomain), subdomain);
+  const store = load.data?.store ?? firstPaint.store(subdomain);
   const [scrolled, setScrolled] = useState(false);
   const { columns, cellWidth } = gridLayout(width - 2 * PADDING, MAX_CELL, SPACING);
 
@@ -39,12 +45,15 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
         <ActivityIndicator />
       </View>
     );
+  } else if (store == null) {
+    // An answer without its store cannot be sold from: nothing here could go into the cart.
+    body = <ErrorRetry error={ApiException.unknown()} onRetry={() => void load.reload()} />;
   } else {
     body = (
       <FlatList<Product>
         // A change of column count needs a fresh list.
         key={`columns-${columns}`}
-        data={load.data}
+        data={load.data.products}
         numColumns={columns}
         keyExtractor={(p, i) => `${p.id}:${i}`}
         ListHeaderComponent={<_StoreHeader store={store} />}
@@ -65,9 +74,10 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
               currency={store.currency}
               showStore={false}
               // The page always gets this store, whatever store the product record carries.
-              onPress={() =>
-                navigation.push('Product', { store, productId: item.id, product: item })
-              }
+              onPress={() => {
+                firstPaint.rememberProduct(store, item);
+                navigation.push('Product', { subdomain: store.subdomain, id: item.id });
+              }}
             />
           </View>
         )}
@@ -77,7 +87,7 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
 
   return (
     <View style={styles.fill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <AppBar title={store.name} back scrolled={scrolled} />
+      <AppBar title={store?.name ?? ''} back scrolled={scrolled} />
       {body}
     </View>
   );

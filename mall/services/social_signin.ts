@@ -5,7 +5,7 @@ import {
   type GoogleAccounts,
 } from '@tavro/core';
 
-import { googleAccounts } from '../adapters/google_accounts';
+import { googleAccounts, googleConfigured } from '../adapters/google_accounts';
 
 /**
  * The marker of a Google account handed back without an identity token; the login screen shows
@@ -28,6 +28,9 @@ export function splitDisplayName(displayName: string): { firstName: string; last
 export class SocialSignIn {
   /** Google's own account sheet; tests put an in-memory port here. */
   static accounts: GoogleAccounts = googleAccounts;
+
+  /** Whether Google sign-in is offered at all: only a build configured for it can sign in. */
+  static offered: () => boolean = googleConfigured;
 
   /**
    * Signs in with the Google account the customer picks. True once the service has signed the

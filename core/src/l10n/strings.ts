@@ -113,6 +113,10 @@ export class S {
   get profile(): string {
     return this.t('Profile', 'حسابي');
   }
+  /** The keyboard's first stop on the web: a link straight to the tab bar. */
+  get skipToTabs(): string {
+    return this.t('Skip to the tab bar', 'الانتقال إلى شريط التبويبات');
+  }
 
   // Onboarding
   get chooseLanguage(): string {

@@ -174,6 +174,14 @@ describe('requests', () => {
     expect([one.id, one.basePrice, one.store?.id]).toEqual(['12', 4.5, '3']);
   });
 
+  it('gives a store page its store record when the answer carries one, and null otherwise', async () => {
+    server.on('GET', '/api/v1/store/acme/products', { body: { store: ACME, products: [SHIRT] } });
+    const page = await repo.storePage('acme');
+    expect([page.store?.subdomain, page.products.map((p) => p.id)]).toEqual(['acme', ['12']]);
+    server.on('GET', '/api/v1/store/acme/products', { body: { products: [] } });
+    await expect(repo.storePage('acme')).resolves.toEqual({ store: null, products: [] });
+  });
+
   it('keeps a subdomain from reaching another endpoint', async () => {
     await failureOf(repo.storeProduct('..', '12'));
     server.on('GET', '/api/v1/store/a%2F..%2Fb/products', { body: { products: [] } });

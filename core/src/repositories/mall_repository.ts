@@ -14,7 +14,7 @@ export type ProductsQuery = {
 };
 
 /**
- * The catalogue: five read-only queries over the shared client, no cache. Every failure, of the
+ * The catalogue: six read-only queries over the shared client, no cache. Every failure, of the
  * request or of the decoding, leaves as an ApiException.
  */
 export class MallRepository {
@@ -73,6 +73,22 @@ export class MallRepository {
     return guarded(async () => {
       const { data } = await this._client.get(endpoints.storeProducts.path(subdomain));
       return productList(data);
+    });
+  }
+
+  /**
+   * A store's page by its subdomain alone: the store record the service answers beside its
+   * products (null when the answer carries none), and every product.
+   */
+  storePage(subdomain: string): Promise<{ store: Store | null; products: Product[] }> {
+    return guarded(async () => {
+      const { data } = await this._client.get(endpoints.storeProducts.path(subdomain));
+      const body = objectBody(data);
+      const store = field(body, 'store');
+      return {
+        store: isJsonObject(store) ? Store.fromJson(store) : null,
+        products: productList(data),
+      };
     });
   }
 

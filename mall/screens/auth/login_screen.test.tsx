@@ -32,12 +32,15 @@ const account = (displayName: string, idToken: string | null = 'google-token'): 
 
 let server: TestServer;
 const originalAccounts = SocialSignIn.accounts;
+const originalOffered = SocialSignIn.offered;
 
 beforeEach(async () => {
   server = await TestServer.start();
+  SocialSignIn.offered = () => true;
 });
 afterEach(async () => {
   SocialSignIn.accounts = originalAccounts;
+  SocialSignIn.offered = originalOffered;
   await server.close();
 });
 
@@ -174,6 +177,15 @@ describe('LoginScreen', () => {
 });
 
 describe('LoginScreen with Google', () => {
+  it('offers no Google button on a build without a Google client', async () => {
+    // The build's own check: the tests configure no Google client.
+    SocialSignIn.offered = originalOffered;
+    await openLogin();
+    expect(screen.getByTestId('email')).toBeTruthy();
+    expect(screen.queryByTestId('google-sign-in')).toBeNull();
+    expect(screen.queryByText('Continue with Google')).toBeNull();
+  });
+
   it.each([
     ['one word', 'Mona', 'Mona', ''],
     ['three words', 'Mona Al Saleh', 'Mona', 'Al Saleh'],

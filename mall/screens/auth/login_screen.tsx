@@ -78,26 +78,30 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
           <Text style={{ color: theme.colors.onSurface }}>{s.signInRequired}</Text>
         </View>
       )}
-      <Button
-        mode="outlined"
-        icon="google"
-        disabled={busy}
-        onPress={() => void _social(() => SocialSignIn.google(auth))}
-        testID="google-sign-in"
-        style={styles.google}
-        contentStyle={{ minHeight: theme.tavro.button.minHeight }}
-        labelStyle={{
-          fontSize: theme.tavro.button.fontSize,
-          fontWeight: theme.tavro.button.fontWeight,
-        }}
-      >
-        {s.continueWithGoogle}
-      </Button>
-      <View style={styles.divider}>
-        <Divider style={styles.line} />
-        <Text style={{ color: theme.colors.onSurfaceVariant }}>{s.orDivider}</Text>
-        <Divider style={styles.line} />
-      </View>
+      {SocialSignIn.offered() && (
+        <>
+          <Button
+            mode="outlined"
+            icon="google"
+            disabled={busy}
+            onPress={() => void _social(() => SocialSignIn.google(auth))}
+            testID="google-sign-in"
+            style={styles.google}
+            contentStyle={{ minHeight: theme.tavro.button.minHeight }}
+            labelStyle={{
+              fontSize: theme.tavro.button.fontSize,
+              fontWeight: theme.tavro.button.fontWeight,
+            }}
+          >
+            {s.continueWithGoogle}
+          </Button>
+          <View style={styles.divider}>
+            <Divider style={styles.line} />
+            <Text style={{ color: theme.colors.onSurfaceVariant }}>{s.orDivider}</Text>
+            <Divider style={styles.line} />
+          </View>
+        </>
+      )}
       <Field
         testID="email"
         ltr

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useLoad } from '../../hooks/use_load';
+import { openCategory } from '../../navigation/open_pages';
 import type { RootNavigation } from '../navigation_types';
 import { CAROUSEL_HEIGHT, _ProductCarousel } from './_product_carousel';
 import { _SectionHeader } from './_section_header';
@@ -43,7 +44,7 @@ export function _CategoryCarousel({
     <View testID={`category-section-${category.key}`}>
       <_SectionHeader
         title={`${category.icon} ${name}`}
-        onSeeAll={() => navigation.push('Category', { category })}
+        onSeeAll={() => openCategory(navigation, category)}
       />
       {products == null ? (
         <View style={styles.pending}>

@@ -1,0 +1,115 @@
+import { ApiException } from '@tavro/core';
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppBar } from '../components/app_bar';
+import { ErrorRetry } from '../components/common';
+import { HiddenWhenBlurred } from './keyboard';
+
+/** A screen's code that could not be downloaded (no connection, the service away). */
+export class DownloadFailed extends Error {
+  constructor(readonly cause: unknown) {
+    super('download failed');
+  }
+}
+
+type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
+
+/**
+ * A screen whose code is downloaded on first use. React keeps a failed lazy import failed for
+ * good, so a retry builds a fresh lazy component over a new download (a download that already
+ * succeeded is answered from the module cache).
+ */
+export function retryableLazy<P extends object>(load: Loader<P>) {
+  const make = () =>
+    lazy(() =>
+      load().catch((error: unknown) => {
+        throw new DownloadFailed(error);
+      }),
+    );
+  let current = make();
+  return {
+    get component(): ComponentType<P> {
+      return current;
+    },
+    /** Forgets the download so the next render downloads again. */
+    reset(): void {
+      current = make();
+    },
+  };
+}
+
+type BoundaryProps = {
+  children: ReactNode;
+  /** Called before the children are built again after Retry. */
+  onRetry?: () => void;
+  /** Draw a title bar with a back arrow over the error view (pages pushed over the shell). */
+  withBack?: boolean;
+};
+
+/**
+ * Turns a failure while building its children (a screen's code that did not download, or a
+ * fault in it) into the common error view, whose Retry builds them again. Nothing above it goes
+ * blank, and a page keeps its back arrow.
+ */
+export class ErrorBoundary extends Component<BoundaryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  private readonly retry = () => {
+    this.props.onRetry?.();
+    this.setState({ error: null });
+  };
+
+  override render() {
+    const { error } = this.state;
+    if (error == null) return this.props.children;
+    // A failed download is a connection failure: the view says so and offers to try again.
+    const shown = error instanceof DownloadFailed ? ApiException.network() : error;
+    return (
+      <View style={styles.fill} testID="screen-error">
+        {this.props.withBack === true && <AppBar title="" back />}
+        <ErrorRetry error={shown} onRetry={this.retry} />
+      </View>
+    );
+  }
+}
+
+function Spinner() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+/**
+ * A page pushed over the shell whose code loads on first use, inside its own error boundary:
+ * a failed download shows the error view with a retry that downloads again. Covered by another
+ * page, it leaves the keyboard order.
+ */
+export function lazyPage<P extends object>(load: Loader<P>): ComponentType<P> {
+  const screen = retryableLazy(load);
+  function Page(props: P) {
+    const Screen = screen.component;
+    return (
+      <HiddenWhenBlurred>
+        <ErrorBoundary withBack onRetry={() => screen.reset()}>
+          <Suspense fallback={<Spinner />}>
+            <Screen {...props} />
+          </Suspense>
+        </ErrorBoundary>
+      </HiddenWhenBlurred>
+    );
+  }
+  return Page;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,123 @@
+import {
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
+
+import type { RootStackParamList } from './routes';
+
+/** The app's own address scheme on phones: `tavromall://store/acme`. */
+export const APP_SCHEME = 'tavromall';
+
+/**
+ * Every page's address. The shell's tabs sit at the top level (`/`, `/search`, `/cart`, …) and
+ * each page pushed over it has its own path, built from the ids it loads its records by. Paths
+ * never carry records, only texts, so a reloaded or shared address rebuilds the same page.
+ */
+export const pathConfig: PathConfigMap<RootStackParamList> = {
+  Shell: {
+    path: '',
+    screens: {
+      HomeTab: '',
+      SearchTab: 'search',
+      CartTab: 'cart',
+      OrdersTab: 'orders',
+      ProfileTab: 'profile',
+    },
+  },
+  Category: 'category/:key',
+  Store: 'store/:subdomain',
+  Product: 'store/:subdomain/product/:id',
+  Checkout: 'checkout',
+  // These two show what the page before them handed over (an open payment, the orders just
+  // placed); their addresses lead to the orders tab instead (see stateFromPath).
+  Payment: 'orders/payment',
+  OrderSuccess: 'orders/placed',
+  Login: {
+    path: 'sign-in',
+    parse: { checkoutNotice: (value: string) => value === 'true' },
+  },
+  Register: {
+    path: 'register',
+    parse: { checkoutNotice: (value: string) => value === 'true' },
+  },
+  ForgotPassword: 'sign-in/forgot-password',
+  ChangePassword: 'profile/password',
+  Addresses: 'addresses',
+  Notifications: 'notifications',
+  NotificationSettings: 'notifications/settings',
+};
+
+/** Pages that are never rebuilt from an address: they only make sense as their opener left them. */
+const NOT_RESTORED = new Set<string>(['Payment', 'OrderSuccess']);
+
+type Options = NonNullable<Parameters<typeof defaultStateFromPath>[1]>;
+type State = Parameters<typeof defaultPathFromState>[0];
+type Route = State['routes'][number];
+
+/**
+ * The navigation state an address stands for. The shell is always beneath a page, so Back
+ * from a page opened by its address stays in the app. An address of a page that is never
+ * rebuilt gives the orders tab, where an unpaid order can be paid again.
+ */
+export function stateFromPath(
+  path: string,
+  options?: Options,
+): ReturnType<typeof defaultStateFromPath> {
+  const state = defaultStateFromPath(path, options);
+  const top = state?.routes[state.routes.length - 1];
+  if (top != null && NOT_RESTORED.has(top.name)) {
+    return defaultStateFromPath('/orders', options);
+  }
+  return state;
+}
+
+/**
+ * The address of a navigation state. A page that is never rebuilt keeps its params out of it:
+ * a payment address (with its order) must not end up in the history or be shared.
+ */
+export function pathFromState(
+  state: State,
+  options?: Parameters<typeof defaultPathFromState>[1],
+): string {
+  return defaultPathFromState(withoutHiddenParams(state), options);
+}
+
+function withoutHiddenParams(state: State): State {
+  const routes = state.routes.map((route): Route => {
+    const inner = route.state as State | undefined;
+    if (NOT_RESTORED.has(route.name)) return { ...route, params: undefined };
+    if (inner != null) return { ...route, state: withoutHiddenParams(inner) } as Route;
+    return route;
+  });
+  return { ...state, routes } as State;
+}
+
+/**
+ * The prefixes an incoming link may start with: the app's scheme, the development client's
+ * own, and the universal-link host when one is set (EXPO_PUBLIC_TAVRO_LINK_HOST). On the web
+ * the browser's address is used as it is.
+ */
+export function linkPrefixes(devPrefix: string | null, linkHost: string): string[] {
+  const prefixes = [`${APP_SCHEME}://`];
+  if (devPrefix != null && devPrefix !== '' && !prefixes.includes(devPrefix)) {
+    prefixes.push(devPrefix);
+  }
+  const host = linkHost
+    .trim()
+    .replace(/^https?:\/\//, '')
+    .replace(/\/+$/, '');
+  if (host !== '') prefixes.push(`https://${host}`);
+  return prefixes;
+}
+
+/** The linking options of the app's navigation container. */
+export function mallLinking(prefixes: string[]): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes,
+    config: { initialRouteName: 'Shell', screens: pathConfig },
+    getStateFromPath: stateFromPath,
+    getPathFromState: pathFromState,
+  };
+}
