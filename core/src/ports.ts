@@ -8,6 +8,16 @@ export type PreferencesStore = {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * For a store other windows of the app share (the browser's storage): calls `listener` with
+   * the new text whenever another window changes `key`. Returns the removal.
+   */
+  watch?(key: string, listener: (value: string | null) => void): () => void;
+  /**
+   * For a shared store: runs `task` while no other window runs one for `key`, so a read and
+   * the write made from it are never split by another window's write.
+   */
+  exclusive?<T>(key: string, task: () => Promise<T>): Promise<T>;
 };
 
 /** The secure key-value store that holds the two session tokens. */

@@ -9,6 +9,7 @@ import {
   totalsByCurrency,
   type CurrencyTotal,
 } from './cart_item';
+import { decodeCart, mergeCarts, type CartContent } from './cart_merge';
 import { ChangeNotifier } from './change_notifier';
 import { newOrderKey } from './order_key';
 
@@ -37,6 +38,8 @@ export class CartState extends ChangeNotifier {
   private _writing: Promise<void> | null = null;
   private _isWriting = false;
   private _writeAgain = false;
+  /** The stored text as this window last read or wrote it: what its changes were made on. */
+  private _known: string | null = null;
 
   constructor(readonly preferences: PreferencesStore) {
     super();
@@ -45,6 +48,7 @@ export class CartState extends ChangeNotifier {
   static async load(preferences: PreferencesStore | Promise<PreferencesStore>): Promise<CartState> {
     const state = new CartState(await preferences);
     await state._restore();
+    state.preferences.watch?.(CART_KEY, () => state._storedElsewhere());
     return state;
   }
 
@@ -283,14 +287,96 @@ export class CartState extends ChangeNotifier {
   private async _writeLoop(): Promise<void> {
     do {
       this._writeAgain = false;
-      const text = encodeCartDocument(this._stores, this._items, this._saved, this._orderKeys);
-      try {
-        await this.preferences.setString(CART_KEY, text);
-      } catch {
-        // Not observed; see _persist.
+      // Where other windows share the store, one may have written since this one last looked:
+      // its changes are joined in first, under the store's lock, so an older cart never lands
+      // over a newer one.
+      const shared = this.preferences;
+      if (shared.watch) {
+        const exclusive = shared.exclusive?.bind(shared) ?? ((_key, task) => task());
+        try {
+          await exclusive(CART_KEY, async () => {
+            await this._joinStored();
+            await this._writeOnce();
+          });
+        } catch {
+          // Not observed; see _persist.
+        }
+      } else {
+        await this._writeOnce();
       }
     } while (this._writeAgain);
     this._isWriting = false;
+  }
+
+  private async _writeOnce(): Promise<void> {
+    const text = this._encode();
+    try {
+      await this.preferences.setString(CART_KEY, text);
+      this._known = text;
+    } catch {
+      // Not observed; see _persist.
+    }
+  }
+
+  private _encode(): string {
+    return encodeCartDocument(this._stores, this._items, this._saved, this._orderKeys);
+  }
+
+  private async _joinStored(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await this.preferences.getString(CART_KEY);
+    } catch {
+      return;
+    }
+    if (text !== this._known && this._join(text)) this.notifyListeners();
+  }
+
+  /**
+   * Another window changed the stored cart. The event's own text may already be out of date
+   * (several writes, this window's own since), so the store is read again. The cart takes the
+   * other window's changes, keeping its own made since it last looked (see mergeCarts), and
+   * writes the joined cart when it holds something the stored one lacks. While a write is in
+   * flight the write loop does the same before its next write.
+   */
+  private _storedElsewhere(): void {
+    if (this._isWriting) {
+      this._writeAgain = true;
+      return;
+    }
+    void (async () => {
+      let text: string | null;
+      try {
+        text = await this.preferences.getString(CART_KEY);
+      } catch {
+        return;
+      }
+      if (text === this._known || this._isWriting) return;
+      const changed = this._join(text);
+      if (this._encode() !== text) this._persist();
+      if (changed) this.notifyListeners();
+    })();
+  }
+
+  /** Joins `text` into the cart; true when the cart changed. */
+  private _join(text: string | null): boolean {
+    const before = this._encode();
+    const ours: CartContent = {
+      stores: this._stores,
+      items: this._items,
+      saved: this._saved,
+      orderKeys: this._orderKeys,
+    };
+    const merged = mergeCarts(decodeCart(this._known), ours, decodeCart(text));
+    this._known = text;
+    this._stores.clear();
+    this._items.clear();
+    this._orderKeys.clear();
+    for (const [id, store] of merged.stores) this._stores.set(id, store);
+    for (const [id, items] of merged.items) this._items.set(id, items);
+    for (const [id, key] of merged.orderKeys) this._orderKeys.set(id, key);
+    this._saved = merged.saved;
+    return this._encode() !== before;
   }
 
   /**
@@ -305,6 +391,7 @@ export class CartState extends ChangeNotifier {
     } catch {
       return;
     }
+    this._known = text;
     if (!text) return;
     try {
       readCartDocument(text, {

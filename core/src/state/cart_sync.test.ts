@@ -1,0 +1,149 @@
+import { MemoryPreferencesStore } from '../ports';
+import { CART_KEY, CartState } from './cart_state';
+import { product, store, variant } from './cart_test_fixtures';
+
+/**
+ * One storage that several windows share, as the browser's localStorage is: each window has
+ * its own view of it, a write reaches the other windows' watchers (never the writer's own)
+ * when `deliver` is called, as the browser's storage event arrives in a later task, and a
+ * named lock serialises the windows' read-and-write steps.
+ */
+class SharedStorage {
+  readonly values = new Map<string, string>();
+  private readonly watchers = new Set<{
+    owner: number;
+    key: string;
+    fn: (v: string | null) => void;
+  }>();
+  private queued: (() => void)[] = [];
+  private next = 0;
+  private lock: Promise<unknown> = Promise.resolve();
+
+  window(): MemoryPreferencesStore {
+    const owner = ++this.next;
+    const shared = this;
+    const view = new MemoryPreferencesStore();
+    view.getString = async (key) => shared.values.get(key) ?? null;
+    view.setString = async (key, value) => {
+      shared.values.set(key, value);
+      for (const w of shared.watchers) {
+        if (w.owner !== owner && w.key === key) shared.queued.push(() => w.fn(value));
+      }
+    };
+    return Object.assign(view, {
+      watch(key: string, fn: (v: string | null) => void) {
+        const entry = { owner, key, fn };
+        shared.watchers.add(entry);
+        return () => shared.watchers.delete(entry);
+      },
+      // One window at a time, as the browser's lock manager grants a named lock.
+      exclusive<T>(_key: string, task: () => Promise<T>): Promise<T> {
+        const run = shared.lock.then(task, task);
+        shared.lock = run.catch(() => undefined);
+        return run;
+      },
+    });
+  }
+
+  /** Delivers the storage events written so far. */
+  deliver(): void {
+    const queued = this.queued;
+    this.queued = [];
+    for (const run of queued) run();
+  }
+}
+
+const lines = (cart: CartState) =>
+  cart.groups.flatMap((g) => g.items.map((i) => `${g.store.id}:${i.key}x${i.quantity}`));
+
+async function twoWindows() {
+  const storage = new SharedStorage();
+  const a = await CartState.load(storage.window());
+  const b = await CartState.load(storage.window());
+  const settle = async () => {
+    await a.whenPersisted();
+    await b.whenPersisted();
+    storage.deliver();
+    await a.whenPersisted();
+    await b.whenPersisted();
+    storage.deliver();
+  };
+  return { storage, a, b, settle };
+}
+
+const stored = (storage: SharedStorage) => {
+  const probe = new MemoryPreferencesStore({ [CART_KEY]: storage.values.get(CART_KEY) ?? '' });
+  return CartState.load(probe).then(lines);
+};
+
+describe('a cart shared by two windows', () => {
+  it('shows what the other window added, and each window notifies its screens', async () => {
+    const { a, b, settle } = await twoWindows();
+    let told = 0;
+    b.addListener(() => (told += 1));
+    a.add(product('p1'), 2, store('1'));
+    await settle();
+    expect(lines(b)).toEqual(['1:p1-defaultx2']);
+    expect(told).toBe(1);
+  });
+
+  it('keeps both adds when each window adds before hearing of the other', async () => {
+    const { storage, a, b, settle } = await twoWindows();
+    a.add(product('p1'), 1, store('1'));
+    b.add(product('p2'), 1, store('2'));
+    await settle();
+    const both = ['1:p1-defaultx1', '2:p2-defaultx1'];
+    expect([lines(a), lines(b), await stored(storage)]).toEqual([both, both, both]);
+  });
+
+  it('adds up the units both windows added to one line, held at its stock', async () => {
+    const { a, b, settle } = await twoWindows();
+    const s = store('1');
+    a.add(product('p1'), 1, s, variant('v', 5));
+    await settle();
+    a.add(product('p1'), 2, s, variant('v', 5));
+    b.add(product('p1'), 1, s, variant('v', 5));
+    await settle();
+    expect([lines(a), lines(b)]).toEqual([['1:p1-vx4'], ['1:p1-vx4']]);
+    a.add(product('p1'), 1, s, variant('v', 5));
+    b.add(product('p1'), 1, s, variant('v', 5));
+    await settle();
+    expect(lines(a)).toEqual(['1:p1-vx5']);
+  });
+
+  it('takes a removal made in the other window and keeps a line it did not know', async () => {
+    const { storage, a, b, settle } = await twoWindows();
+    a.add(product('p1'), 1, store('1'));
+    await settle();
+    a.updateQuantity('1', 'p1-default', 0);
+    b.add(product('p2'), 1, store('1'));
+    await settle();
+    expect([lines(a), await stored(storage)]).toEqual([['1:p2-defaultx1'], ['1:p2-defaultx1']]);
+  });
+
+  it('never writes its older cart over a newer one it has not heard of yet', async () => {
+    const { storage, a, b } = await twoWindows();
+    a.add(product('p1'), 1, store('1'));
+    await a.whenPersisted();
+    // b changes its cart before the storage event reaches it.
+    b.add(product('p2'), 1, store('2'));
+    await b.whenPersisted();
+    expect(await stored(storage)).toEqual(['1:p1-defaultx1', '2:p2-defaultx1']);
+  });
+
+  it('keeps the saved-for-later moves of both windows', async () => {
+    const { a, b, settle } = await twoWindows();
+    a.add(product('p1'), 1, store('1'));
+    a.add(product('p2'), 1, store('1'));
+    await settle();
+    a.saveItemForLater('1', 'p1-default');
+    b.saveItemForLater('1', 'p2-default');
+    await settle();
+    const saved = (cart: CartState) => cart.savedItems.map((e) => e.item.key).sort();
+    expect([lines(a), saved(a), saved(b)]).toEqual([
+      [],
+      ['p1-default', 'p2-default'],
+      ['p1-default', 'p2-default'],
+    ]);
+  });
+});
