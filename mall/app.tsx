@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DirectionView, applyWebDirection, directionalTheme } from './components/direction';
 import { SnackbarHost } from './components/snackbar';
-import { ErrorBoundary, retryableLazy } from './navigation/lazy_page';
+import { Recoverable, retryableLazy } from './navigation/lazy_page';
 import { appLinking } from './navigation/app_linking';
 import RootNavigator from './navigation/root_navigator';
 import { ThemeFade } from './components/theme_fade';
@@ -59,22 +59,24 @@ export function TavroMallApp() {
           <ThemeFade color={theme.colors.background} durationMs={THEME_CHANGE_MS}>
             <DirectionView rtl={rtl} style={{ backgroundColor: theme.colors.background }}>
               <SnackbarHost>
-                <ErrorBoundary onRetry={() => onboardingScreen.reset()}>
-                  <Suspense fallback={null}>
-                    {onboarding ? (
-                      <onboardingScreen.component />
-                    ) : (
-                      <NavigationContainer
-                        theme={navTheme}
-                        direction={rtl ? 'rtl' : 'ltr'}
-                        linking={appLinking}
-                        documentTitle={{ formatter: () => APP_TITLE }}
-                      >
-                        <RootNavigator />
-                      </NavigationContainer>
-                    )}
-                  </Suspense>
-                </ErrorBoundary>
+                <Recoverable onRetry={() => onboardingScreen.reset()}>
+                  {() => (
+                    <Suspense fallback={null}>
+                      {onboarding ? (
+                        <onboardingScreen.component />
+                      ) : (
+                        <NavigationContainer
+                          theme={navTheme}
+                          direction={rtl ? 'rtl' : 'ltr'}
+                          linking={appLinking}
+                          documentTitle={{ formatter: () => APP_TITLE }}
+                        >
+                          <RootNavigator />
+                        </NavigationContainer>
+                      )}
+                    </Suspense>
+                  )}
+                </Recoverable>
               </SnackbarHost>
             </DirectionView>
           </ThemeFade>

@@ -8,5 +8,14 @@ import { linkPrefixes, mallLinking } from './linking';
  * (EXPO_PUBLIC_TAVRO_LINK_HOST, the same host the phone builds declare).
  */
 export const appLinking = mallLinking(
-  linkPrefixes(Linking.createURL('/'), process.env.EXPO_PUBLIC_TAVRO_LINK_HOST ?? ''),
+  linkPrefixes(devPrefix(), process.env.EXPO_PUBLIC_TAVRO_LINK_HOST ?? ''),
 );
+
+/** The running client's own prefix; none where no app config is at hand (tests). */
+function devPrefix(): string | null {
+  try {
+    return Linking.createURL('/');
+  } catch {
+    return null;
+  }
+}

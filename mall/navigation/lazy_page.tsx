@@ -1,5 +1,13 @@
 import { ApiException } from '@tavro/core';
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -79,6 +87,33 @@ export class ErrorBoundary extends Component<BoundaryProps, { error: unknown }> 
   }
 }
 
+/**
+ * An error boundary whose children are built afresh on Retry: `onRetry` runs first (to forget
+ * a failed download), then `children` is called again, so the new build sees its effect.
+ */
+export function Recoverable({
+  onRetry,
+  withBack,
+  children,
+}: {
+  onRetry?: () => void;
+  withBack?: boolean;
+  children: () => ReactNode;
+}) {
+  const [, setAttempt] = useState(0);
+  return (
+    <ErrorBoundary
+      withBack={withBack}
+      onRetry={() => {
+        onRetry?.();
+        setAttempt((n) => n + 1);
+      }}
+    >
+      {children()}
+    </ErrorBoundary>
+  );
+}
+
 function Spinner() {
   return (
     <View style={styles.centre}>
@@ -92,17 +127,21 @@ function Spinner() {
  * a failed download shows the error view with a retry that downloads again. Covered by another
  * page, it leaves the keyboard order.
  */
-export function lazyPage<P extends object>(load: Loader<P>): ComponentType<P> {
+export function lazyPage<P extends object>(load: Loader<P>): (props: P) => ReactElement {
   const screen = retryableLazy(load);
   function Page(props: P) {
-    const Screen = screen.component;
     return (
       <HiddenWhenBlurred>
-        <ErrorBoundary withBack onRetry={() => screen.reset()}>
-          <Suspense fallback={<Spinner />}>
-            <Screen {...props} />
-          </Suspense>
-        </ErrorBoundary>
+        <Recoverable withBack onRetry={() => screen.reset()}>
+          {() => {
+            const Screen = screen.component;
+            return (
+              <Suspense fallback={<Spinner />}>
+                <Screen {...props} />
+              </Suspense>
+            );
+          }}
+        </Recoverable>
       </HiddenWhenBlurred>
     );
   }

@@ -318,14 +318,10 @@ describe('HomeTab', () => {
       within(screen.getByTestId('category-grid')).getByRole('button', { name: 'Fashion' }),
     );
     expect(stackNames()).toEqual(['Shell', 'Category']);
-    expect(ref.getCurrentRoute()?.params).toEqual({
-      category: expect.objectContaining({ key: 'fashion' }),
-    });
+    expect(ref.getCurrentRoute()?.params).toEqual({ key: 'fashion' });
     act(() => ref.goBack());
     fireEvent.press(screen.getByRole('button', { name: 'See all: 👕 Fashion' }));
     expect(stackNames()).toEqual(['Shell', 'Category']);
-    expect(ref.getCurrentRoute()?.params).toEqual({
-      category: expect.objectContaining({ key: 'fashion' }),
-    });
+    expect(ref.getCurrentRoute()?.params).toEqual({ key: 'fashion' });
   });
 });

@@ -1,11 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import {
-  ApiClient,
-  MallRepository,
-  type MallCategory,
-  type Product,
-  type Store,
-} from '@tavro/core';
+import { ApiClient, MallRepository, type MallCategory, type Product } from '@tavro/core';
 import { useAppState, useAppStateOnce, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useCallback, useState } from 'react';

@@ -63,7 +63,7 @@ describe('OrderSuccessScreen', () => {
       </Providers>,
     );
     await screen.findByText('home tab');
-    act(() => nav.navigate('Product', { productId: '1', store: undefined as never }));
+    act(() => nav.navigate('Product', { subdomain: 'glow', id: '1' }));
     act(() =>
       nav.navigate('OrderSuccess', { orders: [new PlacedOrder('7', 'Glow Beauty', null)] }),
     );

@@ -7,6 +7,7 @@ import { renderStack } from '../test/stack';
 import { asProduct, asStore, productJson, storeJson, variantJson } from './_catalogue_fixtures';
 import { deriveProductView } from './product/_derive';
 import ProductScreen from './product_screen';
+import { firstPaint } from '../navigation/first_paint';
 
 const threads = storeJson('s1', 'Tavro Threads', { subdomain: 'threads' });
 const PATH = '/api/v1/store/threads/products/p1';
@@ -14,6 +15,8 @@ const PATH = '/api/v1/store/threads/products/p1';
 let server: TestServer;
 beforeEach(async () => {
   server = await TestServer.start();
+  // What the page before held: the store it was opened from.
+  firstPaint.rememberStore(asStore(threads));
 });
 afterEach(async () => {
   await server.close();
@@ -27,7 +30,7 @@ async function openProduct(product: JsonObject, app?: TestApp) {
     { Product: ProductScreen },
     {
       name: 'Product',
-      params: { store: asStore(threads), productId: 'p1' },
+      params: { subdomain: 'threads', id: 'p1' },
     },
   );
   await screen.findByTestId('add-to-cart');
@@ -270,7 +273,7 @@ describe('loading', () => {
         { Product: ProductScreen },
         {
           name: 'Product',
-          params: { store: asStore(threads), productId: 'p1' },
+          params: { subdomain: 'threads', id: 'p1' },
         },
       );
       expect(await screen.findByText(title)).toBeTruthy();
@@ -284,9 +287,35 @@ describe('loading', () => {
     },
   );
 
-  it('opens the store page from the store row', async () => {
-    const { stackNames } = await openProduct(productJson('p1', 'Shirt', 5));
+  it('opens the store page from the store row, by its subdomain', async () => {
+    const { ref, stackNames } = await openProduct(productJson('p1', 'Shirt', 5));
     fireEvent.press(screen.getByRole('button', { name: 'Sold by Tavro Threads' }));
     expect(stackNames()).toEqual(['Shell', 'Product', 'Store']);
+    expect(ref.getCurrentRoute()?.params).toEqual({ subdomain: 'threads' });
+  });
+
+  it('opened from an address alone, sells for the store the product answer carries', async () => {
+    firstPaint.clear();
+    const app = await makeTestApp({ baseUrl: server.baseUrl });
+    await openProduct(productJson('p1', 'Shirt', 5, { store: threads }), app);
+    expect(screen.getByRole('button', { name: 'Sold by Tavro Threads' })).toBeTruthy();
+    fireEvent.press(button());
+    expect(app.cart.groups.map((g) => g.store.subdomain)).toEqual(['threads']);
+  });
+
+  it.each([
+    ['an unknown product', { status: 404, body: { error: 'No product p1 in store "threads"' } }],
+    ['an answer without its store', { body: { product: productJson('p1', 'Shirt', 5) } }],
+  ])('shows the error view, never a broken page, for %s', async (_case, reply) => {
+    firstPaint.clear();
+    server.on('GET', PATH, reply);
+    const app = await makeTestApp({ baseUrl: server.baseUrl });
+    await renderStack(
+      app,
+      { Product: ProductScreen },
+      { name: 'Product', params: { subdomain: 'threads', id: 'p1' } },
+    );
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(screen.queryByTestId('add-to-cart')).toBeNull();
   });
 });

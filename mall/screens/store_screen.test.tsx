@@ -7,6 +7,7 @@ import { renderStack } from '../test/stack';
 import { asCategory, asStore, categoryJson, productJson, storeJson } from './_catalogue_fixtures';
 import CategoryScreen from './category_screen';
 import StoreScreen from './store_screen';
+import { firstPaint } from '../navigation/first_paint';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -17,17 +18,18 @@ afterEach(async () => {
 });
 
 describe('CategoryScreen', () => {
-  async function openCategory() {
+  const fashion = categoryJson('fashion', 'Fashion', 2, '👕');
+
+  async function openCategory(key = 'fashion', held = true) {
+    if (held) firstPaint.rememberCategory(asCategory(fashion));
     const app = await makeTestApp({ baseUrl: server.baseUrl });
-    return renderStack(
-      app,
-      { Category: CategoryScreen },
-      {
-        name: 'Category',
-        params: { category: asCategory(categoryJson('fashion', 'Fashion', 2, '👕')) },
-      },
-    );
+    return renderStack(app, { Category: CategoryScreen }, { name: 'Category', params: { key } });
   }
+
+  beforeEach(() => {
+    firstPaint.clear();
+    server.on('GET', '/api/v1/mall/categories', { body: { categories: [fashion] } });
+  });
 
   it('lists the stores of the category in the chosen country and opens one', async () => {
     server.on('GET', '/api/v1/mall/stores', {
@@ -42,10 +44,25 @@ describe('CategoryScreen', () => {
     expect(screen.getByText('👕 Fashion')).toBeTruthy();
     expect(await screen.findByText('Tavro Threads')).toBeTruthy();
     expect(screen.getByText('Free delivery')).toBeTruthy();
-    expect(server.requests[0].rawQuery).toBe('country=KW&category=fashion&page=1');
+    expect(server.requestsTo('GET', '/api/v1/mall/stores')[0].rawQuery).toBe(
+      'country=KW&category=fashion&page=1',
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Silk Road' }));
     expect(stackNames()).toEqual(['Shell', 'Category', 'Store']);
-    expect(ref.getCurrentRoute()?.params).toEqual({ store: expect.objectContaining({ id: 's2' }) });
+    expect(ref.getCurrentRoute()?.params).toEqual({ subdomain: 'store-s2' });
+  });
+
+  it('opened by its key alone, takes its title from the category list', async () => {
+    server.on('GET', '/api/v1/mall/stores', { body: { stores: [storeJson('s1', 'Threads')] } });
+    await openCategory('fashion', false);
+    expect(await screen.findByText('👕 Fashion')).toBeTruthy();
+    expect(screen.getByText('Threads')).toBeTruthy();
+  });
+
+  it('shows the empty view for a key that is no category here', async () => {
+    server.on('GET', '/api/v1/mall/stores', { body: { stores: [] } });
+    await openCategory('no-such-thing', false);
+    expect(await screen.findByText('No results found.')).toBeTruthy();
   });
 
   it('says so when the category has no stores here', async () => {
@@ -82,10 +99,11 @@ describe('StoreScreen', () => {
       `/api/v1/store/${String(store.subdomain)}/products`,
       'drop' in products || 'status' in products ? products : { body: products },
     );
+    firstPaint.rememberStore(asStore(store));
     return renderStack(
       app,
       { Store: StoreScreen },
-      { name: 'Store', params: { store: asStore(store) } },
+      { name: 'Store', params: { subdomain: String(store.subdomain) } },
     );
   }
 
@@ -111,9 +129,39 @@ describe('StoreScreen', () => {
     expect(screen.queryByText('Someone Else')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Linen Shirt' }));
     expect(stackNames()).toEqual(['Shell', 'Store', 'Product']);
-    expect(ref.getCurrentRoute()?.params).toEqual(
-      expect.objectContaining({ productId: 'p1', store: expect.objectContaining({ id: 's1' }) }),
+    expect(ref.getCurrentRoute()?.params).toEqual({ subdomain: 'threads', id: 'p1' });
+  });
+
+  it('opened from an address alone, shows the store the answer carries', async () => {
+    const app = await makeTestApp({ baseUrl: server.baseUrl });
+    server.on('GET', '/api/v1/store/threads/products', {
+      body: {
+        store: storeJson('s1', 'Tavro Threads', { subdomain: 'threads', description: 'Cotton' }),
+        products: [productJson('p1', 'Linen Shirt', 9)],
+      },
+    });
+    firstPaint.clear();
+    await renderStack(
+      app,
+      { Store: StoreScreen },
+      { name: 'Store', params: { subdomain: 'threads' } },
     );
+    expect(await screen.findByText('Linen Shirt')).toBeTruthy();
+    expect(screen.getByText('Cotton')).toBeTruthy();
+  });
+
+  it('shows the error view for an unknown store', async () => {
+    const app = await makeTestApp({ baseUrl: server.baseUrl });
+    server.on('GET', '/api/v1/store/gone/products', {
+      status: 404,
+      body: { error: 'No store "gone"' },
+    });
+    await renderStack(
+      app,
+      { Store: StoreScreen },
+      { name: 'Store', params: { subdomain: 'gone' } },
+    );
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 
   it.each([

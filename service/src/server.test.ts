@@ -19,6 +19,10 @@ before(async () => {
   fs.writeFileSync(path.join(webDir, bundle), 'console.log("app");'.repeat(200));
   fs.writeFileSync(path.join(webDir, font), 'font');
   fs.writeFileSync(path.join(webDir, 'manifest.json'), '{}');
+  for (const icon of ['favicon.ico', 'icon-192.png', 'apple-touch-icon.png', 'icon.svg']) {
+    fs.writeFileSync(path.join(webDir, icon), 'icon');
+  }
+  fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Tavro Mall"}');
   shop = await startShopService({ TAVRO_WEB_DIR: webDir });
 });
 after(async () => {
@@ -27,7 +31,15 @@ after(async () => {
 });
 
 describe('web build', () => {
-  for (const route of ['/', '/orders', '/store/tavro-threads?tab=1']) {
+  for (const route of [
+    '/',
+    '/orders',
+    '/store/tavro-threads?tab=1',
+    '/store/tavro-threads/product/104',
+    '/category/fashion',
+    '/sign-in?checkoutNotice=true',
+    '/notifications/settings',
+  ]) {
     test(`${route} answers the app page, never cached`, async () => {
       const page = await fetch(shop.baseUrl + route);
       assert.equal(page.status, 200);
@@ -43,6 +55,29 @@ describe('web build', () => {
       assert.equal(answer.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     });
   }
+
+  for (const icon of [
+    '/favicon.ico',
+    '/icon-192.png',
+    '/apple-touch-icon.png',
+    '/icon.svg',
+    '/manifest.webmanifest',
+  ]) {
+    test(`${icon} is kept by browsers for a month`, async () => {
+      const answer = await fetch(shop.baseUrl + icon);
+      assert.equal(answer.status, 200);
+      assert.equal(
+        answer.headers.get('cache-control'),
+        'public, max-age=2592000, stale-while-revalidate=604800',
+      );
+    });
+  }
+
+  test('the manifest is answered as a web app manifest', async () => {
+    const answer = await fetch(`${shop.baseUrl}/manifest.webmanifest`);
+    assert.match(answer.headers.get('content-type') ?? '', /^application\/manifest\+json/);
+    assert.deepEqual(await answer.json(), { name: 'Tavro Mall' });
+  });
 
   test('a file without a hash is revalidated', async () => {
     const answer = await fetch(`${shop.baseUrl}/manifest.json`);

@@ -8,6 +8,23 @@ const servicePrefixes = ['/api/', '/media/', '/pay/', '/dev/', '/healthz'];
 
 const immutable = 'public, max-age=31536000, immutable';
 
+/**
+ * The page's icons and manifest keep their names from build to build, so they cannot be
+ * immutable; they change seldom, so browsers keep them for a month and check in the background
+ * after that.
+ */
+const longLived = 'public, max-age=2592000, stale-while-revalidate=604800';
+
+const iconFiles =
+  /^(favicon\.ico|apple-touch-icon\.png|icon(-\d+)?\.(png|svg)|manifest\.webmanifest)$/;
+
+/** The Cache-Control of a file of the web build. */
+export function cacheControlFor(filePath: string): string {
+  if (isHashedAsset(filePath)) return immutable;
+  if (iconFiles.test(path.basename(filePath))) return longLived;
+  return 'no-cache';
+}
+
 /** Bundles under /_expo/static/ and assets whose name carries a content hash never change. */
 export function isHashedAsset(filePath: string): boolean {
   const normalised = filePath.split(path.sep).join('/');
@@ -41,7 +58,10 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       cacheControl: false,
       preCompressed: true,
       setHeaders(res, filePath) {
-        res.setHeader('Cache-Control', isHashedAsset(filePath) ? immutable : 'no-cache');
+        res.setHeader('Cache-Control', cacheControlFor(filePath));
+        if (filePath.endsWith('.webmanifest')) {
+          res.setHeader('Content-Type', 'application/manifest+json; charset=utf-8');
+        }
       },
     });
   }

@@ -21,7 +21,7 @@ class SharedStorage {
 
   window(): MemoryPreferencesStore {
     const owner = ++this.next;
-    const shared = this;
+    const shared: SharedStorage = this; // eslint-disable-line @typescript-eslint/no-this-alias
     const view = new MemoryPreferencesStore();
     view.getString = async (key) => shared.values.get(key) ?? null;
     view.setString = async (key, value) => {

@@ -1,0 +1,133 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { TestServer } from '../../core/src/api/test_server';
+import { makeTestApp } from '../test/render';
+import { renderStack } from '../test/stack';
+import { ErrorBoundary, lazyPage } from './lazy_page';
+import { signedIn } from './root_navigator';
+
+function CategoryPage() {
+  return <Text>the category page</Text>;
+}
+
+/** A download that fails as often as told, then gives the page. */
+function flakyDownload(failures: number) {
+  const attempts = { count: 0 };
+  const load = async () => {
+    attempts.count += 1;
+    if (attempts.count <= failures) throw new TypeError('Failed to fetch');
+    return { default: CategoryPage };
+  };
+  return { load, attempts };
+}
+
+describe('a page whose code loads on first use', () => {
+  it('shows the connection error view when the download fails, and Retry downloads it again', async () => {
+    const { load, attempts } = flakyDownload(2);
+    const Page = lazyPage(load);
+    const app = await makeTestApp();
+    const { stackNames } = await renderStack(
+      app,
+      { Category: Page },
+      { name: 'Category', params: { key: 'k' } },
+    );
+    expect(await screen.findByText('No connection. Check your internet and retry.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    // The second download fails too: the view stays, still with its retry.
+    await waitFor(() => expect(attempts.count).toBe(2));
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('the category page')).toBeTruthy();
+    expect(attempts.count).toBe(3);
+    expect(stackNames()).toEqual(['Shell', 'Category']);
+  });
+
+  it('leaves the page with the error view’s back arrow', async () => {
+    const Page = lazyPage(flakyDownload(1).load);
+    const app = await makeTestApp();
+    const { stackNames } = await renderStack(
+      app,
+      { Category: Page },
+      { name: 'Category', params: { key: 'k' } },
+    );
+    await screen.findByRole('button', { name: 'Retry' });
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(stackNames()).toEqual(['Shell']));
+  });
+});
+
+describe('the error boundary', () => {
+  it('turns a fault while building into the error view, and Retry builds again', async () => {
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new Error('boom');
+      return <Text>built</Text>;
+    }
+    const app = await makeTestApp();
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await renderStack(
+      app,
+      {
+        Shell: () => (
+          <ErrorBoundary>
+            <Fragile />
+          </ErrorBoundary>
+        ),
+      },
+      { name: 'Shell' },
+    );
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('built')).toBeTruthy();
+  });
+});
+
+describe('a page for signed-in customers', () => {
+  function Addresses() {
+    return <Text>the address book</Text>;
+  }
+  const Guarded = signedIn(Addresses) as () => React.ReactElement;
+
+  it('sends a guest to sign-in and shows the page once signed in', async () => {
+    const server = await TestServer.start();
+    try {
+      server.on('POST', '/api/v1/auth/login', {
+        body: {
+          access_token: 'a',
+          refresh_token: 'r',
+          user: { email: 'mona@example.com', first_name: 'Mona', last_name: 'Saleh' },
+        },
+      });
+      const app = await makeTestApp({ baseUrl: server.baseUrl });
+      const { ref, stackNames } = await renderStack(
+        app,
+        { Addresses: Guarded },
+        { name: 'Addresses' },
+      );
+      await waitFor(() => expect(stackNames()).toEqual(['Shell', 'Addresses', 'Login']));
+      expect(screen.queryByText('the address book')).toBeNull();
+      await act(() => app.auth.signInWithEmail('mona@example.com', 'secret'));
+      act(() => ref.goBack());
+      expect(await screen.findByText('the address book')).toBeTruthy();
+      expect(stackNames()).toEqual(['Shell', 'Addresses']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('closes the page when the guest leaves sign-in without signing in', async () => {
+    const app = await makeTestApp();
+    const { ref, stackNames } = await renderStack(
+      app,
+      { Addresses: Guarded },
+      { name: 'Addresses' },
+    );
+    await waitFor(() => expect(stackNames()).toEqual(['Shell', 'Addresses', 'Login']));
+    expect(screen.queryByText('the address book')).toBeNull();
+    act(() => ref.goBack());
+    await waitFor(() => expect(stackNames()).toEqual(['Shell']));
+  });
+});
