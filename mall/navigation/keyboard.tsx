@@ -70,43 +70,72 @@ export function SkipToTabs() {
 function focusShownTab() {
   const bar = document.querySelector('[data-testid="tab-bar"]');
   if (bar == null) return;
-  const tabs = [...bar.querySelectorAll<HTMLElement>('[data-testid^="tab-"]')];
+  const tabs = [...bar.querySelectorAll<HTMLElement>('[role="tab"]')];
   const shown = tabs.find((t) => t.getAttribute('aria-selected') === 'true') ?? tabs[0];
   shown?.focus();
+}
+
+/**
+ * Marks the shown tab of the tab bar as selected for assistive technology on the web (the
+ * bar's tabs carry no selection of their own). `testIdOf` names each tab's element.
+ */
+export function useSelectedTabMark(
+  names: readonly string[],
+  shown: number,
+  testIdOf: (name: string) => string,
+) {
+  const key = names.join(' ');
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    key.split(' ').forEach((name, index) => {
+      const tab = document.querySelector(`[data-testid="${testIdOf(name)}"]`);
+      tab?.setAttribute('aria-selected', String(index === shown));
+    });
+  });
 }
 
 /** Roles whose controls a keyboard activates with Space as well as Enter. */
 const SPACE_ROLES = new Set(['tab', 'link', 'checkbox', 'radio', 'switch', 'menuitem', 'option']);
 
 /**
- * The web's pressables answer Enter everywhere but Space only on buttons; this lets Space
- * activate every other control too (tabs, links, switches, choices), as it does a button.
- * Installed once for the page; returns its removal.
+ * The web's pressables answer Enter on most controls but Space only on buttons, and leave
+ * both to the browser on an element with the link role, which a browser only activates when
+ * it is a real link. This makes Enter and Space activate every control: the same click a
+ * pointer gives, when the key is let go for Space (as a button does) and when it goes down for
+ * Enter. Installed once for the page; returns its removal.
  */
-export function activateWithSpace(doc: Document): () => void {
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key !== ' ' || !event.isTrusted) return;
+export function activateWithKeys(doc: Document): () => void {
+  const controlOf = (event: KeyboardEvent): HTMLElement | null => {
     const target = event.target as HTMLElement | null;
     const role = target?.getAttribute('role');
-    if (target == null || role == null || !SPACE_ROLES.has(role)) return;
-    if (target.getAttribute('aria-disabled') === 'true') return;
+    if (target == null || role == null) return null;
+    if (target.getAttribute('aria-disabled') === 'true') return null;
+    // The browser's own controls already answer both keys.
+    if (['INPUT', 'BUTTON', 'SELECT', 'TEXTAREA'].includes(target.tagName)) return null;
+    const realLink = target.tagName === 'A' && target.hasAttribute('href');
+    if (event.key === 'Enter') return role === 'link' && !realLink ? target : null;
+    if (event.key === ' ') return SPACE_ROLES.has(role) ? target : null;
+    return null;
+  };
+  const onDown = (event: KeyboardEvent) => {
+    const control = controlOf(event);
+    if (control == null) return;
     event.preventDefault();
     event.stopPropagation();
-    // The same key as Enter, given to the control as the pressable expects it.
-    target.dispatchEvent(
-      new KeyboardEvent(event.type, {
-        key: 'Enter',
-        code: 'Enter',
-        bubbles: true,
-        cancelable: true,
-      }),
-    );
+    if (event.key === 'Enter' && !event.repeat) control.click();
   };
-  doc.addEventListener('keydown', onKey, true);
-  doc.addEventListener('keyup', onKey, true);
+  const onUp = (event: KeyboardEvent) => {
+    const control = controlOf(event);
+    if (control == null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (event.key === ' ') control.click();
+  };
+  doc.addEventListener('keydown', onDown, true);
+  doc.addEventListener('keyup', onUp, true);
   return () => {
-    doc.removeEventListener('keydown', onKey, true);
-    doc.removeEventListener('keyup', onKey, true);
+    doc.removeEventListener('keydown', onDown, true);
+    doc.removeEventListener('keyup', onUp, true);
   };
 }
 

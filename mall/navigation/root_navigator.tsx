@@ -5,7 +5,7 @@ import { useEffect, useRef, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 
 import MallShell from '../screens/shell';
-import { activateWithSpace } from './keyboard';
+import { activateWithKeys } from './keyboard';
 import { lazyPage } from './lazy_page';
 import type { RootNavigation } from '../screens/navigation_types';
 import type { RootStackParamList } from './routes';
@@ -72,7 +72,7 @@ const GuardedNotificationSettings = signedIn(NotificationSettingsScreen);
  */
 export default function RootNavigator() {
   const s = useS();
-  useEffect(() => (Platform.OS === 'web' ? activateWithSpace(document) : undefined), []);
+  useEffect(() => (Platform.OS === 'web' ? activateWithKeys(document) : undefined), []);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Shell" component={MallShell} options={{ title: s.appName }} />

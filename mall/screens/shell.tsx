@@ -7,7 +7,12 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useSnackClearance } from '../components/snackbar';
-import { HiddenWhenBlurred, SkipToTabs, hiddenWhenBlurred } from '../navigation/keyboard';
+import {
+  HiddenWhenBlurred,
+  SkipToTabs,
+  hiddenWhenBlurred,
+  useSelectedTabMark,
+} from '../navigation/keyboard';
 import CartTab from './cart_tab';
 import HomeTab from './home_tab';
 import OrdersTab from './orders_tab';
@@ -106,6 +111,11 @@ function _TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) 
     setBarWidth(event.nativeEvent.layout.width);
     clearSnacks(event);
   };
+  useSelectedTabMark(
+    state.routes.map((r) => r.name),
+    state.index,
+    (name) => `tab-${name}`,
+  );
   return (
     <View onLayout={onBarLayout} testID="tab-bar-frame">
       {/* Each label at its own width, unseen and unheard, to know whether the labels fit. */}

@@ -1,0 +1,285 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { demoFixtures as f } from '../../service/src/catalogue/fixtures.ts';
+import { screenshot, startStack, type Stack } from '../lib/harness.ts';
+import {
+  cartLineKeys,
+  recordSnacks,
+  registerCustomer,
+  signInThroughProfile,
+  waitForSnack,
+} from '../lib/shop_steps.ts';
+
+const dates = f.noVariantsProduct;
+const datesStore = f.cashOnlyStore;
+const headphones = f.unsizedVariantsProduct;
+const gadgets = f.onlineOnlyStore;
+const datesPath = `/store/${datesStore.subdomain}/product/${dates.id}`;
+const headphonesPath = `/store/${gadgets.subdomain}/product/${headphones.id}`;
+const noInternet = 'No connection. Check your internet and retry.';
+
+/** A browser profile past onboarding (Kuwait, English) that records its snack bars. */
+async function newShopper(stack: Stack): Promise<BrowserContext> {
+  const { context, page } = await stack.newPage();
+  await page.close();
+  await recordSnacks(context);
+  await context.addInitScript(() => {
+    // Only a fresh profile is set up: a reload keeps what the app itself stored.
+    if (localStorage.getItem('app_country') == null) {
+      localStorage.setItem('app_language', 'en');
+      localStorage.setItem('app_country', 'KW');
+    }
+  });
+  return context;
+}
+
+async function open(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  await page.goto(url);
+  return page;
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** The product page is showing `name`, ready to add. */
+async function onProduct(page: Page, name: string): Promise<void> {
+  await page.getByTestId('product-scroll').getByText(name, { exact: true }).waitFor();
+  await page.getByTestId('add-to-cart').waitFor();
+}
+
+async function addShownProduct(page: Page): Promise<void> {
+  const before = await page.evaluate(() => (window.__snacks ?? []).length);
+  await page.getByTestId('add-to-cart').click();
+  await page.waitForFunction((n) => (window.__snacks ?? []).length > n, before);
+}
+
+describe('addresses of the web app', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.stop();
+  });
+
+  it('gives a product its own address that survives Back, Forward, a reload and a new browser', async () => {
+    const context = await newShopper(stack);
+    const page = await open(context, stack.baseUrl);
+    await page.getByTestId('tab-SearchTab').click();
+    assert.equal(pathOf(page), '/search');
+    await page.getByTestId('search-mode-items').click();
+    await page.getByTestId('search-field').fill(dates.name);
+    await page
+      .getByTestId('search-items')
+      .getByRole('button', { name: dates.name, exact: true })
+      .first()
+      .click();
+    await onProduct(page, dates.name);
+    assert.equal(pathOf(page), datesPath);
+
+    // Back returns to the search tab as it was, Forward to the product.
+    await page.goBack();
+    await page.getByTestId('search-field').waitFor();
+    assert.equal(pathOf(page), '/search');
+    assert.equal(await page.getByTestId('search-field').inputValue(), dates.name);
+    await page.goForward();
+    await onProduct(page, dates.name);
+
+    await page.reload();
+    await onProduct(page, dates.name);
+    assert.equal(pathOf(page), datesPath);
+    await screenshot(page, 'addresses-product-restored');
+    // The app's own back arrow still leads into the app: the shell is beneath.
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByTestId('tab-bar').waitFor();
+
+    const other = await newShopper(stack);
+    const shared = await open(other, `${stack.baseUrl}${datesPath}`);
+    await onProduct(shared, dates.name);
+    await other.close();
+    await context.close();
+  });
+
+  it('shows the error view for an unknown product address, and the app around it', async () => {
+    const context = await newShopper(stack);
+    const page = await open(
+      context,
+      `${stack.baseUrl}/store/${datesStore.subdomain}/product/99999`,
+    );
+    await page.getByRole('button', { name: 'Retry' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByTestId('tab-bar').waitFor();
+    assert.equal(pathOf(page), '/');
+    await context.close();
+  });
+
+  it('sends a guest from the checkout address to sign-in, and Back on the payment page is "not paid"', async () => {
+    const customer = await registerCustomer(stack.baseUrl, 'address.journey@example.com');
+    const context = await newShopper(stack);
+    const page = await open(context, `${stack.baseUrl}${headphonesPath}`);
+    await onProduct(page, headphones.name);
+    await addShownProduct(page);
+
+    // A guest typing the checkout address is asked to sign in first, then gets checkout.
+    await page.goto(`${stack.baseUrl}/checkout`);
+    await page.getByTestId('email').fill(customer.email);
+    await page.getByTestId('password').fill(customer.password);
+    await page.getByTestId('sign-in').click();
+    await page.getByTestId('checkout-confirm').waitFor();
+    assert.equal(pathOf(page), '/checkout');
+    await page.locator('[data-testid^="checkout-address-"]').first().waitFor();
+
+    await page.getByTestId('checkout-confirm').click();
+    await page.frameLocator('[data-testid="payment-frame"]').locator('#pay-button').waitFor();
+    // The payment page's address names no order.
+    assert.equal(new URL(page.url()).search, '');
+    await page.goBack();
+    await waitForSnack(page, `${gadgets.name}: Payment was not completed.`);
+    assert.equal(await page.locator('[data-testid="payment-frame"]').count(), 0);
+
+    // A payment address opened anew shows the orders tab, never an empty payment page.
+    await page.goto(`${stack.baseUrl}/orders/payment`);
+    await page.getByTestId('tab-bar').waitFor();
+    assert.equal(pathOf(page), '/orders');
+    assert.equal(await page.locator('[data-testid="payment-frame"]').count(), 0);
+    await context.close();
+  });
+
+  it('shows the error view when a screen cannot be downloaded, and Retry opens it once the service is back', async () => {
+    const context = await newShopper(stack);
+    const page = await open(context, stack.baseUrl);
+    const grid = page.getByTestId('category-grid');
+    const category = grid.getByRole('button').first();
+    await category.waitFor();
+    await stack.stopService();
+    try {
+      await category.click();
+      await page.getByTestId('screen-error').getByText(noInternet).waitFor();
+      // The tab bar is still there under the page: the shell never goes blank.
+      assert.equal(await page.getByTestId('tab-bar').count(), 1);
+      await screenshot(page, 'addresses-download-failed');
+    } finally {
+      await stack.restartService();
+    }
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('category-stores').waitFor();
+    assert.match(pathOf(page), /^\/category\/[a-z-]+$/);
+    await context.close();
+  });
+
+  it('opens the privacy policy in a new tab and keeps the app where it was', async () => {
+    const context = await newShopper(stack);
+    const page = await open(context, `${stack.baseUrl}/profile`);
+    await page.getByTestId('profile-privacy').waitFor();
+    const [policy] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByTestId('profile-privacy').click(),
+    ]);
+    await policy.waitForLoadState();
+    assert.match(policy.url(), /\/policies\.html#apps-privacy$/);
+    // The policy page cannot reach back into the app's window.
+    assert.equal(await policy.evaluate(() => window.opener), null);
+    assert.equal(pathOf(page), '/profile');
+    await page.getByTestId('profile-privacy').waitFor();
+    await context.close();
+  });
+
+  it('keeps the delete-account dialog open while its explanation opens in a new tab', async () => {
+    const customer = await registerCustomer(stack.baseUrl, 'deleting.journey@example.com');
+    const context = await newShopper(stack);
+    const page = await open(context, stack.baseUrl);
+    await signInThroughProfile(page, customer);
+    await page.getByTestId('profile-delete-account').click();
+    await page.getByTestId('delete-account-dialog').waitFor();
+    const [explained] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByTestId('delete-account-learn-more').click(),
+    ]);
+    await explained.waitForLoadState();
+    assert.match(explained.url(), /delete-account\.html/);
+    await page.getByTestId('delete-account-dialog').waitFor();
+    await context.close();
+  });
+
+  it('keeps the lines two tabs of one browser add to the cart', async () => {
+    const context = await newShopper(stack);
+    const first = await open(context, `${stack.baseUrl}${datesPath}`);
+    const second = await open(context, `${stack.baseUrl}${headphonesPath}`);
+    await onProduct(first, dates.name);
+    await onProduct(second, headphones.name);
+    await addShownProduct(first);
+    await addShownProduct(second);
+    const both = [
+      `cart-line-${dates.id}-default`,
+      `cart-line-${headphones.id}-${headphones.variants.Black.variantId}`,
+    ];
+    for (const page of [first, second]) {
+      await page.goto(`${stack.baseUrl}/cart`);
+      const keys = await cartLineKeys(page);
+      assert.deepEqual([...keys].sort(), [...both].sort());
+    }
+    await context.close();
+  });
+
+  it('walks with Tab from the cart to Checkout through what is shown only', async () => {
+    const context = await newShopper(stack);
+    const page = await open(context, `${stack.baseUrl}${datesPath}`);
+    await onProduct(page, dates.name);
+    await addShownProduct(page);
+    await page.goto(`${stack.baseUrl}/cart`);
+    await page.getByTestId('cart-checkout').waitFor();
+
+    const visited: string[] = [];
+    for (let presses = 0; presses < 60; presses++) {
+      await page.keyboard.press('Tab');
+      const focus = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (el == null || el === document.body) return null;
+        const hidden = el.closest('[inert], [aria-hidden="true"]') != null;
+        const inCart =
+          el.closest('[data-testid="tab-bar"]') != null ||
+          el.closest('[data-testid="skip-to-tabs"]') != null ||
+          el.getAttribute('data-testid') === 'skip-to-tabs' ||
+          el.closest('[data-testid="cart-tab"]') != null ||
+          el.getAttribute('data-testid')?.startsWith('cart-') === true;
+        return { id: el.getAttribute('data-testid') ?? el.tagName, hidden, inCart };
+      });
+      if (focus == null) continue;
+      visited.push(focus.id);
+      assert.equal(focus.hidden, false, `focus entered a hidden screen at ${focus.id}`);
+      if (focus.id === 'cart-checkout') break;
+    }
+    assert.equal(visited.at(-1), 'cart-checkout', `never reached checkout: ${visited.join(' ')}`);
+    // The first stop is the link to the tab bar.
+    assert.equal(visited[0], 'skip-to-tabs');
+    await context.close();
+  });
+
+  it('skips to the tab bar and opens a tab with Space', async () => {
+    const context = await newShopper(stack);
+    const page = await open(context, `${stack.baseUrl}/cart`);
+    await page.getByTestId('tab-bar').waitFor();
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      'skip-to-tabs',
+    );
+    await page.keyboard.press('Enter');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      'tab-CartTab',
+    );
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      'tab-OrdersTab',
+    );
+    await page.keyboard.press('Space');
+    await page.waitForURL(/\/orders$/);
+    await context.close();
+  });
+});
