@@ -55,10 +55,12 @@ function withLinkHost(config, host) {
   };
 }
 
-module.exports = ({ config }) =>
-  withLinkHost(
-    withGoogleScheme(config, (process.env.EXPO_PUBLIC_TAVRO_GOOGLE_IOS_CLIENT_ID ?? '').trim()),
-    linkHost(process.env.EXPO_PUBLIC_TAVRO_LINK_HOST),
+module.exports = ({ config }) => {
+  // Read through a plain object: a bundler that inlines `process.env.EXPO_PUBLIC_*` members
+  // would otherwise fix these at transform time.
+  const env = process.env;
+  return withLinkHost(
+    withGoogleScheme(config, (env.EXPO_PUBLIC_TAVRO_GOOGLE_IOS_CLIENT_ID ?? '').trim()),
+    linkHost(env.EXPO_PUBLIC_TAVRO_LINK_HOST),
   );
-
-module.exports.linkHost = linkHost;
+};

@@ -97,6 +97,18 @@ describe('addresses of the web app', () => {
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByTestId('tab-bar').waitFor();
 
+    // The page names the app for the browser: its manifest, icon and bar colour.
+    const head = await page.evaluate(async () => {
+      const link = (rel: string) => document.querySelector<HTMLLinkElement>(`link[rel="${rel}"]`);
+      const manifest = (await (await fetch(link('manifest')!.href)).json()) as { name: string };
+      const icon = await fetch(link('icon')!.href);
+      const colours = [...document.querySelectorAll('meta[name="theme-color"]')].map((m) =>
+        m.getAttribute('content'),
+      );
+      return { name: manifest.name, icon: icon.status, colours };
+    });
+    assert.deepEqual(head, { name: 'Tavro Mall', icon: 200, colours: ['#F7F8FA', '#F7F8FA'] });
+
     const other = await newShopper(stack);
     const shared = await open(other, `${stack.baseUrl}${datesPath}`);
     await onProduct(shared, dates.name);
@@ -139,6 +151,10 @@ describe('addresses of the web app', () => {
     assert.equal(new URL(page.url()).search, '');
     await page.goBack();
     await waitForSnack(page, `${gadgets.name}: Payment was not completed.`);
+    assert.equal(await page.locator('[data-testid="payment-frame"]').count(), 0);
+    // Forward does not bring the closed payment page back.
+    await page.goForward();
+    await page.getByTestId('tab-bar').or(page.getByTestId('view-orders')).first().waitFor();
     assert.equal(await page.locator('[data-testid="payment-frame"]').count(), 0);
 
     // A payment address opened anew shows the orders tab, never an empty payment page.

@@ -20,6 +20,11 @@ export function awaitResult<T>(fallback: T, open: (resultId: string) => void): P
   return promise;
 }
 
+/** Whether an opener still awaits `resultId`: a page brought back by history has none. */
+export function isAwaited(resultId: string | undefined): boolean {
+  return resultId != null && pending.has(resultId);
+}
+
 /** Answers the opener; the first answer wins and later ones are ignored. */
 export function answerResult(resultId: string | undefined, value: unknown): void {
   if (!resultId) return;

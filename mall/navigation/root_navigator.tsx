@@ -3,9 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useAuthState, useS } from '@tavro/core/react';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import MallShell from '../screens/shell';
 import { activateWithKeys } from './keyboard';
+import { useThemeColorMeta } from './theme_color';
 import { lazyPage } from './lazy_page';
 import type { RootNavigation } from '../screens/navigation_types';
 import type { RootStackParamList } from './routes';
@@ -73,6 +75,7 @@ const GuardedNotificationSettings = signedIn(NotificationSettingsScreen);
 export default function RootNavigator() {
   const s = useS();
   useEffect(() => (Platform.OS === 'web' ? activateWithKeys(document) : undefined), []);
+  useThemeColorMeta(useTheme().colors.background);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Shell" component={MallShell} options={{ title: s.appName }} />

@@ -1,11 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { awaitResult } from '../navigation/results';
 import { makeTestApp, Providers, type TestApp } from '../test/render';
+import { renderStack } from '../test/stack';
 import PaymentWebviewScreen from './payment_webview_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -151,5 +152,25 @@ describe('a payment address that is not a web page', () => {
     expect(screen.queryByTestId('payment-webview')).toBeNull();
     fireEvent.press(screen.getByLabelText('Cancel'));
     await expect(answer).resolves.toBe(false);
+  });
+
+  it('shows the orders tab instead of a payment page nobody awaits any more', async () => {
+    const { ref, stackNames } = await renderStack(
+      await makeTestApp(),
+      { Payment: PaymentWebviewScreen },
+      {
+        name: 'Payment',
+        params: {
+          url: 'https://pay.example/pay/abc',
+          storeName: 'Gulf Gadgets',
+          orderNumber: '1001',
+          step: '',
+          resultId: 'answered-long-ago',
+        },
+      },
+    );
+    await waitFor(() => expect(stackNames()).toEqual(['Shell']));
+    expect(ref.getRootState()?.routes[0].params).toEqual({ screen: 'OrdersTab' });
+    expect(screen.queryByTestId('payment-webview')).toBeNull();
   });
 });

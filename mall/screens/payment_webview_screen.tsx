@@ -1,18 +1,20 @@
 import { isLoadableAddress, paymentPageAddress } from '@tavro/core';
 import { useS } from '@tavro/core/react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { PaymentView } from '../adapters/payment_view';
 import { AppBar } from '../components/app_bar';
 import type { RootScreenProps } from '../navigation/routes';
-import { answerResult, useResultFallback } from '../navigation/results';
+import { answerResult, isAwaited, useResultFallback } from '../navigation/results';
 
 /**
  * The payment page of one placed order. It answers checkout once: "paid" when the page reaches
  * the success address, "not paid" from the close button; the system's back action leaves without
- * an answer, which the opener's fallback turns into "not paid".
+ * an answer, which the opener's fallback turns into "not paid" (on the web, so does the
+ * browser's Back). A payment page nobody awaits any more (brought back by the browser's Forward)
+ * is not shown again: the orders tab, where an unpaid order can be paid, shows instead.
  */
 export default function PaymentWebviewScreen({ navigation, route }: RootScreenProps<'Payment'>) {
   const { url, storeName, step, resultId } = route.params;
@@ -20,7 +22,11 @@ export default function PaymentWebviewScreen({ navigation, route }: RootScreenPr
   const s = useS();
   const [loading, setLoading] = useState(true);
   const answered = useRef(false);
+  const [stale] = useState(() => !isAwaited(resultId));
   useResultFallback(resultId);
+  useEffect(() => {
+    if (stale) navigation.popTo('Shell', { screen: 'OrdersTab' });
+  }, [stale, navigation]);
 
   const close = useCallback(
     (paid: boolean) => {
@@ -34,6 +40,7 @@ export default function PaymentWebviewScreen({ navigation, route }: RootScreenPr
   );
 
   const title = step !== '' ? `${step} · ${storeName}` : storeName;
+  if (stale) return null;
   // An address that is not a web page is never opened; the customer can only close the page.
   const loadable = isLoadableAddress(url);
   // The page speaks the app's language, right to left in Arabic.
