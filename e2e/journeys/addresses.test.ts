@@ -99,13 +99,15 @@ describe('addresses of the web app', () => {
 
     // The page names the app for the browser: its manifest, icon and bar colour.
     const head = await page.evaluate(async () => {
-      const link = (rel: string) => document.querySelector<HTMLLinkElement>(`link[rel="${rel}"]`);
-      const manifest = (await (await fetch(link('manifest')!.href)).json()) as { name: string };
-      const icon = await fetch(link('icon')!.href);
-      const colours = [...document.querySelectorAll('meta[name="theme-color"]')].map((m) =>
-        m.getAttribute('content'),
-      );
-      return { name: manifest.name, icon: icon.status, colours };
+      const manifest = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href;
+      const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]')!.href;
+      return {
+        name: ((await (await fetch(manifest)).json()) as { name: string }).name,
+        icon: (await fetch(icon)).status,
+        colours: [...document.querySelectorAll('meta[name="theme-color"]')].map((m) =>
+          m.getAttribute('content'),
+        ),
+      };
     });
     assert.deepEqual(head, { name: 'Tavro Mall', icon: 200, colours: ['#F7F8FA', '#F7F8FA'] });
 

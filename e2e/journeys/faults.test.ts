@@ -73,6 +73,11 @@ async function assertCartSurvivesReload(page: Page, lines: string[]): Promise<vo
   assert.deepEqual(await cartLineKeys(page), lines);
 }
 
+/** Starts the app afresh on its first screen (a reload would keep the page it shows). */
+async function restartAtHome(page: Page): Promise<void> {
+  await page.goto(new URL('/', page.url()).href);
+}
+
 async function assertRedSnack(page: Page, text: string): Promise<void> {
   const snack = await waitForSnack(page, text);
   assert.equal(snack.background, RED, `"${text}" should be a red snack bar`);
@@ -109,7 +114,7 @@ describe('faults', () => {
       const lines = await fillCart(page);
 
       fault({ path: CATALOGUE, fault: { kind: 'slow', ms: SLOW_MS } });
-      await page.reload();
+      await restartAtHome(page);
       await page.getByText(s.noInternet, { exact: true }).waitFor();
       await retryButton(page).waitFor();
       await screenshot(page, 'faults-slow-home');
@@ -210,7 +215,7 @@ describe('faults', () => {
       await page.getByTestId('store-header').waitFor();
 
       fault({ path: CATALOGUE, fault: { kind: 'html500' } });
-      await page.reload();
+      await restartAtHome(page);
       await page.getByText(s.somethingWentWrong, { exact: true }).waitFor();
       assert.equal(await page.getByText(s.noInternet, { exact: true }).count(), 0);
       await screenshot(page, 'faults-500-home');
@@ -276,7 +281,7 @@ describe('faults', () => {
       assert.deepEqual(tokens, [null, null], 'a failed refresh deletes both tokens');
 
       // Start-up finds no tokens: signed out, the cart as it was, home with the generic message.
-      await page.reload();
+      await restartAtHome(page);
       await page.getByText(s.somethingWentWrong, { exact: true }).waitFor();
       await screenshot(page, 'faults-401-home');
       assert.deepEqual(await cartLineKeys(page), lines);
