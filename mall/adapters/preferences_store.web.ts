@@ -3,8 +3,8 @@ import type { PreferencesStore } from '@tavro/core';
 
 /**
  * The app settings and the stored cart in the browser's localStorage, which every tab of the
- * app shares: `watch` reports what another tab writes (the `storage` event, which a tab never
- * gets for its own writes), and `exclusive` keeps one tab's read-and-write from being split
+ * app shares: its watch member reports what another tab writes (the `storage` event, which a tab never
+ * gets for its own writes), and its exclusive member keeps one tab's read-and-write from being split
  * by another's.
  */
 export const asyncStoragePreferences: PreferencesStore = {

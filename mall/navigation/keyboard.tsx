@@ -95,7 +95,7 @@ export function useSelectedTabMark(
 }
 
 /** Roles whose controls a keyboard activates with Space as well as Enter. */
-const SPACE_ROLES = new Set(['tab', 'link', 'checkbox', 'radio', 'switch', 'menuitem', 'option']);
+const SPACE_ROLES = new Set('tab link checkbox radio switch menuitem option'.split(' '));
 
 /**
  * The web's pressables answer Enter on most controls but Space only on buttons, and leave
