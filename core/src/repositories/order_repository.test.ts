@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { ACCESS_TOKEN_KEY, ApiClient, ApiException } from '../api/api_client';
+import { ACCESS_TOKEN_KEY, ApiClient, ApiException, REFRESH_TOKEN_KEY } from '../api/api_client';
 import { TestServer, type Reply } from '../api/test_server';
 import { Address, AppUser } from '../models/models';
 import { MemorySecureStore } from '../ports';
@@ -169,6 +169,34 @@ describe('placeOrder', () => {
       repo.placeOrder(args({ idempotencyKey: 'k-1', onRefused })),
     ).rejects.toBeInstanceOf(ApiException);
     expect(onRefused).toHaveBeenCalledTimes(refused ? 1 : 0);
+  });
+
+  it('keeps the key when a request repeated after a token refresh loses its answer', async () => {
+    const secureStore = new MemorySecureStore({
+      [ACCESS_TOKEN_KEY]: 'A1',
+      [REFRESH_TOKEN_KEY]: 'R1',
+    });
+    const refreshing = new OrderRepository(
+      ApiClient.create({ secureStore, baseUrl: server.baseUrl }),
+    );
+    server.on('POST', '/api/v1/auth/refresh', {
+      body: { access_token: 'A2', refresh_token: 'R2' },
+    });
+    // The expired token is refused; the repeat with the new one is placed, and its answer lost.
+    server.on('POST', ORDERS, (r) =>
+      r.headers.authorization === 'Bearer A1'
+        ? { status: 401, body: { error: 'Please sign in to continue.' } }
+        : { drop: true },
+    );
+    const onRefused = jest.fn();
+    await expect(
+      refreshing.placeOrder(args({ idempotencyKey: 'k-1', onRefused })),
+    ).rejects.toBeInstanceOf(ApiException);
+    expect(server.requestsTo('POST', ORDERS).map((r) => r.headers['idempotency-key'])).toEqual([
+      'k-1',
+      'k-1',
+    ]);
+    expect(onRefused).not.toHaveBeenCalled();
   });
 
   it('sends a waived fee as 0 and the total as the items alone', async () => {

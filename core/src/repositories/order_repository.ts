@@ -25,9 +25,9 @@ export type PlaceOrderArgs = {
    */
   idempotencyKey?: string;
   /**
-   * Called when the service refused the request outright (a 4xx answer). Such a key is spent:
-   * either nothing was placed under it, or the service holds it for other order details and
-   * would refuse every repeat; the caller makes a new one for the next attempt.
+   * Called when the service refused the request outright (a 4xx answer other than 401). Such a
+   * key is spent: either nothing was placed under it, or the service holds it for other order
+   * details and would refuse every repeat; the caller makes a new one for the next attempt.
    */
   onRefused?: () => void;
 };
@@ -47,7 +47,10 @@ export class OrderRepository {
         }));
       } catch (error) {
         const status = isAxiosError(error) ? (error.response?.status ?? 0) : 0;
-        if (status >= 400 && status < 500) args.onRefused?.();
+        // A 401 is kept out: the client repeats such a request after a token refresh and, when
+        // the repeat fails too, answers the first 401, so the repeat may have placed the order
+        // behind a lost answer. The key must then stay for the next attempt.
+        if (status >= 400 && status < 500 && status !== 401) args.onRefused?.();
         throw error;
       }
       const body = objectBody(data);
