@@ -228,8 +228,14 @@ export class ApiClient {
     config.retried = true;
     try {
       return await this._http.request(config);
-    } catch {
-      throw error;
+    } catch (repeatError) {
+      // The repeat's own refusal (sold out, not valid) or its lost answer is what happened to
+      // the request; the first 401 would tell a signed-in customer to sign in again.
+      const status = isAxiosError(repeatError) ? repeatError.response?.status : undefined;
+      const told =
+        isAxiosError(repeatError) &&
+        (status === undefined || (status >= 400 && status < 500 && status !== 401));
+      throw told ? repeatError : error;
     }
   }
 

@@ -143,6 +143,19 @@ describe('after a 401', () => {
     expect(tokens()).toEqual({ access: undefined, refresh: undefined });
   });
 
+  it("gives the repeat's own refusal or lost answer, not the 401 before it", async () => {
+    server.on('POST', REFRESH, { body: { access_token: 'A2', refresh_token: 'R2' } });
+    // The repeat reached the service, which refused it for a reason of its own.
+    expiredThen({ status: 409, body: { error: 'Only 1 left of "Shirt (M)"' } });
+    const refused = await rejection(client.get(ME));
+    expect(refused).toEqual(new ApiException('Only 1 left of "Shirt (M)"', false));
+    // The repeat's answer was lost on the way: a connection failure, not a signed-out customer.
+    await store.write(ACCESS_TOKEN_KEY, 'A1');
+    expiredThen({ drop: true });
+    const lost = await rejection(client.get(ME));
+    expect(lost.isNetwork).toBe(true);
+  });
+
   it('passes other failures on without a refresh', async () => {
     server.on('GET', ME, { status: 403, body: { message: 'forbidden' } });
     const error = await rejection(client.get(ME));
