@@ -195,6 +195,12 @@ describe('browsing', () => {
       const productName = ar && product.name_ar !== '' ? product.name_ar : product.name;
       await page.getByRole('button', { name: productName, exact: true }).click();
       await page.getByTestId('add-to-cart').waitFor();
+      // With a size in stock chosen, the main button shows its label in the theme's colours.
+      const size = (product.variants ?? []).find((v) => v.size !== '' && v.stock > 0);
+      if (size) {
+        await page.getByTestId(`size-${size.size}`).click();
+        await page.locator('[data-testid="add-to-cart"]:not([aria-disabled="true"])').waitFor();
+      }
       await page.waitForLoadState('networkidle');
       await screenshot(page, `browse-product-${language}-${theme}`);
       await context.close();
