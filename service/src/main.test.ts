@@ -11,6 +11,13 @@ const mainFile = fileURLToPath(new URL('./main.ts', import.meta.url));
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-main-'));
 after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
+// A failed assertion must not leave a service running: its open pipes would keep the test
+// process, and so the whole suite, waiting for ever.
+const children = new Set<ChildProcess>();
+after(() => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+});
+
 function start(env: Record<string, string>): { child: ChildProcess; output: () => string } {
   const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
     env: {
@@ -22,6 +29,7 @@ function start(env: Record<string, string>): { child: ChildProcess; output: () =
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  children.add(child);
   let text = '';
   child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
@@ -31,10 +39,17 @@ function start(env: Record<string, string>): { child: ChildProcess; output: () =
 const exited = (child: ChildProcess): Promise<number | null> =>
   new Promise((resolve) => child.once('exit', (code) => resolve(code)));
 
-async function addressPrinted(output: () => string): Promise<string> {
-  for (let i = 0; i < 200; i += 1) {
+/**
+ * The address the service prints once it listens. A first start seeds the demo data, which on a
+ * busy machine with a cold cache takes a while: wait as long as the process lives (with a far
+ * bound against a hang), not a few seconds.
+ */
+async function addressPrinted(output: () => string, child?: ChildProcess): Promise<string> {
+  const deadline = Date.now() + 180_000;
+  while (Date.now() < deadline) {
     const match = /open (http:\/\/\S+?)\/? /.exec(output());
     if (match?.[1]) return match[1];
+    if (child !== undefined && child.exitCode !== null) break;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error(`no address printed: ${output()}`);
@@ -42,7 +57,7 @@ async function addressPrinted(output: () => string): Promise<string> {
 
 test('starts on an empty data folder with the demo data and stops on SIGTERM', async () => {
   const { child, output } = start({});
-  const base = await addressPrinted(output);
+  const base = await addressPrinted(output, child);
   assert.deepEqual(await (await fetch(`${base}/healthz`)).json(), { ok: true });
   const categories = (await (await fetch(`${base}/api/v1/mall/categories?country=KW`)).json()) as {
     categories: unknown[];
@@ -54,7 +69,7 @@ test('starts on an empty data folder with the demo data and stops on SIGTERM', a
 
   // A second start on the same folder keeps the data it finds.
   const again = start({});
-  const second = await addressPrinted(again.output);
+  const second = await addressPrinted(again.output, again.child);
   const restarted = (await (
     await fetch(`${second}/api/v1/mall/categories?country=KW`)
   ).json()) as unknown;
@@ -93,7 +108,7 @@ test('reset refuses while a service runs on the folder, and works once it stoppe
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-reset-'));
   try {
     const running = start({ TAVRO_DATA_DIR: folder });
-    const base = await addressPrinted(running.output);
+    const base = await addressPrinted(running.output, running.child);
     // A mark in the database file that a reset would wipe.
     const mark = (): boolean => {
       const db = new Database(path.join(folder, 'tavro.sqlite'));
@@ -155,12 +170,12 @@ test('quiet by default; TAVRO_LOG_LEVEL=info logs one short line per request', a
   };
   try {
     const quiet = start({ TAVRO_DATA_DIR: folder, TAVRO_LOG_LEVEL: '' });
-    await requests(await addressPrinted(quiet.output));
+    await requests(await addressPrinted(quiet.output, quiet.child));
     await stop(quiet.child);
     assert.match(quiet.output(), /^Tavro Mall service ready: [^\n]*\n$/, 'only the ready line');
 
     const told = start({ TAVRO_DATA_DIR: folder, TAVRO_LOG_LEVEL: 'info' });
-    await requests(await addressPrinted(told.output));
+    await requests(await addressPrinted(told.output, told.child));
     await stop(told.child);
     const [, after = ''] = told.output().split(/^Tavro Mall service ready.*\n/m);
     const lines = after.trim().split('\n');
@@ -188,7 +203,7 @@ test('an unknown log level stops it with a message that names the setting', asyn
 
 test('with the development tools on and no token set, a token for this run is printed once', async () => {
   const { child, output } = start({ TAVRO_DEV_TOOLS: '1', TAVRO_DEV_TOKEN: '' });
-  const base = await addressPrinted(output);
+  const base = await addressPrinted(output, child);
   const match = /send x-tavro-dev-token: (\S+)/.exec(output());
   assert.ok(match?.[1], output());
   const token = match[1];
