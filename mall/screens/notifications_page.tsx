@@ -13,6 +13,7 @@ export default function NotificationsPage({ navigation }: RootScreenProps<'Notif
     <NotificationsScreen
       TitleBar={BackTitleBar}
       onOpenSettings={() => navigation.navigate('NotificationSettings')}
+      onSignIn={() => navigation.navigate('Login', { checkoutNotice: false })}
     />
   );
 }

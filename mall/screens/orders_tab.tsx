@@ -39,7 +39,7 @@ export default function OrdersTab() {
           <AppBar title={s.orders} />
           <EmptyState
             icon="receipt"
-            title={s.signInToSee}
+            title={auth.sessionEnded ? s.sessionEnded : s.signInToSee}
             actionLabel={s.signIn}
             onAction={() => navigation.navigate('Login')}
           />

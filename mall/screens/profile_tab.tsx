@@ -72,6 +72,7 @@ export default function ProfileTab() {
       >
         <_ProfileHeader
           user={user}
+          sessionEnded={auth.sessionEnded}
           onSignIn={() => navigation.navigate('Login', { checkoutNotice: false })}
         />
 

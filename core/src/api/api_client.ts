@@ -12,6 +12,8 @@ import { MemorySecureStore, type SecureStore } from '../ports';
 import { connectTimeoutAgents } from './connect_timeout';
 import { endpoints } from './endpoints';
 import { ApiException } from './api_exception';
+import { failureKind, NETWORK_KINDS } from './failure_kind';
+import { defaultTransport, transportSettings, type TransportKind } from './transport';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -43,6 +45,8 @@ export type ApiClientOptions = {
   connectTimeoutMs?: number;
   /** Limit for the whole answer to arrive. */
   receiveTimeoutMs?: number;
+  /** How requests travel; the platform's own way when not given. */
+  transport?: TransportKind;
 };
 
 type Resolved = {
@@ -50,7 +54,21 @@ type Resolved = {
   baseUrl: string;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  transport: TransportKind;
 };
+
+/** What a refresh came to. */
+type RefreshOutcome =
+  | { kind: 'renewed' }
+  /** The service refused the refresh token, or none was kept: the session is over. */
+  | { kind: 'refused' }
+  /** No new token this time, but the session stands (tokens kept). */
+  | { kind: 'kept' }
+  /** The service could not be reached; the tokens are kept for when it can. */
+  | { kind: 'offline'; error: unknown };
+
+/** The languages the service answers in. */
+export type AnswerLanguage = 'en' | 'ar';
 
 function resolve(options: ApiClientOptions): Resolved {
   return {
@@ -58,6 +76,7 @@ function resolve(options: ApiClientOptions): Resolved {
     baseUrl: options.baseUrl ?? settings().apiBaseUrl,
     connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
     receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+    transport: options.transport ?? defaultTransport(),
   };
 }
 
@@ -78,6 +97,9 @@ function transportConfig(options: Resolved) {
     // The app talks to the service directly; environment proxies only exist under Node.
     proxy: false as const,
     ...connectTimeoutAgents(options.connectTimeoutMs),
+    // A redirect is a failure, never followed: it would carry the body (a password, a refresh
+    // token) and the bearer token to whatever address it names.
+    ...transportSettings(options.transport, options.receiveTimeoutMs),
   };
 }
 
@@ -92,12 +114,16 @@ export class ApiClient {
   /** Sent as `X-Tavro-Client` with every request. */
   clientName = 'tavro-mall';
 
+  /** Sent as `Accept-Language`: the service answers its messages in this language. */
+  language: AnswerLanguage = 'en';
+
   readonly baseUrl: string;
   private readonly _store: SecureStore;
   private readonly _http: AxiosInstance;
   private readonly _transport: TransportConfig;
   /** The refresh in flight: every 401 that arrives meanwhile waits for this same one. */
-  private _refreshing: Promise<boolean> | null = null;
+  private _refreshing: Promise<RefreshOutcome> | null = null;
+  private readonly _sessionEndedListeners = new Set<() => void>();
 
   private constructor(options: Resolved) {
     this.baseUrl = options.baseUrl;
@@ -170,6 +196,16 @@ export class ApiClient {
     return this._send({ method: 'DELETE', url: path });
   }
 
+  /**
+   * Calls `listener` whenever a request meets a session that cannot be renewed: its token was
+   * refused and the service refused the refresh token too, or none was kept. Gives the
+   * function that removes the listener.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this._sessionEndedListeners.add(listener);
+    return () => this._sessionEndedListeners.delete(listener);
+  }
+
   async hasTokens(): Promise<boolean> {
     const access = await this._store.read(ACCESS_TOKEN_KEY);
     return access != null && access !== '';
@@ -208,6 +244,7 @@ export class ApiClient {
       headers.delete('Authorization');
     }
     headers.set('X-Tavro-Client', this.clientName);
+    headers.set('Accept-Language', this.language);
     config.headers = headers;
     return config;
   }
@@ -223,7 +260,18 @@ export class ApiClient {
     const sentWith = bearerOf(config);
     const stored = await this._store.read(ACCESS_TOKEN_KEY);
     const renewedMeanwhile = stored != null && stored !== '' && stored !== sentWith;
-    if (!renewedMeanwhile && !(await this._sharedRefresh())) throw error;
+    if (!renewedMeanwhile) {
+      const outcome = await this._sharedRefresh();
+      // No connection for the refresh: the customer stays signed in and is told so.
+      if (outcome.kind === 'offline') throw outcome.error;
+      if (outcome.kind === 'refused') {
+        // Only a request that carried a session can have lost it; a refused sign-in without
+        // a token is the service's answer to the credentials.
+        if (sentWith !== '') await this._endSession(config);
+        throw error;
+      }
+      if (outcome.kind !== 'renewed') throw error;
+    }
 
     config.retried = true;
     try {
@@ -239,7 +287,17 @@ export class ApiClient {
     }
   }
 
-  private _sharedRefresh(): Promise<boolean> {
+  private async _endSession(config: InternalAxiosRequestConfig): Promise<void> {
+    config.sessionEnded = true;
+    try {
+      await this.clearTokens();
+    } catch {
+      // The store failed; the session has still ended for this run.
+    }
+    for (const listener of [...this._sessionEndedListeners]) listener();
+  }
+
+  private _sharedRefresh(): Promise<RefreshOutcome> {
     if (!this._refreshing) {
       this._refreshing = this._tryRefresh().finally(() => {
         this._refreshing = null;
@@ -248,31 +306,41 @@ export class ApiClient {
     return this._refreshing;
   }
 
-  /** Buys a new access token with the stored refresh token; false when none was bought. */
-  private async _tryRefresh(): Promise<boolean> {
+  /**
+   * Buys a new access token with the stored refresh token. A refusal of the service (an answer
+   * outside 200 to 299 below 500, or a malformed one) deletes both tokens; a refresh that
+   * cannot reach the service, or meets a failing service (5xx), keeps them.
+   */
+  private async _tryRefresh(): Promise<RefreshOutcome> {
     const refresh = await this._store.read(REFRESH_TOKEN_KEY);
-    if (refresh == null || refresh === '') return false;
+    if (refresh == null || refresh === '') return { kind: 'refused' };
     try {
       // No default headers and no hooks: the refresh carries neither token nor client name,
       // and its own 401 is final. It keeps the time-outs so a silent service cannot hold every
       // waiting request forever.
       const bare = axios.create(this._transport);
-      const { data } = await bare.post<unknown>(endpoints.authRefresh.path(), {
-        refresh_token: refresh,
-      });
+      const { data } = await bare.post<unknown>(
+        endpoints.authRefresh.path(),
+        { refresh_token: refresh },
+        { headers: { 'Accept-Language': this.language } },
+      );
       if (!isJsonObject(data)) throw new Error('refresh answer is not an object');
       const access = optionalText(field(data, 'access_token'));
       const rotated = optionalText(field(data, 'refresh_token'));
-      if (access === null || access === '') return false;
+      if (access === null || access === '') return { kind: 'kept' };
       await this.saveTokens(access, rotated ?? refresh);
-      return true;
-    } catch {
+      return { kind: 'renewed' };
+    } catch (error) {
+      const kind = failureKind(error);
+      if (kind !== null && NETWORK_KINDS.has(kind)) return { kind: 'offline', error };
+      const status = isAxiosError(error) ? (error.response?.status ?? 0) : 0;
+      if (status >= 500) return { kind: 'kept' };
       try {
         await this.clearTokens();
       } catch {
         // The tokens could not be deleted either; the request still fails with its 401.
       }
-      return false;
+      return { kind: 'refused' };
     }
   }
 }

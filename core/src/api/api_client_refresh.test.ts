@@ -42,13 +42,26 @@ function expiredThen(repeat: Reply) {
 }
 
 describe('after a 401', () => {
-  it('makes no refresh without a refresh token and keeps the tokens', async () => {
+  it('ends the session without a refresh request when no refresh token is kept', async () => {
     store.values.delete(REFRESH_TOKEN_KEY);
     expiredThen({ body: { user: {} } });
+    let ended = 0;
+    client.onSessionEnded(() => (ended += 1));
     const error = await rejection(client.get(ME));
-    expect(error).toEqual(new ApiException('token expired', false));
+    expect(error).toEqual(new ApiException('token expired', false, { sessionEnded: true }));
     expect(server.requestsTo('POST', REFRESH)).toHaveLength(0);
-    expect(tokens()).toEqual({ access: 'A1', refresh: undefined });
+    expect(tokens()).toEqual({ access: undefined, refresh: undefined });
+    expect(ended).toBe(1);
+  });
+
+  it('does not end a session that a request without a token never had', async () => {
+    store.values.clear();
+    server.on('POST', '/api/v1/auth/login', { status: 401, body: { error: 'Wrong password' } });
+    let ended = 0;
+    client.onSessionEnded(() => (ended += 1));
+    const error = await rejection(client.post('/api/v1/auth/login', { email: 'a@b.c' }));
+    expect(error).toEqual(new ApiException('Wrong password', false));
+    expect(ended).toBe(0);
   });
 
   it('refreshes once and repeats the request with the new token', async () => {
@@ -115,7 +128,7 @@ describe('after a 401', () => {
 
   it.each<[string, Reply]>([
     ['answers 400', { status: 400, body: { error: 'invalid refresh token' } }],
-    ['cannot be reached', { drop: true }],
+    ['answers 401', { status: 401, body: { error: 'refresh token revoked' } }],
     ['answers with a list', { body: ['A2'] }],
     ['answers a token that is not a text', { body: { access_token: 42 } }],
     [
@@ -127,20 +140,29 @@ describe('after a 401', () => {
     server.on('POST', REFRESH, reply);
     const error = await rejection(client.get(ME));
     expect(error.message).toBe('token expired');
+    expect(error.sessionEnded).toBe(true);
     expect(tokens()).toEqual({ access: undefined, refresh: undefined });
   });
 
-  it('gives up on a refresh that does not answer in time, like any request', async () => {
+  it.each<[string, Reply, boolean]>([
+    ['cannot be reached', { drop: true }, true],
+    ['does not answer in time', { delayMs: 2000, body: { access_token: 'A2' } }, true],
+    ['meets a failing service', { status: 503, body: { error: 'down' } }, false],
+  ])('keeps the session when the refresh %s', async (_n, reply, network) => {
     const impatient = ApiClient.create({
       secureStore: store,
       baseUrl: server.baseUrl,
-      receiveTimeoutMs: 150,
+      receiveTimeoutMs: 300,
     });
+    let ended = 0;
+    impatient.onSessionEnded(() => (ended += 1));
     expiredThen({ body: {} });
-    server.on('POST', REFRESH, { delayMs: 2000, body: { access_token: 'A2' } });
+    server.on('POST', REFRESH, reply);
     const error = await rejection(impatient.get(ME));
-    expect(error.message).toBe('token expired');
-    expect(tokens()).toEqual({ access: undefined, refresh: undefined });
+    expect(error.isNetwork).toBe(network);
+    expect(error.sessionEnded).toBe(false);
+    expect(tokens()).toEqual({ access: 'A1', refresh: 'R1' });
+    expect(ended).toBe(0);
   });
 
   it("gives the repeat's own refusal or lost answer, not the 401 before it", async () => {

@@ -56,6 +56,9 @@ export class ApiException extends Error {
     if (kind === null) return ApiException.unknown();
     if (NETWORK_KINDS.has(kind)) return ApiException.network();
     const sessionEnded = isAxiosError(error) && error.config?.sessionEnded === true;
+    const status = isAxiosError(error) ? (error.response?.status ?? 0) : 0;
+    // A redirect is never followed, and what it says is not the service's answer.
+    if (status >= 300 && status < 400) return new ApiException(UNKNOWN_MESSAGE, false);
     const body = isAxiosError(error) ? error.response?.data : undefined;
     if (isJsonObject(body)) {
       const text = field(body, 'error');

@@ -34,6 +34,23 @@ const CONNECTION_CODES = new Set([
   'ERR_SOCKET_CLOSED',
 ]);
 
+/**
+ * A connection that closed while the answer was still arriving: Node's stack reports the
+ * aborted stream, fetch a "terminated" body whose cause is the closed socket.
+ */
+function cutMidAnswer(error: AxiosError): boolean {
+  if (error.code === 'ERR_BAD_RESPONSE' && error.message === 'stream has been aborted') return true;
+  const cause = (error as { cause?: unknown }).cause;
+  if (
+    error.message === 'terminated' ||
+    (cause instanceof Error && cause.message === 'terminated')
+  ) {
+    return true;
+  }
+  const causeCode = (cause as { code?: unknown } | undefined)?.code;
+  return typeof causeCode === 'string' && CONNECTION_CODES.has(causeCode);
+}
+
 const CERTIFICATE_CODE =
   /^(CERT_|ERR_TLS_CERT|UNABLE_TO_(GET|VERIFY)|DEPTH_ZERO_SELF_SIGNED|SELF_SIGNED_CERT)/;
 
@@ -51,6 +68,7 @@ function kindOf(error: AxiosError): FailureKind {
     return 'receiveTimeout';
   }
   if (CONNECTION_CODES.has(code) || code === 'ECONNABORTED') return 'connectionError';
+  if (cutMidAnswer(error)) return 'connectionError';
   if (code === 'ERR_CANCELED') return 'cancelled';
   if (CERTIFICATE_CODE.test(code)) return 'badCertificate';
   if (error.response) return 'badResponse';

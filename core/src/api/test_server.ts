@@ -52,6 +52,10 @@ export type Reply = {
   delayMs?: number;
   /** Destroy the connection instead of answering. */
   drop?: boolean;
+  /** Send the body one byte at a time, this many milliseconds apart. */
+  dripEveryMs?: number;
+  /** Send the head and this many bytes of the body, then destroy the connection. */
+  cutAfterBytes?: number;
 };
 
 export type Responder = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
@@ -183,6 +187,22 @@ export class TestServer {
       replyHeaders['content-type'] = 'application/json';
     }
     Object.assign(replyHeaders, reply.headers ?? {});
+    const bytes = Buffer.from(text, 'utf8');
+    if (reply.cutAfterBytes !== undefined) {
+      replyHeaders['content-length'] = String(bytes.length);
+      res.writeHead(reply.status ?? 200, replyHeaders);
+      res.write(bytes.subarray(0, reply.cutAfterBytes), () => res.socket?.destroy());
+      return;
+    }
+    if (reply.dripEveryMs !== undefined) {
+      res.writeHead(reply.status ?? 200, replyHeaders);
+      for (let i = 0; i < bytes.length && !res.destroyed; i += 1) {
+        res.write(bytes.subarray(i, i + 1));
+        await this.sleep(reply.dripEveryMs);
+      }
+      if (!res.destroyed) res.end();
+      return;
+    }
     res.writeHead(reply.status ?? 200, replyHeaders);
     res.end(text);
   }

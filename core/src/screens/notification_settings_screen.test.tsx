@@ -193,7 +193,7 @@ describe('NotificationSettingsScreen', () => {
   });
 
   it.each([
-    ['a service message', { status: 401, body: { message: 'Sign in first' } }, 'Sign in first'],
+    ['a service message', { status: 403, body: { message: 'Sign in first' } }, 'Sign in first'],
     [
       'a "channels" member that is not a list',
       { body: { channels: 'inapp', events: [] } },

@@ -180,8 +180,8 @@ describe('NotificationsScreen', () => {
   it.each([
     [
       'the service message',
-      { status: 401, body: { error: 'Sign in to see your notifications' } },
-      'Sign in to see your notifications',
+      { status: 403, body: { error: 'Notifications are not open to you' } },
+      'Notifications are not open to you',
     ],
     [
       'the generic text for a body that is not an object',
@@ -194,6 +194,20 @@ describe('NotificationsScreen', () => {
     openInbox();
     expect(await screen.findByTestId('notifications-failure')).toHaveTextContent(text);
     expect(screen.queryByTestId('notifications-list')).toBeNull();
+  });
+
+  it('says the session ended and offers sign-in when the token can no longer be renewed', async () => {
+    server.on('GET', INBOX, { status: 401, body: { error: 'token expired' } });
+    const signIn = jest.fn();
+    renderCoreScreen(
+      server.baseUrl,
+      <NotificationsScreen onOpenSettings={() => {}} onSignIn={signIn} />,
+    );
+    expect(await screen.findByTestId('notifications-failure')).toHaveTextContent(
+      'Your session has ended. Please sign in again.',
+    );
+    fireEvent.press(screen.getByTestId('notifications-sign-in'));
+    expect(signIn).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -22,9 +22,12 @@ import { useRequest } from './use_request';
  */
 export function NotificationsScreen({
   onOpenSettings,
+  onSignIn,
   TitleBar = PlainTitleBar,
 }: {
   onOpenSettings: () => void;
+  /** Opens sign-in, offered when the inbox was refused because the session ended. */
+  onSignIn?: () => void;
   TitleBar?: TitleBar;
 }) {
   const theme = useTheme();
@@ -56,6 +59,11 @@ export function NotificationsScreen({
         <Text style={styles.centredText} testID="notifications-failure">
           {state.error.displayText(s)}
         </Text>
+        {state.error.sessionEnded && onSignIn && (
+          <Button mode="contained" onPress={onSignIn} testID="notifications-sign-in">
+            {s.signIn}
+          </Button>
+        )}
       </View>
     );
   } else if (state.value.notifications.length === 0) {

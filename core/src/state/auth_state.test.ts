@@ -15,13 +15,15 @@ const USER = {
 let server: TestServer;
 let store: MemorySecureStore;
 let auth: AuthState;
+let client: ApiClient;
 /** The signed-in e-mail (or null) as seen by a listener at each notification. */
 let seen: (string | null)[];
 
 beforeEach(async () => {
   server = await TestServer.start();
   store = new MemorySecureStore();
-  auth = new AuthState(ApiClient.create({ secureStore: store, baseUrl: server.baseUrl }));
+  client = ApiClient.create({ secureStore: store, baseUrl: server.baseUrl });
+  auth = new AuthState(client);
   seen = [];
   auth.addListener(() => seen.push(auth.user?.email ?? null));
 });
@@ -257,5 +259,52 @@ describe('deleteAccount and signOut', () => {
     expect(tokens()).toEqual({ access: undefined, refresh: undefined });
     expect(seen).toEqual([null]);
     server = await TestServer.start();
+  });
+});
+
+describe('a session that ends elsewhere', () => {
+  const ORDERS = '/api/v1/orders';
+  const refused = { status: 401, body: { error: 'Token no longer valid' } };
+
+  it('signs out with one notification when the service refuses the refresh token', async () => {
+    await signedIn();
+    server.on('GET', ORDERS, refused);
+    server.on('POST', '/api/v1/auth/refresh', { status: 401, body: { error: 'revoked' } });
+    // Three screens load at once; the customer is signed out once.
+    const failures = await Promise.all([1, 2, 3].map(() => failureOf(client.get(ORDERS))));
+    expect(auth.user).toBeNull();
+    expect(seen).toEqual([null]);
+    expect(tokens()).toEqual({ access: undefined, refresh: undefined });
+    expect(failures.map((f) => ApiException.from(f).sessionEnded)).toEqual([true, true, true]);
+  });
+
+  it('signs out when no refresh token was kept', async () => {
+    await signedIn();
+    store.values.set(REFRESH_TOKEN_KEY, '');
+    server.on('GET', ORDERS, refused);
+    await failureOf(client.get(ORDERS));
+    expect(server.requestsTo('POST', '/api/v1/auth/refresh')).toHaveLength(0);
+    expect(auth.user).toBeNull();
+    expect(seen).toEqual([null]);
+  });
+
+  it('keeps the customer signed in when the refresh finds no connection', async () => {
+    await signedIn();
+    server.on('GET', ORDERS, refused);
+    server.on('POST', '/api/v1/auth/refresh', { drop: true });
+    const failure = ApiException.from(await failureOf(client.get(ORDERS)));
+    expect(failure.isNetwork).toBe(true);
+    expect(auth.user?.email).toBe('sara@example.com');
+    expect(seen).toEqual([]);
+    expect(tokens()).toEqual({ access: 'A0', refresh: 'R0' });
+  });
+
+  it('answers a sign-in with a stale token by the credentials, not as an ended session', async () => {
+    store.values.set(ACCESS_TOKEN_KEY, 'OLD');
+    store.values.set(REFRESH_TOKEN_KEY, 'OLD');
+    server.on('POST', LOGIN, { status: 401, body: { error: 'Invalid email or password' } });
+    server.on('POST', '/api/v1/auth/refresh', { status: 401, body: { error: 'revoked' } });
+    const failure = await failureOf(auth.signInWithEmail('sara@example.com', 'wrong'));
+    expect(failure).toEqual(new ApiException('Invalid email or password', false));
   });
 });

@@ -11,9 +11,29 @@ import { ChangeNotifier } from './change_notifier';
  */
 export class AuthState extends ChangeNotifier {
   private _user: AppUser | null = null;
+  private _ended = false;
 
   constructor(private readonly _client: ApiClient = ApiClient.instance) {
     super();
+    // A session the service no longer renews (the password was changed elsewhere, the refresh
+    // token was revoked) ends here too, so no screen goes on showing a signed-in customer
+    // whom every request refuses.
+    this._client.onSessionEnded(() => this._sessionEnded());
+  }
+
+  private _sessionEnded(): void {
+    if (this._user === null) return;
+    this._user = null;
+    this._ended = true;
+    this.notifyListeners();
+  }
+
+  /**
+   * True once the service has ended the customer's session by itself, until the next sign-in
+   * or sign-out: the guest screens then say why the customer is no longer signed in.
+   */
+  get sessionEnded(): boolean {
+    return this._ended;
   }
 
   /** The signed-in customer; signed in means this is not null. */
@@ -40,7 +60,7 @@ export class AuthState extends ChangeNotifier {
   }
 
   signInWithEmail(email: string, password: string): Promise<void> {
-    return this._run(async () => {
+    return this._signIn(async () => {
       const { data } = await this._client.post(endpoints.authLogin.path(), { email, password });
       await this._handleLoginResponse(data);
     });
@@ -54,7 +74,7 @@ export class AuthState extends ChangeNotifier {
     password: string,
     phone: string,
   ): Promise<void> {
-    return this._run(async () => {
+    return this._signIn(async () => {
       await this._client.post(endpoints.authRegister.path(), {
         first_name: firstName,
         last_name: lastName,
@@ -69,7 +89,7 @@ export class AuthState extends ChangeNotifier {
   }
 
   signInWithSocial(idToken: string, firstName: string, lastName: string): Promise<void> {
-    return this._run(async () => {
+    return this._signIn(async () => {
       const { data } = await this._client.post(endpoints.authSocial.path(), {
         provider: 'google',
         id_token: idToken,
@@ -129,6 +149,7 @@ export class AuthState extends ChangeNotifier {
     } finally {
       // Even when the store fails, the customer asked to be signed out and must see it.
       this._user = null;
+      this._ended = false;
       this.notifyListeners();
     }
   }
@@ -145,12 +166,28 @@ export class AuthState extends ChangeNotifier {
     }
   }
 
+  /**
+   * A sign-in operation. A refusal here answers the credentials, even when a stale token that
+   * could not be renewed went along with the request: it never reads as an ended session.
+   */
+  private async _signIn(operation: () => Promise<void>): Promise<void> {
+    try {
+      await this._run(operation);
+    } catch (error) {
+      if (error instanceof ApiException && error.sessionEnded) {
+        throw new ApiException(error.message, error.isNetwork);
+      }
+      throw error;
+    }
+  }
+
   private async _handleLoginResponse(data: unknown): Promise<void> {
     if (!isJsonObject(data)) throw new DecodeError('login answer is not an object');
     const access = tokenText(field(data, 'access_token'));
     const refresh = tokenText(field(data, 'refresh_token'));
     if (access === '') throw ApiException.unknown();
     await this._client.saveTokens(access, refresh);
+    this._ended = false;
     const user = field(data, 'user');
     if (isJsonObject(user)) this._user = AppUser.fromJson(user);
     this.notifyListeners();

@@ -8,7 +8,16 @@ import { Avatar, Button, Text, useTheme } from 'react-native-paper';
 import { _Card } from './_parts';
 
 /** Who is signed in: the name (or e-mail) and e-mail, or "Guest" with a way to sign in. */
-export function _ProfileHeader({ user, onSignIn }: { user: AppUser | null; onSignIn: () => void }) {
+export function _ProfileHeader({
+  user,
+  onSignIn,
+  sessionEnded = false,
+}: {
+  user: AppUser | null;
+  onSignIn: () => void;
+  /** The service ended the session: the guest is told why before being offered sign-in. */
+  sessionEnded?: boolean;
+}) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const name = user == null ? s.guest : user.displayName === '' ? user.email : user.displayName;
@@ -32,6 +41,14 @@ export function _ProfileHeader({ user, onSignIn }: { user: AppUser | null; onSig
               testID="profile-email"
             >
               {user.email}
+            </Text>
+          )}
+          {user == null && sessionEnded && (
+            <Text
+              style={[styles.email, { color: theme.colors.onSurfaceVariant }]}
+              testID="profile-session-ended"
+            >
+              {s.sessionEnded}
             </Text>
           )}
         </View>
