@@ -121,3 +121,44 @@ describe('AppState setters', () => {
     expect(state.countryCode).toBe('KW');
   });
 });
+
+describe('a store that fails', () => {
+  /** A store whose reads and writes throw while `broken` is set. */
+  class FlakyStore extends MemoryPreferencesStore {
+    broken = true;
+    override async getString(key: string): Promise<string | null> {
+      if (this.broken) throw new Error('SecurityError: storage is blocked');
+      return super.getString(key);
+    }
+    override async setString(key: string, value: string): Promise<void> {
+      if (this.broken) throw new Error('SecurityError: storage is blocked');
+      return super.setString(key, value);
+    }
+  }
+
+  it('loads the defaults when every read throws', async () => {
+    const state = await AppState.load(new FlakyStore({ app_language: 'ar', app_theme: 'dark' }));
+    expect([state.locale, state.countryCode, state.themeMode]).toEqual([null, null, 'system']);
+  });
+
+  it('writes a value that failed again with the next change', async () => {
+    const store = new FlakyStore();
+    store.broken = false;
+    const state = await AppState.load(store);
+    store.broken = true;
+    await state.setLanguage('ar');
+    await state.setCountry('SA');
+    expect(state.locale).toBe('ar');
+    store.broken = false;
+    await state.setThemeMode('dark');
+    expect(Object.fromEntries(store.values)).toEqual({
+      app_language: 'ar',
+      app_country: 'SA',
+      app_theme: 'dark',
+    });
+    // Written once, never again.
+    store.values.clear();
+    await state.setThemeMode('light');
+    expect(Object.fromEntries(store.values)).toEqual({ app_theme: 'light' });
+  });
+});

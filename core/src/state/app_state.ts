@@ -26,19 +26,51 @@ export class AppState extends ChangeNotifier {
   themeMode: ThemeMode = 'system';
   countryCode: string | null = null;
 
+  /** Values whose write failed, by key: written again with the next change. */
+  private readonly _unsaved = new Map<string, string>();
+
   private constructor(readonly preferences: PreferencesStore) {
     super();
   }
 
-  /** Accepts whatever text is stored; loading never notifies. */
+  /**
+   * Accepts whatever text is stored; loading never notifies. A setting that cannot be read
+   * (a store that throws, site data blocked in a browser) keeps its default in memory, so the
+   * app always starts.
+   */
   static async load(preferences: PreferencesStore | Promise<PreferencesStore>): Promise<AppState> {
     const state = new AppState(await preferences);
-    const language = await state.preferences.getString(APP_LANGUAGE_KEY);
+    const language = await state._read(APP_LANGUAGE_KEY);
     if (language != null) state.locale = languageOnly(language);
-    state.themeMode = themeModeFromStored(await state.preferences.getString(APP_THEME_KEY));
-    const country = await state.preferences.getString(APP_COUNTRY_KEY);
+    state.themeMode = themeModeFromStored(await state._read(APP_THEME_KEY));
+    const country = await state._read(APP_COUNTRY_KEY);
     if (country != null) state.countryCode = country;
     return state;
+  }
+
+  private async _read(key: string): Promise<string | null> {
+    try {
+      return await this.preferences.getString(key);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Writes `key` and every earlier value whose write failed. The value is already in effect in
+   * memory; a failed write only waits for the next change to be tried again.
+   */
+  private async _write(key: string, value: string): Promise<void> {
+    this._unsaved.set(key, value);
+    for (const [k, v] of [...this._unsaved]) {
+      try {
+        await this.preferences.setString(k, v);
+        // A newer value of the same key set meanwhile stays for its own write.
+        if (this._unsaved.get(k) === v) this._unsaved.delete(k);
+      } catch {
+        // Kept in _unsaved for the next change; nothing to show for it.
+      }
+    }
   }
 
   get languageCode(): string {
@@ -55,19 +87,19 @@ export class AppState extends ChangeNotifier {
 
   async setLanguage(code: string): Promise<void> {
     this.locale = languageOnly(code);
-    await settle(this.preferences.setString(APP_LANGUAGE_KEY, code));
+    await this._write(APP_LANGUAGE_KEY, code);
     this.notifyListeners();
   }
 
   async setCountry(code: string): Promise<void> {
     this.countryCode = code;
-    await settle(this.preferences.setString(APP_COUNTRY_KEY, code));
+    await this._write(APP_COUNTRY_KEY, code);
     this.notifyListeners();
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
     this.themeMode = mode;
-    await settle(this.preferences.setString(APP_THEME_KEY, mode));
+    await this._write(APP_THEME_KEY, mode);
     this.notifyListeners();
   }
 }
@@ -75,16 +107,4 @@ export class AppState extends ChangeNotifier {
 /** A stored language text keeps its language part only ("ar-KW" and "ar" are both "ar"). */
 function languageOnly(code: string): string {
   return languageOf(code) || code;
-}
-
-/**
- * The setters do not look at the write's result: the value is already in effect in memory,
- * and the listeners are told whatever the store reports.
- */
-async function settle(write: Promise<void>): Promise<void> {
-  try {
-    await write;
-  } catch {
-    // A failed write loses only persistence across restarts; nothing to show for it.
-  }
 }

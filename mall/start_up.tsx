@@ -1,0 +1,131 @@
+import {
+  ApiClient,
+  AppState,
+  AuthState,
+  CartState,
+  S,
+  configureSettings,
+  resolveLanguage,
+  tavroColorRoles,
+  type PreferencesStore,
+  type SecureStore,
+} from '@tavro/core';
+import { StateProviders, type StateHolders } from '@tavro/core/react';
+import { getLocales } from 'expo-localization';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
+
+import { clientTimeoutsFromEnvironment, settingsFromEnvironment } from './adapters/settings';
+import { PushService } from './services/push_service';
+
+/** Where start-up finds the stored settings, cart and tokens. */
+export type StartUpPorts = {
+  preferences: PreferencesStore;
+  secureStore: SecureStore;
+};
+
+/**
+ * Start-up, strictly in this order, each step finished before the next: settings and the
+ * shared client, the app settings, the stored cart, the session, the push stub. Unreadable
+ * settings or cart fall back to the defaults in memory; the session check swallows its own
+ * failures. Anything else that fails rejects, and the gate below offers to try again.
+ */
+export async function startUp(ports: StartUpPorts): Promise<StateHolders> {
+  configureSettings(settingsFromEnvironment());
+  ApiClient.configure({ secureStore: ports.secureStore, ...clientTimeoutsFromEnvironment() });
+  ApiClient.instance.clientName = 'tavro-mall';
+  const app = await AppState.load(ports.preferences);
+  const cart = await CartState.load(ports.preferences);
+  const auth = new AuthState(ApiClient.instance);
+  await auth.restoreSession();
+  await PushService.instance.init();
+  return { app, auth, cart };
+}
+
+type Phase = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; holders: StateHolders };
+
+/**
+ * Runs start-up and shows the app once the holders exist. While it runs: the name and a
+ * spinner on the page colour, so a first look is never a blank page; if it fails: a message
+ * and a button that runs it again, never a spinner without end.
+ */
+export function StartUpGate({
+  ports,
+  start = startUp,
+  children,
+}: {
+  ports: StartUpPorts;
+  start?: (ports: StartUpPorts) => Promise<StateHolders>;
+  children: ReactNode;
+}) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let alive = true;
+    setPhase({ kind: 'starting' });
+    start(ports).then(
+      (holders) => alive && setPhase({ kind: 'ready', holders }),
+      () => alive && setPhase({ kind: 'failed' }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [ports, start, attempt]);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+
+  if (phase.kind === 'ready') {
+    return <StateProviders holders={phase.holders}>{children}</StateProviders>;
+  }
+  return <Starting failed={phase.kind === 'failed'} onRetry={retry} />;
+}
+
+/** The device's language: nothing the customer chose can be read before start-up ends. */
+function deviceStrings(): S {
+  let tags: string[] = [];
+  try {
+    tags = getLocales().map((l) => l.languageTag);
+  } catch {
+    // No locale information: English.
+  }
+  return new S(resolveLanguage(tags));
+}
+
+function Starting({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const roles = tavroColorRoles(useColorScheme() === 'dark' ? 'dark' : 'light');
+  const s = deviceStrings();
+  return (
+    <View
+      style={[styles.starting, { backgroundColor: roles.background }]}
+      accessibilityLabel={failed ? undefined : s.appName}
+      testID={failed ? 'start-up-failed' : 'starting'}
+    >
+      <Text style={[styles.name, { color: roles.onSurface }]}>{s.appName}</Text>
+      {failed ? (
+        <>
+          <Text style={[styles.message, { color: roles.onSurface }]} testID="start-up-message">
+            {s.startupFailed}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={s.retry}
+            onPress={onRetry}
+            style={[styles.retry, { backgroundColor: roles.primary }]}
+            testID="start-up-retry"
+          >
+            <Text style={[styles.retryText, { color: roles.onPrimary }]}>{s.retry}</Text>
+          </Pressable>
+        </>
+      ) : (
+        <ActivityIndicator color={roles.primary} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  starting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  name: { fontSize: 22, fontWeight: '700' },
+  message: { fontSize: 15, textAlign: 'center' },
+  retry: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 12 },
+  retryText: { fontSize: 15, fontWeight: '600' },
+});
