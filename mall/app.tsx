@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { ApiClient, _SDelegate, resolveLanguage, type S } from '@tavro/core';
+import { _SDelegate, resolveLanguage, type S } from '@tavro/core';
 import { StringsProvider, useAppState } from '@tavro/core/react';
 import { navigationThemeFor, tavroDarkTheme, tavroLightTheme } from '@tavro/core/theme';
 import { getLocales } from 'expo-localization';
@@ -42,9 +42,6 @@ export function TavroMallApp() {
   const language = resolvedLanguage(app.locale);
   const rtl = language === 'ar';
   applyWebDirection(rtl);
-  // Set while rendering, before any screen below sends its first request: the service
-  // answers its messages in the language the customer reads.
-  ApiClient.instance.language = language;
 
   const strings: S = useMemo(() => _SDelegate.load(language), [language]);
   const theme = useMemo(

@@ -1,4 +1,9 @@
-import { MemoryPreferencesStore, type PreferencesStore, type SecureStore } from '@tavro/core';
+import {
+  ApiClient,
+  MemoryPreferencesStore,
+  type PreferencesStore,
+  type SecureStore,
+} from '@tavro/core';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TestServer } from '../core/src/api/test_server';
@@ -17,16 +22,15 @@ let server: TestServer;
 beforeEach(async () => {
   server = await TestServer.start();
   server.on('GET', /^\/api\/v1\/mall\//, { body: { categories: [], products: [], stores: [] } });
-  process.env.EXPO_PUBLIC_TAVRO_API_BASE_URL = server.baseUrl;
 });
 afterEach(async () => {
-  delete process.env.EXPO_PUBLIC_TAVRO_API_BASE_URL;
   await server.close();
 });
 
 function renderApp(ports: StartUpPorts, start?: typeof startUp) {
+  const settings = { apiBaseUrl: server.baseUrl, googleServerClientId: '' };
   return render(
-    <StartUpGate ports={ports} start={start}>
+    <StartUpGate ports={{ ...ports, settings }} start={start}>
       <TavroMallApp />
     </StartUpGate>,
   );
@@ -39,6 +43,19 @@ describe('start-up', () => {
     fireEvent.press(await screen.findByTestId('country-KW'));
     fireEvent.press(screen.getByTestId('get-started'));
     expect(await screen.findByTestId('tab-bar')).toBeTruthy();
+  });
+
+  it("names the customer's language, as it is now, on every request", async () => {
+    const preferences = new MemoryPreferencesStore({ app_language: 'ar', app_country: 'KW' });
+    const holders = await startUp({
+      preferences,
+      secureStore: blockedPorts.secureStore,
+      settings: { apiBaseUrl: server.baseUrl, googleServerClientId: '' },
+    });
+    await ApiClient.instance.get('/api/v1/mall/categories');
+    await holders.app.setLanguage('en');
+    await ApiClient.instance.get('/api/v1/mall/categories');
+    expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['ar', 'en']);
   });
 
   it('shows a message and a retry when a step fails, and starts on retry', async () => {

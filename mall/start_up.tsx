@@ -7,6 +7,7 @@ import {
   configureSettings,
   resolveLanguage,
   tavroColorRoles,
+  type AppSettings,
   type PreferencesStore,
   type SecureStore,
 } from '@tavro/core';
@@ -16,12 +17,15 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { clientTimeoutsFromEnvironment, settingsFromEnvironment } from './adapters/settings';
+import { resolvedLanguage } from './app';
 import { PushService } from './services/push_service';
 
 /** Where start-up finds the stored settings, cart and tokens. */
 export type StartUpPorts = {
   preferences: PreferencesStore;
   secureStore: SecureStore;
+  /** The build's settings unless given. */
+  settings?: AppSettings;
 };
 
 /**
@@ -31,10 +35,12 @@ export type StartUpPorts = {
  * failures. Anything else that fails rejects, and the gate below offers to try again.
  */
 export async function startUp(ports: StartUpPorts): Promise<StateHolders> {
-  configureSettings(settingsFromEnvironment());
+  configureSettings(ports.settings ?? settingsFromEnvironment());
   ApiClient.configure({ secureStore: ports.secureStore, ...clientTimeoutsFromEnvironment() });
   ApiClient.instance.clientName = 'tavro-mall';
   const app = await AppState.load(ports.preferences);
+  // Read before every request, so the service answers in the language the customer reads now.
+  ApiClient.instance.languageSource = () => resolvedLanguage(app.locale);
   const cart = await CartState.load(ports.preferences);
   const auth = new AuthState(ApiClient.instance);
   await auth.restoreSession();
@@ -62,7 +68,6 @@ export function StartUpGate({
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let alive = true;
-    setPhase({ kind: 'starting' });
     start(ports).then(
       (holders) => alive && setPhase({ kind: 'ready', holders }),
       () => alive && setPhase({ kind: 'failed' }),
@@ -71,7 +76,10 @@ export function StartUpGate({
       alive = false;
     };
   }, [ports, start, attempt]);
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const retry = useCallback(() => {
+    setPhase({ kind: 'starting' });
+    setAttempt((n) => n + 1);
+  }, []);
 
   if (phase.kind === 'ready') {
     return <StateProviders holders={phase.holders}>{children}</StateProviders>;

@@ -114,8 +114,11 @@ export class ApiClient {
   /** Sent as `X-Tavro-Client` with every request. */
   clientName = 'tavro-mall';
 
-  /** Sent as `Accept-Language`: the service answers its messages in this language. */
-  language: AnswerLanguage = 'en';
+  /**
+   * The customer's language, asked before every request and sent as `Accept-Language`: the
+   * service answers its messages in it. English until start-up points it at the settings.
+   */
+  languageSource: () => AnswerLanguage = () => 'en';
 
   readonly baseUrl: string;
   private readonly _store: SecureStore;
@@ -232,10 +235,22 @@ export class ApiClient {
     return { status: response.status, data: response.data };
   }
 
+  /**
+   * A token for a request. A store that cannot be read (a browser that blocks site data) holds
+   * no token: the request goes out without one rather than not at all.
+   */
+  private async _readToken(key: string): Promise<string | null> {
+    try {
+      return await this._store.read(key);
+    } catch {
+      return null;
+    }
+  }
+
   private async _beforeRequest(
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
-    const token = await this._store.read(ACCESS_TOKEN_KEY);
+    const token = await this._readToken(ACCESS_TOKEN_KEY);
     const headers = AxiosHeaders.from(config.headers);
     if (token) {
       headers.set('Authorization', `Bearer ${token}`);
@@ -244,7 +259,7 @@ export class ApiClient {
       headers.delete('Authorization');
     }
     headers.set('X-Tavro-Client', this.clientName);
-    headers.set('Accept-Language', this.language);
+    headers.set('Accept-Language', this.languageSource());
     config.headers = headers;
     return config;
   }
@@ -258,7 +273,7 @@ export class ApiClient {
     // already happened (or a new sign-in): repeat it with the stored token instead of
     // spending the rotated refresh token a second time.
     const sentWith = bearerOf(config);
-    const stored = await this._store.read(ACCESS_TOKEN_KEY);
+    const stored = await this._readToken(ACCESS_TOKEN_KEY);
     const renewedMeanwhile = stored != null && stored !== '' && stored !== sentWith;
     if (!renewedMeanwhile) {
       const outcome = await this._sharedRefresh();
@@ -312,7 +327,7 @@ export class ApiClient {
    * cannot reach the service, or meets a failing service (5xx), keeps them.
    */
   private async _tryRefresh(): Promise<RefreshOutcome> {
-    const refresh = await this._store.read(REFRESH_TOKEN_KEY);
+    const refresh = await this._readToken(REFRESH_TOKEN_KEY);
     if (refresh == null || refresh === '') return { kind: 'refused' };
     try {
       // No default headers and no hooks: the refresh carries neither token nor client name,
@@ -322,7 +337,7 @@ export class ApiClient {
       const { data } = await bare.post<unknown>(
         endpoints.authRefresh.path(),
         { refresh_token: refresh },
-        { headers: { 'Accept-Language': this.language } },
+        { headers: { 'Accept-Language': this.languageSource() } },
       );
       if (!isJsonObject(data)) throw new Error('refresh answer is not an object');
       const access = optionalText(field(data, 'access_token'));

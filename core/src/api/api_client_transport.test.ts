@@ -106,7 +106,7 @@ describe.each<TransportKind>(['http', 'fetch'])('over %s', (transport) => {
     service.on('GET', '/api/v1/orders', { body: { orders: [] } });
     service.on('POST', '/api/v1/auth/refresh', { body: { access_token: 'A2' } });
     const arabic = client();
-    arabic.language = 'ar';
+    arabic.languageSource = () => 'ar';
     await arabic.get('/api/v1/orders');
     expect(service.requests.map((r) => [r.path, r.headers['accept-language']])).toEqual([
       ['/api/v1/orders', 'ar'],
@@ -114,4 +114,13 @@ describe.each<TransportKind>(['http', 'fetch'])('over %s', (transport) => {
       ['/api/v1/orders', 'ar'],
     ]);
   });
+});
+
+it('sends requests without a token when the secure store cannot be read', async () => {
+  const blocked = new MemorySecureStore();
+  blocked.read = () => Promise.reject(new Error('SecurityError: storage is blocked'));
+  service.on('GET', '/api/v1/mall/categories', { body: { categories: [] } });
+  const client = ApiClient.create({ secureStore: blocked, baseUrl: service.baseUrl });
+  await expect(client.get('/api/v1/mall/categories')).resolves.toMatchObject({ status: 200 });
+  expect(service.requests[0].headers.authorization).toBeUndefined();
 });
