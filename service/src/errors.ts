@@ -1,8 +1,18 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
 import { HttpError } from './http_error.ts';
-import { requestLanguage } from './i18n.ts';
-import { describeIssues } from './validation.ts';
+import { requestLanguage, type Localized } from './i18n.ts';
+import { invalidInput } from './validation.ts';
+
+const serverFault: Localized = {
+  en: 'Something went wrong on our side. Please try again.',
+  ar: 'حدث خطأ من جهتنا. يرجى المحاولة مرة أخرى.',
+};
+
+const notHandled: Localized = {
+  en: 'The request could not be handled.',
+  ar: 'تعذّر تنفيذ الطلب.',
+};
 
 function statusOf(error: unknown): number {
   if (typeof error === 'object' && error !== null && 'statusCode' in error) {
@@ -12,27 +22,39 @@ function statusOf(error: unknown): number {
   return 500;
 }
 
-/** Every failure leaves as `{ error }` JSON; server faults never show their inner message. */
+/**
+ * Every failure leaves as `{ error }` JSON in the caller's language. Server faults never show
+ * their inner message, and neither do the framework's own refusals (a body that is not JSON, a
+ * wrong content type): their words are a library's, so the caller reads a sentence of ours and
+ * a developer the framework's `code` beside it.
+ */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler(
     (error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) => {
+      const language = requestLanguage(request);
       if (error instanceof ZodError) {
-        void reply.code(400).send({ error: `Invalid request: ${describeIssues(error)}` });
+        void reply.code(400).send({ error: invalidInput('request', error)[language] });
         return;
       }
       const status = statusOf(error);
       if (status >= 500) {
         request.log.error({ err: error }, 'request failed');
-        void reply
-          .code(status)
-          .send({ error: 'Something went wrong on our side. Please try again.' });
+        void reply.code(status).send({ error: serverFault[language] });
         return;
       }
-      const text =
-        error instanceof HttpError && error.texts !== undefined
-          ? error.texts[requestLanguage(request)]
-          : error.message;
-      void reply.code(status).send({ error: text || 'The request could not be handled' });
+      if (error instanceof HttpError) {
+        const text = error.texts !== undefined ? error.texts[language] : error.message;
+        void reply.code(status).send({ error: text || notHandled[language] });
+        return;
+      }
+      const code = (error as { code?: unknown }).code;
+      void reply
+        .code(status)
+        .send(
+          typeof code === 'string'
+            ? { error: notHandled[language], code }
+            : { error: notHandled[language] },
+        );
     },
   );
 }

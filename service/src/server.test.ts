@@ -117,6 +117,35 @@ describe('service basics', () => {
     assert.equal(typeof body.error, 'string');
   });
 
+  test('refusals of our own, of the schema and of the framework answer in the caller language', async () => {
+    const ask = async (language: string) => {
+      const headers = { 'accept-language': language };
+      const store = await shop.call('GET', '/api/v1/store/no-such-store/products', { headers });
+      const query = await shop.call('GET', '/api/v1/mall/products?country=KW&limit=0', {
+        headers,
+      });
+      const json = await fetch(`${shop.baseUrl}/api/v1/public/orders`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: '{"merchant_id":',
+      });
+      return [
+        store.body.error,
+        query.body.error,
+        ((await json.json()) as { error: unknown }).error,
+      ];
+    };
+    const [store, query, json] = await ask('en');
+    assert.equal(store, 'No store "no-such-store"');
+    assert.match(String(query), /^Invalid query: limit/);
+    assert.equal(json, 'The request could not be handled.');
+    assert.deepEqual(await ask('ar'), [
+      'لا يوجد متجر "no-such-store"',
+      'البيانات المرسلة غير صالحة: limit',
+      'تعذّر تنفيذ الطلب.',
+    ]);
+  });
+
   test('payment links and secrets in queries are kept out of the request log', () => {
     assert.equal(loggableUrl('/pay/abcDEF123_-xyz/pay'), '/pay/[redacted]/pay');
     assert.equal(loggableUrl('/x?token=abc&page=2'), '/x?token=[redacted]&page=2');

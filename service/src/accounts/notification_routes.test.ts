@@ -298,3 +298,56 @@ test('a request without a body is accepted however its type is labelled', async 
   });
   assert.equal(poisoned.status, 400);
 });
+
+describe('in the caller’s language', () => {
+  test('the same notification and the same refusal read in English and in Arabic', async () => {
+    const customer = await newCustomer(service, 'Bilingual');
+    addNotification(service.app.ctx.db, customer.id, {
+      type: notificationEventNames.orderPlaced,
+      title: 'Order placed',
+      title_ar: 'تم تقديم الطلب',
+      body: 'Your order TM-1 is confirmed.',
+      body_ar: 'تم تأكيد طلبك TM-1.',
+    });
+    const read = async (language: string) => {
+      const headers = { 'accept-language': language };
+      const list = await service.call('GET', '/api/v1/notifications', {
+        token: customer.access,
+        headers,
+      });
+      const missing = await service.call('POST', '/api/v1/notifications/999999/read', {
+        token: customer.access,
+        headers,
+      });
+      const [n] = (list.body as Inbox).notifications;
+      return { title: n?.title, body: n?.body, titleAr: n?.title_ar, refusal: missing.body };
+    };
+    assert.deepEqual(await read('en'), {
+      title: 'Order placed',
+      body: 'Your order TM-1 is confirmed.',
+      titleAr: 'تم تقديم الطلب',
+      refusal: { error: 'Notification not found.' },
+    });
+    assert.deepEqual(await read('ar-KW,ar;q=0.9,en;q=0.5'), {
+      title: 'تم تقديم الطلب',
+      body: 'تم تأكيد طلبك TM-1.',
+      titleAr: 'تم تقديم الطلب',
+      refusal: { error: 'لم يتم العثور على الإشعار.' },
+    });
+  });
+
+  test('a notification stored without Arabic reads in English for an Arabic caller', async () => {
+    const customer = await newCustomer(service, 'EnglishOnly');
+    addNotification(service.app.ctx.db, customer.id, {
+      type: notificationEventNames.orderPlaced,
+      title: 'Welcome',
+      body: 'Hello',
+    });
+    const list = await service.call('GET', '/api/v1/notifications', {
+      token: customer.access,
+      headers: { 'accept-language': 'ar' },
+    });
+    const [n] = (list.body as Inbox).notifications;
+    assert.deepEqual([n?.title, n?.body], ['Welcome', 'Hello']);
+  });
+});

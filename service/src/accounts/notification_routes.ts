@@ -98,7 +98,18 @@ export function registerNotificationRoutes(app: FastifyInstance, runtime: Accoun
   app.get('/api/v1/notifications', async (request) => {
     const customer = await requireCustomer(request);
     const { limit } = parseOrFail(inboxQuery, request.query);
-    return listNotifications(db, customer.id, limit);
+    const inbox = listNotifications(db, customer.id, limit);
+    // Both texts stay in the answer; `title` and `body` are the caller's language, so a client
+    // that reads only those shows the customer's own.
+    const language = requestLanguage(request);
+    return {
+      ...inbox,
+      notifications: inbox.notifications.map((n) => ({
+        ...n,
+        title: language === 'ar' && n.title_ar !== '' ? n.title_ar : n.title,
+        body: language === 'ar' && n.body_ar !== '' ? n.body_ar : n.body,
+      })),
+    };
   });
 
   app.post('/api/v1/notifications/read-all', async (request) => {

@@ -3,6 +3,8 @@ import { z } from 'zod';
 import type { ServiceContext } from '../context.ts';
 import { notFound } from '../http_error.ts';
 import { parseInput } from '../validation.ts';
+
+const noSuchPicture = { en: 'No such picture', ar: 'لا توجد هذه الصورة' };
 import { palette } from './demo_data.ts';
 import { productPicture, storeBanner, storeLogo } from './pictures.ts';
 
@@ -38,14 +40,14 @@ export function registerPictureRoutes(app: FastifyInstance, ctx: ServiceContext)
     const params = parseInput(productPictureParams, request.params, 'picture path');
     const index = Number.parseInt(params.file, 10);
     const row = product.get(params.productId);
-    if (!row || index < 1 || index > row.image_count) throw notFound('No such picture');
+    if (!row || index < 1 || index > row.image_count) throw notFound(noSuchPicture);
     return sendSvg(reply, productPicture(row.name, row.colour, index, row.category_key));
   });
 
   app.get('/media/stores/:storeId/:file', async (request, reply) => {
     const params = parseInput(storePictureParams, request.params, 'picture path');
     const row = store.get(params.storeId);
-    if (!row) throw notFound('No such picture');
+    if (!row) throw notFound(noSuchPicture);
     const colour = palette[row.id % palette.length] ?? '#4783B5';
     return sendSvg(
       reply,

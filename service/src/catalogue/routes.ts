@@ -25,7 +25,10 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
 
   const checkCountry = (country: string | null): string | null => {
     if (country !== null && knownCountry.get(country) === undefined) {
-      throw badRequest(`Unknown country "${country}"`);
+      throw badRequest({
+        en: `Unknown country "${country}"`,
+        ar: `الدولة "${country}" غير معروفة`,
+      });
     }
     return country;
   };
@@ -59,7 +62,9 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
 
   const storeOr404 = (subdomain: string): StoreRow => {
     const store = q.storeBySubdomain(subdomain);
-    if (!store) throw notFound(`No store "${subdomain}"`);
+    if (!store) {
+      throw notFound({ en: `No store "${subdomain}"`, ar: `لا يوجد متجر "${subdomain}"` });
+    }
     return store;
   };
 
@@ -142,7 +147,12 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
       const params = parseInput(productParams, request.params, 'path');
       const store = storeOr404(params.subdomain);
       const product = q.productOfStore(store.id, params.productId);
-      if (!product) throw notFound(`No product ${params.productId} in store "${params.subdomain}"`);
+      if (!product) {
+        throw notFound({
+          en: `No product ${params.productId} in store "${params.subdomain}"`,
+          ar: `لا يوجد المنتج ${params.productId} في المتجر "${params.subdomain}"`,
+        });
+      }
       const [shown] = withStores(publicBase(request, ctx.config), [product], store);
       return { product: shown };
     }),
