@@ -89,3 +89,6 @@ const englishStrings = new S('en');
 export function useS(): S {
   return useContext(StringsContext) ?? englishStrings;
 }
+
+/** Laying out a text from the service in its own direction (see own_direction). */
+export { directionOf, ownDirection } from './screens/own_direction';

@@ -40,7 +40,10 @@ const snackbar = (page: Page) => page.getByTestId('snackbar');
 
 /** The title bar's back arrow of the page on top. */
 async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^(Back|رجوع)$/ }).last().click();
+  await page
+    .getByRole('button', { name: /^(Back|رجوع)$/ })
+    .last()
+    .click();
 }
 
 describe('browsing', () => {

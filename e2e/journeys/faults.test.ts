@@ -257,7 +257,7 @@ describe('faults', () => {
   });
 
   describe('a service that answers 401 to everything, the token refresh included', () => {
-    it('shows the generic message, drops the tokens, signs out on reload and recovers after signing in', async () => {
+    it('says the session ended, drops the tokens, signs out at once and recovers after signing in', async () => {
       const { context, page } = await open();
       const lines = await fillCart(page);
       await signInThroughProfile(page, customer);
@@ -265,7 +265,7 @@ describe('faults', () => {
       fault({ path: API, fault: { kind: 'unauthorized' } });
       await openTab(page, 'CartTab');
       await page.getByTestId('cart-checkout').click();
-      await page.getByText(s.somethingWentWrong, { exact: true }).waitFor();
+      await page.getByText(s.sessionEnded, { exact: true }).waitFor();
       assert.equal(await confirmButton(page).isDisabled(), true);
       await screenshot(page, 'faults-401-checkout');
       assert.ok(

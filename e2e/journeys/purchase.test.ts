@@ -379,7 +379,10 @@ describe('purchase', () => {
     } finally {
       await stack.restartService();
     }
-    await page.getByRole('button', { name: /^(Back|رجوع)$/ }).last().click();
+    await page
+      .getByRole('button', { name: /^(Back|رجوع)$/ })
+      .last()
+      .click();
     await page.getByTestId(`cart-group-${online.id}`).waitFor();
     await page.getByTestId(`cart-group-${cash.id}`).waitFor();
     await context.close();

@@ -1,4 +1,5 @@
 import type { TavroTheme } from '@tavro/core/theme';
+import { ownDirection } from '@tavro/core/react';
 import { NavigationContext } from '@react-navigation/native';
 import {
   createContext,
@@ -12,7 +13,7 @@ import {
 } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Snackbar, useTheme } from 'react-native-paper';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 export type SnackOptions = {
   text: string;
@@ -94,7 +95,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
             wrapperStyle={{ bottom: bottom > 0 ? bottom : insets.bottom }}
             testID="snackbar"
           >
-            {snack?.text ?? ''}
+            <SnackText text={snack?.text ?? ''} />
           </Snackbar>
         </View>
       </ClearanceContext.Provider>
@@ -144,3 +145,21 @@ export const FAILURE_RED = '#E53935';
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+/**
+ * The snack bar's text in the bar's own text colour, laid out in its own direction: failure
+ * texts often come from the service, in whichever language it answered.
+ */
+function SnackText({ text }: { text: string }) {
+  const theme = useTheme<TavroTheme>();
+  const direction = ownDirection(text);
+  return (
+    <Text
+      variant="bodyMedium"
+      {...direction}
+      style={[{ color: theme.colors.inverseOnSurface }, direction.style]}
+    >
+      {text}
+    </Text>
+  );
+}

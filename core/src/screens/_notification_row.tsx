@@ -6,6 +6,7 @@ import { semanticColors, withOpacity } from '../theme/colors';
 import { useS } from '../react';
 import { _ago } from './notification_age';
 import { severityStyle } from './notification_severity';
+import { ownDirection } from './own_direction';
 
 /** One notification: tinted with a start bar while unread, its severity icon, title, body and age. */
 export function _NotificationRow({
@@ -17,6 +18,8 @@ export function _NotificationRow({
 }) {
   const theme = useTheme();
   const s = useS();
+  const titleDirection = ownDirection(notification.title);
+  const bodyDirection = ownDirection(notification.body);
   const { color, icon } = severityStyle(notification.severity);
   const unread = notification.isUnread;
   return (
@@ -41,12 +44,17 @@ export function _NotificationRow({
         <View style={styles.texts}>
           <Text
             testID={`notification-${notification.id}-title`}
-            style={[styles.title, { fontWeight: unread ? '700' : '400' }]}
+            {...titleDirection}
+            style={[styles.title, { fontWeight: unread ? '700' : '400' }, titleDirection.style]}
           >
             {notification.title}
           </Text>
           {notification.body !== '' && (
-            <Text style={[styles.body, { color: theme.colors.onSurfaceVariant }]}>
+            <Text
+              testID={`notification-${notification.id}-body`}
+              {...bodyDirection}
+              style={[styles.body, { color: theme.colors.onSurfaceVariant }, bodyDirection.style]}
+            >
               {notification.body}
             </Text>
           )}

@@ -5,4 +5,5 @@ export { _ago } from './notification_age';
 export { channelLabel } from './_pref_row';
 export { severityStyle } from './notification_severity';
 export { PlainTitleBar } from './title_bar';
+export { directionOf, ownDirection } from './own_direction';
 export type { TitleBar, TitleBarProps } from './title_bar';
