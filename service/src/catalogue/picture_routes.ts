@@ -3,10 +3,10 @@ import { z } from 'zod';
 import type { ServiceContext } from '../context.ts';
 import { notFound } from '../http_error.ts';
 import { parseInput } from '../validation.ts';
-
-const noSuchPicture = { en: 'No such picture', ar: 'لا توجد هذه الصورة' };
 import { palette } from './demo_data.ts';
 import { productPicture, storeBanner, storeLogo } from './pictures.ts';
+
+const noSuchPicture = { en: 'No such picture', ar: 'لا توجد هذه الصورة' };
 
 const id = z
   .string()
