@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { TestServer } from '../../core/src/api/test_server';
 import { makeTestApp } from '../test/render';
@@ -66,6 +67,53 @@ describe('SearchTab', () => {
     type('  scarf  ');
     wait(400);
     await waitFor(() => expect(searches()).toEqual([[PRODUCTS, 'scarf']]));
+  });
+
+  it('draws no earlier results on the first frame after a mode switch or a cleared query', async () => {
+    // What each committed frame shows, recorded as React commits it.
+    const frames: string[][] = [];
+    let recording = false;
+    const shown = () =>
+      [
+        screen.queryByText('Linen Shirt') && 'items',
+        screen.queryByText('Tavro Threads') && 'stores',
+        screen.queryByTestId('search-pending') && 'pending',
+      ].filter((x): x is string => typeof x === 'string');
+    const Probe = () => (
+      <Profiler id="search" onRender={() => recording && frames.push(shown())}>
+        <SearchTab />
+      </Profiler>
+    );
+    const app = await makeTestApp({ baseUrl: server.baseUrl });
+    await renderStack(app, { Shell: Probe }, { name: 'Shell' });
+    const firstFrameAfter = async (step: () => void) => {
+      frames.length = 0;
+      recording = true;
+      step();
+      recording = false;
+      return frames[0];
+    };
+
+    type('tavro');
+    wait(400);
+    await screen.findByText('Linen Shirt');
+    fireEvent(screen.getByTestId('search-mode-stores'), 'press');
+    await screen.findByText('Tavro Threads');
+
+    expect(
+      await firstFrameAfter(() => fireEvent(screen.getByTestId('search-mode-items'), 'press')),
+    ).toEqual(['pending']);
+    await screen.findByText('Linen Shirt');
+    expect(
+      await firstFrameAfter(() => fireEvent(screen.getByTestId('search-mode-stores'), 'press')),
+    ).toEqual(['pending']);
+    await screen.findByText('Tavro Threads');
+
+    fireEvent.press(screen.getByTestId('search-clear'));
+    expect(screen.getByText('Search items or stores…')).toBeTruthy();
+    type('oud');
+    expect(await firstFrameAfter(() => wait(400))).toEqual(['pending']);
+    expect(await screen.findByText('Tavro Threads')).toBeTruthy();
   });
 
   it('sends a new request for the chosen mode on every switch while a query is present', async () => {

@@ -49,11 +49,15 @@ export default function SearchTab() {
   const country = () => app.countryCode ?? '';
   const key = `${applied}\n${fetchCount}`;
   // Only the shown mode holds a load; the other one starts afresh when it is chosen again.
+  // Results show only under the query and mode they answer: after a mode switch, a cleared
+  // field or a new query the first frame is the progress indicator, never earlier results.
   const items = useLoad(() => repository.products(country(), { search: applied }), key, {
     enabled: applied !== '' && mode === 'items',
+    onlyCurrent: true,
   });
   const stores = useLoad(() => repository.stores(country(), { search: applied }), key, {
     enabled: applied !== '' && mode === 'stores',
+    onlyCurrent: true,
   });
 
   const onQueryChanged = (value: string) => {
@@ -92,7 +96,7 @@ export default function SearchTab() {
       <TextInput.Icon
         icon="close"
         onPress={clear}
-        accessibilityLabel={s.cancel}
+        accessibilityLabel={s.clearSearch}
         testID="search-clear"
       />
     ) : undefined;
@@ -147,7 +151,7 @@ export default function SearchTab() {
 function _Pending() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator />
+      <ActivityIndicator testID="search-pending" />
     </View>
   );
 }
