@@ -265,7 +265,9 @@ describe('faults', () => {
       fault({ path: API, fault: { kind: 'unauthorized' } });
       await openTab(page, 'CartTab');
       await page.getByTestId('cart-checkout').click();
-      await page.getByText(s.sessionEnded, { exact: true }).waitFor();
+      // Checkout says so; the profile and orders tabs below say it too.
+      await page.getByText(s.sessionEnded, { exact: true }).first().waitFor();
+      await page.getByTestId('profile-session-ended').waitFor({ state: 'attached' });
       assert.equal(await confirmButton(page).isDisabled(), true);
       await screenshot(page, 'faults-401-checkout');
       assert.ok(

@@ -1,11 +1,15 @@
-import type { JsonObject } from '@tavro/core';
+import { MallRepository, type JsonObject } from '@tavro/core';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
 import { tavroLightTheme } from '@tavro/core/theme';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TestServer, type RecordedRequest } from '../../core/src/api/test_server';
 import { makeTestApp, Providers } from '../test/render';
 import { renderStack } from '../test/stack';
-import { asProduct, categoryJson, productJson, storeJson } from './_catalogue_fixtures';
+import { asCategory, asProduct, categoryJson, productJson, storeJson } from './_catalogue_fixtures';
+import { _CategoryCarousel } from './home/_category_carousel';
+import { CategoryRows } from './home/_category_rows';
 import { _FeaturedCarousel } from './home/_featured_carousel';
 import HomeTab from './home_tab';
 
@@ -223,6 +227,27 @@ describe('HomeTab', () => {
     expect(server.requests.filter((r) => r.query.some(([k]) => k === 'category'))).toHaveLength(0);
   });
 
+  it('loads the sections again by itself when the country changes', async () => {
+    serve(server, {
+      categories: [sweets],
+      byCategory: { sweets: [productJson('c2', 'Dates', 3)] },
+    });
+    const { app } = await openHome();
+    await screen.findByText('Dates');
+    server.requests.length = 0;
+    await act(() => app.app.setCountry('SA'));
+    await screen.findByText('Dates');
+    expect(screen.getByTestId('home-country')).toHaveTextContent('🇸🇦 Saudi Arabia');
+    await waitFor(() =>
+      expect(new Set(server.requests.map((r) => Object.fromEntries(r.query).country))).toEqual(
+        new Set(['SA']),
+      ),
+    );
+    expect(server.requests.map((r) => Object.fromEntries(r.query).category ?? '')).toContain(
+      'sweets',
+    );
+  });
+
   it('hides a category row whose query fails, without a message', async () => {
     serve(server, {
       categories: [fashion, sweets],
@@ -323,5 +348,50 @@ describe('HomeTab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'See all: 👕 Fashion' }));
     expect(stackNames()).toEqual(['Shell', 'Category']);
     expect(ref.getCurrentRoute()?.params).toEqual({ key: 'fashion' });
+  });
+});
+
+describe('_CategoryCarousel', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await TestServer.start();
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  it('keeps its products across an unmount until the next load of the page', async () => {
+    // Every request picks anew, as the service's random order does.
+    let pick = 0;
+    server.on('GET', '/api/v1/mall/products', () => {
+      pick += 1;
+      return { body: { products: [productJson(`p${pick}`, `Pick ${pick}`, 3)] } };
+    });
+    const app = await makeTestApp({ baseUrl: server.baseUrl });
+    const repository = new MallRepository(app.client);
+    let rows = new CategoryRows(repository, 'KW', 0);
+    const category = asCategory(categoryJson('sweets', 'Sweets', 1, '🍬'));
+    function Page() {
+      const [mounted, setMounted] = useState(true);
+      return (
+        <>
+          <Pressable testID="toggle" onPress={() => setMounted((m) => !m)} />
+          {mounted && <_CategoryCarousel category={category} rows={rows} onTap={() => {}} />}
+        </>
+      );
+    }
+    await renderStack(app, { Shell: Page }, { name: 'Shell' });
+    expect(await screen.findByText('Pick 1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('toggle'));
+    expect(screen.queryByText('Pick 1')).toBeNull();
+    fireEvent.press(screen.getByTestId('toggle'));
+    expect(screen.getByText('Pick 1')).toBeTruthy();
+    expect(server.requests).toHaveLength(1);
+
+    // A new load of the page brings a new pick.
+    rows = new CategoryRows(repository, 'KW', 1);
+    fireEvent.press(screen.getByTestId('toggle'));
+    fireEvent.press(screen.getByTestId('toggle'));
+    expect(await screen.findByText('Pick 2')).toBeTruthy();
   });
 });

@@ -1,16 +1,23 @@
 import { useNavigation } from '@react-navigation/native';
-import { ApiClient, MallRepository, type MallCategory, type Product } from '@tavro/core';
+import {
+  ApiClient,
+  MallRepository,
+  type AppState,
+  type MallCategory,
+  type Product,
+} from '@tavro/core';
 import { useAppState, useAppStateOnce, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorRetry, STOREFRONT_ICON } from '../components/common';
 import { useLoad } from '../hooks/use_load';
 import { openCategory, openProduct } from '../navigation/open_pages';
 import { _CategoryCarousel } from './home/_category_carousel';
+import { CategoryRows } from './home/_category_rows';
 import { _CategoryGrid } from './home/_category_grid';
 import { _FeaturedCarousel } from './home/_featured_carousel';
 import { _ProductCarousel } from './home/_product_carousel';
@@ -50,6 +57,17 @@ export async function loadHome(repository: MallRepository, country: string): Pro
   };
 }
 
+/** The chosen country's code; re-renders on a change of the country only. */
+function useCountryCode(app: AppState): string {
+  return useSyncExternalStore(
+    (onChange) => {
+      app.addListener(onChange);
+      return () => app.removeListener(onChange);
+    },
+    () => app.countryCode ?? '',
+  );
+}
+
 type Section =
   | { kind: 'featured'; key: string }
   | { kind: 'categoriesHeader'; key: string }
@@ -63,10 +81,15 @@ export default function HomeTab() {
   const app = useAppStateOnce();
   const navigation = useNavigation<RootNavigation>();
   const [repository] = useState(() => new MallRepository(ApiClient.instance));
-  // The country is read when a load starts: a change shows in the header at once and in the
-  // sections at the next refresh.
-  const load = useLoad(() => loadHome(repository, app.countryCode ?? ''), 'home');
+  // A country change loads the sections again by itself, as a refresh would.
+  const country = useCountryCode(app);
+  const load = useLoad(() => loadHome(repository, country), `home\n${country}`);
   const [refreshCount, setRefreshCount] = useState(0);
+  // The category carousels' products for this load, above the list that unmounts them.
+  const rows = useMemo(
+    () => new CategoryRows(repository, country, refreshCount),
+    [repository, country, refreshCount],
+  );
   const [refreshing, setRefreshing] = useState(false);
   const [scrolled, setScrolled] = useState(false);
   const { reload } = load;
@@ -107,7 +130,11 @@ export default function HomeTab() {
     );
     if (data.arrivals.length > 0) sections.push({ kind: 'arrivals', key: 'arrivals' });
     for (const category of visible) {
-      sections.push({ kind: 'category', key: `${category.key}-${refreshCount}`, category });
+      sections.push({
+        kind: 'category',
+        key: `${category.key}-${rows.country}-${rows.generation}`,
+        category,
+      });
     }
     const renderSection = ({ item }: { item: Section }) => {
       switch (item.kind) {
@@ -140,7 +167,7 @@ export default function HomeTab() {
             </View>
           );
         case 'category':
-          return <_CategoryCarousel category={item.category} onTap={tapProduct} />;
+          return <_CategoryCarousel category={item.category} rows={rows} onTap={tapProduct} />;
       }
     };
     body = (
@@ -159,14 +186,28 @@ export default function HomeTab() {
 
   return (
     <View style={styles.fill}>
-      <_HomeHeader scrolled={scrolled && load.error == null && load.data != null} />
+      <_HomeHeader
+        scrolled={scrolled && load.error == null && load.data != null}
+        // A browser has no pull gesture, so the web build offers the same refresh as a button.
+        refresh={
+          Platform.OS === 'web' && load.data != null && load.error == null
+            ? { busy: refreshing, run: () => void refresh() }
+            : undefined
+        }
+      />
       {body}
     </View>
   );
 }
 
 /** The mall's name and, when the chosen country is one we sell in, its flag and name. */
-function _HomeHeader({ scrolled }: { scrolled: boolean }) {
+function _HomeHeader({
+  scrolled,
+  refresh,
+}: {
+  scrolled: boolean;
+  refresh?: { busy: boolean; run: () => void };
+}) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const app = useAppState();
@@ -204,6 +245,16 @@ function _HomeHeader({ scrolled }: { scrolled: boolean }) {
             {`${country.flag} ${country.displayName(app.languageCode)}`}
           </Text>
         )}
+        {refresh != null && (
+          <IconButton
+            icon="refresh"
+            accessibilityLabel={s.refresh}
+            disabled={refresh.busy}
+            onPress={refresh.run}
+            style={styles.refresh}
+            testID="home-refresh"
+          />
+        )}
       </View>
     </View>
   );
@@ -229,5 +280,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     gap: 10,
   },
+  refresh: { marginStart: 'auto', marginEnd: -8 },
   title: { flex: 1 },
 });
