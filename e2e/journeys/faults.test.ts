@@ -266,7 +266,11 @@ describe('faults', () => {
       await openTab(page, 'CartTab');
       await page.getByTestId('cart-checkout').click();
       // Checkout says so; the profile and orders tabs below say it too.
-      await page.getByText(s.sessionEnded, { exact: true }).first().waitFor();
+      await page
+        .getByText(s.sessionEnded, { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
       await page.getByTestId('profile-session-ended').waitFor({ state: 'attached' });
       assert.equal(await confirmButton(page).isDisabled(), true);
       await screenshot(page, 'faults-401-checkout');

@@ -7,6 +7,7 @@ import { S } from '../../core/src/l10n/strings.ts';
 import { demoFixtures as f } from '../../service/src/catalogue/fixtures.ts';
 import { screenshot, startStack, type Stack } from '../lib/harness.ts';
 import {
+  back,
   openShop,
   openTab,
   registerCustomer,
@@ -32,7 +33,7 @@ async function post(stack: Stack, path: string, body: unknown, token: string) {
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
   });
-  assert.ok(res.ok, `${path}: ${res.status} ${await res.text()}`);
+  if (!res.ok) assert.fail(`${path}: ${res.status} ${await res.text()}`);
   return (await res.json()) as Record<string, unknown>;
 }
 
@@ -140,13 +141,19 @@ describe('sessions and start-up', () => {
         'the tokens of the ended session are gone',
       );
 
-      await page.goBack();
+      // Back from sign-in and from the inbox to the tabs.
+      await back(page);
+      await back(page);
       await openTab(page, 'ProfileTab');
       await page.getByTestId('profile-session-ended').getByText(s.sessionEnded).waitFor();
       await page.getByTestId('profile-sign-in').waitFor();
       assert.equal(await page.getByTestId('profile-email').count(), 0);
       await openTab(page, 'OrdersTab');
-      await page.getByText(s.sessionEnded, { exact: true }).first().waitFor();
+      await page
+        .getByText(s.sessionEnded, { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
       await screenshot(page, `session-ended-profile-${language}`);
       await context.close();
     });
