@@ -100,7 +100,7 @@ function _OrdersList() {
     Platform.OS === 'web' && request.data !== undefined && !request.error ? (
       <IconButton
         icon="refresh"
-        accessibilityLabel={s.retry}
+        accessibilityLabel={s.refresh}
         disabled={refreshing}
         onPress={() => void refresh()}
         testID="orders-refresh"
