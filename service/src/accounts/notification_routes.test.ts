@@ -332,7 +332,7 @@ describe('in the caller’s language', () => {
       title: 'تم تقديم الطلب',
       body: 'تم تأكيد طلبك TM-1.',
       titleAr: 'تم تقديم الطلب',
-      refusal: { error: 'لم يتم العثور على الإشعار.' },
+      refusal: { error: 'الإشعار غير موجود.' },
     });
   });
 
