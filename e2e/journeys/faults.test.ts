@@ -265,14 +265,9 @@ describe('faults', () => {
       fault({ path: API, fault: { kind: 'unauthorized' } });
       await openTab(page, 'CartTab');
       await page.getByTestId('cart-checkout').click();
-      // Checkout says so; the profile and orders tabs below say it too.
-      await page
-        .getByText(s.sessionEnded, { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      // The session has ended: checkout gives way to sign-in, and the profile says why.
+      await page.getByTestId('sign-in').filter({ visible: true }).waitFor();
       await page.getByTestId('profile-session-ended').waitFor({ state: 'attached' });
-      assert.equal(await confirmButton(page).isDisabled(), true);
       await screenshot(page, 'faults-401-checkout');
       assert.ok(
         proxy

@@ -130,19 +130,17 @@ describe('sessions and start-up', () => {
         customer.accessToken,
       );
 
+      // The inbox is refused: the session has ended, and sign-in is offered in its place.
       await openInbox(page);
-      await page.getByTestId('notifications-failure').getByText(s.sessionEnded).waitFor();
-      await screenshot(page, `session-ended-inbox-${language}`);
-      await page.getByTestId('notifications-sign-in').click();
-      await page.getByTestId('sign-in').waitFor();
+      await page.getByTestId('sign-in').filter({ visible: true }).waitFor();
+      await screenshot(page, `session-ended-sign-in-${language}`);
       assert.equal(
         await page.evaluate(() => sessionStorage.getItem('tavro_access_token')),
         null,
         'the tokens of the ended session are gone',
       );
 
-      // Back from sign-in and from the inbox to the tabs.
-      await back(page);
+      // Leaving sign-in leaves the inbox too, back on the tabs.
       await back(page);
       await openTab(page, 'ProfileTab');
       await page.getByTestId('profile-session-ended').getByText(s.sessionEnded).waitFor();
