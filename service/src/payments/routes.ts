@@ -77,7 +77,16 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (!order) {
       throw notFound({ en: 'This payment link is not known', ar: 'رابط الدفع هذا غير معروف' });
     }
-    if (reaper.expireIfOverdue(order.id)) return { order: orders.byToken(token) ?? order, token };
+    // Only an order that still looks overdue takes the write lock; the reaper's guarded update
+    // decides whether it really expires.
+    const overdue =
+      order.payment_method === 'card' &&
+      order.status === 'pending' &&
+      isUnpaid(order.payment_status) &&
+      holdIsOver(order.created_at, new Date(), holdMinutes);
+    if (overdue && reaper.expireIfOverdue(order.id)) {
+      return { order: orders.byToken(token) ?? order, token };
+    }
     return { order, token };
   };
 
