@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { runPeriodically } from '../periodic.ts';
 import { sweepBudgets } from './attempt_budgets.ts';
 import { sweepOutbox } from './outbox.ts';
 import { sweepRefreshTokens } from './refresh_tokens.ts';
@@ -26,18 +27,5 @@ export function sweepAccounts(runtime: AccountRuntime, now = Date.now()): void {
 
 /** Sweeps once the server is ready and every ten minutes while it runs. */
 export function scheduleHousekeeping(app: FastifyInstance, runtime: AccountRuntime): void {
-  let timer: NodeJS.Timeout | undefined;
-  const sweep = (): void => {
-    try {
-      sweepAccounts(runtime);
-    } catch (error) {
-      app.log.error({ err: error }, 'housekeeping failed');
-    }
-  };
-  app.addHook('onReady', async () => {
-    sweep();
-    timer = setInterval(sweep, everyTenMinutes);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => clearInterval(timer));
+  runPeriodically(app, everyTenMinutes, 'housekeeping failed', () => sweepAccounts(runtime));
 }

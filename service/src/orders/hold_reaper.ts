@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { notificationEventNames } from '../accounts/notification_events.ts';
 import { addNotification } from '../accounts/notifications_store.ts';
+import { runPeriodically } from '../periodic.ts';
 import { holdMs } from './payment_hold.ts';
 import { requestKeyStore } from './request_keys.ts';
 import { stockReturner } from './stock_return.ts';
@@ -92,19 +93,8 @@ export type HoldReaper = ReturnType<typeof holdReaper>;
  * then on a timer that does not keep the process alive; stops with the service.
  */
 export function startHoldReaper(app: FastifyInstance, reaper: HoldReaper): void {
-  let timer: NodeJS.Timeout | undefined;
-  const runLogged = (): void => {
-    try {
-      const expired = reaper.run();
-      if (expired > 0) app.log.info({ expired }, 'unpaid orders expired, stock returned');
-    } catch (error) {
-      app.log.error({ err: error }, 'expiring unpaid orders failed');
-    }
-  };
-  app.addHook('onReady', async () => {
-    runLogged();
-    timer = setInterval(runLogged, reaperIntervalMs);
-    timer.unref();
+  runPeriodically(app, reaperIntervalMs, 'expiring unpaid orders failed', () => {
+    const expired = reaper.run();
+    if (expired > 0) app.log.info({ expired }, 'unpaid orders expired, stock returned');
   });
-  app.addHook('onClose', async () => clearInterval(timer));
 }
