@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { notificationEventNames } from '../accounts/notification_events.ts';
 import { addNotification } from '../accounts/notifications_store.ts';
 import { runPeriodically } from '../periodic.ts';
-import { holdMs } from './payment_hold.ts';
+import { holdMs, unpaidStatuses } from './payment_hold.ts';
 import { requestKeyStore } from './request_keys.ts';
 import { stockReturner } from './stock_return.ts';
 
@@ -11,6 +11,9 @@ import { stockReturner } from './stock_return.ts';
 export const reaperIntervalMs = 30_000;
 
 const batchSize = 200;
+
+/** The unpaid payment statuses as an SQL list, so the guarded update agrees with isUnpaid. */
+const unpaidList = unpaidStatuses.map((status) => `'${status}'`).join(', ');
 
 type ExpiringOrder = {
   id: number;
@@ -34,13 +37,13 @@ export function holdReaper(db: Database, holdMinutes: number) {
   const overdue = db.prepare<[string, number], { id: number }>(
     `SELECT id FROM orders
      WHERE status = 'pending' AND payment_method = 'card'
-       AND payment_status IN ('pending', 'cancelled') AND created_at <= ?
+       AND payment_status IN (${unpaidList}) AND created_at <= ?
      ORDER BY created_at, id LIMIT ?`,
   );
   const expire = db.prepare<[string, number, string]>(
     `UPDATE orders SET status = 'cancelled', payment_status = 'expired', updated_at = ?
      WHERE id = ? AND status = 'pending' AND payment_method = 'card'
-       AND payment_status IN ('pending', 'cancelled') AND created_at <= ?`,
+       AND payment_status IN (${unpaidList}) AND created_at <= ?`,
   );
   const orderById = db.prepare<[number], ExpiringOrder>(
     `SELECT o.id, o.order_number, o.customer_id, s.name AS store_name
