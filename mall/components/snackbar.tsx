@@ -1,5 +1,4 @@
 import type { TavroTheme } from '@tavro/core/theme';
-import { ownDirection } from '@tavro/core/react';
 import { NavigationContext } from '@react-navigation/native';
 import {
   createContext,
@@ -13,7 +12,9 @@ import {
 } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Snackbar, Text, useTheme } from 'react-native-paper';
+import { Snackbar, useTheme } from 'react-native-paper';
+
+import { BidiText } from './bidi_text';
 
 export type SnackOptions = {
   text: string;
@@ -152,14 +153,9 @@ const styles = StyleSheet.create({
  */
 function SnackText({ text }: { text: string }) {
   const theme = useTheme<TavroTheme>();
-  const direction = ownDirection(text);
   return (
-    <Text
-      variant="bodyMedium"
-      {...direction}
-      style={[{ color: theme.colors.inverseOnSurface }, direction.style]}
-    >
+    <BidiText variant="bodyMedium" style={{ color: theme.colors.inverseOnSurface }}>
       {text}
-    </Text>
+    </BidiText>
   );
 }
