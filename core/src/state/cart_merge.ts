@@ -1,5 +1,5 @@
 import type { Store } from '../models/models';
-import { readCartDocument } from './cart_document';
+import { readCartDocument, type CartSink } from './cart_document';
 import { CartItem, SavedItem } from './cart_item';
 
 /** A whole cart as the stored document holds it. */
@@ -15,17 +15,22 @@ export function emptyCart(): CartContent {
   return { stores: new Map(), items: new Map(), saved: [], orderKeys: new Map() };
 }
 
+/** A reading sink that fills `cart` member by member. */
+export function cartSink(cart: CartContent): CartSink {
+  return {
+    store: (id, store) => cart.stores.set(id, store),
+    items: (id, items) => cart.items.set(id, items),
+    saved: (entry) => cart.saved.push(entry),
+    orderKey: (id, key) => cart.orderKeys.set(id, key),
+  };
+}
+
 /** A stored text as a cart; what cannot be read is left out, as a restore would. */
 export function decodeCart(text: string | null): CartContent {
   const cart = emptyCart();
   if (!text) return cart;
   try {
-    readCartDocument(text, {
-      store: (id, store) => cart.stores.set(id, store),
-      items: (id, items) => cart.items.set(id, items),
-      saved: (entry) => cart.saved.push(entry),
-      orderKey: (id, key) => cart.orderKeys.set(id, key),
-    });
+    readCartDocument(text, cartSink(cart));
   } catch {
     // Whatever was read before the fault stays.
   }

@@ -9,7 +9,7 @@ import {
   totalsByCurrency,
   type CurrencyTotal,
 } from './cart_item';
-import { decodeCart, mergeCarts, type CartContent } from './cart_merge';
+import { cartSink, decodeCart, mergeCarts, type CartContent } from './cart_merge';
 import { ChangeNotifier } from './change_notifier';
 import { newOrderKey } from './order_key';
 
@@ -358,16 +358,20 @@ export class CartState extends ChangeNotifier {
     })();
   }
 
-  /** Joins `text` into the cart; true when the cart changed. */
-  private _join(text: string | null): boolean {
-    const before = this._encode();
-    const ours: CartContent = {
+  /** The cart's own maps and list (not copies): what a merge reads and a restore fills. */
+  private _content(): CartContent {
+    return {
       stores: this._stores,
       items: this._items,
       saved: this._saved,
       orderKeys: this._orderKeys,
     };
-    const merged = mergeCarts(decodeCart(this._known), ours, decodeCart(text));
+  }
+
+  /** Joins `text` into the cart; true when the cart changed. */
+  private _join(text: string | null): boolean {
+    const before = this._encode();
+    const merged = mergeCarts(decodeCart(this._known), this._content(), decodeCart(text));
     this._known = text;
     this._stores.clear();
     this._items.clear();
@@ -394,12 +398,7 @@ export class CartState extends ChangeNotifier {
     this._known = text;
     if (!text) return;
     try {
-      readCartDocument(text, {
-        store: (id, store) => this._stores.set(id, store),
-        items: (id, items) => this._items.set(id, items),
-        saved: (entry) => this._saved.push(entry),
-        orderKey: (id, key) => this._orderKeys.set(id, key),
-      });
+      readCartDocument(text, cartSink(this._content()));
     } catch {
       try {
         await this.preferences.remove(CART_KEY);
