@@ -12,7 +12,7 @@ import { MemorySecureStore, type SecureStore } from '../ports';
 import { connectTimeoutAgents } from './connect_timeout';
 import { endpoints } from './endpoints';
 import { ApiException } from './api_exception';
-import { failureKind, NETWORK_KINDS } from './failure_kind';
+import { answerStatus } from './failure_kind';
 import { defaultTransport, transportSettings, type TransportKind } from './transport';
 
 declare module 'axios' {
@@ -346,10 +346,8 @@ export class ApiClient {
       await this.saveTokens(access, rotated ?? refresh);
       return { kind: 'renewed' };
     } catch (error) {
-      const kind = failureKind(error);
-      if (kind !== null && NETWORK_KINDS.has(kind)) return { kind: 'offline', error };
-      const status = isAxiosError(error) ? (error.response?.status ?? 0) : 0;
-      if (status >= 500) return { kind: 'kept' };
+      if (ApiException.from(error).isNetwork) return { kind: 'offline', error };
+      if (answerStatus(error) >= 500) return { kind: 'kept' };
       try {
         await this.clearTokens();
       } catch {

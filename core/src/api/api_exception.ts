@@ -2,7 +2,7 @@ import { isAxiosError } from 'axios';
 
 import type { S } from '../l10n/strings';
 import { field, isJsonObject } from '../models/readers';
-import { failureKind, NETWORK_KINDS } from './failure_kind';
+import { answerStatus, failureKind, NETWORK_KINDS } from './failure_kind';
 import { failureText } from './failure_text';
 
 declare module 'axios' {
@@ -56,9 +56,9 @@ export class ApiException extends Error {
     if (kind === null) return ApiException.unknown();
     if (NETWORK_KINDS.has(kind)) return ApiException.network();
     const sessionEnded = isAxiosError(error) && error.config?.sessionEnded === true;
-    const status = isAxiosError(error) ? (error.response?.status ?? 0) : 0;
+    const status = answerStatus(error);
     // A redirect is never followed, and what it says is not the service's answer.
-    if (status >= 300 && status < 400) return new ApiException(UNKNOWN_MESSAGE, false);
+    if (status >= 300 && status < 400) return ApiException.unknown();
     const body = isAxiosError(error) ? error.response?.data : undefined;
     if (isJsonObject(body)) {
       const text = field(body, 'error');

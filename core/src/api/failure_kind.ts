@@ -54,6 +54,11 @@ function cutMidAnswer(error: AxiosError): boolean {
 const CERTIFICATE_CODE =
   /^(CERT_|ERR_TLS_CERT|UNABLE_TO_(GET|VERIFY)|DEPTH_ZERO_SELF_SIGNED|SELF_SIGNED_CERT)/;
 
+/** The status of the answer an HTTP client failure came with; 0 when there was none. */
+export function answerStatus(error: unknown): number {
+  return isAxiosError(error) ? (error.response?.status ?? 0) : 0;
+}
+
 /** The kind of an HTTP client failure; null for anything that is not one. */
 export function failureKind(error: unknown): FailureKind | null {
   if (!isAxiosError(error)) return null;

@@ -1,7 +1,6 @@
-import { isAxiosError } from 'axios';
-
 import { ApiClient } from '../api/api_client';
 import { endpoints } from '../api/endpoints';
+import { answerStatus } from '../api/failure_kind';
 import { countryByCode } from '../config/countries';
 import { _s, field, isJsonObject, type Address, type AppUser } from '../models/models';
 import type { CartStoreGroup } from '../state/cart_item';
@@ -46,7 +45,7 @@ export class OrderRepository {
           headers,
         }));
       } catch (error) {
-        const status = isAxiosError(error) ? (error.response?.status ?? 0) : 0;
+        const status = answerStatus(error);
         // A 401 is kept out: the client repeats such a request after a token refresh and, when
         // the repeat fails too, answers the first 401, so the repeat may have placed the order
         // behind a lost answer. The key must then stay for the next attempt.
