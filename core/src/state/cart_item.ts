@@ -13,7 +13,7 @@ export type CartItemJson = {
   quantity: number;
 };
 
-export type CartItemFields = Omit<CartItem, 'key' | 'toJson'>;
+export type CartItemFields = Omit<CartItem, 'key' | 'toJson' | 'heldAtStock'>;
 
 /** One cart line. Only its quantity changes after it is made. */
 export class CartItem {
@@ -49,6 +49,11 @@ export class CartItem {
   static isSellableJson(json: JsonObject): boolean {
     const quantity = _toDouble(field(json, 'quantity'));
     return Number.isSafeInteger(quantity) && quantity >= 1;
+  }
+
+  /** `units` held at the line's stock; a line without a stock limit takes them all. */
+  heldAtStock(units: number): number {
+    return this.stock > 0 && this.stock < units ? this.stock : units;
   }
 
   /** The line's identity within its store: "p1-q7", or "p1-default" without a variant. */

@@ -99,8 +99,7 @@ function mergeLines(
     if (picked === undefined) continue;
     if (picked === 'both' && o !== undefined && t !== undefined) {
       const line = CartItem.fromJson(o.toJson());
-      const sum = Math.max(1, o.quantity + t.quantity - (b?.quantity ?? 0));
-      line.quantity = line.stock > 0 && line.stock < sum ? line.stock : sum;
+      line.quantity = line.heldAtStock(Math.max(1, o.quantity + t.quantity - (b?.quantity ?? 0)));
       result.push(line);
     } else if (picked !== 'both') {
       result.push(picked);

@@ -140,7 +140,7 @@ export class CartState extends ChangeNotifier {
     if (!list || index < 0) return;
     if (quantity > 0) {
       const line = list[index];
-      line.quantity = line.stock > 0 && line.stock < quantity ? line.stock : quantity;
+      line.quantity = line.heldAtStock(quantity);
     } else {
       list.splice(index, 1);
     }
@@ -177,8 +177,7 @@ export class CartState extends ChangeNotifier {
     const list = this._listFor(entry.store);
     const existing = list.find((line) => line.key === entry.item.key);
     if (existing) {
-      const sum = existing.quantity + entry.item.quantity;
-      existing.quantity = existing.stock > 0 && existing.stock < sum ? existing.stock : sum;
+      existing.quantity = existing.heldAtStock(existing.quantity + entry.item.quantity);
     } else {
       list.push(entry.item);
     }
