@@ -30,9 +30,7 @@ export default tseslint.config(
       'import/namespace': 'off',
       'import/no-named-as-default': 'off',
       'import/no-named-as-default-member': 'off',
-      // Private components are named with a leading underscore (`_StoreGroupCard`), which this
-      // rule cannot tell from a plain function; the type checker and the tests cover hook use.
-      'react-hooks/rules-of-hooks': 'off',
+      'react-hooks/rules-of-hooks': 'error',
       'no-restricted-syntax': [
         'error',
         {

@@ -6,7 +6,7 @@ import {
 } from '@tavro/core';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TestServer } from '../core/src/api/test_server';
+import { TestServer } from '@tavro/core/testing';
 import { TavroMallApp } from './app';
 import { StartUpGate, startUp, type StartUpPorts } from './start_up';
 

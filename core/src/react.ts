@@ -2,6 +2,8 @@ import {
   createContext,
   createElement,
   useContext,
+  useEffect,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -92,3 +94,15 @@ export function useS(): S {
 
 /** Laying out a text from the service in its own direction (see own_direction). */
 export { directionOf, ownDirection } from './screens/own_direction';
+
+/** False once the screen has closed, so late answers of its requests show nothing. */
+export function useStillShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}

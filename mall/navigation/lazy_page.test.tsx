@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { TestServer } from '../../core/src/api/test_server';
+import { TestServer } from '@tavro/core/testing';
 import { makeTestApp } from '../test/render';
 import { renderStack } from '../test/stack';
 import { ErrorBoundary, lazyPage } from './lazy_page';

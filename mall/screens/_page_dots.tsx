@@ -1,5 +1,5 @@
 import type { TavroTheme } from '@tavro/core/theme';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ const ACTIVE_WIDTH = 18;
 const WIDTH_CHANGE_MS = 200;
 
 /** One dot per page; the current one is wider and in the primary colour. */
-export function _PageDots({
+export function PageDots({
   count,
   index,
   testID,
@@ -25,15 +25,15 @@ export function _PageDots({
       accessibilityValue={{ min: 1, max: count, now: index + 1 }}
     >
       {Array.from({ length: count }, (_, i) => (
-        <_Dot key={i} active={i === index} testID={testID ? `${testID}-${i}` : undefined} />
+        <Dot key={i} active={i === index} testID={testID ? `${testID}-${i}` : undefined} />
       ))}
     </View>
   );
 }
 
-function _Dot({ active, testID }: { active: boolean; testID?: string }) {
+function Dot({ active, testID }: { active: boolean; testID?: string }) {
   const theme = useTheme<TavroTheme>();
-  const width = useRef(new Animated.Value(active ? ACTIVE_WIDTH : DOT)).current;
+  const [width] = useState(() => new Animated.Value(active ? ACTIVE_WIDTH : DOT));
   useEffect(() => {
     const animation = Animated.timing(width, {
       toValue: active ? ACTIVE_WIDTH : DOT,

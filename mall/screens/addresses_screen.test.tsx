@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { TestServer, type Reply } from '../../core/src/api/test_server';
+import { TestServer, type Reply } from '@tavro/core/testing';
 import { makeTestApp, renderScreen } from '../test/render';
 import { renderStack } from '../test/stack';
 import AddressesScreen from './addresses_screen';

@@ -1,5 +1,5 @@
 import { AddressRepository, type Address } from '@tavro/core';
-import { useS } from '@tavro/core/react';
+import { useS, useStillShown } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
@@ -11,9 +11,8 @@ import { EmptyState, ErrorRetry } from '../components/common';
 import { DirectionView } from '../components/direction';
 import { FAILURE_RED } from '../components/snackbar';
 import { useLoad } from '../hooks/use_load';
-import { _AddressCard } from './addresses/_address_card';
-import { _AddressForm } from './addresses/_address_form';
-import { useStillShown } from './auth/form_parts';
+import { AddressCard } from './addresses/_address_card';
+import { AddressForm } from './addresses/_address_form';
 
 type FormState = { existing: Address | null } | null;
 
@@ -76,7 +75,7 @@ export default function AddressesScreen() {
         onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}
         scrollEventThrottle={32}
         renderItem={({ item }) => (
-          <_AddressCard
+          <AddressCard
             address={item}
             onEdit={() => _openForm({ existing: item })}
             onDelete={() => setDeleting(item)}
@@ -100,7 +99,7 @@ export default function AddressesScreen() {
         testID="address-add"
       />
       {form != null && (
-        <_AddressForm
+        <AddressForm
           existing={form.existing}
           onClose={(saved) => {
             setForm(null);

@@ -4,7 +4,7 @@ import { makeTestApp, renderScreen, type TestApp } from '../test/render';
 import { renderStack } from '../test/stack';
 import LoginScreen from './auth/login_screen';
 import CartTab from './cart_tab';
-import { TestServer } from '../../core/src/api/test_server';
+import { TestServer } from '@tavro/core/testing';
 import { product, signInThrough, store, variant } from './cart/_test_fixtures';
 
 const threads = store('1', 'Tavro Threads', { fee: 1, threshold: 20 });

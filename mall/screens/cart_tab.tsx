@@ -13,9 +13,9 @@ import { EmptyState } from '../components/common';
 import { DirectionView } from '../components/direction';
 import { FAILURE_RED, useSnackClearance } from '../components/snackbar';
 import type { RootStackParamList } from '../navigation/routes';
-import { _SavedForLaterSection } from './cart/_saved_for_later_section';
-import { _StoreGroupCard } from './cart/_store_group_card';
-import { _Totals } from './cart/_totals';
+import { SavedForLaterSection } from './cart/_saved_for_later_section';
+import { StoreGroupCard } from './cart/_store_group_card';
+import { Totals } from './cart/_totals';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -56,7 +56,7 @@ export default function CartTab() {
       cart.savedItems.length > 0 ? (
         <ScrollView contentContainerStyle={styles.list}>
           <View style={styles.emptyBox}>{empty}</View>
-          <_SavedForLaterSection />
+          <SavedForLaterSection />
         </ScrollView>
       ) : (
         empty
@@ -81,9 +81,9 @@ export default function CartTab() {
         )}
         <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
           {groups.map((group) => (
-            <_StoreGroupCard key={group.store.id} group={group} />
+            <StoreGroupCard key={group.store.id} group={group} />
           ))}
-          <_SavedForLaterSection />
+          <SavedForLaterSection />
         </ScrollView>
         <View
           onLayout={clearSnacks}
@@ -96,7 +96,7 @@ export default function CartTab() {
             <Text numberOfLines={1} style={[styles.fill, { color: theme.colors.onSurfaceVariant }]}>
               {label}
             </Text>
-            <_Totals totals={cart.totals} style={styles.grandTotal} testID="cart-grand-total" />
+            <Totals totals={cart.totals} style={styles.grandTotal} testID="cart-grand-total" />
           </View>
           <Button
             mode="contained"
@@ -118,7 +118,7 @@ export default function CartTab() {
       <AppBar title={s.cart} actions={clearAction} />
       {body}
       {confirmingClear && (
-        <_ConfirmClear
+        <ConfirmClear
           onCancel={() => setConfirmingClear(false)}
           onClear={() => {
             setConfirmingClear(false);
@@ -131,7 +131,7 @@ export default function CartTab() {
 }
 
 /** `_confirmClear`: clearing keeps the saved-for-later list. */
-function _ConfirmClear({ onCancel, onClear }: { onCancel: () => void; onClear: () => void }) {
+function ConfirmClear({ onCancel, onClear }: { onCancel: () => void; onClear: () => void }) {
   const s = useS();
   return (
     <Portal>

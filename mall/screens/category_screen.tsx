@@ -10,7 +10,7 @@ import { EmptyState, ErrorRetry, StoreCard } from '../components/common';
 import { useLoad } from '../hooks/use_load';
 import { firstPaint } from '../navigation/first_paint';
 import type { RootScreenProps } from '../navigation/routes';
-import { openStore } from './home_tab';
+import { openStore } from '../navigation/open_pages';
 import type { RootNavigation } from './navigation_types';
 
 /**

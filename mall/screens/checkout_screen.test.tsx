@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { deferred, TestServer, type Reply } from '../../core/src/api/test_server';
+import { deferred, TestServer, type Reply } from '@tavro/core/testing';
 import type { RootStackParamList } from '../navigation/routes';
 import { makeTestApp, Providers, type TestApp } from '../test/render';
 import { product, signInThrough, store } from './cart/_test_fixtures';

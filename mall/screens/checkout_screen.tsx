@@ -26,12 +26,12 @@ import { useSnack } from '../components/snackbar';
 import { useLoad } from '../hooks/use_load';
 import type { RootScreenProps } from '../navigation/routes';
 import { awaitResult } from '../navigation/results';
-import { cardStyle } from './cart/_shared';
-import { _AddressTile } from './checkout/_address_tile';
+import { cardStyle } from '../components/card_style';
+import { AddressTile } from './checkout/_address_tile';
 import { placeAll } from './checkout/_place_all';
-import { _PlacingProgress } from './checkout/_placing_progress';
-import { _StoreCheckoutCard } from './checkout/_store_checkout_card';
-import { _Totals } from './cart/_totals';
+import { PlacingProgress } from './checkout/_placing_progress';
+import { StoreCheckoutCard } from './checkout/_store_checkout_card';
+import { Totals } from './cart/_totals';
 import { ordersChanged } from './orders/_orders_changed';
 
 /** The service's limit for order notes, in JavaScript string length after trimming. */
@@ -157,7 +157,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
   if (cart.itemCount === 0 && !placing) {
     body = <EmptyState icon="cart-outline" title={s.cartEmpty} />;
   } else if (placing) {
-    body = <_PlacingProgress current={current + 1} total={total} />;
+    body = <PlacingProgress current={current + 1} total={total} />;
   } else {
     const groups = cart.groups;
     body = (
@@ -174,24 +174,24 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
         ) : addresses.length === 0 ? (
           <View style={[cardStyle(theme), styles.noAddresses]}>
             <Text>{s.noAddresses}</Text>
-            <_AddAddressButton label={s.addAddress} onPress={openAddresses} mode="contained" />
+            <AddAddressButton label={s.addAddress} onPress={openAddresses} mode="contained" />
           </View>
         ) : (
           <View style={styles.tiles} accessibilityRole="radiogroup">
             {addresses.map((address) => (
-              <_AddressTile
+              <AddressTile
                 key={address.id}
                 address={address}
                 selected={selected?.id === address.id}
                 onSelect={() => setChoice({ list: addresses, address })}
               />
             ))}
-            <_AddAddressButton label={s.addAddress} onPress={openAddresses} mode="outlined" />
+            <AddAddressButton label={s.addAddress} onPress={openAddresses} mode="outlined" />
           </View>
         )}
 
         {groups.map((group, index) => (
-          <_StoreCheckoutCard
+          <StoreCheckoutCard
             key={group.store.id}
             index={index}
             count={groups.length}
@@ -217,7 +217,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
 
         <View style={styles.totalRow}>
           <Text style={styles.totalLabel}>{s.total}</Text>
-          <_Totals totals={cart.totals} style={styles.totalValue} testID="checkout-total" />
+          <Totals totals={cart.totals} style={styles.totalValue} testID="checkout-total" />
         </View>
 
         <Button
@@ -247,7 +247,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
  * The link to the address book, drawn by hand: Paper's button places its icon by the
  * direction twice over under right-to-left on the web, pushing it off the button.
  */
-function _AddAddressButton({
+function AddAddressButton({
   label,
   onPress,
   mode,

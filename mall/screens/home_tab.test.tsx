@@ -4,13 +4,13 @@ import { Pressable } from 'react-native';
 import { tavroLightTheme } from '@tavro/core/theme';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { TestServer, type RecordedRequest } from '../../core/src/api/test_server';
+import { TestServer, type RecordedRequest } from '@tavro/core/testing';
 import { makeTestApp, Providers } from '../test/render';
 import { renderStack } from '../test/stack';
 import { asCategory, asProduct, categoryJson, productJson, storeJson } from './_catalogue_fixtures';
-import { _CategoryCarousel } from './home/_category_carousel';
+import { CategoryCarousel } from './home/_category_carousel';
 import { CategoryRows } from './home/_category_rows';
-import { _FeaturedCarousel } from './home/_featured_carousel';
+import { FeaturedCarousel } from './home/_featured_carousel';
 import HomeTab from './home_tab';
 
 const products = (n: number) =>
@@ -19,7 +19,7 @@ const products = (n: number) =>
 const WIDTH = 400;
 const INTERVAL = WIDTH * 0.86;
 
-describe('_FeaturedCarousel', () => {
+describe('FeaturedCarousel', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -27,7 +27,7 @@ describe('_FeaturedCarousel', () => {
     const app = await makeTestApp();
     render(
       <Providers app={app}>
-        <_FeaturedCarousel products={products(count)} currency="KWD" onTap={() => {}} />
+        <FeaturedCarousel products={products(count)} currency="KWD" onTap={() => {}} />
       </Providers>,
     );
     fireEvent(screen.getByTestId('featured-carousel'), 'layout', {
@@ -73,7 +73,7 @@ describe('_FeaturedCarousel', () => {
     const app = await makeTestApp();
     const carousel = (count: number) => (
       <Providers app={app}>
-        <_FeaturedCarousel products={products(count)} currency="KWD" onTap={() => {}} />
+        <FeaturedCarousel products={products(count)} currency="KWD" onTap={() => {}} />
       </Providers>
     );
     const view = render(carousel(1));
@@ -129,7 +129,7 @@ describe('_FeaturedCarousel', () => {
     const app = await makeTestApp();
     render(
       <Providers app={app}>
-        <_FeaturedCarousel
+        <FeaturedCarousel
           products={[
             asProduct(
               productJson('a', 'Watch', 150, { store: storeJson('s', 'S', { currency: 'SAR' }) }),
@@ -351,7 +351,7 @@ describe('HomeTab', () => {
   });
 });
 
-describe('_CategoryCarousel', () => {
+describe('CategoryCarousel', () => {
   let server: TestServer;
   beforeEach(async () => {
     server = await TestServer.start();
@@ -376,7 +376,7 @@ describe('_CategoryCarousel', () => {
       return (
         <>
           <Pressable testID="toggle" onPress={() => setMounted((m) => !m)} />
-          {mounted && <_CategoryCarousel category={category} rows={rows} onTap={() => {}} />}
+          {mounted && <CategoryCarousel category={category} rows={rows} onTap={() => {}} />}
         </>
       );
     }

@@ -16,16 +16,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ErrorRetry, STOREFRONT_ICON } from '../components/common';
 import { useLoad } from '../hooks/use_load';
 import { openCategory, openProduct } from '../navigation/open_pages';
-import { _CategoryCarousel } from './home/_category_carousel';
+import { CategoryCarousel } from './home/_category_carousel';
 import { CategoryRows } from './home/_category_rows';
-import { _CategoryGrid } from './home/_category_grid';
-import { _FeaturedCarousel } from './home/_featured_carousel';
-import { _ProductCarousel } from './home/_product_carousel';
-import { _SectionHeader } from './home/_section_header';
+import { CategoryGrid } from './home/_category_grid';
+import { FeaturedCarousel } from './home/_featured_carousel';
+import { ProductCarousel } from './home/_product_carousel';
+import { SectionHeader } from './home/_section_header';
 import type { RootNavigation } from './navigation_types';
 
 // The category screen and the search results open pages through these too.
-export { openCategory, openProduct, openStore } from '../navigation/open_pages';
 
 type HomeData = { featured: Product[]; categories: MallCategory[]; arrivals: Product[] };
 
@@ -140,17 +139,13 @@ export default function HomeTab() {
       switch (item.kind) {
         case 'featured':
           return (
-            <_FeaturedCarousel
-              products={data.featured}
-              currency={app.currency}
-              onTap={tapProduct}
-            />
+            <FeaturedCarousel products={data.featured} currency={app.currency} onTap={tapProduct} />
           );
         case 'categoriesHeader':
-          return <_SectionHeader title={s.categories} />;
+          return <SectionHeader title={s.categories} />;
         case 'grid':
           return (
-            <_CategoryGrid
+            <CategoryGrid
               categories={visible.length > 0 ? visible : data.categories}
               onTap={tapCategory}
             />
@@ -158,8 +153,8 @@ export default function HomeTab() {
         case 'arrivals':
           return (
             <View>
-              <_SectionHeader title={s.newArrivals} />
-              <_ProductCarousel
+              <SectionHeader title={s.newArrivals} />
+              <ProductCarousel
                 products={data.arrivals}
                 currency={app.currency}
                 onTap={tapProduct}
@@ -167,7 +162,7 @@ export default function HomeTab() {
             </View>
           );
         case 'category':
-          return <_CategoryCarousel category={item.category} rows={rows} onTap={tapProduct} />;
+          return <CategoryCarousel category={item.category} rows={rows} onTap={tapProduct} />;
       }
     };
     body = (
@@ -186,7 +181,7 @@ export default function HomeTab() {
 
   return (
     <View style={styles.fill}>
-      <_HomeHeader
+      <HomeHeader
         scrolled={scrolled && load.error == null && load.data != null}
         // A browser has no pull gesture, so the web build offers the same refresh as a button.
         refresh={
@@ -201,7 +196,7 @@ export default function HomeTab() {
 }
 
 /** The mall's name and, when the chosen country is one we sell in, its flag and name. */
-function _HomeHeader({
+function HomeHeader({
   scrolled,
   refresh,
 }: {

@@ -65,12 +65,12 @@ export default function OnboardingScreen() {
               {s.languageSubtitle}
             </Text>
             <View style={styles.cards}>
-              <_LanguageCard
+              <LanguageCard
                 label="English"
                 selected={language === 'en'}
                 onTap={() => setLanguage('en')}
               />
-              <_LanguageCard
+              <LanguageCard
                 label="العربية"
                 selected={language === 'ar'}
                 onTap={() => setLanguage('ar')}
@@ -129,7 +129,7 @@ export default function OnboardingScreen() {
   );
 }
 
-export function _LanguageCard({
+export function LanguageCard({
   label,
   selected,
   onTap,

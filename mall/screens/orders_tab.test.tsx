@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { deferred, TestServer, type Reply } from '../../core/src/api/test_server';
+import { deferred, TestServer, type Reply } from '@tavro/core/testing';
 import { makeTestApp, renderScreen, type TestApp } from '../test/render';
 import { renderStack } from '../test/stack';
 import LoginScreen from './auth/login_screen';

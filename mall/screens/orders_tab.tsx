@@ -20,7 +20,7 @@ import { useSnack } from '../components/snackbar';
 import { useLoad } from '../hooks/use_load';
 import { awaitResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
-import { _OrderCard } from './orders/_order_card';
+import { OrderCard } from './orders/_order_card';
 import { ordersChanged, useOrdersVersion } from './orders/_orders_changed';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
@@ -47,13 +47,13 @@ export default function OrdersTab() {
       ) : (
         // One list per customer: signing out unmounts it and drops its request, and another
         // customer gets a fresh one, so no one ever sees the previous customer's orders.
-        <_OrdersList key={user.email} />
+        <OrdersList key={user.email} />
       )}
     </View>
   );
 }
 
-function _OrdersList() {
+function OrdersList() {
   const repository = useMemo(() => new OrderRepository(ApiClient.instance), []);
   const request = useLoad(() => repository.myOrders(), 'orders');
   const [refreshing, setRefreshing] = useState(false);
@@ -125,7 +125,7 @@ function _OrdersList() {
           <EmptyState icon="receipt" title={s.noOrders} />
         </ScrollView>
       ) : (
-        <_List orders={request.data} refreshControl={pull} onPay={(o) => void pay(o)} />
+        <OrderList orders={request.data} refreshControl={pull} onPay={(o) => void pay(o)} />
       )}
     </>
   );
@@ -173,7 +173,7 @@ function useCatchUp(reload: () => Promise<void>): boolean {
   return catchingUp;
 }
 
-function _List({
+function OrderList({
   orders,
   refreshControl,
   onPay,
@@ -188,21 +188,21 @@ function _List({
       data={orders}
       keyExtractor={(order, index) => `${order.number}-${index}`}
       renderItem={({ item }) => (
-        <_OrderCard
+        <OrderCard
           order={item}
           currency={item.currency === '' ? app.currency : item.currency}
           onPay={item.paymentUrl == null ? undefined : () => onPay(item)}
         />
       )}
       contentContainerStyle={styles.list}
-      ItemSeparatorComponent={_Gap}
+      ItemSeparatorComponent={Gap}
       refreshControl={refreshControl}
       testID="orders-list"
     />
   );
 }
 
-function _Gap() {
+function Gap() {
   return <View style={styles.gap} />;
 }
 

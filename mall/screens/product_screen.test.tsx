@@ -1,7 +1,7 @@
 import type { JsonObject } from '@tavro/core';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { TestServer } from '../../core/src/api/test_server';
+import { TestServer } from '@tavro/core/testing';
 import { makeTestApp, type TestApp } from '../test/render';
 import { renderStack } from '../test/stack';
 import { asProduct, asStore, productJson, storeJson, variantJson } from './_catalogue_fixtures';

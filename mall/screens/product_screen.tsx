@@ -26,8 +26,8 @@ import { firstPaint } from '../navigation/first_paint';
 import type { RootScreenProps } from '../navigation/routes';
 import type { RootNavigation } from './navigation_types';
 import { deriveProductView, type ProductView } from './product/_derive';
-import { _Gallery } from './product/_gallery';
-import { _QtyButton } from './product/_qty_button';
+import { Gallery } from './product/_gallery';
+import { QtyButton } from './product/_qty_button';
 
 const ADDED_MS = 2000;
 
@@ -59,7 +59,7 @@ export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
   } else if (store == null) {
     body = <ErrorRetry error={ApiException.unknown()} onRetry={() => void load.reload()} />;
   } else {
-    body = <_ProductBody product={load.data} store={store} onScrolled={setScrolled} />;
+    body = <ProductBody product={load.data} store={store} onScrolled={setScrolled} />;
   }
   return (
     <View style={styles.fill}>
@@ -69,7 +69,7 @@ export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
   );
 }
 
-function _ProductBody({
+function ProductBody({
   product,
   store,
   onScrolled,
@@ -112,7 +112,7 @@ function _ProductBody({
         scrollEventThrottle={32}
         testID="product-scroll"
       >
-        <_Gallery
+        <Gallery
           images={view.gallery}
           width={window.width}
           index={imageIndex}
@@ -149,7 +149,7 @@ function _ProductBody({
             <BidiText style={[styles.description, muted]}>{description}</BidiText>
           )}
           {view.hasSizes && (
-            <_Sizes
+            <Sizes
               view={view}
               selected={selected}
               onChoose={(variant) => {
@@ -162,7 +162,7 @@ function _ProductBody({
             {s.quantity}
           </Text>
           <View style={styles.qtyRow}>
-            <_QtyButton
+            <QtyButton
               icon="minus"
               label={s.quantityDown}
               onPress={quantity >= 2 ? () => setQuantity((q) => q - 1) : null}
@@ -170,7 +170,7 @@ function _ProductBody({
             <Text variant="titleMedium" style={styles.qty} testID="product-quantity">
               {String(quantity)}
             </Text>
-            <_QtyButton
+            <QtyButton
               icon="plus"
               label={s.quantityUp}
               onPress={canRaise ? () => setQuantity((q) => q + 1) : null}
@@ -189,7 +189,7 @@ function _ProductBody({
           },
         ]}
       >
-        <_AddButton
+        <AddButton
           view={view}
           quantity={quantity}
           currency={store.currency}
@@ -201,7 +201,7 @@ function _ProductBody({
   );
 }
 
-function _Sizes({
+function Sizes({
   view,
   selected,
   onChoose,
@@ -272,7 +272,7 @@ export function addButtonState(
   };
 }
 
-function _AddButton({
+function AddButton({
   view,
   quantity,
   currency,

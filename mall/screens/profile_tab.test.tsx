@@ -2,7 +2,7 @@ import type { UrlOpener } from '@tavro/core';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { TestServer } from '../../core/src/api/test_server';
+import { TestServer } from '@tavro/core/testing';
 import { makeTestApp, renderScreen, type TestApp } from '../test/render';
 import { profileLinks } from './profile/_url_opener';
 import ProfileTab from './profile_tab';

@@ -10,11 +10,11 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { AppBar } from '../components/app_bar';
 import { FAILURE_RED, useSnack } from '../components/snackbar';
 import type { RootNavigation } from './navigation_types';
-import { _DeleteAccountDialog, _SignOutDialog } from './profile/_account_dialogs';
-import { _ChoiceRow } from './profile/_choice_row';
-import { _CountrySheet } from './profile/_country_sheet';
-import { _Card, _Row, _SectionLabel, _Tile } from './profile/_parts';
-import { _ProfileHeader } from './profile/_profile_header';
+import { DeleteAccountDialog, SignOutDialog } from './profile/_account_dialogs';
+import { ChoiceRow } from './profile/_choice_row';
+import { CountrySheet } from './profile/_country_sheet';
+import { ProfileCard, ProfileRow, SectionLabel, ProfileTile } from './profile/_parts';
+import { ProfileHeader } from './profile/_profile_header';
 import { openPage } from './profile/_url_opener';
 
 const DELETE_FAILED_MS = 8000;
@@ -70,7 +70,7 @@ export default function ProfileTab() {
         scrollEventThrottle={32}
         testID="profile-list"
       >
-        <_ProfileHeader
+        <ProfileHeader
           user={user}
           sessionEnded={auth.sessionEnded}
           onSignIn={() => navigation.navigate('Login', { checkoutNotice: false })}
@@ -78,26 +78,26 @@ export default function ProfileTab() {
 
         {user != null && (
           <>
-            <_SectionLabel label={s.account} />
-            <_Tile
+            <SectionLabel label={s.account} />
+            <ProfileTile
               icon="map-marker-outline"
               label={s.savedAddresses}
               onTap={() => navigation.navigate('Addresses')}
               testID="tile-addresses"
             />
-            <_Tile
+            <ProfileTile
               icon="bell-outline"
               label={s.notifications}
               onTap={() => navigation.navigate('Notifications')}
               testID="tile-notifications"
             />
-            <_Tile
+            <ProfileTile
               icon="tune-variant"
               label={s.notificationSettings}
               onTap={() => navigation.navigate('NotificationSettings')}
               testID="tile-notification-settings"
             />
-            <_Tile
+            <ProfileTile
               icon="lock-outline"
               label={s.changePassword}
               onTap={() => navigation.navigate('ChangePassword')}
@@ -106,10 +106,10 @@ export default function ProfileTab() {
           </>
         )}
 
-        <_SectionLabel label={s.appearance} />
-        <_Card>
+        <SectionLabel label={s.appearance} />
+        <ProfileCard>
           {themeRows.map((row) => (
-            <_ChoiceRow
+            <ChoiceRow
               key={row.mode}
               label={row.label}
               icon={row.icon}
@@ -118,15 +118,15 @@ export default function ProfileTab() {
               testID={`theme-${row.mode}`}
             />
           ))}
-        </_Card>
+        </ProfileCard>
 
-        <_SectionLabel label={s.language} />
-        <_Card>
+        <SectionLabel label={s.language} />
+        <ProfileCard>
           {[
             { code: 'en', label: 'English' },
             { code: 'ar', label: 'العربية' },
           ].map((row) => (
-            <_ChoiceRow
+            <ChoiceRow
               key={row.code}
               label={row.label}
               selected={app.languageCode === row.code}
@@ -134,25 +134,25 @@ export default function ProfileTab() {
               testID={`language-${row.code}`}
             />
           ))}
-        </_Card>
+        </ProfileCard>
 
         {country != null && (
           <>
-            <_SectionLabel label={s.country} />
-            <_Card>
-              <_Row
+            <SectionLabel label={s.country} />
+            <ProfileCard>
+              <ProfileRow
                 leading={<Text style={styles.flag}>{country.flag}</Text>}
                 label={country.displayName(app.languageCode)}
                 onTap={() => setOpen('countries')}
                 testID="profile-country"
               />
-            </_Card>
+            </ProfileCard>
           </>
         )}
 
         <View style={styles.gap} />
-        <_Card>
-          <_Row
+        <ProfileCard>
+          <ProfileRow
             icon="shield-lock-outline"
             label={s.privacyPolicy}
             onTap={() => openPage(LegalLinks.privacy(s.isAr))}
@@ -165,7 +165,7 @@ export default function ProfileTab() {
             }
             testID="profile-privacy"
           />
-        </_Card>
+        </ProfileCard>
 
         {user != null && (
           <View style={styles.accountActions}>
@@ -198,9 +198,9 @@ export default function ProfileTab() {
         )}
       </ScrollView>
 
-      <_CountrySheet visible={open === 'countries'} onClose={close} />
+      <CountrySheet visible={open === 'countries'} onClose={close} />
       {open === 'signOut' && (
-        <_SignOutDialog
+        <SignOutDialog
           onCancel={close}
           onConfirm={() => {
             void auth.signOut();
@@ -209,7 +209,7 @@ export default function ProfileTab() {
         />
       )}
       {open === 'delete' && (
-        <_DeleteAccountDialog
+        <DeleteAccountDialog
           onCancel={close}
           onConfirm={() => void deleteAccount()}
           onLearnMore={() => openPage(LegalLinks.deleteAccount(s.isAr))}

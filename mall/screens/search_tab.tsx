@@ -11,7 +11,7 @@ import { EmptyState, ErrorRetry, ProductCard, StoreCard } from '../components/co
 import { DirectionView } from '../components/direction';
 import { gridLayout } from '../components/grid';
 import { useLoad, type LoadState } from '../hooks/use_load';
-import { openProduct, openStore } from './home_tab';
+import { openProduct, openStore } from '../navigation/open_pages';
 import type { RootNavigation } from './navigation_types';
 
 export const TYPING_DELAY_MS = 400;
@@ -139,16 +139,16 @@ export default function SearchTab() {
         {applied === '' ? (
           <EmptyState icon="magnify" title={s.searchHint} />
         ) : mode === 'stores' ? (
-          <_StoreResults load={stores} />
+          <StoreResults load={stores} />
         ) : (
-          <_ItemResults load={items} />
+          <ItemResults load={items} />
         )}
       </View>
     </View>
   );
 }
 
-function _Pending() {
+function PendingResults() {
   return (
     <View style={styles.centre}>
       <ActivityIndicator testID="search-pending" />
@@ -156,12 +156,12 @@ function _Pending() {
   );
 }
 
-function _StoreResults({ load }: { load: LoadState<readonly Store[]> }) {
+function StoreResults({ load }: { load: LoadState<readonly Store[]> }) {
   const s = useS();
   const navigation = useNavigation<RootNavigation>();
   if (load.error != null)
     return <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
-  if (load.data == null) return <_Pending />;
+  if (load.data == null) return <PendingResults />;
   if (load.data.length === 0) return <EmptyState icon="magnify-close" title={s.noResults} />;
   return (
     <FlatList<Store>
@@ -178,7 +178,7 @@ function _StoreResults({ load }: { load: LoadState<readonly Store[]> }) {
   );
 }
 
-function _ItemResults({ load }: { load: LoadState<readonly Product[]> }) {
+function ItemResults({ load }: { load: LoadState<readonly Product[]> }) {
   const s = useS();
   const app = useAppStateOnce();
   const navigation = useNavigation<RootNavigation>();
@@ -186,7 +186,7 @@ function _ItemResults({ load }: { load: LoadState<readonly Product[]> }) {
   const [width, setWidth] = useState(window.width);
   if (load.error != null)
     return <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
-  if (load.data == null) return <_Pending />;
+  if (load.data == null) return <PendingResults />;
   if (load.data.length === 0) return <EmptyState icon="magnify-close" title={s.noResults} />;
   const { columns, cellWidth } = gridLayout(width - 2 * PADDING, MAX_CELL, SPACING);
   return (

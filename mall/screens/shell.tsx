@@ -62,7 +62,7 @@ export default function MallShell() {
       <SkipToTabs />
       <Tabs.Navigator
         screenOptions={{ headerShown: false, lazy: false, animation: 'none' }}
-        tabBar={(props) => <_TabBar {...props} />}
+        tabBar={(props) => <TabBar {...props} />}
       >
         <Tabs.Screen name="HomeTab" component={HomeScreen} options={{ title: s.home }} />
         <Tabs.Screen name="SearchTab" component={SearchScreen} options={{ title: s.search }} />
@@ -92,7 +92,7 @@ export function labelsFit(barWidth: number, labelWidths: readonly (number | unde
   return labelWidths.every((w) => w === undefined || w + LABEL_ROOM <= tab);
 }
 
-function _TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
+function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
   const theme = useTheme<TavroTheme>();
   const nav = theme.tavro.navBar;
   const titleOf = (key: string) => descriptors[key]?.options.title ?? '';

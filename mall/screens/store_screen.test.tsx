@@ -1,7 +1,7 @@
 import type { JsonObject } from '@tavro/core';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { TestServer } from '../../core/src/api/test_server';
+import { TestServer } from '@tavro/core/testing';
 import { makeTestApp } from '../test/render';
 import { renderStack } from '../test/stack';
 import { asCategory, asStore, categoryJson, productJson, storeJson } from './_catalogue_fixtures';

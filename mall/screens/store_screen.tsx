@@ -12,7 +12,7 @@ import { useLoad } from '../hooks/use_load';
 import { firstPaint } from '../navigation/first_paint';
 import type { RootScreenProps } from '../navigation/routes';
 import type { RootNavigation } from './navigation_types';
-import { _StoreHeader } from './store/_store_header';
+import { StoreHeader } from './store/_store_header';
 
 const MAX_CELL = 260;
 const SPACING = 12;
@@ -56,7 +56,7 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
         data={load.data.products}
         numColumns={columns}
         keyExtractor={(p, i) => `${p.id}:${i}`}
-        ListHeaderComponent={<_StoreHeader store={store} />}
+        ListHeaderComponent={<StoreHeader store={store} />}
         ListHeaderComponentStyle={styles.header}
         ListEmptyComponent={<EmptyState icon="package-variant-closed" title={s.noResults} />}
         columnWrapperStyle={columns > 1 ? styles.row : undefined}

@@ -9,7 +9,7 @@ import { severityStyle } from './notification_severity';
 import { ownDirection } from './own_direction';
 
 /** One notification: tinted with a start bar while unread, its severity icon, title, body and age. */
-export function _NotificationRow({
+export function NotificationRow({
   notification,
   onTap,
 }: {

@@ -23,7 +23,7 @@ export function channelLabel(channel: string, s: S): string {
 }
 
 /** One event: its name and description, the reset button, one control per shown channel. */
-export function _PrefRow({
+export function PrefRow({
   row,
   channels,
   showReset,

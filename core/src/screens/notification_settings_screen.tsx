@@ -13,7 +13,7 @@ import {
 } from '../repositories/notification_repository';
 import { useS } from '../react';
 import { semanticColors, withOpacity } from '../theme/colors';
-import { _PrefRow } from './_pref_row';
+import { PrefRow } from './_pref_row';
 import { PlainTitleBar, type TitleBar } from './title_bar';
 import { useRequest } from './use_request';
 
@@ -127,7 +127,7 @@ export function NotificationSettingsScreen({
               {group}
             </Text>
             {rows.map((row) => (
-              <_PrefRow
+              <PrefRow
                 key={row.event}
                 row={row}
                 channels={channels}

@@ -12,7 +12,7 @@ import { Button, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-
 import { NotificationRepository } from '../repositories/notification_repository';
 import { useS } from '../react';
 import { semanticColors } from '../theme/colors';
-import { _NotificationRow } from './_notification_row';
+import { NotificationRow } from './_notification_row';
 import { PlainTitleBar, type TitleBar } from './title_bar';
 import { useRequest } from './use_request';
 
@@ -102,7 +102,7 @@ export function NotificationsScreen({
           ) : null
         }
         renderItem={({ item }) => (
-          <_NotificationRow
+          <NotificationRow
             notification={item}
             onTap={() =>
               void markThenReload(item.isUnread ? () => repository.markRead(item.id) : null)

@@ -8,7 +8,7 @@ import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { FAILURE_RED } from '../../components/snackbar';
 
 /** One address: its heading with the default badge, edit and delete, the one-line text. */
-export function _AddressCard({
+export function AddressCard({
   address,
   onEdit,
   onDelete,

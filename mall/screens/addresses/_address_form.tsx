@@ -1,5 +1,5 @@
 import { Address, AddressRepository, failureText } from '@tavro/core';
-import { useAppState, useS } from '@tavro/core/react';
+import { useAppState, useS, useStillShown } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import {
@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DirectionView } from '../../components/direction';
 import { FAILURE_RED, SnackbarHost, useSnack } from '../../components/snackbar';
-import { Field, MainButton, useStillShown } from '../auth/form_parts';
+import { Field, MainButton } from '../auth/form_parts';
 import { dialCodeFor } from '../auth/phone';
 import { checkPhone, checkTrimmedNotEmpty } from '../auth/validation';
 
@@ -41,7 +41,7 @@ export const ADDRESS_LIMITS: Readonly<Record<Fields, number>> = {
  * Adds or edits one address in a sheet that rises from the bottom and stays above the
  * keyboard. Closes with true once saved; any other way of leaving saves nothing.
  */
-export function _AddressForm({
+export function AddressForm({
   existing,
   onClose,
 }: {
@@ -79,7 +79,7 @@ export function _AddressForm({
               ]}
             >
               <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
-              <_AddressFields existing={existing} onSaved={() => onClose(true)} />
+              <AddressFields existing={existing} onSaved={() => onClose(true)} />
             </View>
           </KeyboardAvoidingView>
         </SnackbarHost>
@@ -88,7 +88,7 @@ export function _AddressForm({
   );
 }
 
-function _AddressFields({ existing, onSaved }: { existing: Address | null; onSaved: () => void }) {
+function AddressFields({ existing, onSaved }: { existing: Address | null; onSaved: () => void }) {
   const s = useS();
   const app = useAppState();
   const snack = useSnack();

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { TestServer } from '../../../core/src/api/test_server';
+import { TestServer } from '@tavro/core/testing';
 import { makeTestApp } from '../../test/render';
 import { renderStack } from '../../test/stack';
 import ChangePasswordScreen from './change_password_screen';

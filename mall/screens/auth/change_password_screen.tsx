@@ -1,9 +1,9 @@
-import { useAuthStateOnce, useS } from '@tavro/core/react';
+import { useAuthStateOnce, useS, useStillShown } from '@tavro/core/react';
 import { useState } from 'react';
 
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import type { RootScreenProps } from '../../navigation/routes';
-import { AuthFrame, Field, MainButton, shortFailureText, useStillShown } from './form_parts';
+import { AuthFrame, Field, MainButton, shortFailureText } from './form_parts';
 import { checkPasswordLength, checkSame } from './validation';
 
 /** Changes the signed-in customer's password. */

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { S } from '@tavro/core';
 
-import { TestServer } from '../../../core/src/api/test_server';
+import { TestServer } from '@tavro/core/testing';
 import { makeTestApp } from '../../test/render';
 import { renderStack } from '../../test/stack';
 import ForgotPasswordScreen from './forgot_password_screen';

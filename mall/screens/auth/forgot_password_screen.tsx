@@ -1,4 +1,4 @@
-import { useAuthStateOnce, useS } from '@tavro/core/react';
+import { useAuthStateOnce, useS, useStillShown } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -6,7 +6,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import type { RootScreenProps } from '../../navigation/routes';
-import { AuthFrame, Field, MainButton, shortFailureText, useStillShown } from './form_parts';
+import { AuthFrame, Field, MainButton, shortFailureText } from './form_parts';
 
 /**
  * A password reset in two stages: a code is sent to the e-mail address, then the code and the

@@ -1,7 +1,7 @@
 import { failureText as customerFailureText, type S } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+import { type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -18,18 +18,6 @@ export function failureText(error: unknown, s: S): string {
  */
 export function shortFailureText(error: unknown, s: S): string {
   return customerFailureText(error, s);
-}
-
-/** False once the screen has closed, so late answers of its requests show nothing. */
-export function useStillShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /** The frame every sign-in screen shares: its title bar and a scrolling column. */

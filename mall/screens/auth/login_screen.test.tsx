@@ -1,7 +1,7 @@
 import { S, type GoogleAccount, type GoogleAccounts } from '@tavro/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { TestServer } from '../../../core/src/api/test_server';
+import { TestServer } from '@tavro/core/testing';
 import { SocialSignIn } from '../../services/social_signin';
 import { renderStack } from '../../test/stack';
 import { makeTestApp } from '../../test/render';

@@ -1,5 +1,5 @@
 import { withOpacity } from '@tavro/core';
-import { useAuthStateOnce, useS } from '@tavro/core/react';
+import { useAuthStateOnce, useS, useStillShown } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,15 +8,7 @@ import { Button, Divider, Text, useTheme } from 'react-native-paper';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import type { RootScreenProps } from '../../navigation/routes';
 import { SocialSignIn } from '../../services/social_signin';
-import {
-  AuthFrame,
-  eyeToggle,
-  failureText,
-  Field,
-  MainButton,
-  SwitchRow,
-  useStillShown,
-} from './form_parts';
+import { AuthFrame, eyeToggle, failureText, Field, MainButton, SwitchRow } from './form_parts';
 import { checkEmail, checkNotEmpty } from './validation';
 
 /** Marks a Google choice the customer cancelled: the screen stays as it was, silently. */

@@ -1,18 +1,10 @@
-import { useAppState, useAuthStateOnce, useS } from '@tavro/core/react';
+import { useAppState, useAuthStateOnce, useS, useStillShown } from '@tavro/core/react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import type { RootScreenProps } from '../../navigation/routes';
-import {
-  AuthFrame,
-  eyeToggle,
-  failureText,
-  Field,
-  MainButton,
-  SwitchRow,
-  useStillShown,
-} from './form_parts';
+import { AuthFrame, eyeToggle, failureText, Field, MainButton, SwitchRow } from './form_parts';
 import { dialCodeFor, normalisePhone } from './phone';
 import {
   checkEmail,

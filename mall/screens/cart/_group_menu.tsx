@@ -22,7 +22,7 @@ type Anchor = { x: number; y: number; width: number; height: number };
  * following cards. It is placed from the button's measured position by start/end, so it opens
  * toward the page in either direction; until measured it sits at the top end of the window.
  */
-export function _GroupMenu({
+export function GroupMenu({
   label,
   entries,
   testID,

@@ -7,7 +7,7 @@ import { Tooltip } from 'react-native-paper';
  * build uses the browser's own tooltip instead: Paper places its tooltip by a left offset inside
  * the portal layer, which under a right-to-left page lands it off the screen's edge.
  */
-export function _Hint({ title, children }: { title: string; children: ReactElement }) {
+export function Hint({ title, children }: { title: string; children: ReactElement }) {
   if (Platform.OS !== 'web') return <Tooltip title={title}>{children}</Tooltip>;
   // On the web a view's ref is its element.
   const setTitle = (node: View | null) => {

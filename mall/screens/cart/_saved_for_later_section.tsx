@@ -8,10 +8,11 @@ import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { BidiText } from '../../components/bidi_text';
 import { NetImage, PICTURE_ICON } from '../../components/common';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
-import { amount3, cardStyle, lineName } from './_shared';
+import { amount3, lineName } from '../../components/amounts';
+import { cardStyle } from '../../components/card_style';
 
 /** The saved-for-later list, newest first; nothing at all while it is empty. */
-export function _SavedForLaterSection() {
+export function SavedForLaterSection() {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const cart = useCartState();
@@ -26,7 +27,7 @@ export function _SavedForLaterSection() {
         </Text>
       </View>
       {saved.map((entry, index) => (
-        <_SavedCard
+        <SavedCard
           key={`${entry.store.id}:${entry.item.key}:${index}`}
           entry={entry}
           index={index}
@@ -36,7 +37,7 @@ export function _SavedForLaterSection() {
   );
 }
 
-function _SavedCard({ entry, index }: { entry: SavedItem; index: number }) {
+function SavedCard({ entry, index }: { entry: SavedItem; index: number }) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const cart = useCartState();

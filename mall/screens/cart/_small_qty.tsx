@@ -1,7 +1,7 @@
 import { StepButton } from '../../components/step_button';
 
 /** A 28 by 28 framed square button; without `onTap` it is disabled and drawn in the outline colour. */
-export function _SmallQty({
+export function SmallQty({
   icon,
   onTap,
   label,

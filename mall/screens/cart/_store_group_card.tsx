@@ -7,13 +7,15 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 import { BidiText, TextWithName } from '../../components/bidi_text';
 import { NetImage, PICTURE_ICON, STOREFRONT_ICON } from '../../components/common';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
-import { _GroupMenu } from './_group_menu';
-import { _Hint } from './_hint';
-import { _SmallQty } from './_small_qty';
-import { amount3, cardStyle, lineName } from './_shared';
+import { GroupMenu } from './_group_menu';
+import { Hint } from './_hint';
+import { SmallQty } from './_small_qty';
+import { amount3, lineName } from '../../components/amounts';
+import { cardStyle } from '../../components/card_style';
 
 /** One store's section of the cart: header with its menu, the lines, and the three totals. */
-export function _StoreGroupCard({ group }: { group: CartStoreGroup }) {
+/** One store's group in the cart; also known by its private name `_StoreGroupCard`. */
+export function StoreGroupCard({ group }: { group: CartStoreGroup }) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const cart = useCartStateOnce();
@@ -35,7 +37,7 @@ export function _StoreGroupCard({ group }: { group: CartStoreGroup }) {
         <BidiText style={styles.storeName} numberOfLines={1}>
           {store.name}
         </BidiText>
-        <_GroupMenu
+        <GroupMenu
           label={`${store.name}: ${s.moveAllToLater}, ${s.removeStore}`}
           testID={`cart-group-menu-${store.id}`}
           entries={[
@@ -57,21 +59,21 @@ export function _StoreGroupCard({ group }: { group: CartStoreGroup }) {
       </View>
 
       {group.items.map((item) => (
-        <_LineRow key={item.key} item={item} storeId={store.id} currency={currency} />
+        <LineRow key={item.key} item={item} storeId={store.id} currency={currency} />
       ))}
 
       <View style={[styles.divider, { backgroundColor: theme.tavro.divider.color }]} />
-      <_totalRow
+      <TotalRow
         label={s.subtotal}
         value={amount3(group.itemsTotal, currency)}
         testID={`total-subtotal-${store.id}`}
       />
-      <_totalRow
+      <TotalRow
         label={s.deliveryFee}
         value={group.deliveryFee <= 0 ? s.freeDelivery : amount3(group.deliveryFee, currency)}
         testID={`total-delivery-${store.id}`}
       />
-      <_totalRow
+      <TotalRow
         label={{ format: (name) => s.storeTotalLine(name), name: store.name }}
         value={amount3(group.total, currency)}
         bold
@@ -81,7 +83,7 @@ export function _StoreGroupCard({ group }: { group: CartStoreGroup }) {
   );
 }
 
-function _LineRow({
+function LineRow({
   item,
   storeId,
   currency,
@@ -113,7 +115,7 @@ function _LineRow({
         </Text>
       </View>
       <View style={styles.qty}>
-        <_SmallQty
+        <SmallQty
           icon="minus"
           label={`${name}: ${s.quantityDown}`}
           testID={`cart-minus-${item.key}`}
@@ -122,7 +124,7 @@ function _LineRow({
         <Text style={styles.qtyText} testID={`cart-qty-${item.key}`}>
           {String(item.quantity)}
         </Text>
-        <_SmallQty
+        <SmallQty
           icon="plus"
           label={`${name}: ${s.quantityUp}`}
           testID={`cart-plus-${item.key}`}
@@ -131,7 +133,7 @@ function _LineRow({
           }
         />
       </View>
-      <_Hint title={s.saveForLater}>
+      <Hint title={s.saveForLater}>
         <IconButton
           icon="bookmark-outline"
           size={20}
@@ -143,13 +145,13 @@ function _LineRow({
           }}
           style={styles.saveButton}
         />
-      </_Hint>
+      </Hint>
     </View>
   );
 }
 
 /** One label and value; `bold` makes both larger and heavier (the store's total). */
-export function _totalRow({
+export function TotalRow({
   label,
   value,
   bold = false,
@@ -197,3 +199,5 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   totalLabel: { flex: 1, minWidth: 0 },
 });
+
+export { StoreGroupCard as _StoreGroupCard };

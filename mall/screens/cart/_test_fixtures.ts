@@ -1,7 +1,7 @@
 import { type AuthState, Product, ProductVariant, Store } from '@tavro/core';
 import { act } from '@testing-library/react-native';
 
-import type { TestServer } from '../../../core/src/api/test_server';
+import type { TestServer } from '@tavro/core/testing';
 
 /** Small records for the purchase screens' tests. */
 export function store(

@@ -2,13 +2,13 @@ import type { CurrencyTotal } from '@tavro/core';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { amount3 } from './_shared';
+import { amount3 } from '../../components/amounts';
 
 /**
  * A cart's total: one amount when its stores share a currency, otherwise one amount per
  * currency, one under the other. Amounts of different currencies are never added up.
  */
-export function _Totals({
+export function Totals({
   totals,
   style,
   testID,

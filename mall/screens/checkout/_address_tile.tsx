@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 /** One address of the book; the chosen one is framed in the primary colour. */
-export function _AddressTile({
+export function AddressTile({
   address,
   selected,
   onSelect,
@@ -31,7 +31,7 @@ export function _AddressTile({
         },
       ]}
     >
-      <_RadioMark
+      <RadioMark
         selected={selected}
         color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
       />
@@ -51,7 +51,7 @@ export function _AddressTile({
  * The tile's radio mark, drawn rather than a radio button of its own: the tile is the one radio
  * a screen reader or the keyboard meets, so the mark stays out of the way of both.
  */
-function _RadioMark({ selected, color }: { selected: boolean; color: string }) {
+function RadioMark({ selected, color }: { selected: boolean; color: string }) {
   return (
     <View
       style={[styles.ring, { borderColor: color }]}

@@ -8,7 +8,7 @@ import { Text, useTheme } from 'react-native-paper';
  * The chips of a store share one row, down to 320 px: a `whole` chip keeps its short label
  * entire and the other one's longer label is the one cut when the row is too narrow.
  */
-export function _PayChip({
+export function PayChip({
   label,
   icon,
   selected,

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 /** Which store's order is being placed: "Order 2 of 3". */
-export function _PlacingProgress({ current, total }: { current: number; total: number }) {
+export function PlacingProgress({ current, total }: { current: number; total: number }) {
   const s = useS();
   return (
     <View style={styles.box} testID="placing-progress">

@@ -7,11 +7,12 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { BidiText } from '../../components/bidi_text';
 import { NetImage, STOREFRONT_ICON } from '../../components/common';
-import { amount3, cardStyle } from '../cart/_shared';
-import { _PayChip } from './_pay_chip';
+import { amount3 } from '../../components/amounts';
+import { cardStyle } from '../../components/card_style';
+import { PayChip } from './_pay_chip';
 
 /** One store's order: its step, summary, payment choice and total. */
-export function _StoreCheckoutCard({
+export function StoreCheckoutCard({
   index,
   count,
   group,
@@ -56,7 +57,7 @@ export function _StoreCheckoutCard({
       {(store.codEnabled || store.paymentEnabled) && (
         <View style={styles.chips} accessibilityRole="radiogroup">
           {store.codEnabled && (
-            <_PayChip
+            <PayChip
               label={s.cashOnDelivery}
               icon="cash"
               selected={payment === 'cod'}
@@ -66,7 +67,7 @@ export function _StoreCheckoutCard({
             />
           )}
           {store.paymentEnabled && (
-            <_PayChip
+            <PayChip
               label={s.payOnline}
               icon="credit-card-outline"
               selected={payment === 'card'}

@@ -8,15 +8,15 @@ import { ActivityIndicator } from 'react-native-paper';
 import { openCategory } from '../../navigation/open_pages';
 import type { RootNavigation } from '../navigation_types';
 import type { CategoryRows } from './_category_rows';
-import { CAROUSEL_HEIGHT, _ProductCarousel } from './_product_carousel';
-import { _SectionHeader } from './_section_header';
+import { CAROUSEL_HEIGHT, ProductCarousel } from './_product_carousel';
+import { SectionHeader } from './_section_header';
 
 /**
  * A few random products of one category, kept in `rows` until the next refresh. A failure or
  * an empty answer hides the whole section: the page has other ways in, and an error per
  * category would only be noise.
  */
-export function _CategoryCarousel({
+export function CategoryCarousel({
   category,
   rows,
   onTap,
@@ -45,7 +45,7 @@ export function _CategoryCarousel({
   const name = category.displayName(s.isAr ? 'ar' : 'en');
   return (
     <View testID={`category-section-${category.key}`}>
-      <_SectionHeader
+      <SectionHeader
         title={`${category.icon} ${name}`}
         onSeeAll={() => openCategory(navigation, category)}
       />
@@ -54,7 +54,7 @@ export function _CategoryCarousel({
           <ActivityIndicator />
         </View>
       ) : (
-        <_ProductCarousel products={row.products} currency={app.currency} onTap={onTap} />
+        <ProductCarousel products={row.products} currency={app.currency} onTap={onTap} />
       )}
     </View>
   );

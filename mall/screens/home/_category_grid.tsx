@@ -14,7 +14,7 @@ const ASPECT = 0.82;
 const PADDING = 16;
 
 /** The categories as a grid inside the page's own scroll: it never scrolls by itself. */
-export function _CategoryGrid({
+export function CategoryGrid({
   categories,
   onTap,
 }: {

@@ -1,6 +1,6 @@
 import { fixedText, type Product } from '@tavro/core';
 import { useS } from '@tavro/core/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -17,7 +17,7 @@ import {
 import { Icon, Text } from 'react-native-paper';
 
 import { NetImage, PICTURE_ICON } from '../../components/common';
-import { _PageDots } from '../_page_dots';
+import { PageDots } from '../_page_dots';
 import { offsetSign, pageAt } from '../_paging';
 
 export const ADVANCE_EVERY_MS = 5000;
@@ -47,7 +47,7 @@ const SHADE: ViewStyle = Platform.select<ViewStyle>({
  * With more than one product at creation it moves on by itself every five seconds, wrapping
  * after the last; a swipe moves the current page and the next tick goes on from there.
  */
-export function _FeaturedCarousel({
+export function FeaturedCarousel({
   products,
   currency,
   onTap,
@@ -63,13 +63,17 @@ export function _FeaturedCarousel({
   const [animating, setAnimating] = useState(false);
   const list = useRef<FlatList<Product>>(null);
   const indexRef = useRef(0);
-  const productsRef = useRef(products);
-  productsRef.current = products;
   const interval = width * VIEWPORT_FRACTION;
+  // The timer below reads the latest values through these; they are brought up to date after
+  // each render rather than during it.
+  const productsRef = useRef(products);
   const intervalRef = useRef(interval);
-  intervalRef.current = interval;
   const signRef = useRef(offsetSign(s.isAr));
-  signRef.current = offsetSign(s.isAr);
+  useLayoutEffect(() => {
+    productsRef.current = products;
+    intervalRef.current = interval;
+    signRef.current = offsetSign(s.isAr);
+  });
   const height = width >= 900 ? 360 : 230;
 
   const become = (next: number) => {
@@ -148,18 +152,18 @@ export function _FeaturedCarousel({
         testID="featured-list"
         renderItem={({ item }) => (
           <View style={[{ width: interval, height }, styles.pageOuter, webAlign]}>
-            <_FeaturedPage product={item} currency={currency} onPress={() => onTap(item)} />
+            <FeaturedPage product={item} currency={currency} onPress={() => onTap(item)} />
           </View>
         )}
       />
       {products.length > 1 && (
-        <_PageDots count={products.length} index={index} testID="featured-dots" />
+        <PageDots count={products.length} index={index} testID="featured-dots" />
       )}
     </View>
   );
 }
 
-function _FeaturedPage({
+function FeaturedPage({
   product,
   currency,
   onPress,

@@ -11,7 +11,7 @@ const GAP = 12;
  * A horizontal row of product cards with their stores. Each card prices in its own store's
  * currency, since one row may mix stores of several countries' currencies.
  */
-export function _ProductCarousel({
+export function ProductCarousel({
   products,
   currency,
   onTap,

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 /** A section title with an optional see-all button at the end. */
-export function _SectionHeader({ title, onSeeAll }: { title: string; onSeeAll?: () => void }) {
+export function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll?: () => void }) {
   const s = useS();
   return (
     <View style={styles.row}>

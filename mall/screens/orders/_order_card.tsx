@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { orderStatusMeta } from '../../components/common';
-import { amount3, cardStyle } from '../cart/_shared';
+import { amount3 } from '../../components/amounts';
+import { cardStyle } from '../../components/card_style';
 import { mediumDate } from './_medium_date';
 import { orderNumberText } from './_order_number';
 
@@ -13,7 +14,7 @@ import { orderNumberText } from './_order_number';
  * One order: number and status, its lines, its date and its total in the order's own currency;
  * with `onPay`, a way to pay an online order that still waits for its payment.
  */
-export function _OrderCard({
+export function OrderCard({
   order,
   currency,
   onPay,

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { FlatList, Platform, View, type ViewStyle } from 'react-native';
 
 import { NetImage, PICTURE_ICON } from '../../components/common';
-import { _PageDots } from '../_page_dots';
+import { PageDots } from '../_page_dots';
 import { pageAt } from '../_paging';
 
 /** The product's pictures as a square pager as wide as the screen, with dots for several. */
-export function _Gallery({
+export function Gallery({
   images,
   width,
   index,
@@ -51,7 +51,7 @@ export function _Gallery({
           </View>
         )}
       />
-      {images.length > 1 && <_PageDots count={images.length} index={index} testID="gallery-dots" />}
+      {images.length > 1 && <PageDots count={images.length} index={index} testID="gallery-dots" />}
     </View>
   );
 }

@@ -2,9 +2,9 @@ import { tavroDarkTheme, tavroLightTheme } from '@tavro/core/theme';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Icon, PaperProvider } from 'react-native-paper';
 
-import { _QtyButton } from './_qty_button';
+import { QtyButton } from './_qty_button';
 
-describe('_QtyButton', () => {
+describe('QtyButton', () => {
   it.each([
     ['day', tavroLightTheme],
     ['night', tavroDarkTheme],
@@ -14,7 +14,7 @@ describe('_QtyButton', () => {
       const onPress = jest.fn();
       const view = render(
         <PaperProvider theme={theme}>
-          <_QtyButton icon="plus" label="More" onPress={onPress} />
+          <QtyButton icon="plus" label="More" onPress={onPress} />
         </PaperProvider>,
       );
       expect(screen.UNSAFE_getByType(Icon).props.color).toBe(theme.colors.onSurface);
@@ -23,7 +23,7 @@ describe('_QtyButton', () => {
 
       view.rerender(
         <PaperProvider theme={theme}>
-          <_QtyButton icon="plus" label="More" onPress={null} />
+          <QtyButton icon="plus" label="More" onPress={null} />
         </PaperProvider>,
       );
       const button = screen.getByRole('button', { name: 'More' });

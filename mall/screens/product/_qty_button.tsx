@@ -1,7 +1,7 @@
 import { StepButton } from '../../components/step_button';
 
 /** A square quantity step; without an action it is drawn in the outline colour and inert. */
-export function _QtyButton({
+export function QtyButton({
   icon,
   onPress,
   label,

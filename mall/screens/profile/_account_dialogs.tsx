@@ -7,7 +7,7 @@ import { DirectionView } from '../../components/direction';
 import { FAILURE_RED } from '../../components/snackbar';
 
 /** A confirmation with a cancel button and a red filled button, laid out in the language's direction. */
-function _ConfirmDialog({
+function ConfirmDialog({
   title,
   confirmLabel,
   onCancel,
@@ -51,7 +51,7 @@ function _ConfirmDialog({
   );
 }
 
-export function _SignOutDialog({
+export function SignOutDialog({
   onCancel,
   onConfirm,
 }: {
@@ -60,7 +60,7 @@ export function _SignOutDialog({
 }) {
   const s = useS();
   return (
-    <_ConfirmDialog
+    <ConfirmDialog
       title={s.signOut}
       confirmLabel={s.signOut}
       onCancel={onCancel}
@@ -68,11 +68,11 @@ export function _SignOutDialog({
       testID="sign-out-dialog"
     >
       <Text>{s.signOutConfirm}</Text>
-    </_ConfirmDialog>
+    </ConfirmDialog>
   );
 }
 
-export function _DeleteAccountDialog({
+export function DeleteAccountDialog({
   onCancel,
   onConfirm,
   onLearnMore,
@@ -83,7 +83,7 @@ export function _DeleteAccountDialog({
 }) {
   const s = useS();
   return (
-    <_ConfirmDialog
+    <ConfirmDialog
       title={s.deleteAccount}
       confirmLabel={s.deleteAccount}
       onCancel={onCancel}
@@ -100,7 +100,7 @@ export function _DeleteAccountDialog({
       >
         {s.deleteAccountLearnMore}
       </Button>
-    </_ConfirmDialog>
+    </ConfirmDialog>
   );
 }
 

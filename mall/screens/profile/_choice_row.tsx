@@ -9,7 +9,7 @@ import type { IconName } from './_parts';
  * A radio row of one group: the radio at the start, the label, an optional icon at the end.
  * Built by hand because Paper's RadioButton.Item has no end icon and aligns its label left.
  */
-export function _ChoiceRow({
+export function ChoiceRow({
   label,
   selected,
   onSelect,

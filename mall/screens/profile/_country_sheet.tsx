@@ -12,7 +12,7 @@ import { DirectionView } from '../../components/direction';
  * The country picker: a sheet as tall as its rows, rising from the bottom. Picking a row stores
  * it (even the current one) and closes; dismissing changes nothing.
  */
-export function _CountrySheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+export function CountrySheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const app = useAppState();

@@ -8,7 +8,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** A small bold heading above a group of rows. */
-export function _SectionLabel({ label }: { label: string }) {
+export function SectionLabel({ label }: { label: string }) {
   const theme = useTheme<TavroTheme>();
   return (
     <Text
@@ -21,7 +21,7 @@ export function _SectionLabel({ label }: { label: string }) {
 }
 
 /** The profile's card: surface colour, a hairline border, rounded, no shadow. */
-export function _Card({ children, testID }: { children: ReactNode; testID?: string }) {
+export function ProfileCard({ children, testID }: { children: ReactNode; testID?: string }) {
   const theme = useTheme<TavroTheme>();
   const card = theme.tavro.card;
   return (
@@ -43,7 +43,7 @@ export function _Card({ children, testID }: { children: ReactNode; testID?: stri
 }
 
 /** The chevron at a row's end, pointing to the end edge in either direction. */
-export function _Chevron() {
+export function Chevron() {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   return (
@@ -56,7 +56,7 @@ export function _Chevron() {
 }
 
 /** One row: icon, label, and whatever sits at the end (a chevron by default). */
-export function _Row({
+export function ProfileRow({
   icon,
   label,
   onTap,
@@ -85,14 +85,14 @@ export function _Row({
           <MaterialCommunityIcons name={icon} size={22} color={theme.colors.primary} />
         )}
         <Text style={styles.label}>{label}</Text>
-        {end ?? <_Chevron />}
+        {end ?? <Chevron />}
       </View>
     </TouchableRipple>
   );
 }
 
 /** A card holding one row that leads to another screen. */
-export function _Tile({
+export function ProfileTile({
   icon,
   label,
   onTap,
@@ -104,9 +104,9 @@ export function _Tile({
   testID?: string;
 }) {
   return (
-    <_Card>
-      <_Row icon={icon} label={label} onTap={onTap} testID={testID} />
-    </_Card>
+    <ProfileCard>
+      <ProfileRow icon={icon} label={label} onTap={onTap} testID={testID} />
+    </ProfileCard>
   );
 }
 

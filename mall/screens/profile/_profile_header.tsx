@@ -5,10 +5,10 @@ import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text, useTheme } from 'react-native-paper';
 
-import { _Card } from './_parts';
+import { ProfileCard } from './_parts';
 
 /** Who is signed in: the name (or e-mail) and e-mail, or "Guest" with a way to sign in. */
-export function _ProfileHeader({
+export function ProfileHeader({
   user,
   onSignIn,
   sessionEnded = false,
@@ -22,7 +22,7 @@ export function _ProfileHeader({
   const s = useS();
   const name = user == null ? s.guest : user.displayName === '' ? user.email : user.displayName;
   return (
-    <_Card testID="profile-header">
+    <ProfileCard testID="profile-header">
       <View style={styles.row}>
         <Avatar.Icon
           size={52}
@@ -64,7 +64,7 @@ export function _ProfileHeader({
           </Button>
         )}
       </View>
-    </_Card>
+    </ProfileCard>
   );
 }
 

@@ -24,7 +24,7 @@ export function freeDeliveryAmount(store: Store): string {
 }
 
 /** Banner, logo, name, description and the store's delivery terms. */
-export function _StoreHeader({ store }: { store: Store }) {
+export function StoreHeader({ store }: { store: Store }) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const muted = { color: theme.colors.onSurfaceVariant };
