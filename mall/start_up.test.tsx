@@ -1,6 +1,7 @@
 import {
-  ApiClient,
   MemoryPreferencesStore,
+  RecordingUrlOpener,
+  ScriptedGoogleAccounts,
   type PreferencesStore,
   type SecureStore,
 } from '@tavro/core';
@@ -16,6 +17,8 @@ const blocked = () => Promise.reject(new Error('SecurityError: The operation is 
 const blockedPorts: StartUpPorts = {
   preferences: { getString: blocked, setString: blocked, remove: blocked } as PreferencesStore,
   secureStore: { read: blocked, write: blocked, delete: blocked } as SecureStore,
+  urlOpener: new RecordingUrlOpener(),
+  googleAccounts: new ScriptedGoogleAccounts(),
 };
 
 let server: TestServer;
@@ -47,14 +50,14 @@ describe('start-up', () => {
 
   it("names the customer's language, as it is now, on every request", async () => {
     const preferences = new MemoryPreferencesStore({ app_language: 'ar', app_country: 'KW' });
-    const holders = await startUp({
+    const { holders, ports } = await startUp({
+      ...blockedPorts,
       preferences,
-      secureStore: blockedPorts.secureStore,
       settings: { apiBaseUrl: server.baseUrl, googleServerClientId: '' },
     });
-    await ApiClient.instance.get('/api/v1/mall/categories');
+    await ports.apiClient.get('/api/v1/mall/categories');
     await holders.app.setLanguage('en');
-    await ApiClient.instance.get('/api/v1/mall/categories');
+    await ports.apiClient.get('/api/v1/mall/categories');
     expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['ar', 'en']);
   });
 
@@ -65,8 +68,8 @@ describe('start-up', () => {
       return attempts === 1 ? Promise.reject(new Error('bundle chunk missing')) : startUp(ports);
     };
     const ports = {
+      ...blockedPorts,
       preferences: new MemoryPreferencesStore({ app_language: 'en', app_country: 'KW' }),
-      secureStore: blockedPorts.secureStore,
     };
     renderApp(ports, flaky);
     expect(await screen.findByTestId('start-up-message')).toHaveTextContent(

@@ -8,10 +8,10 @@ import {
   resolveLanguage,
   tavroColorRoles,
   type AppSettings,
-  type PreferencesStore,
-  type SecureStore,
+  type PlatformPorts,
+  type Ports,
 } from '@tavro/core';
-import { StateProviders, type StateHolders } from '@tavro/core/react';
+import { PortsProvider, StateProviders, type StateHolders } from '@tavro/core/react';
 import { getLocales } from 'expo-localization';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
@@ -20,35 +20,39 @@ import { clientTimeoutsFromEnvironment, settingsFromEnvironment } from './adapte
 import { resolvedLanguage } from './app';
 import { PushService } from './services/push_service';
 
-/** Where start-up finds the stored settings, cart and tokens. */
-export type StartUpPorts = {
-  preferences: PreferencesStore;
-  secureStore: SecureStore;
+/** Where start-up finds the stored settings, cart and tokens, and what it hands on. */
+export type StartUpPorts = PlatformPorts & {
   /** The build's settings unless given. */
   settings?: AppSettings;
 };
 
+/** What start-up made: the three holders and the ports the screens reach the outside through. */
+export type Started = { holders: StateHolders; ports: Ports };
+
 /**
  * Start-up, strictly in this order, each step finished before the next: settings and the
- * shared client, the app settings, the stored cart, the session, the push stub. Unreadable
+ * app's client, the app settings, the stored cart, the session, the push stub. Unreadable
  * settings or cart fall back to the defaults in memory; the session check swallows its own
  * failures. Anything else that fails rejects, and the gate below offers to try again.
  */
-export async function startUp(ports: StartUpPorts): Promise<StateHolders> {
-  configureSettings(ports.settings ?? settingsFromEnvironment());
-  ApiClient.configure({ secureStore: ports.secureStore, ...clientTimeoutsFromEnvironment() });
-  ApiClient.instance.clientName = 'tavro-mall';
-  const app = await AppState.load(ports.preferences);
+export async function startUp({ settings, ...platform }: StartUpPorts): Promise<Started> {
+  configureSettings(settings ?? settingsFromEnvironment());
+  const client = ApiClient.create({
+    secureStore: platform.secureStore,
+    ...clientTimeoutsFromEnvironment(),
+  });
+  client.clientName = 'tavro-mall';
+  const app = await AppState.load(platform.preferences);
   // Read before every request, so the service answers in the language the customer reads now.
-  ApiClient.instance.languageSource = () => resolvedLanguage(app.locale);
-  const cart = await CartState.load(ports.preferences);
-  const auth = new AuthState(ApiClient.instance);
+  client.languageSource = () => resolvedLanguage(app.locale);
+  const cart = await CartState.load(platform.preferences);
+  const auth = new AuthState(client);
   await auth.restoreSession();
   await PushService.instance.init();
-  return { app, auth, cart };
+  return { holders: { app, auth, cart }, ports: { ...platform, apiClient: client } };
 }
 
-type Phase = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; holders: StateHolders };
+type Phase = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; started: Started };
 
 /**
  * Runs start-up and shows the app once the holders exist. While it runs: the name and a
@@ -61,7 +65,7 @@ export function StartUpGate({
   children,
 }: {
   ports: StartUpPorts;
-  start?: (ports: StartUpPorts) => Promise<StateHolders>;
+  start?: (ports: StartUpPorts) => Promise<Started>;
   children: ReactNode;
 }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
@@ -69,7 +73,7 @@ export function StartUpGate({
   useEffect(() => {
     let alive = true;
     start(ports).then(
-      (holders) => alive && setPhase({ kind: 'ready', holders }),
+      (started) => alive && setPhase({ kind: 'ready', started }),
       () => alive && setPhase({ kind: 'failed' }),
     );
     return () => {
@@ -82,7 +86,12 @@ export function StartUpGate({
   }, []);
 
   if (phase.kind === 'ready') {
-    return <StateProviders holders={phase.holders}>{children}</StateProviders>;
+    const { holders, ports: provided } = phase.started;
+    return (
+      <PortsProvider ports={provided}>
+        <StateProviders holders={holders}>{children}</StateProviders>
+      </PortsProvider>
+    );
   }
   return <Starting failed={phase.kind === 'failed'} onRetry={retry} />;
 }

@@ -25,10 +25,17 @@ export {
   themeModeFromStored,
 } from './state/app_state';
 export type { ThemeMode } from './state/app_state';
-export { MemoryPreferencesStore, MemorySecureStore } from './ports';
+export {
+  MemoryPreferencesStore,
+  MemorySecureStore,
+  RecordingUrlOpener,
+  ScriptedGoogleAccounts,
+} from './ports';
 export type {
   GoogleAccount,
   GoogleAccounts,
+  PlatformPorts,
+  Ports,
   PreferencesStore,
   SecureStore,
   UrlOpener,

@@ -1,6 +1,9 @@
+import type { ApiClient } from './api/api_client';
+
 /**
  * What the phone (or the browser) provides to core. The app binds each port to a platform
- * library; tests use the in-memory versions below.
+ * library; tests use the in-memory versions below. None of them is a global: start-up hands
+ * them to the state holders and places them above the screens (see ports_context).
  */
 
 /** Text values by key: the app settings and the stored cart. */
@@ -42,11 +45,27 @@ export type GoogleAccount = {
 };
 
 /**
- * Google sign-in. `signIn` resolves to the chosen account, to null when the customer cancelled
- * the choice, and rejects when Google fails.
+ * Google sign-in. `offered` tells whether this build can sign in with Google at all. `signIn`
+ * resolves to the chosen account, to null when the customer cancelled the choice, and rejects
+ * when Google fails.
  */
 export type GoogleAccounts = {
+  offered(): boolean;
   signIn(): Promise<GoogleAccount | null>;
+};
+
+/** What the platform gives start-up: the stores and the two services outside the app. */
+export type PlatformPorts = {
+  preferences: PreferencesStore;
+  secureStore: SecureStore;
+  urlOpener: UrlOpener;
+  googleAccounts: GoogleAccounts;
+};
+
+/** Everything the screens reach the outside through: the platform's ports and the one client. */
+export type Ports = PlatformPorts & {
+  /** The app's one HTTP client, keeping its tokens in `secureStore`. */
+  apiClient: ApiClient;
 };
 
 export class MemoryPreferencesStore implements PreferencesStore {
@@ -86,5 +105,36 @@ export class MemorySecureStore implements SecureStore {
 
   async delete(key: string): Promise<void> {
     this.values.delete(key);
+  }
+}
+
+/** Opens nothing; keeps every address it was asked to open, in order. */
+export class RecordingUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+/**
+ * Google's account sheet played from a script: every sign-in answers with what `outcome`
+ * gives (an account, null for a cancelled choice, or a rejection for Google's own failure).
+ */
+export class ScriptedGoogleAccounts implements GoogleAccounts {
+  calls = 0;
+
+  constructor(
+    private readonly _outcome: () => Promise<GoogleAccount | null> = async () => null,
+    private readonly _offered = true,
+  ) {}
+
+  offered(): boolean {
+    return this._offered;
+  }
+
+  signIn(): Promise<GoogleAccount | null> {
+    this.calls += 1;
+    return this._outcome();
   }
 }

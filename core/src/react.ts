@@ -92,6 +92,8 @@ export function useS(): S {
   return useContext(StringsContext) ?? englishStrings;
 }
 
+export { PortsProvider, useApiClient, usePorts } from './ports_context';
+
 /** Laying out a text from the service in its own direction (see own_direction). */
 export { directionOf, ownDirection } from './screens/own_direction';
 

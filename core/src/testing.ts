@@ -14,3 +14,4 @@ export {
   store,
   variant,
 } from './state/cart_test_fixtures';
+export { memoryPorts, type MemoryPorts } from './memory_ports';

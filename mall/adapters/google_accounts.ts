@@ -8,6 +8,7 @@ type GoogleSignInModule = typeof import('@react-native-google-signin/google-sign
  * native side as soon as it is imported, which a build without it (tests, Expo Go) lacks.
  */
 export const googleAccounts: GoogleAccounts = {
+  offered: () => googleConfigured(),
   async signIn(): Promise<GoogleAccount | null> {
     const { GoogleSignin } =
       require('@react-native-google-signin/google-signin') as GoogleSignInModule;

@@ -13,6 +13,7 @@ export function googleConfigured(): boolean {
  * there is nothing to ask, so the sign-in fails like any other Google failure.
  */
 export const googleAccounts: GoogleAccounts = {
+  offered: () => googleConfigured(),
   async signIn(): Promise<GoogleAccount | null> {
     const clientId = settings().googleServerClientId;
     if (clientId === '') throw new Error('Google sign-in is not configured for this site');

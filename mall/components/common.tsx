@@ -1,5 +1,4 @@
 import {
-  ApiClient,
   ApiException,
   amountText,
   failureText,
@@ -9,7 +8,7 @@ import {
   type S,
   type Store,
 } from '@tavro/core';
-import { useS } from '@tavro/core/react';
+import { useApiClient, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { Image } from 'expo-image';
 import { useState } from 'react';
@@ -92,7 +91,7 @@ export function NetImage({
   style?: StyleProp<ViewStyle>;
 }) {
   const theme = useTheme<TavroTheme>();
-  const url = ApiClient.imageUrl(path);
+  const url = useApiClient().imageUrl(path);
   // The failure belongs to one address: a new address gets its own try.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const failed = url === '' || failedUrl === url;

@@ -1,5 +1,5 @@
 import { AddressRepository, type Address } from '@tavro/core';
-import { useS, useStillShown } from '@tavro/core/react';
+import { useApiClient, useS, useStillShown } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
@@ -24,7 +24,8 @@ export default function AddressesScreen() {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const insets = useSafeAreaInsets();
-  const [repository] = useState(() => new AddressRepository());
+  const client = useApiClient();
+  const [repository] = useState(() => new AddressRepository(client));
   const list = useLoad(() => repository.list(), 'addresses');
   const shown = useStillShown();
   const _reload = () => void list.reload();

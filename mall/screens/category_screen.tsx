@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { ApiClient, MallRepository, type MallCategory, type Store } from '@tavro/core';
-import { useAppStateOnce, useS } from '@tavro/core/react';
+import { MallRepository, type MallCategory, type Store } from '@tavro/core';
+import { useApiClient, useAppStateOnce, useS } from '@tavro/core/react';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -23,7 +23,8 @@ export default function CategoryScreen({ route }: RootScreenProps<'Category'>) {
   const s = useS();
   const app = useAppStateOnce();
   const navigation = useNavigation<RootNavigation>();
-  const [repository] = useState(() => new MallRepository(ApiClient.instance));
+  const client = useApiClient();
+  const [repository] = useState(() => new MallRepository(client));
   const country = app.countryCode ?? '';
   const load = useLoad(async (): Promise<{ category: MallCategory | null; stores: Store[] }> => {
     const [categories, stores] = await Promise.all([

@@ -1,13 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   AddressRepository,
-  ApiClient,
   OrderRepository,
   type Address,
   type CartStoreGroup,
   type PaymentMethod,
 } from '@tavro/core';
-import { useAppState, useAuthStateOnce, useCartState, useS } from '@tavro/core/react';
+import { useApiClient, useAppState, useAuthStateOnce, useCartState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -56,8 +55,9 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
   useAppState();
   const auth = useAuthStateOnce();
   const snack = useSnack();
-  const addressRepository = useMemo(() => new AddressRepository(ApiClient.instance), []);
-  const orderRepository = useMemo(() => new OrderRepository(ApiClient.instance), []);
+  const client = useApiClient();
+  const addressRepository = useMemo(() => new AddressRepository(client), [client]);
+  const orderRepository = useMemo(() => new OrderRepository(client), [client]);
 
   const addressLoad = useLoad(() => addressRepository.list(), 'addresses');
   const addresses = addressLoad.data;

@@ -1,12 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import {
-  ApiClient,
-  MallRepository,
-  type AppState,
-  type MallCategory,
-  type Product,
-} from '@tavro/core';
-import { useAppState, useAppStateOnce, useS } from '@tavro/core/react';
+import { MallRepository, type AppState, type MallCategory, type Product } from '@tavro/core';
+import { useApiClient, useAppState, useAppStateOnce, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
@@ -79,7 +73,8 @@ export default function HomeTab() {
   const s = useS();
   const app = useAppStateOnce();
   const navigation = useNavigation<RootNavigation>();
-  const [repository] = useState(() => new MallRepository(ApiClient.instance));
+  const client = useApiClient();
+  const [repository] = useState(() => new MallRepository(client));
   // A country change loads the sections again by itself, as a refresh would.
   const country = useCountryCode(app);
   const load = useLoad(() => loadHome(repository, country), `home\n${country}`);

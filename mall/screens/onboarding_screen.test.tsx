@@ -1,35 +1,29 @@
-import {
-  AppState,
-  AuthState,
-  CartState,
-  MemoryPreferencesStore,
-  ApiClient,
-  MemorySecureStore,
-} from '@tavro/core';
-import { StateProviders } from '@tavro/core/react';
+import { AppState, AuthState, CartState } from '@tavro/core';
+import { PortsProvider, StateProviders } from '@tavro/core/react';
+import { memoryPorts } from '@tavro/core/testing';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { TavroMallApp } from '../app';
 
 async function holders(stored: Record<string, string> = {}) {
-  const preferences = new MemoryPreferencesStore(stored);
-  const client = ApiClient.create({
-    baseUrl: 'http://127.0.0.1:9',
-    secureStore: new MemorySecureStore(),
-  });
+  const ports = memoryPorts({ baseUrl: 'http://127.0.0.1:9', stored });
+  const { preferences } = ports;
   return {
+    ports,
     preferences,
     app: await AppState.load(preferences),
     cart: await CartState.load(preferences),
-    auth: new AuthState(client),
+    auth: new AuthState(ports.apiClient),
   };
 }
 
 function renderApp(h: Awaited<ReturnType<typeof holders>>) {
   return render(
-    <StateProviders holders={h}>
-      <TavroMallApp />
-    </StateProviders>,
+    <PortsProvider ports={h.ports}>
+      <StateProviders holders={h}>
+        <TavroMallApp />
+      </StateProviders>
+    </PortsProvider>,
   );
 }
 

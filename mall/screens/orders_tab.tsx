@@ -1,7 +1,7 @@
-import { ApiClient, OrderRepository, type OrderSummary } from '@tavro/core';
+import { OrderRepository, type OrderSummary } from '@tavro/core';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useAppState, useAuthState, useS } from '@tavro/core/react';
+import { useApiClient, useAppState, useAuthState, useS } from '@tavro/core/react';
 import {
   useCallback,
   useEffect,
@@ -54,7 +54,8 @@ export default function OrdersTab() {
 }
 
 function OrdersList() {
-  const repository = useMemo(() => new OrderRepository(ApiClient.instance), []);
+  const client = useApiClient();
+  const repository = useMemo(() => new OrderRepository(client), [client]);
   const request = useLoad(() => repository.myOrders(), 'orders');
   const [refreshing, setRefreshing] = useState(false);
   const catchingUp = useCatchUp(request.reload);

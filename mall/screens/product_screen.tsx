@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import {
   AddToCartResult,
-  ApiClient,
   ApiException,
   MallRepository,
   fixedText,
@@ -10,7 +9,7 @@ import {
   type S,
   type Store,
 } from '@tavro/core';
-import { useCartStateOnce, useS } from '@tavro/core/react';
+import { useApiClient, useCartStateOnce, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -38,7 +37,8 @@ const ADDED_MS = 2000;
  */
 export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
   const { subdomain, id } = route.params;
-  const [repository] = useState(() => new MallRepository(ApiClient.instance));
+  const client = useApiClient();
+  const [repository] = useState(() => new MallRepository(client));
   const [scrolled, setScrolled] = useState(false);
   const load = useLoad(() => repository.storeProduct(subdomain, id), `${subdomain}/${id}`);
   // The page always sells for the store of its address, whatever store the product record

@@ -1,30 +1,18 @@
-import type { UrlOpener } from '@tavro/core';
+import type { RecordingUrlOpener } from '@tavro/core';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { TestServer } from '@tavro/core/testing';
 import { makeTestApp, renderScreen, type TestApp } from '../test/render';
-import { profileLinks } from './profile/_url_opener';
 import ProfileTab from './profile_tab';
 
-class MemoryUrlOpener implements UrlOpener {
-  readonly opened: string[] = [];
-  async open(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
-
 let server: TestServer;
-let opener: MemoryUrlOpener;
-const originalOpener = profileLinks.opener;
+let opener: RecordingUrlOpener;
 
 beforeEach(async () => {
   server = await TestServer.start();
-  opener = new MemoryUrlOpener();
-  profileLinks.opener = opener;
 });
 afterEach(async () => {
-  profileLinks.opener = originalOpener;
   await server.close();
 });
 
@@ -37,6 +25,7 @@ async function signIn(app: TestApp, user: Record<string, string>) {
 
 async function openProfile(stored: Record<string, string> = {}, user?: Record<string, string>) {
   const app = await makeTestApp({ baseUrl: server.baseUrl, stored });
+  opener = app.ports.urlOpener;
   if (user) await signIn(app, user);
   renderScreen(app, 'Shell', ProfileTab);
   return app;

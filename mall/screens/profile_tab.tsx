@@ -15,7 +15,7 @@ import { ChoiceRow } from './profile/_choice_row';
 import { CountrySheet } from './profile/_country_sheet';
 import { ProfileCard, ProfileRow, SectionLabel, ProfileTile } from './profile/_parts';
 import { ProfileHeader } from './profile/_profile_header';
-import { openPage } from './profile/_url_opener';
+import { usePageOpener } from './profile/_url_opener';
 
 const DELETE_FAILED_MS = 8000;
 
@@ -29,6 +29,7 @@ export default function ProfileTab() {
   const auth = useAuthState();
   const navigation = useNavigation<RootNavigation>();
   const snack = useSnack();
+  const openPage = usePageOpener();
   const [open, setOpen] = useState<Open>('none');
   const [scrolled, setScrolled] = useState(false);
   const user = auth.user;

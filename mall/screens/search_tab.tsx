@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { ApiClient, MallRepository, type Product, type Store } from '@tavro/core';
-import { useAppStateOnce, useS } from '@tavro/core/react';
+import { MallRepository, type Product, type Store } from '@tavro/core';
+import { useApiClient, useAppStateOnce, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -30,7 +30,8 @@ export default function SearchTab() {
   const s = useS();
   const theme = useTheme<TavroTheme>();
   const app = useAppStateOnce();
-  const [repository] = useState(() => new MallRepository(ApiClient.instance));
+  const client = useApiClient();
+  const [repository] = useState(() => new MallRepository(client));
   const [text, setText] = useState('');
   const [mode, setMode] = useState<Mode>('items');
   const [applied, setApplied] = useState('');

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { ApiClient, ApiException, MallRepository, type Product } from '@tavro/core';
-import { useS } from '@tavro/core/react';
+import { ApiException, MallRepository, type Product } from '@tavro/core';
+import { useApiClient, useS } from '@tavro/core/react';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -30,7 +30,8 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
   const navigation = useNavigation<RootNavigation>();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
-  const [repository] = useState(() => new MallRepository(ApiClient.instance));
+  const client = useApiClient();
+  const [repository] = useState(() => new MallRepository(client));
   const load = useLoad(() => repository.storePage(subdomain), subdomain);
   const store = load.data?.store ?? firstPaint.store(subdomain);
   const [scrolled, setScrolled] = useState(false);

@@ -5,8 +5,6 @@ import {
   type GoogleAccounts,
 } from '@tavro/core';
 
-import { googleAccounts, googleConfigured } from '../adapters/google_accounts';
-
 /**
  * The marker of a Google account handed back without an identity token; the login screen shows
  * its generic failure text for it.
@@ -25,19 +23,21 @@ export function splitDisplayName(displayName: string): { firstName: string; last
   };
 }
 
+/** The Google bridge over the account sheet the app was started with. */
 export class SocialSignIn {
-  /** Google's own account sheet; tests put an in-memory port here. */
-  static accounts: GoogleAccounts = googleAccounts;
+  constructor(private readonly _accounts: GoogleAccounts) {}
 
   /** Whether Google sign-in is offered at all: only a build configured for it can sign in. */
-  static offered: () => boolean = googleConfigured;
+  offered(): boolean {
+    return this._accounts.offered();
+  }
 
   /**
    * Signs in with the Google account the customer picks. True once the service has signed the
    * customer in, false when the choice was cancelled; anything else is thrown.
    */
-  static async google(auth: AuthState): Promise<boolean> {
-    const account = await SocialSignIn.accounts.signIn();
+  async google(auth: AuthState): Promise<boolean> {
+    const account = await this._accounts.signIn();
     if (account == null) return false;
     const token = account.idToken;
     if (token == null || token === '') throw new ApiException(NO_GOOGLE_TOKEN, false);

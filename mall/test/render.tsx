@@ -1,16 +1,23 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
-  ApiClient,
   AppState,
   AuthState,
   CartState,
-  MemoryPreferencesStore,
-  MemorySecureStore,
   S,
   configureSettings,
+  type ApiClient,
+  type GoogleAccounts,
+  type MemoryPreferencesStore,
+  type MemorySecureStore,
 } from '@tavro/core';
-import { StateProviders, StringsProvider, type StateHolders } from '@tavro/core/react';
+import {
+  PortsProvider,
+  StateProviders,
+  StringsProvider,
+  type StateHolders,
+} from '@tavro/core/react';
+import { memoryPorts, type MemoryPorts } from '@tavro/core/testing';
 import { tavroDarkTheme, tavroLightTheme } from '@tavro/core/theme';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
@@ -21,39 +28,48 @@ import { SnackbarHost } from '../components/snackbar';
 import type { RootStackParamList } from '../navigation/routes';
 
 export type TestApp = StateHolders & {
+  ports: MemoryPorts;
   preferences: MemoryPreferencesStore;
   secure: MemorySecureStore;
   client: ApiClient;
 };
 
 /**
- * The real state holders over in-memory stores, with the shared client pointed at `baseUrl`
- * (a test server on 127.0.0.1). Stored settings can be given up front.
+ * The real state holders over in-memory ports, with the app's client pointed at `baseUrl`
+ * (a test server on 127.0.0.1). Stored settings can be given up front; Google is not offered
+ * unless a scripted account sheet is given.
  */
 export async function makeTestApp(
   options: {
     baseUrl?: string;
     stored?: Record<string, string>;
     tokens?: Record<string, string>;
+    googleAccounts?: GoogleAccounts;
   } = {},
 ): Promise<TestApp> {
   const baseUrl = options.baseUrl ?? 'http://127.0.0.1:9';
   configureSettings({ apiBaseUrl: baseUrl });
-  const preferences = new MemoryPreferencesStore({
-    app_language: 'en',
-    app_country: 'KW',
-    ...options.stored,
+  const ports = memoryPorts({
+    baseUrl,
+    stored: { app_language: 'en', app_country: 'KW', ...options.stored },
+    tokens: options.tokens,
+    googleAccounts: options.googleAccounts,
   });
-  const secure = new MemorySecureStore(options.tokens);
-  const client = ApiClient.create({ baseUrl, secureStore: secure });
-  ApiClient.setInstance(client);
-  const app = await AppState.load(preferences);
-  const cart = await CartState.load(preferences);
-  const auth = new AuthState(client);
-  return { app, auth, cart, preferences, secure, client };
+  const app = await AppState.load(ports.preferences);
+  const cart = await CartState.load(ports.preferences);
+  const auth = new AuthState(ports.apiClient);
+  return {
+    app,
+    auth,
+    cart,
+    ports,
+    preferences: ports.preferences,
+    secure: ports.secureStore,
+    client: ports.apiClient,
+  };
 }
 
-/** Everything a screen expects above it: holders, strings, theme and the snack bar host. */
+/** Everything a screen expects above it: ports, holders, strings, theme and the snack bar host. */
 export function Providers({
   app,
   children,
@@ -64,13 +80,15 @@ export function Providers({
   dark?: boolean;
 }) {
   return (
-    <StateProviders holders={app}>
-      <StringsProvider strings={new S(app.app.languageCode)}>
-        <PaperProvider theme={dark ? tavroDarkTheme : tavroLightTheme}>
-          <SnackbarHost>{children}</SnackbarHost>
-        </PaperProvider>
-      </StringsProvider>
-    </StateProviders>
+    <PortsProvider ports={app.ports}>
+      <StateProviders holders={app}>
+        <StringsProvider strings={new S(app.app.languageCode)}>
+          <PaperProvider theme={dark ? tavroDarkTheme : tavroLightTheme}>
+            <SnackbarHost>{children}</SnackbarHost>
+          </PaperProvider>
+        </StringsProvider>
+      </StateProviders>
+    </PortsProvider>
   );
 }
 

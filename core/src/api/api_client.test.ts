@@ -219,10 +219,7 @@ describe('network failures', () => {
 
 describe('imageUrl', () => {
   const base = settings().apiBaseUrl;
-  afterEach(() => {
-    ApiClient.configure({ secureStore: new MemorySecureStore() });
-    configureSettings({ apiBaseUrl: base });
-  });
+  afterEach(() => configureSettings({ apiBaseUrl: base }));
 
   it.each([
     ['', ''],
@@ -233,31 +230,31 @@ describe('imageUrl', () => {
     ['media/a.png', 'https://mall.example.commedia/a.png'],
     ['HTTPS://x/a.png', 'https://mall.example.comHTTPS://x/a.png'],
   ])('%j gives %j', (path, expected) => {
-    ApiClient.configure({
+    const mall = ApiClient.create({
       secureStore: new MemorySecureStore(),
       baseUrl: 'https://mall.example.com',
     });
-    expect(ApiClient.imageUrl(path)).toBe(expected);
+    expect(mall.imageUrl(path)).toBe(expected);
   });
 
-  it('uses the shared client when one exists, else the setting', () => {
+  it("uses the client's own base address, which is the setting unless one is given", () => {
     configureSettings({ apiBaseUrl: 'https://setting.example.com' });
-    ApiClient.configure({ secureStore: new MemorySecureStore() });
-    expect(ApiClient.imageUrl('/a.png')).toBe('https://setting.example.com/a.png');
-    ApiClient.setInstance(client);
-    expect(ApiClient.imageUrl('/a.png')).toBe(`${server.baseUrl}/a.png`);
+    const fromSetting = ApiClient.create({ secureStore: new MemorySecureStore() });
+    expect(fromSetting.imageUrl('/a.png')).toBe('https://setting.example.com/a.png');
+    expect(client.imageUrl('/a.png')).toBe(`${server.baseUrl}/a.png`);
   });
 });
 
-describe('shared instance', () => {
-  afterEach(() => ApiClient.configure({ secureStore: new MemorySecureStore() }));
-
-  it('is created once from the configured options', async () => {
-    ApiClient.configure({ secureStore: store, baseUrl: server.baseUrl });
-    expect(ApiClient.instance).toBe(ApiClient.instance);
+describe('a created client', () => {
+  it('sends through the base address and the secure store it was created over', async () => {
     server.on('GET', '/api/v1/auth/me', { body: {} });
-    await store.write(ACCESS_TOKEN_KEY, 'shared');
-    await ApiClient.instance.get('/api/v1/auth/me');
-    expect(server.requests[0].headers.authorization).toBe('Bearer shared');
+    await store.write(ACCESS_TOKEN_KEY, 'own');
+    const other = ApiClient.create({
+      secureStore: new MemorySecureStore(),
+      baseUrl: server.baseUrl,
+    });
+    await client.get('/api/v1/auth/me');
+    await other.get('/api/v1/auth/me');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer own', undefined]);
   });
 });

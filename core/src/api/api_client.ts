@@ -8,7 +8,7 @@ import axios, {
 
 import { settings } from '../config/settings';
 import { field, isJsonObject } from '../models/readers';
-import { MemorySecureStore, type SecureStore } from '../ports';
+import type { SecureStore } from '../ports';
 import { connectTimeoutAgents } from './connect_timeout';
 import { endpoints } from './endpoints';
 import { ApiException } from './api_exception';
@@ -80,6 +80,13 @@ function resolve(options: ApiClientOptions): Resolved {
   };
 }
 
+/** The image address rule of `ApiClient.imageUrl`, over a given base address. */
+export function imageUrl(baseUrl: string, path: string): string {
+  if (path === '') return '';
+  if (path.startsWith('http')) return path;
+  return baseUrl + path;
+}
+
 const isSuccess = (status: number) => status >= 200 && status < 300;
 
 type TransportConfig = ReturnType<typeof transportConfig>;
@@ -108,9 +115,6 @@ function transportConfig(options: Resolved) {
  * before every request, and one silent token refresh after a 401.
  */
 export class ApiClient {
-  private static _options: ApiClientOptions | null = null;
-  private static _instance: ApiClient | null = null;
-
   /** Sent as `X-Tavro-Client` with every request. */
   clientName = 'tavro-mall';
 
@@ -140,42 +144,17 @@ export class ApiClient {
     this._http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
   }
 
-  /** What the shared client is created from; start-up calls this before the first request. */
-  static configure(options: ApiClientOptions): void {
-    ApiClient._options = options;
-    ApiClient._instance = null;
-  }
-
-  /** The shared client, created on first use (over an in-memory store if none was configured). */
-  static get instance(): ApiClient {
-    if (!ApiClient._instance) {
-      ApiClient._instance = ApiClient.create(
-        ApiClient._options ?? { secureStore: new MemorySecureStore() },
-      );
-    }
-    return ApiClient._instance;
-  }
-
-  /** Replaces the shared client, e.g. with one pointed at a test server. */
-  static setInstance(client: ApiClient): void {
-    ApiClient._instance = client;
-  }
-
-  /** A separate client; the app itself only uses the shared one. */
+  /** A client over `options`; start-up creates the app's one and hands it to everything else. */
   static create(options: ApiClientOptions): ApiClient {
     return new ApiClient(resolve(options));
   }
 
   /**
    * A full image address: "" stays "", an address beginning with "http" stays as it is, and
-   * anything else is appended to the base address as it stands.
+   * anything else is appended to this client's base address as it stands.
    */
-  static imageUrl(path: string): string {
-    if (path === '') return '';
-    if (path.startsWith('http')) return path;
-    const base =
-      ApiClient._instance?.baseUrl ?? ApiClient._options?.baseUrl ?? settings().apiBaseUrl;
-    return base + path;
+  imageUrl(path: string): string {
+    return imageUrl(this.baseUrl, path);
   }
 
   get(path: string, query?: Query): Promise<ApiResponse> {

@@ -1,11 +1,11 @@
-import { ApiClient } from '../api/api_client';
+import type { ApiClient } from '../api/api_client';
 import { endpoints } from '../api/endpoints';
 import { Address, DecodeError, field, isJsonObject, type JsonObject } from '../models/models';
 import { guarded } from './guarded';
 
 /** The customer's address book on the service. */
 export class AddressRepository {
-  constructor(private readonly _client: ApiClient = ApiClient.instance) {}
+  constructor(private readonly _client: ApiClient) {}
 
   /** The addresses in the service's order. */
   list(): Promise<Address[]> {

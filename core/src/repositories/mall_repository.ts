@@ -1,4 +1,4 @@
-import { ApiClient, type Query } from '../api/api_client';
+import type { ApiClient, Query } from '../api/api_client';
 import { endpoints } from '../api/endpoints';
 import { DecodeError, field, isJsonObject, MallCategory, Product, Store } from '../models/models';
 import { guarded, objectBody, objectsOf } from './guarded';
@@ -18,7 +18,7 @@ export type ProductsQuery = {
  * request or of the decoding, leaves as an ApiException.
  */
 export class MallRepository {
-  constructor(private readonly _client: ApiClient = ApiClient.instance) {}
+  constructor(private readonly _client: ApiClient) {}
 
   categories(country: string): Promise<MallCategory[]> {
     return guarded(async () => {

@@ -1,4 +1,4 @@
-import { ApiClient } from '../api/api_client';
+import type { ApiClient } from '../api/api_client';
 import { endpoints } from '../api/endpoints';
 import { guarded, objectBody } from './guarded';
 import {
@@ -22,7 +22,7 @@ export const INBOX_LIMIT = 50;
 
 /** The inbox and the notification preferences on the service. */
 export class NotificationRepository {
-  constructor(private readonly _client: ApiClient = ApiClient.instance) {}
+  constructor(private readonly _client: ApiClient) {}
 
   inbox(): Promise<Inbox> {
     return guarded(async () => {

@@ -1,4 +1,4 @@
-import { ApiClient } from '../api/api_client';
+import type { ApiClient } from '../api/api_client';
 import { endpoints } from '../api/endpoints';
 import { answerStatus } from '../api/failure_kind';
 import { countryByCode } from '../config/countries';
@@ -33,7 +33,7 @@ export type PlaceOrderArgs = {
 
 /** Placing the order of one store, and listing the customer's orders. */
 export class OrderRepository {
-  constructor(private readonly _client: ApiClient = ApiClient.instance) {}
+  constructor(private readonly _client: ApiClient) {}
 
   placeOrder(args: PlaceOrderArgs): Promise<PlacedOrder> {
     return guarded(async () => {

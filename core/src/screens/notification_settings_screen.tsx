@@ -11,7 +11,7 @@ import {
   NotificationRepository,
   type NotificationScope,
 } from '../repositories/notification_repository';
-import { useS } from '../react';
+import { useApiClient, useS } from '../react';
 import { semanticColors, withOpacity } from '../theme/colors';
 import { PrefRow } from './_pref_row';
 import { PlainTitleBar, type TitleBar } from './title_bar';
@@ -46,7 +46,8 @@ export function NotificationSettingsScreen({
 }) {
   const theme = useTheme();
   const s = useS();
-  const [repository] = useState(() => new NotificationRepository());
+  const client = useApiClient();
+  const [repository] = useState(() => new NotificationRepository(client));
   const { state, reload, update, stillShown } = useRequest(() => repository.preferences(scope));
   const [ownMessage, setOwnMessage] = useState<{ text: string; id: number } | null>(null);
   const messages = useRef(0);

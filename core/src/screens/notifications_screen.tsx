@@ -10,7 +10,7 @@ import {
 import { Button, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { NotificationRepository } from '../repositories/notification_repository';
-import { useS } from '../react';
+import { useApiClient, useS } from '../react';
 import { semanticColors } from '../theme/colors';
 import { NotificationRow } from './_notification_row';
 import { PlainTitleBar, type TitleBar } from './title_bar';
@@ -32,7 +32,8 @@ export function NotificationsScreen({
 }) {
   const theme = useTheme();
   const s = useS();
-  const [repository] = useState(() => new NotificationRepository());
+  const client = useApiClient();
+  const [repository] = useState(() => new NotificationRepository(client));
   const { state, reload, stillShown } = useRequest(() => repository.inbox());
 
   const markThenReload = async (mark: (() => Promise<void>) | null) => {

@@ -1,4 +1,4 @@
-import { ApiClient, ApiException } from '../api/api_client';
+import { ApiException, type ApiClient } from '../api/api_client';
 import { endpoints } from '../api/endpoints';
 import { AppUser, DecodeError, field, isJsonObject } from '../models/models';
 import { ChangeNotifier } from './change_notifier';
@@ -13,7 +13,7 @@ export class AuthState extends ChangeNotifier {
   private _user: AppUser | null = null;
   private _ended = false;
 
-  constructor(private readonly _client: ApiClient = ApiClient.instance) {
+  constructor(private readonly _client: ApiClient) {
     super();
     // A session the service no longer renews (the password was changed elsewhere, the refresh
     // token was revoked) ends here too, so no screen goes on showing a signed-in customer

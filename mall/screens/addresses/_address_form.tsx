@@ -1,5 +1,5 @@
 import { Address, AddressRepository, failureText } from '@tavro/core';
-import { useAppState, useS, useStillShown } from '@tavro/core/react';
+import { useApiClient, useAppState, useS, useStillShown } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import {
@@ -93,7 +93,8 @@ function AddressFields({ existing, onSaved }: { existing: Address | null; onSave
   const app = useAppState();
   const snack = useSnack();
   const shown = useStillShown();
-  const [repository] = useState(() => new AddressRepository());
+  const client = useApiClient();
+  const [repository] = useState(() => new AddressRepository(client));
   const [values, setValues] = useState<Record<Fields, string>>({
     label: existing?.label ?? '',
     name: existing?.fullName ?? '',

@@ -1,8 +1,8 @@
-import { S, type GoogleAccount, type GoogleAccounts } from '@tavro/core';
+import { S, ScriptedGoogleAccounts, type GoogleAccount, type GoogleAccounts } from '@tavro/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TestServer } from '@tavro/core/testing';
-import { SocialSignIn } from '../../services/social_signin';
+import { googleAccounts as buildGoogleAccounts } from '../../adapters/google_accounts';
 import { renderStack } from '../../test/stack';
 import { makeTestApp } from '../../test/render';
 import LoginScreen from './login_screen';
@@ -13,16 +13,6 @@ const loginAnswer = {
   user: { email: 'mona@example.com', first_name: 'Mona', last_name: 'Saleh' },
 };
 
-/** Google's sheet in memory: answers with what the test scripted. */
-class MemoryGoogleAccounts implements GoogleAccounts {
-  calls = 0;
-  constructor(private readonly outcome: () => Promise<GoogleAccount | null>) {}
-  signIn(): Promise<GoogleAccount | null> {
-    this.calls += 1;
-    return this.outcome();
-  }
-}
-
 const account = (displayName: string, idToken: string | null = 'google-token'): GoogleAccount => ({
   idToken,
   displayName,
@@ -31,21 +21,19 @@ const account = (displayName: string, idToken: string | null = 'google-token'): 
 });
 
 let server: TestServer;
-const originalAccounts = SocialSignIn.accounts;
-const originalOffered = SocialSignIn.offered;
+/** Google's account sheet for the next login screen opened; a cancelled choice unless set. */
+let google: GoogleAccounts;
 
 beforeEach(async () => {
   server = await TestServer.start();
-  SocialSignIn.offered = () => true;
+  google = new ScriptedGoogleAccounts(async () => null);
 });
 afterEach(async () => {
-  SocialSignIn.accounts = originalAccounts;
-  SocialSignIn.offered = originalOffered;
   await server.close();
 });
 
 async function openLogin(params?: { checkoutNotice?: boolean }, baseUrl = server.baseUrl) {
-  const app = await makeTestApp({ baseUrl });
+  const app = await makeTestApp({ baseUrl, googleAccounts: google });
   const view = await renderStack(app, { Login: LoginScreen }, { name: 'Login', params });
   return { app, ...view };
 }
@@ -179,7 +167,7 @@ describe('LoginScreen', () => {
 describe('LoginScreen with Google', () => {
   it('offers no Google button on a build without a Google client', async () => {
     // The build's own check: the tests configure no Google client.
-    SocialSignIn.offered = originalOffered;
+    google = buildGoogleAccounts;
     await openLogin();
     expect(screen.getByTestId('email')).toBeTruthy();
     expect(screen.queryByTestId('google-sign-in')).toBeNull();
@@ -193,7 +181,7 @@ describe('LoginScreen with Google', () => {
     ['a double space', 'Mona  Saleh', 'Mona', ' Saleh'],
   ])('signs in with an account of %s', async (_case, displayName, firstName, lastName) => {
     server.on('POST', '/api/v1/auth/social', { body: loginAnswer });
-    SocialSignIn.accounts = new MemoryGoogleAccounts(async () => account(displayName));
+    google = new ScriptedGoogleAccounts(async () => account(displayName));
     const { app, stackNames } = await openLogin();
     fireEvent.press(screen.getByTestId('google-sign-in'));
     await waitFor(() => expect(stackNames()).toEqual(['Shell']));
@@ -207,7 +195,7 @@ describe('LoginScreen with Google', () => {
   });
 
   it('shows the generic text in red for a missing token and signs nobody in', async () => {
-    SocialSignIn.accounts = new MemoryGoogleAccounts(async () => account('Mona Saleh', null));
+    google = new ScriptedGoogleAccounts(async () => account('Mona Saleh', null));
     const { app, stackNames } = await openLogin();
     fireEvent.press(screen.getByTestId('google-sign-in'));
     expect(await screen.findByText(new S('en').somethingWentWrong)).toBeTruthy();
@@ -219,19 +207,19 @@ describe('LoginScreen with Google', () => {
   });
 
   it('stays open, silent and idle when the choice is cancelled', async () => {
-    const google = new MemoryGoogleAccounts(async () => null);
-    SocialSignIn.accounts = google;
+    const sheet = new ScriptedGoogleAccounts(async () => null);
+    google = sheet;
     const { stackNames } = await openLogin();
     fireEvent.press(screen.getByTestId('google-sign-in'));
     await waitFor(() => expect(screen.getByTestId('google-sign-in')).not.toBeDisabled());
-    expect(google.calls).toBe(1);
+    expect(sheet.calls).toBe(1);
     expect(screen.queryByTestId('snackbar')).toBeNull();
     expect(stackNames()).toEqual(['Shell', 'Login']);
     expect(server.requests).toHaveLength(0);
   });
 
   it('shows the generic text when Google itself fails', async () => {
-    SocialSignIn.accounts = new MemoryGoogleAccounts(async () => {
+    google = new ScriptedGoogleAccounts(async () => {
       throw new Error('DEVELOPER_ERROR');
     });
     await openLogin();

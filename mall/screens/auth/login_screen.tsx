@@ -1,5 +1,5 @@
 import { withOpacity } from '@tavro/core';
-import { useAuthStateOnce, useS, useStillShown } from '@tavro/core/react';
+import { useAuthStateOnce, usePorts, useS, useStillShown } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -22,6 +22,7 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
   const auth = useAuthStateOnce();
   const snack = useSnack();
   const shown = useStillShown();
+  const google = new SocialSignIn(usePorts().googleAccounts);
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -70,13 +71,13 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
           <Text style={{ color: theme.colors.onSurface }}>{s.signInRequired}</Text>
         </View>
       )}
-      {SocialSignIn.offered() && (
+      {google.offered() && (
         <>
           <Button
             mode="outlined"
             icon="google"
             disabled={busy}
-            onPress={() => void _social(() => SocialSignIn.google(auth))}
+            onPress={() => void _social(() => google.google(auth))}
             testID="google-sign-in"
             style={styles.google}
             contentStyle={{ minHeight: theme.tavro.button.minHeight }}

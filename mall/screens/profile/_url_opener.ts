@@ -1,11 +1,11 @@
-import type { UrlOpener } from '@tavro/core';
+import { usePorts } from '@tavro/core/react';
+import { useCallback } from 'react';
 
-import { linkingUrlOpener } from '../../adapters/url_opener';
-
-/** The opener the profile's links use; tests put an in-memory one here. */
-export const profileLinks: { opener: UrlOpener } = { opener: linkingUrlOpener };
-
-/** Opens a page outside the app without waiting; a failure is not reported. */
-export function openPage(url: string): void {
-  void profileLinks.opener.open(url).catch(() => {});
+/**
+ * Opening a page outside the app, through the app's URL opener, without waiting; a failure is
+ * not reported.
+ */
+export function usePageOpener(): (url: string) => void {
+  const { urlOpener } = usePorts();
+  return useCallback((url: string) => void urlOpener.open(url).catch(() => {}), [urlOpener]);
 }
