@@ -5,7 +5,7 @@ import {
   type PreferencesStore,
   type SecureStore,
 } from '@tavro/core';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { TestServer } from '@tavro/core/testing';
 import { TavroMallApp } from './app';
@@ -59,6 +59,30 @@ describe('start-up', () => {
     await holders.app.setLanguage('en');
     await ports.apiClient.get('/api/v1/mall/categories');
     expect(server.requests.map((r) => r.headers['accept-language'])).toEqual(['ar', 'en']);
+  });
+
+  it('hands the screens its one client and the platform ports it was given', async () => {
+    const urlOpener = new RecordingUrlOpener();
+    renderApp({
+      ...blockedPorts,
+      urlOpener,
+      preferences: new MemoryPreferencesStore({ app_language: 'en', app_country: 'KW' }),
+    });
+    expect(await screen.findByTestId('tab-bar')).toBeTruthy();
+    await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+    // The home tab's queries went out through the client start-up named.
+    expect(new Set(server.requests.map((r) => r.headers['x-tavro-client']))).toEqual(
+      new Set(['tavro-mall']),
+    );
+    // The bar ignores presses until it has measured itself.
+    fireEvent(screen.getByTestId('tab-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+    });
+    fireEvent.press(screen.getByTestId('tab-ProfileTab'));
+    fireEvent.press(await screen.findByTestId('profile-privacy'));
+    await waitFor(() =>
+      expect(urlOpener.opened).toEqual([`${server.baseUrl}/policies.html#apps-privacy`]),
+    );
   });
 
   it('shows a message and a retry when a step fails, and starts on retry', async () => {
