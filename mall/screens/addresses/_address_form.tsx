@@ -1,5 +1,6 @@
+import type { S } from '@tavro/core';
 import { Address, AddressRepository, failureText } from '@tavro/core';
-import { useApiClient, useAppState, useS, useStillShown } from '@tavro/core/react';
+import { useApiClient, useAppState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import {
@@ -13,15 +14,29 @@ import {
 } from 'react-native';
 import { Switch, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import * as z from 'zod/mini';
 
 import { DirectionView } from '../../components/direction';
+import { Field } from '../../components/field';
+import { dialCodeFor } from '../../components/phone';
 import { FAILURE_RED, SnackbarHost, useSnack } from '../../components/snackbar';
-import { Field, MainButton } from '../auth/form_parts';
-import { dialCodeFor } from '../auth/phone';
-import { checkPhone, checkTrimmedNotEmpty } from '../auth/validation';
+import { phoneText, trimmedText } from '../../components/validation';
+import { useForm } from '../../hooks/use_form';
+import { MainButton } from '../auth/form_parts';
 
 type Fields = 'label' | 'name' | 'phone' | 'area' | 'line1' | 'line2';
-type Errors = Partial<Record<'name' | 'phone' | 'area' | 'line1', string | null>>;
+
+/** Label and extra directions are never checked; every text is sent trimmed. */
+const addressForm = (s: S) =>
+  z.object({
+    label: z.string().check(z.trim()),
+    name: trimmedText(s),
+    phone: phoneText(s),
+    area: trimmedText(s),
+    line1: trimmedText(s),
+    line2: z.string().check(z.trim()),
+    isDefault: z.boolean(),
+  });
 
 /**
  * Where each field stops: the address book's limits, in JavaScript string length as the
@@ -92,61 +107,44 @@ function AddressFields({ existing, onSaved }: { existing: Address | null; onSave
   const s = useS();
   const app = useAppState();
   const snack = useSnack();
-  const shown = useStillShown();
   const client = useApiClient();
   const [repository] = useState(() => new AddressRepository(client));
-  const [values, setValues] = useState<Record<Fields, string>>({
+  const form = useForm(addressForm, () => ({
     label: existing?.label ?? '',
     name: existing?.fullName ?? '',
     phone: existing?.phone ?? '',
     area: existing?.city ?? '',
     line1: existing?.addressLine1 ?? '',
     line2: existing?.addressLine2 ?? '',
-  });
-  const [isDefault, setIsDefault] = useState(existing?.isDefault ?? false);
-  const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<Errors>({});
-  const set = (name: Fields) => (text: string) => setValues((v) => ({ ...v, [name]: text }));
+    isDefault: existing?.isDefault ?? false,
+  }));
 
-  const _save = async () => {
-    if (busy) return;
-    const found: Errors = {
-      name: checkTrimmedNotEmpty(values.name, s),
-      phone: checkPhone(values.phone, s),
-      area: checkTrimmedNotEmpty(values.area, s),
-      line1: checkTrimmedNotEmpty(values.line1, s),
-    };
-    // What the form does not show stays as the address book has it: an edited address keeps
-    // its state, postal code and country. A new one is in the country the customer shops in.
-    const address = new Address({
-      id: existing?.id ?? '',
-      label: values.label.trim(),
-      fullName: values.name.trim(),
-      phone: values.phone.trim(),
-      addressLine1: values.line1.trim(),
-      addressLine2: values.line2.trim(),
-      city: values.area.trim(),
-      state: existing?.state ?? '',
-      country: existing?.country ?? app.countryCode ?? 'KW',
-      postalCode: existing?.postalCode ?? '',
-      isDefault,
+  const _save = () =>
+    void form.submit({
+      send: (typed) => {
+        // What the form does not show stays as the address book has it: an edited address
+        // keeps its state, postal code and country. A new one is in the country the customer
+        // shops in.
+        const address = new Address({
+          id: existing?.id ?? '',
+          label: typed.label,
+          fullName: typed.name,
+          phone: typed.phone,
+          addressLine1: typed.line1,
+          addressLine2: typed.line2,
+          city: typed.area,
+          state: existing?.state ?? '',
+          country: existing?.country ?? app.countryCode ?? 'KW',
+          postalCode: existing?.postalCode ?? '',
+          isDefault: typed.isDefault,
+        });
+        return existing == null ? repository.create(address) : repository.update(address);
+      },
+      done: onSaved,
+      // The service says what to mend (a field too long, say); only an unknown failure reads
+      // as the generic text.
+      failed: (error) => snack({ text: failureText(error, s), color: FAILURE_RED }),
     });
-    setErrors(found);
-    if (Object.values(found).some((m) => m != null)) return;
-    setBusy(true);
-    try {
-      if (existing == null) await repository.create(address);
-      else await repository.update(address);
-      if (shown.current) onSaved();
-    } catch (error) {
-      if (shown.current) {
-        setBusy(false);
-        // The service says what to mend (a field too long, say); only an unknown failure reads
-        // as the generic text.
-        snack({ text: failureText(error, s), color: FAILURE_RED });
-      }
-    }
-  };
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -156,67 +154,54 @@ function AddressFields({ existing, onSaved }: { existing: Address | null; onSave
       <Field
         testID="address-label"
         label={s.addressLabel}
-        value={values.label}
-        onChangeText={set('label')}
+        {...form.field('label')}
         maxLength={ADDRESS_LIMITS.label}
       />
       <Field
         testID="address-name"
         label={s.fullName}
-        value={values.name}
-        onChangeText={set('name')}
+        {...form.field('name')}
         maxLength={ADDRESS_LIMITS.name}
         autoComplete="name"
         textContentType="name"
-        message={errors.name}
       />
       <Field
         testID="address-phone"
-        ltr
+        kind="phone"
         label={s.phone}
-        value={values.phone}
-        onChangeText={set('phone')}
+        {...form.field('phone')}
         maxLength={ADDRESS_LIMITS.phone}
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
         placeholder={dialCodeFor(app.countryCode)}
-        message={errors.phone}
       />
       <Field
         testID="address-area"
         label={s.area}
-        value={values.area}
-        onChangeText={set('area')}
+        {...form.field('area')}
         maxLength={ADDRESS_LIMITS.area}
-        message={errors.area}
       />
       <Field
         testID="address-line1"
         label={[s.block, s.street, s.building].join(' / ')}
-        value={values.line1}
-        onChangeText={set('line1')}
+        {...form.field('line1')}
         maxLength={ADDRESS_LIMITS.line1}
-        message={errors.line1}
       />
       <Field
         testID="address-line2"
         label={s.addressExtra}
-        value={values.line2}
-        onChangeText={set('line2')}
+        {...form.field('line2')}
         maxLength={ADDRESS_LIMITS.line2}
         multiline
       />
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>{s.defaultAddress}</Text>
         <Switch
-          value={isDefault}
-          onValueChange={setIsDefault}
+          value={form.values.isDefault}
+          onValueChange={form.set('isDefault')}
           testID="address-default"
           accessibilityLabel={s.defaultAddress}
         />
       </View>
-      <MainButton label={s.save} busy={busy} onPress={() => void _save()} testID="address-save" />
+      <MainButton label={s.save} busy={form.busy} onPress={_save} testID="address-save" />
     </ScrollView>
   );
 }

@@ -1,83 +1,58 @@
-import { useAuthStateOnce, useS, useStillShown } from '@tavro/core/react';
-import { useState } from 'react';
+import type { S } from '@tavro/core';
+import { useAuthStateOnce, useS } from '@tavro/core/react';
+import * as z from 'zod/mini';
 
+import { Field } from '../../components/field';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
+import { confirmedPassword, newPasswordText } from '../../components/validation';
+import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
-import { AuthFrame, Field, MainButton, shortFailureText } from './form_parts';
-import { checkPasswordLength, checkSame } from './validation';
+import { AuthFrame, MainButton, shortFailureText } from './form_parts';
+
+const changeForm = (s: S) =>
+  z
+    .object({ current: z.string(), next: newPasswordText(s), confirm: z.string() })
+    .check(confirmedPassword(s, 'next', 'confirm'));
 
 /** Changes the signed-in customer's password. */
 export default function ChangePasswordScreen({ navigation }: RootScreenProps<'ChangePassword'>) {
   const s = useS();
   const auth = useAuthStateOnce();
   const snack = useSnack();
-  const shown = useStillShown();
+  const form = useForm(changeForm, { current: '', next: '', confirm: '' });
 
-  const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<{ next: string | null; confirm: string | null }>({
-    next: null,
-    confirm: null,
-  });
-
-  const _save = async () => {
-    // The keyboard's submit key still works while the button is disabled.
-    if (busy) return;
-    const found = { next: checkPasswordLength(next, s), confirm: checkSame(next)(confirm, s) };
-    setErrors(found);
-    if (found.next != null || found.confirm != null) return;
-    setBusy(true);
-    try {
-      await auth.changePassword(current, next);
-      if (shown.current) {
+  const _save = () =>
+    void form.submit({
+      send: ({ current, next }) => auth.changePassword(current, next),
+      done: () => {
         snack({ text: s.passwordChanged });
         navigation.goBack();
-      }
-    } catch (error) {
-      if (shown.current) snack({ text: shortFailureText(error, s), color: FAILURE_RED });
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+      },
+      failed: (error) => snack({ text: shortFailureText(error, s), color: FAILURE_RED }),
+    });
 
   return (
     <AuthFrame title={s.changePassword}>
       <Field
         testID="current-password"
+        kind="password"
         label={s.currentPassword}
-        value={current}
-        onChangeText={setCurrent}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="current-password"
-        textContentType="password"
+        {...form.field('current')}
       />
       <Field
         testID="new-password"
+        kind="newPassword"
         label={s.newPassword}
-        value={next}
-        onChangeText={setNext}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
-        message={errors.next}
+        {...form.field('next')}
       />
       <Field
         testID="confirm-password"
+        kind="newPassword"
         label={s.confirmPassword}
-        value={confirm}
-        onChangeText={setConfirm}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
-        message={errors.confirm}
-        onSubmitEditing={() => void _save()}
+        {...form.field('confirm')}
+        onSubmitEditing={_save}
       />
-      <MainButton label={s.save} busy={busy} onPress={() => void _save()} testID="save" />
+      <MainButton label={s.save} busy={form.busy} onPress={_save} testID="save" />
     </AuthFrame>
   );
 }

@@ -1,12 +1,28 @@
-import { useAuthStateOnce, useS, useStillShown } from '@tavro/core/react';
+import type { S } from '@tavro/core';
+import { useAuthStateOnce, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import * as z from 'zod/mini';
 
+import { Field } from '../../components/field';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
+import { emailText, newPasswordText } from '../../components/validation';
+import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
-import { AuthFrame, Field, MainButton, shortFailureText } from './form_parts';
+import { AuthFrame, MainButton, shortFailureText } from './form_parts';
+
+// Neither stage shows a message under a field: a bad e-mail does nothing at all, a short password
+// is told in a snack bar. The code is sent even when empty.
+const codeRequestForm = (s: S) =>
+  z.object({ email: emailText(s), code: z.string(), newPassword: z.string() });
+const resetForm = (s: S) =>
+  z.object({
+    email: z.string().check(z.trim()),
+    code: z.string().check(z.trim()),
+    newPassword: newPasswordText(s),
+  });
 
 /**
  * A password reset in two stages: a code is sent to the e-mail address, then the code and the
@@ -17,50 +33,37 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'Fo
   const theme = useTheme<TavroTheme>();
   const auth = useAuthStateOnce();
   const snack = useSnack();
-  const shown = useStillShown();
-
-  const [email, setEmail] = useState('');
-  const [code, setCode] = useState('');
-  const [newPassword, setNewPassword] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const form = useForm(codeSent ? resetForm : codeRequestForm, {
+    email: '',
+    code: '',
+    newPassword: '',
+  });
+  const failed = (error: unknown) =>
+    snack({ text: shortFailureText(error, s), color: FAILURE_RED });
 
-  const run = async (action: () => Promise<void>, onDone: () => void) => {
-    setBusy(true);
-    try {
-      await action();
-      if (shown.current) onDone();
-    } catch (error) {
-      if (shown.current) snack({ text: shortFailureText(error, s), color: FAILURE_RED });
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
-
-  const _sendCode = () => {
-    if (!email.includes('@')) return;
-    void run(
-      () => auth.requestPasswordReset(email.trim()),
-      () => {
+  const _sendCode = () =>
+    void form.submit({
+      send: ({ email }) => auth.requestPasswordReset(email),
+      done: () => {
         setCodeSent(true);
         snack({ text: s.codeSent });
       },
-    );
-  };
+      failed,
+    });
 
-  const _confirm = () => {
-    if (newPassword.length < 8) {
-      snack({ text: s.passwordMin8 });
-      return;
-    }
-    void run(
-      () => auth.confirmPasswordReset(email.trim(), code.trim(), newPassword),
-      () => {
+  const _confirm = () =>
+    void form.submit({
+      send: ({ email, code, newPassword }) => auth.confirmPasswordReset(email, code, newPassword),
+      done: () => {
         snack({ text: s.passwordReset });
         navigation.goBack();
       },
-    );
-  };
+      failed,
+      invalid: (errors) => {
+        if (errors.newPassword != null) snack({ text: errors.newPassword });
+      },
+    });
 
   return (
     <AuthFrame title={s.resetPassword}>
@@ -69,16 +72,11 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'Fo
       </Text>
       <Field
         testID="email"
-        ltr
+        kind="email"
         label={s.email}
-        value={email}
-        onChangeText={setEmail}
+        value={form.values.email}
+        onChangeText={form.set('email')}
         editable={!codeSent}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
       />
       {codeSent && (
         <>
@@ -86,27 +84,24 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'Fo
             testID="reset-code"
             ltr
             label={s.resetCode}
-            value={code}
-            onChangeText={setCode}
+            value={form.values.code}
+            onChangeText={form.set('code')}
             keyboardType="number-pad"
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
           />
           <Field
             testID="new-password"
+            kind="newPassword"
             label={s.newPassword}
-            value={newPassword}
-            onChangeText={setNewPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-            textContentType="newPassword"
+            value={form.values.newPassword}
+            onChangeText={form.set('newPassword')}
           />
         </>
       )}
       <MainButton
         label={codeSent ? s.resetPassword : s.sendCode}
-        busy={busy}
+        busy={form.busy}
         onPress={codeSent ? _confirm : _sendCode}
         testID={codeSent ? 'confirm-reset' : 'send-code'}
       />

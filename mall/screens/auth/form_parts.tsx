@@ -1,9 +1,8 @@
 import { failureText as customerFailureText, type S } from '@tavro/core';
-import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { type ComponentProps, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../../components/app_bar';
 
@@ -29,53 +28,6 @@ export function AuthFrame({ title, children }: { title: string; children: ReactN
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>{children}</View>
       </ScrollView>
-    </View>
-  );
-}
-
-type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode'> & {
-  /** The validation message under the field, if any. */
-  message?: string | null;
-  /**
-   * For e-mail addresses, phone numbers and codes, which read left to right in Arabic too: in
-   * a right-to-left field "+965" would show as "965+" and a half-typed "mona@" as "@mona".
-   */
-  ltr?: boolean;
-  testID: string;
-};
-
-/**
- * An outlined field with its validation message below it. The label floats into the frame in
- * both languages; under right-to-left the label and the icons sit at the start and end sides
- * (Paper's own physical sides are turned into start and end by the patch in patches/).
- */
-export function Field({ message, ltr = false, testID, label, ...props }: FieldProps) {
-  const theme = useTheme<TavroTheme>();
-  const s = useS();
-  const field = theme.tavro.textField;
-  const labelText = typeof label === 'string' ? label : undefined;
-  return (
-    <View style={styles.field}>
-      <TextInput
-        // Paper measures the floating label once; a new language needs a new measurement.
-        key={s.locale}
-        mode="outlined"
-        testID={testID}
-        error={message != null}
-        label={label}
-        accessibilityLabel={labelText}
-        outlineStyle={{ borderRadius: field.borderRadius }}
-        outlineColor={field.outlineColor}
-        activeOutlineColor={field.activeOutlineColor}
-        style={{ backgroundColor: field.backgroundColor }}
-        contentStyle={ltr ? styles.ltrText : undefined}
-        {...props}
-      />
-      {message != null && (
-        <HelperText type="error" visible testID={`${testID}-message`}>
-          {message}
-        </HelperText>
-      )}
     </View>
   );
 }
@@ -157,8 +109,5 @@ const styles = StyleSheet.create({
   },
   content: { padding: 20, paddingBottom: 40, flexGrow: 1 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 4 },
-  field: { marginBottom: 8 },
   main: { alignSelf: 'stretch', marginTop: 12 },
-  // The text keeps the language's alignment; only its reading order is fixed.
-  ltrText: { writingDirection: 'ltr' },
 });

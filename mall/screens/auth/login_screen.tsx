@@ -1,15 +1,21 @@
+import type { S } from '@tavro/core';
 import { withOpacity } from '@tavro/core';
-import { useAuthStateOnce, usePorts, useS, useStillShown } from '@tavro/core/react';
+import { useAuthStateOnce, usePorts, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, useTheme } from 'react-native-paper';
+import * as z from 'zod/mini';
 
+import { Field } from '../../components/field';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
+import { emailText, notEmptyText } from '../../components/validation';
+import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
 import { SocialSignIn } from '../../services/social_signin';
-import { AuthFrame, eyeToggle, failureText, Field, MainButton, SwitchRow } from './form_parts';
-import { checkEmail, checkNotEmpty } from './validation';
+import { AuthFrame, eyeToggle, failureText, MainButton, SwitchRow } from './form_parts';
+
+const loginForm = (s: S) => z.object({ email: emailText(s), password: notEmptyText(s) });
 
 /** Marks a Google choice the customer cancelled: the screen stays as it was, silently. */
 class _Cancelled extends Error {}
@@ -21,45 +27,33 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
   const theme = useTheme<TavroTheme>();
   const auth = useAuthStateOnce();
   const snack = useSnack();
-  const shown = useStillShown();
   const google = new SocialSignIn(usePorts().googleAccounts);
-
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const form = useForm(loginForm, { email: '', password: '' });
   const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
-    email: null,
-    password: null,
-  });
+  const busy = form.busy;
 
-  const _guard = async (action: () => Promise<void>) => {
-    setBusy(true);
-    try {
-      await action();
-      if (shown.current) navigation.goBack();
-    } catch (error) {
-      if (!(error instanceof _Cancelled) && shown.current) {
+  // Every action of the screen ends alike: closed once signed in, the failure text otherwise.
+  const ending = {
+    done: () => navigation.goBack(),
+    failed: (error: unknown) => {
+      if (!(error instanceof _Cancelled)) {
         snack({ text: failureText(error, s), color: FAILURE_RED });
       }
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    },
   };
+
+  const _guard = (action: () => Promise<void>) => form.run({ send: action, ...ending });
 
   const _social = (action: () => Promise<boolean>) =>
     _guard(async () => {
       if (!(await action())) throw new _Cancelled();
     });
 
-  const _signInWithEmail = () => {
-    // The keyboard's submit key still works while the button is disabled.
-    if (busy) return;
-    const next = { email: checkEmail(email, s), password: checkNotEmpty(password, s) };
-    setErrors(next);
-    if (next.email != null || next.password != null) return;
-    void _guard(() => auth.signInWithEmail(email.trim(), password));
-  };
+  const _signInWithEmail = () =>
+    void form.submit({
+      send: ({ email, password }) => auth.signInWithEmail(email, password),
+      ...ending,
+    });
 
   return (
     <AuthFrame title={s.signIn}>
@@ -95,30 +89,15 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
           </View>
         </>
       )}
-      <Field
-        testID="email"
-        ltr
-        label={s.email}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        message={errors.email}
-      />
+      <Field testID="email" kind="email" label={s.email} {...form.field('email')} />
       <Field
         testID="password"
+        kind="password"
         label={s.password}
-        value={password}
-        onChangeText={setPassword}
+        {...form.field('password')}
         secureTextEntry={hidden}
-        autoCapitalize="none"
         autoComplete="password"
-        textContentType="password"
         right={eyeToggle(hidden, () => setHidden((h) => !h), s)}
-        message={errors.password}
         onSubmitEditing={_signInWithEmail}
       />
       <View style={styles.endRow}>

@@ -1,30 +1,36 @@
-import { useAppState, useAuthStateOnce, useS, useStillShown } from '@tavro/core/react';
+import type { S } from '@tavro/core';
+import { useAppState, useAuthStateOnce, useS } from '@tavro/core/react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import * as z from 'zod/mini';
 
+import { Field } from '../../components/field';
+import { dialCodeFor, normalisePhone } from '../../components/phone';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
-import type { RootScreenProps } from '../../navigation/routes';
-import { AuthFrame, eyeToggle, failureText, Field, MainButton, SwitchRow } from './form_parts';
-import { dialCodeFor, normalisePhone } from './phone';
 import {
-  checkEmail,
-  checkPasswordLength,
-  checkPhone,
-  checkSame,
-  checkTrimmedNotEmpty,
-} from './validation';
+  confirmedPassword,
+  emailText,
+  newPasswordText,
+  phoneText,
+  trimmedText,
+} from '../../components/validation';
+import { useForm } from '../../hooks/use_form';
+import type { RootScreenProps } from '../../navigation/routes';
+import { AuthFrame, eyeToggle, failureText, MainButton, SwitchRow } from './form_parts';
 
-type Fields = 'firstName' | 'lastName' | 'email' | 'phone' | 'password' | 'confirm';
-type Errors = Record<Fields, string | null>;
+const registerForm = (s: S) =>
+  z
+    .object({
+      firstName: trimmedText(s),
+      lastName: trimmedText(s),
+      email: emailText(s),
+      phone: phoneText(s),
+      password: newPasswordText(s),
+      confirm: z.string(),
+    })
+    .check(confirmedPassword(s, 'password', 'confirm'));
 
-const NO_ERRORS: Errors = {
-  firstName: null,
-  lastName: null,
-  email: null,
-  phone: null,
-  password: null,
-  confirm: null,
-};
+const EMPTY = { firstName: '', lastName: '', email: '', phone: '', password: '', confirm: '' };
 
 /** A new customer account; signs the customer in once created. */
 export default function RegisterScreen({ navigation, route }: RootScreenProps<'Register'>) {
@@ -33,52 +39,23 @@ export default function RegisterScreen({ navigation, route }: RootScreenProps<'R
   const app = useAppState();
   const auth = useAuthStateOnce();
   const snack = useSnack();
-  const shown = useStillShown();
-
-  const [values, setValues] = useState<Record<Fields, string>>({
-    firstName: '',
-    lastName: '',
-    email: '',
-    phone: '',
-    password: '',
-    confirm: '',
-  });
+  const form = useForm(registerForm, EMPTY);
   const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<Errors>(NO_ERRORS);
   const dialCode = dialCodeFor(app.countryCode);
 
-  const set = (name: Fields) => (text: string) => setValues((v) => ({ ...v, [name]: text }));
-
-  const _register = async () => {
-    // The keyboard's submit key still works while the button is disabled.
-    if (busy) return;
-    const next: Errors = {
-      firstName: checkTrimmedNotEmpty(values.firstName, s),
-      lastName: checkTrimmedNotEmpty(values.lastName, s),
-      email: checkEmail(values.email, s),
-      phone: checkPhone(values.phone, s),
-      password: checkPasswordLength(values.password, s),
-      confirm: checkSame(values.password)(values.confirm, s),
-    };
-    setErrors(next);
-    if (Object.values(next).some((m) => m != null)) return;
-    setBusy(true);
-    try {
-      await auth.registerWithEmail(
-        values.email.trim(),
-        values.firstName.trim(),
-        values.lastName.trim(),
-        values.password,
-        normalisePhone(values.phone, dialCode),
-      );
-      if (shown.current) navigation.goBack();
-    } catch (error) {
-      if (shown.current) snack({ text: failureText(error, s), color: FAILURE_RED });
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+  const _register = () =>
+    void form.submit({
+      send: (typed) =>
+        auth.registerWithEmail(
+          typed.email,
+          typed.firstName,
+          typed.lastName,
+          typed.password,
+          normalisePhone(typed.phone, dialCode),
+        ),
+      done: () => navigation.goBack(),
+      failed: (error) => snack({ text: failureText(error, s), color: FAILURE_RED }),
+    });
 
   return (
     <AuthFrame title={s.signUp}>
@@ -87,75 +64,46 @@ export default function RegisterScreen({ navigation, route }: RootScreenProps<'R
           <Field
             testID="first-name"
             label={s.firstName}
-            value={values.firstName}
-            onChangeText={set('firstName')}
+            {...form.field('firstName')}
             autoComplete="given-name"
             textContentType="givenName"
-            message={errors.firstName}
           />
         </View>
         <View style={styles.half}>
           <Field
             testID="last-name"
             label={s.lastName}
-            value={values.lastName}
-            onChangeText={set('lastName')}
+            {...form.field('lastName')}
             autoComplete="family-name"
             textContentType="familyName"
-            message={errors.lastName}
           />
         </View>
       </View>
-      <Field
-        testID="email"
-        ltr
-        label={s.email}
-        value={values.email}
-        onChangeText={set('email')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        message={errors.email}
-      />
+      <Field testID="email" kind="email" label={s.email} {...form.field('email')} />
       <Field
         testID="phone"
-        ltr
+        kind="phone"
         label={s.phone}
-        value={values.phone}
-        onChangeText={set('phone')}
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
+        {...form.field('phone')}
         placeholder={`${dialCode}…`}
-        message={errors.phone}
       />
       <Field
         testID="password"
+        kind="newPassword"
         label={s.password}
-        value={values.password}
-        onChangeText={set('password')}
+        {...form.field('password')}
         secureTextEntry={hidden}
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
         right={eyeToggle(hidden, () => setHidden((h) => !h), s)}
-        message={errors.password}
       />
       <Field
         testID="confirm-password"
+        kind="newPassword"
         label={s.confirmPassword}
-        value={values.confirm}
-        onChangeText={set('confirm')}
+        {...form.field('confirm')}
         secureTextEntry={hidden}
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
-        message={errors.confirm}
-        onSubmitEditing={() => void _register()}
+        onSubmitEditing={_register}
       />
-      <MainButton label={s.signUp} busy={busy} onPress={() => void _register()} testID="sign-up" />
+      <MainButton label={s.signUp} busy={form.busy} onPress={_register} testID="sign-up" />
       <SwitchRow
         question={s.haveAccount}
         action={s.signIn}

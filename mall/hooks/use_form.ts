@@ -1,0 +1,114 @@
+import type { S } from '@tavro/core';
+import { useS, useStillShown } from '@tavro/core/react';
+import { useMemo, useRef, useState } from 'react';
+import type * as z from 'zod/mini';
+
+/** The message under each failing field; a field that passes has none. */
+export type FieldErrors<V> = { readonly [K in keyof V]?: string };
+
+/** One operation of a form: what it sends, and what the form shows once it has settled. */
+export type FormJob<In> = {
+  send: (input: In) => Promise<void>;
+  /** After success, and only while the form is still shown. */
+  done?: () => void;
+  /** After a failure, and only while the form is still shown. */
+  failed: (error: unknown) => void;
+};
+
+type TextKey<V> = { [K in keyof V]: V[K] extends string ? K : never }[keyof V];
+
+export type Form<V, Out> = {
+  values: V;
+  /** The change handler of one field. */
+  set: <K extends keyof V>(name: K) => (value: V[K]) => void;
+  /** A text field's value, change handler and message, to spread on a `Field`. */
+  field: (name: TextKey<V>) => {
+    value: string;
+    onChangeText: (text: string) => void;
+    message: string | null;
+  };
+  /** What the last submit found; typing clears nothing. */
+  errors: FieldErrors<V>;
+  /** True while an operation is in flight. */
+  busy: boolean;
+  /** Runs an operation without checking the fields (one that needs none). */
+  run: (job: FormJob<void>) => Promise<void>;
+  /**
+   * Checks every field against the schema and shows what fails; when all pass, runs the
+   * operation with the schema's output (texts trimmed where a rule trims them). `invalid` hears
+   * of a failed check, for a form that tells it some other way than under the field.
+   */
+  submit: (job: FormJob<Out> & { invalid?: (errors: FieldErrors<V>) => void }) => Promise<void>;
+};
+
+/**
+ * A form's values, field messages and busy flag, driven by one schema built in the current
+ * language. One operation at a time: a second press or keyboard submit while one is in flight
+ * does nothing, even within the same frame. Once the form has closed, an operation that settles
+ * shows nothing and leaves the form's state alone; the operation itself still completes.
+ */
+export function useForm<V extends Record<string, unknown>, Out>(
+  schemaOf: (s: S) => z.ZodMiniType<Out, V>,
+  initial: V | (() => V),
+): Form<V, Out> {
+  const s = useS();
+  const schema = useMemo(() => schemaOf(s), [schemaOf, s]);
+  const shown = useStillShown();
+  const inFlight = useRef(false);
+  const [values, setValues] = useState<V>(initial);
+  const [errors, setErrors] = useState<FieldErrors<V>>({});
+  const [busy, setBusy] = useState(false);
+
+  const set =
+    <K extends keyof V>(name: K) =>
+    (value: V[K]) =>
+      setValues((v) => ({ ...v, [name]: value }));
+
+  const start = async <In>(job: FormJob<In>, input: In) => {
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      await job.send(input);
+      if (shown.current) job.done?.();
+    } catch (error) {
+      if (shown.current) job.failed(error);
+    } finally {
+      inFlight.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return {
+    values,
+    set,
+    field: (name) => ({
+      value: values[name] as string,
+      onChangeText: set(name) as (text: string) => void,
+      message: errors[name] ?? null,
+    }),
+    errors,
+    busy,
+    run: async (job) => {
+      if (!inFlight.current) await start(job, undefined);
+    },
+    submit: async ({ invalid, ...job }) => {
+      // The keyboard's submit key still works while the button is disabled.
+      if (inFlight.current) return;
+      const checked = schema.safeParse(values);
+      const found = checked.success ? {} : firstMessages<V>(checked.error.issues);
+      setErrors(found);
+      if (checked.success) await start(job, checked.data);
+      else invalid?.(found);
+    },
+  };
+}
+
+/** Each field's first failing check, in the order the schema checks them. */
+function firstMessages<V>(issues: readonly z.core.$ZodIssue[]): FieldErrors<V> {
+  const found: Record<PropertyKey, string> = {};
+  for (const issue of issues) {
+    const name = issue.path[0];
+    if (name != null && !(name in found)) found[name] = issue.message;
+  }
+  return found as FieldErrors<V>;
+}
