@@ -5,10 +5,13 @@ import { HelperText, useTheme } from 'react-native-paper';
 import { RtlTextInput, type RtlTextInputProps } from './rtl_text_input';
 
 /**
- * The keyboards and autofill of the kinds of text the forms ask for. E-mail addresses and phone
- * numbers read left to right in both languages.
+ * The keyboards and autofill of the kinds of text the forms ask for. E-mail addresses, phone
+ * numbers and codes read left to right in both languages.
  */
 const KINDS = {
+  givenName: { autoComplete: 'given-name', textContentType: 'givenName' },
+  familyName: { autoComplete: 'family-name', textContentType: 'familyName' },
+  fullName: { autoComplete: 'name', textContentType: 'name' },
   email: {
     ltr: true,
     keyboardType: 'email-address',
@@ -28,6 +31,12 @@ const KINDS = {
     autoCapitalize: 'none',
     autoComplete: 'current-password',
     textContentType: 'password',
+  },
+  code: {
+    ltr: true,
+    keyboardType: 'number-pad',
+    autoComplete: 'one-time-code',
+    textContentType: 'oneTimeCode',
   },
   newPassword: {
     secureTextEntry: true,

@@ -21,7 +21,9 @@ export type Form<V, Out> = {
   values: V;
   /** The change handler of one field. */
   set: <K extends keyof V>(name: K) => (value: V[K]) => void;
-  /** A text field's value, change handler and message, to spread on a `Field`. */
+  /** A text field's value and change handler, to spread on a `Field`. */
+  input: (name: TextKey<V>) => { value: string; onChangeText: (text: string) => void };
+  /** The same with the field's message under it. */
   field: (name: TextKey<V>) => {
     value: string;
     onChangeText: (text: string) => void;
@@ -78,14 +80,16 @@ export function useForm<V extends Record<string, unknown>, Out>(
     }
   };
 
+  const input = (name: TextKey<V>) => ({
+    value: values[name] as string,
+    onChangeText: set(name) as (text: string) => void,
+  });
+
   return {
     values,
     set,
-    field: (name) => ({
-      value: values[name] as string,
-      onChangeText: set(name) as (text: string) => void,
-      message: errors[name] ?? null,
-    }),
+    input,
+    field: (name) => ({ ...input(name), message: errors[name] ?? null }),
     errors,
     busy,
     run: async (job) => {

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import * as z from 'zod/mini';
 
 import { DirectionView } from '../../components/direction';
-import { Field } from '../../components/field';
+import { Field, type FieldProps } from '../../components/field';
 import { dialCodeFor } from '../../components/phone';
 import { FAILURE_RED, SnackbarHost, useSnack } from '../../components/snackbar';
 import { phoneText, trimmedText } from '../../components/validation';
@@ -51,6 +51,32 @@ export const ADDRESS_LIMITS: Readonly<Record<Fields, number>> = {
   line1: 200,
   line2: 300,
 };
+
+/** The form's texts, top to bottom: each field's label, keyboard and autofill. */
+const ADDRESS_FIELDS: readonly {
+  name: Fields;
+  testID: string;
+  props: (s: S, dialCode: string) => Omit<FieldProps, 'testID'>;
+}[] = [
+  { name: 'label', testID: 'address-label', props: (s) => ({ label: s.addressLabel }) },
+  { name: 'name', testID: 'address-name', props: (s) => ({ label: s.fullName, kind: 'fullName' }) },
+  {
+    name: 'phone',
+    testID: 'address-phone',
+    props: (s, dialCode) => ({ label: s.phone, kind: 'phone', placeholder: dialCode }),
+  },
+  { name: 'area', testID: 'address-area', props: (s) => ({ label: s.area }) },
+  {
+    name: 'line1',
+    testID: 'address-line1',
+    props: (s) => ({ label: [s.block, s.street, s.building].join(' / ') }),
+  },
+  {
+    name: 'line2',
+    testID: 'address-line2',
+    props: (s) => ({ label: s.addressExtra, multiline: true }),
+  },
+];
 
 /**
  * Adds or edits one address in a sheet that rises from the bottom and stays above the
@@ -151,47 +177,15 @@ function AddressFields({ existing, onSaved }: { existing: Address | null; onSave
       <Text style={styles.title} accessibilityRole="header">
         {existing == null ? s.addAddress : s.edit}
       </Text>
-      <Field
-        testID="address-label"
-        label={s.addressLabel}
-        {...form.field('label')}
-        maxLength={ADDRESS_LIMITS.label}
-      />
-      <Field
-        testID="address-name"
-        label={s.fullName}
-        {...form.field('name')}
-        maxLength={ADDRESS_LIMITS.name}
-        autoComplete="name"
-        textContentType="name"
-      />
-      <Field
-        testID="address-phone"
-        kind="phone"
-        label={s.phone}
-        {...form.field('phone')}
-        maxLength={ADDRESS_LIMITS.phone}
-        placeholder={dialCodeFor(app.countryCode)}
-      />
-      <Field
-        testID="address-area"
-        label={s.area}
-        {...form.field('area')}
-        maxLength={ADDRESS_LIMITS.area}
-      />
-      <Field
-        testID="address-line1"
-        label={[s.block, s.street, s.building].join(' / ')}
-        {...form.field('line1')}
-        maxLength={ADDRESS_LIMITS.line1}
-      />
-      <Field
-        testID="address-line2"
-        label={s.addressExtra}
-        {...form.field('line2')}
-        maxLength={ADDRESS_LIMITS.line2}
-        multiline
-      />
+      {ADDRESS_FIELDS.map(({ name, testID, props }) => (
+        <Field
+          key={name}
+          testID={testID}
+          {...props(s, dialCodeFor(app.countryCode))}
+          {...form.field(name)}
+          maxLength={ADDRESS_LIMITS[name]}
+        />
+      ))}
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>{s.defaultAddress}</Text>
         <Switch

@@ -74,28 +74,17 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'Fo
         testID="email"
         kind="email"
         label={s.email}
-        value={form.values.email}
-        onChangeText={form.set('email')}
+        {...form.input('email')}
         editable={!codeSent}
       />
       {codeSent && (
         <>
-          <Field
-            testID="reset-code"
-            ltr
-            label={s.resetCode}
-            value={form.values.code}
-            onChangeText={form.set('code')}
-            keyboardType="number-pad"
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-          />
+          <Field testID="reset-code" kind="code" label={s.resetCode} {...form.input('code')} />
           <Field
             testID="new-password"
             kind="newPassword"
             label={s.newPassword}
-            value={form.values.newPassword}
-            onChangeText={form.set('newPassword')}
+            {...form.input('newPassword')}
           />
         </>
       )}

@@ -30,6 +30,12 @@ const registerForm = (s: S) =>
     })
     .check(confirmedPassword(s, 'password', 'confirm'));
 
+/** First and last name side by side. */
+const NAMES = [
+  { name: 'firstName', testID: 'first-name', kind: 'givenName' },
+  { name: 'lastName', testID: 'last-name', kind: 'familyName' },
+] as const;
+
 const EMPTY = { firstName: '', lastName: '', email: '', phone: '', password: '', confirm: '' };
 
 /** A new customer account; signs the customer in once created. */
@@ -60,24 +66,11 @@ export default function RegisterScreen({ navigation, route }: RootScreenProps<'R
   return (
     <AuthFrame title={s.signUp}>
       <View style={styles.names}>
-        <View style={styles.half}>
-          <Field
-            testID="first-name"
-            label={s.firstName}
-            {...form.field('firstName')}
-            autoComplete="given-name"
-            textContentType="givenName"
-          />
-        </View>
-        <View style={styles.half}>
-          <Field
-            testID="last-name"
-            label={s.lastName}
-            {...form.field('lastName')}
-            autoComplete="family-name"
-            textContentType="familyName"
-          />
-        </View>
+        {NAMES.map(({ name, testID, kind }) => (
+          <View key={name} style={styles.half}>
+            <Field testID={testID} kind={kind} label={s[name]} {...form.field(name)} />
+          </View>
+        ))}
       </View>
       <Field testID="email" kind="email" label={s.email} {...form.field('email')} />
       <Field
