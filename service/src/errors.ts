@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { ZodError } from 'zod';
 import { HttpError } from './http_error.ts';
 import { requestLanguage, type Localized } from './i18n.ts';
-import { invalidInput } from './validation.ts';
+import { zodRefusal } from './validation.ts';
 
 const serverFault: Localized = {
   en: 'Something went wrong on our side. Please try again.',
@@ -32,10 +32,7 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler(
     (error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) => {
       const language = requestLanguage(request);
-      if (error instanceof ZodError) {
-        void reply.code(400).send({ error: invalidInput('request', error)[language] });
-        return;
-      }
+      if (error instanceof ZodError) error = zodRefusal(error);
       const status = statusOf(error);
       if (status >= 500) {
         request.log.error({ err: error }, 'request failed');

@@ -89,17 +89,19 @@ describe('text members', () => {
       [{ productId: f.noVariantsProduct.id, quantity: 1, price: f.noVariantsProduct.basePrice }],
       { fee: f.cashOnlyStore.fee, method: 'cod' },
     );
-    for (const [changes, member] of [
-      [{ customer_first_name: '\u200b' }, 'customer_first_name'],
-      [{ shipping_address: 'Block 3\u0000' }, 'shipping_address'],
-      [{ notes: 'Ring\u0000twice' }, 'notes'],
+    for (const [changes, text] of [
+      [{ customer_first_name: '\u200b' }, 'First name is required.'],
+      [
+        { shipping_address: 'Block 3\u0000' },
+        'Delivery address must not contain control characters.',
+      ],
+      [{ notes: 'Ring\u0000twice' }, 'Notes must not contain control characters.'],
     ] as const) {
       const answer = await shop.call('POST', '/api/v1/public/orders', {
         token,
         body: { ...base, ...changes },
       });
-      assert.equal(answer.status, 400, member);
-      assert.match(String(answer.body.error), new RegExp(member));
+      assert.deepEqual([answer.status, answer.body], [400, { error: text }]);
     }
     const placed = await shop.call('POST', '/api/v1/public/orders', {
       token,
@@ -118,7 +120,7 @@ describe('search', () => {
           `${url}?country=KW&search=${encodeURIComponent(search)}`,
         );
         assert.equal(answer.status, 400, JSON.stringify(search));
-        assert.match(String(answer.body.error), /search: must not contain control characters/);
+        assert.equal(answer.body.error, 'Search must not contain control characters.');
       }
     });
   }

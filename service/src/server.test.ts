@@ -107,9 +107,10 @@ describe('service basics', () => {
   });
 
   test('a body that is not JSON is a 400 with an error text', async () => {
+    const token = await shop.signUp('not-json@example.com');
     const answer = await fetch(`${shop.baseUrl}/api/v1/public/orders`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: '{"merchant_id":',
     });
     assert.equal(answer.status, 400);
@@ -118,6 +119,7 @@ describe('service basics', () => {
   });
 
   test('refusals of our own, of the schema and of the framework answer in the caller language', async () => {
+    const token = await shop.signUp('languages@example.com');
     const ask = async (language: string) => {
       const headers = { 'accept-language': language };
       const store = await shop.call('GET', '/api/v1/store/no-such-store/products', { headers });
@@ -126,7 +128,11 @@ describe('service basics', () => {
       });
       const json = await fetch(`${shop.baseUrl}/api/v1/public/orders`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', ...headers },
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          ...headers,
+        },
         body: '{"merchant_id":',
       });
       return [
@@ -137,11 +143,11 @@ describe('service basics', () => {
     };
     const [store, query, json] = await ask('en');
     assert.equal(store, 'No store "no-such-store"');
-    assert.match(String(query), /^Invalid query: limit/);
+    assert.equal(query, 'limit must be a whole number from 1 to 100.');
     assert.equal(json, 'The request could not be handled.');
     assert.deepEqual(await ask('ar'), [
       'لا يوجد متجر "no-such-store"',
-      'البيانات المرسلة غير صالحة: limit',
+      'يجب أن يكون limit عددًا صحيحًا من 1 إلى 100.',
       'تعذّر تنفيذ الطلب.',
     ]);
   });

@@ -2,8 +2,11 @@ import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { validatorCompiler } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { registerOutboxRoute } from './accounts/customer_routes.ts';
-import { registerAccountRoutes } from './accounts/routes.ts';
+import { registerCustomerScope } from './accounts/customer_scope.ts';
+import { registerAccountRoutes, registerCustomerAccountRoutes } from './accounts/routes.ts';
 import { registerCatalogueRoutes } from './catalogue/routes.ts';
 import type { Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
@@ -18,11 +21,15 @@ import { registerPaymentRoutes } from './payments/routes.ts';
 import { registerLegalPages } from './pages/routes.ts';
 import { installHostCheck } from './public_url.ts';
 import { registerWebApp } from './web.ts';
+import { answers, createAnswerSerializer } from './route_schemas.ts';
+import { schemaRefusal } from './validation.ts';
 
 export type BuildOptions = {
   logger?: LoggerSetting;
   /** An already open database; otherwise the file under the data folder is opened. */
   db?: Database;
+  /** Refuse, as a fault, any answer that its route's schema would change (see route_schemas). */
+  exactAnswers?: boolean;
 };
 
 export async function buildServer(
@@ -35,7 +42,12 @@ export async function buildServer(
     // Routes are written with and without a trailing slash in the app (/api/v1/orders/).
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 256 * 1024,
+    schemaErrorFormatter: schemaRefusal,
   });
+  // Each route declares its request parts and answers with zod; the framework checks the parts
+  // before the handler runs and writes the answers through their schemas.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(createAnswerSerializer(options.exactAnswers ?? false));
   const ownDb = options.db === undefined;
   const db = options.db ?? openDatabase(config.dataDir);
   const ctx: ServiceContext = { db, config };
@@ -56,18 +68,23 @@ export async function buildServer(
     syncThreshold: 256 * 1024,
   });
 
-  app.get('/healthz', async () => ({ ok: true }));
+  const health = { schema: { response: answers({ 200: z.object({ ok: z.literal(true) }) }) } };
+  app.get('/healthz', health, async () => ({ ok: true as const }));
   registerCatalogueRoutes(app, ctx);
-  registerOrderRoutes(app, ctx);
   registerPaymentRoutes(app, ctx);
   registerLegalPages(app);
-  await registerAccountRoutes(app, ctx);
+  const accounts = await registerAccountRoutes(app, ctx);
+  // Every route that serves one customer's own data is declared in this one scope.
+  await registerCustomerScope(app, accounts, (scope) => {
+    registerCustomerAccountRoutes(scope, accounts);
+    registerOrderRoutes(scope, ctx);
+  });
   if (config.devTools) {
     // Without a configured token, one nobody knows: the tools stay shut rather than open.
     const token = config.devToken || generateDevToken();
     await registerDevTools(app, token, (scope) => {
       registerDevRoutes(scope, ctx);
-      registerOutboxRoute(scope, app.accounts);
+      registerOutboxRoute(scope, accounts);
     });
   }
   await registerWebApp(app, config.webDir);

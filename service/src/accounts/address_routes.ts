@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { notFound } from '../http_error.ts';
 import { inLanguage, requestLanguage } from '../i18n.ts';
@@ -11,13 +12,17 @@ import {
   type AddressFields,
 } from './addresses_store.ts';
 import type { AccountRuntime } from './runtime.ts';
-import { requireCustomer } from './session.ts';
-import { optionalText, parseOrFail, requiredText, say } from './validation.ts';
-
-const countryCode = say(
-  'Country must be a two-letter country code.',
-  'يجب أن يكون رمز الدولة من حرفين.',
-);
+import { answers, messageAnswer } from '../route_schemas.ts';
+import {
+  countryCodeText,
+  optionalText,
+  recordIdParams,
+  requestBody,
+  requiredText,
+  say,
+} from '../validation.ts';
+import { addressAnswer } from './answers.ts';
+import { customerOf } from './customer_scope.ts';
 
 const addressBody = z.object({
   label: optionalText('Label', 60),
@@ -30,10 +35,10 @@ const addressBody = z.object({
   city: requiredText('Area', 120),
   state: optionalText('State', 120),
   country: z
-    .string({ error: countryCode })
+    .string({ error: countryCodeText })
     .trim()
     .toUpperCase()
-    .regex(/^([A-Z]{2})?$/, { error: countryCode })
+    .regex(/^([A-Z]{2})?$/, { error: countryCodeText })
     .nullish()
     .transform((value) => value || 'KW'),
   postal_code: optionalText('Postal code', 20),
@@ -50,41 +55,41 @@ const addressBody = z.object({
 
 const notFoundText = { en: 'Address not found.', ar: 'العنوان غير موجود.' };
 
-/** An id from the path; anything that is not one of this customer's ids is simply not found. */
-function addressId(params: unknown): number {
-  const raw = (params as { id?: unknown }).id;
-  const id = typeof raw === 'string' && /^[1-9][0-9]{0,15}$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(id)) throw notFound(notFoundText);
-  return id;
-}
+const oneAddress = answers({ 200: z.object({ address: addressAnswer }) });
 
+/** The customer's address book; routes of the customer scope. */
 export function registerAddressRoutes(app: FastifyInstance, runtime: AccountRuntime): void {
   const { db } = runtime;
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const base = '/api/v1/customers/addresses';
+  const body = requestBody(addressBody);
 
-  app.get(base, async (request) => {
-    const customer = await requireCustomer(request);
-    return { addresses: listAddresses(db, customer.id) };
-  });
+  const list = {
+    schema: { response: answers({ 200: z.object({ addresses: z.array(addressAnswer) }) }) },
+  };
+  api.get(base, list, async (request) => ({
+    addresses: listAddresses(db, customerOf(request).id),
+  }));
 
-  app.post(base, async (request, reply) => {
-    const customer = await requireCustomer(request);
-    const fields = parseOrFail(addressBody, request.body);
-    return reply.code(201).send({ address: createAddress(db, customer.id, fields) });
-  });
+  const creation = {
+    schema: { body, response: answers({ 201: z.object({ address: addressAnswer }) }) },
+  };
+  api.post(base, creation, async (request, reply) =>
+    reply.code(201).send({ address: createAddress(db, customerOf(request).id, request.body) }),
+  );
 
-  app.put(`${base}/:id`, async (request) => {
-    const customer = await requireCustomer(request);
-    const id = addressId(request.params);
-    const fields = parseOrFail(addressBody, request.body);
-    const address = replaceAddress(db, customer.id, id, fields);
+  const replacement = { schema: { params: recordIdParams, body, response: oneAddress } };
+  api.put(`${base}/:id`, replacement, async (request) => {
+    const address = replaceAddress(db, customerOf(request).id, request.params.id, request.body);
     if (address === undefined) throw notFound(notFoundText);
     return { address };
   });
 
-  app.delete(`${base}/:id`, async (request) => {
-    const customer = await requireCustomer(request);
-    if (!deleteAddress(db, customer.id, addressId(request.params))) throw notFound(notFoundText);
+  const deletion = {
+    schema: { params: recordIdParams, response: answers({ 200: messageAnswer }) },
+  };
+  api.delete(`${base}/:id`, deletion, async (request) => {
+    if (!deleteAddress(db, customerOf(request).id, request.params.id)) throw notFound(notFoundText);
     return {
       message: inLanguage(
         { en: 'Address deleted.', ar: 'تم حذف العنوان.' },
@@ -93,9 +98,9 @@ export function registerAddressRoutes(app: FastifyInstance, runtime: AccountRunt
     };
   });
 
-  app.post(`${base}/:id/default`, async (request) => {
-    const customer = await requireCustomer(request);
-    const address = setDefaultAddress(db, customer.id, addressId(request.params));
+  const choice = { schema: { params: recordIdParams, response: oneAddress } };
+  api.post(`${base}/:id/default`, choice, async (request) => {
+    const address = setDefaultAddress(db, customerOf(request).id, request.params.id);
     if (address === undefined) throw notFound(notFoundText);
     return { address };
   });

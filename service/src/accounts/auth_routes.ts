@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { HttpError } from '../http_error.ts';
 import { inLanguage, requestLanguage } from '../i18n.ts';
@@ -20,16 +21,11 @@ import { addNotification } from './notifications_store.ts';
 import { revokeCustomerRefreshTokens, rotateRefreshToken } from './refresh_tokens.ts';
 import { budgetSubject, budgetWait, clearBudget, spendAttempt } from './attempt_budgets.ts';
 import type { AccountRuntime } from './runtime.ts';
-import { accessTokenFor, requireCustomer, sessionEnded, startSession } from './session.ts';
-import {
-  emailField,
-  localized,
-  optionalText,
-  parseOrFail,
-  passwordField,
-  requiredText,
-  say,
-} from './validation.ts';
+import { answers } from '../route_schemas.ts';
+import { localized, optionalText, requestBody, requiredText, say } from '../validation.ts';
+import { profileAnswer, sessionAnswer, tokensAnswer } from './answers.ts';
+import { accessTokenFor, sessionEnded, startSession } from './session.ts';
+import { emailField, passwordField } from './validation.ts';
 
 const phoneField = optionalText('Phone', 30).refine((value) => /^[0-9+\-() ]*$/.test(value), {
   error: say('Phone may hold only digits.', 'يجب أن يحتوي رقم الهاتف على أرقام فقط.'),
@@ -129,15 +125,22 @@ function joinGoogleIdentity(
   })();
 }
 
+const registeredAnswer = z.object({ message: z.string(), user: profileAnswer });
+
+/** Registration and the ways to sign in: open to everyone. */
 export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime): void {
   const { db, config, budgets } = runtime;
-
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const limited = authRouteLimit(config.limits);
 
   // Answering 409 for a known address tells the app to offer sign-in instead; what that reveals
   // is bounded by the limits per address and per address tried.
-  app.post('/api/v1/auth/register', limited, async (request, reply) => {
-    const body = parseOrFail(registerBody, request.body);
+  const registration = {
+    ...limited,
+    schema: { body: requestBody(registerBody), response: answers({ 201: registeredAnswer }) },
+  };
+  api.post('/api/v1/auth/register', registration, async (request, reply) => {
+    const { body } = request;
     const subject = budgetSubject(body.email);
     const wait = budgetWait(db, budgets.registrations, subject);
     if (wait > 0) throw tooManyAttempts(reply, wait);
@@ -166,8 +169,12 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
     });
   });
 
-  app.post('/api/v1/auth/login', limited, async (request, reply) => {
-    const body = parseOrFail(loginBody, request.body);
+  const login = {
+    ...limited,
+    schema: { body: requestBody(loginBody), response: answers({ 200: sessionAnswer }) },
+  };
+  api.post('/api/v1/auth/login', login, async (request, reply) => {
+    const { body } = request;
     // Counted per address tried, known or not, so the answer never tells which exist.
     const subject = budgetSubject(body.email);
     const wait = budgetWait(db, budgets.passwords, subject);
@@ -189,10 +196,11 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
     return startSession(runtime, customer);
   });
 
-  app.get('/api/v1/auth/me', async (request) => ({ user: await requireCustomer(request) }));
-
-  app.post('/api/v1/auth/refresh', async (request) => {
-    const body = parseOrFail(refreshBody, request.body);
+  const refresh = {
+    schema: { body: requestBody(refreshBody), response: answers({ 200: tokensAnswer }) },
+  };
+  api.post('/api/v1/auth/refresh', refresh, async (request) => {
+    const { body } = request;
     const rotation = rotateRefreshToken(db, body.refresh_token);
     if (rotation.kind !== 'rotated') {
       throw new HttpError(401, sessionEnded);
@@ -201,13 +209,17 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
     return {
       access_token: await accessTokenFor(runtime, customer),
       refresh_token: rotation.refreshToken,
-      token_type: 'Bearer',
+      token_type: 'Bearer' as const,
       expires_in: config.accessTokenTtlSeconds,
     };
   });
 
-  app.post('/api/v1/auth/social', limited, async (request) => {
-    const body = parseOrFail(socialBody, request.body);
+  const social = {
+    ...limited,
+    schema: { body: requestBody(socialBody), response: answers({ 200: sessionAnswer }) },
+  };
+  api.post('/api/v1/auth/social', social, async (request) => {
+    const { body } = request;
     const identity = await runtime.verifyGoogleToken(body.id_token);
     if (identity === undefined) {
       throw new HttpError(401, {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { inLanguage, requestLanguage } from '../i18n.ts';
 import { forgetCustomerInOrders } from '../orders/store.ts';
@@ -9,8 +10,10 @@ import { forgetOutboxCodes, readOutbox } from './outbox.ts';
 import { deleteCustomerPreferences } from './preferences_store.ts';
 import { revokeCustomerRefreshTokens } from './refresh_tokens.ts';
 import type { AccountRuntime } from './runtime.ts';
-import { requireCustomer } from './session.ts';
-import { emailField, parseOrFail } from './validation.ts';
+import { answers, messageAnswer } from '../route_schemas.ts';
+import { profileAnswer } from './answers.ts';
+import { customerOf } from './customer_scope.ts';
+import { emailField } from './validation.ts';
 
 /**
  * Removes the account and everything personal in it. The stores keep their orders, with the
@@ -32,10 +35,15 @@ export function deleteAccount(runtime: AccountRuntime, customerId: number): void
   if (email !== undefined) forgetOutboxCodes(runtime.config.dataDir, email);
 }
 
-export function registerCustomerRoutes(app: FastifyInstance, runtime: AccountRuntime): void {
-  app.delete('/api/v1/customers/me', async (request) => {
-    const customer = await requireCustomer(request);
-    deleteAccount(runtime, customer.id);
+/** The signed-in customer's own account; routes of the customer scope. */
+export function registerProfileRoutes(app: FastifyInstance, runtime: AccountRuntime): void {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  const profile = { schema: { response: answers({ 200: z.object({ user: profileAnswer }) }) } };
+  api.get('/api/v1/auth/me', profile, async (request) => ({ user: customerOf(request) }));
+
+  const deletion = { schema: { response: answers({ 200: messageAnswer }) } };
+  api.delete('/api/v1/customers/me', deletion, async (request) => {
+    deleteAccount(runtime, customerOf(request).id);
     return {
       message: inLanguage(
         { en: 'Your account has been deleted.', ar: 'تم حذف حسابك.' },
@@ -47,10 +55,13 @@ export function registerCustomerRoutes(app: FastifyInstance, runtime: AccountRun
 
 const outboxQuery = z.object({ email: emailField });
 
+// The outbox is a file a developer may edit; its messages are shown with whatever they hold.
+const outboxAnswer = z.object({ messages: z.array(z.record(z.string(), z.unknown())) });
+
 /** Development only: the e-mails the service would have sent to one address. */
 export function registerOutboxRoute(app: FastifyInstance, runtime: AccountRuntime): void {
-  app.get('/dev/outbox', async (request) => {
-    const { email } = parseOrFail(outboxQuery, request.query);
-    return { messages: readOutbox(runtime.config.dataDir, email) };
-  });
+  const outbox = { schema: { querystring: outboxQuery, response: answers({ 200: outboxAnswer }) } };
+  app.withTypeProvider<ZodTypeProvider>().get('/dev/outbox', outbox, async (request) => ({
+    messages: readOutbox(runtime.config.dataDir, request.query.email),
+  }));
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { inLanguage, requestLanguage } from '../i18n.ts';
 import { badRequest, HttpError, notFound } from '../http_error.ts';
@@ -15,22 +16,19 @@ import {
   setChannelPreference,
 } from './preferences_store.ts';
 import type { AccountRuntime } from './runtime.ts';
-import { requireCustomer } from './session.ts';
-import { localized, parseOrFail, say } from './validation.ts';
+import { answers, messageAnswer } from '../route_schemas.ts';
+import {
+  countInText,
+  localized,
+  memberSubject,
+  recordIdParams,
+  requestBody,
+  say,
+} from '../validation.ts';
+import { notificationAnswer, preferenceDocumentAnswer, preferenceRowAnswer } from './answers.ts';
+import { customerOf } from './customer_scope.ts';
 
-const limitText = say(
-  'limit must be a whole number from 1 to 100.',
-  'يجب أن يكون limit عددًا صحيحًا من 1 إلى 100.',
-);
-
-const inboxQuery = z.object({
-  limit: z.coerce
-    .number({ error: limitText })
-    .int({ error: limitText })
-    .min(1, { error: limitText })
-    .max(100, { error: limitText })
-    .default(50),
-});
+const inboxQuery = z.object({ limit: countInText(memberSubject('limit'), 1, 100).default(50) });
 
 const scopeField = z
   .enum(['user', 'store'], {
@@ -77,34 +75,43 @@ const eventReset = z.object({
   reset: z.literal(true, { error: say('reset must be true.', 'يجب أن تكون قيمة reset هي true.') }),
 });
 
-/** A body with `reset` resets one event; any other body chooses one channel of one event. */
-function parsePreferenceChange(body: unknown) {
+type PreferenceChange = z.output<typeof eventReset> | z.output<typeof channelChoice>;
+
+/**
+ * A body with `reset` resets one event; any other body chooses one channel of one event. Only
+ * the problems of the kind the body is are reported, so a refusal names what to fix.
+ */
+const preferenceChange = z.unknown().transform((body, context): PreferenceChange => {
   const isReset = typeof body === 'object' && body !== null && 'reset' in body;
-  return isReset ? parseOrFail(eventReset, body) : parseOrFail(channelChoice, body);
-}
+  const result = (isReset ? eventReset : channelChoice).safeParse(body ?? {});
+  if (result.success) return result.data;
+  for (const issue of result.error.issues) {
+    context.addIssue({ code: 'custom', message: issue.message, path: issue.path });
+  }
+  return z.NEVER;
+});
 
 const notificationNotFound = { en: 'Notification not found.', ar: 'الإشعار غير موجود.' };
 
-function notificationId(params: unknown): number {
-  const raw = (params as { id?: unknown }).id;
-  const id = typeof raw === 'string' && /^[1-9][0-9]{0,15}$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(id)) throw notFound(notificationNotFound);
-  return id;
-}
+const inboxAnswer = z.object({
+  notifications: z.array(notificationAnswer),
+  unread: z.number(),
+});
 
+/** The customer's inbox and notification settings; routes of the customer scope. */
 export function registerNotificationRoutes(app: FastifyInstance, runtime: AccountRuntime): void {
   const { db } = runtime;
+  const api = app.withTypeProvider<ZodTypeProvider>();
 
-  app.get('/api/v1/notifications', async (request) => {
-    const customer = await requireCustomer(request);
-    const { limit } = parseOrFail(inboxQuery, request.query);
-    const inbox = listNotifications(db, customer.id, limit);
+  const inbox = { schema: { querystring: inboxQuery, response: answers({ 200: inboxAnswer }) } };
+  api.get('/api/v1/notifications', inbox, async (request) => {
+    const list = listNotifications(db, customerOf(request).id, request.query.limit);
     // Both texts stay in the answer; `title` and `body` are the caller's language, so a client
     // that reads only those shows the customer's own.
     const language = requestLanguage(request);
     return {
-      ...inbox,
-      notifications: inbox.notifications.map((n) => ({
+      ...list,
+      notifications: list.notifications.map((n) => ({
         ...n,
         title: language === 'ar' && n.title_ar !== '' ? n.title_ar : n.title,
         body: language === 'ar' && n.body_ar !== '' ? n.body_ar : n.body,
@@ -112,14 +119,14 @@ export function registerNotificationRoutes(app: FastifyInstance, runtime: Accoun
     };
   });
 
-  app.post('/api/v1/notifications/read-all', async (request) => {
-    const customer = await requireCustomer(request);
-    return { marked: markAllNotificationsRead(db, customer.id) };
-  });
+  const readAll = { schema: { response: answers({ 200: z.object({ marked: z.number() }) }) } };
+  api.post('/api/v1/notifications/read-all', readAll, async (request) => ({
+    marked: markAllNotificationsRead(db, customerOf(request).id),
+  }));
 
-  app.post('/api/v1/notifications/:id/read', async (request) => {
-    const customer = await requireCustomer(request);
-    if (!markNotificationRead(db, customer.id, notificationId(request.params))) {
+  const readOne = { schema: { params: recordIdParams, response: answers({ 200: messageAnswer }) } };
+  api.post('/api/v1/notifications/:id/read', readOne, async (request) => {
+    if (!markNotificationRead(db, customerOf(request).id, request.params.id)) {
       throw notFound(notificationNotFound);
     }
     return {
@@ -130,16 +137,23 @@ export function registerNotificationRoutes(app: FastifyInstance, runtime: Accoun
     };
   });
 
-  app.get('/api/v1/notifications/preferences', async (request) => {
-    const customer = await requireCustomer(request);
-    const query = parseOrFail(preferencesQuery, request.query);
-    onlyOwnScope(query.scope);
-    return preferenceDocument(db, customer.id);
+  const settings = {
+    schema: { querystring: preferencesQuery, response: answers({ 200: preferenceDocumentAnswer }) },
+  };
+  api.get('/api/v1/notifications/preferences', settings, async (request) => {
+    onlyOwnScope(request.query.scope);
+    return preferenceDocument(db, customerOf(request).id);
   });
 
-  app.put('/api/v1/notifications/preferences', async (request) => {
-    const customer = await requireCustomer(request);
-    const change = parsePreferenceChange(request.body);
+  const change = {
+    schema: {
+      body: preferenceChange,
+      response: answers({ 200: z.object({ event: preferenceRowAnswer.optional() }) }),
+    },
+  };
+  api.put('/api/v1/notifications/preferences', change, async (request) => {
+    const customer = customerOf(request);
+    const change = request.body;
     if ('reset' in change) {
       if (!resetEventPreference(db, customer.id, change.event)) {
         throw badRequest(localized(unknownEvent));

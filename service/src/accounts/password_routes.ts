@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { badRequest } from '../http_error.ts';
 import { inLanguage, requestLanguage } from '../i18n.ts';
@@ -22,8 +23,12 @@ import {
   resetCodeLifetimeMs,
 } from './reset_codes.ts';
 import type { AccountRuntime } from './runtime.ts';
-import { requireCustomer, startSession } from './session.ts';
-import { emailField, localized, parseOrFail, passwordField, say } from './validation.ts';
+import { answers, messageAnswer } from '../route_schemas.ts';
+import { localized, requestBody, say } from '../validation.ts';
+import { sessionAnswer } from './answers.ts';
+import { customerOf } from './customer_scope.ts';
+import { startSession } from './session.ts';
+import { emailField, passwordField } from './validation.ts';
 
 const wrongCodeText = say(
   'The code is not correct or has expired. Ask for a new code.',
@@ -81,14 +86,19 @@ async function replacePassword(
   });
 }
 
-export function registerPasswordRoutes(app: FastifyInstance, runtime: AccountRuntime): void {
+const confirmation = answers({ 200: messageAnswer });
+
+/** A forgotten password, reset with a code sent by e-mail: open to everyone. */
+export function registerPasswordResetRoutes(app: FastifyInstance, runtime: AccountRuntime): void {
   const { db, config, budgets } = runtime;
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const limited = authRouteLimit(config.limits);
 
   // The answer is the same whether or not the account exists, so it cannot be used to find out.
   // The code goes only to the outbox, never into an answer or the log.
-  app.post('/api/v1/auth/password/reset', limited, async (request, reply) => {
-    const body = parseOrFail(resetBody, request.body);
+  const reset = { ...limited, schema: { body: requestBody(resetBody), response: confirmation } };
+  api.post('/api/v1/auth/password/reset', reset, async (request, reply) => {
+    const { body } = request;
     // Counted per address asked for, known or not, so a refusal tells nothing either.
     const subject = budgetSubject(body.email);
     const wait = Math.max(
@@ -117,8 +127,12 @@ export function registerPasswordRoutes(app: FastifyInstance, runtime: AccountRun
   // Wrong codes are counted per account over an hour, across every code asked for in it: five
   // tries per code alone would let a new request start the guessing again. Once they are used
   // up the account's reset is locked, and its current code with it.
-  app.post('/api/v1/auth/password/reset/confirm', limited, async (request, reply) => {
-    const body = parseOrFail(confirmBody, request.body);
+  const confirm = {
+    ...limited,
+    schema: { body: requestBody(confirmBody), response: confirmation },
+  };
+  api.post('/api/v1/auth/password/reset/confirm', confirm, async (request, reply) => {
+    const { body } = request;
     const subject = budgetSubject(body.email);
     const wait = budgetWait(db, budgets.resetGuesses, subject);
     if (wait > 0) throw tooManyAttempts(reply, wait);
@@ -148,40 +162,52 @@ export function registerPasswordRoutes(app: FastifyInstance, runtime: AccountRun
       ),
     };
   });
+}
 
-  app.post('/api/v1/auth/password/change', limited, async (request, reply) => {
-    const signedIn = await requireCustomer(request);
-    const body = parseOrFail(changeBody, request.body);
-    // A stolen session must not become a way to guess the password: the wrong ones count
-    // against the same budget as wrong ones at sign-in.
-    const subject = budgetSubject(signedIn.email);
-    const wait = budgetWait(db, budgets.passwords, subject);
-    if (wait > 0) throw tooManyAttempts(reply, wait);
-    const customer = findCustomerById(db, signedIn.id);
-    const matches =
-      customer !== undefined &&
-      (await verifyPassword(
-        body.current_password,
-        customer.password_hash,
-        config.passwordHashCost,
-      ));
-    // 400, not 401: a 401 tells the app its session is gone and sends it to refresh.
-    if (customer === undefined || !matches) {
-      spendAttempt(db, budgets.passwords, subject);
-      throw badRequest(localized(currentWrong));
-    }
-    clearBudget(db, budgets.passwords, subject);
-    await replacePassword(runtime, customer.id, body.new_password);
-    const updated = findCustomerById(db, customer.id);
-    if (updated === undefined) {
-      throw badRequest({ en: 'The account no longer exists.', ar: 'الحساب لم يعد موجودًا.' });
-    }
-    return {
-      message: inLanguage(
-        { en: 'Your password has been changed.', ar: 'تم تغيير كلمة المرور.' },
-        requestLanguage(request),
-      ),
-      ...(await startSession(runtime, updated)),
-    };
-  });
+const changedAnswer = z.object({ message: z.string(), ...sessionAnswer.shape });
+
+/** The signed-in customer's change of password; a route of the customer scope. */
+export function registerPasswordChangeRoute(app: FastifyInstance, runtime: AccountRuntime): void {
+  const { db, config, budgets } = runtime;
+  const change = {
+    ...authRouteLimit(config.limits),
+    schema: { body: requestBody(changeBody), response: answers({ 200: changedAnswer }) },
+  };
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .post('/api/v1/auth/password/change', change, async (request, reply) => {
+      const signedIn = customerOf(request);
+      const { body } = request;
+      // A stolen session must not become a way to guess the password: the wrong ones count
+      // against the same budget as wrong ones at sign-in.
+      const subject = budgetSubject(signedIn.email);
+      const wait = budgetWait(db, budgets.passwords, subject);
+      if (wait > 0) throw tooManyAttempts(reply, wait);
+      const customer = findCustomerById(db, signedIn.id);
+      const matches =
+        customer !== undefined &&
+        (await verifyPassword(
+          body.current_password,
+          customer.password_hash,
+          config.passwordHashCost,
+        ));
+      // 400, not 401: a 401 tells the app its session is gone and sends it to refresh.
+      if (customer === undefined || !matches) {
+        spendAttempt(db, budgets.passwords, subject);
+        throw badRequest(localized(currentWrong));
+      }
+      clearBudget(db, budgets.passwords, subject);
+      await replacePassword(runtime, customer.id, body.new_password);
+      const updated = findCustomerById(db, customer.id);
+      if (updated === undefined) {
+        throw badRequest({ en: 'The account no longer exists.', ar: 'الحساب لم يعد موجودًا.' });
+      }
+      return {
+        message: inLanguage(
+          { en: 'Your password has been changed.', ar: 'تم تغيير كلمة المرور.' },
+          requestLanguage(request),
+        ),
+        ...(await startSession(runtime, updated)),
+      };
+    });
 }

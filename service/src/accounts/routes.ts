@@ -2,21 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { registerAddressRoutes } from './address_routes.ts';
 import { registerAuthRoutes } from './auth_routes.ts';
-import { scheduleHousekeeping } from './housekeeping.ts';
 import { acceptEmptyBodies } from './body_parsers.ts';
-import { registerCustomerRoutes } from './customer_routes.ts';
+import { registerProfileRoutes } from './customer_routes.ts';
+import { scheduleHousekeeping } from './housekeeping.ts';
 import { registerNotificationRoutes } from './notification_routes.ts';
-import { registerPasswordRoutes } from './password_routes.ts';
-import { createAccountRuntime } from './runtime.ts';
+import { registerPasswordChangeRoute, registerPasswordResetRoutes } from './password_routes.ts';
+import { createAccountRuntime, type AccountRuntime } from './runtime.ts';
 
 /**
- * Accounts, sessions, addresses and notifications. Call on the root server: the session check
- * that other routes use (requireCustomer) reads what is decorated here.
+ * Registration, sign-in and the password reset: the account routes open to everyone. Call on
+ * the root server; answers what the customer scope and the customer's routes share.
  */
 export async function registerAccountRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
-): Promise<void> {
+): Promise<AccountRuntime> {
   const runtime = createAccountRuntime(ctx.db, ctx.config);
   app.decorate('accounts', runtime);
   scheduleHousekeeping(app, runtime);
@@ -24,9 +24,18 @@ export async function registerAccountRoutes(
   await app.register(async (scope) => {
     acceptEmptyBodies(scope);
     registerAuthRoutes(scope, runtime);
-    registerPasswordRoutes(scope, runtime);
-    registerCustomerRoutes(scope, runtime);
-    registerAddressRoutes(scope, runtime);
-    registerNotificationRoutes(scope, runtime);
+    registerPasswordResetRoutes(scope, runtime);
   });
+  return runtime;
+}
+
+/** The signed-in customer's account, address book and notifications: customer scope routes. */
+export function registerCustomerAccountRoutes(
+  scope: FastifyInstance,
+  runtime: AccountRuntime,
+): void {
+  registerProfileRoutes(scope, runtime);
+  registerPasswordChangeRoute(scope, runtime);
+  registerAddressRoutes(scope, runtime);
+  registerNotificationRoutes(scope, runtime);
 }

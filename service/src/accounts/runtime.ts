@@ -60,10 +60,3 @@ export function createAccountRuntime(db: Database, config: Config): AccountRunti
     budgets: accountBudgets(config.limits),
   };
 }
-
-export function accountRuntimeOf(app: FastifyInstance): AccountRuntime {
-  if (!app.hasDecorator('accounts')) {
-    throw new Error('The account routes must be registered on the root server.');
-  }
-  return app.accounts;
-}

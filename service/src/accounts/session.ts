@@ -9,7 +9,7 @@ import {
   type CustomerRecord,
 } from './customers_store.ts';
 import { issueRefreshToken } from './refresh_tokens.ts';
-import { accountRuntimeOf, type AccountRuntime } from './runtime.ts';
+import type { AccountRuntime } from './runtime.ts';
 
 export type Customer = CustomerProfile;
 
@@ -31,8 +31,10 @@ function sameKey(stored: string, given: string): boolean {
  * unexpired, its customer must still exist with the session key the token carries (an id alone
  * proves nothing once its account is gone), and it must be newer than the last password change.
  */
-export async function requireCustomer(request: FastifyRequest): Promise<Customer> {
-  const runtime = accountRuntimeOf(request.server);
+export async function signedInCustomer(
+  runtime: AccountRuntime,
+  request: Pick<FastifyRequest, 'headers'>,
+): Promise<Customer> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? bearer.exec(header) : null;
   if (match === null) {

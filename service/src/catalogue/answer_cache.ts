@@ -26,8 +26,8 @@ export class AnswerCache {
     private readonly limits = { entries: 500, characters: 32 * 1024 * 1024, entry: 1024 * 1024 },
   ) {}
 
-  /** The cached body for `key`, or the one `make` builds (kept when it is small enough). */
-  answer(key: string, make: () => unknown): string {
+  /** The cached body for `key`, or the one `make` writes (kept when it is small enough). */
+  answer(key: string, make: () => string): string {
     const stamp = this.stampNow();
     const hit = this.entries.get(key);
     if (hit !== undefined) {
@@ -38,7 +38,7 @@ export class AnswerCache {
         return hit.body;
       }
     }
-    const body = JSON.stringify(make());
+    const body = make();
     if (body.length <= this.limits.entry) {
       this.entries.set(key, { stamp, body });
       this.size += body.length;

@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import type { ProductRow, StoreRow, VariantRow } from './rows.ts';
 
 /** Some stores publish absolute picture addresses and others paths; the app handles both. */
@@ -67,9 +68,77 @@ export function productAnswer(
       name_ar: product.category_name_ar,
     },
     is_featured: product.is_featured === 1,
-    product_type: 'physical',
+    product_type: 'physical' as const,
     duration_minutes: null,
     created_at: product.created_at,
     store: shownStore,
   };
 }
+
+/** The answers above as schemas, member by member in the order they are sent. */
+export const storeAnswerSchema = z.object({
+  id: z.number(),
+  name: z.string(),
+  description: z.string(),
+  logo: z.string(),
+  banner: z.string(),
+  subdomain: z.string(),
+  currency: z.string(),
+  country: z.string(),
+  category: z.string(),
+  delivery_fee: z.number(),
+  free_shipping_threshold: z.number(),
+  cod_enabled: z.boolean(),
+  payment_enabled: z.boolean(),
+});
+
+export const productAnswerSchema = z.object({
+  id: z.number(),
+  name: z.string(),
+  name_ar: z.string(),
+  description: z.string(),
+  description_ar: z.string(),
+  base_price: z.number(),
+  compare_price: z.number(),
+  featured_image: z.string(),
+  images: z.array(z.object({ url: z.string(), position: z.number() })),
+  variants: z.array(
+    z.object({
+      id: z.number(),
+      size: z.string(),
+      color: z.string(),
+      price: z.number(),
+      stock: z.number(),
+      is_default: z.boolean(),
+    }),
+  ),
+  category: z.object({ key: z.string(), name: z.string(), name_ar: z.string() }),
+  is_featured: z.boolean(),
+  product_type: z.literal('physical'),
+  duration_minutes: z.null(),
+  created_at: z.string(),
+  store: storeAnswerSchema,
+});
+
+export const categoryAnswerSchema = z.object({
+  key: z.string(),
+  name: z.string(),
+  name_ar: z.string(),
+  icon: z.string(),
+  store_count: z.number(),
+});
+
+const pageMembers = { page: z.number(), limit: z.number() };
+
+export const categoriesAnswer = z.object({ categories: z.array(categoryAnswerSchema) });
+export const storesAnswer = z.object({ stores: z.array(storeAnswerSchema), ...pageMembers });
+export const productsAnswer = z.object({ products: z.array(productAnswerSchema), ...pageMembers });
+/** A store's products: all of them, or one page with the count of all. */
+export const storeProductsAnswer = z.object({
+  store: storeAnswerSchema,
+  products: z.array(productAnswerSchema),
+  page: z.number().optional(),
+  limit: z.number().optional(),
+  total: z.number().optional(),
+});
+export const oneProductAnswer = z.object({ product: productAnswerSchema });

@@ -1,62 +1,79 @@
 import { z } from 'zod';
 import { hasControlCharacters } from '../text.ts';
+import {
+  countInText,
+  countryCodeText,
+  memberSubject,
+  oneOf,
+  say,
+  textMessages,
+} from '../validation.ts';
 
 /** Empty and missing mean "no filter"; the app sends empty texts for unset filters. */
-const optionalText = (max: number) =>
-  z
-    .string()
+const optionalText = (label: string, max: number) => {
+  const messages = textMessages(label, max);
+  return z
+    .string({ error: messages.type })
     .trim()
-    .max(max, `must be at most ${max} characters`)
-    .refine((v) => !hasControlCharacters(v), 'must not contain control characters')
+    .max(max, { error: messages.tooLong })
+    .refine((v) => !hasControlCharacters(v), { error: messages.control })
     .optional()
     .transform((v) => (v === undefined || v === '' ? null : v));
+};
 
 const countryCode = z
-  .string()
+  .string({ error: countryCodeText })
   .trim()
-  .regex(/^([A-Za-z]{2})?$/, 'must be a two-letter country code')
+  .regex(/^([A-Za-z]{2})?$/, { error: countryCodeText })
   .optional()
   .transform((v) => (v === undefined || v === '' ? null : v.toUpperCase()));
 
-const boundedWholeNumber = (min: number, max: number) =>
-  z.coerce
-    .number({ error: 'must be a whole number' })
-    .int('must be a whole number')
-    .min(min, `must be at least ${min}`)
-    .max(max, `must be at most ${max}`);
-
-const wholeNumber = (min: number, max: number, fallback: number) =>
-  boundedWholeNumber(min, max).default(fallback);
+const count = (name: string, min: number, max: number) =>
+  countInText(memberSubject(name), min, max);
 
 export const categoriesQuery = z.object({ country: countryCode });
 
 export const storesQuery = z.object({
   country: countryCode,
-  category: optionalText(64),
-  search: optionalText(100),
-  page: wholeNumber(1, 10_000, 1),
-  limit: wholeNumber(1, 100, 20),
+  category: optionalText('category', 64),
+  search: optionalText('Search', 100),
+  page: count('page', 1, 10_000).default(1),
+  limit: count('limit', 1, 100).default(20),
 });
 
 export const productsQuery = storesQuery.extend({
-  featured: z
-    .enum(['0', '1', 'true', 'false'], { error: 'must be 1 or 0' })
+  featured: oneOf(['0', '1', 'true', 'false'], {
+    en: 'featured must be 1 or 0.',
+    ar: 'يجب أن تكون قيمة featured إما 1 أو 0.',
+  })
     .optional()
     .transform((v) => v === '1' || v === 'true'),
-  sort: z.enum(['random', 'newest'], { error: 'must be "random" or "newest"' }).optional(),
+  sort: oneOf(['random', 'newest'], {
+    en: 'sort must be "random" or "newest".',
+    ar: 'يجب أن تكون قيمة sort إما "random" أو "newest".',
+  }).optional(),
 });
 
-export const storeParams = z.object({ subdomain: z.string().min(1).max(100) });
+const subdomainText = say(
+  'The store address must be 1 to 100 characters.',
+  'يجب أن يتكون عنوان المتجر من 1 إلى 100 حرف.',
+);
+
+export const storeParams = z.object({
+  subdomain: z.string().min(1, { error: subdomainText }).max(100, { error: subdomainText }),
+});
 
 /** Without page and limit a store's products come all at once, as callers have always had them. */
 export const storeProductsQuery = z.object({
-  page: boundedWholeNumber(1, 10_000).optional(),
-  limit: boundedWholeNumber(1, 100).optional(),
+  page: count('page', 1, 10_000).optional(),
+  limit: count('limit', 1, 100).optional(),
 });
+
+const productIdText = say('The product is not known.', 'المنتج غير معروف.');
 
 export const productParams = storeParams.extend({
   productId: z
     .string()
-    .regex(/^\d{1,12}$/, 'must be a product id (digits)')
+    .regex(/^\d{1,12}$/, { error: productIdText })
     .transform(Number),
 });

@@ -1,22 +1,27 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { ServiceContext } from '../context.ts';
 import { notFound } from '../http_error.ts';
-import { parseInput } from '../validation.ts';
+import { say } from '../validation.ts';
 import { palette } from './demo_data.ts';
 import { productPicture, storeBanner, storeLogo } from './pictures.ts';
 
 const noSuchPicture = { en: 'No such picture', ar: 'لا توجد هذه الصورة' };
 
+const pictureAddress = say('This is not the address of a picture.', 'هذا ليس عنوان صورة.');
 const id = z
   .string()
-  .regex(/^\d{1,12}$/, 'must be digits')
+  .regex(/^\d{1,12}$/, { error: pictureAddress })
   .transform(Number);
 const productPictureParams = z.object({
   productId: id,
-  file: z.string().regex(/^\d{1,2}\.svg$/, 'must be a picture number with .svg'),
+  file: z.string().regex(/^\d{1,2}\.svg$/, { error: pictureAddress }),
 });
-const storePictureParams = z.object({ storeId: id, file: z.enum(['logo.svg', 'banner.svg']) });
+const storePictureParams = z.object({
+  storeId: id,
+  file: z.enum(['logo.svg', 'banner.svg'], { error: pictureAddress }),
+});
 
 function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
   return reply
@@ -36,16 +41,20 @@ export function registerPictureRoutes(app: FastifyInstance, ctx: ServiceContext)
     'SELECT id, name, category_key FROM stores WHERE id = ?',
   );
 
-  app.get('/media/products/:productId/:file', async (request, reply) => {
-    const params = parseInput(productPictureParams, request.params, 'picture path');
+  // Pictures are SVG texts, so only their addresses have a schema.
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  const productPictureRoute = { schema: { params: productPictureParams } };
+  api.get('/media/products/:productId/:file', productPictureRoute, async (request, reply) => {
+    const { params } = request;
     const index = Number.parseInt(params.file, 10);
     const row = product.get(params.productId);
     if (!row || index < 1 || index > row.image_count) throw notFound(noSuchPicture);
     return sendSvg(reply, productPicture(row.name, row.colour, index, row.category_key));
   });
 
-  app.get('/media/stores/:storeId/:file', async (request, reply) => {
-    const params = parseInput(storePictureParams, request.params, 'picture path');
+  const storePictureRoute = { schema: { params: storePictureParams } };
+  api.get('/media/stores/:storeId/:file', storePictureRoute, async (request, reply) => {
+    const { params } = request;
     const row = store.get(params.storeId);
     if (!row) throw notFound(noSuchPicture);
     const colour = palette[row.id % palette.length] ?? '#4783B5';

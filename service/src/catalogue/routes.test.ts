@@ -349,15 +349,15 @@ describe('answers follow the data', () => {
 describe('bad queries', () => {
   for (const [query, mentions] of [
     ['country=XX', 'XX'],
-    ['country=KWT', 'country'],
+    ['country=KWT', 'Country'],
     ['country=KW&limit=0', 'limit'],
     ['country=KW&limit=abc', 'limit'],
     ['country=KW&limit=500', 'limit'],
     ['country=KW&page=0', 'page'],
     ['country=KW&featured=yes', 'featured'],
     ['country=KW&sort=price', 'sort'],
-    ['country=KW&country=SA', 'country'],
-    [`country=KW&search=${'x'.repeat(101)}`, 'search'],
+    ['country=KW&country=SA', 'Country'],
+    [`country=KW&search=${'x'.repeat(101)}`, 'Search must be at most 100 characters'],
   ] as const) {
     test(`products?${query.slice(0, 40)} is refused with a clear text`, async () => {
       const answer = await shop.call('GET', `/api/v1/mall/products?${query}`);

@@ -1,10 +1,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, notFound } from '../http_error.ts';
 import { publicBase } from '../public_url.ts';
-import { parseInput } from '../validation.ts';
+import { answers } from '../route_schemas.ts';
 import { AnswerCache, databaseStamp } from './answer_cache.ts';
-import { productAnswer, storeAnswer, type StoreAnswer } from './answers.ts';
+import {
+  categoriesAnswer,
+  oneProductAnswer,
+  productAnswer,
+  productsAnswer,
+  storeAnswer,
+  storeProductsAnswer,
+  storesAnswer,
+  type StoreAnswer,
+} from './answers.ts';
 import { registerPictureRoutes } from './picture_routes.ts';
 import {
   categoriesQuery,
@@ -17,7 +27,9 @@ import {
 import { catalogueQueries } from './queries.ts';
 import type { ProductRow, StoreRow } from './rows.ts';
 
+/** The mall's catalogue: open to everyone. */
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const q = catalogueQueries(ctx.db);
   const knownCountry = ctx.db.prepare<[string], { code: string }>(
     'SELECT code FROM countries WHERE code = ?',
@@ -53,11 +65,13 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
   };
 
   // Catalogue answers depend on the address they were asked at (absolute picture links), the
-  // query and the data; a random pick is made afresh every time.
+  // query and the data; a random pick is made afresh every time. They are kept as written
+  // through their route's schema.
   const cache = new AnswerCache(databaseStamp(ctx.db));
   const answer = (request: FastifyRequest, reply: FastifyReply, make: () => unknown) => {
     const key = `${publicBase(request, ctx.config)} ${request.url}`;
-    return reply.type('application/json; charset=utf-8').send(cache.answer(key, make));
+    const body = cache.answer(key, () => reply.serialize(make()) as string);
+    return reply.type('application/json; charset=utf-8').send(body);
   };
 
   const storeOr404 = (subdomain: string): StoreRow => {
@@ -68,16 +82,19 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
     return store;
   };
 
-  app.get('/api/v1/mall/categories', async (request, reply) =>
-    answer(request, reply, () => {
-      const query = parseInput(categoriesQuery, request.query, 'query');
-      return { categories: q.categories(checkCountry(query.country)) };
-    }),
+  const categories = {
+    schema: { querystring: categoriesQuery, response: answers({ 200: categoriesAnswer }) },
+  };
+  api.get('/api/v1/mall/categories', categories, async (request, reply) =>
+    answer(request, reply, () => ({
+      categories: q.categories(checkCountry(request.query.country)),
+    })),
   );
 
-  app.get('/api/v1/mall/stores', async (request, reply) =>
+  const stores = { schema: { querystring: storesQuery, response: answers({ 200: storesAnswer }) } };
+  api.get('/api/v1/mall/stores', stores, async (request, reply) =>
     answer(request, reply, () => {
-      const query = parseInput(storesQuery, request.query, 'query');
+      const { query } = request;
       const rows = q.stores({
         country: checkCountry(query.country),
         category: query.category,
@@ -93,8 +110,11 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
     }),
   );
 
-  app.get('/api/v1/mall/products', async (request, reply) => {
-    const query = parseInput(productsQuery, request.query, 'query');
+  const products = {
+    schema: { querystring: productsQuery, response: answers({ 200: productsAnswer }) },
+  };
+  api.get('/api/v1/mall/products', products, async (request, reply) => {
+    const { query } = request;
     const make = () => {
       const rows = q.products({
         country: checkCountry(query.country),
@@ -114,10 +134,16 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
     return query.sort === 'random' ? make() : answer(request, reply, make);
   });
 
-  app.get('/api/v1/store/:subdomain/products', async (request, reply) =>
+  const storeProducts = {
+    schema: {
+      params: storeParams,
+      querystring: storeProductsQuery,
+      response: answers({ 200: storeProductsAnswer }),
+    },
+  };
+  api.get('/api/v1/store/:subdomain/products', storeProducts, async (request, reply) =>
     answer(request, reply, () => {
-      const params = parseInput(storeParams, request.params, 'path');
-      const query = parseInput(storeProductsQuery, request.query, 'query');
+      const { params, query } = request;
       const store = storeOr404(params.subdomain);
       const publicUrl = publicBase(request, ctx.config);
       if (query.page === undefined && query.limit === undefined) {
@@ -142,9 +168,12 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
     }),
   );
 
-  app.get('/api/v1/store/:subdomain/products/:productId', async (request, reply) =>
+  const oneProduct = {
+    schema: { params: productParams, response: answers({ 200: oneProductAnswer }) },
+  };
+  api.get('/api/v1/store/:subdomain/products/:productId', oneProduct, async (request, reply) =>
     answer(request, reply, () => {
-      const params = parseInput(productParams, request.params, 'path');
+      const { params } = request;
       const store = storeOr404(params.subdomain);
       const product = q.productOfStore(store.id, params.productId);
       if (!product) {

@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import { mediaAddress } from '../catalogue/answers.ts';
 import type { OrderItemRow, OrderRow } from './store.ts';
 
@@ -42,3 +43,53 @@ export function orderAnswer(
     })),
   };
 }
+
+/** The answer to a placed order, as the handler builds it (and as a repeat gets it again). */
+export const placedOrderAnswer = z.object({
+  order_id: z.number(),
+  order_number: z.string(),
+  status: z.string(),
+  payment_status: z.string(),
+  payment_method: z.string(),
+  currency: z.string(),
+  subtotal: z.number(),
+  shipping_cost: z.number(),
+  total_amount: z.number(),
+  transaction: z.object({ url: z.string() }).optional(),
+});
+
+export type PlacedOrderAnswer = z.output<typeof placedOrderAnswer>;
+
+const orderItemAnswer = z.object({
+  id: z.number(),
+  product_id: z.number(),
+  variant_id: z.number().nullable(),
+  product_name: z.string(),
+  product_image: z.string(),
+  variant_name: z.string(),
+  quantity: z.number(),
+  price: z.number(),
+  total_price: z.number(),
+});
+
+export const orderListAnswer = z.object({
+  orders: z.array(
+    z.object({
+      id: z.number(),
+      order_number: z.string(),
+      status: z.string(),
+      payment_status: z.string(),
+      payment_method: z.string(),
+      currency: z.string(),
+      subtotal: z.number(),
+      shipping_cost: z.number(),
+      discount_amount: z.number(),
+      total_amount: z.number(),
+      merchant_id: z.number(),
+      store_name: z.string(),
+      created_at: z.string(),
+      payment_url: z.string().optional(),
+      items: z.array(orderItemAnswer),
+    }),
+  ),
+});

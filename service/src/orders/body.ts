@@ -1,5 +1,17 @@
 import { z } from 'zod';
+import { emailTexts } from '../accounts/validation.ts';
+import type { Localized } from '../i18n.ts';
 import { checkedText } from '../text.ts';
+import {
+  arabicName,
+  countInText,
+  fieldSubject,
+  memberSubject,
+  oneOf,
+  say,
+  textMessages,
+  wholeNumber,
+} from '../validation.ts';
 
 /**
  * Length limits of the order body. A length is JavaScript's string length (UTF-16 code units, so
@@ -31,82 +43,87 @@ export const orderLimits = {
   image: 2000,
 } as const;
 
-const textMessages = (max: number) => ({
-  type: 'must be text',
-  required: 'must not be empty',
-  tooLong: `must be at most ${max} characters`,
-  control: 'must not contain control characters',
-});
 /** Trimmed, without control characters (a multi-line text keeps its line breaks). */
-const text = (max: number, multiline = false) => checkedText({ max, multiline }, textMessages(max));
+const text = (label: string, max: number, multiline = false) =>
+  checkedText({ max, multiline }, textMessages(label, max));
 /** As text, and something visible must remain. */
-const required = (max: number) => checkedText({ max, required: true }, textMessages(max));
+const required = (label: string, max: number) =>
+  checkedText({ max, required: true }, textMessages(label, max));
 
 /** Ids arrive as numbers or as digit texts (the app sends store ids as texts). */
-const id = z
-  .union(
-    [
-      z.number().int().positive(),
-      z
-        .string()
-        .trim()
-        .regex(/^\d{1,12}$/, 'must be an id'),
-    ],
-    {
-      error: 'must be an id',
-    },
-  )
-  .transform(Number);
+const id = (what: Localized) => {
+  const error = say(`${what.en} is not known.`, `${what.ar} غير معروف.`);
+  return z
+    .union(
+      [
+        z.number().int().positive(),
+        z
+          .string()
+          .trim()
+          .regex(/^\d{1,12}$/),
+      ],
+      { error },
+    )
+    .transform(Number);
+};
 
-const amount = z
-  .number({ error: 'must be a number' })
-  .finite('must be a number')
-  .nonnegative('must not be negative');
+const amount = (label: string) => {
+  const error = say(
+    `${label} must be a number of 0 or more.`,
+    `يجب أن يكون حقل ${arabicName(label)} رقمًا لا يقل عن 0.`,
+  );
+  return z.number({ error }).finite({ error }).nonnegative({ error });
+};
+
+const product = { en: 'The product', ar: 'المنتج' };
 
 export const orderItemBody = z.object({
-  product_id: id,
+  product_id: id(product),
   // Empty text (or nothing) means the product was chosen without a variant.
   variant_id: z
-    .union([z.literal(''), z.null(), id])
+    .union([z.literal(''), z.null(), id({ en: 'The size', ar: 'المقاس' })])
     .optional()
     .transform((v) => (v === '' || v === null || v === undefined ? null : v)),
-  variant_name: text(orderLimits.variantName).default(''),
-  name: text(orderLimits.itemName).default(''),
-  quantity: z
-    .number({ error: 'must be a whole number' })
-    .int('must be a whole number')
-    .min(1, 'must be at least 1')
-    .max(1000, 'must be at most 1000'),
-  price: amount,
-  image: text(orderLimits.image).default(''),
+  variant_name: text('Size', orderLimits.variantName).default(''),
+  name: text('Product name', orderLimits.itemName).default(''),
+  quantity: wholeNumber(fieldSubject('Quantity'), 1, 1000),
+  price: amount('Price'),
+  image: text('Picture', orderLimits.image).default(''),
 });
 
+const itemsText = say(
+  'An order holds from 1 to 100 products.',
+  'يجب أن يحتوي الطلب على منتج واحد إلى 100 منتج.',
+);
+
 export const orderBody = z.object({
-  merchant_id: id,
-  customer_first_name: required(orderLimits.firstName),
-  customer_last_name: text(orderLimits.lastName).default(''),
-  customer_phone: required(orderLimits.phone),
-  customer_email: text(orderLimits.email).default(''),
-  shipping_address: required(orderLimits.address),
-  shipping_area: text(orderLimits.area).default(''),
-  shipping_city: text(orderLimits.city).default(''),
-  shipping_country: text(orderLimits.country).default(''),
-  notes: text(orderLimits.notes, true).default(''),
-  payment_method: z.enum(['cod', 'card'], { error: 'must be "cod" or "card"' }),
-  subtotal: amount,
-  shipping_cost: amount,
-  discount_amount: amount.default(0),
-  total: amount,
-  items: z
-    .array(orderItemBody, { error: 'must be a list of items' })
-    .min(1, 'must hold at least one item')
-    .max(100, 'must hold at most 100 items'),
+  merchant_id: id({ en: 'The store', ar: 'المتجر' }),
+  customer_first_name: required('First name', orderLimits.firstName),
+  customer_last_name: text('Last name', orderLimits.lastName).default(''),
+  customer_phone: required('Phone', orderLimits.phone),
+  customer_email: checkedText({ max: orderLimits.email }, emailTexts).default(''),
+  shipping_address: required('Delivery address', orderLimits.address),
+  shipping_area: text('Area', orderLimits.area).default(''),
+  shipping_city: text('City', orderLimits.city).default(''),
+  shipping_country: text('Country', orderLimits.country).default(''),
+  notes: text('Notes', orderLimits.notes, true).default(''),
+  payment_method: oneOf(['cod', 'card'], {
+    en: 'Choose cash on delivery or card as the payment method.',
+    ar: 'اختر الدفع عند الاستلام أو البطاقة طريقةً للدفع.',
+  }),
+  subtotal: amount('Subtotal'),
+  shipping_cost: amount('Delivery fee'),
+  discount_amount: amount('Discount').default(0),
+  total: amount('Total'),
+  items: z.array(orderItemBody, { error: itemsText }).min(1, { error: itemsText }).max(100, {
+    error: itemsText,
+  }),
 });
 
 export type OrderBody = z.infer<typeof orderBody>;
 export type OrderItemBody = z.infer<typeof orderItemBody>;
 
 export const ordersQuery = z.object({
-  limit: z.coerce.number().int().min(1).max(100).default(100),
-  page: z.coerce.number().int().min(1).max(10_000).default(1),
+  limit: countInText(memberSubject('limit'), 1, 100).default(100),
+  page: countInText(memberSubject('page'), 1, 10_000).default(1),
 });

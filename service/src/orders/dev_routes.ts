@@ -1,18 +1,36 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { notificationEventNames } from '../accounts/notification_events.ts';
 import { addNotification } from '../accounts/notifications_store.ts';
 import type { ServiceContext } from '../context.ts';
 import { HttpError, notFound } from '../http_error.ts';
-import { parseInput } from '../validation.ts';
+import { answers } from '../route_schemas.ts';
+import { oneOf, requestBody, say } from '../validation.ts';
 import { isClosedStatus } from './payment_hold.ts';
 import { stockReturner } from './stock_return.ts';
 import { orderStatuses, orderStore, type OrderStatus } from './store.ts';
 
-const statusBody = z.object({
-  status: z.enum(orderStatuses, { error: `must be one of ${orderStatuses.join(', ')}` }),
+const statusBody = requestBody(
+  z.object({
+    status: oneOf(orderStatuses, {
+      en: `status must be one of ${orderStatuses.join(', ')}.`,
+      ar: `يجب أن تكون قيمة status واحدة من: ${orderStatuses.join(', ')}.`,
+    }),
+  }),
+);
+const orderNumberText = say(
+  'The order number must be 1 to 40 characters.',
+  'يجب أن يتكون رقم الطلب من 1 إلى 40 حرفًا.',
+);
+const statusParams = z.object({
+  orderNumber: z.string().min(1, { error: orderNumberText }).max(40, { error: orderNumberText }),
 });
-const statusParams = z.object({ orderNumber: z.string().min(1).max(40) });
+const statusAnswer = z.object({
+  order_number: z.string(),
+  status: z.string(),
+  payment_status: z.string(),
+});
 
 const statusTexts: Record<string, { en: string; ar: string }> = {
   pending: { en: 'is waiting for the store', ar: 'بانتظار المتجر' },
@@ -69,9 +87,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     return { order_number: orderNumber, status, payment_status: paymentStatus };
   });
 
-  app.post('/dev/orders/:orderNumber/status', async (request) => {
-    const { orderNumber } = parseInput(statusParams, request.params, 'path');
-    const { status } = parseInput(statusBody, request.body, 'body');
-    return changeStatus.immediate(orderNumber, status);
-  });
+  const statusChange = {
+    schema: { params: statusParams, body: statusBody, response: answers({ 200: statusAnswer }) },
+  };
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .post('/dev/orders/:orderNumber/status', statusChange, async (request) =>
+      changeStatus.immediate(request.params.orderNumber, request.body.status),
+    );
 }

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
-import { badRequest, HttpError } from '../http_error.ts';
+import { z } from 'zod';
+import { HttpError } from '../http_error.ts';
+import { say } from '../validation.ts';
+import type { PlacedOrderAnswer } from './answers.ts';
 
 /** A repeated request's first answer is kept at least this long. */
 export const requestKeyLifetimeMs = 24 * 60 * 60 * 1000;
@@ -9,18 +11,21 @@ export const requestKeyLifetimeMs = 24 * 60 * 60 * 1000;
 export const idempotencyKeyHeader = 'idempotency-key';
 export const replayedHeader = 'Idempotent-Replayed';
 
-/** 1 to 255 visible ASCII characters; the app sends a v4 UUID. */
-const keyPattern = /^[\x21-\x7e]{1,255}$/;
+const keyText = say(
+  'Idempotency-Key must be 1 to 255 visible ASCII characters.',
+  'يجب أن يتكون Idempotency-Key من 1 إلى 255 من رموز ASCII المرئية.',
+);
 
-/** The request's `Idempotency-Key`, or undefined when it sent none. */
-export function idempotencyKeyOf(request: Pick<FastifyRequest, 'headers'>): string | undefined {
-  const raw = request.headers[idempotencyKeyHeader];
-  if (raw === undefined) return undefined;
-  if (typeof raw !== 'string' || !keyPattern.test(raw)) {
-    throw badRequest('Idempotency-Key must be 1 to 255 visible ASCII characters');
-  }
-  return raw;
-}
+/**
+ * The request headers an order may carry: an optional `Idempotency-Key` of 1 to 255 visible
+ * ASCII characters (the app sends a v4 UUID). Every other header passes as it came.
+ */
+export const idempotencyKeyHeaders = z.looseObject({
+  [idempotencyKeyHeader]: z
+    .string({ error: keyText })
+    .regex(/^[\x21-\x7e]{1,255}$/, { error: keyText })
+    .optional(),
+});
 
 /** JSON with the members of every object in name order, so member order does not matter. */
 function canonicalJson(value: unknown): string {
@@ -39,7 +44,8 @@ export function fingerprintOf(body: unknown): string {
   return createHash('sha256').update(canonicalJson(body)).digest('base64url');
 }
 
-export type StoredAnswer = { statusCode: number; body: Record<string, unknown> };
+/** The first answer to a keyed order request, kept for its repeats. */
+export type StoredAnswer = { statusCode: number; body: PlacedOrderAnswer };
 
 type KeyRow = { fingerprint: string; status_code: number; answer: string };
 
@@ -85,7 +91,7 @@ export function requestKeyStore(db: Database) {
       if (row.fingerprint !== fingerprint) throw new HttpError(422, keyReusedText);
       return {
         statusCode: row.status_code,
-        body: JSON.parse(row.answer) as Record<string, unknown>,
+        body: JSON.parse(row.answer) as PlacedOrderAnswer,
       };
     },
     /** Keeps the first answer; call in the transaction that placed the order. */

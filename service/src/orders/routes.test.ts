@@ -128,19 +128,31 @@ describe('orders that do not match the catalogue are refused', () => {
         }),
       /Choose a size/,
     ],
-    ['no items', () => ({ ...cashOrder(), items: [] }), /items/],
+    [
+      'no items',
+      () => ({ ...cashOrder(), items: [] }),
+      /^An order holds from 1 to 100 products\.$/,
+    ],
     [
       'a quantity of 0',
       () => ({ ...cashOrder(), items: [{ ...cashOrder().items[0], quantity: 0 }] }),
-      /quantity/,
+      /^Quantity must be a whole number from 1 to 1000\.$/,
     ],
     [
       'an unknown payment method',
       () => ({ ...cashOrder(), payment_method: 'bitcoin' }),
-      /payment_method/,
+      /^Choose cash on delivery or card as the payment method\.$/,
     ],
-    ['a missing address', () => ({ ...cashOrder(), shipping_address: '  ' }), /shipping_address/],
-    ['a text where an amount belongs', () => ({ ...cashOrder(), total: '9.25' }), /total/],
+    [
+      'a missing address',
+      () => ({ ...cashOrder(), shipping_address: '  ' }),
+      /^Delivery address is required\.$/,
+    ],
+    [
+      'a text where an amount belongs',
+      () => ({ ...cashOrder(), total: '9.25' }),
+      /^Total must be a number of 0 or more\.$/,
+    ],
   ];
   for (const [what, body, reason] of tampered) {
     test(what, async () => {
@@ -280,18 +292,19 @@ describe('refusals the customer can act on answer 409 in their language, naming 
 });
 
 describe('length limits of the order body', () => {
-  const limited: [keyof typeof orderLimits, string][] = [
-    ['firstName', 'customer_first_name'],
-    ['lastName', 'customer_last_name'],
-    ['phone', 'customer_phone'],
-    ['address', 'shipping_address'],
-    ['area', 'shipping_area'],
-    ['city', 'shipping_city'],
-    ['country', 'shipping_country'],
-    ['notes', 'notes'],
+  // Each refusal names the field as the customer knows it.
+  const limited: [keyof typeof orderLimits, string, string][] = [
+    ['firstName', 'customer_first_name', 'First name'],
+    ['lastName', 'customer_last_name', 'Last name'],
+    ['phone', 'customer_phone', 'Phone'],
+    ['address', 'shipping_address', 'Delivery address'],
+    ['area', 'shipping_area', 'Area'],
+    ['city', 'shipping_city', 'City'],
+    ['country', 'shipping_country', 'Country'],
+    ['notes', 'notes', 'Notes'],
   ];
   test('each text is taken at its limit and refused one character over it', async () => {
-    for (const [limit, member] of limited) {
+    for (const [limit, member, label] of limited) {
       // Arabic letters count one each, as the app's fields count them.
       const at = 'ب'.repeat(orderLimits[limit]);
       const ok = await shop.call('POST', '/api/v1/public/orders', {
@@ -304,7 +317,7 @@ describe('length limits of the order body', () => {
         token: bob,
       });
       assert.equal(over.status, 400, member);
-      assert.match(String(over.body.error), new RegExp(`${member}: must be at most ${at.length}`));
+      assert.equal(over.body.error, `${label} must be at most ${at.length} characters.`, member);
     }
   });
 

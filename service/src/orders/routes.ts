@@ -1,16 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import { requireCustomer } from '../accounts/session.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { customerOf } from '../accounts/customer_scope.ts';
 import type { ServiceContext } from '../context.ts';
 import { publicBase } from '../public_url.ts';
-import { parseInput } from '../validation.ts';
-import { orderAnswer } from './answers.ts';
+import { answers } from '../route_schemas.ts';
+import { requestBody } from '../validation.ts';
+import { orderAnswer, orderListAnswer, placedOrderAnswer } from './answers.ts';
 import { orderBody, ordersQuery } from './body.ts';
 import { holdReaper, startHoldReaper } from './hold_reaper.ts';
 import { awaitsPayment } from './payment_hold.ts';
-import { orderPlacer, type AnswerFor } from './place_order.ts';
+import { orderPlacer, type AnswerFor, type KeyedRequest } from './place_order.ts';
 import {
   fingerprintOf,
-  idempotencyKeyOf,
+  idempotencyKeyHeader,
+  idempotencyKeyHeaders,
   replayedHeader,
   requestKeyStore,
 } from './request_keys.ts';
@@ -18,18 +22,38 @@ import { orderStore } from './store.ts';
 
 export const paymentPath = (token: string): string => `/pay/${token}`;
 
+/** The customer's orders: placing one and the list; routes of the customer scope. */
 export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const placeOrder = orderPlacer(ctx.db);
   const orders = orderStore(ctx.db);
   const requestKeys = requestKeyStore(ctx.db);
   const holdMinutes = ctx.config.paymentHoldMinutes;
   startHoldReaper(app, holdReaper(ctx.db, holdMinutes));
 
-  app.post('/api/v1/public/orders', async (request, reply) => {
-    // Who is asking comes first: a signed-out caller learns nothing about the catalogue.
-    const customer = await requireCustomer(request);
-    const key = idempotencyKeyOf(request);
-    const keyed = key === undefined ? undefined : { key, fingerprint: fingerprintOf(request.body) };
+  // A repeated request is known by the body as it was sent, before its schema trims and fills
+  // it in; the fingerprint is taken before the body is checked.
+  const fingerprints = new WeakMap<FastifyRequest, string>();
+  const placing = {
+    schema: {
+      headers: idempotencyKeyHeaders,
+      body: requestBody(orderBody),
+      response: answers({ 201: placedOrderAnswer }),
+    },
+    preValidation: async (request: FastifyRequest) => {
+      if (request.headers[idempotencyKeyHeader] !== undefined) {
+        fingerprints.set(request, fingerprintOf(request.body));
+      }
+    },
+  };
+  api.post('/api/v1/public/orders', placing, async (request, reply) => {
+    // The customer scope has checked who is asking before anything else: a signed-out caller
+    // learns nothing about the catalogue.
+    const customer = customerOf(request);
+    const key = request.headers[idempotencyKeyHeader];
+    const fingerprint = fingerprints.get(request);
+    const keyed: KeyedRequest | undefined =
+      key === undefined || fingerprint === undefined ? undefined : { key, fingerprint };
     // From here on nothing awaits, so repeats of one key in this process are answered one after
     // the other; the transaction below covers other processes on the same file.
     if (keyed !== undefined) {
@@ -38,7 +62,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): 
         return reply.code(earlier.statusCode).header(replayedHeader, 'true').send(earlier.body);
       }
     }
-    const body = parseInput(orderBody, request.body, 'order');
+    const { body } = request;
     const base = publicBase(request, ctx.config);
     const answerFor: AnswerFor = (placed) => ({
       statusCode: 201,
@@ -62,10 +86,16 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return reply.code(outcome.answer.statusCode).send(outcome.answer.body);
   });
 
-  app.get('/api/v1/orders', async (request) => {
-    const customer = await requireCustomer(request);
-    const query = parseInput(ordersQuery, request.query, 'query');
-    const list = orders.ofCustomer(customer.id, query.limit, (query.page - 1) * query.limit);
+  const listing = {
+    schema: { querystring: ordersQuery, response: answers({ 200: orderListAnswer }) },
+  };
+  api.get('/api/v1/orders', listing, async (request) => {
+    const { query } = request;
+    const list = orders.ofCustomer(
+      customerOf(request).id,
+      query.limit,
+      (query.page - 1) * query.limit,
+    );
     const base = publicBase(request, ctx.config);
     const now = new Date();
     return {

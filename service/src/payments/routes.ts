@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { addNotification } from '../accounts/notifications_store.ts';
 import type { ServiceContext } from '../context.ts';
@@ -7,7 +8,7 @@ import { formatAmount } from '../money.ts';
 import { holdReaper } from '../orders/hold_reaper.ts';
 import { holdIsOver, isClosedStatus, isUnpaid } from '../orders/payment_hold.ts';
 import { orderStore, type OrderRow } from '../orders/store.ts';
-import { parseInput } from '../validation.ts';
+import { oneOf, requestBody, say } from '../validation.ts';
 import {
   cancelledPage,
   languageQuery,
@@ -17,12 +18,22 @@ import {
   paymentPageLanguage,
 } from './pages.ts';
 
+const notALink = say('This is not a payment link.', 'هذا ليس رابط دفع.');
 const tokenParams = z.object({
-  token: z.string().regex(/^[A-Za-z0-9_-]{16,64}$/, 'is not a payment link'),
+  token: z.string().regex(/^[A-Za-z0-9_-]{16,64}$/, { error: notALink }),
 });
-const payBody = z
-  .object({ method: z.enum(['knet', 'card']).default('knet') })
-  .default({ method: 'knet' });
+const payBody = requestBody(
+  z.object({
+    method: oneOf(['knet', 'card'], {
+      en: 'Choose KNET or card to pay.',
+      ar: 'اختر KNET أو البطاقة للدفع.',
+    }).default('knet'),
+  }),
+);
+
+// The pages are HTML and their forms answer with redirects, so only the requests have schemas.
+const pageRoute = { schema: { params: tokenParams } };
+const payRoute = { schema: { params: tokenParams, body: payBody } };
 
 const pageSecurity = {
   'Cache-Control': 'no-store',
@@ -71,8 +82,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
    * The order of a payment link, as it is now: one whose hold ran out before the reaper came by
    * is expired here first, so a late page never takes a payment.
    */
-  const orderFor = (params: unknown): { order: OrderRow; token: string } => {
-    const { token } = parseInput(tokenParams, params, 'payment link');
+  const orderFor = ({ token }: { token: string }): { order: OrderRow; token: string } => {
     const order = orders.byToken(token);
     if (!order) {
       throw notFound({ en: 'This payment link is not known', ar: 'رابط الدفع هذا غير معروف' });
@@ -111,7 +121,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
     }
   });
 
-  void app.register(async (scope) => {
+  void app.register(async (plain) => {
+    const scope = plain.withTypeProvider<ZodTypeProvider>();
     // These addresses are opened by a browser (the app's payment frame, a link kept from
     // earlier): a refusal is shown as a page in the page's language, not as bare JSON. Other
     // callers, and faults of the service, get the usual answer.
@@ -130,7 +141,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
 
-    scope.get('/pay/:token', async (request, reply) => {
+    scope.get('/pay/:token', pageRoute, async (request, reply) => {
       const { order, token } = orderFor(request.params);
       const language = paymentPageLanguage(request);
       if (order.payment_status === 'paid')
@@ -140,9 +151,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
       return sendPage(reply, paymentPage(order, token, language));
     });
 
-    scope.post('/pay/:token/pay', async (request, reply) => {
+    scope.post('/pay/:token/pay', payRoute, async (request, reply) => {
       const { token } = orderFor(request.params);
-      parseInput(payBody, request.body ?? undefined, 'payment');
       pay.immediate(token);
       return reply.redirect(
         `/pay/${token}/order-success${languageQuery(paymentPageLanguage(request))}`,
@@ -150,7 +160,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
       );
     });
 
-    scope.post('/pay/:token/cancel', async (request, reply) => {
+    scope.post('/pay/:token/cancel', pageRoute, async (request, reply) => {
       const { order, token } = orderFor(request.params);
       // Leaving the page keeps the order payable until its hold is over; nothing else changes.
       if (isUnpaid(order.payment_status) && !isClosedStatus(order.status)) {
@@ -162,7 +172,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
       );
     });
 
-    scope.get('/pay/:token/order-success', async (request, reply) => {
+    scope.get('/pay/:token/order-success', pageRoute, async (request, reply) => {
       const { order, token } = orderFor(request.params);
       const language = paymentPageLanguage(request);
       if (order.payment_status !== 'paid')
@@ -170,7 +180,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
       return sendPage(reply, paidPage(order, language));
     });
 
-    scope.get('/pay/:token/cancelled', async (request, reply) => {
+    scope.get('/pay/:token/cancelled', pageRoute, async (request, reply) => {
       const { order, token } = orderFor(request.params);
       const language = paymentPageLanguage(request);
       if (order.payment_status === 'paid')

@@ -60,7 +60,12 @@ export async function listenForTests(
       done();
     },
   });
-  const app = await buildServer(config, { db, logger: { level: 'info', stream } });
+  // Every answer of a test service is held to its route's schema (see route_schemas).
+  const app = await buildServer(config, {
+    db,
+    logger: { level: 'info', stream },
+    exactAnswers: true,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address !== 'object') throw new Error('server did not listen');
