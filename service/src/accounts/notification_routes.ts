@@ -17,14 +17,7 @@ import {
 } from './preferences_store.ts';
 import type { AccountRuntime } from './runtime.ts';
 import { answers, messageAnswer } from '../route_schemas.ts';
-import {
-  countInText,
-  localized,
-  memberSubject,
-  recordIdParams,
-  requestBody,
-  say,
-} from '../validation.ts';
+import { countInText, localized, memberSubject, recordIdParams, say } from '../validation.ts';
 import { notificationAnswer, preferenceDocumentAnswer, preferenceRowAnswer } from './answers.ts';
 import { customerOf } from './customer_scope.ts';
 

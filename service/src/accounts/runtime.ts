@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import { accessKey } from './access_tokens.ts';
 import type { BudgetRule } from './attempt_budgets.ts';

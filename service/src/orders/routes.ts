@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { customerOf } from '../accounts/customer_scope.ts';
 import type { ServiceContext } from '../context.ts';
 import { publicBase } from '../public_url.ts';
