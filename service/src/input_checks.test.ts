@@ -2,14 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { demoFixtures as f } from './catalogue/fixtures.ts';
 import { orderBody } from './testing/order_bodies.ts';
-import { startShopService, type ShopService } from './testing/shop_service.ts';
+import { shopWithCustomer, type ShopService } from './testing/shop_service.ts';
 
 let shop: ShopService;
 let token: string;
-before(async () => {
-  shop = await startShopService();
-  token = await shop.signUp('checks@example.com');
-});
+before(async () => ({ shop, token } = await shopWithCustomer('checks@example.com')));
 after(async () => shop.close());
 
 const registration = (changes: Record<string, unknown>) => ({
@@ -20,6 +17,12 @@ const registration = (changes: Record<string, unknown>) => ({
   password: 'long enough',
   ...changes,
 });
+
+/** The customer's request to `url` is refused with exactly `text`. */
+async function assertRefused(url: string, body: unknown, text: string): Promise<void> {
+  const answer = await shop.call('POST', url, { token, body });
+  assert.deepEqual([answer.status, answer.body], [400, { error: text }], JSON.stringify(body));
+}
 
 describe('text members', () => {
   test('blank (zero-width included) and control characters are refused by name, in both languages', async () => {
@@ -75,11 +78,7 @@ describe('text members', () => {
       [{ city: '\u200b\u200c' }, 'Area is required.'],
       [{ address_line2: 'Gate\u0007' }, 'Extra directions must not contain control characters.'],
     ] as const) {
-      const answer = await shop.call('POST', '/api/v1/customers/addresses', {
-        token,
-        body: { ...address, ...changes },
-      });
-      assert.deepEqual([answer.status, answer.body], [400, { error: text }]);
+      await assertRefused('/api/v1/customers/addresses', { ...address, ...changes }, text);
     }
   });
 
@@ -97,11 +96,7 @@ describe('text members', () => {
       ],
       [{ notes: 'Ring\u0000twice' }, 'Notes must not contain control characters.'],
     ] as const) {
-      const answer = await shop.call('POST', '/api/v1/public/orders', {
-        token,
-        body: { ...base, ...changes },
-      });
-      assert.deepEqual([answer.status, answer.body], [400, { error: text }]);
+      await assertRefused('/api/v1/public/orders', { ...base, ...changes }, text);
     }
     const placed = await shop.call('POST', '/api/v1/public/orders', {
       token,

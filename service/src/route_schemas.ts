@@ -1,6 +1,7 @@
 import type { FastifySerializerCompiler } from 'fastify';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { requestBody } from './validation.ts';
 
 /** The one shape of every refusal and fault; `code` is the framework's, for a developer. */
 export const errorAnswer = z.object({ error: z.string(), code: z.string().optional() });
@@ -36,4 +37,12 @@ export function createAnswerSerializer(exact: boolean): FastifySerializerCompile
       return text;
     };
   };
+}
+
+/** The schemas of a route that reads a JSON body (none reads as empty) and answers `own`. */
+export function bodyAndAnswers<B extends z.ZodType, R extends Record<number, z.ZodType>>(
+  body: B,
+  own: R,
+) {
+  return { body: requestBody(body), response: answers(own) };
 }

@@ -2,14 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { demoFixtures as f } from './catalogue/fixtures.ts';
 import { orderBody } from './testing/order_bodies.ts';
-import { startShopService, type ShopService } from './testing/shop_service.ts';
+import { shopWithCustomer, type ShopService } from './testing/shop_service.ts';
 
 let shop: ShopService;
 let token: string;
-before(async () => {
-  shop = await startShopService();
-  token = await shop.signUp('refusals@example.com');
-});
+before(async () => ({ shop, token } = await shopWithCustomer('refusals@example.com')));
 after(async () => shop.close());
 
 const cashOrder = () =>

@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
+import type { FastifyReply } from 'fastify';
+import { tooManyAttempts } from '../rate_limits.ts';
+
 /**
  * A number of attempts one subject (an account's e-mail address) may spend in a fixed window.
  * Spending the last one locks the subject until the window ends, or for `lockMs` when given.
@@ -38,6 +41,22 @@ export function budgetWait(
   if (row === undefined) return 0;
   if (row.locked_until !== null && row.locked_until > now) return row.locked_until - now;
   return 0;
+}
+
+/**
+ * The budget subject of `email`, once none of its budgets under `rules` is locked; while one
+ * is, a 429 that says how long to wait (the longest of them) is thrown.
+ */
+export function openBudgetSubject(
+  db: Database,
+  reply: FastifyReply,
+  email: string,
+  ...rules: BudgetRule[]
+): string {
+  const subject = budgetSubject(email);
+  const wait = Math.max(0, ...rules.map((rule) => budgetWait(db, rule, subject)));
+  if (wait > 0) throw tooManyAttempts(reply, wait);
+  return subject;
 }
 
 /**

@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { HttpError } from '../http_error.ts';
 import { inLanguage, requestLanguage } from '../i18n.ts';
-import { authRouteLimit, tooManyAttempts } from '../rate_limits.ts';
+import { authRouteLimit } from '../rate_limits.ts';
 import {
   createCustomer,
   findCustomerByEmail,
@@ -19,10 +19,10 @@ import { checkPassword, hashPassword } from './passwords.ts';
 import { notificationEventNames } from './notification_events.ts';
 import { addNotification } from './notifications_store.ts';
 import { revokeCustomerRefreshTokens, rotateRefreshToken } from './refresh_tokens.ts';
-import { budgetSubject, budgetWait, clearBudget, spendAttempt } from './attempt_budgets.ts';
+import { clearBudget, openBudgetSubject, spendAttempt } from './attempt_budgets.ts';
 import type { AccountRuntime } from './runtime.ts';
-import { answers } from '../route_schemas.ts';
-import { localized, optionalText, requestBody, requiredText, say } from '../validation.ts';
+import { bodyAndAnswers } from '../route_schemas.ts';
+import { localized, optionalText, requiredText, say } from '../validation.ts';
 import { profileAnswer, sessionAnswer, tokensAnswer } from './answers.ts';
 import { accessTokenFor, sessionEnded, startSession } from './session.ts';
 import { emailField, passwordField } from './validation.ts';
@@ -137,13 +137,11 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
   // is bounded by the limits per address and per address tried.
   const registration = {
     ...limited,
-    schema: { body: requestBody(registerBody), response: answers({ 201: registeredAnswer }) },
+    schema: bodyAndAnswers(registerBody, { 201: registeredAnswer }),
   };
   api.post('/api/v1/auth/register', registration, async (request, reply) => {
     const { body } = request;
-    const subject = budgetSubject(body.email);
-    const wait = budgetWait(db, budgets.registrations, subject);
-    if (wait > 0) throw tooManyAttempts(reply, wait);
+    const subject = openBudgetSubject(db, reply, body.email, budgets.registrations);
     spendAttempt(db, budgets.registrations, subject);
     const passwordHash = await hashPassword(body.password, config.passwordHashCost);
     const customer = createCustomer(db, {
@@ -169,16 +167,11 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
     });
   });
 
-  const login = {
-    ...limited,
-    schema: { body: requestBody(loginBody), response: answers({ 200: sessionAnswer }) },
-  };
+  const login = { ...limited, schema: bodyAndAnswers(loginBody, { 200: sessionAnswer }) };
   api.post('/api/v1/auth/login', login, async (request, reply) => {
     const { body } = request;
     // Counted per address tried, known or not, so the answer never tells which exist.
-    const subject = budgetSubject(body.email);
-    const wait = budgetWait(db, budgets.passwords, subject);
-    if (wait > 0) throw tooManyAttempts(reply, wait);
+    const subject = openBudgetSubject(db, reply, body.email, budgets.passwords);
     const customer = findCustomerByEmail(db, body.email);
     const check = await checkPassword(
       body.password,
@@ -196,9 +189,7 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
     return startSession(runtime, customer);
   });
 
-  const refresh = {
-    schema: { body: requestBody(refreshBody), response: answers({ 200: tokensAnswer }) },
-  };
+  const refresh = { schema: bodyAndAnswers(refreshBody, { 200: tokensAnswer }) };
   api.post('/api/v1/auth/refresh', refresh, async (request) => {
     const { body } = request;
     const rotation = rotateRefreshToken(db, body.refresh_token);
@@ -214,10 +205,7 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
     };
   });
 
-  const social = {
-    ...limited,
-    schema: { body: requestBody(socialBody), response: answers({ 200: sessionAnswer }) },
-  };
+  const social = { ...limited, schema: bodyAndAnswers(socialBody, { 200: sessionAnswer }) };
   api.post('/api/v1/auth/social', social, async (request) => {
     const { body } = request;
     const identity = await runtime.verifyGoogleToken(body.id_token);

@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Fastify from 'fastify';
 import { installErrorHandler } from '../errors.ts';
-import { startShopService, type ShopService } from '../testing/shop_service.ts';
+import { shopWithCustomer, type ShopService } from '../testing/shop_service.ts';
 import { customerOf, registerCustomerScope } from './customer_scope.ts';
 
 let shop: ShopService;
+/** The access token of an account deleted since it was issued. */
 let deletedToken: string;
 before(async () => {
-  shop = await startShopService();
-  deletedToken = await shop.signUp('gone@example.com');
+  ({ shop, token: deletedToken } = await shopWithCustomer('gone@example.com'));
   const deleted = await shop.call('DELETE', '/api/v1/customers/me', { token: deletedToken });
   assert.equal(deleted.status, 200);
 });

@@ -3,8 +3,8 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { badRequest } from '../http_error.ts';
 import { inLanguage, requestLanguage } from '../i18n.ts';
-import { authRouteLimit, tooManyAttempts } from '../rate_limits.ts';
-import { budgetSubject, budgetWait, clearBudget, spendAttempt } from './attempt_budgets.ts';
+import { authRouteLimit } from '../rate_limits.ts';
+import { clearBudget, openBudgetSubject, spendAttempt } from './attempt_budgets.ts';
 import {
   findCustomerByEmail,
   findCustomerById,
@@ -23,8 +23,8 @@ import {
   resetCodeLifetimeMs,
 } from './reset_codes.ts';
 import type { AccountRuntime } from './runtime.ts';
-import { answers, messageAnswer } from '../route_schemas.ts';
-import { localized, requestBody, say } from '../validation.ts';
+import { bodyAndAnswers, messageAnswer } from '../route_schemas.ts';
+import { localized, say } from '../validation.ts';
 import { sessionAnswer } from './answers.ts';
 import { customerOf } from './customer_scope.ts';
 import { startSession } from './session.ts';
@@ -86,8 +86,6 @@ async function replacePassword(
   });
 }
 
-const confirmation = answers({ 200: messageAnswer });
-
 /** A forgotten password, reset with a code sent by e-mail: open to everyone. */
 export function registerPasswordResetRoutes(app: FastifyInstance, runtime: AccountRuntime): void {
   const { db, config, budgets } = runtime;
@@ -96,16 +94,17 @@ export function registerPasswordResetRoutes(app: FastifyInstance, runtime: Accou
 
   // The answer is the same whether or not the account exists, so it cannot be used to find out.
   // The code goes only to the outbox, never into an answer or the log.
-  const reset = { ...limited, schema: { body: requestBody(resetBody), response: confirmation } };
+  const reset = { ...limited, schema: bodyAndAnswers(resetBody, { 200: messageAnswer }) };
   api.post('/api/v1/auth/password/reset', reset, async (request, reply) => {
     const { body } = request;
     // Counted per address asked for, known or not, so a refusal tells nothing either.
-    const subject = budgetSubject(body.email);
-    const wait = Math.max(
-      budgetWait(db, budgets.resetRequests, subject),
-      budgetWait(db, budgets.resetGuesses, subject),
+    const subject = openBudgetSubject(
+      db,
+      reply,
+      body.email,
+      budgets.resetRequests,
+      budgets.resetGuesses,
     );
-    if (wait > 0) throw tooManyAttempts(reply, wait);
     spendAttempt(db, budgets.resetRequests, subject);
     const customer = findCustomerByEmail(db, body.email);
     if (customer !== undefined) {
@@ -127,15 +126,10 @@ export function registerPasswordResetRoutes(app: FastifyInstance, runtime: Accou
   // Wrong codes are counted per account over an hour, across every code asked for in it: five
   // tries per code alone would let a new request start the guessing again. Once they are used
   // up the account's reset is locked, and its current code with it.
-  const confirm = {
-    ...limited,
-    schema: { body: requestBody(confirmBody), response: confirmation },
-  };
+  const confirm = { ...limited, schema: bodyAndAnswers(confirmBody, { 200: messageAnswer }) };
   api.post('/api/v1/auth/password/reset/confirm', confirm, async (request, reply) => {
     const { body } = request;
-    const subject = budgetSubject(body.email);
-    const wait = budgetWait(db, budgets.resetGuesses, subject);
-    if (wait > 0) throw tooManyAttempts(reply, wait);
+    const subject = openBudgetSubject(db, reply, body.email, budgets.resetGuesses);
     const customer = findCustomerByEmail(db, body.email);
     if (customer === undefined || !consumeResetCode(db, customer.id, body.code, runtime.codeKey)) {
       const locked = spendAttempt(db, budgets.resetGuesses, subject) > 0;
@@ -171,7 +165,7 @@ export function registerPasswordChangeRoute(app: FastifyInstance, runtime: Accou
   const { db, config, budgets } = runtime;
   const change = {
     ...authRouteLimit(config.limits),
-    schema: { body: requestBody(changeBody), response: answers({ 200: changedAnswer }) },
+    schema: bodyAndAnswers(changeBody, { 200: changedAnswer }),
   };
   app
     .withTypeProvider<ZodTypeProvider>()
@@ -180,9 +174,7 @@ export function registerPasswordChangeRoute(app: FastifyInstance, runtime: Accou
       const { body } = request;
       // A stolen session must not become a way to guess the password: the wrong ones count
       // against the same budget as wrong ones at sign-in.
-      const subject = budgetSubject(signedIn.email);
-      const wait = budgetWait(db, budgets.passwords, subject);
-      if (wait > 0) throw tooManyAttempts(reply, wait);
+      const subject = openBudgetSubject(db, reply, signedIn.email, budgets.passwords);
       const customer = findCustomerById(db, signedIn.id);
       const matches =
         customer !== undefined &&

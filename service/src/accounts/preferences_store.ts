@@ -8,18 +8,13 @@ import {
   type NotificationEvent,
 } from './notification_events.ts';
 
-export type PreferenceRow = {
-  event: string;
-  name: string;
-  name_ar: string;
-  description: string;
-  description_ar: string;
-  group: string;
-  group_ar: string;
-  mandatory: boolean;
+/** An event as the settings show it: its description and what it sends where. */
+export type PreferenceRow = Omit<NotificationEvent, 'defaults'> & {
+  /** What the customer receives now. */
   channels: ChannelFlags;
-  available: ChannelFlags;
+  /** What the stores send to a customer who has not chosen otherwise. */
   store_value: ChannelFlags;
+  /** Where the customer's choice differs from the stores'. */
   overridden: ChannelFlags;
 };
 

@@ -45,8 +45,8 @@ export function orderAnswer(
 }
 
 /** The answer to a placed order, as the handler builds it (and as a repeat gets it again). */
-export const placedOrderAnswer = z.object({
-  order_id: z.number(),
+/** What a placed order and an order of the list both tell, in this order. */
+const orderState = {
   order_number: z.string(),
   status: z.string(),
   payment_status: z.string(),
@@ -54,6 +54,11 @@ export const placedOrderAnswer = z.object({
   currency: z.string(),
   subtotal: z.number(),
   shipping_cost: z.number(),
+};
+
+export const placedOrderAnswer = z.object({
+  order_id: z.number(),
+  ...orderState,
   total_amount: z.number(),
   transaction: z.object({ url: z.string() }).optional(),
 });
@@ -76,13 +81,7 @@ export const orderListAnswer = z.object({
   orders: z.array(
     z.object({
       id: z.number(),
-      order_number: z.string(),
-      status: z.string(),
-      payment_status: z.string(),
-      payment_method: z.string(),
-      currency: z.string(),
-      subtotal: z.number(),
-      shipping_cost: z.number(),
+      ...orderState,
       discount_amount: z.number(),
       total_amount: z.number(),
       merchant_id: z.number(),

@@ -2,15 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { demoFixtures as f } from '../catalogue/fixtures.ts';
 import { orderBody } from '../testing/order_bodies.ts';
-import { startShopService, type ShopService } from '../testing/shop_service.ts';
+import { shopWithCustomer, type ShopService } from '../testing/shop_service.ts';
 import { holdReaper } from './hold_reaper.ts';
 
 let shop: ShopService;
 let alice: string;
-before(async () => {
-  shop = await startShopService();
-  alice = await shop.signUp('alice@example.com');
-});
+before(async () => ({ shop, token: alice } = await shopWithCustomer('alice@example.com')));
 after(async () => shop.close());
 
 const xl = f.sizedProduct.sizes.XL;

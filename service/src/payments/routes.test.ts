@@ -2,14 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { demoFixtures as f } from '../catalogue/fixtures.ts';
 import { orderBody } from '../testing/order_bodies.ts';
-import { object, objects, startShopService, type ShopService } from '../testing/shop_service.ts';
+import {
+  object,
+  objects,
+  shopWithCustomer,
+  startShopService,
+  type ShopService,
+} from '../testing/shop_service.ts';
 
 let shop: ShopService;
 let token: string;
-before(async () => {
-  shop = await startShopService();
-  token = await shop.signUp('payer@example.com');
-});
+before(async () => ({ shop, token } = await shopWithCustomer('payer@example.com')));
 after(async () => shop.close());
 
 /**

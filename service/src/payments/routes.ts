@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { addNotification } from '../accounts/notifications_store.ts';
@@ -7,6 +7,7 @@ import { HttpError, notFound } from '../http_error.ts';
 import { formatAmount } from '../money.ts';
 import { holdReaper } from '../orders/hold_reaper.ts';
 import { holdIsOver, isClosedStatus, isUnpaid } from '../orders/payment_hold.ts';
+import type { Language } from '../i18n.ts';
 import { orderStore, type OrderRow } from '../orders/store.ts';
 import { oneOf, requestBody, say } from '../validation.ts';
 import {
@@ -141,15 +142,23 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
 
-    scope.get('/pay/:token', pageRoute, async (request, reply) => {
-      const { order, token } = orderFor(request.params);
-      const language = paymentPageLanguage(request);
-      if (order.payment_status === 'paid')
-        return reply.redirect(`/pay/${token}/order-success${languageQuery(language)}`, 303);
-      const refused = cannotPay(order, holdMinutes);
-      if (refused) throw refused;
-      return sendPage(reply, paymentPage(order, token, language));
-    });
+    /**
+     * A page of an order that is still to be paid: a paid order goes to its success page, and
+     * one that can no longer be paid is refused.
+     */
+    const unpaidPage =
+      (page: (order: OrderRow, token: string, language: Language) => string) =>
+      async (request: FastifyRequest<{ Params: { token: string } }>, reply: FastifyReply) => {
+        const { order, token } = orderFor(request.params);
+        const language = paymentPageLanguage(request);
+        if (order.payment_status === 'paid')
+          return reply.redirect(`/pay/${token}/order-success${languageQuery(language)}`, 303);
+        const refused = cannotPay(order, holdMinutes);
+        if (refused) throw refused;
+        return sendPage(reply, page(order, token, language));
+      };
+
+    scope.get('/pay/:token', pageRoute, unpaidPage(paymentPage));
 
     scope.post('/pay/:token/pay', payRoute, async (request, reply) => {
       const { token } = orderFor(request.params);
@@ -180,14 +189,6 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
       return sendPage(reply, paidPage(order, language));
     });
 
-    scope.get('/pay/:token/cancelled', pageRoute, async (request, reply) => {
-      const { order, token } = orderFor(request.params);
-      const language = paymentPageLanguage(request);
-      if (order.payment_status === 'paid')
-        return reply.redirect(`/pay/${token}/order-success${languageQuery(language)}`, 303);
-      const refused = cannotPay(order, holdMinutes);
-      if (refused) throw refused;
-      return sendPage(reply, cancelledPage(order, token, language));
-    });
+    scope.get('/pay/:token/cancelled', pageRoute, unpaidPage(cancelledPage));
   });
 }

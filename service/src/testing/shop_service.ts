@@ -146,6 +146,15 @@ export async function startShopService(env: Record<string, string> = {}): Promis
   return { ...service, signUp };
 }
 
+/** A shop service with one customer signed up, for a test file that acts as that customer. */
+export async function shopWithCustomer(
+  email: string,
+  env: Record<string, string> = {},
+): Promise<{ shop: ShopService; token: string }> {
+  const shop = await startShopService(env);
+  return { shop, token: await shop.signUp(email) };
+}
+
 /** Narrows a JSON member to a list of objects, failing loudly when it is not one. */
 export function objects(value: unknown): Record<string, unknown>[] {
   if (!Array.isArray(value)) throw new Error(`expected a list, got ${JSON.stringify(value)}`);
