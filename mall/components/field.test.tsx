@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { TestServer } from '@tavro/core/testing';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -12,6 +13,13 @@ import { makeTestApp, Providers, renderScreen } from '../test/render';
 const readsLeftToRight = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).writingDirection === 'ltr';
 
+let server: TestServer;
+beforeEach(async () => {
+  server = await TestServer.start();
+  server.on('POST', '/api/v1/auth/password/reset', { body: { ok: true } });
+});
+afterEach(() => server.close());
+
 describe('Field in Arabic', () => {
   // E-mail addresses, phone numbers and codes keep their reading order ("+965", not "965+");
   // names and passwords follow the language.
@@ -24,6 +32,17 @@ describe('Field in Arabic', () => {
       ['first-name', 'last-name', 'password', 'confirm-password'],
     ],
     ['password reset', (open) => open.page('ForgotPassword', ForgotPasswordScreen), ['email'], []],
+    [
+      "password reset's second stage",
+      async (open) => {
+        await open.page('ForgotPassword', ForgotPasswordScreen);
+        fireEvent.changeText(screen.getByTestId('email'), 'mona@example.com');
+        fireEvent.press(screen.getByTestId('send-code'));
+        await screen.findByTestId('reset-code');
+      },
+      ['email', 'reset-code'],
+      ['new-password'],
+    ],
     [
       'password change',
       (open) => open.page('ChangePassword', ChangePasswordScreen),
@@ -52,7 +71,7 @@ type Opener = {
 };
 
 async function opener(): Promise<Opener> {
-  const app = await makeTestApp({ stored: { app_language: 'ar' } });
+  const app = await makeTestApp({ baseUrl: server.baseUrl, stored: { app_language: 'ar' } });
   return {
     page: async (name, component) => {
       renderScreen(app, name, component as ComponentType<object>);

@@ -52,6 +52,8 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.press(screen.getByTestId('confirm-reset'));
     expect(await screen.findByText('Password must be at least 8 characters')).toBeTruthy();
     expect(screen.getByTestId('snackbar')).not.toHaveStyle({ backgroundColor: '#E53935' });
+    // Told in the snack bar only, not under the field.
+    expect(screen.queryByTestId('new-password-message')).toBeNull();
     expect(server.requests).toHaveLength(1);
   });
 
