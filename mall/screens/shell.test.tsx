@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { TestServer } from '@tavro/core/testing';
+import { deferred, TestServer, type Reply } from '@tavro/core/testing';
 import { makeTestApp, type TestApp } from '../test/render';
 import { renderStack } from '../test/stack';
 import { asProduct, asStore, productJson, storeJson } from './_catalogue_fixtures';
+import { signInThrough } from './cart/_test_fixtures';
 import MallShell, { labelsFit } from './shell';
 
 let server: TestServer;
@@ -32,10 +33,10 @@ async function openShell(fill: (app: TestApp) => void = () => {}) {
 const all = { includeHiddenElements: true };
 
 describe('MallShell', () => {
-  it('builds every tab at once: the home queries run and the search field exists before any visit', async () => {
+  it('builds every tab before any visit: the home queries run and the search field exists', async () => {
     await openShell();
     await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(3));
-    expect(screen.getByTestId('search-field', all)).toBeTruthy();
+    expect(await screen.findByTestId('search-field', all)).toBeTruthy();
     for (const tab of ['Home', 'Search', 'Cart', 'Orders', 'Profile']) {
       expect(screen.getByRole('button', { name: tab })).toBeTruthy();
     }
@@ -76,6 +77,76 @@ describe('MallShell', () => {
     expect(screen.getByTestId('search-field').props.value).toBe('linen');
     expect(within(screen.getByTestId('search-items')).getByText('Linen Shirt')).toBeTruthy();
     expect(server.requests.length).toBe(before);
+  });
+});
+
+const ORDERS = '/api/v1/orders/';
+const OTHER_TABS = ['SearchTab', 'CartTab', 'OrdersTab', 'ProfileTab'] as const;
+/** Holds the featured products' answer back until `release` is called. */
+function holdHomeLoad(
+  reply: Reply = { body: { products: [productJson('p1', 'Linen Shirt', 9)] } },
+) {
+  const gate = deferred();
+  server.on('GET', '/api/v1/mall/products', async (request) => {
+    if (request.query.some(([k]) => k === 'featured')) await gate.promise;
+    return reply;
+  });
+  return { release: () => gate.resolve() };
+}
+
+const built = (tab: (typeof OTHER_TABS)[number]) =>
+  screen.queryByTestId(`unbuilt-${tab}`, all) === null;
+
+describe('MallShell builds Home first', () => {
+  it('builds only Home until its content is on screen, then the four others before any is selected', async () => {
+    server.on('GET', ORDERS, { body: { orders: [] } });
+    const home = holdHomeLoad();
+    const { app } = await openShell();
+    await signInThrough(server, app.auth, { email: 'mia@example.com' });
+    await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(3));
+    expect(screen.queryByTestId('category-grid')).toBeNull();
+    for (const tab of OTHER_TABS) expect(built(tab)).toBe(false);
+    expect(screen.queryByTestId('search-field', all)).toBeNull();
+    // A signed-in customer's orders are asked for when the orders tab is built: not yet.
+    expect(server.requestsTo('GET', ORDERS)).toHaveLength(0);
+
+    await act(async () => home.release());
+    expect(await screen.findByTestId('category-grid')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('search-field', all)).toBeTruthy());
+    for (const tab of OTHER_TABS) await waitFor(() => expect(built(tab)).toBe(true));
+    await waitFor(() => expect(server.requestsTo('GET', ORDERS)).toHaveLength(1));
+    expect(screen.getByTestId('tab-HomeTab')).toBeSelected();
+
+    // The orders tab keeps the list it loaded while hidden: a visit asks nothing more.
+    fireEvent.press(screen.getByTestId('tab-OrdersTab'));
+    expect(await screen.findByText('No orders yet.')).toBeTruthy();
+    expect(server.requestsTo('GET', ORDERS)).toHaveLength(1);
+  });
+
+  it.each([
+    ['is still loading', (): (() => void) => holdHomeLoad().release],
+    [
+      'has failed',
+      (): (() => void) => {
+        server.on('GET', '/api/v1/mall/products', { status: 500, body: { error: 'down' } });
+        return () => {};
+      },
+    ],
+  ])('builds and shows a tab selected while Home %s', async (_, arrange) => {
+    const release = arrange();
+    await openShell();
+    fireEvent.press(screen.getByTestId('tab-SearchTab'));
+    expect(screen.getByTestId('tab-SearchTab')).toBeSelected();
+    const field = await screen.findByTestId('search-field');
+    fireEvent.changeText(field, 'linen');
+    // The tabs not chosen wait for Home.
+    for (const tab of ['CartTab', 'OrdersTab', 'ProfileTab'] as const)
+      expect(built(tab)).toBe(false);
+    await act(async () => release());
+    // Back on Home and again on Search: the chosen tab kept what was typed.
+    fireEvent.press(screen.getByTestId('tab-HomeTab'));
+    fireEvent.press(screen.getByTestId('tab-SearchTab'));
+    expect(screen.getByTestId('search-field').props.value).toBe('linen');
   });
 });
 

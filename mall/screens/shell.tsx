@@ -1,12 +1,13 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, useIsFocused } from '@react-navigation/native';
 import { useCartState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { useState } from 'react';
+import { createContext, useCallback, useContext, useState, type ComponentType } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useSnackClearance } from '../components/snackbar';
+import { FirstContentContext } from '../navigation/first_content';
 import {
   HiddenWhenBlurred,
   SkipToTabs,
@@ -40,41 +41,74 @@ export const TAB_ICONS: Record<TabName, { outlined: string; filled: string }> = 
 
 const Tabs = createBottomTabNavigator<ShellTabParamList>();
 
-// A tab behind the shown one keeps its state but leaves the keyboard order.
-const HomeScreen = hiddenWhenBlurred(HomeTab);
-const SearchScreen = hiddenWhenBlurred(SearchTab);
-const CartScreen = hiddenWhenBlurred(CartTab);
-const OrdersScreen = hiddenWhenBlurred(OrdersTab);
-const ProfileScreen = hiddenWhenBlurred(ProfileTab);
+/** Whether Home's first content has been shown in this shell. */
+const FirstContentShown = createContext(false);
 
 /**
- * The app's frame: five tabs, all built when the shell first appears and kept alive while
- * another is shown, so each keeps its scroll position, data and typed text. It watches the
- * cart so the badge follows every change. On the web the keyboard's first stop is a link to
- * the tab bar, and the whole shell leaves the keyboard order while a page covers it.
+ * A tab other than Home: an empty frame until Home's first content is on screen or the tab is
+ * selected, whichever comes first; from then on the tab itself, kept for as long as the shell
+ * lives.
+ */
+function deferredTab(Tab: ComponentType, name: TabName) {
+  function DeferredTab() {
+    const firstContentShown = useContext(FirstContentShown);
+    const focused = useIsFocused();
+    const [built, setBuilt] = useState(false);
+    if (!built && (focused || firstContentShown)) setBuilt(true);
+    if (!built && !focused && !firstContentShown)
+      return <View style={styles.fill} testID={`unbuilt-${name}`} />;
+    return <Tab />;
+  }
+  return DeferredTab;
+}
+
+// A tab behind the shown one keeps its state but leaves the keyboard order.
+const HomeScreen = hiddenWhenBlurred(HomeTab);
+const SearchScreen = hiddenWhenBlurred(deferredTab(SearchTab, 'SearchTab'));
+const CartScreen = hiddenWhenBlurred(deferredTab(CartTab, 'CartTab'));
+const OrdersScreen = hiddenWhenBlurred(deferredTab(OrdersTab, 'OrdersTab'));
+const ProfileScreen = hiddenWhenBlurred(deferredTab(ProfileTab, 'ProfileTab'));
+
+/**
+ * The app's frame: five tabs kept alive while another is shown, so each keeps its scroll
+ * position, data and typed text. Home is built at once; the four others right after Home's
+ * first content is on screen, before any of them is selected (a tab selected before that is
+ * built at once). Until then the first screen is all the work there is. It watches the cart so
+ * the badge follows every change. On the web the keyboard's first stop is a link to the tab
+ * bar, and the whole shell leaves the keyboard order while a page covers it.
  */
 export default function MallShell() {
   const s = useS();
   const cart = useCartState();
   const count = cart.itemCount;
+  const [firstContentShown, setFirstContentShown] = useState(false);
+  const markFirstContent = useCallback(() => setFirstContentShown(true), []);
   return (
-    <HiddenWhenBlurred>
-      <SkipToTabs />
-      <Tabs.Navigator
-        screenOptions={{ headerShown: false, lazy: false, animation: 'none' }}
-        tabBar={(props) => <TabBar {...props} />}
-      >
-        <Tabs.Screen name="HomeTab" component={HomeScreen} options={{ title: s.home }} />
-        <Tabs.Screen name="SearchTab" component={SearchScreen} options={{ title: s.search }} />
-        <Tabs.Screen
-          name="CartTab"
-          component={CartScreen}
-          options={{ title: s.cart, tabBarBadge: count >= 1 ? String(count) : undefined }}
-        />
-        <Tabs.Screen name="OrdersTab" component={OrdersScreen} options={{ title: s.orders }} />
-        <Tabs.Screen name="ProfileTab" component={ProfileScreen} options={{ title: s.profile }} />
-      </Tabs.Navigator>
-    </HiddenWhenBlurred>
+    <FirstContentContext.Provider value={markFirstContent}>
+      <FirstContentShown.Provider value={firstContentShown}>
+        <HiddenWhenBlurred>
+          <SkipToTabs />
+          <Tabs.Navigator
+            screenOptions={{ headerShown: false, lazy: false, animation: 'none' }}
+            tabBar={(props) => <TabBar {...props} />}
+          >
+            <Tabs.Screen name="HomeTab" component={HomeScreen} options={{ title: s.home }} />
+            <Tabs.Screen name="SearchTab" component={SearchScreen} options={{ title: s.search }} />
+            <Tabs.Screen
+              name="CartTab"
+              component={CartScreen}
+              options={{ title: s.cart, tabBarBadge: count >= 1 ? String(count) : undefined }}
+            />
+            <Tabs.Screen name="OrdersTab" component={OrdersScreen} options={{ title: s.orders }} />
+            <Tabs.Screen
+              name="ProfileTab"
+              component={ProfileScreen}
+              options={{ title: s.profile }}
+            />
+          </Tabs.Navigator>
+        </HiddenWhenBlurred>
+      </FirstContentShown.Provider>
+    </FirstContentContext.Provider>
   );
 }
 
@@ -193,6 +227,7 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   label: { textAlign: 'center' },
   measure: { position: 'absolute', top: 0, start: 0, opacity: 0, alignItems: 'flex-start' },
   measured: { flexShrink: 0 },

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text as NativeText, View, useWindowDimensions } 
 import { Text, useTheme } from 'react-native-paper';
 
 import { gridLayout } from '../../components/grid';
+import { useMarkFirstContent } from '../../navigation/first_content';
 
 const MAX_CELL = 110;
 const SPACING = 10;
@@ -24,6 +25,8 @@ export function CategoryGrid({
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const window = useWindowDimensions();
+  // Home always draws the grid with its loaded sections: its first frame is Home's content.
+  useMarkFirstContent();
   const [width, setWidth] = useState(window.width - 2 * PADDING);
   const { cellWidth } = gridLayout(width, MAX_CELL, SPACING);
   const tint = withOpacity(theme.colors.primary, 0.09);
