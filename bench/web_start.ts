@@ -1,11 +1,13 @@
 // Start-up benchmark of the web build: the time until the first featured product's name is
 // on screen, in headless Chromium at 390x844 with the CPU throttled 4x and a cold cache, next
 // to a bare HTML page that makes the same three requests and writes the same name (the
-// browser's floor). The two are loaded in alternation, round after round, so a busy moment of
-// the machine falls on both. Prints the medians with their spread, their ratio and the
-// JavaScript the first screen loads.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// browser's floor), and beside two stand-in apps built from bench/floor at bench time: an
+// empty Expo app with the app's navigation, and the same with Paper (provider, a card, the tab
+// bar) — the floor of this stack. All are loaded in turn, round after round, so a busy moment
+// of the machine falls on each. Prints the medians with their spread, their ratios to the bare
+// page and the JavaScript each first screen loads.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,6 +31,39 @@ Promise.all([
   q('/api/v1/mall/products?country=${COUNTRY}&limit=12&page=1'),
 ]).then(([featured]) => { document.getElementById('out').textContent = featured.products[0].name; });
 </script></body></html>`;
+
+const FLOORS = [
+  { name: 'empty', title: 'empty Expo app, same navigation' },
+  { name: 'paper', title: 'the same + Paper (provider, Card, tab bar)' },
+] as const;
+
+/**
+ * Exports one stand-in app of bench/floor for the web and adds it to the served folder: its
+ * hashed scripts and assets beside the app's, its page as bench-floor-<name>.html.
+ */
+function buildFloor(name: string, served: string): void {
+  const out = path.join(root, 'bench', 'tmp', `floor-${name}`);
+  rmSync(out, { recursive: true, force: true });
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
+    {
+      cwd: path.join(root, 'bench', 'floor', name),
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  if (r.status !== 0) throw new Error(`Building the ${name} floor failed:\n${r.stdout}${r.stderr}`);
+  for (const dir of ['_expo', 'assets']) {
+    if (existsSync(path.join(out, dir)))
+      cpSync(path.join(out, dir), path.join(served, dir), { recursive: true });
+  }
+  writeFileSync(
+    path.join(served, `bench-floor-${name}.html`),
+    readFileSync(path.join(out, 'index.html')),
+  );
+}
 
 async function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -133,6 +168,7 @@ async function main(): Promise<void> {
   const served = path.join(dataDir, 'web');
   cpSync(webDir, served, { recursive: true });
   writeFileSync(path.join(served, 'bench-bare.html'), BARE_PAGE);
+  for (const floor of FLOORS) buildFloor(floor.name, served);
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn(
@@ -175,39 +211,70 @@ async function main(): Promise<void> {
         '--disable-quic',
       ],
     });
-    const app: Run[] = [];
     const bare: Run[] = [];
+    const app: Run[] = [];
+    const floors = FLOORS.map(() => [] as Run[]);
     for (let i = 0; i < RUNS; i++) {
       bare.push(await measure(browser, `${baseUrl}/bench-bare.html`, name, false));
+      for (const [f, floor] of FLOORS.entries()) {
+        floors[f].push(
+          await measure(browser, `${baseUrl}/bench-floor-${floor.name}.html`, name, false),
+        );
+      }
       app.push(await measure(browser, `${baseUrl}/`, name, true));
     }
     await browser.close();
-    const appMs = median(app.map((r) => r.ms));
     const bareMs = median(bare.map((r) => r.ms));
-    const ratios = app.map((r, i) => r.ms / bare[i].ms);
-    const first = app[app.length - 1].scripts;
-    const bodies = await Promise.all(
-      first.map(async (s) => Buffer.from(await (await fetch(s.url)).arrayBuffer())),
-    );
-    const raw = bodies.reduce((n, b) => n + b.length, 0);
-    const gzip = bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
-    const brotli = bodies.reduce((n, b) => n + brotliCompressSync(b).length, 0);
-    const wire = first.reduce((n, s) => n + s.transferred, 0);
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+    /** The ratio of the medians and the middle half of the per-round ratios to the bare page. */
+    const ratio = (runs: Run[]) => {
+      const perRound = runs.map((r, i) => r.ms / bare[i].ms);
+      return (
+        `${(median(runs.map((r) => r.ms)) / bareMs).toFixed(2)}x the bare page ` +
+        `(per round ${quantile(perRound, 0.25).toFixed(2)}–${quantile(perRound, 0.75).toFixed(2)}x middle half)`
+      );
+    };
+    /** What the last load's scripts weigh, read after the rounds. */
+    const scripts = async (runs: Run[]) => {
+      const first = runs[runs.length - 1].scripts;
+      const bodies = await Promise.all(
+        first.map(async (s) => Buffer.from(await (await fetch(s.url)).arrayBuffer())),
+      );
+      return {
+        files: first.map((s, i) => ({ path: new URL(s.url).pathname, raw: bodies[i].length })),
+        raw: bodies.reduce((n, b) => n + b.length, 0),
+        gzip: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
+        brotli: bodies.reduce((n, b) => n + brotliCompressSync(b).length, 0),
+        wire: first.reduce((n, s) => n + s.transferred, 0),
+      };
+    };
+    const line = (label: string, text: string) => console.log(`  ${label.padEnd(46)}${text}`);
     console.log(
-      `web start-up (390x844, CPU 4x, cold cache, ${RUNS} rounds, bare page and app in turn)`,
+      `web start-up (390x844, CPU 4x, cold cache, ${RUNS} rounds, bare page, floors and app in turn)`,
     );
-    console.log(`  app: first featured name on screen  ${spread(app.map((r) => r.ms))}`);
-    console.log(`  bare page, same three requests      ${spread(bare.map((r) => r.ms))}`);
+    console.log('first featured name on screen: median (middle half, all)');
+    line('bare page, same three requests', spread(bare.map((r) => r.ms)));
+    for (const [f, floor] of FLOORS.entries()) {
+      line(floor.title, `${spread(floors[f].map((r) => r.ms))}; ${ratio(floors[f])}`);
+    }
+    line('the app', `${spread(app.map((r) => r.ms))}; ${ratio(app)}`);
+    console.log('  target: the app at most 6x the bare page');
+    console.log('first-screen JavaScript (target for the app: at most 1,000 KB raw)');
+    for (const [f, floor] of FLOORS.entries()) {
+      const js = await scripts(floors[f]);
+      line(floor.title, `${kb(js.raw)} raw, ${kb(js.gzip)} gzip, ${kb(js.brotli)} brotli`);
+    }
+    const js = await scripts(app);
+    line(
+      'the app',
+      `${kb(js.raw)} raw, ${kb(js.gzip)} gzip, ${kb(js.brotli)} brotli, ${kb(js.wire)} on the wire`,
+    );
+    for (const file of js.files) console.log(`    ${kb(file.raw).padStart(8)}  ${file.path}`);
     console.log(
-      `  ratio app / bare                    ${(appMs / bareMs).toFixed(2)}x of the medians; ` +
-        `per round ${quantile(ratios, 0.25).toFixed(2)}–${quantile(ratios, 0.75).toFixed(2)}x middle half (target: at most 6x)`,
-    );
-    console.log(
-      `  first-screen JavaScript             ${kb(raw)} raw, ${kb(gzip)} gzip, ${kb(brotli)} brotli, ${kb(wire)} on the wire (target: at most 1,000 KB raw)`,
-    );
-    first.forEach((s, i) =>
-      console.log(`    ${kb(bodies[i].length).padStart(8)}  ${new URL(s.url).pathname}`),
+      `load average at the end: ${os
+        .loadavg()
+        .map((l) => l.toFixed(2))
+        .join(', ')}`,
     );
   } finally {
     child.kill('SIGTERM');
