@@ -1,6 +1,9 @@
 /** Logic tests run under plain Node; the screens under src/screens are tested from the app's jest. */
 module.exports = {
   testEnvironment: 'node',
+  // The first test of a suite on a cold transform cache, on a machine busy with the other
+  // stages, can take longer than jest's 5-second default without any fault of the code.
+  testTimeout: 30000,
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/src/screens/'],

@@ -27,6 +27,9 @@ const androidSuites = [
 ];
 
 module.exports = {
+  // On a cold transform cache the first test of a suite transforms the modules its screen
+  // needs (React Native, Paper, navigation) as it renders; on a machine busy with the other
+  // stages that alone can outlast jest's 5-second default.
   testTimeout: 30000,
   projects: [
     {

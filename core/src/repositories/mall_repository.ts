@@ -14,7 +14,7 @@ export type ProductsQuery = {
 };
 
 /**
- * The catalogue: six read-only queries over the shared client, no cache. Every failure, of the
+ * The catalogue: six read-only queries over the app's client, no cache. Every failure, of the
  * request or of the decoding, leaves as an ApiException.
  */
 export class MallRepository {
