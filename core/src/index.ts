@@ -66,7 +66,16 @@ export {
   totalsByCurrency,
 } from './state/cart_state';
 export type { CartItemFields, CartItemJson, CurrencyTotal } from './state/cart_state';
-export { MallRepository } from './repositories/mall_repository';
+export { MallRepository, mallKeys, STORE_PAGE_SIZE } from './repositories/mall_repository';
+export type { StorePage } from './repositories/mall_repository';
+export {
+  invalidateLoads,
+  keyStartsWith,
+  keyText,
+  LoadHandOver,
+  watchLoad,
+} from './repositories/load_keys';
+export type { EarlyLoad, EarlyOutcome, LoadKey } from './repositories/load_keys';
 export type { ProductsQuery, StoresQuery } from './repositories/mall_repository';
 export { ACCESS_TOKEN_KEY, ApiClient, ApiException, REFRESH_TOKEN_KEY } from './api/api_client';
 export { failureText } from './api/failure_text';
@@ -87,12 +96,13 @@ export {
   OrderItemSummary,
   OrderRepository,
   OrderSummary,
+  orderKeys,
   PlacedOrder,
   orderBody,
 } from './repositories/order_repository';
 export type { PaymentMethod, PlaceOrderArgs } from './repositories/order_repository';
 export { parseIsoDateTime } from './repositories/iso_date';
-export { AddressRepository } from './repositories/address_repository';
+export { AddressRepository, addressKeys } from './repositories/address_repository';
 export {
   AppNotification,
   hasOverride,
@@ -100,5 +110,6 @@ export {
   NotificationPreferences,
   NotificationPrefRow,
   NotificationRepository,
+  notificationKeys,
 } from './repositories/notification_repository';
 export type { ChannelMap, Inbox, NotificationScope } from './repositories/notification_repository';

@@ -93,6 +93,9 @@ export function useS(): S {
 }
 
 export { PortsProvider, useApiClient, usePorts } from './ports_context';
+export { LoadHandOverProvider, useLoad, usePagedLoad } from './screens/use_load';
+export { useRepository } from './screens/use_repository';
+export type { Keep, LoadOptions, LoadState, PagedLoadState } from './screens/use_load';
 
 /** Laying out a text from the service in its own direction (see own_direction). */
 export { directionOf, ownDirection } from './screens/own_direction';

@@ -1,13 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { MallRepository, type MallCategory, type Store } from '@tavro/core';
-import { useApiClient, useAppStateOnce, useS } from '@tavro/core/react';
+import { MallRepository, mallKeys, type MallCategory, type Store } from '@tavro/core';
+import { useAppStateOnce, useLoad, useRepository, useS } from '@tavro/core/react';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry, StoreCard } from '../components/common';
-import { useLoad } from '../hooks/use_load';
 import { firstPaint } from '../navigation/first_paint';
 import type { RootScreenProps } from '../navigation/routes';
 import { openStore } from '../navigation/open_pages';
@@ -23,16 +22,18 @@ export default function CategoryScreen({ route }: RootScreenProps<'Category'>) {
   const s = useS();
   const app = useAppStateOnce();
   const navigation = useNavigation<RootNavigation>();
-  const client = useApiClient();
-  const [repository] = useState(() => new MallRepository(client));
+  const repository = useRepository(MallRepository);
   const country = app.countryCode ?? '';
-  const load = useLoad(async (): Promise<{ category: MallCategory | null; stores: Store[] }> => {
-    const [categories, stores] = await Promise.all([
-      repository.categories(country),
-      repository.stores(country, { category: key }),
-    ]);
-    return { category: categories.find((c) => c.key === key) ?? null, stores };
-  }, `${country}/${key}`);
+  const load = useLoad(
+    mallKeys.category(country, key),
+    async (): Promise<{ category: MallCategory | null; stores: Store[] }> => {
+      const [categories, stores] = await Promise.all([
+        repository.categories(country),
+        repository.stores(country, { category: key }),
+      ]);
+      return { category: categories.find((c) => c.key === key) ?? null, stores };
+    },
+  );
   const category = load.data?.category ?? firstPaint.category(key);
   const [scrolled, setScrolled] = useState(false);
 

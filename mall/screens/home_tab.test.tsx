@@ -369,7 +369,7 @@ describe('CategoryCarousel', () => {
     });
     const app = await makeTestApp({ baseUrl: server.baseUrl });
     const repository = new MallRepository(app.client);
-    let rows = new CategoryRows(repository, 'KW', 0);
+    let rows = new CategoryRows(repository, 'KW');
     const category = asCategory(categoryJson('sweets', 'Sweets', 1, '🍬'));
     function Page() {
       const [mounted, setMounted] = useState(true);
@@ -389,7 +389,7 @@ describe('CategoryCarousel', () => {
     expect(server.requests).toHaveLength(1);
 
     // A new load of the page brings a new pick.
-    rows = new CategoryRows(repository, 'KW', 1);
+    rows = new CategoryRows(repository, 'KW');
     fireEvent.press(screen.getByTestId('toggle'));
     fireEvent.press(screen.getByTestId('toggle'));
     expect(await screen.findByText('Pick 2')).toBeTruthy();

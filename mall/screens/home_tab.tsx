@@ -1,6 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { MallRepository, type AppState, type MallCategory, type Product } from '@tavro/core';
-import { useApiClient, useAppState, useAppStateOnce, useS } from '@tavro/core/react';
+import {
+  MallRepository,
+  mallKeys,
+  type AppState,
+  type MallCategory,
+  type Product,
+} from '@tavro/core';
+import { useAppState, useAppStateOnce, useLoad, useRepository, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
@@ -8,47 +14,15 @@ import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorRetry, STOREFRONT_ICON } from '../components/common';
-import { useLoad } from '../hooks/use_load';
 import { openCategory, openProduct } from '../navigation/open_pages';
 import { CategoryCarousel } from './home/_category_carousel';
 import { CategoryRows } from './home/_category_rows';
 import { CategoryGrid } from './home/_category_grid';
 import { FeaturedCarousel } from './home/_featured_carousel';
+import { loadHome } from './home/home_queries';
 import { ProductCarousel } from './home/_product_carousel';
 import { SectionHeader } from './home/_section_header';
 import type { RootNavigation } from './navigation_types';
-
-// The category screen and the search results open pages through these too.
-
-type HomeData = { featured: Product[]; categories: MallCategory[]; arrivals: Product[] };
-
-/**
- * The three home queries run together and are joined: the load fails with the failure that
- * came first, but only once all three are done, so no answer arrives after the load is over.
- */
-export async function loadHome(repository: MallRepository, country: string): Promise<HomeData> {
-  let failed = false;
-  let firstFailure: unknown;
-  const watched = <T,>(query: Promise<T>) =>
-    query.catch((error: unknown) => {
-      if (!failed) {
-        failed = true;
-        firstFailure = error;
-      }
-      throw error;
-    });
-  const [featured, categories, arrivals] = await Promise.allSettled([
-    watched(repository.products(country, { featured: true, limit: 10 })),
-    watched(repository.categories(country)),
-    watched(repository.products(country, { limit: 12 })),
-  ]);
-  if (failed) throw firstFailure;
-  return {
-    featured: featured.status === 'fulfilled' ? [...featured.value] : [],
-    categories: categories.status === 'fulfilled' ? [...categories.value] : [],
-    arrivals: arrivals.status === 'fulfilled' ? [...arrivals.value] : [],
-  };
-}
 
 /** The chosen country's code; re-renders on a change of the country only. */
 function useCountryCode(app: AppState): string {
@@ -73,23 +47,23 @@ export default function HomeTab() {
   const s = useS();
   const app = useAppStateOnce();
   const navigation = useNavigation<RootNavigation>();
-  const client = useApiClient();
-  const [repository] = useState(() => new MallRepository(client));
+  const repository = useRepository(MallRepository);
   // A country change loads the sections again by itself, as a refresh would.
   const country = useCountryCode(app);
-  const load = useLoad(() => loadHome(repository, country), `home\n${country}`);
-  const [refreshCount, setRefreshCount] = useState(0);
-  // The category carousels' products for this load, above the list that unmounts them.
+  // Start-up may already have asked for the first of these; the load then takes its answer.
+  const load = useLoad(mallKeys.home(country), () => loadHome(repository, country));
+  // The category carousels' products belong to the answer they are shown with, kept above the
+  // list that unmounts them: a new answer (a refresh, a country change) brings new picks, and
+  // until it arrives the old ones stay.
   const rows = useMemo(
-    () => new CategoryRows(repository, country, refreshCount),
-    [repository, country, refreshCount],
+    () => (load.data == null ? null : new CategoryRows(repository, load.data.country)),
+    [repository, load.data],
   );
   const [refreshing, setRefreshing] = useState(false);
   const [scrolled, setScrolled] = useState(false);
   const { reload } = load;
 
   const refresh = useCallback(async () => {
-    setRefreshCount((n) => n + 1);
     setRefreshing(true);
     try {
       await reload();
@@ -107,7 +81,7 @@ export default function HomeTab() {
   let body;
   if (load.error != null) {
     body = <ErrorRetry error={load.error} onRetry={() => void refresh()} />;
-  } else if (load.data == null) {
+  } else if (load.data == null || rows == null) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator />
@@ -126,7 +100,7 @@ export default function HomeTab() {
     for (const category of visible) {
       sections.push({
         kind: 'category',
-        key: `${category.key}-${rows.country}-${rows.generation}`,
+        key: `${category.key}-${rows.id}`,
         category,
       });
     }

@@ -3,13 +3,14 @@ import {
   AddToCartResult,
   ApiException,
   MallRepository,
+  mallKeys,
   fixedText,
   type Product,
   type ProductVariant,
   type S,
   type Store,
 } from '@tavro/core';
-import { useApiClient, useCartStateOnce, useS } from '@tavro/core/react';
+import { useCartStateOnce, useLoad, useRepository, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -20,7 +21,6 @@ import { AppBar } from '../components/app_bar';
 import { BidiText } from '../components/bidi_text';
 import { EndChevron, ErrorRetry, NetImage, PriceText, STOREFRONT_ICON } from '../components/common';
 import { FAILURE_RED, useSnack, useSnackClearance } from '../components/snackbar';
-import { useLoad } from '../hooks/use_load';
 import { firstPaint } from '../navigation/first_paint';
 import type { RootScreenProps } from '../navigation/routes';
 import type { RootNavigation } from './navigation_types';
@@ -37,10 +37,11 @@ const ADDED_MS = 2000;
  */
 export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
   const { subdomain, id } = route.params;
-  const client = useApiClient();
-  const [repository] = useState(() => new MallRepository(client));
+  const repository = useRepository(MallRepository);
   const [scrolled, setScrolled] = useState(false);
-  const load = useLoad(() => repository.storeProduct(subdomain, id), `${subdomain}/${id}`);
+  const load = useLoad(mallKeys.product(subdomain, id), () =>
+    repository.storeProduct(subdomain, id),
+  );
   // The page always sells for the store of its address, whatever store the product record
   // carries; the record's own store is used only when it is that same store.
   const held = firstPaint.store(subdomain);

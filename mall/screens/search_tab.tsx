@@ -1,6 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { MallRepository, type Product, type Store } from '@tavro/core';
-import { useApiClient, useAppStateOnce, useS } from '@tavro/core/react';
+import { MallRepository, mallKeys, type Product, type Store } from '@tavro/core';
+import {
+  useAppStateOnce,
+  useLoad,
+  useRepository,
+  useS,
+  type LoadState,
+} from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -10,7 +16,6 @@ import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry, ProductCard, StoreCard } from '../components/common';
 import { DirectionView } from '../components/direction';
 import { gridLayout } from '../components/grid';
-import { useLoad, type LoadState } from '../hooks/use_load';
 import { openProduct, openStore } from '../navigation/open_pages';
 import type { RootNavigation } from './navigation_types';
 
@@ -30,13 +35,12 @@ export default function SearchTab() {
   const s = useS();
   const theme = useTheme<TavroTheme>();
   const app = useAppStateOnce();
-  const client = useApiClient();
-  const [repository] = useState(() => new MallRepository(client));
+  const repository = useRepository(MallRepository);
   const [text, setText] = useState('');
   const [mode, setMode] = useState<Mode>('items');
   const [applied, setApplied] = useState('');
-  // Every refetch is a new request, even for the query already shown.
-  const [fetchCount, setFetchCount] = useState(0);
+  // What the typing delay last applied, for the timer, which outlives the render it began in.
+  const appliedRef = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -46,35 +50,44 @@ export default function SearchTab() {
     [],
   );
 
-  const refetch = () => setFetchCount((n) => n + 1);
   const country = () => app.countryCode ?? '';
-  const key = `${applied}\n${fetchCount}`;
   // Only the shown mode holds a load; the other one starts afresh when it is chosen again.
   // Results show only under the query and mode they answer: after a mode switch, a cleared
   // field or a new query the first frame is the progress indicator, never earlier results.
-  const items = useLoad(() => repository.products(country(), { search: applied }), key, {
-    enabled: applied !== '' && mode === 'items',
-    onlyCurrent: true,
-  });
-  const stores = useLoad(() => repository.stores(country(), { search: applied }), key, {
-    enabled: applied !== '' && mode === 'stores',
-    onlyCurrent: true,
-  });
+  const items = useLoad(
+    mallKeys.search('items', applied),
+    () => repository.products(country(), { search: applied }),
+    { enabled: applied !== '' && mode === 'items', keep: 'sameKey' },
+  );
+  const stores = useLoad(
+    mallKeys.search('stores', applied),
+    () => repository.stores(country(), { search: applied }),
+    { enabled: applied !== '' && mode === 'stores', keep: 'sameKey' },
+  );
+  const shownLoad = mode === 'items' ? items : stores;
+
+  /** Applies a query: a new one loads by its key; the one already shown is asked again. */
+  const apply = (query: string) => {
+    if (query === appliedRef.current) {
+      void shownLoad.reload();
+      return;
+    }
+    appliedRef.current = query;
+    setApplied(query);
+  };
 
   const onQueryChanged = (value: string) => {
     setText(value);
     if (timer.current != null) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      setApplied(value.trim());
-      refetch();
+      apply(value.trim());
     }, TYPING_DELAY_MS);
   };
 
   const clear = () => {
     setText('');
-    setApplied('');
-    refetch();
+    apply('');
   };
 
   const segments = [
@@ -129,8 +142,9 @@ export default function SearchTab() {
           <SegmentedButtons
             value={mode}
             onValueChange={(value) => {
-              setMode(value as Mode);
-              refetch();
+              // The other mode starts afresh by itself; the shown one is asked again.
+              if (value === mode) void shownLoad.reload();
+              else setMode(value as Mode);
             }}
             buttons={s.isAr ? [...segments].reverse() : segments}
           />
@@ -157,7 +171,7 @@ function PendingResults() {
   );
 }
 
-function StoreResults({ load }: { load: LoadState<readonly Store[]> }) {
+function StoreResults({ load }: { load: LoadState<Store[]> }) {
   const s = useS();
   const navigation = useNavigation<RootNavigation>();
   if (load.error != null)
@@ -179,7 +193,7 @@ function StoreResults({ load }: { load: LoadState<readonly Store[]> }) {
   );
 }
 
-function ItemResults({ load }: { load: LoadState<readonly Product[]> }) {
+function ItemResults({ load }: { load: LoadState<Product[]> }) {
   const s = useS();
   const app = useAppStateOnce();
   const navigation = useNavigation<RootNavigation>();

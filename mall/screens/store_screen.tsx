@@ -1,14 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { ApiException, MallRepository, type Product } from '@tavro/core';
-import { useApiClient, useS } from '@tavro/core/react';
-import { useState } from 'react';
+import {
+  ApiException,
+  MallRepository,
+  failureText,
+  mallKeys,
+  type Product,
+  type StorePage,
+} from '@tavro/core';
+import { usePagedLoad, useRepository, useS, type PagedLoadState } from '@tavro/core/react';
+import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry, ProductCard } from '../components/common';
 import { gridLayout } from '../components/grid';
-import { useLoad } from '../hooks/use_load';
 import { firstPaint } from '../navigation/first_paint';
 import type { RootScreenProps } from '../navigation/routes';
 import type { RootNavigation } from './navigation_types';
@@ -21,8 +27,9 @@ const PADDING = 16;
 
 /**
  * One store, found by its subdomain: its header and every product it sells, in a grid that
- * mounts only what shows. The store record comes with the products; a record the opener held
- * gives the title and header before they arrive.
+ * mounts only what shows and asks for the next page of products as it nears its end. The store
+ * record comes with the first page; a record the opener held gives the title and header before
+ * it arrives.
  */
 export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
   const { subdomain } = route.params;
@@ -30,17 +37,21 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
   const navigation = useNavigation<RootNavigation>();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
-  const client = useApiClient();
-  const [repository] = useState(() => new MallRepository(client));
-  const load = useLoad(() => repository.storePage(subdomain), subdomain);
-  const store = load.data?.store ?? firstPaint.store(subdomain);
+  const repository = useRepository(MallRepository);
+  const load = usePagedLoad(
+    (page) => mallKeys.storeProducts(subdomain, page),
+    (page) => repository.storeProductsPage(subdomain, page),
+    (page: StorePage) => page.more,
+  );
+  const products = useMemo(() => load.pages?.flatMap((p) => p.products), [load.pages]);
+  const store = load.pages?.[0].store ?? firstPaint.store(subdomain);
   const [scrolled, setScrolled] = useState(false);
   const { columns, cellWidth } = gridLayout(width - 2 * PADDING, MAX_CELL, SPACING);
 
   let body;
   if (load.error != null) {
     body = <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
-  } else if (load.data == null) {
+  } else if (products == null) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator />
@@ -54,12 +65,16 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
       <FlatList<Product>
         // A change of column count needs a fresh list.
         key={`columns-${columns}`}
-        data={load.data.products}
+        data={products}
         numColumns={columns}
         keyExtractor={(p, i) => `${p.id}:${i}`}
         ListHeaderComponent={<StoreHeader store={store} />}
         ListHeaderComponentStyle={styles.header}
         ListEmptyComponent={<EmptyState icon="package-variant-closed" title={s.noResults} />}
+        ListFooterComponent={<NextPage next={load.next} />}
+        // After a failed page only its Retry asks again, or reaching the end would keep asking.
+        onEndReached={load.next.error == null ? load.next.load : undefined}
+        onEndReachedThreshold={1}
         columnWrapperStyle={columns > 1 ? styles.row : undefined}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
@@ -94,6 +109,27 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
   );
 }
 
+/** Below the grid: a spinner while the next page comes, or its failure with a retry. */
+function NextPage({ next }: { next: PagedLoadState<StorePage>['next'] }) {
+  const s = useS();
+  if (next.loading) {
+    return (
+      <View style={styles.footer}>
+        <ActivityIndicator testID="store-next-loading" />
+      </View>
+    );
+  }
+  if (next.error == null) return null;
+  return (
+    <View style={styles.footer} testID="store-next-failed">
+      <Text style={styles.footerText}>{failureText(next.error, s, { serviceText: false })}</Text>
+      <Button mode="text" icon="refresh" onPress={next.load} testID="store-next-retry">
+        {s.retry}
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -101,4 +137,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: PADDING, paddingBottom: 24 },
   row: { gap: SPACING },
   cell: { marginBottom: SPACING },
+  footer: { alignItems: 'center', gap: 4, paddingVertical: 16 },
+  footerText: { textAlign: 'center' },
 });

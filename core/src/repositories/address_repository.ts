@@ -2,6 +2,13 @@ import type { ApiClient } from '../api/api_client';
 import { endpoints } from '../api/endpoints';
 import { Address, DecodeError, field, isJsonObject, type JsonObject } from '../models/models';
 import { guarded } from './guarded';
+import type { LoadKey } from './load_keys';
+
+/** The address book's loads; every change of an address makes `all` old. */
+export const addressKeys = {
+  all: ['addresses'],
+  list: () => ['addresses', 'list'],
+} as const satisfies Record<string, LoadKey | ((...args: never[]) => LoadKey)>;
 
 /** The customer's address book on the service. */
 export class AddressRepository {

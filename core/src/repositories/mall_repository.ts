@@ -2,6 +2,12 @@ import type { ApiClient, Query } from '../api/api_client';
 import { endpoints } from '../api/endpoints';
 import { DecodeError, field, isJsonObject, MallCategory, Product, Store } from '../models/models';
 import { guarded, objectBody, objectsOf } from './guarded';
+import type { LoadKey } from './load_keys';
+
+/** How many products a store page asks for: whole rows at two, three and four columns. */
+export const STORE_PAGE_SIZE = 24;
+
+export type StorePage = { store: Store | null; products: Product[]; more: boolean };
 
 export type StoresQuery = { category?: string; search?: string };
 
@@ -12,6 +18,19 @@ export type ProductsQuery = {
   random?: boolean;
   search?: string;
 };
+
+/** The catalogue's loads, by screen: what each shows decides what its key holds. */
+export const mallKeys = {
+  all: ['mall'],
+  /** The home tab's three queries of one country. */
+  home: (country: string) => ['mall', 'home', country],
+  category: (country: string, category: string) => ['mall', 'category', country, category],
+  /** One page of a store's products, counted from 1. */
+  storeProducts: (subdomain: string, page: number) => ['mall', 'store', subdomain, 'page', page],
+  product: (subdomain: string, id: string) => ['mall', 'product', subdomain, id],
+  /** The search tab's results of one query; the country is read when the request is sent. */
+  search: (mode: 'items' | 'stores', query: string) => ['mall', 'search', mode, query],
+} as const satisfies Record<string, LoadKey | ((...args: never[]) => LoadKey)>;
 
 /**
  * The catalogue: six read-only queries over the app's client, no cache. Every failure, of the
@@ -89,6 +108,33 @@ export class MallRepository {
         store: isJsonObject(store) ? Store.fromJson(store) : null,
         products: productList(data),
       };
+    });
+  }
+
+  /**
+   * One page of a store's products, `limit` to a page, counted from 1, with the store record
+   * (null when the answer carries none). `more` tells whether a later page has products: from
+   * the service's `total` when it gives one, else from a full page.
+   */
+  storeProductsPage(
+    subdomain: string,
+    page: number,
+    limit: number = STORE_PAGE_SIZE,
+  ): Promise<StorePage> {
+    return guarded(async () => {
+      const { data } = await this._client.get(endpoints.storeProducts.path(subdomain), {
+        page,
+        limit,
+      });
+      const body = objectBody(data);
+      const store = field(body, 'store');
+      const products = productList(data);
+      const total = field(body, 'total');
+      const more =
+        typeof total === 'number' && Number.isFinite(total)
+          ? page * limit < total
+          : products.length >= limit;
+      return { store: isJsonObject(store) ? Store.fromJson(store) : null, products, more };
     });
   }
 

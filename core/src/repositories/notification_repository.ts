@@ -1,6 +1,7 @@
 import type { ApiClient } from '../api/api_client';
 import { endpoints } from '../api/endpoints';
 import { guarded, objectBody } from './guarded';
+import type { LoadKey } from './load_keys';
 import {
   AppNotification,
   hasOverride,
@@ -19,6 +20,13 @@ export type NotificationScope = 'user' | 'store';
 
 /** How many notifications the inbox asks for. */
 export const INBOX_LIMIT = 50;
+
+/** The inbox's and the preferences' loads. */
+export const notificationKeys = {
+  all: ['notifications'],
+  inbox: () => ['notifications', 'inbox'],
+  preferences: (scope: NotificationScope) => ['notifications', 'preferences', scope],
+} as const satisfies Record<string, LoadKey | ((...args: never[]) => LoadKey)>;
 
 /** The inbox and the notification preferences on the service. */
 export class NotificationRepository {

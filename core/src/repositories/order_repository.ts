@@ -5,6 +5,7 @@ import { countryByCode } from '../config/countries';
 import { _s, field, isJsonObject, type Address, type AppUser } from '../models/models';
 import type { CartStoreGroup } from '../state/cart_item';
 import { guarded, objectBody, objectsOf } from './guarded';
+import type { LoadKey } from './load_keys';
 import { OrderItemSummary, OrderSummary, PlacedOrder } from './order_records';
 
 export { OrderItemSummary, OrderSummary, PlacedOrder };
@@ -30,6 +31,12 @@ export type PlaceOrderArgs = {
    */
   onRefused?: () => void;
 };
+
+/** The orders' loads; placing an order or closing its payment page makes `all` old. */
+export const orderKeys = {
+  all: ['orders'],
+  mine: () => ['orders', 'mine'],
+} as const satisfies Record<string, LoadKey | ((...args: never[]) => LoadKey)>;
 
 /** Placing the order of one store, and listing the customer's orders. */
 export class OrderRepository {

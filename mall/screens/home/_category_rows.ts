@@ -8,16 +8,18 @@ export type CategoryRow =
 /**
  * The products of every category carousel of one home load. It lives above the list, so a
  * carousel the list unmounts while scrolling finds its products again when it comes back,
- * instead of asking for a new random pick. A refresh or a country change starts a new one.
+ * instead of asking for a new random pick. A new answer of the home queries starts a new one.
  */
+let made = 0;
+
 export class CategoryRows {
   private readonly rows = new Map<string, CategoryRow>();
+  /** Tells one set of rows from another in the carousels' keys: new rows start at the start. */
+  readonly id = ++made;
 
   constructor(
     private readonly repository: MallRepository,
     readonly country: string,
-    /** Tells generations apart; part of the carousels' keys. */
-    readonly generation: number,
   ) {}
 
   /** The row of `category` as it stands; its load starts on the first ask. */
