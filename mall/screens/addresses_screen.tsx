@@ -1,5 +1,5 @@
-import { AddressRepository, type Address } from '@tavro/core';
-import { useApiClient, useS, useStillShown } from '@tavro/core/react';
+import { AddressRepository, addressKeys, invalidateLoads, type Address } from '@tavro/core';
+import { useLoad, useRepository, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
@@ -10,25 +10,23 @@ import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry } from '../components/common';
 import { DirectionView } from '../components/direction';
 import { FAILURE_RED } from '../components/snackbar';
-import { useLoad } from '../hooks/use_load';
 import { AddressCard } from './addresses/_address_card';
 import { AddressForm } from './addresses/_address_form';
 
 type FormState = { existing: Address | null } | null;
 
 /**
- * The customer's address book. Loads afresh on every opening and after every change; checkout
- * pushes it and loads its own list again once it closes.
+ * The customer's address book. Loads afresh on every opening; every change invalidates the
+ * address loads, this list's and the one of a checkout waiting under it.
  */
 export default function AddressesScreen() {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const insets = useSafeAreaInsets();
-  const client = useApiClient();
-  const [repository] = useState(() => new AddressRepository(client));
-  const list = useLoad(() => repository.list(), 'addresses');
-  const shown = useStillShown();
+  const repository = useRepository(AddressRepository);
+  const list = useLoad(addressKeys.list(), () => repository.list());
   const _reload = () => void list.reload();
+  const _changed = () => invalidateLoads(addressKeys.all);
   const [form, setForm] = useState<FormState>(null);
   const [deleting, setDeleting] = useState<Address | null>(null);
   const [scrolled, setScrolled] = useState(false);
@@ -40,7 +38,7 @@ export default function AddressesScreen() {
   const _setDefault = async (address: Address) => {
     try {
       await repository.setDefault(address.id);
-      if (shown.current) _reload();
+      _changed();
     } catch {
       // The card keeps its button; the customer may try again.
     }
@@ -50,7 +48,7 @@ export default function AddressesScreen() {
     setDeleting(null);
     try {
       await repository.delete(address.id);
-      if (shown.current) _reload();
+      _changed();
     } catch {
       // The card stays; nothing was removed on the service.
     }
@@ -104,7 +102,7 @@ export default function AddressesScreen() {
           existing={form.existing}
           onClose={(saved) => {
             setForm(null);
-            if (saved) _reload();
+            if (saved) _changed();
           }}
         />
       )}

@@ -2,6 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { addressKeys, invalidateLoads } from '@tavro/core';
 
 import { deferred, TestServer, type Reply } from '@tavro/core/testing';
 import type { RootStackParamList } from '../navigation/routes';
@@ -156,6 +157,8 @@ describe('CheckoutScreen', () => {
     });
     fireEvent.press(screen.getByTestId('checkout-add-address'));
     await screen.findByText('route:Addresses');
+    // What the address book does after each change it makes.
+    act(() => invalidateLoads(addressKeys.all));
     act(() => nav.goBack());
     await screen.findByTestId('checkout-address-3');
     expect(tile(3)).toBeChecked();

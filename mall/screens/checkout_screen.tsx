@@ -2,13 +2,22 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   AddressRepository,
   OrderRepository,
+  addressKeys,
   type Address,
   type CartStoreGroup,
   type PaymentMethod,
 } from '@tavro/core';
-import { useApiClient, useAppState, useAuthStateOnce, useCartState, useS } from '@tavro/core/react';
+import {
+  useAppState,
+  useAuthStateOnce,
+  useCartState,
+  useLoad,
+  useRepository,
+  useS,
+  useStillShown,
+} from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -22,7 +31,6 @@ import {
 import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry } from '../components/common';
 import { useSnack } from '../components/snackbar';
-import { useLoad } from '../hooks/use_load';
 import type { RootScreenProps } from '../navigation/routes';
 import { awaitResult } from '../navigation/results';
 import { cardStyle } from '../components/card_style';
@@ -55,11 +63,12 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
   useAppState();
   const auth = useAuthStateOnce();
   const snack = useSnack();
-  const client = useApiClient();
-  const addressRepository = useMemo(() => new AddressRepository(client), [client]);
-  const orderRepository = useMemo(() => new OrderRepository(client), [client]);
+  const addressRepository = useRepository(AddressRepository);
+  const orderRepository = useRepository(OrderRepository);
 
-  const addressLoad = useLoad(() => addressRepository.list(), 'addresses');
+  // The address book invalidates this list whenever it changes an address, also while this
+  // screen waits under it.
+  const addressLoad = useLoad(addressKeys.list(), () => addressRepository.list());
   const addresses = addressLoad.data;
   // A choice belongs to the list it was made in: every new answer of the address book
   // chooses again (the default, else the first).
@@ -75,28 +84,15 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
   const [placing, setPlacing] = useState(false);
   const [current, setCurrent] = useState(0);
   const [total, setTotal] = useState(0);
-  const open = useRef(true);
+  const shown = useStillShown();
   const started = useRef(false);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const methodOf = useCallback(
     (group: CartStoreGroup): PaymentMethod => payment[group.store.id] ?? defaultMethod(group),
     [payment],
   );
 
-  const openAddresses = () => {
-    navigation.navigate('Addresses');
-    const unsubscribe = navigation.addListener('focus', () => {
-      unsubscribe();
-      if (open.current) void addressLoad.reload();
-    });
-  };
+  const openAddresses = () => navigation.navigate('Addresses');
 
   const confirm = async () => {
     const user = auth.user;
@@ -133,12 +129,12 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
           }),
         ),
       removeStore: (storeId) => cart.removeStore(storeId),
-      isOpen: () => open.current,
+      isOpen: () => shown.current,
       onStep: setCurrent,
       snack,
       s,
     });
-    if (placed == null || !open.current) return;
+    if (placed == null || !shown.current) return;
     if (placed.length > 0) {
       navigation.replace('OrderSuccess', {
         orders: placed.map((o) => ({

@@ -1,27 +1,24 @@
-import { OrderRepository, type OrderSummary } from '@tavro/core';
+import {
+  OrderRepository,
+  invalidateLoads,
+  orderKeys,
+  watchLoad,
+  type OrderSummary,
+} from '@tavro/core';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useApiClient, useAppState, useAuthState, useS } from '@tavro/core/react';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentProps,
-  type ReactElement,
-} from 'react';
+import { useAppState, useAuthState, useLoad, useRepository, useS } from '@tavro/core/react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import { FlatList, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry } from '../components/common';
 import { useSnack } from '../components/snackbar';
-import { useLoad } from '../hooks/use_load';
 import { awaitResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
 import { OrderCard } from './orders/_order_card';
-import { ordersChanged, useOrdersVersion } from './orders/_orders_changed';
+import { ordersChanged } from './orders/_orders_changed';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -54,11 +51,10 @@ export default function OrdersTab() {
 }
 
 function OrdersList() {
-  const client = useApiClient();
-  const repository = useMemo(() => new OrderRepository(client), [client]);
-  const request = useLoad(() => repository.myOrders(), 'orders');
+  const repository = useRepository(OrderRepository);
+  const request = useLoad(orderKeys.list(), () => repository.myOrders());
   const [refreshing, setRefreshing] = useState(false);
-  const catchingUp = useCatchUp(request.reload);
+  useCatchUpWhenShown();
   const s = useS();
   const snack = useSnack();
   const navigation = useNavigation<Nav>();
@@ -110,7 +106,7 @@ function OrdersList() {
 
   const pull = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />;
   // Orders have just been placed: an empty answer from before them is known to be out of date.
-  const waiting = request.data === undefined || (catchingUp && request.data.length === 0);
+  const waiting = request.data === undefined || (request.stale && request.data.length === 0);
 
   return (
     <>
@@ -133,45 +129,29 @@ function OrdersList() {
 }
 
 /**
- * Reloads the list when orders have changed: at once (the tab stays alive behind checkout),
- * and again the next time the tab is shown, for what changed on the service meanwhile (a
- * payment finished on its page). True while a reload started by a change is running.
+ * After a change of the orders the list has already loaded again (its load is invalidated);
+ * the next time the tab is shown it loads once more, for what changed on the service
+ * meanwhile (a payment finished on its page).
  */
-function useCatchUp(reload: () => Promise<void>): boolean {
-  const version = useOrdersVersion();
+function useCatchUpWhenShown(): void {
   const navigation = useNavigation<Nav>();
-  const loadedFor = useRef(version);
-  const shownFor = useRef(version);
-  const running = useRef(0);
-  const [catchingUp, setCatchingUp] = useState(false);
-
-  const catchUp = useCallback(async () => {
-    running.current += 1;
-    setCatchingUp(true);
-    try {
-      await reload();
-    } finally {
-      running.current -= 1;
-      if (running.current === 0) setCatchingUp(false);
-    }
-  }, [reload]);
-
-  useEffect(() => {
-    if (loadedFor.current === version) return;
-    loadedFor.current = version;
-    void catchUp();
-  }, [version, catchUp]);
-
+  const changed = useRef(false);
+  useEffect(
+    () =>
+      watchLoad(orderKeys.all, () => {
+        changed.current = true;
+      }),
+    [],
+  );
   useEffect(
     () =>
       navigation.addListener('focus', () => {
-        if (shownFor.current === loadedFor.current) return;
-        shownFor.current = loadedFor.current;
-        void catchUp();
+        if (!changed.current) return;
+        invalidateLoads(orderKeys.all);
+        changed.current = false;
       }),
-    [navigation, catchUp],
+    [navigation],
   );
-  return catchingUp;
 }
 
 function OrderList({

@@ -35,7 +35,7 @@ export type PlaceOrderArgs = {
 /** The orders' loads; placing an order or closing its payment page makes `all` old. */
 export const orderKeys = {
   all: ['orders'],
-  mine: () => ['orders', 'mine'],
+  list: () => ['orders', 'list'],
 } as const satisfies Record<string, LoadKey | ((...args: never[]) => LoadKey)>;
 
 /** Placing the order of one store, and listing the customer's orders. */

@@ -7,15 +7,18 @@ import {
   NotificationPreferences,
   type NotificationPrefRow,
 } from '../repositories/notification_records';
+import { invalidateLoads } from '../repositories/load_keys';
 import {
   NotificationRepository,
+  notificationKeys,
   type NotificationScope,
 } from '../repositories/notification_repository';
-import { useApiClient, useS } from '../react';
+import { useS, useStillShown } from '../react';
 import { semanticColors, withOpacity } from '../theme/colors';
 import { PrefRow } from './_pref_row';
 import { PlainTitleBar, type TitleBar } from './title_bar';
-import { useRequest } from './use_request';
+import { useLoad } from './use_load';
+import { useRepository } from './use_repository';
 
 /** The events by group, each group in the order its first event appears. */
 export function groupsOf(
@@ -46,9 +49,13 @@ export function NotificationSettingsScreen({
 }) {
   const theme = useTheme();
   const s = useS();
-  const client = useApiClient();
-  const [repository] = useState(() => new NotificationRepository(client));
-  const { state, reload, update, stillShown } = useRequest(() => repository.preferences(scope));
+  const repository = useRepository(NotificationRepository);
+  // A reload starts over: the switches never show values the service may just have refused.
+  const prefsKey = notificationKeys.preferences(scope);
+  const load = useLoad(prefsKey, () => repository.preferences(scope), { keep: 'none' });
+  const { update } = load;
+  const shown = useStillShown();
+  const stillShown = () => shown.current;
   const [ownMessage, setOwnMessage] = useState<{ text: string; id: number } | null>(null);
   const messages = useRef(0);
 
@@ -65,7 +72,8 @@ export function NotificationSettingsScreen({
       await repository.setPreference(scope, row.event, channel, on);
     } catch (error) {
       message(failureTextOf(error));
-      if (stillShown()) reload();
+      // The service's values come back in place of the refused one.
+      invalidateLoads(prefsKey);
     }
   };
 
@@ -77,26 +85,26 @@ export function NotificationSettingsScreen({
       return;
     }
     message(s.resetToDefault);
-    if (stillShown()) reload();
+    invalidateLoads(prefsKey);
   };
 
   let body;
-  if (state.status === 'pending') {
+  if (load.error == null && load.data === undefined) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={theme.colors.primary} testID="preferences-loading" />
       </View>
     );
-  } else if (state.status === 'failed') {
+  } else if (load.error != null || load.data === undefined) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.centredText} testID="preferences-failure">
-          {state.error.displayText(s)}
+          {load.error?.displayText(s)}
         </Text>
       </View>
     );
   } else {
-    const prefs = state.value;
+    const prefs = load.data;
     const channels = prefs.channels.filter((c) => c !== 'push' || prefs.pushConfigured);
     body = (
       <ScrollView contentContainerStyle={styles.list} testID="preferences-list">

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,12 +8,14 @@ import {
 } from 'react-native';
 import { Button, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import { NotificationRepository } from '../repositories/notification_repository';
-import { useApiClient, useS } from '../react';
+import { invalidateLoads } from '../repositories/load_keys';
+import { NotificationRepository, notificationKeys } from '../repositories/notification_repository';
+import { useS } from '../react';
 import { semanticColors } from '../theme/colors';
 import { NotificationRow } from './_notification_row';
 import { PlainTitleBar, type TitleBar } from './title_bar';
-import { useRequest } from './use_request';
+import { useLoad } from './use_load';
+import { useRepository } from './use_repository';
 
 /**
  * The customer's inbox, as the service lists it. A tap marks a notification read and loads the
@@ -32,9 +33,10 @@ export function NotificationsScreen({
 }) {
   const theme = useTheme();
   const s = useS();
-  const client = useApiClient();
-  const [repository] = useState(() => new NotificationRepository(client));
-  const { state, reload, stillShown } = useRequest(() => repository.inbox());
+  const repository = useRepository(NotificationRepository);
+  // A reload starts over: the inbox shows its progress, never the list it replaces.
+  const inbox = useLoad(notificationKeys.inbox(), () => repository.inbox(), { keep: 'none' });
+  const reload = () => void inbox.reload();
 
   const markThenReload = async (mark: (() => Promise<void>) | null) => {
     try {
@@ -42,32 +44,34 @@ export function NotificationsScreen({
     } catch {
       return;
     }
-    if (stillShown()) reload();
+    // The inbox loads again after a tap on a read one too. An invalidation reaches only a
+    // shown inbox, so nothing is asked once the screen has closed.
+    invalidateLoads(mark ? notificationKeys.all : notificationKeys.inbox());
   };
 
   const refresh = <RefreshControl refreshing={false} onRefresh={reload} />;
 
   let body;
-  if (state.status === 'pending') {
+  if (inbox.error == null && inbox.data === undefined) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={theme.colors.primary} testID="notifications-loading" />
       </View>
     );
-  } else if (state.status === 'failed') {
+  } else if (inbox.error != null) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.centredText} testID="notifications-failure">
-          {state.error.displayText(s)}
+          {inbox.error.displayText(s)}
         </Text>
-        {state.error.sessionEnded && onSignIn && (
+        {inbox.error.sessionEnded && onSignIn && (
           <Button mode="contained" onPress={onSignIn} testID="notifications-sign-in">
             {s.signIn}
           </Button>
         )}
       </View>
     );
-  } else if (state.value.notifications.length === 0) {
+  } else if (inbox.data === undefined || inbox.data.notifications.length === 0) {
     body = (
       <ScrollView
         contentContainerStyle={styles.centre}
@@ -81,7 +85,7 @@ export function NotificationsScreen({
       </ScrollView>
     );
   } else {
-    const { notifications, unread } = state.value;
+    const { notifications, unread } = inbox.data;
     body = (
       <FlatList
         data={notifications}

@@ -110,6 +110,14 @@ export function useLoad<T>(
   // Peeked during render (pure); taken by the first load's effect below.
   const [early] = useState(() => (enabled ? handOver?.peek<T>(key) : undefined));
   const [state, setState] = useState<Settled<T>>(() => initialState(early, enabled, text));
+  // Held off, the load forgets what it showed, so the first frame after it resumes cannot
+  // show an earlier answer, not even one of the same key. Adjusted during render, before any
+  // frame is drawn with it.
+  const [heldOff, setHeldOff] = useState(!enabled);
+  if (heldOff !== !enabled) {
+    setHeldOff(!enabled);
+    if (!enabled) setState({ loading: true, stale: false });
+  }
 
   const textRef = useRef(text);
   const loadRef = useRef(load);
