@@ -5,7 +5,7 @@ import { asyncStoragePreferences } from './adapters/preferences_store';
 import { platformSecureStore } from './adapters/secure_store';
 import { linkingUrlOpener } from './adapters/url_opener';
 import { TavroMallApp } from './app';
-import { StartUpGate, type StartUpPorts } from './start_up';
+import { StartUpGate, startEarly, type StartUpPorts } from './start_up';
 
 const ports: StartUpPorts = {
   preferences: asyncStoragePreferences,
@@ -14,9 +14,13 @@ const ports: StartUpPorts = {
   googleAccounts,
 };
 
+// Begun while this module is evaluated, so the stored settings are read and the home queries
+// are on their way before React has drawn anything.
+const start = startEarly(ports);
+
 function Main() {
   return (
-    <StartUpGate ports={ports}>
+    <StartUpGate ports={ports} start={start}>
       <TavroMallApp />
     </StartUpGate>
   );

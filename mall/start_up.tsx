@@ -3,7 +3,10 @@ import {
   AppState,
   AuthState,
   CartState,
+  LoadHandOver,
+  MallRepository,
   S,
+  mallKeys,
   configureSettings,
   resolveLanguage,
   tavroColorRoles,
@@ -11,13 +14,19 @@ import {
   type PlatformPorts,
   type Ports,
 } from '@tavro/core';
-import { PortsProvider, StateProviders, type StateHolders } from '@tavro/core/react';
+import {
+  LoadHandOverProvider,
+  PortsProvider,
+  StateProviders,
+  type StateHolders,
+} from '@tavro/core/react';
 import { getLocales } from 'expo-localization';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { clientTimeoutsFromEnvironment, settingsFromEnvironment } from './adapters/settings';
 import { resolvedLanguage } from './app';
+import { loadHome } from './screens/home/home_queries';
 import { PushService } from './services/push_service';
 
 /** Where start-up finds the stored settings, cart and tokens, and what it hands on. */
@@ -26,8 +35,20 @@ export type StartUpPorts = PlatformPorts & {
   settings?: AppSettings;
 };
 
-/** What start-up made: the three holders and the ports the screens reach the outside through. */
-export type Started = { holders: StateHolders; ports: Ports };
+/**
+ * What start-up made: the three holders, the ports the screens reach the outside through, and
+ * the requests it began for the first screen.
+ */
+export type Started = { holders: StateHolders; ports: Ports; handOver?: LoadHandOver };
+
+export type StartUpOptions = {
+  /**
+   * Starts the home tab's queries as soon as the stored settings say the shell will show
+   * (a language and a country are chosen), so their answers travel while the rest of
+   * start-up runs; the tab's first load takes them (see `LoadHandOver`).
+   */
+  homeEarly?: boolean;
+};
 
 /**
  * Start-up, strictly in this order, each step finished before the next: settings and the
@@ -35,7 +56,10 @@ export type Started = { holders: StateHolders; ports: Ports };
  * settings or cart fall back to the defaults in memory; the session check swallows its own
  * failures. Anything else that fails rejects, and the gate below offers to try again.
  */
-export async function startUp({ settings, ...platform }: StartUpPorts): Promise<Started> {
+export async function startUp(
+  { settings, ...platform }: StartUpPorts,
+  { homeEarly = false }: StartUpOptions = {},
+): Promise<Started> {
   configureSettings(settings ?? settingsFromEnvironment());
   const client = ApiClient.create({
     secureStore: platform.secureStore,
@@ -45,11 +69,40 @@ export async function startUp({ settings, ...platform }: StartUpPorts): Promise<
   const app = await AppState.load(platform.preferences);
   // Read before every request, so the service answers in the language the customer reads now.
   client.languageSource = () => resolvedLanguage(app.locale);
+  const handOver = homeEarly ? startHome(app, client) : undefined;
   const cart = await CartState.load(platform.preferences);
   const auth = new AuthState(client);
   await auth.restoreSession();
   await PushService.instance.init();
-  return { holders: { app, auth, cart }, ports: { ...platform, apiClient: client } };
+  return { holders: { app, auth, cart }, ports: { ...platform, apiClient: client }, handOver };
+}
+
+/**
+ * The home queries for the stored country, not awaited: the catalogue needs no session, and a
+ * token refresh they might meet is the client's one refresh in flight, shared with the
+ * session check. Nothing when onboarding will show instead of the shell.
+ */
+function startHome(app: AppState, client: ApiClient): LoadHandOver | undefined {
+  const country = app.countryCode;
+  if (app.locale == null || country == null) return undefined;
+  const handOver = new LoadHandOver();
+  handOver.put(mallKeys.home(country), loadHome(new MallRepository(client), country));
+  return handOver;
+}
+
+/**
+ * Starts start-up at once, while the modules are still being evaluated, rather than after the
+ * first render: the gate's first run takes this start, a retry starts afresh.
+ */
+export function startEarly(ports: StartUpPorts): (ports: StartUpPorts) => Promise<Started> {
+  let first: Promise<Started> | null = startUp(ports, { homeEarly: true });
+  // The gate handles the failure when it takes the start; until then it is not unhandled.
+  first.catch(() => undefined);
+  return (again) => {
+    const started = first ?? startUp(again, { homeEarly: true });
+    first = null;
+    return started;
+  };
 }
 
 type Phase = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; started: Started };
@@ -86,10 +139,12 @@ export function StartUpGate({
   }, []);
 
   if (phase.kind === 'ready') {
-    const { holders, ports: provided } = phase.started;
+    const { holders, ports: provided, handOver } = phase.started;
     return (
       <PortsProvider ports={provided}>
-        <StateProviders holders={holders}>{children}</StateProviders>
+        <StateProviders holders={holders}>
+          <LoadHandOverProvider handOver={handOver}>{children}</LoadHandOverProvider>
+        </StateProviders>
       </PortsProvider>
     );
   }

@@ -84,7 +84,7 @@ export default function HomeTab() {
   } else if (load.data == null || rows == null) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator />
+        <ActivityIndicator testID="home-loading" />
       </View>
     );
   } else {

@@ -1,7 +1,8 @@
 import type { JsonObject } from '@tavro/core';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { TestServer } from '@tavro/core/testing';
+import { deferred, TestServer, type Reply } from '@tavro/core/testing';
 import { makeTestApp } from '../test/render';
 import { renderStack } from '../test/stack';
 import { asCategory, asStore, categoryJson, productJson, storeJson } from './_catalogue_fixtures';
@@ -201,5 +202,96 @@ describe('StoreScreen', () => {
     expect(await screen.findByText('Item 0')).toBeTruthy();
     expect(screen.queryByText('Item 999')).toBeNull();
     expect(screen.getAllByText(/^Item \d+$/).length).toBeLessThan(100);
+  });
+});
+
+describe('StoreScreen, page by page', () => {
+  const TOTAL = 4000;
+  const PATH = '/api/v1/store/bazaar/products';
+  const bazaar = storeJson('s9', 'Big Bazaar', { subdomain: 'bazaar' });
+  /** A page of the 4,000 products as the service answers it, with its page, limit and total. */
+  const pageOf = (page: number, limit: number): Reply => ({
+    body: {
+      store: bazaar,
+      products: Array.from({ length: limit }, (_, i) => {
+        const n = (page - 1) * limit + i + 1;
+        return productJson(`p${n}`, `Product ${n}`, 1);
+      }),
+      page,
+      limit,
+      total: TOTAL,
+    },
+  });
+  const asked = () =>
+    server.requestsTo('GET', PATH).map((r) => new URLSearchParams(r.rawQuery).get('page'));
+  /** How many cards the grid holds (it mounts only those on screen). */
+  const gridSize = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+  const reachEnd = () => fireEvent(screen.getByTestId('store-products'), 'onEndReached');
+
+  async function openBazaar() {
+    const app = await makeTestApp({ baseUrl: server.baseUrl });
+    await renderStack(
+      app,
+      { Store: StoreScreen },
+      { name: 'Store', params: { subdomain: 'bazaar' } },
+    );
+    expect(await screen.findByText('Product 1')).toBeTruthy();
+  }
+
+  it('shows the first grid of a 4,000-product store from its first page alone', async () => {
+    server.on('GET', PATH, (r) => {
+      const q = new URLSearchParams(r.rawQuery);
+      return pageOf(Number(q.get('page')), Number(q.get('limit')));
+    });
+    await openBazaar();
+    expect(screen.getAllByText('Big Bazaar').length).toBeGreaterThan(0);
+    expect(server.requestsTo('GET', PATH).map((r) => r.rawQuery)).toEqual(['page=1&limit=24']);
+    expect(gridSize()).toBe(24);
+  });
+
+  it('asks for the next page at the end, with a spinner, and a failed page offers its own retry', async () => {
+    const held = deferred<Reply>();
+    server.once('GET', PATH, pageOf(1, 24));
+    server.once('GET', PATH, () => held.promise);
+    server.once('GET', PATH, { status: 500, body: { error: 'busy' } });
+    server.on('GET', PATH, pageOf(3, 24));
+    await openBazaar();
+
+    reachEnd();
+    expect(await screen.findByTestId('store-next-loading')).toBeTruthy();
+    // The end reached again while the page comes asks nothing more.
+    reachEnd();
+    await act(async () => held.resolve(pageOf(2, 24)));
+    await waitFor(() => expect(gridSize()).toBe(48));
+    expect(screen.queryByTestId('store-next-loading')).toBeNull();
+    expect(asked()).toEqual(['1', '2']);
+
+    reachEnd();
+    expect(await screen.findByTestId('store-next-failed')).toHaveTextContent(
+      /Something went wrong/,
+    );
+    expect(gridSize()).toBe(48);
+    expect(screen.getByText('Product 1')).toBeTruthy();
+    // Only the retry asks again after a failure: the end of the list alone does not.
+    reachEnd();
+    expect(asked()).toEqual(['1', '2', '3']);
+    fireEvent.press(screen.getByTestId('store-next-retry'));
+    await waitFor(() => expect(gridSize()).toBe(72));
+    expect(screen.queryByTestId('store-next-failed')).toBeNull();
+    expect(asked()).toEqual(['1', '2', '3', '3']);
+  });
+
+  it('stops asking after the last page', async () => {
+    server.on('GET', PATH, (r) => {
+      const page = Number(new URLSearchParams(r.rawQuery).get('page'));
+      const reply = pageOf(page, 24) as { body: JsonObject };
+      return { body: { ...reply.body, total: 30 } };
+    });
+    await openBazaar();
+    reachEnd();
+    await waitFor(() => expect(gridSize()).toBe(48));
+    reachEnd();
+    await act(async () => {});
+    expect(asked()).toEqual(['1', '2']);
   });
 });
