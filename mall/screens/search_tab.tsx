@@ -1,12 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { MallRepository, mallKeys, type Product, type Store } from '@tavro/core';
-import {
-  useAppStateOnce,
-  useLoad,
-  useRepository,
-  useS,
-  type LoadState,
-} from '@tavro/core/react';
+import { useAppStateOnce, useLoad, useRepository, useS, type LoadState } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
