@@ -1,5 +1,6 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 
 import { ApiException } from '../api/api_exception';
 import { invalidateLoads, LoadHandOver, type LoadKey } from '../repositories/load_keys';
@@ -111,38 +112,37 @@ describe('useLoad', () => {
 });
 
 describe('invalidateLoads', () => {
-  /** Loads under `key` that count their requests. */
-  function counted(key: LoadKey) {
-    let requests = 0;
-    const hook = renderHook(() =>
-      useLoad(key, () => {
-        requests += 1;
-        return Promise.resolve(requests);
-      }),
-    );
-    return { ...hook, requests: () => requests };
-  }
-
   it('loads again exactly the shown loads under the prefix, marking them stale meanwhile', async () => {
-    const list = counted(['addresses', 'list']);
-    const orders = counted(['orders', 'list']);
-    const closed = counted(['addresses', 'list']);
-    await waitFor(() => expect(closed.result.current.data).toBe(1));
-    closed.unmount();
-    await waitFor(() => expect(list.result.current.data).toBe(1));
-    await waitFor(() => expect(orders.result.current.data).toBe(1));
+    const requests = { list: 0, orders: 0, closed: 0 };
+    type Name = keyof typeof requests;
+    function Counted({ name, loadKey }: { name: Name; loadKey: LoadKey }) {
+      const load = useLoad(loadKey, () => Promise.resolve(++requests[name]));
+      return <Text testID={name}>{`${load.data ?? '-'}${load.stale ? ' stale' : ''}`}</Text>;
+    }
+    const Page = ({ closed }: { closed: boolean }) => (
+      <>
+        <Counted name="list" loadKey={['addresses', 'list']} />
+        <Counted name="orders" loadKey={['orders', 'list']} />
+        {!closed && <Counted name="closed" loadKey={['addresses', 'list']} />}
+      </>
+    );
+    const shown = (name: Name) => screen.getByTestId(name).props.children as string;
+    const view = render(<Page closed={false} />);
+    await waitFor(() => expect(requests).toEqual({ list: 1, orders: 1, closed: 1 }));
+    view.rerender(<Page closed />);
+    await waitFor(() => expect(shown('list')).toBe('1'));
 
     act(() => invalidateLoads(['addresses']));
-    expect(list.result.current).toMatchObject({ data: 1, loading: true, stale: true });
-    await waitFor(() => expect(list.result.current).toMatchObject({ data: 2, stale: false }));
-    expect([list.requests(), orders.requests(), closed.requests()]).toEqual([2, 1, 1]);
+    expect(shown('list')).toBe('1 stale');
+    await waitFor(() => expect(shown('list')).toBe('2'));
+    expect(requests).toEqual({ list: 2, orders: 1, closed: 1 });
 
     // A longer key than the load's, or a different member, reaches nothing.
-    act(() => invalidateLoads(['addresses', 'list', 'x']));
-    act(() => invalidateLoads(['addresses', 'lists']));
-    act(() => invalidateLoads(['orders', 'list']));
-    await waitFor(() => expect(orders.result.current.data).toBe(2));
-    expect([list.requests(), orders.requests()]).toEqual([2, 2]);
+    await act(async () => invalidateLoads(['addresses', 'list', 'x']));
+    await act(async () => invalidateLoads(['addresses', 'lists']));
+    await act(async () => invalidateLoads(['orders', 'list']));
+    await waitFor(() => expect(shown('orders')).toBe('2'));
+    expect(requests).toEqual({ list: 2, orders: 2, closed: 1 });
   });
 
   it('asks nothing of a load held off', async () => {
@@ -162,7 +162,7 @@ describe('a hand-over from start-up', () => {
       return <LoadHandOverProvider handOver={handOver}>{children}</LoadHandOverProvider>;
     };
 
-  function render(handOver: LoadHandOver, key: LoadKey, load: () => Promise<string>) {
+  function renderLoad(handOver: LoadHandOver, key: LoadKey, load: () => Promise<string>) {
     return renderHook(() => useLoad(key, load), { wrapper: withHandOver(handOver) });
   }
 
@@ -171,17 +171,15 @@ describe('a hand-over from start-up', () => {
     handOver.put(['mall', 'home', 'KW'], Promise.resolve('early'));
     await act(async () => {});
     const load = jest.fn(() => Promise.resolve('own'));
-    const { result } = render(handOver, ['mall', 'home', 'KW'], load);
+    const { result } = renderLoad(handOver, ['mall', 'home', 'KW'], load);
     expect(result.current).toMatchObject({ data: 'early', loading: false });
     await act(async () => {});
     expect(load).not.toHaveBeenCalled();
-    // Taken once: the next load of the key, and a later screen, ask the service.
+    // Taken once: the next load of the key, and any later screen, ask the service.
+    expect(handOver.peek(['mall', 'home', 'KW'])).toBeUndefined();
     await act(() => result.current.reload());
     expect(result.current.data).toBe('own');
-    const again = render(handOver, ['mall', 'home', 'KW'], load);
-    expect(again.result.current.loading).toBe(true);
-    await waitFor(() => expect(again.result.current.data).toBe('own'));
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('waits for an answer still on its way, and gives a failure as the load’s own', async () => {
@@ -189,7 +187,7 @@ describe('a hand-over from start-up', () => {
     const early = deferred<string>();
     handOver.put(['home'], early.promise);
     const load = jest.fn(() => Promise.resolve('own'));
-    const { result } = render(handOver, ['home'], load);
+    const { result } = renderLoad(handOver, ['home'], load);
     expect(result.current).toMatchObject({ data: undefined, loading: true });
     const offline = new ApiException('offline', true);
     await act(async () => early.reject(offline));
@@ -200,7 +198,7 @@ describe('a hand-over from start-up', () => {
   it('is not taken by a load of another key', async () => {
     const handOver = new LoadHandOver();
     handOver.put(['mall', 'home', 'KW'], Promise.resolve('Kuwait'));
-    const { result } = render(handOver, ['mall', 'home', 'SA'], () => Promise.resolve('Saudi'));
+    const { result } = renderLoad(handOver, ['mall', 'home', 'SA'], () => Promise.resolve('Saudi'));
     await waitFor(() => expect(result.current.data).toBe('Saudi'));
     expect(handOver.peek(['mall', 'home', 'KW'])).toBeDefined();
   });
