@@ -16,6 +16,11 @@ const benches = [
     cmd: ['npm', 'run', '--silent', 'bench', '-w', '@tavro/core'],
   },
   {
+    title: 'API client: three parallel answers released together (Node, 127.0.0.1)',
+    target: 'the answers reach their callers within a few milliseconds of each other',
+    cmd: ['npm', 'run', '--silent', 'bench:transport', '-w', '@tavro/core'],
+  },
+  {
     title: 'Local service throughput (autocannon, 127.0.0.1, demo data and 100,000 more products)',
     target:
       'demo-data list at least 2,000 requests/s; at 100k: list, featured, category and carousel p99 under 30 ms, search under 60 ms, a store page under 50 ms',

@@ -10,6 +10,10 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
-// The app's HTTP client must reach the test servers on 127.0.0.1 over real HTTP; the browser build
-// of axios that the react-native resolution picks would go through the mocked XMLHttpRequest.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+// The phone's fetch is native code that jest cannot run (its stand-in never answers): component
+// tests reach their servers on 127.0.0.1 through Node's own fetch (see jest.environment.js).
+Object.defineProperty(globalThis, 'fetch', {
+  value: globalThis.__nodeFetch,
+  writable: true,
+  configurable: true,
+});

@@ -1,9 +1,10 @@
-import { Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
+import { Worker } from 'node:worker_threads';
 
 import { configureSettings, settings } from '../config/settings';
 import { MemorySecureStore } from '../ports';
 import { ACCESS_TOKEN_KEY, ApiClient, ApiException, REFRESH_TOKEN_KEY } from './api_client';
-import { CONNECT_TIMEOUT_CODE, guardConnect } from './connect_timeout';
+import { failureKind } from './failure_kind';
 import { TestServer } from './test_server';
 
 /** Records the order of store operations, to check that token writes happen one by one. */
@@ -194,28 +195,67 @@ describe('network failures', () => {
     });
   });
 
-  it('destroys a socket that does not connect within the limit', async () => {
-    const socket = new Socket();
-    const destroyed = new Promise<unknown>((resolve) => {
-      socket.destroy = ((error?: Error) => {
-        resolve(error);
-        return socket;
-      }) as Socket['destroy'];
-    });
-    guardConnect(socket, 20);
-    await expect(destroyed).resolves.toMatchObject({ code: CONNECT_TIMEOUT_CODE });
-  });
-
-  it('leaves a socket alone that connects in time', async () => {
-    const socket = new Socket();
-    const destroy = jest.fn();
-    socket.destroy = destroy as unknown as Socket['destroy'];
-    guardConnect(socket, 20);
-    socket.emit('connect');
-    await new Promise((r) => setTimeout(r, 60));
-    expect(destroy).not.toHaveBeenCalled();
+  it('gives up on a connection that is not made within the connect limit', async () => {
+    // A listener whose thread never accepts, with a queue of one: once the queue is full the
+    // system drops further connection attempts, so a connect waits without an answer.
+    const stuck = await StuckListener.start();
+    try {
+      await stuck.fillQueue();
+      const impatient = ApiClient.create({
+        secureStore: store,
+        baseUrl: `http://127.0.0.1:${stuck.port}`,
+        connectTimeoutMs: 200,
+        receiveTimeoutMs: 10_000,
+      });
+      const error = await failure(impatient.get('/api/v1/mall/categories'));
+      expect(failureKind(error)).toBe('connectionTimeout');
+      expect(ApiException.from(error)).toEqual(ApiException.network());
+    } finally {
+      await stuck.close();
+    }
   });
 });
+
+/** A TCP listener on 127.0.0.1 in a thread that blocks right after listening. */
+class StuckListener {
+  private readonly fillers: Socket[] = [];
+
+  private constructor(
+    private readonly worker: Worker,
+    readonly port: number,
+  ) {}
+
+  static async start(): Promise<StuckListener> {
+    const worker = new Worker(
+      `
+      const { parentPort } = require('node:worker_threads');
+      const server = require('node:net').createServer();
+      server.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
+        parentPort.postMessage(server.address().port);
+        Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 15000);
+      });
+      `,
+      { eval: true },
+    );
+    const port = await new Promise<number>((resolve) => worker.once('message', resolve));
+    return new StuckListener(worker, port);
+  }
+
+  /** Connections that take the queue's places; the system completes them without the thread. */
+  async fillQueue(): Promise<void> {
+    for (let i = 0; i < 4; i += 1) {
+      const socket = connect(this.port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      this.fillers.push(socket);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.fillers) socket.destroy();
+    await this.worker.terminate();
+  }
+}
 
 describe('imageUrl', () => {
   const base = settings().apiBaseUrl;

@@ -1,26 +1,17 @@
-import axios, {
-  AxiosHeaders,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { settings } from '../config/settings';
 import { field, isJsonObject } from '../models/readers';
 import type { SecureStore } from '../ports';
-import { connectTimeoutAgents } from './connect_timeout';
 import { endpoints } from './endpoints';
 import { ApiException } from './api_exception';
 import { answerStatus } from './failure_kind';
-import { defaultTransport, transportSettings, type TransportKind } from './transport';
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Set once a request has been repeated after a token refresh; it is never repeated again. */
-    retried?: boolean;
-  }
-}
+import {
+  createTransport,
+  HttpFailure,
+  type FetchFunction,
+  type HttpMethod,
+  type HttpRequest,
+  type Transport,
+} from './transport';
 
 export { ApiException };
 
@@ -45,8 +36,8 @@ export type ApiClientOptions = {
   connectTimeoutMs?: number;
   /** Limit for the whole answer to arrive. */
   receiveTimeoutMs?: number;
-  /** How requests travel; the platform's own way when not given. */
-  transport?: TransportKind;
+  /** The fetch requests travel over; the platform's own when not given. */
+  fetch?: FetchFunction;
 };
 
 type Resolved = {
@@ -54,7 +45,7 @@ type Resolved = {
   baseUrl: string;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
-  transport: TransportKind;
+  fetch?: FetchFunction;
 };
 
 /** What a refresh came to. */
@@ -76,7 +67,7 @@ function resolve(options: ApiClientOptions): Resolved {
     baseUrl: options.baseUrl ?? settings().apiBaseUrl,
     connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
     receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
-    transport: options.transport ?? defaultTransport(),
+    fetch: options.fetch,
   };
 }
 
@@ -85,29 +76,6 @@ export function imageUrl(baseUrl: string, path: string): string {
   if (path === '') return '';
   if (path.startsWith('http')) return path;
   return baseUrl + path;
-}
-
-const isSuccess = (status: number) => status >= 200 && status < 300;
-
-type TransportConfig = ReturnType<typeof transportConfig>;
-
-/** Base address, time-outs and agents, shared by the main and the refresh client. */
-function transportConfig(options: Resolved) {
-  return {
-    baseURL: options.baseUrl,
-    // Every path is resolved against the service; an absolute address must never take the
-    // bearer token to another host.
-    allowAbsoluteUrls: false,
-    timeout: options.receiveTimeoutMs,
-    transitional: { clarifyTimeoutError: true },
-    validateStatus: isSuccess,
-    // The app talks to the service directly; environment proxies only exist under Node.
-    proxy: false as const,
-    ...connectTimeoutAgents(options.connectTimeoutMs),
-    // A redirect is a failure, never followed: it would carry the body (a password, a refresh
-    // token) and the bearer token to whatever address it names.
-    ...transportSettings(options.transport, options.receiveTimeoutMs),
-  };
 }
 
 /**
@@ -126,8 +94,11 @@ export class ApiClient {
 
   readonly baseUrl: string;
   private readonly _store: SecureStore;
-  private readonly _http: AxiosInstance;
-  private readonly _transport: TransportConfig;
+  /**
+   * Base address, time-outs and the answer rules (see transport); shared by every request and
+   * the refresh, which adds no headers or hooks of the client.
+   */
+  private readonly _transport: Transport;
   /** The refresh in flight: every 401 that arrives meanwhile waits for this same one. */
   private _refreshing: Promise<RefreshOutcome> | null = null;
   private readonly _sessionEndedListeners = new Set<() => void>();
@@ -135,13 +106,12 @@ export class ApiClient {
   private constructor(options: Resolved) {
     this.baseUrl = options.baseUrl;
     this._store = options.secureStore;
-    this._transport = transportConfig(options);
-    this._http = axios.create({
-      ...this._transport,
-      headers: { Accept: 'application/json' },
+    this._transport = createTransport({
+      baseUrl: options.baseUrl,
+      connectTimeoutMs: options.connectTimeoutMs,
+      wholeAnswerMs: options.receiveTimeoutMs,
+      fetch: options.fetch,
     });
-    this._http.interceptors.request.use((config) => this._beforeRequest(config));
-    this._http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
   }
 
   /** A client over `options`; start-up creates the app's one and hands it to everything else. */
@@ -158,7 +128,7 @@ export class ApiClient {
   }
 
   get(path: string, query?: Query): Promise<ApiResponse> {
-    return this._send({ method: 'GET', url: path, params: query && compact(query) });
+    return this._send('GET', path, { query: query && compact(query) });
   }
 
   /** `options.headers` are sent besides the client's own (e.g. an `Idempotency-Key`). */
@@ -167,15 +137,15 @@ export class ApiClient {
     body?: object,
     options: { headers?: Record<string, string> } = {},
   ): Promise<ApiResponse> {
-    return this._send({ method: 'POST', url: path, data: body, headers: options.headers });
+    return this._send('POST', path, { body, headers: options.headers });
   }
 
   put(path: string, body: object): Promise<ApiResponse> {
-    return this._send({ method: 'PUT', url: path, data: body });
+    return this._send('PUT', path, { body });
   }
 
   delete(path: string): Promise<ApiResponse> {
-    return this._send({ method: 'DELETE', url: path });
+    return this._send('DELETE', path, {});
   }
 
   /**
@@ -203,15 +173,29 @@ export class ApiClient {
     await this._store.delete(REFRESH_TOKEN_KEY);
   }
 
-  private async _send(config: {
-    method: string;
-    url: string;
-    params?: Record<string, QueryValue>;
-    data?: object;
-    headers?: Record<string, string>;
-  }): Promise<ApiResponse> {
-    const response: AxiosResponse<unknown> = await this._http.request(config);
-    return { status: response.status, data: response.data };
+  private async _send(
+    method: HttpMethod,
+    path: string,
+    parts: { query?: Record<string, QueryValue>; body?: object; headers?: Record<string, string> },
+  ): Promise<ApiResponse> {
+    const request: HttpRequest = {
+      method,
+      path,
+      query: parts.query,
+      body: parts.body,
+      headers: { Accept: 'application/json', ...parts.headers },
+    };
+    try {
+      return await this._request(request);
+    } catch (error) {
+      return this._onError(error);
+    }
+  }
+
+  /** One journey of a request: the request hook, then the transport. */
+  private async _request(request: HttpRequest): Promise<ApiResponse> {
+    await this._beforeRequest(request);
+    return this._transport(request);
   }
 
   /**
@@ -226,27 +210,23 @@ export class ApiClient {
     }
   }
 
-  private async _beforeRequest(
-    config: InternalAxiosRequestConfig,
-  ): Promise<InternalAxiosRequestConfig> {
+  private async _beforeRequest(request: HttpRequest): Promise<void> {
     const token = await this._readToken(ACCESS_TOKEN_KEY);
-    const headers = AxiosHeaders.from(config.headers);
+    const headers = request.headers;
     if (token) {
-      headers.set('Authorization', `Bearer ${token}`);
+      headers.Authorization = `Bearer ${token}`;
     } else {
       // A repeated request must not carry a token that has been deleted since.
-      headers.delete('Authorization');
+      delete headers.Authorization;
     }
-    headers.set('X-Tavro-Client', this.clientName);
-    headers.set('Accept-Language', this.languageSource());
-    config.headers = headers;
-    return config;
+    headers['X-Tavro-Client'] = this.clientName;
+    headers['Accept-Language'] = this.languageSource();
   }
 
-  private async _onError(error: unknown): Promise<AxiosResponse> {
-    if (!isAxiosError(error) || error.response?.status !== 401) throw error;
-    const config = error.config;
-    if (!config || config.retried) throw error;
+  private async _onError(error: unknown): Promise<ApiResponse> {
+    if (!(error instanceof HttpFailure) || error.response?.status !== 401) throw error;
+    const config = error.request;
+    if (config.retried) throw error;
 
     // A request sent with an older token than the one now stored met a refresh that has
     // already happened (or a new sign-in): repeat it with the stored token instead of
@@ -269,19 +249,19 @@ export class ApiClient {
 
     config.retried = true;
     try {
-      return await this._http.request(config);
+      return await this._request(config);
     } catch (repeatError) {
       // The repeat's own refusal (sold out, not valid) or its lost answer is what happened to
       // the request; the first 401 would tell a signed-in customer to sign in again.
-      const status = isAxiosError(repeatError) ? repeatError.response?.status : undefined;
+      const status = repeatError instanceof HttpFailure ? repeatError.response?.status : undefined;
       const told =
-        isAxiosError(repeatError) &&
+        repeatError instanceof HttpFailure &&
         (status === undefined || (status >= 400 && status < 500 && status !== 401));
       throw told ? repeatError : error;
     }
   }
 
-  private async _endSession(config: InternalAxiosRequestConfig): Promise<void> {
+  private async _endSession(config: HttpRequest): Promise<void> {
     config.sessionEnded = true;
     try {
       await this.clearTokens();
@@ -309,15 +289,15 @@ export class ApiClient {
     const refresh = await this._readToken(REFRESH_TOKEN_KEY);
     if (refresh == null || refresh === '') return { kind: 'refused' };
     try {
-      // No default headers and no hooks: the refresh carries neither token nor client name,
-      // and its own 401 is final. It keeps the time-outs so a silent service cannot hold every
+      // Straight to the transport, past the hooks: the refresh carries neither token nor
+      // client name, and its own 401 is final. It keeps the time-outs so a silent service cannot hold every
       // waiting request forever.
-      const bare = axios.create(this._transport);
-      const { data } = await bare.post<unknown>(
-        endpoints.authRefresh.path(),
-        { refresh_token: refresh },
-        { headers: { 'Accept-Language': this.languageSource() } },
-      );
+      const { data } = await this._transport({
+        method: 'POST',
+        path: endpoints.authRefresh.path(),
+        body: { refresh_token: refresh },
+        headers: { 'Accept-Language': this.languageSource() },
+      });
       if (!isJsonObject(data)) throw new Error('refresh answer is not an object');
       const access = optionalText(field(data, 'access_token'));
       const rotated = optionalText(field(data, 'refresh_token'));
@@ -344,8 +324,8 @@ function optionalText(value: unknown): string | null {
   return value;
 }
 
-function bearerOf(config: InternalAxiosRequestConfig): string {
-  const header = AxiosHeaders.from(config.headers).get('Authorization');
+function bearerOf(request: HttpRequest): string {
+  const header = request.headers.Authorization;
   return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : '';
 }
 

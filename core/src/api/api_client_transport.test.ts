@@ -1,7 +1,14 @@
 import { MemorySecureStore } from '../ports';
 import { ACCESS_TOKEN_KEY, ApiClient, ApiException, REFRESH_TOKEN_KEY } from './api_client';
+import { failureKind } from './failure_kind';
 import { TestServer } from './test_server';
-import { MAX_ANSWER_BYTES, type TransportKind } from './transport';
+import {
+  HttpFailure,
+  MAX_ANSWER_BYTES,
+  REDIRECT_REFUSED_CODE,
+  TOO_LARGE_CODE,
+  type FetchFunction,
+} from './transport';
 
 let service: TestServer;
 let elsewhere: TestServer;
@@ -19,14 +26,26 @@ afterEach(async () => {
   await elsewhere.close();
 });
 
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
+async function rawFailure(promise: Promise<unknown>): Promise<unknown> {
   try {
     await promise;
   } catch (error) {
-    return ApiException.from(error);
+    return error;
   }
   throw new Error('expected the request to fail');
 }
+
+async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  return ApiException.from(await rawFailure(promise));
+}
+
+const codeOf = (error: unknown) => (error instanceof HttpFailure ? error.code : null);
+
+/**
+ * A fetch that follows redirects by itself whatever it is asked, as React Native's own fetch
+ * over XMLHttpRequest does: only the address its answer came from shows what happened.
+ */
+const followingFetch: FetchFunction = (url, init) => fetch(url, { ...init, redirect: 'follow' });
 
 const moved = (path: string, status = 307) => ({
   status,
@@ -34,44 +53,51 @@ const moved = (path: string, status = 307) => ({
   body: { error: 'moved' },
 });
 
-// Node's own stack and fetch are the two transports that can be exercised here; both must
-// refuse what follows, the same way.
-describe.each<TransportKind>(['http', 'fetch'])('over %s', (transport) => {
-  const client = (receiveTimeoutMs?: number) =>
-    ApiClient.create({ secureStore: store, baseUrl: service.baseUrl, transport, receiveTimeoutMs });
+const client = (receiveTimeoutMs?: number, fetch?: FetchFunction) =>
+  ApiClient.create({ secureStore: store, baseUrl: service.baseUrl, receiveTimeoutMs, fetch });
 
-  describe('a redirect', () => {
-    it('never takes the sign-in body to another host', async () => {
-      store.values.clear();
-      service.on('POST', '/api/v1/auth/login', moved('/api/v1/auth/login'));
-      const error = await failure(
-        client().post('/api/v1/auth/login', { email: 'mona@example.com', password: 'secret-1' }),
-      );
-      expect(error).toEqual(ApiException.unknown());
-      expect(elsewhere.requests).toEqual([]);
-    });
-
-    it('never takes the refresh token to another host', async () => {
-      service.on('GET', '/api/v1/auth/me', { status: 401, body: { error: 'expired' } });
-      service.on('POST', '/api/v1/auth/refresh', moved('/api/v1/auth/refresh'));
-      const error = await failure(client().get('/api/v1/auth/me'));
-      expect(error.isNetwork).toBe(false);
-      expect(elsewhere.requests).toEqual([]);
-      expect(store.values.get(ACCESS_TOKEN_KEY)).not.toBe('EVIL');
-    });
-
-    it.each([301, 302, 303, 307, 308])(
-      'of status %p never takes the bearer token to another host',
-      async (status) => {
-        service.on('GET', '/api/v1/orders', moved('/api/v1/orders', status));
-        const error = await failure(client().get('/api/v1/orders'));
-        expect(error).toEqual(ApiException.unknown());
-        expect(elsewhere.requests).toEqual([]);
-        expect(service.requests[0].headers.authorization).toBe('Bearer A1');
-      },
+// The platform's fetch is told not to follow and stops at the redirect itself. A fetch that
+// follows anyway has sent the request on before the client sees anything; its answer, whatever
+// it says, is still refused.
+describe.each<[string, FetchFunction | undefined, boolean]>([
+  ["the platform's fetch", undefined, true],
+  ['a fetch that follows redirects itself', followingFetch, false],
+])('a redirect met by %s', (_name, fetch, staysAtTheService) => {
+  it('refuses the sign-in answer', async () => {
+    store.values.clear();
+    service.on('POST', '/api/v1/auth/login', moved('/api/v1/auth/login'));
+    const error = await rawFailure(
+      client(undefined, fetch).post('/api/v1/auth/login', {
+        email: 'mona@example.com',
+        password: 'secret-1',
+      }),
     );
+    expect(codeOf(error)).toBe(REDIRECT_REFUSED_CODE);
+    expect(ApiException.from(error)).toEqual(ApiException.unknown());
+    if (staysAtTheService) expect(elsewhere.requests).toEqual([]);
   });
 
+  it("refuses the refresh answer, so another host's tokens are never kept", async () => {
+    service.on('GET', '/api/v1/auth/me', { status: 401, body: { error: 'expired' } });
+    service.on('POST', '/api/v1/auth/refresh', moved('/api/v1/auth/refresh'));
+    const error = await failure(client(undefined, fetch).get('/api/v1/auth/me'));
+    expect(error.isNetwork).toBe(false);
+    if (staysAtTheService) expect(elsewhere.requests).toEqual([]);
+    expect(store.values.get(ACCESS_TOKEN_KEY)).not.toBe('EVIL');
+    expect(store.values.get(REFRESH_TOKEN_KEY)).not.toBe('EVIL');
+  });
+
+  it.each([301, 302, 303, 307, 308])('of status %p refuses the answer', async (status) => {
+    service.on('GET', '/api/v1/orders', moved('/api/v1/orders', status));
+    const answer = client(undefined, fetch).get('/api/v1/orders');
+    await expect(answer).rejects.toBeInstanceOf(HttpFailure);
+    expect(ApiException.from(await rawFailure(answer))).toEqual(ApiException.unknown());
+    if (staysAtTheService) expect(elsewhere.requests).toEqual([]);
+    expect(service.requests[0].headers.authorization).toBe('Bearer A1');
+  });
+});
+
+describe('the answer', () => {
   it('gives up on an answer that drips in slower than the whole-answer limit', async () => {
     // Two hundred bytes a twentieth of a second apart would take ten seconds; each byte keeps
     // the connection busy, so only a limit on the whole answer ends it.
@@ -79,17 +105,32 @@ describe.each<TransportKind>(['http', 'fetch'])('over %s', (transport) => {
       dripEveryMs: 50,
       rawBody: JSON.stringify({ categories: 'x'.repeat(200) }),
     });
-    const error = await failure(client(400).get('/api/v1/mall/categories'));
-    expect(error).toEqual(ApiException.network());
+    const error = await rawFailure(client(400).get('/api/v1/mall/categories'));
+    expect(failureKind(error)).toBe('receiveTimeout');
+    expect(ApiException.from(error)).toEqual(ApiException.network());
   });
 
-  it('refuses an answer larger than the limit', async () => {
+  it.each<[string, { stallAfterBytes?: number }]>([
+    ['that announces its length', {}],
+    // No length, and the connection stays open after the limit: only counting the bytes as
+    // they arrive refuses it before the whole-answer limit would.
+    ['that arrives without a length and never ends', { stallAfterBytes: MAX_ANSWER_BYTES + 1024 }],
+  ])('refuses an answer larger than the limit %s', async (_n, shape) => {
     service.on('GET', '/api/v1/mall/products', {
       rawBody: JSON.stringify({ products: 'x'.repeat(MAX_ANSWER_BYTES) }),
       headers: { 'content-type': 'application/json' },
+      ...shape,
     });
-    const error = await failure(client().get('/api/v1/mall/products'));
-    expect(error).toEqual(ApiException.unknown());
+    const error = await rawFailure(client(10_000).get('/api/v1/mall/products'));
+    expect(codeOf(error)).toBe(TOO_LARGE_CODE);
+    expect(ApiException.from(error)).toEqual(ApiException.unknown());
+  });
+
+  it('takes an answer just under the limit', async () => {
+    const products = 'x'.repeat(MAX_ANSWER_BYTES - 100);
+    service.on('GET', '/api/v1/mall/products', { body: { products } });
+    const answer = await client(10_000).get('/api/v1/mall/products');
+    expect((answer.data as { products: string }).products).toHaveLength(products.length);
   });
 
   it('reports a connection cut in the middle of the answer as no connection', async () => {
@@ -97,8 +138,9 @@ describe.each<TransportKind>(['http', 'fetch'])('over %s', (transport) => {
       rawBody: JSON.stringify({ stores: 'y'.repeat(2000) }),
       cutAfterBytes: 100,
     });
-    const error = await failure(client().get('/api/v1/mall/stores'));
-    expect(error).toEqual(ApiException.network());
+    const error = await rawFailure(client().get('/api/v1/mall/stores'));
+    expect(failureKind(error)).toBe('connectionError');
+    expect(ApiException.from(error)).toEqual(ApiException.network());
   });
 
   it("names the customer's language on every request, the refresh included", async () => {

@@ -1,16 +1,21 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-
 import { S } from '../l10n/strings';
 import { MemorySecureStore } from '../ports';
 import { ApiClient, ApiException } from './api_client';
 import { CONNECT_TIMEOUT_CODE } from './connect_timeout';
 import { TestServer, type Reply } from './test_server';
+import {
+  BAD_STATUS_CODE,
+  HttpFailure,
+  NETWORK_CODE,
+  REDIRECT_REFUSED_CODE,
+  TIMED_OUT_CODE,
+  TOO_LARGE_CODE,
+} from './transport';
 
-function axiosFailure(code: string, message: string, data?: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  const response: AxiosResponse | undefined =
-    data === undefined ? undefined : { status: 500, statusText: '', headers: {}, config, data };
-  return new AxiosError(message, code, config, undefined, response);
+function httpFailure(code: string, message: string, data?: unknown): HttpFailure {
+  const request = { method: 'GET' as const, path: '/api/v1/x', headers: {} };
+  const response = data === undefined ? undefined : { status: 500, data };
+  return new HttpFailure(code, message, request, response);
 }
 
 describe('ApiException.from', () => {
@@ -24,26 +29,34 @@ describe('ApiException.from', () => {
   });
 
   it.each([
-    ['a connection error', 'ERR_NETWORK', 'Network Error'],
-    ['a refused connection', 'ECONNREFUSED', 'connect ECONNREFUSED'],
+    ['a connection error', NETWORK_CODE, 'fetch failed'],
     ['a connect time-out', CONNECT_TIMEOUT_CODE, 'no connection'],
-    ['a receive time-out', 'ETIMEDOUT', 'timeout of 20000ms exceeded'],
-    ['an unclarified time-out', 'ECONNABORTED', 'timeout of 20000ms exceeded'],
+    ['a receive time-out', TIMED_OUT_CODE, 'no whole answer within 20000 ms'],
   ])('gives "network" for %s, whatever the response says (rule 2)', (_n, code, message) => {
-    const error = ApiException.from(axiosFailure(code, message, { error: 'ignored' }));
+    const error = ApiException.from(httpFailure(code, message, { error: 'ignored' }));
     expect(error).toEqual(new ApiException('network', true));
     expect(error.isNetwork).toBe(true);
   });
 
   it.each([
-    ['a cancelled request', 'ERR_CANCELED'],
+    ['an error status', BAD_STATUS_CODE],
     ['a bad certificate', 'CERT_HAS_EXPIRED'],
+    ['an answer too large', TOO_LARGE_CODE],
     ['an unknown kind', 'ERR_SOMETHING'],
   ])('reads the body for %s (rules 3 to 5)', (_n, code) => {
-    expect(ApiException.from(axiosFailure(code, 'x', { message: 'from body' }))).toEqual(
+    expect(ApiException.from(httpFailure(code, 'x', { message: 'from body' }))).toEqual(
       new ApiException('from body', false),
     );
-    expect(ApiException.from(axiosFailure(code, 'x'))).toEqual(ApiException.unknown());
+    expect(ApiException.from(httpFailure(code, 'x'))).toEqual(ApiException.unknown());
+  });
+
+  it('never reads a redirect as the service speaking', () => {
+    const request = { method: 'GET' as const, path: '/api/v1/x', headers: {} };
+    const moved = new HttpFailure(REDIRECT_REFUSED_CODE, 'moved', request, {
+      status: 302,
+      data: { error: 'go elsewhere' },
+    });
+    expect(ApiException.from(moved)).toEqual(ApiException.unknown());
   });
 
   describe('with answers of the service', () => {

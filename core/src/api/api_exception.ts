@@ -1,19 +1,8 @@
-import { isAxiosError } from 'axios';
-
 import type { S } from '../l10n/strings';
 import { field, isJsonObject } from '../models/readers';
-import { answerStatus, failureKind, NETWORK_KINDS } from './failure_kind';
+import { NETWORK_KINDS } from './failure_kind';
 import { failureText } from './failure_text';
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /**
-     * Set by the client when a request refused with 401 carried a session that could not be
-     * renewed: the service no longer accepts it, or no refresh token was kept.
-     */
-    sessionEnded?: boolean;
-  }
-}
+import { HttpFailure } from './transport';
 
 export const NETWORK_MESSAGE = 'network';
 export const UNKNOWN_MESSAGE = 'unknown';
@@ -52,14 +41,13 @@ export class ApiException extends Error {
    * everything else, an ApiException included, is the unknown failure.
    */
   static from(error: unknown): ApiException {
-    const kind = failureKind(error);
-    if (kind === null) return ApiException.unknown();
-    if (NETWORK_KINDS.has(kind)) return ApiException.network();
-    const sessionEnded = isAxiosError(error) && error.config?.sessionEnded === true;
-    const status = answerStatus(error);
+    if (!(error instanceof HttpFailure)) return ApiException.unknown();
+    if (NETWORK_KINDS.has(error.kind)) return ApiException.network();
+    const sessionEnded = error.request.sessionEnded === true;
+    const status = error.response?.status ?? 0;
     // A redirect is never followed, and what it says is not the service's answer.
     if (status >= 300 && status < 400) return ApiException.unknown();
-    const body = isAxiosError(error) ? error.response?.data : undefined;
+    const body = error.response?.data;
     if (isJsonObject(body)) {
       const text = field(body, 'error');
       if (typeof text === 'string') return new ApiException(text, false, { sessionEnded });

@@ -56,6 +56,8 @@ export type Reply = {
   dripEveryMs?: number;
   /** Send the head and this many bytes of the body, then destroy the connection. */
   cutAfterBytes?: number;
+  /** Send the head (no length) and this many bytes of the body, then nothing more. */
+  stallAfterBytes?: number;
 };
 
 export type Responder = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
@@ -192,6 +194,11 @@ export class TestServer {
       replyHeaders['content-length'] = String(bytes.length);
       res.writeHead(reply.status ?? 200, replyHeaders);
       res.write(bytes.subarray(0, reply.cutAfterBytes), () => res.socket?.destroy());
+      return;
+    }
+    if (reply.stallAfterBytes !== undefined) {
+      res.writeHead(reply.status ?? 200, replyHeaders);
+      res.write(bytes.subarray(0, reply.stallAfterBytes));
       return;
     }
     if (reply.dripEveryMs !== undefined) {
