@@ -24,6 +24,45 @@ export class DownloadFailed extends Error {
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
+// Pages come in two chunks, each downloaded once for all of its pages (two pages opened at
+// once, a page and the sign-in it sends a guest to, would otherwise each add a script for the
+// same chunk). Few and large rather than one per page: on the web, code that two chunks share
+// (the form rules, Paper's text field) goes to a common part that loads before the first
+// screen, which is just what keeping the pages apart from the first screen is meant to avoid.
+// A failed download is forgotten, so a retry downloads again.
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let chunk: Promise<T> | null = null;
+  return () => {
+    if (chunk == null) {
+      chunk = load();
+      chunk.catch(() => {
+        chunk = null;
+      });
+    }
+    return chunk;
+  };
+}
+
+type BrowsePages = typeof import('./browse_pages');
+type AccountPages = typeof import('./account_pages');
+
+const loadBrowsePages = once(() => import('./browse_pages'));
+const loadAccountPages = once(() => import('./account_pages'));
+
+/** The loader of one page of the catalogue's chunk (see browse_pages.ts). */
+export function browsePage<K extends keyof BrowsePages>(
+  name: K,
+): () => Promise<{ default: BrowsePages[K] }> {
+  return () => loadBrowsePages().then((chunk) => ({ default: chunk[name] }));
+}
+
+/** The loader of one page of the account's chunk (see account_pages.ts). */
+export function accountPage<K extends keyof AccountPages>(
+  name: K,
+): () => Promise<{ default: AccountPages[K] }> {
+  return () => loadAccountPages().then((chunk) => ({ default: chunk[name] }));
+}
+
 /**
  * A screen whose code is downloaded on first use. React keeps a failed lazy import failed for
  * good, so a retry builds a fresh lazy component over a new download (a download that already

@@ -8,27 +8,29 @@ import { useTheme } from 'react-native-paper';
 import MallShell from '../screens/shell';
 import { activateWithKeys } from './keyboard';
 import { useThemeColorMeta } from './theme_color';
-import { lazyPage } from './lazy_page';
+import { accountPage, browsePage, lazyPage } from './lazy_page';
 import type { RootNavigation } from '../screens/navigation_types';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Pages pushed over the shell load their code on first use, so the first screen downloads
-// only the shell and its five tabs. Each has its own error boundary (see lazy_page.tsx).
-const CategoryScreen = lazyPage(() => import('../screens/category_screen'));
-const StoreScreen = lazyPage(() => import('../screens/store_screen'));
-const ProductScreen = lazyPage(() => import('../screens/product_screen'));
-const CheckoutScreen = lazyPage(() => import('../screens/checkout_screen'));
-const PaymentWebviewScreen = lazyPage(() => import('../screens/payment_webview_screen'));
-const OrderSuccessScreen = lazyPage(() => import('../screens/order_success_screen'));
-const LoginScreen = lazyPage(() => import('../screens/auth/login_screen'));
-const RegisterScreen = lazyPage(() => import('../screens/auth/register_screen'));
-const ForgotPasswordScreen = lazyPage(() => import('../screens/auth/forgot_password_screen'));
-const ChangePasswordScreen = lazyPage(() => import('../screens/auth/change_password_screen'));
-const AddressesScreen = lazyPage(() => import('../screens/addresses_screen'));
-const NotificationsScreen = lazyPage(() => import('../screens/notifications_page'));
-const NotificationSettingsScreen = lazyPage(() => import('../screens/notification_settings_page'));
+// Pages pushed over the shell load their code (two chunks, see browse_pages.ts and
+// account_pages.ts) when the first of them opens, so the first screen downloads only the shell
+// and its five tabs. Each has its own error
+// boundary (see lazy_page.tsx).
+const CategoryScreen = lazyPage(browsePage('CategoryScreen'));
+const StoreScreen = lazyPage(browsePage('StoreScreen'));
+const ProductScreen = lazyPage(browsePage('ProductScreen'));
+const CheckoutScreen = lazyPage(accountPage('CheckoutScreen'));
+const PaymentWebviewScreen = lazyPage(accountPage('PaymentWebviewScreen'));
+const OrderSuccessScreen = lazyPage(accountPage('OrderSuccessScreen'));
+const LoginScreen = lazyPage(accountPage('LoginScreen'));
+const RegisterScreen = lazyPage(accountPage('RegisterScreen'));
+const ForgotPasswordScreen = lazyPage(accountPage('ForgotPasswordScreen'));
+const ChangePasswordScreen = lazyPage(accountPage('ChangePasswordScreen'));
+const AddressesScreen = lazyPage(accountPage('AddressesScreen'));
+const NotificationsScreen = lazyPage(accountPage('NotificationsScreen'));
+const NotificationSettingsScreen = lazyPage(accountPage('NotificationSettingsScreen'));
 
 /**
  * A page for a signed-in customer only. A guest who reaches it (by its address, or signed out
