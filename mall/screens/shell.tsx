@@ -2,7 +2,14 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { CommonActions, useIsFocused } from '@react-navigation/native';
 import { useCartState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { createContext, useCallback, useContext, useState, type ComponentType } from 'react';
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useState,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -14,11 +21,7 @@ import {
   hiddenWhenBlurred,
   useSelectedTabMark,
 } from '../navigation/keyboard';
-import CartTab from './cart_tab';
 import HomeTab from './home_tab';
-import OrdersTab from './orders_tab';
-import ProfileTab from './profile_tab';
-import SearchTab from './search_tab';
 
 export type ShellTabParamList = {
   HomeTab: undefined;
@@ -47,9 +50,10 @@ const FirstContentShown = createContext(false);
 /**
  * A tab other than Home: an empty frame until Home's first content is on screen or the tab is
  * selected, whichever comes first; from then on the tab itself, kept for as long as the shell
- * lives.
+ * lives. The tab's module is required when the tab is first built, so that it and what it
+ * imports run after the first screen, not while it starts (the bundle holds it all the same).
  */
-function deferredTab(Tab: ComponentType, name: TabName) {
+function deferredTab(tab: () => ComponentType, name: TabName) {
   function DeferredTab() {
     const firstContentShown = useContext(FirstContentShown);
     const focused = useIsFocused();
@@ -57,17 +61,35 @@ function deferredTab(Tab: ComponentType, name: TabName) {
     if (!built && (focused || firstContentShown)) setBuilt(true);
     if (!built && !focused && !firstContentShown)
       return <View style={styles.fill} testID={`unbuilt-${name}`} />;
-    return <Tab />;
+    // The same component on every call: the module's own export.
+    return createElement(tab());
   }
   return DeferredTab;
 }
 
 // A tab behind the shown one keeps its state but leaves the keyboard order.
 const HomeScreen = hiddenWhenBlurred(HomeTab);
-const SearchScreen = hiddenWhenBlurred(deferredTab(SearchTab, 'SearchTab'));
-const CartScreen = hiddenWhenBlurred(deferredTab(CartTab, 'CartTab'));
-const OrdersScreen = hiddenWhenBlurred(deferredTab(OrdersTab, 'OrdersTab'));
-const ProfileScreen = hiddenWhenBlurred(deferredTab(ProfileTab, 'ProfileTab'));
+const SearchScreen = hiddenWhenBlurred(
+  deferredTab(
+    () => (require('./search_tab') as typeof import('./search_tab')).default,
+    'SearchTab',
+  ),
+);
+const CartScreen = hiddenWhenBlurred(
+  deferredTab(() => (require('./cart_tab') as typeof import('./cart_tab')).default, 'CartTab'),
+);
+const OrdersScreen = hiddenWhenBlurred(
+  deferredTab(
+    () => (require('./orders_tab') as typeof import('./orders_tab')).default,
+    'OrdersTab',
+  ),
+);
+const ProfileScreen = hiddenWhenBlurred(
+  deferredTab(
+    () => (require('./profile_tab') as typeof import('./profile_tab')).default,
+    'ProfileTab',
+  ),
+);
 
 /**
  * The app's frame: five tabs kept alive while another is shown, so each keeps its scroll
