@@ -94,6 +94,18 @@ describe('request shape', () => {
     ]);
   });
 
+  it.each([
+    ['red shoe & co', 'red+shoe+%26+co'],
+    ['a=b?c#d/e%f', 'a%3Db%3Fc%23d%2Fe%25f'],
+    ['10:30 $5, [x]', '10:30+$5,+[x]'],
+    ['قميص', '%D9%82%D9%85%D9%8A%D8%B5'],
+  ])('writes the query value %j as %j on the wire', async (value, wire) => {
+    server.on('GET', '/api/v1/mall/products', { body: { products: [] } });
+    await client.get('/api/v1/mall/products', { search: value });
+    expect(server.requests[0].rawQuery).toBe(`search=${wire}`);
+    expect(server.requests[0].query).toEqual([['search', value]]);
+  });
+
   it('sends JSON bodies with their members in order', async () => {
     server.on('POST', '/api/v1/auth/login', { body: {} });
     server.on('PUT', '/api/v1/customers/addresses/7', { body: {} });
