@@ -40,8 +40,17 @@ export type {
   SecureStore,
   UrlOpener,
 } from './ports';
-export { semanticColors, tavroColorRoles, blend, withOpacity } from './theme/colors';
+export {
+  semanticColors,
+  fixedColors,
+  orderStatusColors,
+  tavroColorRoles,
+  blend,
+  withOpacity,
+} from './theme/colors';
 export type { Brightness, TavroColorRoles } from './theme/colors';
+export { spacing } from './theme/spacing';
+export type { Spacing } from './theme/spacing';
 export {
   _flag,
   _s,

@@ -20,9 +20,11 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { BidiText } from './bidi_text';
+import { cardStyle } from './card_style';
+import { MainButton } from './main_button';
 
 // ---------------------------------------------------------------------------------------------
 // Prices
@@ -158,7 +160,7 @@ export function ProductCard({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={name}
-      style={[styles.card, styles.productCard, cardColours(theme)]}
+      style={[styles.card, styles.productCard, cardStyle(theme)]}
       testID={`product-card-${product.id}`}
     >
       <View style={styles.productImage}>
@@ -232,7 +234,7 @@ export function StoreCard({ store, onPress }: { store: Store; onPress: () => voi
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={store.name}
-      style={[styles.card, styles.storeCard, cardColours(theme)]}
+      style={[styles.card, styles.storeCard, cardStyle(theme)]}
       testID={`store-card-${store.id}`}
     >
       <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} style={styles.storeLogo} />
@@ -279,15 +281,7 @@ export function EmptyState({
         </Text>
       )}
       {actionLabel != null && onAction != null && (
-        <Button
-          mode="contained"
-          onPress={onAction}
-          style={styles.emptyButton}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-        >
-          {actionLabel}
-        </Button>
+        <MainButton label={actionLabel} onPress={onAction} style={styles.emptyButton} />
       )}
     </View>
   );
@@ -321,16 +315,6 @@ export function ErrorRetry({
       onAction={ended ? onSignIn : onRetry}
     />
   );
-}
-
-function cardColours(theme: TavroTheme): ViewStyle {
-  const card = theme.tavro.card;
-  return {
-    backgroundColor: card.backgroundColor,
-    borderRadius: card.borderRadius,
-    borderColor: card.borderColor,
-    borderWidth: card.borderWidth,
-  };
 }
 
 const styles = StyleSheet.create({
@@ -367,7 +351,5 @@ const styles = StyleSheet.create({
   flipped: { transform: [{ scaleX: -1 }] },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   centred: { textAlign: 'center' },
-  emptyButton: { borderRadius: 12, alignSelf: 'stretch', marginTop: 8 },
-  buttonContent: { minHeight: 50 },
-  buttonLabel: { fontSize: 16, fontWeight: '600' },
+  emptyButton: { marginTop: 8 },
 });

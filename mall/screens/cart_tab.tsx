@@ -11,6 +11,7 @@ import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 import { AppBar } from '../components/app_bar';
 import { EmptyState } from '../components/common';
 import { DirectionView } from '../components/direction';
+import { MainButton } from '../components/main_button';
 import { FAILURE_RED, useSnackClearance } from '../components/snackbar';
 import type { RootStackParamList } from '../navigation/routes';
 import { SavedForLaterSection } from './cart/_saved_for_later_section';
@@ -98,16 +99,7 @@ export default function CartTab() {
             </Text>
             <Totals totals={cart.totals} style={styles.grandTotal} testID="cart-grand-total" />
           </View>
-          <Button
-            mode="contained"
-            onPress={_checkout}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
-            testID="cart-checkout"
-          >
-            {s.checkoutAll}
-          </Button>
+          <MainButton label={s.checkoutAll} onPress={_checkout} testID="cart-checkout" />
         </View>
       </>
     );
@@ -185,8 +177,5 @@ const styles = StyleSheet.create({
   },
   totalLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grandTotal: { fontSize: 18, fontWeight: '700' },
-  button: { borderRadius: 12, alignSelf: 'stretch' },
-  buttonContent: { minHeight: 50 },
-  buttonLabel: { fontSize: 16, fontWeight: '600' },
   dialogButton: { borderRadius: 12, paddingHorizontal: 4 },
 });

@@ -19,21 +19,15 @@ import {
 import type { TavroTheme } from '@tavro/core/theme';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
+import { Card } from '../components/card';
 import { EmptyState, ErrorRetry } from '../components/common';
+import { MainButton } from '../components/main_button';
 import { useSnack } from '../components/snackbar';
 import type { RootScreenProps } from '../navigation/routes';
 import { awaitResult } from '../navigation/results';
-import { cardStyle } from '../components/card_style';
 import { AddressTile } from './checkout/_address_tile';
 import { placeAll } from './checkout/_place_all';
 import { PlacingProgress } from './checkout/_placing_progress';
@@ -168,10 +162,10 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
         ) : addresses === undefined ? (
           <ActivityIndicator style={styles.spinner} testID="addresses-loading" />
         ) : addresses.length === 0 ? (
-          <View style={[cardStyle(theme), styles.noAddresses]}>
+          <Card style={styles.noAddresses}>
             <Text>{s.noAddresses}</Text>
             <AddAddressButton label={s.addAddress} onPress={openAddresses} mode="contained" />
-          </View>
+          </Card>
         ) : (
           <View style={styles.tiles} accessibilityRole="radiogroup">
             {addresses.map((address) => (
@@ -216,17 +210,12 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
           <Totals totals={cart.totals} style={styles.totalValue} testID="checkout-total" />
         </View>
 
-        <Button
-          mode="contained"
+        <MainButton
+          label={s.confirmAndPay}
           disabled={selected == null}
           onPress={() => void confirm()}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
           testID="checkout-confirm"
-        >
-          {s.confirmAndPay}
-        </Button>
+        />
       </ScrollView>
     );
   }
@@ -298,7 +287,4 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', alignItems: 'center' },
   totalLabel: { flex: 1, fontSize: 16, fontWeight: '600' },
   totalValue: { fontSize: 18, fontWeight: '700' },
-  button: { borderRadius: 12, alignSelf: 'stretch' },
-  buttonContent: { minHeight: 50 },
-  buttonLabel: { fontSize: 16, fontWeight: '600' },
 });

@@ -4,10 +4,11 @@ import { useAppStateOnce } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, PaperProvider, Text, useTheme } from 'react-native-paper';
+import { Chip, PaperProvider, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DirectionView, applyWebDirection, directionalTheme } from '../components/direction';
+import { MainButton } from '../components/main_button';
 
 type Language = 'en' | 'ar';
 
@@ -111,17 +112,12 @@ export default function OnboardingScreen() {
             </View>
           </ScrollView>
           <View style={styles.footer}>
-            <Button
-              mode="contained"
+            <MainButton
+              label={s.getStarted}
               disabled={language == null || country == null || busy}
               onPress={getStarted}
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-              labelStyle={styles.buttonLabel}
               testID="get-started"
-            >
-              {s.getStarted}
-            </Button>
+            />
           </View>
         </SafeAreaView>
       </DirectionView>
@@ -193,7 +189,4 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   chip: { borderRadius: 20 },
   footer: { padding: 24, paddingTop: 8 },
-  button: { borderRadius: 12, alignSelf: 'stretch' },
-  buttonContent: { minHeight: 50 },
-  buttonLabel: { fontSize: 16, fontWeight: '600' },
 });

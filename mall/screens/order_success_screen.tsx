@@ -4,9 +4,10 @@ import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { CommonActions } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MainButton } from '../components/main_button';
 import { useSnackClearance } from '../components/snackbar';
 import type { RootScreenProps } from '../navigation/routes';
 import { orderNumberText } from './orders/_order_number';
@@ -75,16 +76,7 @@ export default function OrderSuccessScreen({ navigation, route }: RootScreenProp
         style={{ paddingTop: 8, paddingBottom: insets.bottom + 16 }}
         testID="view-orders-bar"
       >
-        <Button
-          mode="contained"
-          onPress={viewOrders}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-          testID="view-orders"
-        >
-          {s.viewOrders}
-        </Button>
+        <MainButton label={s.viewOrders} onPress={viewOrders} testID="view-orders" />
       </View>
     </View>
   );
@@ -113,7 +105,4 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   store: { flex: 1, fontWeight: '700' },
-  button: { borderRadius: 12, alignSelf: 'stretch' },
-  buttonContent: { minHeight: 50 },
-  buttonLabel: { fontSize: 16, fontWeight: '600' },
 });

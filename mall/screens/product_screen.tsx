@@ -14,12 +14,13 @@ import { useCartStateOnce, useLoad, useRepository, useS } from '@tavro/core/reac
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Chip, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Chip, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
 import { BidiText } from '../components/bidi_text';
 import { EndChevron, ErrorRetry, NetImage, PriceText, STOREFRONT_ICON } from '../components/common';
+import { MainButton } from '../components/main_button';
 import { FAILURE_RED, useSnack, useSnackClearance } from '../components/snackbar';
 import { firstPaint } from '../navigation/first_paint';
 import type { RootScreenProps } from '../navigation/routes';
@@ -288,22 +289,17 @@ function AddButton({
 }) {
   const { label, enabled } = addButtonState(view, quantity, currency, s);
   return (
-    <Button
-      mode="contained"
+    <MainButton
+      label={label}
       icon="cart-plus"
       disabled={!enabled}
       onPress={onAdd}
-      style={styles.button}
-      contentStyle={styles.buttonContent}
-      labelStyle={styles.buttonLabel}
       // Named by its words alone: the icon's glyph would otherwise be read out as part of it.
       accessibilityLabel={label}
       // The label is one line and carries the amount: past this scale the amount would be cut.
       maxFontSizeMultiplier={LABEL_MAX_SCALE}
       testID="add-to-cart"
-    >
-      {label}
-    </Button>
+    />
   );
 }
 
@@ -333,7 +329,4 @@ const styles = StyleSheet.create({
   qtyRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   qty: { minWidth: 24, textAlign: 'center' },
   bar: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },
-  button: { borderRadius: 12, alignSelf: 'stretch' },
-  buttonContent: { minHeight: 50 },
-  buttonLabel: { fontSize: 16, fontWeight: '600' },
 });

@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { MainButton } from '../components/main_button';
 import { AppBar } from '../components/app_bar';
 import { FAILURE_RED, useSnack } from '../components/snackbar';
 import type { RootNavigation } from './navigation_types';
@@ -170,22 +171,16 @@ export default function ProfileTab() {
 
         {user != null && (
           <View style={styles.accountActions}>
-            <Button
+            <MainButton
               mode="outlined"
+              label={s.signOut}
               // The arrow leaves toward the end edge, as the language reads.
               icon={{ source: 'logout', direction: s.isAr ? 'rtl' : 'ltr' }}
               textColor={FAILURE_RED}
-              style={[styles.signOut, { borderColor: FAILURE_RED }]}
-              contentStyle={{ minHeight: theme.tavro.button.minHeight }}
-              labelStyle={{
-                fontSize: theme.tavro.button.fontSize,
-                fontWeight: theme.tavro.button.fontWeight,
-              }}
+              style={{ borderColor: FAILURE_RED }}
               onPress={() => setOpen('signOut')}
               testID="profile-sign-out"
-            >
-              {s.signOut}
-            </Button>
+            />
             <Button
               mode="text"
               icon="delete-outline"
@@ -226,5 +221,4 @@ const styles = StyleSheet.create({
   flag: { fontSize: 22 },
   gap: { height: 20 },
   accountActions: { marginTop: 24, gap: 8 },
-  signOut: { borderRadius: 12, alignSelf: 'stretch' },
 });

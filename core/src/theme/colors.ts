@@ -60,6 +60,36 @@ export const semanticColors = {
   secondaryText: '#5B6B7B',
 } as const;
 
+/**
+ * Colours drawn the same in both brightnesses because what lies under them is not the theme's
+ * page or card: a photo, a coloured badge or button, or the screen behind a sheet.
+ */
+export const fixedColors = {
+  /** Text and icons on a photo, on the failure red and on the featured badge. */
+  white: '#FFFFFF',
+  /** Secondary text on a photo under its shade. */
+  whiteMuted: 'rgba(255,255,255,0.7)',
+  /** The colour of every drop shadow; its strength is the shadow's opacity. */
+  shadow: '#000000',
+  /** The dimmed screen behind a bottom sheet. */
+  scrim: 'rgba(0,0,0,0.35)',
+  /** The shade at the foot of a photo that carries text, from clear at the top to this. */
+  photoShade: 'rgba(0,0,0,0.8)',
+  photoShadeClear: 'rgba(0,0,0,0)',
+} as const;
+
+/** The colour of each order status the app knows, and of one it does not know yet. */
+export const orderStatusColors = {
+  pending: semanticColors.warning,
+  confirmed: semanticColors.success,
+  processing: '#2196F3',
+  shipped: '#7E57C2',
+  delivered: semanticColors.success,
+  cancelled: semanticColors.failure,
+  refunded: '#90A4AE',
+  unknown: '#90A4AE',
+} as const;
+
 /** Blends `top` over `bottom` at the given opacity (0..1); both are #RRGGBB. */
 export function blend(bottom: string, top: string, opacity: number): string {
   const a = hex(bottom);

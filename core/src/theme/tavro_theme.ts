@@ -17,6 +17,7 @@ import {
   type Brightness,
   type TavroColorRoles,
 } from './colors';
+import { spacing, type Spacing } from './spacing';
 
 /** Component settings that Paper's theme has no slot for; components read them from here. */
 export type TavroComponentStyles = {
@@ -56,6 +57,8 @@ export type TavroComponentStyles = {
   };
   divider: { color: string; thickness: number };
   snackbar: { borderRadius: number };
+  /** The spacing scale, for components that read their sizes from the theme. */
+  space: Spacing;
 };
 
 export type TavroTheme = MD3Theme & {
@@ -152,6 +155,7 @@ export function _base(brightness: Brightness): TavroTheme {
       },
       divider: { color: roles.outline, thickness: 1 },
       snackbar: { borderRadius: 10 },
+      space: spacing,
     },
   };
 }

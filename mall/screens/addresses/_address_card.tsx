@@ -5,6 +5,7 @@ import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 
+import { Card } from '../../components/card';
 import { FAILURE_RED } from '../../components/snackbar';
 
 /** One address: its heading with the default badge, edit and delete, the one-line text. */
@@ -21,21 +22,9 @@ export function AddressCard({
 }) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
-  const card = theme.tavro.card;
   const heading = address.label === '' ? address.fullName : address.label;
   return (
-    <View
-      testID={`address-${address.id}`}
-      style={[
-        styles.card,
-        {
-          backgroundColor: card.backgroundColor,
-          borderRadius: card.borderRadius,
-          borderColor: card.borderColor,
-          borderWidth: card.borderWidth,
-        },
-      ]}
-    >
+    <Card testID={`address-${address.id}`} style={styles.card}>
       <View style={styles.headingRow}>
         <Text style={styles.heading} numberOfLines={1} ellipsizeMode="tail">
           {heading}
@@ -82,7 +71,7 @@ export function AddressCard({
           </Button>
         </View>
       )}
-    </View>
+    </Card>
   );
 }
 

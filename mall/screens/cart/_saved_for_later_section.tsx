@@ -6,10 +6,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { BidiText } from '../../components/bidi_text';
+import { Card } from '../../components/card';
 import { NetImage, PICTURE_ICON } from '../../components/common';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import { amount3, lineName } from '../../components/amounts';
-import { cardStyle } from '../../components/card_style';
 
 /** The saved-for-later list, newest first; nothing at all while it is empty. */
 export function SavedForLaterSection() {
@@ -44,7 +44,7 @@ function SavedCard({ entry, index }: { entry: SavedItem; index: number }) {
   const snack = useSnack();
   const name = lineName(entry.item, s.isAr);
   return (
-    <View style={[cardStyle(theme), styles.card]} testID={`saved-${index}`}>
+    <Card style={styles.card} testID={`saved-${index}`}>
       <View style={styles.thumb}>
         <NetImage path={entry.item.image} fallbackIcon={PICTURE_ICON} />
       </View>
@@ -76,7 +76,7 @@ function SavedCard({ entry, index }: { entry: SavedItem; index: number }) {
         testID={`saved-remove-${index}`}
         onPress={() => cart.removeSaved(entry)}
       />
-    </View>
+    </Card>
   );
 }
 

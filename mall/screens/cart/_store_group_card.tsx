@@ -5,13 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { BidiText, TextWithName } from '../../components/bidi_text';
+import { Card } from '../../components/card';
 import { NetImage, PICTURE_ICON, STOREFRONT_ICON } from '../../components/common';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import { GroupMenu } from './_group_menu';
 import { Hint } from './_hint';
 import { SmallQty } from './_small_qty';
 import { amount3, lineName } from '../../components/amounts';
-import { cardStyle } from '../../components/card_style';
 
 /** One store's section of the cart: header with its menu, the lines, and the three totals. */
 /** One store's group in the cart; also known by its private name `_StoreGroupCard`. */
@@ -29,7 +29,7 @@ export function StoreGroupCard({ group }: { group: CartStoreGroup }) {
   };
 
   return (
-    <View style={[cardStyle(theme), styles.card]} testID={`cart-group-${store.id}`}>
+    <Card style={styles.card} testID={`cart-group-${store.id}`}>
       <View style={styles.header}>
         <View style={styles.logo}>
           <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} />
@@ -79,7 +79,7 @@ export function StoreGroupCard({ group }: { group: CartStoreGroup }) {
         bold
         testID={`total-store-${store.id}`}
       />
-    </View>
+    </Card>
   );
 }
 

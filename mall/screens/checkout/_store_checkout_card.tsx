@@ -6,9 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { BidiText } from '../../components/bidi_text';
+import { Card } from '../../components/card';
 import { NetImage, STOREFRONT_ICON } from '../../components/common';
 import { amount3 } from '../../components/amounts';
-import { cardStyle } from '../../components/card_style';
 import { PayChip } from './_pay_chip';
 
 /** One store's order: its step, summary, payment choice and total. */
@@ -37,7 +37,7 @@ export function StoreCheckoutCard({
   ].join(' · ');
 
   return (
-    <View style={[cardStyle(theme), styles.card]} testID={`checkout-store-${store.id}`}>
+    <Card style={styles.card} testID={`checkout-store-${store.id}`}>
       {count > 1 && (
         <View style={[styles.badge, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}>
           <Text style={[styles.badgeText, { color: theme.colors.primary }]}>
@@ -81,7 +81,7 @@ export function StoreCheckoutCard({
         <Text style={styles.totalLabel}>{s.total}</Text>
         <Text style={styles.totalValue}>{amount3(group.total, currency)}</Text>
       </View>
-    </View>
+    </Card>
   );
 }
 

@@ -4,9 +4,9 @@ import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { Card } from '../../components/card';
 import { orderStatusMeta } from '../../components/common';
 import { amount3 } from '../../components/amounts';
-import { cardStyle } from '../../components/card_style';
 import { mediumDate } from './_medium_date';
 import { orderNumberText } from './_order_number';
 
@@ -28,7 +28,7 @@ export function OrderCard({
   const status = orderStatusMeta(s, order.status);
   const lines = order.items.map((item) => `${item.quantity}× ${item.productName}`).join(' · ');
   return (
-    <View style={[cardStyle(theme), styles.card]} testID={`order-${order.number}`}>
+    <Card style={styles.card} testID={`order-${order.number}`}>
       <View style={styles.header}>
         <Text style={styles.number} numberOfLines={1}>
           {`${s.orderNumber} ${orderNumberText(order.number, s.isAr)}`}
@@ -66,7 +66,7 @@ export function OrderCard({
           {s.payNow}
         </Button>
       )}
-    </View>
+    </Card>
   );
 }
 

@@ -5,6 +5,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { Card } from '../../components/card';
+
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** A small bold heading above a group of rows. */
@@ -20,25 +22,12 @@ export function SectionLabel({ label }: { label: string }) {
   );
 }
 
-/** The profile's card: surface colour, a hairline border, rounded, no shadow. */
+/** The profile's card: the house card, clipping its rows' ripples, with a gap below. */
 export function ProfileCard({ children, testID }: { children: ReactNode; testID?: string }) {
-  const theme = useTheme<TavroTheme>();
-  const card = theme.tavro.card;
   return (
-    <View
-      testID={testID}
-      style={[
-        styles.card,
-        {
-          backgroundColor: card.backgroundColor,
-          borderRadius: card.borderRadius,
-          borderColor: card.borderColor,
-          borderWidth: card.borderWidth,
-        },
-      ]}
-    >
+    <Card testID={testID} style={styles.card}>
       {children}
-    </View>
+    </Card>
   );
 }
 
