@@ -1,3 +1,4 @@
+import { semanticColors } from '@tavro/core';
 import type { TavroTheme } from '@tavro/core/theme';
 import { NavigationContext } from '@react-navigation/native';
 import {
@@ -18,7 +19,7 @@ import { BidiText } from './bidi_text';
 
 export type SnackOptions = {
   text: string;
-  /** Background colour; the theme's inverse surface when left out. Failures pass #E53935. */
+  /** Background colour; the theme's inverse surface when left out. Failures pass `FAILURE_RED`. */
   color?: string;
   action?: { label: string; onPress: () => void };
   /** Display time; Paper's default (7 s) when left out. */
@@ -141,7 +142,8 @@ export function useSnackClearance(shown = true): (event: LayoutChangeEvent) => v
   return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 }
 
-export const FAILURE_RED = '#E53935';
+/** The red of failure snack bars and destructive actions. */
+export const FAILURE_RED = semanticColors.failure;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { _base, tavroDarkTheme, tavroLightTheme } from '@tavro/core/theme';
 
 describe('the two themes', () => {
@@ -32,5 +35,40 @@ describe('the two themes', () => {
     });
     expect(theme.tavro.navBar.indicatorColor).toBe(`${primary}24`);
     expect(theme.tavro.snackbar.borderRadius).toBe(10);
+  });
+});
+
+describe('colours in the app', () => {
+  // Every colour of a screen comes from the theme (its roles, the meaning colours or the fixed
+  // colours), so that a change of palette is made in one place and both brightnesses follow.
+  const literal = /#[0-9A-Fa-f]{3,8}\b|\brgba?\(/;
+  const appRoot = path.resolve(__dirname, '..');
+  const sources = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        return ['node_modules', 'dist', 'assets', '.expo'].includes(entry.name)
+          ? []
+          : sources(full);
+      }
+      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+    });
+
+  it('are never written as literals in the app or the core screens', () => {
+    const files = [
+      ...sources(appRoot),
+      ...sources(path.join(appRoot, '..', 'core', 'src', 'screens')),
+    ];
+    expect(files.length).toBeGreaterThan(50);
+    const found = files.flatMap((file) =>
+      readFileSync(file, 'utf8')
+        .split('\n')
+        .flatMap((line, i) =>
+          literal.test(line) && !line.trimStart().startsWith('//')
+            ? [`${path.relative(appRoot, file)}:${i + 1}: ${line.trim()}`]
+            : [],
+        ),
+    );
+    expect(found).toEqual([]);
   });
 });

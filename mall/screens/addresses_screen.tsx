@@ -1,4 +1,10 @@
-import { AddressRepository, addressKeys, invalidateLoads, type Address } from '@tavro/core';
+import {
+  AddressRepository,
+  addressKeys,
+  fixedColors,
+  invalidateLoads,
+  type Address,
+} from '@tavro/core';
 import { useLoad, useRepository, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
@@ -121,7 +127,7 @@ export default function AddressesScreen() {
                 <Button
                   mode="contained"
                   buttonColor={FAILURE_RED}
-                  textColor="#FFFFFF"
+                  textColor={fixedColors.white}
                   onPress={() => void _delete(deleting)}
                   style={styles.dialogButton}
                   testID="address-delete-confirm"

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAppState, useAuthStateOnce, useCartState, useS } from '@tavro/core/react';
-import { semanticColors } from '@tavro/core';
+import { fixedColors, semanticColors } from '@tavro/core';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -140,7 +140,7 @@ function ConfirmClear({ onCancel, onClear }: { onCancel: () => void; onClear: ()
             <Button
               mode="contained"
               buttonColor={FAILURE_RED}
-              textColor="#FFFFFF"
+              textColor={fixedColors.white}
               onPress={onClear}
               testID="cart-clear-confirm"
               style={styles.dialogButton}

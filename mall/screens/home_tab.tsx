@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import {
+  fixedColors,
   MallRepository,
   mallKeys,
   type AppState,
@@ -231,7 +232,7 @@ const styles = StyleSheet.create({
   header: { zIndex: 1 },
   // The title bars' faint shadow while the page scrolls under the header.
   scrolled: {
-    shadowColor: '#000',
+    shadowColor: fixedColors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 0.5 },

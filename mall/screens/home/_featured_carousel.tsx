@@ -1,5 +1,6 @@
-import { fixedText, type Product } from '@tavro/core';
+import { fixedColors, fixedText, type Product } from '@tavro/core';
 import { useS } from '@tavro/core/react';
+import type { TavroTheme } from '@tavro/core/theme';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -14,7 +15,7 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { NetImage, PICTURE_ICON } from '../../components/common';
 import { PageDots } from '../_page_dots';
@@ -23,7 +24,6 @@ import { offsetSign, pageAt } from '../_paging';
 export const ADVANCE_EVERY_MS = 5000;
 export const ADVANCE_DURATION_MS = 450;
 const VIEWPORT_FRACTION = 0.86;
-const FEATURED_ORANGE = '#F0A24B';
 
 /** Whole units from 100 up, two decimals below: big prices read better without cents. */
 export function featuredPriceText(product: Product, currency: string): string {
@@ -33,13 +33,10 @@ export function featuredPriceText(product: Product, currency: string): string {
 
 // A real gradient on both platforms without a native module: CSS on the web, and React
 // Native's own background-image support on phones.
+const SHADE_GRADIENT = `linear-gradient(to bottom, ${fixedColors.photoShadeClear}, ${fixedColors.photoShade})`;
 const SHADE: ViewStyle = Platform.select<ViewStyle>({
-  web: {
-    backgroundImage: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.8))',
-  } as ViewStyle,
-  default: {
-    experimental_backgroundImage: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.8))',
-  },
+  web: { backgroundImage: SHADE_GRADIENT } as ViewStyle,
+  default: { experimental_backgroundImage: SHADE_GRADIENT },
 });
 
 /**
@@ -173,6 +170,7 @@ function FeaturedPage({
   onPress: () => void;
 }) {
   const s = useS();
+  const theme = useTheme<TavroTheme>();
   const name = product.displayName(s.isAr ? 'ar' : 'en');
   return (
     <Pressable
@@ -195,8 +193,8 @@ function FeaturedPage({
         </View>
         <Text style={styles.price}>{featuredPriceText(product, currency)}</Text>
       </View>
-      <View style={styles.badge}>
-        <Icon source="star" size={14} color="#FFFFFF" />
+      <View style={[styles.badge, { backgroundColor: theme.colors.tertiary }]}>
+        <Icon source="star" size={14} color={fixedColors.white} />
         <Text style={styles.badgeText}>{s.featured}</Text>
       </View>
     </Pressable>
@@ -219,9 +217,9 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   captionText: { flex: 1 },
-  name: { color: '#FFFFFF', fontWeight: '700', fontSize: 17 },
-  storeName: { color: 'rgba(255,255,255,0.7)', fontSize: 13 },
-  price: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  name: { color: fixedColors.white, fontWeight: '700', fontSize: 17 },
+  storeName: { color: fixedColors.whiteMuted, fontSize: 13 },
+  price: { color: fixedColors.white, fontWeight: '700', fontSize: 16 },
   badge: {
     position: 'absolute',
     top: 12,
@@ -229,10 +227,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    backgroundColor: FEATURED_ORANGE,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  badgeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
+  badgeText: { color: fixedColors.white, fontWeight: '700', fontSize: 12 },
 });

@@ -1,3 +1,4 @@
+import { fixedColors } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -37,7 +38,7 @@ function ConfirmDialog({
               mode="contained"
               compact
               buttonColor={FAILURE_RED}
-              textColor="#FFFFFF"
+              textColor={fixedColors.white}
               onPress={onConfirm}
               testID={`${testID}-confirm`}
               style={styles.confirm}
