@@ -1,28 +1,20 @@
 import type { S } from '@tavro/core';
 import { Address, AddressRepository, failureText } from '@tavro/core';
 import { useApiClient, useAppState, useS } from '@tavro/core/react';
-import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { Switch, Text, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import * as z from 'zod/mini';
 
-import { DirectionView } from '../../components/direction';
 import { Field, type FieldProps } from '../../components/field';
+import { MainButton } from '../../components/main_button';
 import { dialCodeFor } from '../../components/phone';
-import { FAILURE_RED, SnackbarHost, useSnack } from '../../components/snackbar';
+import { Sheet } from '../../components/sheet';
+import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import { phoneText, trimmedText } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
-import { MainButton } from '../auth/form_parts';
+import { formStyles } from '../auth/form_parts';
 
 type Fields = 'label' | 'name' | 'phone' | 'area' | 'line1' | 'line2';
 
@@ -89,43 +81,18 @@ export function AddressForm({
   existing: Address | null;
   onClose: (saved: boolean) => void;
 }) {
-  const theme = useTheme<TavroTheme>();
-  const s = useS();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={() => onClose(false)}>
-      {/* The sheet covers the app's own snack bar host, so it brings one of its own. */}
-      <DirectionView rtl={s.isAr}>
-        <SnackbarHost>
-          <KeyboardAvoidingView
-            style={styles.frame}
-            behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-          >
-            <Pressable
-              style={styles.backdrop}
-              onPress={() => onClose(false)}
-              accessibilityRole="button"
-              accessibilityLabel={s.cancel}
-              testID="address-form-backdrop"
-            />
-            <View
-              testID="address-form"
-              style={[
-                styles.sheet,
-                {
-                  backgroundColor: theme.colors.surface,
-                  paddingBottom: insets.bottom + 12,
-                  marginTop: insets.top + 24,
-                },
-              ]}
-            >
-              <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
-              <AddressFields existing={existing} onSaved={() => onClose(true)} />
-            </View>
-          </KeyboardAvoidingView>
-        </SnackbarHost>
-      </DirectionView>
-    </Modal>
+    <Sheet
+      onClose={() => onClose(false)}
+      testID="address-form"
+      backdropTestID="address-form-backdrop"
+      avoidKeyboard
+      snackbars
+      style={[styles.sheet, { paddingBottom: insets.bottom + 12, marginTop: insets.top + 24 }]}
+    >
+      <AddressFields existing={existing} onSaved={() => onClose(true)} />
+    </Sheet>
   );
 }
 
@@ -195,25 +162,26 @@ function AddressFields({ existing, onSaved }: { existing: Address | null; onSave
           accessibilityLabel={s.defaultAddress}
         />
       </View>
-      <MainButton label={s.save} busy={form.busy} onPress={_save} testID="address-save" />
+      <MainButton
+        style={formStyles.submit}
+        label={s.save}
+        busy={form.busy}
+        onPress={_save}
+        testID="address-save"
+      />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)' },
   sheet: {
-    borderTopStartRadius: 20,
-    borderTopEndRadius: 20,
-    paddingTop: 8,
     flexShrink: 1,
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
   },
-  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 4 },
-  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 8, gap: 2 },
+  // The sheet's handle keeps 8 pixels below it; with these 4 the first field sits 12 below it.
+  content: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8, gap: 2 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   switchLabel: { flex: 1, fontSize: 15 },

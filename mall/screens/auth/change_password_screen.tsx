@@ -3,11 +3,12 @@ import { useAuthStateOnce, useS } from '@tavro/core/react';
 import * as z from 'zod/mini';
 
 import { Field } from '../../components/field';
+import { MainButton } from '../../components/main_button';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import { confirmedPassword, newPasswordText } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
-import { AuthFrame, MainButton, shortFailureText } from './form_parts';
+import { AuthFrame, formStyles, shortFailureText } from './form_parts';
 
 const changeForm = (s: S) =>
   z
@@ -52,7 +53,13 @@ export default function ChangePasswordScreen({ navigation }: RootScreenProps<'Ch
         {...form.field('confirm')}
         onSubmitEditing={_save}
       />
-      <MainButton label={s.save} busy={form.busy} onPress={_save} testID="save" />
+      <MainButton
+        style={formStyles.submit}
+        label={s.save}
+        busy={form.busy}
+        onPress={_save}
+        testID="save"
+      />
     </AuthFrame>
   );
 }

@@ -7,11 +7,12 @@ import { Text, useTheme } from 'react-native-paper';
 import * as z from 'zod/mini';
 
 import { Field } from '../../components/field';
+import { MainButton } from '../../components/main_button';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import { emailText, newPasswordText } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
-import { AuthFrame, MainButton, shortFailureText } from './form_parts';
+import { AuthFrame, formStyles, shortFailureText } from './form_parts';
 
 // Neither stage shows a message under a field: a bad e-mail does nothing at all, a short password
 // is told in a snack bar. The code is sent even when empty.
@@ -89,6 +90,7 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'Fo
         </>
       )}
       <MainButton
+        style={formStyles.submit}
         label={codeSent ? s.resetPassword : s.sendCode}
         busy={form.busy}
         onPress={codeSent ? _confirm : _sendCode}

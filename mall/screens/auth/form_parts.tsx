@@ -44,38 +44,6 @@ export function eyeToggle(hidden: boolean, toggle: () => void, s: S) {
   );
 }
 
-/** The filled main button; a small spinner in its place while busy. */
-export function MainButton({
-  label,
-  busy,
-  onPress,
-  testID,
-}: {
-  label: string;
-  busy: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  const theme = useTheme<TavroTheme>();
-  const button = theme.tavro.button;
-  return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      disabled={busy}
-      loading={busy}
-      testID={testID}
-      accessibilityLabel={label}
-      accessibilityState={{ busy, disabled: busy }}
-      style={[styles.main, { borderRadius: button.borderRadius }]}
-      contentStyle={{ minHeight: button.minHeight }}
-      labelStyle={{ fontSize: button.fontSize, fontWeight: button.fontWeight }}
-    >
-      {busy ? '' : label}
-    </Button>
-  );
-}
-
 /** "New here? Create account" and its mirror: a question and the way to the other screen. */
 export function SwitchRow({
   question,
@@ -98,6 +66,11 @@ export function SwitchRow({
   );
 }
 
+/** The forms' main button stands a little apart from the last field. */
+export const formStyles = StyleSheet.create({
+  submit: { marginTop: 12 },
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   switchRow: {
@@ -109,5 +82,4 @@ const styles = StyleSheet.create({
   },
   content: { padding: 20, paddingBottom: 40, flexGrow: 1 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 4 },
-  main: { alignSelf: 'stretch', marginTop: 12 },
 });

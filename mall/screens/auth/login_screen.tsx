@@ -8,12 +8,13 @@ import { Button, Divider, Text, useTheme } from 'react-native-paper';
 import * as z from 'zod/mini';
 
 import { Field } from '../../components/field';
+import { MainButton } from '../../components/main_button';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import { emailText, notEmptyText } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
 import { SocialSignIn } from '../../services/social_signin';
-import { AuthFrame, eyeToggle, failureText, MainButton, SwitchRow } from './form_parts';
+import { AuthFrame, eyeToggle, failureText, formStyles, SwitchRow } from './form_parts';
 
 const loginForm = (s: S) => z.object({ email: emailText(s), password: notEmptyText(s) });
 
@@ -67,21 +68,14 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
       )}
       {google.offered() && (
         <>
-          <Button
+          <MainButton
             mode="outlined"
+            label={s.continueWithGoogle}
             icon="google"
             disabled={busy}
             onPress={() => void _social(() => google.google(auth))}
             testID="google-sign-in"
-            style={styles.google}
-            contentStyle={{ minHeight: theme.tavro.button.minHeight }}
-            labelStyle={{
-              fontSize: theme.tavro.button.fontSize,
-              fontWeight: theme.tavro.button.fontWeight,
-            }}
-          >
-            {s.continueWithGoogle}
-          </Button>
+          />
           <View style={styles.divider}>
             <Divider style={styles.line} />
             <Text style={{ color: theme.colors.onSurfaceVariant }}>{s.orDivider}</Text>
@@ -109,7 +103,13 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
           {s.forgotPassword}
         </Button>
       </View>
-      <MainButton label={s.signIn} busy={busy} onPress={_signInWithEmail} testID="sign-in" />
+      <MainButton
+        style={formStyles.submit}
+        label={s.signIn}
+        busy={busy}
+        onPress={_signInWithEmail}
+        testID="sign-in"
+      />
       <SwitchRow
         question={s.noAccountYet}
         action={s.signUp}
@@ -122,7 +122,6 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
 
 const styles = StyleSheet.create({
   notice: { borderRadius: 12, padding: 14, marginBottom: 16 },
-  google: { borderRadius: 12, alignSelf: 'stretch' },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 18 },
   line: { flex: 1 },
   endRow: { flexDirection: 'row', justifyContent: 'flex-end' },

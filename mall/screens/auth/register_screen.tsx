@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import * as z from 'zod/mini';
 
 import { Field } from '../../components/field';
+import { MainButton } from '../../components/main_button';
 import { dialCodeFor, normalisePhone } from '../../components/phone';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import {
@@ -16,7 +17,7 @@ import {
 } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
-import { AuthFrame, eyeToggle, failureText, MainButton, SwitchRow } from './form_parts';
+import { AuthFrame, eyeToggle, failureText, formStyles, SwitchRow } from './form_parts';
 
 const registerForm = (s: S) =>
   z
@@ -96,7 +97,13 @@ export default function RegisterScreen({ navigation, route }: RootScreenProps<'R
         secureTextEntry={hidden}
         onSubmitEditing={_register}
       />
-      <MainButton label={s.signUp} busy={form.busy} onPress={_register} testID="sign-up" />
+      <MainButton
+        style={formStyles.submit}
+        label={s.signUp}
+        busy={form.busy}
+        onPress={_register}
+        testID="sign-up"
+      />
       <SwitchRow
         question={s.haveAccount}
         action={s.signIn}
