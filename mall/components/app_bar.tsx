@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { fixedColors } from '@tavro/core';
+import { fixedColors, spacing } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 
@@ -79,9 +79,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0.5 },
     elevation: 0.5,
   },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingEnd: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingEnd: spacing.xs },
   title: { flex: 1, textAlign: 'auto' },
-  titleAlone: { paddingStart: 16 },
+  titleAlone: { paddingStart: spacing.lg },
   // The arrow glyph points left; under right-to-left it must point right, toward the start.
   flipped: { transform: [{ scaleX: -1 }] },
 });

@@ -1,3 +1,4 @@
+import { spacing } from '@tavro/core';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, useTheme } from 'react-native-paper';
@@ -88,5 +89,5 @@ export function Field({ message, kind, testID, label, ...props }: FieldProps) {
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 8 },
+  field: { marginBottom: spacing.sm },
 });

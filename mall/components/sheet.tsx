@@ -1,4 +1,4 @@
-import { fixedColors } from '@tavro/core';
+import { fixedColors, spacing } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import type { ReactNode } from 'react';
@@ -92,6 +92,6 @@ export function Sheet({
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.scrim },
-  panel: { borderTopStartRadius: 20, borderTopEndRadius: 20, paddingTop: 8 },
-  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 8 },
+  panel: { borderTopStartRadius: 20, borderTopEndRadius: 20, paddingTop: spacing.sm },
+  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: spacing.sm },
 });

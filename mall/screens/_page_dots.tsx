@@ -1,3 +1,4 @@
+import { spacing } from '@tavro/core';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     gap: 6,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
   },
   dot: { height: DOT, borderRadius: DOT / 2 },
 });

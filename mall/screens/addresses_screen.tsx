@@ -4,6 +4,7 @@ import {
   fixedColors,
   invalidateLoads,
   type Address,
+  spacing,
 } from '@tavro/core';
 import { useLoad, useRepository, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
@@ -146,7 +147,7 @@ export default function AddressesScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  list: { padding: spacing.lg, width: '100%', maxWidth: 720, alignSelf: 'center' },
   fab: { position: 'absolute', end: 16 },
-  dialogButton: { borderRadius: 12, marginStart: 8 },
+  dialogButton: { borderRadius: 12, marginStart: spacing.sm },
 });

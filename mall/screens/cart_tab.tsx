@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAppState, useAuthStateOnce, useCartState, useS } from '@tavro/core/react';
-import { fixedColors, semanticColors } from '@tavro/core';
+import { fixedColors, semanticColors, spacing } from '@tavro/core';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -156,26 +156,26 @@ function ConfirmClear({ onCancel, onClear }: { onCancel: () => void; onClear: ()
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, gap: 14, paddingBottom: 24 },
+  list: { padding: spacing.lg, gap: 14, paddingBottom: spacing.xxl },
   emptyBox: { minHeight: 320 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    marginHorizontal: 16,
-    marginBottom: 4,
-    padding: 12,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.xs,
+    padding: spacing.md,
     borderRadius: 12,
   },
   noticeText: { flex: 1, fontSize: 13 },
   bottomBar: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 12,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.md,
     gap: 10,
     borderTopWidth: 1,
   },
-  totalLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  totalLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   grandTotal: { fontSize: 18, fontWeight: '700' },
-  dialogButton: { borderRadius: 12, paddingHorizontal: 4 },
+  dialogButton: { borderRadius: 12, paddingHorizontal: spacing.xs },
 });

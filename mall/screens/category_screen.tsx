@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { MallRepository, mallKeys, type MallCategory, type Store } from '@tavro/core';
+import { MallRepository, mallKeys, type MallCategory, spacing, type Store } from '@tavro/core';
 import { useAppStateOnce, useLoad, useRepository, useS } from '@tavro/core/react';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -87,6 +87,6 @@ function Gap() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16 },
+  list: { padding: spacing.lg },
   gap: { height: 10 },
 });

@@ -6,6 +6,7 @@ import {
   type Address,
   type CartStoreGroup,
   type PaymentMethod,
+  spacing,
 } from '@tavro/core';
 import {
   useAppState,
@@ -267,18 +268,18 @@ function AddAddressButton({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16, gap: 14, paddingBottom: 32 },
+  list: { padding: spacing.lg, gap: 14, paddingBottom: spacing.xxxl },
   heading: { fontWeight: '700', fontSize: 16 },
   errorBox: { minHeight: 220 },
-  spinner: { marginVertical: 24 },
-  noAddresses: { padding: 16, gap: 12, alignItems: 'flex-start' },
+  spinner: { marginVertical: spacing.xxl },
+  noAddresses: { padding: spacing.lg, gap: spacing.md, alignItems: 'flex-start' },
   tiles: { gap: 10 },
   addButton: { borderRadius: 12, alignSelf: 'flex-start', overflow: 'hidden' },
   addButtonContent: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 10,
   },
   addButtonLabel: { fontWeight: '600', fontSize: 14 },

@@ -6,6 +6,7 @@ import {
   type AppState,
   type MallCategory,
   type Product,
+  spacing,
 } from '@tavro/core';
 import { useAppState, useAppStateOnce, useLoad, useRepository, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
@@ -228,7 +229,7 @@ function HomeHeader({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingBottom: 24 },
+  list: { paddingBottom: spacing.xxl },
   header: { zIndex: 1 },
   // The title bars' faint shadow while the page scrolls under the header.
   scrolled: {
@@ -242,7 +243,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     gap: 10,
   },
   refresh: { marginStart: 'auto', marginEnd: -8 },

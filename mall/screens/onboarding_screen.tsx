@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { S, supportedCountries } from '@tavro/core';
+import { S, spacing, supportedCountries } from '@tavro/core';
 import { useAppStateOnce } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
@@ -172,21 +172,21 @@ export function LanguageCard({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 24, gap: 8, alignItems: 'stretch' },
-  icon: { alignSelf: 'center', marginTop: 16 },
+  content: { padding: spacing.xxl, gap: spacing.sm, alignItems: 'stretch' },
+  icon: { alignSelf: 'center', marginTop: spacing.lg },
   center: { textAlign: 'center' },
   bold: { fontWeight: '700' },
-  section: { marginTop: 20 },
-  cards: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  section: { marginTop: spacing.xl },
+  cards: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
   card: {
     flex: 1,
     minHeight: 64,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 12,
+    padding: spacing.md,
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   chip: { borderRadius: 20 },
-  footer: { padding: 24, paddingTop: 8 },
+  footer: { padding: spacing.xxl, paddingTop: spacing.sm },
 });

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { semanticColors, withOpacity } from '@tavro/core';
+import { semanticColors, spacing, withOpacity } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { CommonActions } from '@react-navigation/native';
@@ -83,8 +83,8 @@ export default function OrderSuccessScreen({ navigation, route }: RootScreenProp
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 20 },
-  content: { alignItems: 'center', gap: 14, paddingBottom: 16 },
+  page: { flex: 1, paddingHorizontal: spacing.xl },
+  content: { alignItems: 'center', gap: 14, paddingBottom: spacing.lg },
   circle: {
     width: 104,
     height: 104,
@@ -98,11 +98,11 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
   },
   store: { flex: 1, fontWeight: '700' },
 });

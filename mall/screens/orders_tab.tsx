@@ -2,6 +2,7 @@ import {
   OrderRepository,
   invalidateLoads,
   orderKeys,
+  spacing,
   watchLoad,
   type OrderSummary,
 } from '@tavro/core';
@@ -191,6 +192,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1 },
-  list: { padding: 16 },
+  list: { padding: spacing.lg },
   gap: { height: 10 },
 });

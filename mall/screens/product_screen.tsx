@@ -8,6 +8,7 @@ import {
   type Product,
   type ProductVariant,
   type S,
+  spacing,
   type Store,
 } from '@tavro/core';
 import { useCartStateOnce, useLoad, useRepository, useS } from '@tavro/core/react';
@@ -309,8 +310,8 @@ const LABEL_MAX_SCALE = 1.3;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  scroll: { paddingBottom: 24 },
-  details: { padding: 16, gap: 12 },
+  scroll: { paddingBottom: spacing.xxl },
+  details: { padding: spacing.lg, gap: spacing.md },
   name: { fontWeight: '700' },
   storeRow: {
     flexDirection: 'row',
@@ -323,10 +324,14 @@ const styles = StyleSheet.create({
   soldBy: {},
   storeName: { flex: 1, fontWeight: '700' },
   description: { lineHeight: 21 },
-  heading: { fontWeight: '700', marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  stock: { marginTop: 8, fontWeight: '600' },
-  qtyRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  heading: { fontWeight: '700', marginTop: spacing.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
+  stock: { marginTop: spacing.sm, fontWeight: '600' },
+  qtyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   qty: { minWidth: 24, textAlign: 'center' },
-  bar: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },
+  bar: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
 });

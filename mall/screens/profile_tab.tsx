@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { LegalLinks, type ThemeMode } from '@tavro/core';
+import { LegalLinks, spacing, type ThemeMode } from '@tavro/core';
 import { useAppState, useAuthState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
@@ -217,8 +217,14 @@ export default function ProfileTab() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  content: {
+    padding: spacing.lg,
+    paddingBottom: 40,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
   flag: { fontSize: 22 },
   gap: { height: 20 },
-  accountActions: { marginTop: 24, gap: 8 },
+  accountActions: { marginTop: spacing.xxl, gap: spacing.sm },
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { MallRepository, mallKeys, type Product, type Store } from '@tavro/core';
+import { MallRepository, mallKeys, type Product, spacing, type Store } from '@tavro/core';
 import { useAppStateOnce, useLoad, useRepository, useS, type LoadState } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useEffect, useRef, useState } from 'react';
@@ -231,7 +231,7 @@ function Gap() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  controls: { paddingHorizontal: PADDING, gap: 12, paddingBottom: 12 },
+  controls: { paddingHorizontal: PADDING, gap: spacing.md, paddingBottom: spacing.md },
   outline: { borderRadius: 12 },
   segments: { flex: 0 },
   list: { padding: PADDING },

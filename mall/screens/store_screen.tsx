@@ -5,6 +5,7 @@ import {
   failureText,
   mallKeys,
   type Product,
+  spacing,
   type StorePage,
 } from '@tavro/core';
 import { usePagedLoad, useRepository, useS, type PagedLoadState } from '@tavro/core/react';
@@ -134,9 +135,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { marginHorizontal: -PADDING, marginBottom: SPACING },
-  content: { flexGrow: 1, paddingHorizontal: PADDING, paddingBottom: 24 },
+  content: { flexGrow: 1, paddingHorizontal: PADDING, paddingBottom: spacing.xxl },
   row: { gap: SPACING },
   cell: { marginBottom: SPACING },
-  footer: { alignItems: 'center', gap: 4, paddingVertical: 16 },
+  footer: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.lg },
   footerText: { textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { AppNotification } from '../repositories/notification_records';
 import { semanticColors, withOpacity } from '../theme/colors';
+import { spacing } from '../theme/spacing';
 import { useS } from '../react';
 import { _ago } from './notification_age';
 import { severityStyle } from './notification_severity';
@@ -72,9 +73,9 @@ const styles = StyleSheet.create({
   inner: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    paddingVertical: 12,
-    paddingEnd: 16,
-    gap: 12,
+    paddingVertical: spacing.md,
+    paddingEnd: spacing.lg,
+    gap: spacing.md,
   },
   bar: { width: 4, alignSelf: 'stretch', borderTopEndRadius: 2, borderBottomEndRadius: 2 },
   icon: { paddingTop: 2 },

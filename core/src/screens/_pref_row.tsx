@@ -5,6 +5,7 @@ import type { S } from '../l10n/strings';
 import type { NotificationPrefRow } from '../repositories/notification_records';
 import { useS } from '../react';
 import { semanticColors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
 
 /** The label of a channel; an identifier the app does not know is shown as it is. */
 export function channelLabel(channel: string, s: S): string {
@@ -112,12 +113,12 @@ const styles = StyleSheet.create({
   row: { paddingVertical: 10, gap: 6 },
   top: { flexDirection: 'row', alignItems: 'flex-start' },
   texts: { flex: 1, gap: 2 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   name: { fontSize: 15, fontWeight: '600' },
   chip: { borderRadius: 8 },
-  chipText: { fontSize: 11, lineHeight: 14, marginVertical: 3, marginHorizontal: 8 },
+  chipText: { fontSize: 11, lineHeight: 14, marginVertical: 3, marginHorizontal: spacing.sm },
   description: { fontSize: 12, color: semanticColors.secondaryText },
-  channels: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
+  channels: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.lg, rowGap: spacing.xs },
   channel: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 36 },
   channelLabel: { fontSize: 13 },
   grey: { color: semanticColors.secondaryText },

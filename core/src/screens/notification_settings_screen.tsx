@@ -15,6 +15,7 @@ import {
 } from '../repositories/notification_repository';
 import { useS, useStillShown } from '../react';
 import { semanticColors, withOpacity } from '../theme/colors';
+import { spacing } from '../theme/spacing';
 import { PrefRow } from './_pref_row';
 import { PlainTitleBar, type TitleBar } from './title_bar';
 import { useLoad } from './use_load';
@@ -184,18 +185,23 @@ function withRow(
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   centredText: { textAlign: 'center', fontSize: 15 },
-  list: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  list: { padding: spacing.lg, gap: spacing.md, width: '100%', maxWidth: 720, alignSelf: 'center' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    padding: 12,
+    padding: spacing.md,
     borderRadius: 12,
     borderWidth: 1,
   },
   bannerText: { flex: 1, fontSize: 13 },
-  card: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 12 },
+  card: {
+    borderRadius: 14,
+    borderWidth: 1,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
   group: { fontSize: 15, fontWeight: '700', marginBottom: 2 },
 });

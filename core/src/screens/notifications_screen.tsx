@@ -12,6 +12,7 @@ import { invalidateLoads } from '../repositories/load_keys';
 import { NotificationRepository, notificationKeys } from '../repositories/notification_repository';
 import { useS } from '../react';
 import { semanticColors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
 import { NotificationRow } from './_notification_row';
 import { PlainTitleBar, type TitleBar } from './title_bar';
 import { useLoad } from './use_load';
@@ -140,12 +141,18 @@ export function NotificationsScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centre: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+    gap: spacing.md,
+  },
   centredText: { textAlign: 'center', fontSize: 15 },
   markAll: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    paddingHorizontal: 8,
-    paddingTop: 4,
+    paddingHorizontal: spacing.sm,
+    paddingTop: spacing.xs,
   },
 });

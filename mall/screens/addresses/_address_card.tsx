@@ -1,5 +1,5 @@
 import type { Address } from '@tavro/core';
-import { withOpacity } from '@tavro/core';
+import { spacing, withOpacity } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
@@ -76,12 +76,17 @@ export function AddressCard({
 }
 
 const styles = StyleSheet.create({
-  card: { paddingStart: 16, paddingEnd: 4, paddingVertical: 8, marginBottom: 12 },
-  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  card: {
+    paddingStart: spacing.lg,
+    paddingEnd: spacing.xs,
+    paddingVertical: spacing.sm,
+    marginBottom: spacing.md,
+  },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   heading: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
-  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  badge: { borderRadius: 8, paddingHorizontal: spacing.sm, paddingVertical: 2 },
   badgeText: { fontSize: 11, fontWeight: '600' },
   spacer: { flex: 1 },
-  formatted: { fontSize: 13, paddingEnd: 12, marginTop: 2, marginBottom: 4 },
-  endRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingEnd: 8 },
+  formatted: { fontSize: 13, paddingEnd: spacing.md, marginTop: 2, marginBottom: spacing.xs },
+  endRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingEnd: spacing.sm },
 });

@@ -1,5 +1,5 @@
 import type { S } from '@tavro/core';
-import { Address, AddressRepository, failureText } from '@tavro/core';
+import { Address, AddressRepository, failureText, spacing } from '@tavro/core';
 import { useApiClient, useAppState, useS } from '@tavro/core/react';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -181,8 +181,13 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   // The sheet's handle keeps 8 pixels below it; with these 4 the first field sits 12 below it.
-  content: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8, gap: 2 },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  content: {
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xs,
+    paddingBottom: spacing.sm,
+    gap: 2,
+  },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: spacing.md },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
   switchLabel: { flex: 1, fontSize: 15 },
 });

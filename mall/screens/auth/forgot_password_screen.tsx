@@ -1,4 +1,5 @@
 import type { S } from '@tavro/core';
+import { spacing } from '@tavro/core';
 import { useAuthStateOnce, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
@@ -101,5 +102,5 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'Fo
 }
 
 const styles = StyleSheet.create({
-  hint: { marginBottom: 16 },
+  hint: { marginBottom: spacing.lg },
 });

@@ -1,4 +1,4 @@
-import { failureText as customerFailureText, type S } from '@tavro/core';
+import { failureText as customerFailureText, type S, spacing } from '@tavro/core';
 import type { TavroTheme } from '@tavro/core/theme';
 import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -68,7 +68,7 @@ export function SwitchRow({
 
 /** The forms' main button stands a little apart from the last field. */
 export const formStyles = StyleSheet.create({
-  submit: { marginTop: 12 },
+  submit: { marginTop: spacing.md },
 });
 
 const styles = StyleSheet.create({
@@ -78,8 +78,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     flexWrap: 'wrap',
-    marginTop: 16,
+    marginTop: spacing.lg,
   },
-  content: { padding: 20, paddingBottom: 40, flexGrow: 1 },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 4 },
+  content: { padding: spacing.xl, paddingBottom: 40, flexGrow: 1 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: spacing.xs },
 });

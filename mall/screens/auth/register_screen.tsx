@@ -1,4 +1,5 @@
 import type { S } from '@tavro/core';
+import { spacing } from '@tavro/core';
 import { useAppState, useAuthStateOnce, useS } from '@tavro/core/react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -115,6 +116,6 @@ export default function RegisterScreen({ navigation, route }: RootScreenProps<'R
 }
 
 const styles = StyleSheet.create({
-  names: { flexDirection: 'row', gap: 12 },
+  names: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
 });

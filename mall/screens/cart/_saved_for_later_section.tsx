@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { SavedItem } from '@tavro/core';
+import { spacing } from '@tavro/core';
 import { useCartState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
@@ -82,7 +83,7 @@ function SavedCard({ entry, index }: { entry: SavedItem; index: number }) {
 
 const styles = StyleSheet.create({
   section: { gap: 10 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: 6 },
   headingText: { fontWeight: '700', fontSize: 16 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 10 },
   thumb: { width: 56, height: 56, borderRadius: 10, overflow: 'hidden' },

@@ -1,4 +1,5 @@
 import type { CartItem, CartStoreGroup } from '@tavro/core';
+import { spacing } from '@tavro/core';
 import { useCartStateOnce, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
@@ -184,7 +185,7 @@ export function TotalRow({
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 12, gap: 8 },
+  card: { padding: spacing.md, gap: spacing.sm },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   logo: { width: 32, height: 32, borderRadius: 8, overflow: 'hidden' },
   storeName: { flex: 1, fontWeight: '700', fontSize: 15 },
@@ -192,11 +193,11 @@ const styles = StyleSheet.create({
   thumb: { width: 56, height: 56, borderRadius: 10, overflow: 'hidden' },
   lineText: { flex: 1, gap: 2 },
   lineName: { fontWeight: '600' },
-  qty: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  qty: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   qtyText: { minWidth: 18, textAlign: 'center', fontWeight: '600' },
   saveButton: { margin: 0 },
   divider: { height: 1, marginVertical: 2 },
-  totalRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  totalRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   totalLabel: { flex: 1, minWidth: 0 },
 });
 

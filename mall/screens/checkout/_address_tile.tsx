@@ -1,4 +1,5 @@
 import type { Address } from '@tavro/core';
+import { spacing } from '@tavro/core';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -65,17 +66,23 @@ function RadioMark({ selected, color }: { selected: boolean; color: string }) {
 }
 
 const styles = StyleSheet.create({
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, padding: 8 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    borderRadius: 12,
+    padding: spacing.sm,
+  },
   ring: {
     width: 20,
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    marginStart: 8,
+    marginStart: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  text: { flex: 1, gap: 2, paddingEnd: 8 },
+  text: { flex: 1, gap: 2, paddingEnd: spacing.sm },
   heading: { fontWeight: '700' },
 });

@@ -1,3 +1,4 @@
+import { spacing } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -16,5 +17,5 @@ export function PlacingProgress({ current, total }: { current: number; total: nu
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
 });

@@ -1,4 +1,4 @@
-import { fixedColors, fixedText, type Product } from '@tavro/core';
+import { fixedColors, fixedText, type Product, spacing } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -202,7 +202,7 @@ function FeaturedPage({
 }
 
 const styles = StyleSheet.create({
-  pageOuter: { paddingHorizontal: 6, paddingVertical: 8 },
+  pageOuter: { paddingHorizontal: 6, paddingVertical: spacing.sm },
   page: { flex: 1, borderRadius: 18, overflow: 'hidden' },
   caption: {
     position: 'absolute',
@@ -213,8 +213,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     paddingHorizontal: 14,
     paddingTop: 36,
-    paddingBottom: 12,
-    gap: 12,
+    paddingBottom: spacing.md,
+    gap: spacing.md,
   },
   captionText: { flex: 1 },
   name: { color: fixedColors.white, fontWeight: '700', fontSize: 17 },
@@ -226,10 +226,10 @@ const styles = StyleSheet.create({
     start: 12,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: spacing.xs,
     borderRadius: 999,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
   },
   badgeText: { color: fixedColors.white, fontWeight: '700', fontSize: 12 },
 });

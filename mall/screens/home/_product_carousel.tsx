@@ -1,4 +1,5 @@
 import type { Product } from '@tavro/core';
+import { spacing } from '@tavro/core';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { ProductCard } from '../../components/common';
@@ -50,7 +51,7 @@ function Gap() {
 
 const styles = StyleSheet.create({
   list: { height: CAROUSEL_HEIGHT, flexGrow: 0 },
-  content: { paddingHorizontal: 16 },
+  content: { paddingHorizontal: spacing.lg },
   cell: { width: CARD_WIDTH, height: CAROUSEL_HEIGHT },
   gap: { width: GAP },
 });

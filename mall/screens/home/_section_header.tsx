@@ -1,3 +1,4 @@
+import { spacing } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -28,9 +29,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     minHeight: 44,
-    marginTop: 12,
+    marginTop: spacing.md,
   },
   title: { flex: 1, fontWeight: '700' },
   seeAll: { fontWeight: '600' },

@@ -1,4 +1,4 @@
-import { withOpacity, type OrderSummary } from '@tavro/core';
+import { spacing, withOpacity, type OrderSummary } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
@@ -71,7 +71,7 @@ export function OrderCard({
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 14, gap: 8 },
+  card: { padding: 14, gap: spacing.sm },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   number: { flex: 1, fontWeight: '700', fontSize: 15 },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },

@@ -1,4 +1,4 @@
-import { fixedColors } from '@tavro/core';
+import { fixedColors, spacing } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -106,6 +106,6 @@ export function DeleteAccountDialog({
 }
 
 const styles = StyleSheet.create({
-  confirm: { borderRadius: 12, marginStart: 8 },
-  learnMore: { alignSelf: 'flex-start', marginTop: 8, marginStart: -8 },
+  confirm: { borderRadius: 12, marginStart: spacing.sm },
+  learnMore: { alignSelf: 'flex-start', marginTop: spacing.sm, marginStart: -8 },
 });

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { spacing } from '@tavro/core';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
 import { RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingStart: 6,
-    paddingEnd: 16,
+    paddingEnd: spacing.lg,
     minHeight: 50,
   },
   label: { flex: 1, fontSize: 15 },

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { semanticColors, supportedCountries } from '@tavro/core';
+import { semanticColors, spacing, supportedCountries } from '@tavro/core';
 import { useAppState } from '@tavro/core/react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xl,
     minHeight: 52,
   },
   flag: { fontSize: 22 },

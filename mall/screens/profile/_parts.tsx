@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { spacing } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import type { ComponentProps, ReactNode } from 'react';
@@ -100,13 +101,19 @@ export function ProfileTile({
 }
 
 const styles = StyleSheet.create({
-  section: { fontSize: 13, fontWeight: '700', marginTop: 20, marginBottom: 8, marginHorizontal: 4 },
-  card: { overflow: 'hidden', marginBottom: 8 },
+  section: {
+    fontSize: 13,
+    fontWeight: '700',
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
+    marginHorizontal: spacing.xs,
+  },
+  card: { overflow: 'hidden', marginBottom: spacing.sm },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     minHeight: 54,
   },
   label: { flex: 1, fontSize: 15 },

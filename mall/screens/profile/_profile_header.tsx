@@ -1,5 +1,5 @@
 import type { AppUser } from '@tavro/core';
-import { withOpacity } from '@tavro/core';
+import { spacing, withOpacity } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
@@ -69,7 +69,7 @@ export function ProfileHeader({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: spacing.lg },
   names: { flex: 1, gap: 2 },
   name: { fontSize: 17, fontWeight: '700' },
   email: { fontSize: 13 },
