@@ -33,16 +33,9 @@ export function AppBar({
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const bar = theme.tavro.appBar;
   return (
-    <View
-      style={[
-        styles.bar,
-        { paddingTop: insets.top, backgroundColor: bar.backgroundColor },
-        scrolled && styles.scrolled,
-      ]}
-    >
+    <TitleBarFrame scrolled={scrolled}>
       <View style={styles.row}>
         {back && (
           <IconButton
@@ -66,6 +59,35 @@ export function AppBar({
         </Text>
         {actions}
       </View>
+    </TitleBarFrame>
+  );
+}
+
+/**
+ * What every title bar stands in: the page colour under the status bar's inset, above the
+ * content, with the faint shadow while content scrolls under it.
+ */
+export function TitleBarFrame({
+  scrolled,
+  testID,
+  children,
+}: {
+  scrolled: boolean;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const theme = useTheme<TavroTheme>();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: insets.top, backgroundColor: theme.tavro.appBar.backgroundColor },
+        scrolled && styles.scrolled,
+      ]}
+      testID={testID}
+    >
+      {children}
     </View>
   );
 }

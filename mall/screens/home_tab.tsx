@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import {
-  fixedColors,
   MallRepository,
   mallKeys,
   type AppState,
@@ -13,8 +12,8 @@ import type { TavroTheme } from '@tavro/core/theme';
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TitleBarFrame } from '../components/app_bar';
 import { ErrorRetry, STOREFRONT_ICON } from '../components/common';
 import { openCategory, openProduct } from '../navigation/open_pages';
 import { CategoryCarousel } from './home/_category_carousel';
@@ -177,18 +176,10 @@ function HomeHeader({
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const app = useAppState();
-  const insets = useSafeAreaInsets();
   const country = app.country;
   const bar = theme.tavro.appBar;
   return (
-    <View
-      style={[
-        styles.header,
-        { paddingTop: insets.top, backgroundColor: bar.backgroundColor },
-        scrolled && styles.scrolled,
-      ]}
-      testID="home-header"
-    >
+    <TitleBarFrame scrolled={scrolled} testID="home-header">
       <View style={styles.headerRow}>
         <Icon source={STOREFRONT_ICON} size={24} color={theme.colors.primary} />
         <Text
@@ -222,7 +213,7 @@ function HomeHeader({
           />
         )}
       </View>
-    </View>
+    </TitleBarFrame>
   );
 }
 
@@ -230,15 +221,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingBottom: spacing.xxl },
-  header: { zIndex: 1 },
-  // The title bars' faint shadow while the page scrolls under the header.
-  scrolled: {
-    shadowColor: fixedColors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 1,
-    shadowOffset: { width: 0, height: 0.5 },
-    elevation: 0.5,
-  },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',
