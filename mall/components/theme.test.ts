@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { spacing } from '@tavro/core';
 import { _base, tavroDarkTheme, tavroLightTheme } from '@tavro/core/theme';
 
 describe('the two themes', () => {
@@ -35,6 +36,7 @@ describe('the two themes', () => {
     });
     expect(theme.tavro.navBar.indicatorColor).toBe(`${primary}24`);
     expect(theme.tavro.snackbar.borderRadius).toBe(10);
+    expect(theme.tavro.space).toBe(spacing);
   });
 });
 

@@ -1,5 +1,4 @@
 import { spacing } from './spacing';
-import { tavroDarkTheme, tavroLightTheme } from './tavro_theme';
 
 describe('the spacing scale', () => {
   it('rises in steps of the 4-pixel grid, from 4 to 32', () => {
@@ -11,11 +10,4 @@ describe('the spacing scale', () => {
       if (i > 0) expect(step).toBeGreaterThan(steps[i - 1]);
     });
   });
-
-  it.each([tavroLightTheme, tavroDarkTheme])(
-    'is the one the $brightness theme hands to components',
-    (theme) => {
-      expect(theme.tavro.space).toBe(spacing);
-    },
-  );
 });
