@@ -1,7 +1,6 @@
 import {
   AddressRepository,
   addressKeys,
-  fixedColors,
   invalidateLoads,
   type Address,
   spacing,
@@ -15,8 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry } from '../components/common';
+import { DestructiveButton } from '../components/destructive_button';
 import { DirectionView } from '../components/direction';
-import { FAILURE_RED } from '../components/snackbar';
 import { AddressCard } from './addresses/_address_card';
 import { AddressForm } from './addresses/_address_form';
 
@@ -125,16 +124,12 @@ export default function AddressesScreen() {
                 <Button onPress={() => setDeleting(null)} testID="address-delete-cancel">
                   {s.cancel}
                 </Button>
-                <Button
-                  mode="contained"
-                  buttonColor={FAILURE_RED}
-                  textColor={fixedColors.white}
+                <DestructiveButton
+                  label={s.delete}
                   onPress={() => void _delete(deleting)}
                   style={styles.dialogButton}
                   testID="address-delete-confirm"
-                >
-                  {s.delete}
-                </Button>
+                />
               </Dialog.Actions>
             </Dialog>
           </DirectionView>
@@ -149,5 +144,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: spacing.lg, width: '100%', maxWidth: 720, alignSelf: 'center' },
   fab: { position: 'absolute', end: 16 },
-  dialogButton: { borderRadius: 12, marginStart: spacing.sm },
+  dialogButton: { marginStart: spacing.sm },
 });

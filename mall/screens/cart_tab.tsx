@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAppState, useAuthStateOnce, useCartState, useS } from '@tavro/core/react';
-import { fixedColors, semanticColors, spacing } from '@tavro/core';
+import { semanticColors, spacing } from '@tavro/core';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -10,6 +10,7 @@ import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { EmptyState } from '../components/common';
+import { DestructiveButton } from '../components/destructive_button';
 import { DirectionView } from '../components/direction';
 import { MainButton } from '../components/main_button';
 import { FAILURE_RED, useSnackClearance } from '../components/snackbar';
@@ -137,16 +138,12 @@ function ConfirmClear({ onCancel, onClear }: { onCancel: () => void; onClear: ()
             <Button onPress={onCancel} testID="cart-clear-cancel">
               {s.cancel}
             </Button>
-            <Button
-              mode="contained"
-              buttonColor={FAILURE_RED}
-              textColor={fixedColors.white}
+            <DestructiveButton
+              label={s.clearCart}
               onPress={onClear}
               testID="cart-clear-confirm"
               style={styles.dialogButton}
-            >
-              {s.clearCart}
-            </Button>
+            />
           </Dialog.Actions>
         </Dialog>
       </DirectionView>
@@ -177,5 +174,5 @@ const styles = StyleSheet.create({
   },
   totalLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   grandTotal: { fontSize: 18, fontWeight: '700' },
-  dialogButton: { borderRadius: 12, paddingHorizontal: spacing.xs },
+  dialogButton: { paddingHorizontal: spacing.xs },
 });

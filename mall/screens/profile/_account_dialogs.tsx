@@ -1,11 +1,11 @@
-import { fixedColors, spacing } from '@tavro/core';
+import { spacing } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { DestructiveButton } from '../../components/destructive_button';
 import { DirectionView } from '../../components/direction';
-import { FAILURE_RED } from '../../components/snackbar';
 
 /** A confirmation with a cancel button and a red filled button, laid out in the language's direction. */
 function ConfirmDialog({
@@ -34,17 +34,13 @@ function ConfirmDialog({
             <Button onPress={onCancel} testID={`${testID}-cancel`}>
               {s.cancel}
             </Button>
-            <Button
-              mode="contained"
+            <DestructiveButton
+              label={confirmLabel}
               compact
-              buttonColor={FAILURE_RED}
-              textColor={fixedColors.white}
               onPress={onConfirm}
               testID={`${testID}-confirm`}
               style={styles.confirm}
-            >
-              {confirmLabel}
-            </Button>
+            />
           </Dialog.Actions>
         </Dialog>
       </DirectionView>
@@ -106,6 +102,6 @@ export function DeleteAccountDialog({
 }
 
 const styles = StyleSheet.create({
-  confirm: { borderRadius: 12, marginStart: spacing.sm },
+  confirm: { marginStart: spacing.sm },
   learnMore: { alignSelf: 'flex-start', marginTop: spacing.sm, marginStart: -8 },
 });

@@ -1,0 +1,33 @@
+import { fixedColors } from '@tavro/core';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { FAILURE_RED } from './snackbar';
+
+export type DestructiveButtonProps = Omit<
+  ComponentProps<typeof Button>,
+  'children' | 'mode' | 'buttonColor' | 'textColor'
+> & { label: string };
+
+/**
+ * The red filled button that confirms a destructive action in a dialog: a white label, corners
+ * of radius 12. Its spacing in the dialog's row is the caller's.
+ */
+export function DestructiveButton({ label, style, ...rest }: DestructiveButtonProps) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={FAILURE_RED}
+      textColor={fixedColors.white}
+      style={[styles.shape, style]}
+      {...rest}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  shape: { borderRadius: 12 },
+});
