@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fixedColors, spacing } from '@tavro/core';
@@ -46,20 +46,34 @@ export function AppBar({
             style={s.isAr ? styles.flipped : undefined}
           />
         )}
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[
-            styles.title,
-            { color: bar.color, fontSize: bar.titleSize, fontWeight: bar.titleWeight },
-            !back && styles.titleAlone,
-          ]}
-        >
-          {title}
-        </Text>
+        <BarTitle style={[styles.autoAlign, !back && styles.titleAlone]}>{title}</BarTitle>
         {actions}
       </View>
     </TitleBarFrame>
+  );
+}
+
+/** A title bar's title: one line in the bar's size, weight and colour, read out as a heading. */
+export function BarTitle({
+  style,
+  children,
+}: {
+  style?: StyleProp<TextStyle>;
+  children: ReactNode;
+}) {
+  const bar = useTheme<TavroTheme>().tavro.appBar;
+  return (
+    <Text
+      accessibilityRole="header"
+      numberOfLines={1}
+      style={[
+        styles.title,
+        { color: bar.color, fontSize: bar.titleSize, fontWeight: bar.titleWeight },
+        style,
+      ]}
+    >
+      {children}
+    </Text>
   );
 }
 
@@ -102,7 +116,8 @@ const styles = StyleSheet.create({
     elevation: 0.5,
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingEnd: spacing.xs },
-  title: { flex: 1, textAlign: 'auto' },
+  title: { flex: 1 },
+  autoAlign: { textAlign: 'auto' },
   titleAlone: { paddingStart: spacing.lg },
   // The arrow glyph points left; under right-to-left it must point right, toward the start.
   flipped: { transform: [{ scaleX: -1 }] },

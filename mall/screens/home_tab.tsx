@@ -13,7 +13,7 @@ import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { TitleBarFrame } from '../components/app_bar';
+import { BarTitle, TitleBarFrame } from '../components/app_bar';
 import { ErrorRetry, STOREFRONT_ICON } from '../components/common';
 import { openCategory, openProduct } from '../navigation/open_pages';
 import { CategoryCarousel } from './home/_category_carousel';
@@ -177,21 +177,11 @@ function HomeHeader({
   const s = useS();
   const app = useAppState();
   const country = app.country;
-  const bar = theme.tavro.appBar;
   return (
     <TitleBarFrame scrolled={scrolled} testID="home-header">
       <View style={styles.headerRow}>
         <Icon source={STOREFRONT_ICON} size={24} color={theme.colors.primary} />
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[
-            styles.title,
-            { color: bar.color, fontSize: bar.titleSize, fontWeight: bar.titleWeight },
-          ]}
-        >
-          {s.appName}
-        </Text>
+        <BarTitle>{s.appName}</BarTitle>
         {country != null && (
           <Text
             variant="bodySmall"
@@ -229,5 +219,4 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   refresh: { marginStart: 'auto', marginEnd: -8 },
-  title: { flex: 1 },
 });

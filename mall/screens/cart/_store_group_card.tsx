@@ -7,8 +7,9 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { BidiText, TextWithName } from '../../components/bidi_text';
 import { Card } from '../../components/card';
-import { NetImage, PICTURE_ICON, STOREFRONT_ICON } from '../../components/common';
+import { NetImage, PICTURE_ICON } from '../../components/common';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
+import { StoreHeading } from '../../components/store_heading';
 import { GroupMenu } from './_group_menu';
 import { Hint } from './_hint';
 import { SmallQty } from './_small_qty';
@@ -31,13 +32,7 @@ export function StoreGroupCard({ group }: { group: CartStoreGroup }) {
 
   return (
     <Card style={styles.card} testID={`cart-group-${store.id}`}>
-      <View style={styles.header}>
-        <View style={styles.logo}>
-          <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} />
-        </View>
-        <BidiText style={styles.storeName} numberOfLines={1}>
-          {store.name}
-        </BidiText>
+      <StoreHeading store={store}>
         <GroupMenu
           label={`${store.name}: ${s.moveAllToLater}, ${s.removeStore}`}
           testID={`cart-group-menu-${store.id}`}
@@ -57,7 +52,7 @@ export function StoreGroupCard({ group }: { group: CartStoreGroup }) {
             },
           ]}
         />
-      </View>
+      </StoreHeading>
 
       {group.items.map((item) => (
         <LineRow key={item.key} item={item} storeId={store.id} currency={currency} />
@@ -186,9 +181,6 @@ export function TotalRow({
 
 const styles = StyleSheet.create({
   card: { padding: spacing.md, gap: spacing.sm },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  logo: { width: 32, height: 32, borderRadius: 8, overflow: 'hidden' },
-  storeName: { flex: 1, fontWeight: '700', fontSize: 15 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   thumb: { width: 56, height: 56, borderRadius: 10, overflow: 'hidden' },
   lineText: { flex: 1, gap: 2 },

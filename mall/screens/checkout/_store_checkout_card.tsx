@@ -5,10 +5,9 @@ import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { BidiText } from '../../components/bidi_text';
 import { Card } from '../../components/card';
-import { NetImage, STOREFRONT_ICON } from '../../components/common';
 import { amount3 } from '../../components/amounts';
+import { StoreHeading } from '../../components/store_heading';
 import { PayChip } from './_pay_chip';
 
 /** One store's order: its step, summary, payment choice and total. */
@@ -45,14 +44,7 @@ export function StoreCheckoutCard({
           </Text>
         </View>
       )}
-      <View style={styles.header}>
-        <View style={styles.logo}>
-          <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} />
-        </View>
-        <BidiText style={styles.name} numberOfLines={1}>
-          {store.name}
-        </BidiText>
-      </View>
+      <StoreHeading store={store} />
       <Text style={[styles.summary, { color: theme.colors.onSurfaceVariant }]}>{summary}</Text>
       {(store.codEnabled || store.paymentEnabled) && (
         <View style={styles.chips} accessibilityRole="radiogroup">
@@ -89,9 +81,6 @@ const styles = StyleSheet.create({
   card: { padding: 14, gap: 10 },
   badge: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontSize: 12, fontWeight: '700' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  logo: { width: 32, height: 32, borderRadius: 8, overflow: 'hidden' },
-  name: { flex: 1, fontWeight: '700', fontSize: 15 },
   summary: { fontSize: 13 },
   chips: { flexDirection: 'row', gap: 6 },
   totalRow: { flexDirection: 'row', alignItems: 'center' },
