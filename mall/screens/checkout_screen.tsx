@@ -124,7 +124,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
           }),
         ),
       removeStore: (storeId) => cart.removeStore(storeId),
-      isOpen: () => shown.current,
+      shown,
       onStep: setCurrent,
       snack,
       s,

@@ -31,8 +31,8 @@ export type PlaceAllDeps = {
   removeStore: (storeId: string) => void;
   /** Called whenever an order may have been placed or its payment changed. */
   ordersChanged: () => void;
-  /** False once the checkout screen has closed. */
-  isOpen: () => boolean;
+  /** False once the checkout screen has closed (`useStillShown`). */
+  shown: { readonly current: boolean };
   onStep: (index: number) => void;
   snack: (options: SnackOptions) => void;
   s: S;
@@ -50,14 +50,14 @@ export async function placeAll(deps: PlaceAllDeps): Promise<PlacedOrder[] | null
   const { groups, s } = deps;
   const placed: PlacedOrder[] = [];
   for (let i = 0; i < groups.length; i++) {
-    if (!deps.isOpen()) return null;
+    if (!deps.shown.current) return null;
     deps.onStep(i);
     const group = groups[i];
     const storeId = group.store.id;
     let order: PlacedOrder;
     try {
       const idempotencyKey = (await deps.orderKeyFor(storeId)) ?? undefined;
-      if (!deps.isOpen()) return null;
+      if (!deps.shown.current) return null;
       order = await deps.placeOrder({
         group,
         address: deps.address,
@@ -71,7 +71,7 @@ export async function placeAll(deps: PlaceAllDeps): Promise<PlacedOrder[] | null
       // A lost answer may hide an order the service did place; the list must not trust its
       // earlier copy.
       deps.ordersChanged();
-      if (!deps.isOpen()) return null;
+      if (!deps.shown.current) return null;
       deps.snack({
         text: `${group.store.name}: ${failureText(error, s)}`,
         color: FAILURE_RED,
@@ -84,13 +84,13 @@ export async function placeAll(deps: PlaceAllDeps): Promise<PlacedOrder[] | null
     deps.removeStore(storeId);
     deps.ordersChanged();
     placed.push(order);
-    const paymentDue = order.paymentUrl != null && order.paymentUrl !== '' && deps.isOpen();
+    const paymentDue = order.paymentUrl != null && order.paymentUrl !== '' && deps.shown.current;
     if (!paymentDue) continue;
     const paid = await deps.pay(order, s.orderStep(i + 1, groups.length));
     deps.ordersChanged();
-    if (!paid && deps.isOpen()) {
+    if (!paid && deps.shown.current) {
       deps.snack({ text: `${group.store.name}: ${s.paymentFailed}`, queued: true });
     }
   }
-  return deps.isOpen() ? placed : null;
+  return deps.shown.current ? placed : null;
 }

@@ -1,5 +1,5 @@
 import type { MallCategory, Product } from '@tavro/core';
-import { useAppStateOnce, useS } from '@tavro/core/react';
+import { useAppStateOnce, useS, useStillShown } from '@tavro/core/react';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -30,14 +30,12 @@ export function CategoryCarousel({
   const navigation = useNavigation<RootNavigation>();
   const row = rows.row(category.key);
   const [, settled] = useState(0);
+  const shown = useStillShown();
   useEffect(() => {
     if (row.status !== 'pending') return;
-    let shown = true;
-    void row.promise.then(() => shown && settled((n) => n + 1));
-    return () => {
-      shown = false;
-    };
-  }, [row]);
+    // Drawn again once the row's products are in; a later row of new rows draws it anyway.
+    void row.promise.then(() => shown.current && settled((n) => n + 1));
+  }, [row, shown]);
 
   if (row.status === 'failed' || (row.status === 'done' && row.products.length === 0)) {
     return <View testID={`category-section-${category.key}-hidden`} />;
