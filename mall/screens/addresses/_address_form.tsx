@@ -1,7 +1,6 @@
 import type { S } from '@tavro/core';
 import { Address, AddressRepository, failureText, spacing } from '@tavro/core';
-import { useApiClient, useAppState, useS } from '@tavro/core/react';
-import { useState } from 'react';
+import { useAppState, useRepository, useS } from '@tavro/core/react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -100,8 +99,7 @@ function AddressFields({ existing, onSaved }: { existing: Address | null; onSave
   const s = useS();
   const app = useAppState();
   const snack = useSnack();
-  const client = useApiClient();
-  const [repository] = useState(() => new AddressRepository(client));
+  const repository = useRepository(AddressRepository);
   const form = useForm(addressForm, () => ({
     label: existing?.label ?? '',
     name: existing?.fullName ?? '',
