@@ -8,12 +8,13 @@ import { createContext, useContext, useEffect } from 'react';
 export const FirstContentContext = createContext<() => void>(() => {});
 
 /**
- * Marks Home's first content as shown. Effects run after the commit that drew the content, so
- * the shell's next work starts once the content is painted; later marks change nothing.
+ * Marks Home's first content as shown once `shown` is true. Effects run after the commit that
+ * drew the content, so the shell's next work starts once the content is painted; later marks
+ * change nothing.
  */
-export function useMarkFirstContent(): void {
+export function useMarkFirstContent(shown = true): void {
   const mark = useContext(FirstContentContext);
   useEffect(() => {
-    mark();
-  }, [mark]);
+    if (shown) mark();
+  }, [mark, shown]);
 }

@@ -238,13 +238,14 @@ describe('HomeTab', () => {
     await act(() => app.app.setCountry('SA'));
     await screen.findByText('Dates');
     expect(screen.getByTestId('home-country')).toHaveTextContent('🇸🇦 Saudi Arabia');
+    // The category row asks once the categories have come, after the three first requests.
     await waitFor(() =>
-      expect(new Set(server.requests.map((r) => Object.fromEntries(r.query).country))).toEqual(
-        new Set(['SA']),
+      expect(server.requests.map((r) => Object.fromEntries(r.query).category ?? '')).toContain(
+        'sweets',
       ),
     );
-    expect(server.requests.map((r) => Object.fromEntries(r.query).category ?? '')).toContain(
-      'sweets',
+    expect(new Set(server.requests.map((r) => Object.fromEntries(r.query).country))).toEqual(
+      new Set(['SA']),
     );
   });
 

@@ -15,6 +15,7 @@ import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-nativ
 
 import { BarTitle, TitleBarFrame } from '../components/app_bar';
 import { ErrorRetry, STOREFRONT_ICON } from '../components/common';
+import { useMarkFirstContent } from '../navigation/first_content';
 import { openCategory, openProduct } from '../navigation/open_pages';
 import { CategoryCarousel } from './home/_category_carousel';
 import { CategoryRows } from './home/_category_rows';
@@ -78,6 +79,9 @@ export default function HomeTab() {
     (category: MallCategory) => openCategory(navigation, category),
     [navigation],
   );
+
+  // A failed first load is Home's first content too: the other tabs must not wait for a retry.
+  useMarkFirstContent(load.error != null);
 
   let body;
   if (load.error != null) {

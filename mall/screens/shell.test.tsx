@@ -127,10 +127,7 @@ describe('MallShell builds Home first', () => {
     ['is still loading', (): (() => void) => holdHomeLoad().release],
     [
       'has failed',
-      (): (() => void) => {
-        server.on('GET', '/api/v1/mall/products', { status: 500, body: { error: 'down' } });
-        return () => {};
-      },
+      (): (() => void) => holdHomeLoad({ status: 500, body: { error: 'down' } }).release,
     ],
   ])('builds and shows a tab selected while Home %s', async (_, arrange) => {
     const release = arrange();
@@ -143,6 +140,8 @@ describe('MallShell builds Home first', () => {
     for (const tab of ['CartTab', 'OrdersTab', 'ProfileTab'] as const)
       expect(built(tab)).toBe(false);
     await act(async () => release());
+    // Home's content, or its error view, lets the other tabs be built.
+    for (const tab of OTHER_TABS) await waitFor(() => expect(built(tab)).toBe(true));
     // Back on Home and again on Search: the chosen tab kept what was typed.
     fireEvent.press(screen.getByTestId('tab-HomeTab'));
     fireEvent.press(screen.getByTestId('tab-SearchTab'));
