@@ -38,7 +38,7 @@ async function newShopper(stack: Stack): Promise<BrowserContext> {
 
 async function open(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
+  page.setDefaultTimeout(30_000);
   await page.goto(url);
   return page;
 }

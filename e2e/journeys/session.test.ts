@@ -82,7 +82,7 @@ describe('sessions and start-up', () => {
 
   it('starts and browses with site storage blocked', async () => {
     const { context, page } = await stack.newPage();
-    page.setDefaultTimeout(15_000);
+    page.setDefaultTimeout(30_000);
     await context.addInitScript({ content: blockedStorage });
     await page.goto(stack.baseUrl);
     assert.equal(

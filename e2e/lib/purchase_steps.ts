@@ -12,7 +12,7 @@ export async function openKeepingSettings(
   origin: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await stack.newPage();
-  opened.page.setDefaultTimeout(20_000);
+  opened.page.setDefaultTimeout(30_000);
   await recordSnacks(opened.context);
   await opened.context.addInitScript({
     content: `

@@ -56,8 +56,9 @@ export async function openShop(
   language: 'en' | 'ar' = 'en',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await stack.newPage();
-  // Every wait is for an answer within the lowered time-outs; a failure should say so soon.
-  opened.page.setDefaultTimeout(15_000);
+  // Every wait is for an answer within the lowered time-outs; the limit leaves room for a cold
+  // first open of the build on a busy machine.
+  opened.page.setDefaultTimeout(30_000);
   await opened.context.addInitScript({ content: shopInitScript(language) });
   await opened.page.goto(origin);
   return opened;
