@@ -14,7 +14,7 @@ import {
 import { useApiClient, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -23,7 +23,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 
 import { BidiText } from './bidi_text';
 import { cardStyle } from './card_style';
@@ -320,7 +320,34 @@ export function ErrorRetry({
   );
 }
 
+/**
+ * A page's body while its load has nothing to build from: the failure with a retry, or a
+ * spinner; once `value` has come, whatever `children` builds from it.
+ */
+export function Loaded<T>({
+  load,
+  value,
+  children,
+}: {
+  load: { error: unknown; reload: () => Promise<void> };
+  value: T | null | undefined;
+  children: (value: T) => ReactNode;
+}) {
+  if (load.error != null) {
+    return <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
+  }
+  if (value == null) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  return children(value);
+}
+
 const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   priceRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6 },
   imageBox: {
     width: '100%',

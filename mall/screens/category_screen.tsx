@@ -3,10 +3,9 @@ import { MallRepository, mallKeys, type MallCategory, spacing, type Store } from
 import { useAppStateOnce, useLoad, useRepository, useS } from '@tavro/core/react';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
-import { EmptyState, ErrorRetry, StoreCard } from '../components/common';
+import { EmptyState, Loaded, StoreCard } from '../components/common';
 import { firstPaint } from '../navigation/first_paint';
 import type { RootScreenProps } from '../navigation/routes';
 import { openStore } from '../navigation/open_pages';
@@ -37,36 +36,31 @@ export default function CategoryScreen({ route }: RootScreenProps<'Category'>) {
   const category = load.data?.category ?? firstPaint.category(key);
   const [scrolled, setScrolled] = useState(false);
 
-  let body;
-  if (load.error != null) {
-    body = <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
-  } else if (load.data == null) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
-  } else if (load.data.category == null) {
-    // A key that is not (or no longer) a category of this country.
-    body = <EmptyState icon="storefront-outline" title={s.noResults} />;
-  } else if (load.data.stores.length === 0) {
-    body = <EmptyState icon="storefront-outline" title={s.noStoresYet} />;
-  } else {
-    body = (
-      <FlatList<Store>
-        data={load.data.stores}
-        keyExtractor={(store, i) => `${store.id}:${i}`}
-        contentContainerStyle={styles.list}
-        ItemSeparatorComponent={Gap}
-        onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}
-        scrollEventThrottle={32}
-        renderItem={({ item }) => (
-          <StoreCard store={item} onPress={() => openStore(navigation, item)} />
-        )}
-        testID="category-stores"
-      />
-    );
-  }
+  const body = (
+    <Loaded load={load} value={load.data}>
+      {(data) =>
+        data.category == null ? (
+          // A key that is not (or no longer) a category of this country.
+          <EmptyState icon="storefront-outline" title={s.noResults} />
+        ) : data.stores.length === 0 ? (
+          <EmptyState icon="storefront-outline" title={s.noStoresYet} />
+        ) : (
+          <FlatList<Store>
+            data={data.stores}
+            keyExtractor={(store, i) => `${store.id}:${i}`}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={Gap}
+            onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}
+            scrollEventThrottle={32}
+            renderItem={({ item }) => (
+              <StoreCard store={item} onPress={() => openStore(navigation, item)} />
+            )}
+            testID="category-stores"
+          />
+        )
+      }
+    </Loaded>
+  );
 
   return (
     <View style={styles.fill}>
@@ -86,7 +80,6 @@ function Gap() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: spacing.lg },
   gap: { height: 10 },
 });

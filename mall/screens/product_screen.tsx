@@ -15,12 +15,19 @@ import { useCartStateOnce, useLoad, useRepository, useS } from '@tavro/core/reac
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Chip, Text, useTheme } from 'react-native-paper';
+import { Chip, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
 import { BidiText } from '../components/bidi_text';
-import { EndChevron, ErrorRetry, NetImage, PriceText, STOREFRONT_ICON } from '../components/common';
+import {
+  EndChevron,
+  ErrorRetry,
+  Loaded,
+  NetImage,
+  PriceText,
+  STOREFRONT_ICON,
+} from '../components/common';
 import { MainButton } from '../components/main_button';
 import { FAILURE_RED, useSnack, useSnackClearance } from '../components/snackbar';
 import { firstPaint } from '../navigation/first_paint';
@@ -50,20 +57,17 @@ export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
   const answered = load.data?.store?.subdomain === subdomain ? load.data.store : null;
   const store = answered ?? held ?? null;
 
-  let body;
-  if (load.error != null) {
-    body = <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
-  } else if (load.data == null) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
-  } else if (store == null) {
-    body = <ErrorRetry error={ApiException.unknown()} onRetry={() => void load.reload()} />;
-  } else {
-    body = <ProductBody product={load.data} store={store} onScrolled={setScrolled} />;
-  }
+  const body = (
+    <Loaded load={load} value={load.data}>
+      {(product) =>
+        store == null ? (
+          <ErrorRetry error={ApiException.unknown()} onRetry={() => void load.reload()} />
+        ) : (
+          <ProductBody product={product} store={store} onScrolled={setScrolled} />
+        )
+      }
+    </Loaded>
+  );
   return (
     <View style={styles.fill}>
       <AppBar title={store?.name ?? ''} back scrolled={scrolled && load.data != null} />
@@ -309,7 +313,6 @@ const LABEL_MAX_SCALE = 1.3;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { paddingBottom: spacing.xxl },
   details: { padding: spacing.lg, gap: spacing.md },
   name: { fontWeight: '700' },

@@ -14,7 +14,7 @@ import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
-import { EmptyState, ErrorRetry, ProductCard } from '../components/common';
+import { EmptyState, ErrorRetry, Loaded, ProductCard } from '../components/common';
 import { gridLayout } from '../components/grid';
 import { firstPaint } from '../navigation/first_paint';
 import type { RootScreenProps } from '../navigation/routes';
@@ -49,58 +49,53 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
   const [scrolled, setScrolled] = useState(false);
   const { columns, cellWidth } = gridLayout(width - 2 * PADDING, MAX_CELL, SPACING);
 
-  let body;
-  if (load.error != null) {
-    body = <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
-  } else if (products == null) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
-  } else if (store == null) {
-    // An answer without its store cannot be sold from: nothing here could go into the cart.
-    body = <ErrorRetry error={ApiException.unknown()} onRetry={() => void load.reload()} />;
-  } else {
-    body = (
-      <FlatList<Product>
-        // A change of column count needs a fresh list.
-        key={`columns-${columns}`}
-        data={products}
-        numColumns={columns}
-        keyExtractor={(p, i) => `${p.id}:${i}`}
-        ListHeaderComponent={<StoreHeader store={store} />}
-        ListHeaderComponentStyle={styles.header}
-        ListEmptyComponent={<EmptyState icon="package-variant-closed" title={s.noResults} />}
-        ListFooterComponent={<NextPage next={load.next} />}
-        // After a failed page only its Retry asks again, or reaching the end would keep asking.
-        onEndReached={load.next.error == null ? load.next.load : undefined}
-        onEndReachedThreshold={1}
-        columnWrapperStyle={columns > 1 ? styles.row : undefined}
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        initialNumToRender={8}
-        windowSize={5}
-        onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}
-        scrollEventThrottle={32}
-        testID="store-products"
-        renderItem={({ item }) => (
-          <View style={[styles.cell, { width: cellWidth, height: cellWidth / ASPECT }]}>
-            <ProductCard
-              product={item}
-              currency={store.currency}
-              showStore={false}
-              // The page always gets this store, whatever store the product record carries.
-              onPress={() => {
-                firstPaint.rememberProduct(store, item);
-                navigation.push('Product', { subdomain: store.subdomain, id: item.id });
-              }}
-            />
-          </View>
-        )}
-      />
-    );
-  }
+  const body = (
+    <Loaded load={load} value={products}>
+      {(items) =>
+        store == null ? (
+          // An answer without its store cannot be sold from: nothing here could go into the cart.
+          <ErrorRetry error={ApiException.unknown()} onRetry={() => void load.reload()} />
+        ) : (
+          <FlatList<Product>
+            // A change of column count needs a fresh list.
+            key={`columns-${columns}`}
+            data={items}
+            numColumns={columns}
+            keyExtractor={(p, i) => `${p.id}:${i}`}
+            ListHeaderComponent={<StoreHeader store={store} />}
+            ListHeaderComponentStyle={styles.header}
+            ListEmptyComponent={<EmptyState icon="package-variant-closed" title={s.noResults} />}
+            ListFooterComponent={<NextPage next={load.next} />}
+            // After a failed page only its Retry asks again, or reaching the end would keep asking.
+            onEndReached={load.next.error == null ? load.next.load : undefined}
+            onEndReachedThreshold={1}
+            columnWrapperStyle={columns > 1 ? styles.row : undefined}
+            contentContainerStyle={styles.content}
+            alwaysBounceVertical
+            initialNumToRender={8}
+            windowSize={5}
+            onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}
+            scrollEventThrottle={32}
+            testID="store-products"
+            renderItem={({ item }) => (
+              <View style={[styles.cell, { width: cellWidth, height: cellWidth / ASPECT }]}>
+                <ProductCard
+                  product={item}
+                  currency={store.currency}
+                  showStore={false}
+                  // The page always gets this store, whatever store the product record carries.
+                  onPress={() => {
+                    firstPaint.rememberProduct(store, item);
+                    navigation.push('Product', { subdomain: store.subdomain, id: item.id });
+                  }}
+                />
+              </View>
+            )}
+          />
+        )
+      }
+    </Loaded>
+  );
 
   return (
     <View style={styles.fill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
@@ -133,7 +128,6 @@ function NextPage({ next }: { next: PagedLoadState<StorePage>['next'] }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { marginHorizontal: -PADDING, marginBottom: SPACING },
   content: { flexGrow: 1, paddingHorizontal: PADDING, paddingBottom: spacing.xxl },
   row: { gap: SPACING },
