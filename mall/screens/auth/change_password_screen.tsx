@@ -1,3 +1,4 @@
+import { failureText } from '@tavro/core';
 import type { S } from '@tavro/core';
 import { useAuthStateOnce, useS } from '@tavro/core/react';
 import * as z from 'zod/mini';
@@ -8,7 +9,7 @@ import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import { confirmedPassword, newPasswordText } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
-import { AuthFrame, formStyles, shortFailureText } from './form_parts';
+import { AuthFrame, formStyles } from './form_parts';
 
 const changeForm = (s: S) =>
   z
@@ -29,7 +30,7 @@ export default function ChangePasswordScreen({ navigation }: RootScreenProps<'Ch
         snack({ text: s.passwordChanged });
         navigation.goBack();
       },
-      failed: (error) => snack({ text: shortFailureText(error, s), color: FAILURE_RED }),
+      failed: (error) => snack({ text: failureText(error, s), color: FAILURE_RED }),
     });
 
   return (

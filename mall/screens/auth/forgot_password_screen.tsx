@@ -1,5 +1,5 @@
 import type { S } from '@tavro/core';
-import { spacing } from '@tavro/core';
+import { spacing, failureText } from '@tavro/core';
 import { useAuthStateOnce, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
@@ -13,7 +13,7 @@ import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import { emailText, newPasswordText } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
-import { AuthFrame, formStyles, shortFailureText } from './form_parts';
+import { AuthFrame, formStyles } from './form_parts';
 
 // Neither stage shows a message under a field: a bad e-mail does nothing at all, a short password
 // is told in a snack bar. The code is sent even when empty.
@@ -41,8 +41,7 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'Fo
     code: '',
     newPassword: '',
   });
-  const failed = (error: unknown) =>
-    snack({ text: shortFailureText(error, s), color: FAILURE_RED });
+  const failed = (error: unknown) => snack({ text: failureText(error, s), color: FAILURE_RED });
 
   const _sendCode = () =>
     void form.submit({

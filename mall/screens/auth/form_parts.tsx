@@ -1,23 +1,10 @@
-import { failureText as customerFailureText, type S, spacing } from '@tavro/core';
+import { type S, spacing } from '@tavro/core';
 import type { TavroTheme } from '@tavro/core/theme';
 import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../../components/app_bar';
-
-/** The failure text of the sign-in screens: no connection, the service's words, or a generic text. */
-export function failureText(error: unknown, s: S): string {
-  return customerFailureText(error, s);
-}
-
-/**
- * The password screens' failure text. It is the same as the other sign-in screens': the app's
- * own marker words ("network", "unknown") are never shown as they stand.
- */
-export function shortFailureText(error: unknown, s: S): string {
-  return customerFailureText(error, s);
-}
 
 /** The frame every sign-in screen shares: its title bar and a scrolling column. */
 export function AuthFrame({ title, children }: { title: string; children: ReactNode }) {

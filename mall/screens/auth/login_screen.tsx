@@ -1,5 +1,5 @@
 import type { S } from '@tavro/core';
-import { spacing, withOpacity } from '@tavro/core';
+import { spacing, withOpacity, failureText } from '@tavro/core';
 import { useAuthStateOnce, usePorts, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
@@ -14,7 +14,7 @@ import { emailText, notEmptyText } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
 import { SocialSignIn } from '../../services/social_signin';
-import { AuthFrame, eyeToggle, failureText, formStyles, SwitchRow } from './form_parts';
+import { AuthFrame, eyeToggle, formStyles, SwitchRow } from './form_parts';
 
 const loginForm = (s: S) => z.object({ email: emailText(s), password: notEmptyText(s) });
 

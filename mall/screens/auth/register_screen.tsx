@@ -1,5 +1,5 @@
 import type { S } from '@tavro/core';
-import { spacing } from '@tavro/core';
+import { spacing, failureText } from '@tavro/core';
 import { useAppState, useAuthStateOnce, useS } from '@tavro/core/react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -18,7 +18,7 @@ import {
 } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
-import { AuthFrame, eyeToggle, failureText, formStyles, SwitchRow } from './form_parts';
+import { AuthFrame, eyeToggle, formStyles, SwitchRow } from './form_parts';
 
 const registerForm = (s: S) =>
   z
