@@ -2,8 +2,6 @@ import {
   createContext,
   createElement,
   useContext,
-  useEffect,
-  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -101,13 +99,4 @@ export type { Keep, LoadOptions, LoadState, PagedLoadState } from './screens/use
 export { directionOf, ownDirection } from './screens/own_direction';
 
 /** False once the screen has closed, so late answers of its requests show nothing. */
-export function useStillShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
+export { useStillShown } from './screens/still_shown';

@@ -18,6 +18,7 @@ import {
   type LoadHandOver,
   type LoadKey,
 } from '../repositories/load_keys';
+import { useStillShown } from './still_shown';
 
 export type LoadState<T> = {
   /** The answer shown: the last that arrived, unless this load starts over (see `keep`). */
@@ -131,37 +132,33 @@ export function useLoad<T>(
   });
   const generation = useRef(0);
   const dropped = useRef(false);
-  const shown = useRef(true);
+  const shownRef = useStillShown();
   const earlyRef = useRef(early);
 
-  const run = useCallback(async (stale: boolean) => {
-    const mine = ++generation.current;
-    const forKey = textRef.current;
-    // After a pause (signed out, say) nothing of the earlier answer may show again.
-    const fresh = dropped.current || keepRef.current === 'none';
-    dropped.current = false;
-    const handed = earlyRef.current;
-    earlyRef.current = undefined;
-    setState((s) => (fresh ? { loading: true, stale } : { ...s, loading: true, stale }));
-    try {
-      const data = await (handed?.promise ?? loadRef.current());
-      if (shown.current && mine === generation.current) {
-        setState({ data, loading: false, stale: false, key: forKey });
+  const run = useCallback(
+    async (stale: boolean) => {
+      const mine = ++generation.current;
+      const forKey = textRef.current;
+      // After a pause (signed out, say) nothing of the earlier answer may show again.
+      const fresh = dropped.current || keepRef.current === 'none';
+      dropped.current = false;
+      const handed = earlyRef.current;
+      earlyRef.current = undefined;
+      setState((s) => (fresh ? { loading: true, stale } : { ...s, loading: true, stale }));
+      try {
+        const data = await (handed?.promise ?? loadRef.current());
+        if (shownRef.current && mine === generation.current) {
+          setState({ data, loading: false, stale: false, key: forKey });
+        }
+      } catch (e) {
+        if (shownRef.current && mine === generation.current) {
+          const error = asApiException(e);
+          setState((s) => ({ data: s.data, error, loading: false, stale: false, key: forKey }));
+        }
       }
-    } catch (e) {
-      if (shown.current && mine === generation.current) {
-        const error = asApiException(e);
-        setState((s) => ({ data: s.data, error, loading: false, stale: false, key: forKey }));
-      }
-    }
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+    },
+    [shownRef],
+  );
 
   useEffect(() => {
     if (!enabled) {
@@ -258,13 +255,7 @@ export function usePagedLoad<P>(
   const more = last !== undefined && hasMore(last);
 
   const generation = useRef(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shownRef = useStillShown();
   const stateRef = useRef({ current, more, loadPage });
   useLayoutEffect(() => {
     stateRef.current = { current, more, loadPage };
@@ -282,17 +273,17 @@ export function usePagedLoad<P>(
     setLater({ ...base, loading: true });
     ask(page).then(
       (answer) => {
-        if (shown.current && mine === generation.current) {
+        if (shownRef.current && mine === generation.current) {
           setLater({ after, pages: [...base.pages, answer], loading: false });
         }
       },
       (e: unknown) => {
-        if (shown.current && mine === generation.current) {
+        if (shownRef.current && mine === generation.current) {
           setLater({ ...base, loading: false, error: asApiException(e) });
         }
       },
     );
-  }, []);
+  }, [shownRef]);
 
   return {
     pages,
