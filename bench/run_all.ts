@@ -1,42 +1,83 @@
 // `npm run bench`: every benchmark of the project in turn, each printing its own figures,
-// gathered into bench/RESULTS.md with the machine and the date. Figures, not pass/fail: the
-// targets stand beside them for a reader to compare.
+// gathered into bench/RESULTS.md with the machine, the time and the load average. Figures, not
+// pass/fail: the targets stand beside them for a reader to compare.
+//
+// `npm run bench -- service web` runs only those benches and replaces only their sections, so a
+// bench that needs a quiet machine can be run again at a quiet moment without the others. The
+// levers' effects, each measured alone by hand, are kept in bench/levers.md and copied in.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const resultsFile = path.join(root, 'bench', 'RESULTS.md');
 
 const benches = [
   {
+    id: 'core',
     title: 'Cart operations and product decoding (core)',
     target: 'linear growth; under 5 ms per operation at 1,000 cart lines',
     cmd: ['npm', 'run', '--silent', 'bench', '-w', '@tavro/core'],
   },
   {
+    id: 'transport',
     title: 'API client: three parallel answers released together (Node, 127.0.0.1)',
     target: 'the answers reach their callers within a few milliseconds of each other',
     cmd: ['npm', 'run', '--silent', 'bench:transport', '-w', '@tavro/core'],
   },
   {
+    id: 'service',
     title: 'Local service throughput (autocannon, 127.0.0.1, demo data and 100,000 more products)',
     target:
       'demo-data list at least 2,000 requests/s; at 100k: list, featured, category and carousel p99 under 30 ms, search under 60 ms, a store page under 50 ms',
     cmd: ['npm', 'run', '--silent', 'bench', '-w', '@tavro/service'],
   },
   {
+    id: 'web',
     title: 'Web start-up against a bare page (headless Chromium, 390x844, CPU 4x, cold cache)',
-    target: 'home within 6x the bare page; at most 1,000 KB raw JavaScript for the first screen',
+    target:
+      'home within 6x the bare page; first request on the wire within 800 ms; at most 1,000 KB raw JavaScript for the first screen',
     cmd: ['npm', 'run', '--silent', 'bench:web'],
   },
 ];
 
-const sections: string[] = [];
+const asked = process.argv.slice(2);
+const unknown = asked.filter((id) => !benches.some((b) => b.id === id));
+if (unknown.length > 0) {
+  console.error(
+    `Unknown bench ${unknown.join(', ')}; known: ${benches.map((b) => b.id).join(', ')}`,
+  );
+  process.exit(2);
+}
+const chosen = asked.length === 0 ? benches : benches.filter((b) => asked.includes(b.id));
+
+/** The sections of the current results file by their title, to keep the benches not run now. */
+function earlierSections(): Map<string, string> {
+  const sections = new Map<string, string>();
+  if (!existsSync(resultsFile)) return sections;
+  const parts = readFileSync(resultsFile, 'utf8').split(/^(?=## )/m);
+  for (const part of parts) {
+    const title = /^## (.+)$/m.exec(part)?.[1];
+    if (part.startsWith('## ') && title !== undefined) sections.set(title, part.trimEnd() + '\n');
+  }
+  return sections;
+}
+
+const load = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(', ');
+const minute = () => new Date().toISOString().slice(11, 16);
+const day = () => new Date().toISOString().slice(0, 10);
+
+const sections = earlierSections();
 let failed = 0;
-for (const bench of benches) {
+for (const bench of chosen) {
   console.log(`\n=== ${bench.title} ===`);
+  const started = { at: minute(), load: load() };
   const r = spawnSync(bench.cmd[0], bench.cmd.slice(1), {
     cwd: root,
     encoding: 'utf8',
@@ -47,17 +88,28 @@ for (const bench of benches) {
     `${r.stdout ?? ''}${r.status === 0 ? '' : `\n(exit ${r.status})\n${r.stderr ?? ''}`}`.trim();
   if (r.status !== 0) failed += 1;
   console.log(out);
-  sections.push(`## ${bench.title}\n\nTarget: ${bench.target}.\n\n\`\`\`\n${out}\n\`\`\`\n`);
+  sections.set(
+    bench.title,
+    `## ${bench.title}\n\nTarget: ${bench.target}.\n\n` +
+      `Run on ${day()} at ${started.at}–${minute()} UTC; load average ${started.load} at the start, ${load()} at the end.\n\n\`\`\`\n${out}\n\`\`\`\n`,
+  );
 }
 
 const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
 const header = [
   '# Benchmark results',
   '',
-  `Made by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}: ${os.cpus().length} cores (${cpu}), ` +
-    `${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}.`,
+  `Made by \`npm run bench\` on ${os.cpus().length} cores (${cpu}), ` +
+    `${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}. Each section says ` +
+    'when it was run and how busy the machine was; other work on the machine moves the figures.',
   '',
 ].join('\n');
-writeFileSync(path.join(root, 'bench', 'RESULTS.md'), `${header}\n${sections.join('\n')}`);
+const ordered = benches.flatMap((b) => {
+  const section = sections.get(b.title);
+  return section === undefined ? [] : [section];
+});
+const levers = path.join(root, 'bench', 'levers.md');
+if (existsSync(levers)) ordered.push(readFileSync(levers, 'utf8').trimEnd() + '\n');
+writeFileSync(resultsFile, `${header}\n${ordered.join('\n')}`);
 console.log('\nWrote bench/RESULTS.md');
 process.exit(failed === 0 ? 0 : 1);
