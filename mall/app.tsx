@@ -15,6 +15,7 @@ import { Recoverable, retryableLazy } from './navigation/lazy_page';
 import { appLinking } from './navigation/app_linking';
 import RootNavigator from './navigation/root_navigator';
 import { ThemeFade } from './components/theme_fade';
+import { firstRenderMetrics, useFirstRender } from './ssr/first_render';
 
 // Onboarding runs once per installation, so it is its own chunk that a returning customer
 // never downloads. The shell is what almost every start shows: it comes with the main bundle,
@@ -37,7 +38,10 @@ export function resolvedLanguage(locale: string | null): 'en' | 'ar' {
  */
 export function TavroMallApp() {
   const app = useAppState();
-  const deviceScheme = useColorScheme();
+  const first = useFirstRender();
+  const liveScheme = useColorScheme();
+  // Taking over the service's page, the scheme it was drawn in; the live one right after.
+  const deviceScheme = first?.scheme ?? liveScheme;
   const dark = app.themeMode === 'dark' || (app.themeMode === 'system' && deviceScheme === 'dark');
   const language = resolvedLanguage(app.locale);
   const rtl = language === 'ar';
@@ -52,7 +56,7 @@ export function TavroMallApp() {
   const onboarding = app.locale == null || app.countryCode == null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstRenderMetrics(first)}>
       <PaperProvider theme={theme}>
         <StringsProvider strings={strings}>
           <StatusBar style={dark ? 'light' : 'dark'} />

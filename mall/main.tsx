@@ -1,11 +1,15 @@
 import { registerRootComponent } from 'expo';
+import { Platform } from 'react-native';
 
 import { googleAccounts } from './adapters/google_accounts';
 import { asyncStoragePreferences } from './adapters/preferences_store';
 import { platformSecureStore } from './adapters/secure_store';
 import { linkingUrlOpener } from './adapters/url_opener';
 import { TavroMallApp } from './app';
-import { StartUpGate, startEarly, type StartUpPorts } from './start_up';
+import { FirstRenderProvider, type FirstRender } from './ssr/first_render';
+import { mirrorFirstScreenCookie } from './ssr/settings_cookie';
+import { readFirstScreenPage, takeOverInputs } from './ssr/take_over';
+import { StartUpGate, startEarly, type StartUpPorts, type Started } from './start_up';
 
 const ports: StartUpPorts = {
   preferences: asyncStoragePreferences,
@@ -14,16 +18,46 @@ const ports: StartUpPorts = {
   googleAccounts,
 };
 
+const web = Platform.OS === 'web';
+// On the web the service may have drawn the first screen already, with the answers it drew it
+// from (see ssr/): start-up then reads those instead of asking again.
+const firstPage = web ? readFirstScreenPage(document) : null;
+
 // Begun while this module is evaluated, so the stored settings are read and the home queries
 // are on their way before React has drawn anything.
-const start = startEarly(ports);
+const early = startEarly(ports, firstPage);
+const start = (given: StartUpPorts) =>
+  early(given).then((started) => {
+    // The service draws the next visit's first screen from this cookie.
+    if (web) mirrorFirstScreenCookie(started.holders.app);
+    return started;
+  });
 
-function Main() {
-  return (
-    <StartUpGate ports={ports} start={start}>
-      <TavroMallApp />
-    </StartUpGate>
-  );
+function main(started?: Started, firstRender?: FirstRender) {
+  return function Main() {
+    return (
+      <FirstRenderProvider value={firstRender}>
+        <StartUpGate ports={ports} start={start} started={started}>
+          <TavroMallApp />
+        </StartUpGate>
+      </FirstRenderProvider>
+    );
+  };
 }
 
-registerRootComponent(Main);
+if (firstPage == null) {
+  registerRootComponent(main());
+} else {
+  // The drawn page stays on screen while start-up finishes; then the app takes it over when
+  // its first render would draw the same, and draws afresh over it otherwise.
+  start(ports).then(
+    (started) => {
+      const firstRender = takeOverInputs(firstPage, started) ?? undefined;
+      (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ =
+        firstRender != null;
+      registerRootComponent(main(started, firstRender));
+    },
+    // The gate runs start-up again and offers its retry.
+    () => registerRootComponent(main()),
+  );
+}

@@ -28,6 +28,8 @@ import { clientTimeoutsFromEnvironment, settingsFromEnvironment } from './adapte
 import { resolvedLanguage } from './app';
 import { loadHome } from './screens/home/home_queries';
 import { PushService } from './services/push_service';
+import type { FirstScreenPage } from './ssr/first_screen';
+import { answeringFetch, firstScreenHome } from './ssr/page_answers';
 
 /** Where start-up finds the stored settings, cart and tokens, and what it hands on. */
 export type StartUpPorts = PlatformPorts & {
@@ -48,6 +50,11 @@ export type StartUpOptions = {
    * start-up runs; the tab's first load takes them (see `LoadHandOver`).
    */
   homeEarly?: boolean;
+  /**
+   * The page the service drew, with the answers it drew it from: the home queries take those
+   * instead of asking again.
+   */
+  firstPage?: FirstScreenPage | null;
 };
 
 /**
@@ -58,7 +65,7 @@ export type StartUpOptions = {
  */
 export async function startUp(
   { settings, ...platform }: StartUpPorts,
-  { homeEarly = false }: StartUpOptions = {},
+  { homeEarly = false, firstPage = null }: StartUpOptions = {},
 ): Promise<Started> {
   configureSettings(settings ?? settingsFromEnvironment());
   const client = ApiClient.create({
@@ -69,7 +76,7 @@ export async function startUp(
   const app = await AppState.load(platform.preferences);
   // Read before every request, so the service answers in the language the customer reads now.
   client.languageSource = () => resolvedLanguage(app.locale);
-  const handOver = homeEarly ? startHome(app, client) : undefined;
+  const handOver = homeEarly ? await startHome(app, client, firstPage) : undefined;
   const cart = await CartState.load(platform.preferences);
   const auth = new AuthState(client);
   await auth.restoreSession();
@@ -80,13 +87,30 @@ export async function startUp(
 /**
  * The home queries for the stored country, not awaited: the catalogue needs no session, and a
  * token refresh they might meet is the client's one refresh in flight, shared with the
- * session check. Nothing when onboarding will show instead of the shell.
+ * session check. Nothing when onboarding will show instead of the shell. When the page came
+ * drawn for this country, its answers are read back (no request) and the first render shows
+ * them; answers that cannot be read send the requests after all.
  */
-function startHome(app: AppState, client: ApiClient): LoadHandOver | undefined {
+async function startHome(
+  app: AppState,
+  client: ApiClient,
+  firstPage: FirstScreenPage | null,
+): Promise<LoadHandOver | undefined> {
   const country = app.countryCode;
   if (app.locale == null || country == null) return undefined;
   const handOver = new LoadHandOver();
-  handOver.put(mallKeys.home(country), loadHome(new MallRepository(client), country));
+  const key = mallKeys.home(country);
+  if (firstPage != null && firstPage.settings.country === country) {
+    try {
+      const language = resolvedLanguage(app.locale);
+      const fetch = answeringFetch(firstPage.answers);
+      handOver.putAnswer(key, await firstScreenHome(fetch, client.baseUrl, language, country));
+      return handOver;
+    } catch {
+      // Not what this page needs: asked for below like on any other start.
+    }
+  }
+  handOver.put(key, loadHome(new MallRepository(client), country));
   return handOver;
 }
 
@@ -94,8 +118,11 @@ function startHome(app: AppState, client: ApiClient): LoadHandOver | undefined {
  * Starts start-up at once, while the modules are still being evaluated, rather than after the
  * first render: the gate's first run takes this start, a retry starts afresh.
  */
-export function startEarly(ports: StartUpPorts): (ports: StartUpPorts) => Promise<Started> {
-  let first: Promise<Started> | null = startUp(ports, { homeEarly: true });
+export function startEarly(
+  ports: StartUpPorts,
+  firstPage: FirstScreenPage | null = null,
+): (ports: StartUpPorts) => Promise<Started> {
+  let first: Promise<Started> | null = startUp(ports, { homeEarly: true, firstPage });
   // The gate handles the failure when it takes the start; until then it is not unhandled.
   first.catch(() => undefined);
   return (again) => {
@@ -110,20 +137,27 @@ type Phase = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; starte
 /**
  * Runs start-up and shows the app once the holders exist. While it runs: the name and a
  * spinner on the page colour, so a first look is never a blank page; if it fails: a message
- * and a button that runs it again, never a spinner without end.
+ * and a button that runs it again, never a spinner without end. Given a finished start-up
+ * (`started`), it shows the app from the first render.
  */
 export function StartUpGate({
   ports,
   start = startUp,
+  started,
   children,
 }: {
   ports: StartUpPorts;
   start?: (ports: StartUpPorts) => Promise<Started>;
+  started?: Started;
   children: ReactNode;
 }) {
-  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
-  const [attempt, setAttempt] = useState(0);
+  const [phase, setPhase] = useState<Phase>(
+    started != null ? { kind: 'ready', started } : { kind: 'starting' },
+  );
+  // -1: start-up has already run; a retry (0 and up) runs it.
+  const [attempt, setAttempt] = useState(started != null ? -1 : 0);
   useEffect(() => {
+    if (attempt < 0) return;
     let alive = true;
     start(ports).then(
       (started) => alive && setPhase({ kind: 'ready', started }),
@@ -138,17 +172,20 @@ export function StartUpGate({
     setAttempt((n) => n + 1);
   }, []);
 
-  if (phase.kind === 'ready') {
-    const { holders, ports: provided, handOver } = phase.started;
-    return (
-      <PortsProvider ports={provided}>
-        <StateProviders holders={holders}>
-          <LoadHandOverProvider handOver={handOver}>{children}</LoadHandOverProvider>
-        </StateProviders>
-      </PortsProvider>
-    );
-  }
+  if (phase.kind === 'ready') return <StartedApp started={phase.started}>{children}</StartedApp>;
   return <Starting failed={phase.kind === 'failed'} onRetry={retry} />;
+}
+
+/** What start-up made, placed above the screens. */
+export function StartedApp({ started, children }: { started: Started; children: ReactNode }) {
+  const { holders, ports, handOver } = started;
+  return (
+    <PortsProvider ports={ports}>
+      <StateProviders holders={holders}>
+        <LoadHandOverProvider handOver={handOver}>{children}</LoadHandOverProvider>
+      </StateProviders>
+    </PortsProvider>
+  );
 }
 
 /** The device's language: nothing the customer chose can be read before start-up ends. */

@@ -91,6 +91,7 @@ export { failureText } from './api/failure_text';
 export { NO_GOOGLE_TOKEN_MESSAGE } from './api/api_exception';
 export type { FailureTextOptions } from './api/failure_text';
 export type { ApiClientOptions, ApiResponse, Query, QueryValue } from './api/api_client';
+export type { FetchAnswer, FetchFunction, FetchInit } from './api/transport';
 export { endpoints, segment } from './api/endpoints';
 export type { EndpointName, HttpMethod } from './api/endpoints';
 export {

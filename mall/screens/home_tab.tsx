@@ -34,6 +34,8 @@ function useCountryCode(app: AppState): string {
       return () => app.removeListener(onChange);
     },
     () => app.countryCode ?? '',
+    // Drawn on the service for the page's first screen: the same holder, the same answer.
+    () => app.countryCode ?? '',
   );
 }
 

@@ -15,6 +15,7 @@ import { BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useSnackClearance } from '../components/snackbar';
 import { FirstContentContext } from '../navigation/first_content';
+import { useFirstRender } from '../ssr/first_render';
 import {
   HiddenWhenBlurred,
   SkipToTabs,
@@ -102,7 +103,8 @@ const ProfileScreen = hiddenWhenBlurred(
 export default function MallShell() {
   const s = useS();
   const cart = useCartState();
-  const count = cart.itemCount;
+  // The service drew the page as a guest's with an empty cart; the stored cart shows right after.
+  const count = useFirstRender() == null ? cart.itemCount : 0;
   const [firstContentShown, setFirstContentShown] = useState(false);
   const markFirstContent = useCallback(() => setFirstContentShown(true), []);
   return (

@@ -3,6 +3,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { RENDERER_FILE, firstScreenPages, loadRenderer } from './web_render.ts';
+
 /** Paths that belong to the service itself; a miss there is a JSON 404, never the app page. */
 const servicePrefixes = ['/api/', '/media/', '/pay/', '/dev/', '/healthz'];
 
@@ -50,11 +52,23 @@ function wantsAppPage(request: FastifyRequest): boolean {
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
   const indexFile = path.join(webDir, 'index.html');
   const hasBuild = fs.existsSync(indexFile);
+  // The address of the app's home: drawn here for a returning visitor (see web_render.ts).
+  const firstScreen = hasBuild
+    ? firstScreenPages(app, {
+        template: fs.readFileSync(indexFile, 'utf8'),
+        renderer: loadRenderer(app, webDir),
+      })
+    : null;
+  const rendererDir = `/${path.dirname(RENDERER_FILE)}/`;
   if (hasBuild) {
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
       wildcard: true,
+      // "/" is answered below, by the first-screen page.
+      index: false,
+      // The renderer is the service's own code, not a file of the site.
+      allowedPath: (pathname) => !pathname.startsWith(rendererDir),
       cacheControl: false,
       preCompressed: true,
       setHeaders(res, filePath) {
@@ -64,6 +78,14 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
         }
       },
     });
+  }
+
+  if (firstScreen != null) {
+    app.get('/', (request, reply) =>
+      firstScreen(request, reply, () =>
+        reply.header('Cache-Control', 'no-cache').sendFile('index.html'),
+      ),
+    );
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

@@ -72,6 +72,15 @@ export class LoadHandOver {
     this.early.set(keyText(key), entry as EarlyLoad<unknown>);
   }
 
+  /**
+   * Files an answer already in hand (one the page arrived with) under `key`: the first render
+   * of its load shows it at once.
+   */
+  putAnswer<T>(key: LoadKey, value: T): void {
+    const entry: EarlyLoad<T> = { promise: Promise.resolve(value), outcome: { ok: true, value } };
+    this.early.set(keyText(key), entry as EarlyLoad<unknown>);
+  }
+
   /** The request filed under `key`, without taking it. */
   peek<T>(key: LoadKey): EarlyLoad<T> | undefined {
     return this.early.get(keyText(key)) as EarlyLoad<T> | undefined;

@@ -1,0 +1,54 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+/**
+ * While the page drawn by the service is taken over (hydrated), the app's first render must
+ * draw exactly what the service drew. The service knows the settings and the window, but not
+ * the device's live colour scheme, the stored cart or the session: during that one render the
+ * root reads the scheme the page was drawn in and the shell shows the guest's view (no cart
+ * badge). Right after, everything follows its live source again.
+ */
+export type FirstRender = {
+  scheme: 'light' | 'dark';
+  width: number;
+  height: number;
+};
+
+const FirstRenderContext = createContext<FirstRender | null>(null);
+
+export function FirstRenderProvider({
+  value,
+  children,
+}: {
+  value: FirstRender | undefined;
+  children: ReactNode;
+}) {
+  return (
+    <FirstRenderContext.Provider value={value ?? null}>{children}</FirstRenderContext.Provider>
+  );
+}
+
+const noChanges = () => () => {};
+
+/**
+ * The inputs of the page being drawn on the service or taken over, or null once the app draws
+ * from live sources. React reads the server's answer while drawing on the service and while
+ * taking the page over, and the client's right after, re-rendering whoever asked.
+ */
+export function useFirstRender(): FirstRender | null {
+  const inputs = useContext(FirstRenderContext);
+  const drawnPage = useSyncExternalStore(
+    noChanges,
+    () => false,
+    () => true,
+  );
+  return drawnPage ? inputs : null;
+}
+
+/** The safe-area metrics of the drawn window: no insets, the whole window as the frame. */
+export function firstRenderMetrics(first: FirstRender | null) {
+  if (first == null) return undefined;
+  return {
+    frame: { x: 0, y: 0, width: first.width, height: first.height },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}

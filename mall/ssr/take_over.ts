@@ -1,0 +1,47 @@
+import { resolveLanguage } from '@tavro/core';
+import { Appearance, Dimensions } from 'react-native';
+
+import type { Started } from '../start_up';
+import type { FirstRender } from './first_render';
+import { FIRST_SCREEN_SCRIPT_ID, type FirstScreenPage } from './first_screen';
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * What the service's page carries for the app (see first_screen.ts), or null for the plain
+ * page, or a page whose data cannot be read.
+ */
+export function readFirstScreenPage(doc: Document): FirstScreenPage | null {
+  const text = doc.getElementById(FIRST_SCREEN_SCRIPT_ID)?.textContent;
+  if (text == null || text === '') return null;
+  try {
+    const page = JSON.parse(text) as unknown;
+    if (!isObject(page) || !isObject(page.settings) || !isObject(page.answers)) return null;
+    if (typeof page.origin !== 'string') return null;
+    return page as FirstScreenPage;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The inputs the app takes the page over with, when its first render would draw exactly what
+ * the service drew: the same settings, the same address for pictures, the same window, and the
+ * same scheme. Null otherwise (the stored settings changed in another tab, the window was
+ * resized, the device switched to night): the app then draws its first screen afresh.
+ */
+export function takeOverInputs(page: FirstScreenPage, started: Started): FirstRender | null {
+  const { app } = started.holders;
+  const { settings } = page;
+  const language = app.locale == null ? null : resolveLanguage([app.locale]);
+  if (language !== settings.language || app.countryCode !== settings.country) return null;
+  if (app.themeMode !== settings.themeMode) return null;
+  if (started.ports.apiClient.baseUrl !== page.origin) return null;
+  const window = Dimensions.get('window');
+  if (window.width !== settings.width || window.height !== settings.height) return null;
+  const device = Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
+  const scheme = app.themeMode === 'system' ? device : app.themeMode;
+  if (scheme !== settings.scheme) return null;
+  return { scheme: settings.scheme, width: settings.width, height: settings.height };
+}

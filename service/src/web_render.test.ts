@@ -1,0 +1,258 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
+
+import { listenForTests, type ListeningService } from './testing/shop_service.ts';
+import { firstScreenSettings, scriptSafeJson } from './web_render.ts';
+
+const COOKIE = 'tavro_first_screen';
+const template =
+  '<!doctype html>\n<html lang="en">\n<head><title>app</title></head>\n<body><div id="root"></div>' +
+  '<script src="/_expo/static/js/web/main-0123456789ab.js" defer></script></body></html>';
+
+/**
+ * A stand-in for the web build's renderer: it asks for the featured products through the fetch
+ * it is given, as the app's renderer does, draws the first name (escaped, as React does) and
+ * counts its drawings. Country SY fails, as a renderer that meets a fault would.
+ */
+const fakeRenderer = `
+let draws = 0;
+const esc = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+exports.renderFirstScreen = async ({ settings, origin, fetch }) => {
+  if (settings.country === 'SY') throw new Error('the screen could not be drawn');
+  const answer = await fetch(
+    origin + '/api/v1/mall/products?country=' + settings.country + '&featured=1&limit=10&page=1',
+    { method: 'GET', headers: { accept: 'application/json', 'x-tavro-client': 'tavro-mall' } },
+  );
+  const featured = JSON.parse(await answer.text());
+  draws += 1;
+  return {
+    html: '<p id="draw">' + draws + '</p><p id="name">' + esc(featured.products[0].name) + '</p>',
+    head: '<style id="drawn-styles">p{}</style>',
+    page: { settings, origin, answers: { featured } },
+  };
+};
+`;
+
+function webBuild(renderer: string | null): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-web-render-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), template);
+  fs.writeFileSync(path.join(dir, 'index.html.br'), zlib.brotliCompressSync(template));
+  if (renderer !== null) {
+    fs.mkdirSync(path.join(dir, '_server'));
+    fs.writeFileSync(path.join(dir, '_server', 'first_screen.cjs'), renderer);
+  }
+  return dir;
+}
+
+type Raw = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+
+/** One request, its bytes as they come off the wire. */
+function get(baseUrl: string, url: string, headers: Record<string, string> = {}): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(baseUrl + url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const cookie = (value: string) => ({ cookie: `${COOKIE}=${value}` });
+const KW_EN = 'v1_en_KW_system_light_390_844';
+
+describe('the first-screen cookie', () => {
+  test('gives the settings it names, among other cookies', () => {
+    assert.deepEqual(firstScreenSettings(`a=1; ${COOKIE}=v1_ar_SA_dark_dark_412_915; b=2`), {
+      language: 'ar',
+      country: 'SA',
+      themeMode: 'dark',
+      scheme: 'dark',
+      width: 412,
+      height: 915,
+    });
+    assert.equal(firstScreenSettings(`${COOKIE}=${KW_EN}`)?.themeMode, 'system');
+  });
+
+  const refused: [string, string | undefined][] = [
+    ['no Cookie header', undefined],
+    ['another cookie only', 'session=abc'],
+    ['an empty value', `${COOKIE}=`],
+    ['another version', `${COOKIE}=v2_en_KW_system_light_390_844`],
+    ['a language we do not have', `${COOKIE}=v1_fr_KW_system_light_390_844`],
+    ['a country we do not sell in', `${COOKIE}=v1_en_ZZ_system_light_390_844`],
+    ['a country in lower case', `${COOKIE}=v1_en_kw_system_light_390_844`],
+    ['an appearance we do not have', `${COOKIE}=v1_en_KW_sepia_light_390_844`],
+    ['night chosen, drawn by day', `${COOKIE}=v1_en_KW_dark_light_390_844`],
+    ['a window too narrow', `${COOKIE}=v1_en_KW_system_light_10_844`],
+    ['a window too tall', `${COOKIE}=v1_en_KW_system_light_390_99999`],
+    ['markup after the value', `${COOKIE}=v1_en_KW_system_light_390_844"><script>x()</script>`],
+    ['a part more', `${COOKIE}=v1_en_KW_system_light_390_844_1`],
+  ];
+  for (const [what, header] of refused) {
+    test(`draws nothing for ${what}`, () => assert.equal(firstScreenSettings(header), null));
+  }
+});
+
+describe('JSON inside a script element', () => {
+  test('holds no character that could end the element or the line, and reads back the same', () => {
+    const value = { name: '</script><script>alert(1)</script> <!-- & \u2028\u2029 >' };
+    const text = scriptSafeJson(value);
+    assert.doesNotMatch(text, /[<>&\u2028\u2029]/);
+    assert.deepEqual(JSON.parse(text), value);
+  });
+});
+
+describe('the app page at "/" with a renderer in the build', () => {
+  let shop: ListeningService;
+  let webDir: string;
+  const hostile = 'Tee </script><script>alert(1)</script> & <b>bold</b>';
+  before(async () => {
+    webDir = webBuild(fakeRenderer);
+    shop = await listenForTests({ env: { TAVRO_WEB_DIR: webDir }, seed: true });
+    const first = (await (
+      await fetch(`${shop.baseUrl}/api/v1/mall/products?country=KW&featured=1&limit=10&page=1`)
+    ).json()) as { products: { id: number }[] };
+    shop.db
+      .prepare('UPDATE products SET name = ? WHERE id = ?')
+      .run(hostile, first.products[0]!.id);
+  });
+  after(async () => {
+    await shop.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('a returning visitor gets the drawn screen, its styles and its data, safely embedded', async () => {
+    const answer = await get(shop.baseUrl, '/', cookie('v1_en_BH_system_light_390_844'));
+    assert.equal(answer.status, 200);
+    const page = answer.body.toString();
+    assert.match(answer.headers['content-type'] ?? '', /^text\/html/);
+    assert.match(page, /<html lang="en" dir="ltr">/);
+    assert.match(page, /<style id="drawn-styles">p\{\}<\/style>.*<\/head>/s);
+    assert.match(page, /<div id="root"><p id="draw">\d+<\/p><p id="name">/);
+    const data = /<script type="application\/json" id="tavro-first-screen">(.*?)<\/script>/s.exec(
+      page,
+    );
+    assert.ok(data, 'the page carries its data');
+    const carried = JSON.parse(data[1]!) as { settings: { country: string }; origin: string };
+    assert.equal(carried.settings.country, 'BH');
+    assert.equal(carried.origin, shop.baseUrl);
+    // The build's one script, and the data element: nothing else runs.
+    assert.equal(page.match(/<script/g)?.length, 2);
+  });
+
+  test('a product name with markup stays text in the screen and in the data', async () => {
+    const page = (await get(shop.baseUrl, '/', cookie(KW_EN))).body.toString();
+    assert.equal(page.match(/<script/g)?.length, 2, 'no script element from the name');
+    assert.ok(!page.includes('<b>bold</b>'));
+    const data = /id="tavro-first-screen">(.*?)<\/script>/s.exec(page)![1]!;
+    const carried = JSON.parse(data) as {
+      answers: { featured: { products: { name: string }[] } };
+    };
+    assert.equal(carried.answers.featured.products[0]!.name, hostile);
+  });
+
+  test('Arabic comes right-to-left, in the language the service answers Arabic in', async () => {
+    const arabic = (await (
+      await fetch(`${shop.baseUrl}/api/v1/mall/products?country=OM&featured=1&limit=10&page=1`, {
+        headers: { 'accept-language': 'ar' },
+      })
+    ).json()) as { products: { name: string }[] };
+    const page = (
+      await get(shop.baseUrl, '/', cookie('v1_ar_OM_dark_dark_390_844'))
+    ).body.toString();
+    assert.match(page, /<html lang="ar" dir="rtl">/);
+    assert.ok(page.includes(`<p id="name">${arabic.products[0]!.name}</p>`));
+  });
+
+  test('is compressed once, on the way, and never kept by a cache without asking', async () => {
+    const answer = await get(shop.baseUrl, '/', {
+      ...cookie('v1_en_QA_light_light_390_844'),
+      'accept-encoding': 'br',
+    });
+    assert.equal(answer.headers['content-encoding'], 'br');
+    const page = zlib.brotliDecompressSync(answer.body).toString();
+    assert.match(page, /^<!doctype html>/);
+    assert.match(page, /<p id="name">/);
+    assert.equal(answer.headers['cache-control'], 'no-cache');
+    assert.match(String(answer.headers.vary), /Cookie/);
+  });
+
+  test('the same kind of visitor gets the same drawing for a while; another kind its own', async () => {
+    const drawOf = async (value: string) =>
+      /<p id="draw">(\d+)<\/p>/.exec(
+        (await get(shop.baseUrl, '/', cookie(value))).body.toString(),
+      )?.[1];
+    const first = await drawOf('v1_en_AE_system_light_390_844');
+    assert.equal(await drawOf('v1_en_AE_system_light_390_844'), first);
+    const other = await drawOf('v1_en_AE_system_light_412_915');
+    assert.notEqual(other, first);
+  });
+
+  const plainCases: [string, Record<string, string>][] = [
+    ['no cookie (a first visit: onboarding)', {}],
+    ['a cookie we do not understand', cookie('v1_en_ZZ_system_light_390_844')],
+    ['a drawing that fails', cookie('v1_en_SY_system_light_390_844')],
+  ];
+  for (const [what, headers] of plainCases) {
+    test(`${what} gets the build's page as it is`, async () => {
+      const answer = await get(shop.baseUrl, '/', { ...headers, 'accept-encoding': 'br' });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], 'br');
+      assert.ok(answer.body.equals(fs.readFileSync(path.join(webDir, 'index.html.br'))));
+      assert.match(String(answer.headers.vary), /Cookie/);
+      assert.equal(answer.headers['cache-control'], 'no-cache');
+    });
+  }
+
+  test('a failed drawing is logged as a warning', async () => {
+    await get(shop.baseUrl, '/', cookie('v1_ar_SY_system_light_390_844'));
+    assert.match(shop.log(), /"level":40.*first screen could not be drawn/);
+  });
+
+  test('the renderer itself is not a file of the site', async () => {
+    const answer = await get(shop.baseUrl, '/_server/first_screen.cjs');
+    assert.notEqual(answer.status, 200);
+    assert.ok(!answer.body.toString().includes('renderFirstScreen'));
+  });
+
+  test('other app addresses keep the plain page', async () => {
+    const answer = await get(shop.baseUrl, '/orders', cookie(KW_EN));
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.toString(), template);
+  });
+});
+
+describe('a build without a usable renderer', () => {
+  for (const [what, renderer] of [
+    ['no renderer', null],
+    ['a renderer that does not load', 'this is not JavaScript ('],
+    ['a renderer without its function', 'exports.other = 1;'],
+  ] as const) {
+    test(`${what}: the service starts and sends the plain page`, async () => {
+      const webDir = webBuild(renderer);
+      const shop = await listenForTests({ env: { TAVRO_WEB_DIR: webDir }, seed: true });
+      try {
+        const answer = await get(shop.baseUrl, '/', cookie(KW_EN));
+        assert.equal(answer.status, 200);
+        assert.equal(answer.body.toString(), template);
+        if (renderer !== null) assert.match(shop.log(), /renderer could not be loaded/);
+      } finally {
+        await shop.close();
+        fs.rmSync(webDir, { recursive: true, force: true });
+      }
+    });
+  }
+});
