@@ -1,0 +1,182 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { layoutDirection, screenshot, startStack, type Stack } from '../lib/harness.ts';
+import { back, openTab } from '../lib/shop_steps.ts';
+
+type Featured = { name: string; nameAr: string; size: string | undefined };
+
+/** The first featured product of Kuwait, as the service answers it, with a size in stock. */
+async function firstFeatured(stack: Stack): Promise<Featured> {
+  const res = await fetch(
+    `${stack.baseUrl}/api/v1/mall/products?country=KW&featured=1&limit=10&page=1`,
+    { headers: { accept: 'application/json' } },
+  );
+  const body = (await res.json()) as {
+    products: { name: string; name_ar: string; variants?: { size: string; stock: number }[] }[];
+  };
+  const product = body.products[0]!;
+  const size = (product.variants ?? []).find((v) => v.stock > 0)?.size;
+  return { name: product.name, nameAr: product.name_ar, size };
+}
+
+/**
+ * Keeps, from the first byte of every load, the first text node that shows `name`, and every
+ * error the page reports: a page that is taken over keeps the service's nodes, one drawn afresh
+ * replaces them, and React reports a mismatch as an error. Plain text: see shop_steps.ts.
+ */
+const watcher = (name: string) => `
+(function () {
+  window.__errors = [];
+  window.addEventListener('error', function (e) { window.__errors.push(String(e.message)); });
+  var observer = new MutationObserver(function () {
+    if (window.__drawnName) return;
+    var walker = document.createTreeWalker(document, NodeFilter.SHOW_TEXT);
+    for (var n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.textContent === ${JSON.stringify(name)}) { window.__drawnName = n; observer.disconnect(); return; }
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();
+`;
+
+type Watched = { consoleErrors: string[] };
+
+function watchConsole(page: Page): Watched {
+  const watched: Watched = { consoleErrors: [] };
+  page.on('console', (m) => {
+    if (m.type() === 'error') watched.consoleErrors.push(m.text());
+  });
+  page.on('pageerror', (e) => watched.consoleErrors.push(e.message));
+  return watched;
+}
+
+/** Onboarding as a customer goes through it. */
+async function onboard(page: Page, language: 'English' | 'العربية'): Promise<void> {
+  await page.getByRole('radio', { name: language }).click();
+  await page.getByTestId('country-KW').click();
+  await page
+    .getByRole('button', { name: language === 'English' ? 'Get started' : 'ابدأ الآن' })
+    .click();
+  await page.getByTestId('home-list').waitFor();
+}
+
+/** The served document of `/` for the visitor of `context`, as its bytes arrive. */
+async function servedDocument(context: BrowserContext, stack: Stack): Promise<string> {
+  const answer = await context.request.get(`${stack.baseUrl}/`);
+  return answer.text();
+}
+
+describe('the first screen drawn on the service', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.stop();
+  });
+
+  it('shows a returning visitor Home at once, taken over without a fault, and Home then works', async () => {
+    const featured = await firstFeatured(stack);
+    const name = featured.name;
+    const { context, page } = await stack.newPage();
+    page.setDefaultTimeout(30_000);
+    const watched = watchConsole(page);
+    await context.addInitScript({ content: watcher(name) });
+
+    // A first visit: the plain page and onboarding.
+    const first = await servedDocument(context, stack);
+    assert.ok(!first.includes('tavro-first-screen'), 'nothing drawn for a first visit');
+    await page.goto(stack.baseUrl);
+    await page.getByText('Choose your language').waitFor();
+    await onboard(page, 'English');
+
+    // The next visit: the document itself holds Home with the name.
+    const served = await servedDocument(context, stack);
+    assert.match(served, /<html lang="en" dir="ltr">/);
+    assert.ok(served.includes(`>${name}<`), 'the featured name is in the served document');
+    await page.goto(stack.baseUrl);
+    await page.getByTestId('home-list').waitFor();
+    await page.getByTestId('tab-SearchTab').waitFor();
+    // Taken over: the node the service drew is the one on screen.
+    await page.waitForFunction(() => {
+      const w = window as unknown as { __drawnName?: Node };
+      return w.__drawnName != null;
+    });
+    await page.waitForTimeout(1_000);
+    assert.equal(
+      await page.evaluate(() =>
+        document.contains((window as unknown as { __drawnName: Node }).__drawnName),
+      ),
+      true,
+      'the drawn page was taken over, not drawn again',
+    );
+    assert.deepEqual(watched.consoleErrors, []);
+    await screenshot(page, 'first-screen-taken-over');
+
+    // Home works: a product opens, goes into the cart, and the badge follows.
+    await page.getByRole('button', { name, exact: true }).first().click();
+    const add = page.getByTestId('add-to-cart');
+    await add.waitFor();
+    if (featured.size !== undefined) await page.getByTestId(`size-${featured.size}`).click();
+    await add.click();
+    await back(page);
+    await page.getByTestId('tab-CartTab').getByText('1', { exact: true }).waitFor();
+    // The other tabs were built and answer.
+    await openTab(page, 'SearchTab');
+    await page.getByTestId('search-field').waitFor();
+    await openTab(page, 'ProfileTab');
+    await page.getByText('Language').first().waitFor();
+
+    // With a cart stored, the next visit is drawn as a guest's and the badge comes right after.
+    await page.goto(stack.baseUrl);
+    await page.getByTestId('tab-CartTab').getByText('1', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual(watched.consoleErrors, []);
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as { __errors: string[] }).__errors),
+      [],
+    );
+    await context.close();
+  });
+
+  it('draws Arabic right-to-left in the night colours before any script runs', async () => {
+    const { context, page } = await stack.newPage({ colorScheme: 'dark' });
+    page.setDefaultTimeout(30_000);
+    const watched = watchConsole(page);
+    await page.goto(stack.baseUrl);
+    await onboard(page, 'العربية');
+    const name = (await firstFeatured(stack)).nameAr;
+
+    // The same visitor with scripts off: only what the service drew.
+    const still = await stack.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      colorScheme: 'dark',
+      javaScriptEnabled: false,
+    });
+    await still.addCookies(await context.cookies());
+    const drawn = await still.newPage();
+    await drawn.goto(stack.baseUrl);
+    await drawn.getByText(name, { exact: true }).first().waitFor();
+    assert.equal(await drawn.evaluate(() => document.documentElement.dir), 'rtl');
+    const background = await drawn
+      .locator('div[dir="rtl"]')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.equal(background, 'rgb(16, 22, 29)', 'the night page colour');
+    await screenshot(drawn, 'first-screen-ar-night-no-script');
+    await still.close();
+
+    // With scripts, the same page is taken over in place.
+    await page.goto(stack.baseUrl);
+    await page.getByTestId('home-list').waitFor();
+    await page.getByTestId('tab-SearchTab').waitFor();
+    await page.waitForTimeout(1_000);
+    assert.equal(await layoutDirection(page, 'home-list'), 'rtl');
+    assert.deepEqual(watched.consoleErrors, []);
+    await context.close();
+  });
+});
