@@ -4,8 +4,10 @@
 // browser's floor), and beside two stand-in apps built from bench/floor at bench time: an
 // empty Expo app with the app's navigation, and the same with Paper (provider, a card, the tab
 // bar) — the floor of this stack. All are loaded in turn, round after round, so a busy moment
-// of the machine falls on each. Prints the medians with their spread, their ratios to the bare
-// page and the JavaScript each first screen loads.
+// of the machine falls on each. The app is loaded as a returning visitor: one visit drives
+// onboarding first, and its stored state (the settings and the cookie the app writes) starts
+// every round. Prints the medians with their spread, their ratios to the bare page, when the
+// first request carrying home data left, and the JavaScript each first screen loads.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -14,7 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 
 import { findChromium } from '../e2e/lib/chromium.ts';
 import { ensureWebBuild, webDir } from '../e2e/lib/harness.ts';
@@ -87,6 +89,7 @@ const median = (values: number[]): number => quantile(values, 0.5);
 
 /** "1234 ms (1180–1310, middle half)": the median and the quartiles around it. */
 function spread(values: number[]): string {
+  if (values.length === 0) return 'none';
   const q = (p: number) => quantile(values, p).toFixed(0);
   return `${q(0.5)} ms (${q(0.25)}–${q(0.75)} middle half, ${q(0)}–${q(1)} all)`;
 }
@@ -94,7 +97,40 @@ function spread(values: number[]): string {
 type Run = {
   ms: number;
   scripts: { url: string; transferred: number }[];
+  requests: Requests;
 };
+
+/** When requests left, in ms after navigation start, read from the page's own timings. */
+type Requests = {
+  /** The document's request. */
+  document: number;
+  /** The first request under /api/, if any was sent before the name showed. */
+  firstApi: number | null;
+  /** Whether the document arrived with the first screen drawn and its home answers. */
+  drawn: boolean;
+};
+
+type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
+
+/**
+ * One visit as a new customer goes through it: onboarding in English for Kuwait, then Home.
+ * What it leaves in the browser (the stored settings, the first-screen cookie) is what every
+ * round's returning visitor starts with.
+ */
+async function returningVisitor(browser: Browser, baseUrl: string): Promise<StorageState> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  await page.goto(baseUrl);
+  await page.getByRole('radio', { name: 'English' }).click();
+  await page.getByTestId('country-KW').click();
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByTestId('home-list').waitFor();
+  await page.waitForFunction(() => document.cookie.includes('tavro_first_screen='));
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
 
 /**
  * Watches for the name from the first byte of the page: a MutationObserver reads textContent
@@ -118,15 +154,9 @@ async function measure(
   browser: Browser,
   url: string,
   name: string,
-  seedSettings: boolean,
+  storageState?: StorageState,
 ): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  if (seedSettings) {
-    await context.addInitScript(() => {
-      localStorage.setItem('app_language', 'en');
-      localStorage.setItem('app_country', 'KW');
-    });
-  }
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState });
   await context.addInitScript({ content: watchForName(name) });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -150,13 +180,25 @@ async function measure(
     { polling: 100, timeout: 60_000 },
   );
   const ms = (await handle.jsonValue()) as number;
+  const requests = await page.evaluate((seenAt): Requests => {
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const api = performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.startsWith('/api/') && e.startTime <= seenAt)
+      .map((e) => e.startTime);
+    return {
+      document: navigation.requestStart,
+      firstApi: api.length > 0 ? Math.min(...api) : null,
+      drawn: document.getElementById('tavro-first-screen') != null,
+    };
+  }, ms);
   await page.waitForTimeout(300);
   const scripts = [...transferred].map(([scriptUrl, size]) => ({
     url: scriptUrl,
     transferred: size,
   }));
   await context.close();
-  return { ms, scripts };
+  return { ms, scripts, requests };
 }
 
 async function main(): Promise<void> {
@@ -211,17 +253,16 @@ async function main(): Promise<void> {
         '--disable-quic',
       ],
     });
+    const visitor = await returningVisitor(browser, baseUrl);
     const bare: Run[] = [];
     const app: Run[] = [];
     const floors = FLOORS.map(() => [] as Run[]);
     for (let i = 0; i < RUNS; i++) {
-      bare.push(await measure(browser, `${baseUrl}/bench-bare.html`, name, false));
+      bare.push(await measure(browser, `${baseUrl}/bench-bare.html`, name));
       for (const [f, floor] of FLOORS.entries()) {
-        floors[f].push(
-          await measure(browser, `${baseUrl}/bench-floor-${floor.name}.html`, name, false),
-        );
+        floors[f].push(await measure(browser, `${baseUrl}/bench-floor-${floor.name}.html`, name));
       }
-      app.push(await measure(browser, `${baseUrl}/`, name, true));
+      app.push(await measure(browser, `${baseUrl}/`, name, visitor));
     }
     await browser.close();
     const bareMs = median(bare.map((r) => r.ms));
@@ -259,6 +300,33 @@ async function main(): Promise<void> {
     }
     line('the app', `${spread(app.map((r) => r.ms))}; ${ratio(app)}`);
     console.log('  target: the app at most 6x the bare page');
+    console.log(
+      'first request on the wire carrying home data, ms after navigation start (target for the app: at most 800 ms)',
+    );
+    const apiTimes = (runs: Run[]) =>
+      runs.map((r) => r.requests.firstApi).filter((t): t is number => t !== null);
+    line('bare page, first /api/ request', spread(apiTimes(bare)));
+    const drawn = app.filter((r) => r.requests.drawn);
+    const asked = app.filter((r) => !r.requests.drawn);
+    if (drawn.length > 0) {
+      line(
+        'the app, drawn on the service',
+        `${spread(drawn.map((r) => r.requests.document))}: the document itself carries the home answers (${drawn.length} of ${app.length} rounds)`,
+      );
+    }
+    if (asked.length > 0) {
+      line(
+        'the app, plain page',
+        `${spread(apiTimes(asked))}: the first /api/ request (${asked.length} of ${app.length} rounds)`,
+      );
+    }
+    const before = apiTimes(app);
+    line(
+      'the app, first /api/ request before the name',
+      before.length === 0
+        ? `none in ${app.length} rounds`
+        : `${spread(before)} (${before.length} of ${app.length} rounds)`,
+    );
     console.log('first-screen JavaScript (target for the app: at most 1,000 KB raw)');
     for (const [f, floor] of FLOORS.entries()) {
       const js = await scripts(floors[f]);

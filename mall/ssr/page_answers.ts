@@ -38,12 +38,12 @@ export function answeringFetch(answers: Readonly<Record<string, unknown>>): Fetc
 }
 
 /**
- * A fetch over `send` that keeps every successful answer by path and query in `kept`, so a page
+ * A fetch over another that keeps every successful answer by path and query in `kept`, so a page
  * drawn from them can carry them along.
  */
-export function keepingFetch(send: FetchFunction, kept: Record<string, unknown>): FetchFunction {
+export function keepingFetch(inner: FetchFunction, kept: Record<string, unknown>): FetchFunction {
   return async (url, init) => {
-    const answer = await send(url, init);
+    const answer = await inner(url, init);
     const text = await answer.text();
     if (answer.status >= 200 && answer.status <= 299) {
       kept[pathAndQuery(url)] = JSON.parse(text) as unknown;

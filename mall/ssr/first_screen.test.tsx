@@ -1,0 +1,144 @@
+import {
+  AppState,
+  MemoryPreferencesStore,
+  MemorySecureStore,
+  RecordingUrlOpener,
+  ScriptedGoogleAccounts,
+  mallKeys,
+  type FetchFunction,
+} from '@tavro/core';
+import { render, screen } from '@testing-library/react-native';
+
+import { TestServer } from '@tavro/core/testing';
+import { TavroMallApp } from '../app';
+import { categoryJson, productJson } from '../screens/_catalogue_fixtures';
+import type { HomeData } from '../screens/home/home_queries';
+import { StartUpGate, startUp, type StartUpPorts } from '../start_up';
+import type { FirstScreenPage } from './first_screen';
+import { answeringFetch, firstScreenHome, keepingFetch } from './page_answers';
+import { firstScreenCookie } from './settings_cookie';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await TestServer.start();
+  server.on('GET', '/api/v1/mall/products', (request) => ({
+    body: {
+      products: request.query.some(([k]) => k === 'featured')
+        ? [productJson('1', 'Drawn Linen Shirt', 12)]
+        : [productJson('2', 'Newest Scarf', 4)],
+    },
+  }));
+  server.on('GET', '/api/v1/mall/categories', {
+    body: { categories: [categoryJson('fashion', 'Fashion', 2)] },
+  });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const platformFetch: FetchFunction = (url, init) => fetch(url, init);
+
+function ports(preferences: MemoryPreferencesStore): StartUpPorts {
+  return {
+    preferences,
+    secureStore: new MemorySecureStore(),
+    urlOpener: new RecordingUrlOpener(),
+    googleAccounts: new ScriptedGoogleAccounts(),
+    settings: { apiBaseUrl: server.baseUrl, googleServerClientId: '' },
+  };
+}
+
+/** A page drawn for Kuwait in English from the test service's answers. */
+async function drawnPage(): Promise<{ page: FirstScreenPage; home: HomeData }> {
+  const answers: Record<string, unknown> = {};
+  const home = await firstScreenHome(
+    keepingFetch(platformFetch, answers),
+    server.baseUrl,
+    'en',
+    'KW',
+  );
+  const settings = {
+    language: 'en' as const,
+    country: 'KW',
+    themeMode: 'system' as const,
+    scheme: 'light' as const,
+    width: 390,
+    height: 844,
+  };
+  return { page: { settings, origin: server.baseUrl, answers }, home };
+}
+
+describe("the page's answers", () => {
+  it('read back into the same home data the requests gave', async () => {
+    const { page, home } = await drawnPage();
+    expect(Object.keys(page.answers)).toHaveLength(3);
+    const again = await firstScreenHome(answeringFetch(page.answers), server.baseUrl, 'en', 'KW');
+    expect(again).toEqual(home);
+    expect(again.featured[0]?.name).toBe('Drawn Linen Shirt');
+  });
+
+  it('answer nothing they do not hold', async () => {
+    await expect(
+      firstScreenHome(answeringFetch({}), server.baseUrl, 'en', 'KW'),
+    ).rejects.toMatchObject({ isNetwork: true });
+  });
+});
+
+describe('start-up with a drawn page', () => {
+  const stored = () => new MemoryPreferencesStore({ app_language: 'en', app_country: 'KW' });
+
+  it('sends no home request and draws Home with the answers from its first render', async () => {
+    const { page } = await drawnPage();
+    server.requests.length = 0;
+    const started = await startUp(ports(stored()), { homeEarly: true, firstPage: page });
+    expect(server.requests.filter((r) => r.path.startsWith('/api/v1/mall/'))).toEqual([]);
+    expect(started.handOver?.peek(mallKeys.home('KW'))?.outcome?.ok).toBe(true);
+
+    render(
+      <StartUpGate ports={ports(stored())} started={started}>
+        <TavroMallApp />
+      </StartUpGate>,
+    );
+    expect((await screen.findAllByText('Drawn Linen Shirt')).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    // Only the category rows ask, as they do after every home answer.
+    const homeAsks = server.requests.filter(
+      (r) => r.path.startsWith('/api/v1/mall/') && !r.query.some(([k]) => k === 'category'),
+    );
+    expect(homeAsks).toEqual([]);
+  });
+
+  it.each([
+    [
+      'drawn for another country',
+      (p: FirstScreenPage) => ({ ...p, settings: { ...p.settings, country: 'SA' } }),
+    ],
+    ['whose answers are missing', (p: FirstScreenPage) => ({ ...p, answers: {} })],
+  ])('asks the service as usual for a page %s', async (_, change) => {
+    const { page } = await drawnPage();
+    server.requests.length = 0;
+    const started = await startUp(ports(stored()), { homeEarly: true, firstPage: change(page) });
+    const early = started.handOver?.peek<HomeData>(mallKeys.home('KW'));
+    await early?.promise;
+    expect(server.requests.filter((r) => r.path.startsWith('/api/v1/mall/')).length).toBe(3);
+  });
+});
+
+describe('the first-screen cookie', () => {
+  it.each([
+    [{ app_language: 'en', app_country: 'KW' }, 'v1_en_KW_system_light_'],
+    [{ app_language: 'ar', app_country: 'OM', app_theme: 'dark' }, 'v1_ar_OM_dark_dark_'],
+    [{ app_language: 'ar-KW', app_country: 'SA', app_theme: 'light' }, 'v1_ar_SA_light_light_'],
+  ])('names the settings %j', async (values, start) => {
+    const app = await AppState.load(new MemoryPreferencesStore(values));
+    expect(firstScreenCookie(app)).toMatch(new RegExp(`^${start}\\d+_\\d+$`));
+  });
+
+  it.each([[{}], [{ app_language: 'en' }], [{ app_country: 'KW' }]])(
+    'is not kept while onboarding is not done (%j)',
+    async (values) => {
+      const app = await AppState.load(new MemoryPreferencesStore(values));
+      expect(firstScreenCookie(app)).toBeNull();
+    },
+  );
+});
