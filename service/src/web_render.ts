@@ -164,6 +164,8 @@ export function firstScreenPages(
       const answer = await app.inject({
         method: init.method as 'GET',
         url: target.pathname + target.search,
+        // The visitor's own requests, as far as the per-address limits go.
+        remoteAddress: request.ip,
         headers: {
           ...init.headers,
           'accept-language': language,
