@@ -30,6 +30,8 @@ export type BuildOptions = {
   db?: Database;
   /** Refuse, as a fault, any answer that its route's schema would change (see route_schemas). */
   exactAnswers?: boolean;
+  /** Make every catalogue answer afresh instead of reusing it while the data is unchanged. */
+  freshAnswers?: boolean;
 };
 
 export async function buildServer(
@@ -70,7 +72,7 @@ export async function buildServer(
 
   const health = { schema: { response: answers({ 200: z.object({ ok: z.literal(true) }) }) } };
   app.get('/healthz', health, async () => ({ ok: true as const }));
-  registerCatalogueRoutes(app, ctx);
+  registerCatalogueRoutes(app, ctx, { reuseAnswers: options.freshAnswers !== true });
   registerPaymentRoutes(app, ctx);
   registerLegalPages(app);
   const accounts = await registerAccountRoutes(app, ctx);

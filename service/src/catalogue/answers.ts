@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { ProductRow, StoreRow, VariantRow } from './rows.ts';
+import type { ProductRow, StoreRow } from './rows.ts';
 
 /** Some stores publish absolute picture addresses and others paths; the app handles both. */
 export function mediaAddress(path: string, absolute: boolean, publicUrl: string): string {
@@ -35,7 +35,6 @@ export type StoreAnswer = ReturnType<typeof storeAnswer>;
 export function productAnswer(
   product: ProductRow,
   store: StoreRow,
-  variants: VariantRow[],
   publicUrl: string,
   shownStore: StoreAnswer = storeAnswer(store, publicUrl),
 ) {
@@ -54,7 +53,7 @@ export function productAnswer(
     compare_price: product.compare_price,
     featured_image: images[0]?.url ?? '',
     images,
-    variants: variants.map((v) => ({
+    variants: product.variants.map((v) => ({
       id: v.id,
       size: v.size,
       color: v.color,

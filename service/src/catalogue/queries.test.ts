@@ -8,6 +8,7 @@ import { migrate, openDatabase } from '../db.ts';
 import {
   catalogueQueries,
   productIdsSql,
+  productsByIdsSql,
   productPageSql,
   productPickSql,
   productSearchWalkSql,
@@ -112,7 +113,7 @@ describe('over a few thousand products', () => {
       ...lists.map(([what, shape]): [string, string, RegExp] => [
         what,
         productPageSql(shape),
-        /^SEARCH p USING INDEX products_(country_)?\w*newest/,
+        /^SEARCH p USING (COVERING )?INDEX products_(country_)?\w*newest/,
       ]),
       [
         'carousel pick',
@@ -143,7 +144,7 @@ describe('over a few thousand products', () => {
       );
     }
     for (const sql of [
-      'SELECT * FROM products WHERE store_id = 1 ORDER BY id LIMIT 20 OFFSET 20',
+      'SELECT id FROM products WHERE store_id = 1 ORDER BY id LIMIT 20 OFFSET 20',
       'SELECT COUNT(*) FROM products WHERE store_id = 1',
       'SELECT * FROM product_variants WHERE product_id IN (1, 2) ORDER BY product_id, position',
     ]) {
@@ -153,6 +154,15 @@ describe('over a few thousand products', () => {
         sql,
       );
     }
+    // The rows of a page are read by id from the list of ids; only each product's own few
+    // variants are put in order.
+    const byIds = plan(productsByIdsSql, { ids: '[1, 2]' });
+    assert.deepEqual(
+      byIds.filter((s) => s.startsWith('SCAN') || s.includes('TEMP B-TREE')),
+      ['SCAN j VIRTUAL TABLE INDEX 1:', 'USE TEMP B-TREE FOR json_group_array(ORDER BY)'],
+      byIds.join('; '),
+    );
+    assert.ok(byIds.includes('SEARCH p USING INTEGER PRIMARY KEY (rowid=?)'), byIds.join('; '));
   });
 
   test('every filter combination can be asked, as a page and as a random pick', () => {

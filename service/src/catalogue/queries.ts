@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { registerSearchFold, searchFold } from './search_fold.ts';
-import type { CategoryRow, ProductRow, StoreRow, VariantRow } from './rows.ts';
+import type { CategoryRow, ProductRow, StoreRow } from './rows.ts';
 
 /** A LIKE pattern that matches the text anywhere, with the user's % and _ taken literally. */
 export function containsPattern(text: string): string {
@@ -29,9 +29,73 @@ const storeColumns = `s.id, s.subdomain, s.name, s.description, s.country_code, 
   s.currency, s.delivery_fee, s.free_shipping_threshold, s.cod_enabled, s.payment_enabled,
   s.absolute_media`;
 
-const productColumns = `p.id, p.store_id, p.category_key, c.name AS category_name,
-  c.name_ar AS category_name_ar, p.name, p.name_ar, p.description, p.description_ar,
-  p.base_price, p.compare_price, p.is_featured, p.colour, p.image_count, p.created_at`;
+/**
+ * A product with its category's names and its variants, as one JSON array in the order
+ * `productRow` reads it. SQLite writes the page's rows as one text that JavaScript parses at
+ * once, which costs a fraction of handing the values over one by one.
+ */
+const productJson = `json_array(p.id, p.store_id, p.category_key, c.name, c.name_ar, p.name,
+  p.name_ar, p.description, p.description_ar, p.base_price, p.compare_price, p.is_featured,
+  p.colour, p.image_count, p.created_at,
+  (SELECT json_group_array(json_array(v.id, v.size, v.color, v.price, v.stock, v.is_default)
+     ORDER BY v.position)
+   FROM product_variants v WHERE v.product_id = p.id))`;
+
+type ProductJson = [
+  id: number,
+  storeId: number,
+  categoryKey: string,
+  categoryName: string,
+  categoryNameAr: string,
+  name: string,
+  nameAr: string,
+  description: string,
+  descriptionAr: string,
+  basePrice: number,
+  comparePrice: number,
+  isFeatured: number,
+  colour: string,
+  imageCount: number,
+  createdAt: string,
+  variants: [
+    id: number,
+    size: string,
+    color: string,
+    price: number,
+    stock: number,
+    isDefault: number,
+  ][],
+];
+
+function productRow(json: ProductJson): ProductRow {
+  const id = json[0];
+  return {
+    id,
+    store_id: json[1],
+    category_key: json[2],
+    category_name: json[3],
+    category_name_ar: json[4],
+    name: json[5],
+    name_ar: json[6],
+    description: json[7],
+    description_ar: json[8],
+    base_price: json[9],
+    compare_price: json[10],
+    is_featured: json[11],
+    colour: json[12],
+    image_count: json[13],
+    created_at: json[14],
+    variants: json[15].map((v) => ({
+      id: v[0],
+      product_id: id,
+      size: v[1],
+      color: v[2],
+      price: v[3],
+      stock: v[4],
+      is_default: v[5],
+    })),
+  };
+}
 
 type SearchKind = 'none' | 'indexed' | 'short';
 
@@ -106,11 +170,12 @@ function newestIndex(shape: ProductShape): string {
   return shape.featured ? 'products_featured_newest' : 'products_created';
 }
 
-/** The SQL of a products page: newest first, one index range for each filter combination. */
+/**
+ * The SQL of the ids of a products page: newest first, one range of an index that holds the
+ * ids, for each filter combination.
+ */
 export function productPageSql(shape: ProductShape): string {
-  return `SELECT ${productColumns}
-    FROM ${productSource(shape)} CROSS JOIN categories c ON c.key = p.category_key
-    ${productConditions(shape)}
+  return `SELECT p.id FROM ${productSource(shape)} ${productConditions(shape)}
     ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`;
 }
 
@@ -143,6 +208,11 @@ export function productPickSql(shape: ProductShape, after: boolean): string {
     ${conditions === '' ? 'WHERE' : `${conditions} AND`} ${start}
     ORDER BY p.shuffle LIMIT @limit`;
 }
+
+/** The products of a JSON list of ids (`@ids`), each looked up by its id, as one JSON list. */
+export const productsByIdsSql = `SELECT json_group_array(${productJson})
+  FROM json_each(@ids) j CROSS JOIN products p ON p.id = j.value
+    CROSS JOIN categories c ON c.key = p.category_key`;
 
 const shapeKey = (shape: ProductShape): string =>
   `${+shape.country}${+shape.category}${+shape.featured}${shape.search}`;
@@ -186,7 +256,7 @@ export function catalogueQueries(db: Database) {
     return statement as Statement<ProductParams, Row>;
   };
   const pageStatement = (shape: ProductShape) =>
-    prepared<ProductRow>(`page ${shapeKey(shape)}`, () => productPageSql(shape));
+    prepared<number>(`page ${shapeKey(shape)}`, () => productPageSql(shape), true);
   const walkStatement = (shape: ProductShape) =>
     prepared<{ id: number; created_at: string; minute: number }>(`walk ${shapeKey(shape)}`, () =>
       productSearchWalkSql(shape),
@@ -195,35 +265,27 @@ export function catalogueQueries(db: Database) {
     prepared<number>(`ids ${shapeKey(shape)}`, () => productIdsSql(shape), true);
   const pickStatement = (shape: ProductShape, after: boolean) =>
     prepared<number>(`pick ${after} ${shapeKey(shape)}`, () => productPickSql(shape, after), true);
-  const productsByIds = db.prepare<[string], ProductRow>(
-    `SELECT ${productColumns} FROM products p CROSS JOIN categories c ON c.key = p.category_key
-     WHERE p.id IN (SELECT value FROM json_each(?))`,
-  );
+  const productsByIds = db.prepare<{ ids: string }, string>(productsByIdsSql).pluck();
   const storeBySubdomain = db.prepare<[string], StoreRow>(
     `SELECT ${storeColumns} FROM stores s WHERE s.subdomain = ?`,
   );
   const storesByIds = db.prepare<[string], StoreRow>(
     `SELECT ${storeColumns} FROM stores s WHERE s.id IN (SELECT value FROM json_each(?))`,
   );
-  const productsOfStore = db.prepare<[number], ProductRow>(
-    `SELECT ${productColumns} FROM products p CROSS JOIN categories c ON c.key = p.category_key
-     WHERE p.store_id = ? ORDER BY p.id`,
-  );
-  const productPageOfStore = db.prepare<[number, number, number], ProductRow>(
-    `SELECT ${productColumns} FROM products p CROSS JOIN categories c ON c.key = p.category_key
-     WHERE p.store_id = ? ORDER BY p.id LIMIT ? OFFSET ?`,
-  );
+  const productIdsOfStore = db
+    .prepare<[number], number>('SELECT id FROM products WHERE store_id = ? ORDER BY id')
+    .pluck();
+  const productPageOfStore = db
+    .prepare<[number, number, number], number>(
+      'SELECT id FROM products WHERE store_id = ? ORDER BY id LIMIT ? OFFSET ?',
+    )
+    .pluck();
   const productCountOfStore = db
     .prepare<[number], number>('SELECT COUNT(*) FROM products WHERE store_id = ?')
     .pluck();
-  const productOfStore = db.prepare<[number, number], ProductRow>(
-    `SELECT ${productColumns} FROM products p CROSS JOIN categories c ON c.key = p.category_key
-     WHERE p.store_id = ? AND p.id = ?`,
-  );
-  const variants = db.prepare<[string], VariantRow>(
-    `SELECT id, product_id, size, color, price, stock, is_default FROM product_variants
-     WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position`,
-  );
+  const productOfStore = db
+    .prepare<[number, number], number>('SELECT id FROM products WHERE store_id = ? AND id = ?')
+    .pluck();
 
   const pattern = (search: string | null): string | null =>
     search === null ? null : containsPattern(searchFold(search));
@@ -243,7 +305,9 @@ export function catalogueQueries(db: Database) {
     if (shape.search === 'short') params.pattern = containsPattern(folded!);
     if (!filter.random) {
       if (shape.search !== 'indexed') {
-        return pageStatement(shape).all({ ...params, limit: filter.limit, offset: filter.offset });
+        return rowsInOrder(
+          pageStatement(shape).all({ ...params, limit: filter.limit, offset: filter.offset }),
+        );
       }
       return rowsInOrder(
         searchPage(shape, params, filter.offset + filter.limit).slice(filter.offset),
@@ -282,10 +346,17 @@ export function catalogueQueries(db: Database) {
     return found.slice(0, count).map((row) => row.id);
   };
 
+  /** The products of `ids` in that order, with their variants; ids no longer there are left out. */
   const rowsInOrder = (ids: number[]): ProductRow[] => {
     if (ids.length === 0) return [];
-    const rows = new Map(productsByIds.all(JSON.stringify(ids)).map((r) => [r.id, r]));
-    return ids.flatMap((id) => rows.get(id) ?? []);
+    const found = JSON.parse(
+      productsByIds.get({ ids: JSON.stringify(ids) }) ?? '[]',
+    ) as ProductJson[];
+    const rows = new Map(found.map((json) => [json[0], json]));
+    return ids.flatMap((id) => {
+      const json = rows.get(id);
+      return json === undefined ? [] : [productRow(json)];
+    });
   };
 
   return {
@@ -296,20 +367,13 @@ export function catalogueQueries(db: Database) {
     storeBySubdomain: (subdomain: string): StoreRow | undefined => storeBySubdomain.get(subdomain),
     storesByIds: (ids: number[]): Map<number, StoreRow> =>
       new Map(storesByIds.all(JSON.stringify(ids)).map((s) => [s.id, s])),
-    productsOfStore: (storeId: number): ProductRow[] => productsOfStore.all(storeId),
+    productsOfStore: (storeId: number): ProductRow[] => rowsInOrder(productIdsOfStore.all(storeId)),
     productPageOfStore: (storeId: number, limit: number, offset: number): ProductRow[] =>
-      productPageOfStore.all(storeId, limit, offset),
+      rowsInOrder(productPageOfStore.all(storeId, limit, offset)),
     productCountOfStore: (storeId: number): number => productCountOfStore.get(storeId) ?? 0,
-    productOfStore: (storeId: number, productId: number): ProductRow | undefined =>
-      productOfStore.get(storeId, productId),
-    variantsOf: (productIds: number[]): Map<number, VariantRow[]> => {
-      const byProduct = new Map<number, VariantRow[]>();
-      for (const v of variants.all(JSON.stringify(productIds))) {
-        const list = byProduct.get(v.product_id) ?? [];
-        list.push(v);
-        byProduct.set(v.product_id, list);
-      }
-      return byProduct;
+    productOfStore: (storeId: number, productId: number): ProductRow | undefined => {
+      const id = productOfStore.get(storeId, productId);
+      return id === undefined ? undefined : rowsInOrder([id])[0];
     },
   };
 }

@@ -334,6 +334,21 @@ describe('answers follow the data', () => {
     for (const url of urls) assert.deepEqual(await stockShown(url), [stock], url);
   });
 
+  test('a query written otherwise is the same query; another query has its own answer', async () => {
+    const list = '/api/v1/mall/products?limit=5&page=1';
+    const first = await shop.call('GET', `${list}&country=KW`);
+    for (const same of [`${list}&country=kw&utm_source=x`, `${list}&country=%20KW%20&featured=0`]) {
+      assert.deepEqual((await shop.call('GET', same)).body, first.body, same);
+    }
+    const ids = (body: Record<string, unknown>) => objects(body.products).map((p) => p.id);
+    for (const other of [`${list}&country=SA`, `${list.replace('page=1', 'page=2')}&country=KW`]) {
+      const answer = await shop.call('GET', other);
+      assert.equal(answer.status, 200, other);
+      assert.notDeepEqual(ids(answer.body), ids(first.body), other);
+    }
+    assert.deepEqual((await shop.call('GET', `${list}&country=KW`)).body, first.body);
+  });
+
   test('answers are compressed for browsers and read back whole', async () => {
     const url = urls[0]!;
     const plain = await shop.call('GET', url);

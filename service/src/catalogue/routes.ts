@@ -27,8 +27,17 @@ import {
 import { catalogueQueries } from './queries.ts';
 import type { ProductRow, StoreRow } from './rows.ts';
 
+export type CatalogueOptions = {
+  /** Reuse written answers while the data stays the same (off only to measure their making). */
+  reuseAnswers: boolean;
+};
+
 /** The mall's catalogue: open to everyone. */
-export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerCatalogueRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  options: CatalogueOptions = { reuseAnswers: true },
+): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const q = catalogueQueries(ctx.db);
   const knownCountry = ctx.db.prepare<[string], { code: string }>(
@@ -49,7 +58,6 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
     const stores = known
       ? new Map([[known.id, known]])
       : q.storesByIds([...new Set(products.map((p) => p.store_id))]);
-    const variants = q.variantsOf(products.map((p) => p.id));
     // Products of one store share one store object in the answer.
     const storeAnswers = new Map<number, StoreAnswer>();
     return products.flatMap((p) => {
@@ -60,17 +68,24 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
         shown = storeAnswer(store, publicUrl);
         storeAnswers.set(store.id, shown);
       }
-      return [productAnswer(p, store, variants.get(p.id) ?? [], publicUrl, shown)];
+      return [productAnswer(p, store, publicUrl, shown)];
     });
   };
 
   // Catalogue answers depend on the address they were asked at (absolute picture links), the
-  // query and the data; a random pick is made afresh every time. They are kept as written
-  // through their route's schema.
-  const cache = new AnswerCache(databaseStamp(ctx.db));
+  // route, its parameters and its query as checked (members it does not know dropped, values in
+  // their normal form) and the data; a random pick is made afresh every time. They are kept as
+  // written through their route's schema.
+  const cache = options.reuseAnswers ? new AnswerCache(databaseStamp(ctx.db)) : null;
   const answer = (request: FastifyRequest, reply: FastifyReply, make: () => unknown) => {
-    const key = `${publicBase(request, ctx.config)} ${request.url}`;
-    const body = cache.answer(key, () => reply.serialize(make()) as string);
+    const write = () => reply.serialize(make()) as string;
+    const body =
+      cache === null
+        ? write()
+        : cache.answer(
+            `${publicBase(request, ctx.config)} ${request.routeOptions.url ?? ''} ${JSON.stringify(request.params)} ${JSON.stringify(request.query)}`,
+            write,
+          );
     return reply.type('application/json; charset=utf-8').send(body);
   };
 

@@ -29,6 +29,8 @@ export type ProductRow = {
   colour: string;
   image_count: number;
   created_at: string;
+  /** In the order the product lists them. */
+  variants: VariantRow[];
 };
 
 export type VariantRow = {
