@@ -10,7 +10,6 @@ import { seedDemoData } from '../src/catalogue/seed.ts';
 import { defaultLargeCount, seedLargeCatalogue } from '../src/catalogue/seed_large.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db.ts';
-import { buildServer } from '../src/server.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 20);
@@ -23,56 +22,53 @@ const browserHeaders = {
 
 type Served = { base: string; close: () => Promise<void> };
 
-/** The service over a fresh data folder filled by `fill`, listening on a free port. */
-async function serve(fill: (db: ReturnType<typeof openDatabase>) => void): Promise<Served> {
+/**
+ * The service over a fresh data folder filled by `fill`, in a process of its own (as the app's
+ * clients never share its event loop, the benchmark's do not either), on a free port. `fresh`
+ * makes it build every catalogue answer afresh instead of reusing it while the data is
+ * unchanged, so that the figures are those of making the answers.
+ */
+async function serve(
+  fill: (db: ReturnType<typeof openDatabase>) => void,
+  fresh: boolean,
+): Promise<Served> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-'));
-  // Throughput runs send thousands of requests a second from one address: its limit is lifted.
-  const config = loadConfig({
-    TAVRO_DATA_DIR: dataDir,
-    TAVRO_PORT: '0',
-    TAVRO_PASSWORD_COST: '4',
-    TAVRO_RATE_LIMIT: '1000000',
-  });
   const db = openDatabase(dataDir);
-  fill(db);
-  const app = await buildServer(config, { db, logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address !== 'object') throw new Error('server did not listen');
+  try {
+    fill(db);
+  } finally {
+    db.close();
+  }
+  // Throughput runs send thousands of requests a second from one address: its limit is lifted.
+  const service = await serviceProcess(
+    {
+      TAVRO_DATA_DIR: dataDir,
+      TAVRO_PASSWORD_COST: '4',
+      TAVRO_RATE_LIMIT: '1000000',
+      BENCH_FRESH_ANSWERS: fresh ? '1' : '0',
+    },
+    'bench/serve.ts',
+  );
   return {
-    base: `http://127.0.0.1:${address.port}`,
+    base: service.base,
     close: async () => {
-      await app.close();
-      db.close();
+      await service.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
-/**
- * Loads one address for the bench's time. `fresh` adds a counter to every request's query (a
- * member the service ignores), so no answer is reused and each request does the query work.
- */
-async function get(label: string, url: string, target: string, fresh: boolean): Promise<void> {
+/** Loads one address for the bench's time. */
+async function get(label: string, url: string, target: string): Promise<void> {
   const first = await fetch(url, { headers: browserHeaders });
   if (!first.ok) throw new Error(`${url} answered ${first.status}`);
   const bytes =
     first.headers.get('content-length') ?? String((await first.arrayBuffer()).byteLength);
-  const { pathname, search } = new URL(url);
-  let n = 0;
   const result = await autocannon({
     url,
     connections,
     duration: seconds,
     headers: browserHeaders,
-    requests: [
-      {
-        setupRequest: (request) => {
-          request.path = fresh ? `${pathname}${search}&n=${(n += 1)}` : `${pathname}${search}`;
-          return request;
-        },
-      },
-    ],
   });
   report(
     label,
@@ -83,7 +79,7 @@ async function get(label: string, url: string, target: string, fresh: boolean): 
 
 async function main(): Promise<void> {
   console.log(
-    `${connections} connections, ${seconds} s each, Accept-Encoding as a browser sends it`,
+    `${connections} connections, ${seconds} s each, Accept-Encoding as a browser sends it; the service in a process of its own`,
   );
   const parts = (process.env.BENCH_PARTS ?? 'demo,flood,large').split(',');
   if (parts.includes('demo')) await demoData();
@@ -96,11 +92,12 @@ async function main(): Promise<void> {
 
 async function largeCatalogue(): Promise<void> {
   const started = performance.now();
+  let seeded = '';
   const served = await serve((db) => {
     seedDemoData(db);
     seedLargeCatalogue(db, largeCount);
-  });
-  const seeded = ((performance.now() - started) / 1000).toFixed(1);
+    seeded = ((performance.now() - started) / 1000).toFixed(1);
+  }, true);
   console.log(
     `\nDemo data + ${largeCount} generated products (seeded in ${seeded} s), ` +
       'every answer made afresh (no answer reused):',
@@ -121,7 +118,7 @@ async function largeCatalogue(): Promise<void> {
       ['search "hoodie"', search('hoodie'), 'target p99 < 60 ms'],
       ['one store, page 20 of 20 products', `${store}?page=20&limit=20`, 'target p99 < 50 ms'],
     ] as const) {
-      await get(label, url, target, true);
+      await get(label, url, target);
     }
   } finally {
     await served.close();
@@ -129,15 +126,28 @@ async function largeCatalogue(): Promise<void> {
 }
 
 async function demoData(): Promise<void> {
-  const served = await serve(seedDemoData);
-  const base = served.base;
+  const list = '/api/v1/mall/products?country=KW&limit=20&page=1';
+  const target = 'target >= 2,000 requests/s';
   console.log('Demo data:');
+  const fresh = await serve(seedDemoData, true);
+  try {
+    await get(
+      'GET /api/v1/mall/products (20 per page), every answer made afresh',
+      fresh.base + list,
+      'figures for reference',
+    );
+  } finally {
+    await fresh.close();
+  }
+  const served = await serve(seedDemoData, false);
+  const base = served.base;
   try {
     const token = await signIn(base);
-    const list = `${base}/api/v1/mall/products?country=KW&limit=20&page=1`;
-    const target = 'target >= 2,000 requests/s';
-    await get('GET /api/v1/mall/products (20 per page), as served', list, target, false);
-    await get('the same, every answer made afresh', list, 'figures for reference', true);
+    await get(
+      'the same, as served (answers reused while the data is unchanged)',
+      base + list,
+      target,
+    );
 
     // A product without variants is made to order, so the run never runs out of stock.
     const price = f.noVariantsProduct.basePrice;
@@ -192,10 +202,17 @@ const serviceDir = path.resolve(import.meta.dirname, '..');
  */
 async function serviceProcess(
   env: Record<string, string>,
+  script = 'src/main.ts',
 ): Promise<{ base: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: serviceDir,
-    env: { ...process.env, TAVRO_PORT: '0', TAVRO_DEV_TOOLS: '0', TAVRO_LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      TAVRO_PORT: '0',
+      TAVRO_DEV_TOOLS: '0',
+      TAVRO_LOG_LEVEL: 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = once(child, 'exit');

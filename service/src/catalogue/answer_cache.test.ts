@@ -10,7 +10,7 @@ describe('written answers kept while the data stays the same', () => {
 
   test('an answer is reused until the stamp moves, then made again', () => {
     let stamp = 'a';
-    const cache = new AnswerCache(() => stamp);
+    const cache = new AnswerCache<string>(() => stamp);
     const c = counted();
     assert.equal(cache.answer('k', c.make('x')), 'x1');
     assert.equal(cache.answer('k', c.make('x')), 'x1');
@@ -22,7 +22,7 @@ describe('written answers kept while the data stays the same', () => {
   });
 
   test('bounded by entries and size, the least recently used dropped first', () => {
-    const cache = new AnswerCache(() => 's', { entries: 2, characters: 100, entry: 50 });
+    const cache = new AnswerCache<string>(() => 's', { entries: 2, size: 100, entry: 50 });
     const c = counted();
     cache.answer('a', c.make('a'));
     cache.answer('b', c.make('b'));

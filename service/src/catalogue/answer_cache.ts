@@ -10,24 +10,25 @@ export function databaseStamp(db: Database): () => string {
   return () => `${version.get()}:${changes.get()}`;
 }
 
-type Entry = { stamp: string; body: string };
+type Entry<T> = { stamp: string; body: T };
 
 /**
  * Serialised catalogue answers, reused while the database stays as it was when they were made.
  * Any write (an order taking stock, a sign-in) makes every entry stale at once, so an answer is
- * never older than the data. Bounded by entries and by characters, oldest use dropped first.
+ * never older than the data. Bounded by entries and by size (bytes, or characters of texts), the
+ * least recently used dropped first.
  */
-export class AnswerCache {
-  private readonly entries = new Map<string, Entry>();
+export class AnswerCache<T extends { length: number } = Buffer> {
+  private readonly entries = new Map<string, Entry<T>>();
   private size = 0;
 
   constructor(
     private readonly stampNow: () => string,
-    private readonly limits = { entries: 500, characters: 32 * 1024 * 1024, entry: 1024 * 1024 },
+    private readonly limits = { entries: 500, size: 32 * 1024 * 1024, entry: 1024 * 1024 },
   ) {}
 
   /** The cached body for `key`, or the one `make` writes (kept when it is small enough). */
-  answer(key: string, make: () => string): string {
+  answer(key: string, make: () => T): T {
     const stamp = this.stampNow();
     const hit = this.entries.get(key);
     if (hit !== undefined) {
@@ -43,14 +44,14 @@ export class AnswerCache {
       this.entries.set(key, { stamp, body });
       this.size += body.length;
       for (const [oldKey, old] of this.entries) {
-        if (this.entries.size <= this.limits.entries && this.size <= this.limits.characters) break;
+        if (this.entries.size <= this.limits.entries && this.size <= this.limits.size) break;
         this.drop(oldKey, old);
       }
     }
     return body;
   }
 
-  private drop(key: string, entry: Entry): void {
+  private drop(key: string, entry: Entry<T>): void {
     this.entries.delete(key);
     this.size -= entry.body.length;
   }

@@ -154,15 +154,45 @@ describe('over a few thousand products', () => {
         sql,
       );
     }
-    // The rows of a page are read by id from the list of ids; only each product's own few
-    // variants are put in order.
+    // The rows of a page are read by id from the list of ids, each product's variants through
+    // their index.
     const byIds = plan(productsByIdsSql, { ids: '[1, 2]' });
     assert.deepEqual(
       byIds.filter((s) => s.startsWith('SCAN') || s.includes('TEMP B-TREE')),
-      ['SCAN j VIRTUAL TABLE INDEX 1:', 'USE TEMP B-TREE FOR json_group_array(ORDER BY)'],
+      ['SCAN j VIRTUAL TABLE INDEX 1:'],
       byIds.join('; '),
     );
-    assert.ok(byIds.includes('SEARCH p USING INTEGER PRIMARY KEY (rowid=?)'), byIds.join('; '));
+    for (const step of [
+      'SEARCH p USING INTEGER PRIMARY KEY (rowid=?)',
+      'SEARCH v USING INDEX product_variants_product (product_id=?)',
+    ]) {
+      assert.ok(byIds.includes(step), byIds.join('; '));
+    }
+  });
+
+  test("a product's variants come in the product's order, its ids whatever they are", () => {
+    const q = catalogueQueries(db);
+    const product = db
+      .prepare<[], { product_id: number; store_id: number }>(
+        `SELECT v.product_id, p.store_id FROM product_variants v JOIN products p ON p.id = v.product_id
+         GROUP BY v.product_id HAVING COUNT(*) >= 3 LIMIT 1`,
+      )
+      .get()!;
+    const ids = () =>
+      q.productOfStore(product.store_id, product.product_id)!.variants.map((v) => v.id);
+    const before = ids();
+    const setPosition = db.prepare('UPDATE product_variants SET position = ? WHERE id = ?');
+    const reorder = (order: number[]) => order.forEach((id, i) => setPosition.run(i, id));
+    try {
+      const reversed = before.toReversed();
+      reorder(reversed);
+      assert.deepEqual(ids(), reversed);
+      const rotated = [...before.slice(1), before[0]!];
+      reorder(rotated);
+      assert.deepEqual(ids(), rotated);
+    } finally {
+      reorder(before);
+    }
   });
 
   test('every filter combination can be asked, as a page and as a random pick', () => {

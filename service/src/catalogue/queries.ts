@@ -37,9 +37,19 @@ const storeColumns = `s.id, s.subdomain, s.name, s.description, s.country_code, 
 const productJson = `json_array(p.id, p.store_id, p.category_key, c.name, c.name_ar, p.name,
   p.name_ar, p.description, p.description_ar, p.base_price, p.compare_price, p.is_featured,
   p.colour, p.image_count, p.created_at,
-  (SELECT json_group_array(json_array(v.id, v.size, v.color, v.price, v.stock, v.is_default)
-     ORDER BY v.position)
+  (SELECT json_group_array(
+     json_array(v.id, v.size, v.color, v.price, v.stock, v.is_default, v.position))
    FROM product_variants v WHERE v.product_id = p.id))`;
+
+type VariantJson = [
+  id: number,
+  size: string,
+  color: string,
+  price: number,
+  stock: number,
+  isDefault: number,
+  position: number,
+];
 
 type ProductJson = [
   id: number,
@@ -57,14 +67,7 @@ type ProductJson = [
   colour: string,
   imageCount: number,
   createdAt: string,
-  variants: [
-    id: number,
-    size: string,
-    color: string,
-    price: number,
-    stock: number,
-    isDefault: number,
-  ][],
+  variants: VariantJson[],
 ];
 
 function productRow(json: ProductJson): ProductRow {
@@ -85,15 +88,19 @@ function productRow(json: ProductJson): ProductRow {
     colour: json[12],
     image_count: json[13],
     created_at: json[14],
-    variants: json[15].map((v) => ({
-      id: v[0],
-      product_id: id,
-      size: v[1],
-      color: v[2],
-      price: v[3],
-      stock: v[4],
-      is_default: v[5],
-    })),
+    // The variants come in the order of their index, which is the product's order; sorting
+    // them here keeps that true whatever plan SQLite takes, at no cost for a sorted list.
+    variants: json[15]
+      .sort((a, b) => a[6] - b[6])
+      .map((v) => ({
+        id: v[0],
+        product_id: id,
+        size: v[1],
+        color: v[2],
+        price: v[3],
+        stock: v[4],
+        is_default: v[5],
+      })),
   };
 }
 

@@ -78,7 +78,8 @@ export function registerCatalogueRoutes(
   // written through their route's schema.
   const cache = options.reuseAnswers ? new AnswerCache(databaseStamp(ctx.db)) : null;
   const answer = (request: FastifyRequest, reply: FastifyReply, make: () => unknown) => {
-    const write = () => reply.serialize(make()) as string;
+    // Sent as bytes: the compression and the length then take them as they are.
+    const write = () => Buffer.from(reply.serialize(make()) as string);
     const body =
       cache === null
         ? write()
