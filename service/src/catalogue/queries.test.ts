@@ -253,6 +253,9 @@ describe('over a few thousand products', () => {
     const all = everyProduct(db);
     for (const [text, country] of [
       ['linen shirt', 'KW'],
+      // Every trigram of its cover is in the linen shirts' names, the text itself in none.
+      ['linirt', 'KW'],
+      ['en sh', 'KW'],
       ['LINEN SH', 'SA'],
       ['T-Shirt', 'KW'],
       ['قميص كتان', 'KW'],

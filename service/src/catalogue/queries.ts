@@ -10,9 +10,25 @@ export function containsPattern(text: string): string {
 /** The trigram index needs three characters; shorter searches are matched row by row. */
 export const shortestIndexedSearch = 3;
 
-/** An FTS5 query for the folded text as one phrase, i.e. the text as a substring. */
-export function phraseQuery(folded: string): string {
-  return `"${folded.replace(/"/g, '""')}"`;
+/**
+ * An FTS5 query for rows whose folded names hold every trigram of a cover of the folded text:
+ * its trigrams at every third character, and the last one. A few trigrams cost a fraction of the
+ * whole phrase (which steps through all of them for each match); the text itself is then checked
+ * on the row with LIKE, so the matches are exactly those that hold the text.
+ */
+export function coverQuery(folded: string): string {
+  const chars = [...folded];
+  const starts = new Set<number>();
+  for (let i = 0; i + shortestIndexedSearch <= chars.length; i += shortestIndexedSearch) {
+    starts.add(i);
+  }
+  starts.add(chars.length - shortestIndexedSearch);
+  return [...starts]
+    .map((i) => {
+      const trigram = chars.slice(i, i + shortestIndexedSearch).join('');
+      return `"${trigram.replace(/"/g, '""')}"`;
+    })
+    .join(' AND ');
 }
 
 export type StoreFilter = {
@@ -139,9 +155,8 @@ export function productConditions(shape: ProductShape): string {
   if (shape.country) conditions.push('p.country_code = @country');
   if (shape.category) conditions.push('p.category_key = @category');
   if (shape.featured) conditions.push('p.is_featured = 1');
-  if (shape.search === 'indexed') {
-    conditions.push('products_search MATCH @match');
-  } else if (shape.search === 'short') {
+  if (shape.search === 'indexed') conditions.push('products_search MATCH @match');
+  if (shape.search !== 'none') {
     conditions.push(
       "(p.search_name LIKE @pattern ESCAPE '\\' OR p.search_name_ar LIKE @pattern ESCAPE '\\')",
     );
@@ -308,8 +323,8 @@ export function catalogueQueries(db: Database) {
     const params: ProductParams = {};
     if (filter.country !== null) params.country = filter.country;
     if (filter.category !== null) params.category = filter.category;
-    if (shape.search === 'indexed') params.match = phraseQuery(folded!);
-    if (shape.search === 'short') params.pattern = containsPattern(folded!);
+    if (shape.search === 'indexed') params.match = coverQuery(folded!);
+    if (shape.search !== 'none') params.pattern = containsPattern(folded!);
     if (!filter.random) {
       if (shape.search !== 'indexed') {
         return rowsInOrder(
