@@ -16,6 +16,8 @@ declare module 'autocannon' {
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
     body?: string;
+    /** A run before the measured one, whose requests are not counted. */
+    warmup?: { connections: number; duration: number };
     /** Each request in turn; `setupRequest` may change the request before it is sent. */
     requests?: { setupRequest?: (request: { path: string }) => { path: string } }[];
   };

@@ -58,7 +58,12 @@ async function serve(
   };
 }
 
-/** Loads one address for the bench's time. */
+const warmupSeconds = Number(process.env.BENCH_WARMUP_SECONDS ?? 1);
+
+/**
+ * Loads one address for the bench's time, after a warm-up of the same load that is not counted
+ * (so that the figures are the service's at work, not its compiling a new path).
+ */
 async function get(label: string, url: string, target: string): Promise<void> {
   const first = await fetch(url, { headers: browserHeaders });
   if (!first.ok) throw new Error(`${url} answered ${first.status}`);
@@ -69,6 +74,7 @@ async function get(label: string, url: string, target: string): Promise<void> {
     connections,
     duration: seconds,
     headers: browserHeaders,
+    ...(warmupSeconds > 0 ? { warmup: { connections, duration: warmupSeconds } } : {}),
   });
   report(
     label,
@@ -79,7 +85,7 @@ async function get(label: string, url: string, target: string): Promise<void> {
 
 async function main(): Promise<void> {
   console.log(
-    `${connections} connections, ${seconds} s each, Accept-Encoding as a browser sends it; the service in a process of its own`,
+    `${connections} connections, ${seconds} s each, Accept-Encoding as a browser sends it; the service in a process of its own; ${warmupSeconds} s of warm-up before each catalogue run, not counted`,
   );
   const parts = (process.env.BENCH_PARTS ?? 'demo,flood,large').split(',');
   if (parts.includes('demo')) await demoData();
