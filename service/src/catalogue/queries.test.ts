@@ -15,7 +15,8 @@ import {
   type ProductFilter,
   type ProductShape,
 } from './queries.ts';
-import { catalogueMigrations } from './schema.ts';
+import type { ProductRow } from './rows.ts';
+import { catalogueMigrations, productCardOf } from './schema.ts';
 import { searchFold } from './search_fold.ts';
 import { seedDemoData } from './seed.ts';
 import { seedLargeCatalogue } from './seed_large.ts';
@@ -337,6 +338,75 @@ describe('the search index and the derived columns', () => {
         expectedFashion(before, 'SA', 5),
       );
       db.exec("INSERT INTO products_search (products_search) VALUES ('integrity-check')");
+    } finally {
+      db.close();
+    }
+  });
+
+  test("every write to a product, its variants or its category keeps the product's card right", () => {
+    const db = openDatabase(freshFolder());
+    try {
+      seedDemoData(db);
+      seedLargeCatalogue(db, 200);
+      const stale = db
+        .prepare(`SELECT id FROM products WHERE card IS NOT ${productCardOf('products')}`)
+        .pluck();
+      assert.deepEqual(stale.all(), [], 'as seeded');
+      const q = catalogueQueries(db);
+      const { id, store_id: storeId } = db
+        .prepare<[], { id: number; store_id: number }>(
+          `SELECT p.id, p.store_id FROM products p
+           WHERE (SELECT COUNT(*) FROM product_variants v WHERE v.product_id = p.id) >= 2 LIMIT 1`,
+        )
+        .get()!;
+      const variant = db
+        .prepare('SELECT id FROM product_variants WHERE product_id = ? ORDER BY position LIMIT 1')
+        .pluck()
+        .get(id) as number;
+      const writes: [string, string, (product: ProductRow) => unknown, unknown][] = [
+        [
+          'stock taken',
+          `UPDATE product_variants SET stock = 0 WHERE id = ${variant}`,
+          (p) => p.variants[0]?.stock,
+          0,
+        ],
+        [
+          'price changed',
+          `UPDATE products SET base_price = 12.375 WHERE id = ${id}`,
+          (p) => p.base_price,
+          12.375,
+        ],
+        [
+          'renamed',
+          `UPDATE products SET name = 'Renamed' WHERE id = ${id}`,
+          (p) => p.name,
+          'Renamed',
+        ],
+        [
+          'a variant added',
+          `INSERT INTO product_variants (id, product_id, size, color, price, stock, is_default, position)
+           VALUES (900001, ${id}, 'XXL', 'Sand', 0, 4, 0, 99)`,
+          (p) => p.variants.at(-1)?.id,
+          900001,
+        ],
+        [
+          'a variant removed',
+          'DELETE FROM product_variants WHERE id = 900001',
+          (p) => p.variants.some((v) => v.id === 900001),
+          false,
+        ],
+        [
+          'its category renamed',
+          `UPDATE categories SET name_ar = 'اسم جديد' WHERE key = (SELECT category_key FROM products WHERE id = ${id})`,
+          (p) => p.category_name_ar,
+          'اسم جديد',
+        ],
+      ];
+      for (const [what, sql, read, expected] of writes) {
+        db.exec(sql);
+        assert.deepEqual(read(q.productOfStore(storeId, id)!), expected, what);
+        assert.deepEqual(stale.all(), [], what);
+      }
     } finally {
       db.close();
     }

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { productCardOf } from './schema.ts';
 import { registerSearchFold, searchFold } from './search_fold.ts';
 import type { CategoryRow, ProductRow, StoreRow } from './rows.ts';
 
@@ -45,18 +46,7 @@ const storeColumns = `s.id, s.subdomain, s.name, s.description, s.country_code, 
   s.currency, s.delivery_fee, s.free_shipping_threshold, s.cod_enabled, s.payment_enabled,
   s.absolute_media`;
 
-/**
- * A product with its category's names and its variants, as one JSON array in the order
- * `productRow` reads it. SQLite writes the page's rows as one text that JavaScript parses at
- * once, which costs a fraction of handing the values over one by one.
- */
-const productJson = `json_array(p.id, p.store_id, p.category_key, c.name, c.name_ar, p.name,
-  p.name_ar, p.description, p.description_ar, p.base_price, p.compare_price, p.is_featured,
-  p.colour, p.image_count, p.created_at,
-  (SELECT json_group_array(
-     json_array(v.id, v.size, v.color, v.price, v.stock, v.is_default, v.position))
-   FROM product_variants v WHERE v.product_id = p.id))`;
-
+/** The stored card of a product (see `productCardOf`), as `productRow` reads it. */
 type VariantJson = [
   id: number,
   size: string,
@@ -231,10 +221,12 @@ export function productPickSql(shape: ProductShape, after: boolean): string {
     ORDER BY p.shuffle LIMIT @limit`;
 }
 
-/** The products of a JSON list of ids (`@ids`), each looked up by its id, as one JSON list. */
-export const productsByIdsSql = `SELECT json_group_array(${productJson})
-  FROM json_each(@ids) j CROSS JOIN products p ON p.id = j.value
-    CROSS JOIN categories c ON c.key = p.category_key`;
+/**
+ * The stored cards of the products of a JSON list of ids (`@ids`), each looked up by its id; a
+ * card that is missing is made on the spot.
+ */
+export const productsByIdsSql = `SELECT COALESCE(p.card, ${productCardOf('p')})
+  FROM json_each(@ids) j CROSS JOIN products p ON p.id = j.value`;
 
 const shapeKey = (shape: ProductShape): string =>
   `${+shape.country}${+shape.category}${+shape.featured}${shape.search}`;
@@ -371,9 +363,8 @@ export function catalogueQueries(db: Database) {
   /** The products of `ids` in that order, with their variants; ids no longer there are left out. */
   const rowsInOrder = (ids: number[]): ProductRow[] => {
     if (ids.length === 0) return [];
-    const found = JSON.parse(
-      productsByIds.get({ ids: JSON.stringify(ids) }) ?? '[]',
-    ) as ProductJson[];
+    const cards = productsByIds.all({ ids: JSON.stringify(ids) });
+    const found = JSON.parse(`[${cards.join(',')}]`) as ProductJson[];
     const rows = new Map(found.map((json) => [json[0], json]));
     return ids.flatMap((id) => {
       const json = rows.get(id);

@@ -204,6 +204,40 @@ export const catalogueMigrations: Migration[] = [
       `);
     },
   },
+  {
+    // Each product keeps the JSON array its pages are read from (its values, its category's
+    // names and its variants), written by triggers whenever any of them changes, so that a page
+    // reads one stored text per product instead of building it.
+    id: 'catalogue-004-product-cards',
+    up(db) {
+      const card = productCardOf('products');
+      const columns = `id, store_id, category_key, name, name_ar, description, description_ar,
+        base_price, compare_price, is_featured, colour, image_count, created_at`;
+      db.exec(`
+        ALTER TABLE products ADD COLUMN card TEXT;
+        UPDATE products SET card = ${card};
+        CREATE TRIGGER products_card_after_insert AFTER INSERT ON products BEGIN
+          UPDATE products SET card = ${card} WHERE id = new.id;
+        END;
+        CREATE TRIGGER products_card_after_update AFTER UPDATE OF ${columns} ON products BEGIN
+          UPDATE products SET card = ${card} WHERE id = new.id;
+        END;
+        CREATE TRIGGER variants_card_after_insert AFTER INSERT ON product_variants BEGIN
+          UPDATE products SET card = ${card} WHERE id = new.product_id;
+        END;
+        CREATE TRIGGER variants_card_after_update AFTER UPDATE ON product_variants BEGIN
+          UPDATE products SET card = ${card} WHERE id IN (old.product_id, new.product_id);
+        END;
+        CREATE TRIGGER variants_card_after_delete AFTER DELETE ON product_variants BEGIN
+          UPDATE products SET card = ${card} WHERE id = old.product_id;
+        END;
+        CREATE TRIGGER categories_card_after_rename AFTER UPDATE OF name, name_ar ON categories
+        BEGIN
+          UPDATE products SET card = ${card} WHERE category_key = new.key;
+        END;
+      `);
+    },
+  },
 ];
 
 /**
@@ -217,4 +251,19 @@ function searchKey(row: string): string {
 /** A number from 1 to 2^31 - 1 scrambled from the id, the same on every machine. */
 function shuffleOf(row: string): string {
   return `((${row}.id * 2654435761) % 2147483647 + 1)`;
+}
+
+/**
+ * The card of the product row `row`: a JSON array of its values, its category's names and its
+ * variants (each with its position), in the order the catalogue queries read it.
+ */
+export function productCardOf(row: string): string {
+  return `json_array(${row}.id, ${row}.store_id, ${row}.category_key,
+    (SELECT c.name FROM categories c WHERE c.key = ${row}.category_key),
+    (SELECT c.name_ar FROM categories c WHERE c.key = ${row}.category_key),
+    ${row}.name, ${row}.name_ar, ${row}.description, ${row}.description_ar, ${row}.base_price,
+    ${row}.compare_price, ${row}.is_featured, ${row}.colour, ${row}.image_count, ${row}.created_at,
+    (SELECT json_group_array(
+       json_array(v.id, v.size, v.color, v.price, v.stock, v.is_default, v.position))
+     FROM product_variants v WHERE v.product_id = ${row}.id))`;
 }
