@@ -146,7 +146,7 @@ describe('over a few thousand products', () => {
     }
     for (const sql of [
       'SELECT id FROM products WHERE store_id = 1 ORDER BY id LIMIT 20 OFFSET 20',
-      'SELECT COUNT(*) FROM products WHERE store_id = 1',
+      'SELECT product_count FROM stores WHERE id = 1',
       'SELECT * FROM product_variants WHERE product_id IN (1, 2) ORDER BY product_id, position',
     ]) {
       const steps = plan(sql, {});
@@ -452,7 +452,16 @@ describe('the search index and the derived columns', () => {
         'none of the moved store is left in its old country',
       );
 
+      const counted = () =>
+        db
+          .prepare<[], { id: number }>(
+            `SELECT s.id FROM stores s
+             WHERE s.product_count IS NOT (SELECT COUNT(*) FROM products p WHERE p.store_id = s.id)`,
+          )
+          .all();
+      assert.deepEqual(counted(), [], "every store's count after a product came and moved");
       db.prepare('DELETE FROM products WHERE id = 9001').run();
+      assert.deepEqual(counted(), [], "every store's count after a product left");
       assert.deepEqual(found('camel b', 'BH'), []);
       db.exec("INSERT INTO products_search (products_search) VALUES ('integrity-check')");
     } finally {

@@ -295,7 +295,7 @@ export function catalogueQueries(db: Database) {
     )
     .pluck();
   const productCountOfStore = db
-    .prepare<[number], number>('SELECT COUNT(*) FROM products WHERE store_id = ?')
+    .prepare<[number], number>('SELECT product_count FROM stores WHERE id = ?')
     .pluck();
   const productOfStore = db
     .prepare<[number, number], number>('SELECT id FROM products WHERE store_id = ? AND id = ?')

@@ -238,6 +238,28 @@ export const catalogueMigrations: Migration[] = [
       `);
     },
   },
+  {
+    // Each store keeps the count of its products, which its pages tell, so that a page of a large
+    // store does not count thousands of rows.
+    id: 'catalogue-005-store-product-counts',
+    up(db) {
+      db.exec(`
+        ALTER TABLE stores ADD COLUMN product_count INTEGER NOT NULL DEFAULT 0;
+        UPDATE stores SET product_count = (SELECT COUNT(*) FROM products WHERE store_id = stores.id);
+        CREATE TRIGGER stores_count_after_insert AFTER INSERT ON products BEGIN
+          UPDATE stores SET product_count = product_count + 1 WHERE id = new.store_id;
+        END;
+        CREATE TRIGGER stores_count_after_delete AFTER DELETE ON products BEGIN
+          UPDATE stores SET product_count = product_count - 1 WHERE id = old.store_id;
+        END;
+        CREATE TRIGGER stores_count_after_move AFTER UPDATE OF store_id ON products
+        WHEN old.store_id IS NOT new.store_id BEGIN
+          UPDATE stores SET product_count = product_count - 1 WHERE id = old.store_id;
+          UPDATE stores SET product_count = product_count + 1 WHERE id = new.store_id;
+        END;
+      `);
+    },
+  },
 ];
 
 /**
