@@ -7,7 +7,9 @@ import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
 import { listenForTests, type ListeningService } from './testing/shop_service.ts';
-import { firstScreenSettings, scriptSafeJson } from './web_render.ts';
+import { MOST_DRAWINGS, firstScreenSettings, scriptSafeJson } from './web_render.ts';
+
+const held = globalThis as { heldDrawings?: (() => void)[] };
 
 const COOKIE = 'tavro_first_screen';
 const template =
@@ -17,7 +19,8 @@ const template =
 /**
  * A stand-in for the web build's renderer: it asks for the featured products through the fetch
  * it is given, as the app's renderer does, draws the first name (escaped, as React does) and
- * counts its drawings. Country SY fails, as a renderer that meets a fault would.
+ * counts its drawings. Country SY fails, as a renderer that meets a fault would; a window 333
+ * wide waits until the test lets it go.
  */
 const fakeRenderer = `
 let draws = 0;
@@ -29,6 +32,9 @@ exports.renderFirstScreen = async ({ settings, origin, fetch }) => {
     { method: 'GET', headers: { accept: 'application/json', 'x-tavro-client': 'tavro-mall' } },
   );
   const featured = JSON.parse(await answer.text());
+  if (settings.width === 333) {
+    await new Promise((resolve) => (globalThis.heldDrawings ??= []).push(resolve));
+  }
   draws += 1;
   return {
     html: '<p id="draw">' + draws + '</p><p id="name">' + esc(featured.products[0].name) + '</p>',
@@ -216,6 +222,21 @@ describe('the app page at "/" with a renderer in the build', () => {
       assert.equal(answer.headers['cache-control'], 'no-cache');
     });
   }
+
+  test('beyond a few drawings at once, a visitor gets the plain page without waiting', async () => {
+    const drawing = Array.from({ length: MOST_DRAWINGS }, (_, i) =>
+      get(shop.baseUrl, '/', cookie(`v1_en_KW_system_light_333_${700 + i}`)),
+    );
+    while ((held.heldDrawings?.length ?? 0) < MOST_DRAWINGS) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const extra = await get(shop.baseUrl, '/', cookie('v1_en_KW_system_light_333_999'));
+    assert.equal(extra.body.toString(), template);
+    for (const release of held.heldDrawings!.splice(0)) release();
+    for (const answer of await Promise.all(drawing)) {
+      assert.match(answer.body.toString(), /<p id="name">/);
+    }
+  });
 
   test('a failed drawing is logged as a warning', async () => {
     await get(shop.baseUrl, '/', cookie('v1_ar_SY_system_light_390_844'));

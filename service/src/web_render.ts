@@ -141,6 +141,12 @@ export function loadRenderer(app: FastifyInstance, webDir: string): FirstScreenR
  */
 export const PAGE_LIFE_MS = 10_000;
 const MOST_PAGES = 200;
+/**
+ * Drawings under way at once. A page costs tens of milliseconds of the one event loop; beyond
+ * this, visitors get the plain page (their app then asks as it always did) rather than waiting
+ * behind each other or slowing every answer of the service.
+ */
+export const MOST_DRAWINGS = 4;
 
 type Cached = { expires: number; page: Promise<string> };
 
@@ -155,6 +161,7 @@ export function firstScreenPages(
   const { template, renderer } = options;
   const now = options.now ?? Date.now;
   const cache = new Map<string, Cached>();
+  let drawing = 0;
 
   /** The app's requests, answered by this service in-process as if they came over the wire. */
   const inProcess =
@@ -186,9 +193,14 @@ export function firstScreenPages(
     const key = JSON.stringify([origin, settings]);
     const hit = cache.get(key);
     if (hit !== undefined && hit.expires > now()) return hit.page;
+    if (drawing >= MOST_DRAWINGS) return null;
+    drawing += 1;
     const page = renderer!
       .renderFirstScreen({ settings, origin, fetch: inProcess(request, settings.language) })
-      .then((rendered) => pageWithFirstScreen(template, settings, rendered));
+      .then((rendered) => pageWithFirstScreen(template, settings, rendered))
+      .finally(() => {
+        drawing -= 1;
+      });
     // A failure is not kept: the next visit tries again.
     page.catch(() => cache.delete(key));
     cache.delete(key);
@@ -208,6 +220,7 @@ export function firstScreenPages(
     if (settings == null) return plain();
     try {
       const page = await draw(request, settings, publicBase(request, app.ctx.config));
+      if (page === null) return plain();
       return reply.type('text/html; charset=utf-8').send(page);
     } catch (error) {
       request.log.warn(
