@@ -96,6 +96,8 @@ function spread(values: number[]): string {
 
 type Run = {
   ms: number;
+  /** The app only: when its other tabs were built, the app running (see watchForName). */
+  liveMs?: number;
   scripts: { url: string; transferred: number }[];
   requests: Requests;
 };
@@ -135,7 +137,9 @@ async function returningVisitor(browser: Browser, baseUrl: string): Promise<Stor
 /**
  * Watches for the name from the first byte of the page: a MutationObserver reads textContent
  * (which needs no layout) after each batch of changes, and the time is taken at the next frame,
- * when what changed is painted.
+ * when what changed is painted. For the app it also notes when the app is live: the shell builds
+ * its other tabs (their empty frames go) once Home's first content is on screen, after the
+ * bundle has run and taken the page over.
  */
 function watchForName(name: string): string {
   // A string, not a function: the bundler's helpers do not exist in the page.
@@ -147,6 +151,16 @@ function watchForName(name: string): string {
       requestAnimationFrame(() => { window.nameSeenAt = performance.now(); });
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
+    let framed = false;
+    const live = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="unbuilt-SearchTab"]') != null) {
+        framed = true;
+      } else if (framed) {
+        live.disconnect();
+        requestAnimationFrame(() => { window.liveAt = performance.now(); });
+      }
+    });
+    live.observe(document, { childList: true, subtree: true });
   })();`;
 }
 
@@ -180,6 +194,15 @@ async function measure(
     { polling: 100, timeout: 60_000 },
   );
   const ms = (await handle.jsonValue()) as number;
+  let liveMs: number | undefined;
+  if (storageState !== undefined) {
+    const live = await page.waitForFunction(
+      () => (window as unknown as { liveAt?: number }).liveAt ?? 0,
+      undefined,
+      { polling: 100, timeout: 60_000 },
+    );
+    liveMs = (await live.jsonValue()) as number;
+  }
   const requests = await page.evaluate((seenAt): Requests => {
     const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const api = performance
@@ -198,7 +221,7 @@ async function measure(
     transferred: size,
   }));
   await context.close();
-  return { ms, scripts, requests };
+  return { ms, liveMs, scripts, requests };
 }
 
 async function main(): Promise<void> {
@@ -299,6 +322,10 @@ async function main(): Promise<void> {
       line(floor.title, `${spread(floors[f].map((r) => r.ms))}; ${ratio(floors[f])}`);
     }
     line('the app', `${spread(app.map((r) => r.ms))}; ${ratio(app)}`);
+    line(
+      'the app running (its other tabs built)',
+      spread(app.map((r) => r.liveMs).filter((t): t is number => t !== undefined)),
+    );
     console.log('  target: the app at most 6x the bare page');
     console.log(
       'first request on the wire carrying home data, ms after navigation start (target for the app: at most 800 ms)',

@@ -88,7 +88,7 @@ export async function startUp(
  * The home queries for the stored country, not awaited: the catalogue needs no session, and a
  * token refresh they might meet is the client's one refresh in flight, shared with the
  * session check. Nothing when onboarding will show instead of the shell. When the page came
- * drawn for this country, its answers are read back (no request) and the first render shows
+ * drawn for this country and language, its answers are read back (no request) and the first render shows
  * them; answers that cannot be read send the requests after all.
  */
 async function startHome(
@@ -100,9 +100,10 @@ async function startHome(
   if (app.locale == null || country == null) return undefined;
   const handOver = new LoadHandOver();
   const key = mallKeys.home(country);
-  if (firstPage != null && firstPage.settings.country === country) {
+  const language = resolvedLanguage(app.locale);
+  const drawnFor = firstPage?.settings;
+  if (firstPage != null && drawnFor?.country === country && drawnFor.language === language) {
     try {
-      const language = resolvedLanguage(app.locale);
       const fetch = answeringFetch(firstPage.answers);
       handOver.putAnswer(key, await firstScreenHome(fetch, client.baseUrl, language, country));
       return handOver;

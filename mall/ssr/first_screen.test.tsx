@@ -113,6 +113,10 @@ describe('start-up with a drawn page', () => {
       'drawn for another country',
       (p: FirstScreenPage) => ({ ...p, settings: { ...p.settings, country: 'SA' } }),
     ],
+    [
+      'drawn in another language',
+      (p: FirstScreenPage) => ({ ...p, settings: { ...p.settings, language: 'ar' as const } }),
+    ],
     ['whose answers are missing', (p: FirstScreenPage) => ({ ...p, answers: {} })],
   ])('asks the service as usual for a page %s', async (_, change) => {
     const { page } = await drawnPage();
