@@ -12,6 +12,7 @@ import {
   productPageSql,
   productPickSql,
   productSearchWalkSql,
+  rareTrigramsQuery,
   type ProductFilter,
   type ProductShape,
 } from './queries.ts';
@@ -254,9 +255,11 @@ describe('over a few thousand products', () => {
     const all = everyProduct(db);
     for (const [text, country] of [
       ['linen shirt', 'KW'],
-      // Every trigram of its cover is in the linen shirts' names, the text itself in none.
+      // Its trigrams are all in the linen shirts' names, the text itself in none.
       ['linirt', 'KW'],
       ['en sh', 'KW'],
+      // Each word is in many names, never in this order.
+      ['shirt linen', 'KW'],
       ['LINEN SH', 'SA'],
       ['T-Shirt', 'KW'],
       ['قميص كتان', 'KW'],
@@ -313,6 +316,23 @@ describe('over a few thousand products', () => {
       few.map((p) => p.id),
       [1],
     );
+  });
+});
+
+describe('the trigrams a search asks the index for', () => {
+  test('the rarest, and the rarest that does not overlap it', () => {
+    const counts: Record<string, number> = { lin: 40, ine: 9, nen: 9, 'en ': 30, 'n s': 50 };
+    const matchesOf = (t: string) => counts[t] ?? 100;
+    for (const [text, expected] of [
+      ['linen s', '"ine" AND "n s"'],
+      ['linen', '"ine"'],
+      ['lin', '"lin"'],
+      // Ties go to the first; a trigram that overlaps the first one is passed over.
+      ['abcdefg', '"abc" AND "def"'],
+      ['a"b"c"', '"a""b" AND """c"""'],
+    ] as const) {
+      assert.equal(rareTrigramsQuery(text, matchesOf), expected, text);
+    }
   });
 });
 

@@ -12,24 +12,57 @@ export function containsPattern(text: string): string {
 export const shortestIndexedSearch = 3;
 
 /**
- * An FTS5 query for rows whose folded names hold every trigram of a cover of the folded text:
- * its trigrams at every third character, and the last one. A few trigrams cost a fraction of the
- * whole phrase (which steps through all of them for each match); the text itself is then checked
- * on the row with LIKE, so the matches are exactly those that hold the text.
+ * An FTS5 query for rows whose folded names hold the rarest trigram of the folded text and the
+ * rarest one that does not overlap it (`matchesOf` tells in how many products a trigram is).
+ * Every trigram the index is asked for costs a walk through all its rows, so two rare ones cost
+ * a fraction of a cover of the whole text, and a text whose words are each common but never
+ * together is refused at once; the text itself is then checked on the row with LIKE, so the
+ * matches are exactly those that hold the text, whichever trigrams were picked.
  */
-export function coverQuery(folded: string): string {
+export function rareTrigramsQuery(folded: string, matchesOf: (trigram: string) => number): string {
   const chars = [...folded];
-  const starts = new Set<number>();
-  for (let i = 0; i + shortestIndexedSearch <= chars.length; i += shortestIndexedSearch) {
-    starts.add(i);
+  const trigrams: { start: number; text: string; matches: number }[] = [];
+  for (let i = 0; i + shortestIndexedSearch <= chars.length; i += 1) {
+    const text = chars.slice(i, i + shortestIndexedSearch).join('');
+    trigrams.push({ start: i, text, matches: matchesOf(text) });
   }
-  starts.add(chars.length - shortestIndexedSearch);
-  return [...starts]
-    .map((i) => {
-      const trigram = chars.slice(i, i + shortestIndexedSearch).join('');
-      return `"${trigram.replace(/"/g, '""')}"`;
-    })
+  trigrams.sort((a, b) => a.matches - b.matches || a.start - b.start);
+  const [rarest, ...rest] = trigrams;
+  if (rarest === undefined) return '""';
+  const apart = rest.find((t) => Math.abs(t.start - rarest.start) >= shortestIndexedSearch);
+  return [rarest, ...(apart === undefined ? [] : [apart])]
+    .map((t) => `"${t.text.replace(/"/g, '""')}"`)
     .join(' AND ');
+}
+
+/**
+ * How many products hold each trigram, from the index's own vocabulary, remembered for a minute
+ * (counting one costs a walk through its rows). The counts only choose which trigrams a search
+ * asks the index for, never what it finds, so a count a little old does no harm.
+ */
+function trigramMatches(db: Database, now: () => number = Date.now) {
+  db.exec(
+    'CREATE VIRTUAL TABLE IF NOT EXISTS temp.products_search_vocabulary USING fts5vocab(main, products_search, row)',
+  );
+  const count = db
+    .prepare<[string], number>('SELECT doc FROM temp.products_search_vocabulary WHERE term = ?')
+    .pluck();
+  const kept = new Map<string, number>();
+  const keptFor = 60_000;
+  const maxKept = 20_000;
+  let since = now();
+  return (trigram: string): number => {
+    if (now() - since > keptFor || kept.size >= maxKept) {
+      kept.clear();
+      since = now();
+    }
+    let matches = kept.get(trigram);
+    if (matches === undefined) {
+      matches = count.get(trigram) ?? 0;
+      kept.set(trigram, matches);
+    }
+    return matches;
+  };
 }
 
 export type StoreFilter = {
@@ -245,6 +278,7 @@ export function sample<T>(items: T[], count: number, random: () => number = Math
 /** Prepared once per database; each filter combination is prepared the first time it is asked. */
 export function catalogueQueries(db: Database) {
   registerSearchFold(db);
+  const matchesOf = trigramMatches(db);
   const categories = db.prepare<{ country: string | null }, CategoryRow>(
     `SELECT c.key, c.name, c.name_ar, c.icon,
        (SELECT COUNT(*) FROM stores s WHERE s.category_key = c.key
@@ -315,7 +349,7 @@ export function catalogueQueries(db: Database) {
     const params: ProductParams = {};
     if (filter.country !== null) params.country = filter.country;
     if (filter.category !== null) params.category = filter.category;
-    if (shape.search === 'indexed') params.match = coverQuery(folded!);
+    if (shape.search === 'indexed') params.match = rareTrigramsQuery(folded!, matchesOf);
     if (shape.search !== 'none') params.pattern = containsPattern(folded!);
     if (!filter.random) {
       if (shape.search !== 'indexed') {
