@@ -3,6 +3,7 @@ import {
   Component,
   lazy,
   Suspense,
+  useEffect,
   useState,
   type ComponentType,
   type ReactElement,
@@ -84,6 +85,51 @@ export function retryableLazy<P extends object>(load: Loader<P>) {
     reset(): void {
       current = make();
     },
+  };
+}
+
+/** Where a download started by `useDownloaded` stands. */
+export type Download<P> =
+  | { kind: 'loading' }
+  | { kind: 'failed'; retry: () => void }
+  | { kind: 'ready'; component: ComponentType<P> };
+
+/**
+ * A component whose code is downloaded once it is wanted, held in state rather than behind
+ * Suspense: the component then mounts in an ordinary update, like one that came with the main
+ * bundle. The shell's tabs load this way. Behind Suspense, the tabs under a page opened by its
+ * address (a guest's /checkout, with sign-in on top) were rendered again and again by the
+ * retries of their boundaries without ever being committed, and the sign-in page with them, so
+ * the page kept its spinner for ever. Once downloaded, every later user gets the component at
+ * once.
+ */
+export function downloadable<P extends object>(load: Loader<P>) {
+  let loaded: ComponentType<P> | null = null;
+  return function useDownloaded(wanted: boolean): Download<P> {
+    const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    const [failedAttempt, setFailedAttempt] = useState<number | null>(null);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (!wanted || component != null) return;
+      let live = true;
+      load().then(
+        (chunk) => {
+          loaded = chunk.default;
+          if (live) setComponent(() => chunk.default);
+        },
+        () => {
+          if (live) setFailedAttempt(attempt);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [wanted, component, attempt]);
+    if (component != null) return { kind: 'ready', component };
+    if (failedAttempt === attempt) {
+      return { kind: 'failed', retry: () => setAttempt((n) => n + 1) };
+    }
+    return { kind: 'loading' };
   };
 }
 

@@ -2,19 +2,15 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { CommonActions, useIsFocused } from '@react-navigation/native';
 import { useCartState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import {
-  createContext,
-  createElement,
-  useCallback,
-  useContext,
-  useState,
-  type ComponentType,
-} from 'react';
+import { ApiException } from '@tavro/core';
+import { createContext, useCallback, useContext, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
 
+import { ErrorRetry } from '../components/common';
 import { useSnackClearance } from '../components/snackbar';
 import { FirstContentContext } from '../navigation/first_content';
+import { accountPage, downloadable, Recoverable } from '../navigation/lazy_page';
 import { useFirstRender } from '../ssr/first_render';
 import {
   HiddenWhenBlurred,
@@ -51,46 +47,51 @@ const FirstContentShown = createContext(false);
 /**
  * A tab other than Home: an empty frame until Home's first content is on screen or the tab is
  * selected, whichever comes first; from then on the tab itself, kept for as long as the shell
- * lives. The tab's module is required when the tab is first built, so that it and what it
- * imports run after the first screen, not while it starts (the bundle holds it all the same).
+ * lives. The four tabs' code is in a chunk of its own (see navigation/account_pages.ts),
+ * downloaded when the first of them is built, so none of it is downloaded or run before the
+ * first screen. While it downloads the tab shows a spinner; a failed download shows the
+ * connection error view, whose Retry downloads it again.
  */
-function deferredTab(tab: () => ComponentType, name: TabName) {
+function deferredTab(name: Exclude<TabName, 'HomeTab'>) {
+  const useTabCode = downloadable(accountPage(name));
   function DeferredTab() {
     const firstContentShown = useContext(FirstContentShown);
     const focused = useIsFocused();
     const [built, setBuilt] = useState(false);
     if (!built && (focused || firstContentShown)) setBuilt(true);
-    if (!built && !focused && !firstContentShown)
-      return <View style={styles.fill} testID={`unbuilt-${name}`} />;
-    // The same component on every call: the module's own export.
-    return createElement(tab());
+    const wanted = built || focused || firstContentShown;
+    const code = useTabCode(wanted);
+    if (!wanted) return <View style={styles.fill} testID={`unbuilt-${name}`} />;
+    if (code.kind === 'failed') {
+      return (
+        <View style={styles.fill} testID={`tab-error-${name}`}>
+          <ErrorRetry error={ApiException.network()} onRetry={code.retry} />
+        </View>
+      );
+    }
+    if (code.kind === 'loading') {
+      return (
+        <View style={styles.centre} testID={`loading-${name}`}>
+          <ActivityIndicator />
+        </View>
+      );
+    }
+    const Tab = code.component;
+    return (
+      <Recoverable>
+        {() => <Tab />}
+      </Recoverable>
+    );
   }
   return DeferredTab;
 }
 
 // A tab behind the shown one keeps its state but leaves the keyboard order.
 const HomeScreen = hiddenWhenBlurred(HomeTab);
-const SearchScreen = hiddenWhenBlurred(
-  deferredTab(
-    () => (require('./search_tab') as typeof import('./search_tab')).default,
-    'SearchTab',
-  ),
-);
-const CartScreen = hiddenWhenBlurred(
-  deferredTab(() => (require('./cart_tab') as typeof import('./cart_tab')).default, 'CartTab'),
-);
-const OrdersScreen = hiddenWhenBlurred(
-  deferredTab(
-    () => (require('./orders_tab') as typeof import('./orders_tab')).default,
-    'OrdersTab',
-  ),
-);
-const ProfileScreen = hiddenWhenBlurred(
-  deferredTab(
-    () => (require('./profile_tab') as typeof import('./profile_tab')).default,
-    'ProfileTab',
-  ),
-);
+const SearchScreen = hiddenWhenBlurred(deferredTab('SearchTab'));
+const CartScreen = hiddenWhenBlurred(deferredTab('CartTab'));
+const OrdersScreen = hiddenWhenBlurred(deferredTab('OrdersTab'));
+const ProfileScreen = hiddenWhenBlurred(deferredTab('ProfileTab'));
 
 /**
  * The app's frame: five tabs kept alive while another is shown, so each keeps its scroll
@@ -252,6 +253,7 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { textAlign: 'center' },
   measure: { position: 'absolute', top: 0, start: 0, opacity: 0, alignItems: 'flex-start' },
   measured: { flexShrink: 0 },
