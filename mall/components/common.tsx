@@ -13,7 +13,6 @@ import {
 } from '@tavro/core';
 import { useApiClient, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import {
   Pressable,
@@ -28,6 +27,7 @@ import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 import { BidiText } from './bidi_text';
 import { cardStyle } from './card_style';
 import { MainButton } from './main_button';
+import { NetPicture } from './net_picture';
 
 // ---------------------------------------------------------------------------------------------
 // Prices
@@ -84,7 +84,7 @@ export const STOREFRONT_ICON = 'storefront';
 /**
  * An image of the service, cropped to cover its box. The box itself (the highest surface tone)
  * shows while the image loads, and carries the fallback icon when there is no address or the
- * load failed. expo-image keeps every address in its memory and disk caches.
+ * load failed. Every address is kept in memory and disk caches (see net_picture.tsx).
  */
 export function NetImage({
   path,
@@ -112,15 +112,7 @@ export function NetImage({
       {failed ? (
         <Icon source={fallbackIcon} size={28} color={theme.colors.onSurfaceVariant} />
       ) : (
-        <Image
-          source={{ uri: url, cacheKey: url }}
-          cachePolicy="memory-disk"
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailedUrl(url)}
-          accessible={false}
-          testID="net-image-picture"
-        />
+        <NetPicture url={url} onError={() => setFailedUrl(url)} />
       )}
     </View>
   );

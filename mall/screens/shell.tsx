@@ -77,11 +77,7 @@ function deferredTab(name: Exclude<TabName, 'HomeTab'>) {
       );
     }
     const Tab = code.component;
-    return (
-      <Recoverable>
-        {() => <Tab />}
-      </Recoverable>
-    );
+    return <Recoverable>{() => <Tab />}</Recoverable>;
   }
   return DeferredTab;
 }
