@@ -61,6 +61,14 @@ function deferredTab(name: Exclude<TabName, 'HomeTab'>) {
     if (!built && (focused || firstContentShown)) setBuilt(true);
     const wanted = built || focused || firstContentShown;
     const code = useTabCode(wanted);
+    // A download that failed while the tab was hidden (built after Home's first content) is
+    // tried again when the tab is selected, so a customer who comes back online finds the tab,
+    // not an error view, and one that already came finds it at once.
+    const [wasFocused, setWasFocused] = useState(focused);
+    if (focused !== wasFocused) {
+      setWasFocused(focused);
+      if (focused && code.kind === 'failed') code.retry();
+    }
     if (!wanted) return <View style={styles.fill} testID={`unbuilt-${name}`} />;
     if (code.kind === 'failed') {
       return (
