@@ -1,0 +1,9 @@
+// Stands in for a library component that the web build leaves out (see left_out.js).
+function NeverDrawn() {
+  throw new Error(
+    'This component is left out of the web build; see mall/metro/left_out.js to bring it back.',
+  );
+}
+
+export { NeverDrawn as HeaderSearchBar };
+export default NeverDrawn;
