@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DirectionView, applyWebDirection, directionalTheme } from './components/direction';
 import { SnackbarHost } from './components/snackbar';
-import { browsePage, Recoverable, retryableLazy } from './navigation/lazy_page';
+import { Recoverable, retryableLazy } from './navigation/lazy_page';
 import { appLinking } from './navigation/app_linking';
 import RootNavigator from './navigation/root_navigator';
 import { ThemeFade } from './components/theme_fade';
@@ -21,7 +21,7 @@ import { firstRenderMetrics, useFirstRender } from './ssr/first_render';
 // never downloads. The shell is what almost every start shows: it comes with the main bundle,
 // so the first screen waits for no second round trip.
 // A failed download shows the error view, whose Retry downloads it again.
-const onboardingScreen = retryableLazy(browsePage('OnboardingScreen'));
+const onboardingScreen = retryableLazy(() => import('./screens/onboarding_screen'));
 
 export const APP_TITLE = 'Tavro Mall';
 const THEME_CHANGE_MS = 200;

@@ -8,9 +8,9 @@ import { createContext, useContext, useEffect } from 'react';
 export const FirstContentContext = createContext<() => void>(() => {});
 
 /**
- * Marks Home's first content as shown once `shown` is true. Effects run after the commit that
- * drew the content, so the shell's next work starts once the content is painted; later marks
- * change nothing.
+ * Marks Home's first content as shown once `shown` is true, from an effect of the commit that
+ * drew it; the shell starts its next work once that frame is painted. Later marks change
+ * nothing.
  */
 export function useMarkFirstContent(shown = true): void {
   const mark = useContext(FirstContentContext);

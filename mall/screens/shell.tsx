@@ -4,7 +4,7 @@ import { useCartState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { ApiException } from '@tavro/core';
 import { createContext, useCallback, useContext, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
 
 import { ErrorRetry } from '../components/common';
@@ -111,7 +111,7 @@ export default function MallShell() {
   // The service drew the page as a guest's with an empty cart; the stored cart shows right after.
   const count = useFirstRender() == null ? cart.itemCount : 0;
   const [firstContentShown, setFirstContentShown] = useState(false);
-  const markFirstContent = useCallback(() => setFirstContentShown(true), []);
+  const markFirstContent = useCallback(() => afterPaint(() => setFirstContentShown(true)), []);
   return (
     <FirstContentContext.Provider value={markFirstContent}>
       <FirstContentShown.Provider value={firstContentShown}>
@@ -139,6 +139,20 @@ export default function MallShell() {
       </FirstContentShown.Provider>
     </FirstContentContext.Provider>
   );
+}
+
+/**
+ * Runs `work` once what was just committed is on screen. In a browser, effects may run before
+ * the frame that shows the commit is painted, so the work waits for that frame and then for the
+ * task after it; the other tabs' download and building then never hold back Home's first
+ * picture. Elsewhere effects already run after the frame, and the work runs at once.
+ */
+function afterPaint(work: () => void): void {
+  if (Platform.OS !== 'web' || typeof requestAnimationFrame !== 'function') {
+    work();
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 /** Room a label needs beside its own width inside its tab. */
