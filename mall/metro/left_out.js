@@ -7,6 +7,8 @@
 // - Animated's SectionList of react-native-web (8 KB with the lists under it): the app has no
 //   section list, animated or not.
 // Drawing one by mistake fails at once with a message naming this file, not silently.
+// zod's translated error messages (270 KB of the account pages' chunk) are left out the same way,
+// replaced by no_locales.js: the forms' schemas carry the app's own message for every rule.
 const path = require('node:path');
 
 const SWAPS = [
@@ -21,6 +23,8 @@ const SWAPS = [
 ];
 
 const NEVER_DRAWN = path.join(__dirname, 'never_drawn.js');
+const NO_LOCALES = path.join(__dirname, 'no_locales.js');
+const ZOD = `${path.sep}node_modules${path.sep}zod${path.sep}`;
 
 /** Wraps Metro's `resolveRequest` (or its default when `upstream` is unset); web only. */
 function leftOutResolver(upstream) {
@@ -32,6 +36,13 @@ function leftOutResolver(upstream) {
       )
     ) {
       return { type: 'sourceFile', filePath: NEVER_DRAWN };
+    }
+    if (
+      platform === 'web' &&
+      context.originModulePath.includes(ZOD) &&
+      /^\.\.\/locales\/index\.js$/.test(moduleName)
+    ) {
+      return { type: 'sourceFile', filePath: NO_LOCALES };
     }
     return (upstream ?? context.resolveRequest)(context, moduleName, platform);
   };
