@@ -47,7 +47,7 @@ const FirstContentShown = createContext(false);
 /**
  * A tab other than Home: an empty frame until Home's first content is on screen or the tab is
  * selected, whichever comes first; from then on the tab itself, kept for as long as the shell
- * lives. The four tabs' code is in a chunk of its own (see navigation/account_pages.ts),
+ * lives. The four tabs' code comes with the account pages' chunk (navigation/account_pages.ts),
  * downloaded when the first of them is built, so none of it is downloaded or run before the
  * first screen. While it downloads the tab shows a spinner; a failed download shows the
  * connection error view, whose Retry downloads it again.
@@ -145,7 +145,7 @@ export default function MallShell() {
  * Runs `work` once what was just committed is on screen. In a browser, effects may run before
  * the frame that shows the commit is painted, so the work waits for that frame and then for the
  * task after it; the other tabs' download and building then never hold back Home's first
- * picture. Elsewhere effects already run after the frame, and the work runs at once.
+ * picture. On phones the work runs at once, from the effect, as it always did.
  */
 function afterPaint(work: () => void): void {
   if (Platform.OS !== 'web' || typeof requestAnimationFrame !== 'function') {
