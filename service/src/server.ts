@@ -72,7 +72,10 @@ export async function buildServer(
 
   const health = { schema: { response: answers({ 200: z.object({ ok: z.literal(true) }) }) } };
   app.get('/healthz', health, async () => ({ ok: true as const }));
-  registerCatalogueRoutes(app, ctx, { reuseAnswers: options.freshAnswers !== true });
+  registerCatalogueRoutes(app, ctx, {
+    reuseAnswers: options.freshAnswers !== true,
+    exactAnswers: options.exactAnswers ?? false,
+  });
   registerPaymentRoutes(app, ctx);
   registerLegalPages(app);
   const accounts = await registerAccountRoutes(app, ctx);

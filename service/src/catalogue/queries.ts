@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { productCardOf } from './schema.ts';
+import { answerTextBreak, productCardOf } from './schema.ts';
 import { registerSearchFold, searchFold } from './search_fold.ts';
 import type { CategoryRow, ProductRow, StoreRow } from './rows.ts';
 
@@ -261,6 +261,18 @@ export function productPickSql(shape: ProductShape, after: boolean): string {
 export const productsByIdsSql = `SELECT COALESCE(p.card, ${productCardOf('p')})
   FROM json_each(@ids) j CROSS JOIN products p ON p.id = j.value`;
 
+/** The stored answer texts of the products of a JSON list of ids (`@ids`), each by its id. */
+export const answerTextsByIdsSql = `SELECT p.id, p.store_id, p.image_count, p.answer_text
+  FROM json_each(@ids) j CROSS JOIN products p ON p.id = j.value`;
+
+/**
+ * A product of a page as its stored answer text, in the two parts around what depends on the
+ * request (pictures, store), or as its row when it has none.
+ */
+export type AnswerPiece =
+  | { id: number; store_id: number; image_count: number; head: string; tail: string }
+  | { id: number; store_id: number; row: ProductRow };
+
 const shapeKey = (shape: ProductShape): string =>
   `${+shape.country}${+shape.category}${+shape.featured}${shape.search}`;
 
@@ -314,6 +326,10 @@ export function catalogueQueries(db: Database) {
   const pickStatement = (shape: ProductShape, after: boolean) =>
     prepared<number>(`pick ${after} ${shapeKey(shape)}`, () => productPickSql(shape, after), true);
   const productsByIds = db.prepare<{ ids: string }, string>(productsByIdsSql).pluck();
+  const answerTextsByIds = db.prepare<
+    { ids: string },
+    { id: number; store_id: number; image_count: number; answer_text: string | null }
+  >(answerTextsByIdsSql);
   const storeBySubdomain = db.prepare<[string], StoreRow>(
     `SELECT ${storeColumns} FROM stores s WHERE s.subdomain = ?`,
   );
@@ -338,7 +354,7 @@ export function catalogueQueries(db: Database) {
   const pattern = (search: string | null): string | null =>
     search === null ? null : containsPattern(searchFold(search));
 
-  const products = (filter: ProductFilter): ProductRow[] => {
+  const productIds = (filter: ProductFilter): number[] => {
     const folded = filter.search === null ? null : searchFold(filter.search);
     const shape: ProductShape = {
       country: filter.country !== null,
@@ -353,16 +369,12 @@ export function catalogueQueries(db: Database) {
     if (shape.search !== 'none') params.pattern = containsPattern(folded!);
     if (!filter.random) {
       if (shape.search !== 'indexed') {
-        return rowsInOrder(
-          pageStatement(shape).all({ ...params, limit: filter.limit, offset: filter.offset }),
-        );
+        return pageStatement(shape).all({ ...params, limit: filter.limit, offset: filter.offset });
       }
-      return rowsInOrder(
-        searchPage(shape, params, filter.offset + filter.limit).slice(filter.offset),
-      );
+      return searchPage(shape, params, filter.offset + filter.limit).slice(filter.offset);
     }
     if (shape.search === 'indexed') {
-      return rowsInOrder(sample(idsStatement(shape).all(params), filter.limit));
+      return sample(idsStatement(shape).all(params), filter.limit);
     }
     // A random pick without search reads the few rows after a random start of the products'
     // random numbers, instead of ordering every matching row by random().
@@ -372,7 +384,7 @@ export function catalogueQueries(db: Database) {
       const rest = { ...params, start, limit: filter.limit - ids.length };
       ids.push(...pickStatement(shape, false).all(rest));
     }
-    return rowsInOrder(sample(ids, ids.length));
+    return sample(ids, ids.length);
   };
 
   /**
@@ -406,17 +418,55 @@ export function catalogueQueries(db: Database) {
     });
   };
 
+  /**
+   * The stored answer texts of the products of `ids` in that order; a product without one (see
+   * `productAnswerTextOf`) comes as its row. Ids no longer there are left out.
+   */
+  const answerPieces = (ids: number[]): AnswerPiece[] => {
+    if (ids.length === 0) return [];
+    const found = new Map(
+      answerTextsByIds.all({ ids: JSON.stringify(ids) }).map((row) => [row.id, row]),
+    );
+    const missing = ids.filter((id) => found.get(id)?.answer_text === null);
+    const rows = new Map(rowsInOrder(missing).map((row) => [row.id, row]));
+    return ids.flatMap((id): AnswerPiece[] => {
+      const piece = found.get(id);
+      if (piece === undefined) return [];
+      const text = piece.answer_text;
+      const cut = text === null ? -1 : text.indexOf(answerTextBreak);
+      if (text === null || cut < 0) {
+        const row = rows.get(id);
+        return row === undefined ? [] : [{ id, store_id: piece.store_id, row }];
+      }
+      return [
+        {
+          id,
+          store_id: piece.store_id,
+          image_count: piece.image_count,
+          head: text.slice(0, cut),
+          tail: text.slice(cut + 1),
+        },
+      ];
+    });
+  };
+
   return {
     categories: (country: string | null): CategoryRow[] => categories.all({ country }),
     stores: (filter: StoreFilter): StoreRow[] =>
       stores.all({ ...filter, pattern: pattern(filter.search) }),
-    products,
+    products: (filter: ProductFilter): ProductRow[] => rowsInOrder(productIds(filter)),
+    productIds,
+    productRows: rowsInOrder,
+    answerPieces,
     storeBySubdomain: (subdomain: string): StoreRow | undefined => storeBySubdomain.get(subdomain),
     storesByIds: (ids: number[]): Map<number, StoreRow> =>
       new Map(storesByIds.all(JSON.stringify(ids)).map((s) => [s.id, s])),
     productsOfStore: (storeId: number): ProductRow[] => rowsInOrder(productIdsOfStore.all(storeId)),
+    productIdsOfStore: (storeId: number): number[] => productIdsOfStore.all(storeId),
     productPageOfStore: (storeId: number, limit: number, offset: number): ProductRow[] =>
       rowsInOrder(productPageOfStore.all(storeId, limit, offset)),
+    productPageIdsOfStore: (storeId: number, limit: number, offset: number): number[] =>
+      productPageOfStore.all(storeId, limit, offset),
     productCountOfStore: (storeId: number): number => productCountOfStore.get(storeId) ?? 0,
     productOfStore: (storeId: number, productId: number): ProductRow | undefined => {
       const id = productOfStore.get(storeId, productId);

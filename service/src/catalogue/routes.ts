@@ -3,14 +3,18 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, notFound } from '../http_error.ts';
 import { publicBase } from '../public_url.ts';
-import { answers } from '../route_schemas.ts';
+import { answers, compiledWriter } from '../route_schemas.ts';
 import { AnswerCache, databaseStamp } from './answer_cache.ts';
 import {
   categoriesAnswer,
+  mediaAddress,
   oneProductAnswer,
   productAnswer,
+  productAnswerSchema,
+  productPicturePath,
   productsAnswer,
   storeAnswer,
+  storeAnswerSchema,
   storeProductsAnswer,
   storesAnswer,
   type StoreAnswer,
@@ -24,12 +28,17 @@ import {
   storeProductsQuery,
   storesQuery,
 } from './params.ts';
-import { catalogueQueries } from './queries.ts';
+import { catalogueQueries, type AnswerPiece } from './queries.ts';
 import type { ProductRow, StoreRow } from './rows.ts';
 
 export type CatalogueOptions = {
   /** Reuse written answers while the data stays the same (off only to measure their making). */
   reuseAnswers: boolean;
+  /**
+   * Write every products answer both from the stored answer texts and through the route's
+   * schema, and fault when they differ by a byte (the test services run so).
+   */
+  exactAnswers?: boolean;
 };
 
 /** The mall's catalogue: open to everyone. */
@@ -72,14 +81,69 @@ export function registerCatalogueRoutes(
     });
   };
 
+  const writeStore = compiledWriter(storeAnswerSchema) ?? JSON.stringify;
+  const writeProduct = compiledWriter(productAnswerSchema) ?? JSON.stringify;
+
+  /**
+   * The answer texts of products from their stored texts: the pictures and the store, which
+   * depend on the address asked at and the store's way of writing addresses, are written here.
+   */
+  const productTexts = (publicUrl: string, pieces: AnswerPiece[], known?: StoreRow): string[] => {
+    const stores = known
+      ? new Map([[known.id, known]])
+      : q.storesByIds([...new Set(pieces.map((p) => p.store_id))]);
+    const storeTexts = new Map<number, { shown: StoreAnswer; text: string }>();
+    return pieces.flatMap((piece) => {
+      const store = stores.get(piece.store_id);
+      if (!store) return [];
+      let written = storeTexts.get(store.id);
+      if (!written) {
+        const shown = storeAnswer(store, publicUrl);
+        written = { shown, text: writeStore(shown) };
+        storeTexts.set(store.id, written);
+      }
+      if ('row' in piece) {
+        return [writeProduct(productAnswer(piece.row, store, publicUrl, written.shown))];
+      }
+      const absolute = store.absolute_media === 1;
+      let featured = '""';
+      let images = '';
+      for (let i = 0; i < piece.image_count; i += 1) {
+        const url = JSON.stringify(
+          mediaAddress(productPicturePath(piece.id, i + 1), absolute, publicUrl),
+        );
+        if (i === 0) featured = url;
+        images += `${i === 0 ? '' : ','}{"url":${url},"position":${i}}`;
+      }
+      return [`${piece.head}${featured},"images":[${images}],${piece.tail}${written.text}}`];
+    });
+  };
+
+  /**
+   * A products answer written from the stored texts; with `exactAnswers`, the same answer is
+   * also made as an object and written through the route's schema, and any difference is a fault.
+   */
+  const fromTexts = (reply: FastifyReply, text: string, made: () => unknown): string => {
+    if (options.exactAnswers !== true) return text;
+    const written = reply.serialize(made()) as string;
+    if (written !== text) {
+      throw new Error(
+        `The stored answer texts of ${reply.request.url} differ from its schema's writer:\ntexts   ${text}\nwritten ${written}`,
+      );
+    }
+    return text;
+  };
+
   // Catalogue answers depend on the address they were asked at (absolute picture links), the
   // route, its parameters and its query as checked (members it does not know dropped, values in
   // their normal form) and the data; a random pick is made afresh every time. They are kept as
   // written through their route's schema.
   const cache = options.reuseAnswers ? new AnswerCache(databaseStamp(ctx.db)) : null;
-  const answer = (request: FastifyRequest, reply: FastifyReply, make: () => unknown) => {
+  const answer = (request: FastifyRequest, reply: FastifyReply, make: () => unknown) =>
+    answerText(request, reply, () => reply.serialize(make()) as string);
+  const answerText = (request: FastifyRequest, reply: FastifyReply, make: () => string) => {
     // Sent as bytes: the compression and the length then take them as they are.
-    const write = () => Buffer.from(reply.serialize(make()) as string);
+    const write = () => Buffer.from(make());
     const body =
       cache === null
         ? write()
@@ -87,8 +151,10 @@ export function registerCatalogueRoutes(
             `${publicBase(request, ctx.config)} ${request.routeOptions.url ?? ''} ${JSON.stringify(request.params)} ${JSON.stringify(request.query)}`,
             write,
           );
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendBytes(reply, body);
   };
+  const sendBytes = (reply: FastifyReply, body: Buffer) =>
+    reply.type('application/json; charset=utf-8').send(body);
 
   const storeOr404 = (subdomain: string): StoreRow => {
     const store = q.storeBySubdomain(subdomain);
@@ -132,7 +198,7 @@ export function registerCatalogueRoutes(
   api.get('/api/v1/mall/products', products, async (request, reply) => {
     const { query } = request;
     const make = () => {
-      const rows = q.products({
+      const ids = q.productIds({
         country: checkCountry(query.country),
         category: query.category,
         search: query.search,
@@ -141,13 +207,20 @@ export function registerCatalogueRoutes(
         limit: query.limit,
         offset: (query.page - 1) * query.limit,
       });
-      return {
-        products: withStores(publicBase(request, ctx.config), rows),
-        page: query.page,
-        limit: query.limit,
-      };
+      const publicUrl = publicBase(request, ctx.config);
+      const texts = productTexts(publicUrl, q.answerPieces(ids));
+      return fromTexts(
+        reply,
+        `{"products":[${texts.join(',')}],"page":${query.page},"limit":${query.limit}}`,
+        () => ({
+          products: withStores(publicUrl, q.productRows(ids)),
+          page: query.page,
+          limit: query.limit,
+        }),
+      );
     };
-    return query.sort === 'random' ? make() : answer(request, reply, make);
+    if (query.sort !== 'random') return answerText(request, reply, make);
+    return sendBytes(reply, Buffer.from(make()));
   });
 
   const storeProducts = {
@@ -158,29 +231,33 @@ export function registerCatalogueRoutes(
     },
   };
   api.get('/api/v1/store/:subdomain/products', storeProducts, async (request, reply) =>
-    answer(request, reply, () => {
+    answerText(request, reply, () => {
       const { params, query } = request;
       const store = storeOr404(params.subdomain);
       const publicUrl = publicBase(request, ctx.config);
-      if (query.page === undefined && query.limit === undefined) {
-        return {
-          store: storeAnswer(store, publicUrl),
-          products: withStores(publicUrl, q.productsOfStore(store.id), store),
-        };
-      }
+      const shown = storeAnswer(store, publicUrl);
+      const all = query.page === undefined && query.limit === undefined;
       const page = query.page ?? 1;
       const limit = query.limit ?? 20;
-      return {
-        store: storeAnswer(store, publicUrl),
-        products: withStores(
-          publicUrl,
-          q.productPageOfStore(store.id, limit, (page - 1) * limit),
-          store,
-        ),
+      const ids = all
+        ? q.productIdsOfStore(store.id)
+        : q.productPageIdsOfStore(store.id, limit, (page - 1) * limit);
+      const texts = productTexts(publicUrl, q.answerPieces(ids), store).join(',');
+      const start = `{"store":${writeStore(shown)},"products":[${texts}]`;
+      if (all) {
+        return fromTexts(reply, `${start}}`, () => ({
+          store: shown,
+          products: withStores(publicUrl, q.productRows(ids), store),
+        }));
+      }
+      const total = q.productCountOfStore(store.id);
+      return fromTexts(reply, `${start},"page":${page},"limit":${limit},"total":${total}}`, () => ({
+        store: shown,
+        products: withStores(publicUrl, q.productRows(ids), store),
         page,
         limit,
-        total: q.productCountOfStore(store.id),
-      };
+        total,
+      }));
     }),
   );
 

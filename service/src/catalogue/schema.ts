@@ -260,6 +260,50 @@ export const catalogueMigrations: Migration[] = [
       `);
     },
   },
+  {
+    // Each product also keeps the text of its answer, as the answer writers write it, in two
+    // parts: up to its pictures and from its variants to its store (both depend on where and by
+    // whom it is asked), so that a page joins stored texts instead of parsing and writing them.
+    // A product with a value that this text cannot print exactly as the writers do keeps none,
+    // and its answer is written from its card.
+    id: 'catalogue-006-product-answer-texts',
+    up(db) {
+      const text = productAnswerTextOf('products');
+      const card = productCardOf('products');
+      const columns = `id, store_id, category_key, name, name_ar, description, description_ar,
+        base_price, compare_price, is_featured, colour, image_count, created_at`;
+      db.exec(`
+        ALTER TABLE products ADD COLUMN answer_text TEXT;
+        UPDATE products SET answer_text = ${text};
+        DROP TRIGGER products_card_after_insert;
+        DROP TRIGGER products_card_after_update;
+        DROP TRIGGER variants_card_after_insert;
+        DROP TRIGGER variants_card_after_update;
+        DROP TRIGGER variants_card_after_delete;
+        DROP TRIGGER categories_card_after_rename;
+        CREATE TRIGGER products_card_after_insert AFTER INSERT ON products BEGIN
+          UPDATE products SET card = ${card}, answer_text = ${text} WHERE id = new.id;
+        END;
+        CREATE TRIGGER products_card_after_update AFTER UPDATE OF ${columns} ON products BEGIN
+          UPDATE products SET card = ${card}, answer_text = ${text} WHERE id = new.id;
+        END;
+        CREATE TRIGGER variants_card_after_insert AFTER INSERT ON product_variants BEGIN
+          UPDATE products SET card = ${card}, answer_text = ${text} WHERE id = new.product_id;
+        END;
+        CREATE TRIGGER variants_card_after_update AFTER UPDATE ON product_variants BEGIN
+          UPDATE products SET card = ${card}, answer_text = ${text}
+          WHERE id IN (old.product_id, new.product_id);
+        END;
+        CREATE TRIGGER variants_card_after_delete AFTER DELETE ON product_variants BEGIN
+          UPDATE products SET card = ${card}, answer_text = ${text} WHERE id = old.product_id;
+        END;
+        CREATE TRIGGER categories_card_after_rename AFTER UPDATE OF name, name_ar ON categories
+        BEGIN
+          UPDATE products SET card = ${card}, answer_text = ${text} WHERE category_key = new.key;
+        END;
+      `);
+    },
+  },
 ];
 
 /**
@@ -288,4 +332,62 @@ export function productCardOf(row: string): string {
     (SELECT json_group_array(
        json_array(v.id, v.size, v.color, v.price, v.stock, v.is_default, v.position))
      FROM product_variants v WHERE v.product_id = ${row}.id))`;
+}
+
+/** The character between the two parts of a product's answer text (JSON never holds it raw). */
+export const answerTextBreak = '\u0001';
+
+/**
+ * A number as the answer writers print it (the shortest text that reads back as the same
+ * double), or NULL where SQL cannot be sure to: whole numbers as integers; others with 15
+ * significant digits when those read back exactly (then they are the shortest) and the writers
+ * would not use an exponent.
+ */
+function jsNumber(value: string): string {
+  return `(CASE
+    WHEN typeof(${value}) = 'integer' AND abs(${value}) < 9007199254740992
+      THEN CAST(${value} AS TEXT)
+    WHEN typeof(${value}) = 'real' AND ${value} = CAST(${value} AS INTEGER)
+      AND abs(${value}) < 9007199254740992 THEN CAST(CAST(${value} AS INTEGER) AS TEXT)
+    WHEN typeof(${value}) = 'real' AND abs(${value}) >= 0.0001 AND abs(${value}) < 1e15
+      AND CAST(printf('%.15g', ${value}) AS REAL) = ${value} THEN printf('%.15g', ${value})
+  END)`;
+}
+
+/** A text as a JSON string, or NULL when the value is not a text. */
+function jsText(value: string): string {
+  return `(CASE WHEN typeof(${value}) = 'text' THEN json_quote(${value}) END)`;
+}
+
+/** 1 as true, anything else false, as the answers tell flags. */
+function jsFlag(value: string): string {
+  return `(CASE WHEN ${value} = 1 THEN 'true' ELSE 'false' END)`;
+}
+
+/**
+ * The answer text of the product row `row`, in two parts split by `answerTextBreak`: from the
+ * opening brace to `"featured_image":`, and from `"variants":` to `"store":`. NULL when any
+ * value cannot be printed here exactly as the answer writers print it.
+ */
+export function productAnswerTextOf(row: string): string {
+  const category = (column: string) =>
+    jsText(`(SELECT c.${column} FROM categories c WHERE c.key = ${row}.category_key)`);
+  return `('{"id":' || ${jsNumber(`${row}.id`)} || ',"name":' || ${jsText(`${row}.name`)}
+    || ',"name_ar":' || ${jsText(`${row}.name_ar`)}
+    || ',"description":' || ${jsText(`${row}.description`)}
+    || ',"description_ar":' || ${jsText(`${row}.description_ar`)}
+    || ',"base_price":' || ${jsNumber(`${row}.base_price`)}
+    || ',"compare_price":' || ${jsNumber(`${row}.compare_price`)}
+    || ',"featured_image":' || char(1) || '"variants":['
+    || (SELECT COALESCE(group_concat(
+         '{"id":' || ${jsNumber('v.id')} || ',"size":' || ${jsText('v.size')}
+         || ',"color":' || ${jsText('v.color')} || ',"price":' || ${jsNumber('v.price')}
+         || ',"stock":' || ${jsNumber('v.stock')} || ',"is_default":' || ${jsFlag('v.is_default')}
+         || '}', ',' ORDER BY v.position, v.id), '')
+       FROM product_variants v WHERE v.product_id = ${row}.id)
+    || '],"category":{"key":' || ${jsText(`${row}.category_key`)}
+    || ',"name":' || ${category('name')} || ',"name_ar":' || ${category('name_ar')}
+    || '},"is_featured":' || ${jsFlag(`${row}.is_featured`)}
+    || ',"product_type":"physical","duration_minutes":null,"created_at":'
+    || ${jsText(`${row}.created_at`)} || ',"store":')`;
 }
