@@ -41,12 +41,9 @@ if (stale) {
 const host = process.env.TAVRO_HOST?.trim() || '127.0.0.1';
 const onLoopback = host === 'localhost' || host === '::1' || /^127\./.test(host);
 
-// A larger young generation: a catalogue answer leaves a few hundred kilobytes of short-lived
-// objects, and with the default semi-space the frequent scavenges paused requests for several
-// milliseconds under load.
 const service = spawn(
   process.execPath,
-  ['--max-semi-space-size=64', '--import', 'tsx', path.join(root, 'service', 'src', 'main.ts')],
+  ['--import', 'tsx', path.join(root, 'service', 'src', 'main.ts')],
   {
     cwd: root,
     env: {

@@ -200,10 +200,6 @@ async function demoData(): Promise<void> {
 }
 
 const floodConnections = 50;
-/** A larger young generation, as `npm start` gives the service (see scripts/start.mjs). */
-const serviceNodeFlags = (process.env.BENCH_NODE_FLAGS ?? '--max-semi-space-size=64')
-  .split(' ')
-  .filter(Boolean);
 const serviceDir = path.resolve(import.meta.dirname, '..');
 
 /**
@@ -214,8 +210,7 @@ async function serviceProcess(
   env: Record<string, string>,
   script = 'src/main.ts',
 ): Promise<{ base: string; stop: () => Promise<void> }> {
-  // The node flags `npm start` runs the service with (scripts/start.mjs).
-  const child = spawn(process.execPath, [...serviceNodeFlags, '--import', 'tsx', script], {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: serviceDir,
     env: {
       ...process.env,
