@@ -45,14 +45,23 @@ const exited = (child: ChildProcess): Promise<number | null> =>
  * bound against a hang), not a few seconds.
  */
 async function addressPrinted(output: () => string, child?: ChildProcess): Promise<string> {
+  return printed(/open (http:\/\/\S+?)\/? /, output, child);
+}
+
+/** The first group of `pattern` once the output holds it (lines can arrive in separate reads). */
+async function printed(
+  pattern: RegExp,
+  output: () => string,
+  child?: ChildProcess,
+): Promise<string> {
   const deadline = Date.now() + 180_000;
   while (Date.now() < deadline) {
-    const match = /open (http:\/\/\S+?)\/? /.exec(output());
+    const match = pattern.exec(output());
     if (match?.[1]) return match[1];
     if (child !== undefined && child.exitCode !== null) break;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  throw new Error(`no address printed: ${output()}`);
+  throw new Error(`not printed (${pattern}): ${output()}`);
 }
 
 test('starts on an empty data folder with the demo data and stops on SIGTERM', async () => {
@@ -204,9 +213,7 @@ test('an unknown log level stops it with a message that names the setting', asyn
 test('with the development tools on and no token set, a token for this run is printed once', async () => {
   const { child, output } = start({ TAVRO_DEV_TOOLS: '1', TAVRO_DEV_TOKEN: '' });
   const base = await addressPrinted(output, child);
-  const match = /send x-tavro-dev-token: (\S+)/.exec(output());
-  assert.ok(match?.[1], output());
-  const token = match[1];
+  const token = await printed(/send x-tavro-dev-token: (\S+)/, output, child);
   assert.equal(output().split(token).length - 1, 1, 'printed once');
   const outbox = (headers: Record<string, string>) =>
     fetch(`${base}/dev/outbox?email=someone@example.com`, { headers });
