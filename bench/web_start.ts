@@ -98,7 +98,8 @@ type Run = {
   ms: number;
   /** The app only: when its other tabs were built, the app running (see watchForName). */
   liveMs?: number;
-  scripts: { url: string; transferred: number }[];
+  /** Each script the page loaded; `first` when the first screen needed it (see measure). */
+  scripts: { url: string; transferred: number; first: boolean }[];
   requests: Requests;
 };
 
@@ -110,6 +111,8 @@ type Requests = {
   firstApi: number | null;
   /** Whether the document arrived with the first screen drawn and its home answers. */
   drawn: boolean;
+  /** The addresses of the first screen's scripts (see measure). */
+  firstScripts: string[];
 };
 
 type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
@@ -151,9 +154,19 @@ function watchForName(name: string): string {
       requestAnimationFrame(() => { window.nameSeenAt = performance.now(); });
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
+    // The scripts the page has asked for by the time its own scripts have run: the document's,
+    // and any chunk those asked for at once.
+    document.addEventListener('DOMContentLoaded', () => {
+      window.startScripts = [...document.scripts].map((s) => s.src).filter((src) => src !== '');
+    });
     let framed = false;
     const live = new MutationObserver(() => {
-      if (document.querySelector('[data-testid="unbuilt-SearchTab"]') != null) {
+      // Built means its own screen is there: neither the empty frame nor the frame that waits
+      // for the tabs' code.
+      const waiting = document.querySelector(
+        '[data-testid="unbuilt-SearchTab"], [data-testid="loading-SearchTab"]',
+      );
+      if (waiting != null) {
         framed = true;
       } else if (framed) {
         live.disconnect();
@@ -209,16 +222,26 @@ async function measure(
       .getEntriesByType('resource')
       .filter((e) => new URL(e.name).pathname.startsWith('/api/') && e.startTime <= seenAt)
       .map((e) => e.startTime);
+    // The first screen's scripts: those its document lists (with what they asked for at once)
+    // and any other asked for before the name showed. A chunk asked for after that (the other
+    // tabs, once Home is on screen) is not the first screen's.
+    const early = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js') && e.startTime <= seenAt)
+      .map((e) => e.name);
+    const listed = (window as unknown as { startScripts?: string[] }).startScripts ?? [];
     return {
       document: navigation.requestStart,
       firstApi: api.length > 0 ? Math.min(...api) : null,
       drawn: document.getElementById('tavro-first-screen') != null,
+      firstScripts: [...new Set([...listed, ...early])],
     };
   }, ms);
   await page.waitForTimeout(300);
   const scripts = [...transferred].map(([scriptUrl, size]) => ({
     url: scriptUrl,
     transferred: size,
+    first: requests.firstScripts.includes(scriptUrl),
   }));
   await context.close();
   return { ms, liveMs, scripts, requests };
@@ -299,17 +322,17 @@ async function main(): Promise<void> {
       );
     };
     /** What the last load's scripts weigh, read after the rounds. */
-    const scripts = async (runs: Run[]) => {
-      const first = runs[runs.length - 1].scripts;
+    const scripts = async (runs: Run[], first = true) => {
+      const loaded = runs[runs.length - 1].scripts.filter((s) => s.first === first);
       const bodies = await Promise.all(
-        first.map(async (s) => Buffer.from(await (await fetch(s.url)).arrayBuffer())),
+        loaded.map(async (s) => Buffer.from(await (await fetch(s.url)).arrayBuffer())),
       );
       return {
-        files: first.map((s, i) => ({ path: new URL(s.url).pathname, raw: bodies[i].length })),
+        files: loaded.map((s, i) => ({ path: new URL(s.url).pathname, raw: bodies[i].length })),
         raw: bodies.reduce((n, b) => n + b.length, 0),
         gzip: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
         brotli: bodies.reduce((n, b) => n + brotliCompressSync(b).length, 0),
-        wire: first.reduce((n, s) => n + s.transferred, 0),
+        wire: loaded.reduce((n, s) => n + s.transferred, 0),
       };
     };
     const line = (label: string, text: string) => console.log(`  ${label.padEnd(46)}${text}`);
@@ -365,6 +388,11 @@ async function main(): Promise<void> {
       `${kb(js.raw)} raw, ${kb(js.gzip)} gzip, ${kb(js.brotli)} brotli, ${kb(js.wire)} on the wire`,
     );
     for (const file of js.files) console.log(`    ${kb(file.raw).padStart(8)}  ${file.path}`);
+    const later = await scripts(app, false);
+    if (later.files.length > 0) {
+      console.log('  asked for after the name was on screen (the other tabs), not counted above:');
+      for (const file of later.files) console.log(`    ${kb(file.raw).padStart(8)}  ${file.path}`);
+    }
     console.log(
       `load average at the end: ${os
         .loadavg()

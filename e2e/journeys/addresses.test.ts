@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demoFixtures as f } from '../../service/src/catalogue/fixtures.ts';
 import { screenshot, startStack, type Stack } from '../lib/harness.ts';
 import {
   cartLineKeys,
-  recordSnacks,
+  newShopper,
+  openAt,
+  pathOf,
   registerCustomer,
   signInThroughProfile,
   waitForSnack,
@@ -20,30 +22,6 @@ const gadgets = f.onlineOnlyStore;
 const datesPath = `/store/${datesStore.subdomain}/product/${dates.id}`;
 const headphonesPath = `/store/${gadgets.subdomain}/product/${headphones.id}`;
 const noInternet = 'No connection. Check your internet and retry.';
-
-/** A browser profile past onboarding (Kuwait, English) that records its snack bars. */
-async function newShopper(stack: Stack): Promise<BrowserContext> {
-  const { context, page } = await stack.newPage();
-  await page.close();
-  await recordSnacks(context);
-  await context.addInitScript(() => {
-    // Only a fresh profile is set up: a reload keeps what the app itself stored.
-    if (localStorage.getItem('app_country') == null) {
-      localStorage.setItem('app_language', 'en');
-      localStorage.setItem('app_country', 'KW');
-    }
-  });
-  return context;
-}
-
-async function open(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage();
-  page.setDefaultTimeout(30_000);
-  await page.goto(url);
-  return page;
-}
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /** The product page is showing `name`, ready to add. */
 async function onProduct(page: Page, name: string): Promise<void> {
@@ -67,8 +45,8 @@ describe('addresses of the web app', () => {
   });
 
   it('gives a product its own address that survives Back, Forward, a reload and a new browser', async () => {
-    const context = await newShopper(stack);
-    const page = await open(context, stack.baseUrl);
+    const context = await newShopper(stack, { snacks: true });
+    const page = await openAt(context, stack.baseUrl);
     await page.getByTestId('tab-SearchTab').click();
     assert.equal(pathOf(page), '/search');
     await page.getByTestId('search-mode-items').click();
@@ -111,16 +89,16 @@ describe('addresses of the web app', () => {
     });
     assert.deepEqual(head, { name: 'Tavro Mall', icon: 200, colours: ['#F7F8FA', '#F7F8FA'] });
 
-    const other = await newShopper(stack);
-    const shared = await open(other, `${stack.baseUrl}${datesPath}`);
+    const other = await newShopper(stack, { snacks: true });
+    const shared = await openAt(other, `${stack.baseUrl}${datesPath}`);
     await onProduct(shared, dates.name);
     await other.close();
     await context.close();
   });
 
   it('shows the error view for an unknown product address, and the app around it', async () => {
-    const context = await newShopper(stack);
-    const page = await open(
+    const context = await newShopper(stack, { snacks: true });
+    const page = await openAt(
       context,
       `${stack.baseUrl}/store/${datesStore.subdomain}/product/99999`,
     );
@@ -133,8 +111,8 @@ describe('addresses of the web app', () => {
 
   it('sends a guest from the checkout address to sign-in, and Back on the payment page is "not paid"', async () => {
     const customer = await registerCustomer(stack.baseUrl, 'address.journey@example.com');
-    const context = await newShopper(stack);
-    const page = await open(context, `${stack.baseUrl}${headphonesPath}`);
+    const context = await newShopper(stack, { snacks: true });
+    const page = await openAt(context, `${stack.baseUrl}${headphonesPath}`);
     await onProduct(page, headphones.name);
     await addShownProduct(page);
 
@@ -168,8 +146,8 @@ describe('addresses of the web app', () => {
   });
 
   it('shows the error view when a screen cannot be downloaded, and Retry opens it once the service is back', async () => {
-    const context = await newShopper(stack);
-    const page = await open(context, stack.baseUrl);
+    const context = await newShopper(stack, { snacks: true });
+    const page = await openAt(context, stack.baseUrl);
     const grid = page.getByTestId('category-grid');
     const category = grid.getByRole('button').first();
     await category.waitFor();
@@ -190,8 +168,8 @@ describe('addresses of the web app', () => {
   });
 
   it('opens the privacy policy in a new tab and keeps the app where it was', async () => {
-    const context = await newShopper(stack);
-    const page = await open(context, `${stack.baseUrl}/profile`);
+    const context = await newShopper(stack, { snacks: true });
+    const page = await openAt(context, `${stack.baseUrl}/profile`);
     await page.getByTestId('profile-privacy').waitFor();
     const [policy] = await Promise.all([
       context.waitForEvent('page'),
@@ -208,8 +186,8 @@ describe('addresses of the web app', () => {
 
   it('keeps the delete-account dialog open while its explanation opens in a new tab', async () => {
     const customer = await registerCustomer(stack.baseUrl, 'deleting.journey@example.com');
-    const context = await newShopper(stack);
-    const page = await open(context, stack.baseUrl);
+    const context = await newShopper(stack, { snacks: true });
+    const page = await openAt(context, stack.baseUrl);
     await signInThroughProfile(page, customer);
     await page.getByTestId('profile-delete-account').click();
     await page.getByTestId('delete-account-dialog').waitFor();
@@ -224,9 +202,9 @@ describe('addresses of the web app', () => {
   });
 
   it('keeps the lines two tabs of one browser add to the cart', async () => {
-    const context = await newShopper(stack);
-    const first = await open(context, `${stack.baseUrl}${datesPath}`);
-    const second = await open(context, `${stack.baseUrl}${headphonesPath}`);
+    const context = await newShopper(stack, { snacks: true });
+    const first = await openAt(context, `${stack.baseUrl}${datesPath}`);
+    const second = await openAt(context, `${stack.baseUrl}${headphonesPath}`);
     await onProduct(first, dates.name);
     await onProduct(second, headphones.name);
     await addShownProduct(first);
@@ -244,8 +222,8 @@ describe('addresses of the web app', () => {
   });
 
   it('walks with Tab from the cart to Checkout through what is shown only', async () => {
-    const context = await newShopper(stack);
-    const page = await open(context, `${stack.baseUrl}${datesPath}`);
+    const context = await newShopper(stack, { snacks: true });
+    const page = await openAt(context, `${stack.baseUrl}${datesPath}`);
     await onProduct(page, dates.name);
     await addShownProduct(page);
     await page.goto(`${stack.baseUrl}/cart`);
@@ -278,8 +256,8 @@ describe('addresses of the web app', () => {
   });
 
   it('skips to the tab bar and opens a tab with Space', async () => {
-    const context = await newShopper(stack);
-    const page = await open(context, `${stack.baseUrl}/cart`);
+    const context = await newShopper(stack, { snacks: true });
+    const page = await openAt(context, `${stack.baseUrl}/cart`);
     await page.getByTestId('tab-bar').waitFor();
     await page.keyboard.press('Tab');
     assert.equal(

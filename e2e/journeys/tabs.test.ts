@@ -1,36 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { screenshot, startStack, type Stack } from '../lib/harness.ts';
-import { openTab, registerCustomer } from '../lib/shop_steps.ts';
+import { newShopper, openAt, openTab, pathOf, registerCustomer } from '../lib/shop_steps.ts';
 
 const noInternet = 'No connection. Check your internet and retry.';
 /** The chunk that holds the four tabs besides Home and the account's pages. */
 const TABS_CHUNK = /\/account_pages-[0-9a-f]+\.js$/;
 
-/** A browser profile past onboarding (Kuwait, English). */
-async function newShopper(stack: Stack): Promise<BrowserContext> {
-  const { context, page } = await stack.newPage();
-  await page.close();
-  await context.addInitScript(() => {
-    if (localStorage.getItem('app_country') == null) {
-      localStorage.setItem('app_language', 'en');
-      localStorage.setItem('app_country', 'KW');
-    }
-  });
-  return context;
-}
-
-async function open(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage();
-  page.setDefaultTimeout(30_000);
-  await page.goto(url);
-  return page;
-}
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 const selected = (page: Page, tab: string) =>
   page.getByTestId(`tab-${tab}`).getAttribute('aria-selected');
 
@@ -46,7 +25,7 @@ describe('the tabs besides Home', () => {
   it('open by their addresses and the account pages by theirs, as a guest and signed in', async () => {
     const customer = await registerCustomer(stack.baseUrl, 'tabs.journey@example.com');
     const context = await newShopper(stack);
-    const page = await open(context, `${stack.baseUrl}/orders`);
+    const page = await openAt(context, `${stack.baseUrl}/orders`);
     // A guest's orders tab invites to sign in; the tab is the selected one.
     await page.getByText('Sign in to see your orders and addresses.').waitFor();
     assert.equal(await selected(page, 'OrdersTab'), 'true');
@@ -93,7 +72,7 @@ describe('the tabs besides Home', () => {
   it('show the connection error when their code cannot be downloaded, and Retry loads it; Home stays', async () => {
     const context = await newShopper(stack);
     await context.route(TABS_CHUNK, (route) => route.abort('internetdisconnected'));
-    const page = await open(context, stack.baseUrl);
+    const page = await openAt(context, stack.baseUrl);
     await page.getByTestId('category-grid').getByRole('button').first().waitFor();
     await openTab(page, 'SearchTab');
     const error = page.getByTestId('tab-error-SearchTab');

@@ -64,6 +64,38 @@ export async function openShop(
   return opened;
 }
 
+/**
+ * A browser profile past onboarding (Kuwait, English), with no page open yet; `snacks` makes
+ * its pages record their snack bars. Only a fresh profile is set up: a reload keeps what the
+ * app itself stored.
+ */
+export async function newShopper(
+  stack: Stack,
+  { snacks = false }: { snacks?: boolean } = {},
+): Promise<BrowserContext> {
+  const { context, page } = await stack.newPage();
+  await page.close();
+  if (snacks) await recordSnacks(context);
+  await context.addInitScript(() => {
+    if (localStorage.getItem('app_country') == null) {
+      localStorage.setItem('app_language', 'en');
+      localStorage.setItem('app_country', 'KW');
+    }
+  });
+  return context;
+}
+
+/** A new page of `context` at `url`, with the journeys' waits. */
+export async function openAt(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  page.setDefaultTimeout(30_000);
+  await page.goto(url);
+  return page;
+}
+
+/** The address bar's path. */
+export const pathOf = (page: Page): string => new URL(page.url()).pathname;
+
 /** Every snack bar shown since the page was last loaded. */
 export async function snacksShown(page: Page): Promise<ShownSnack[]> {
   return page.evaluate(() => window.__snacks ?? []);
