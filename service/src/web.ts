@@ -53,10 +53,12 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
   const indexFile = path.join(webDir, 'index.html');
   const hasBuild = fs.existsSync(indexFile);
   // The address of the app's home: drawn here for a returning visitor (see web_render.ts).
+  const builtAt = hasBuild ? fs.statSync(indexFile).mtimeMs : 0;
   const firstScreen = hasBuild
     ? firstScreenPages(app, {
         template: fs.readFileSync(indexFile, 'utf8'),
         renderer: loadRenderer(app, webDir),
+        sameBuild: () => fs.statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs === builtAt,
       })
     : null;
   const rendererDir = `/${path.dirname(RENDERER_FILE)}/`;

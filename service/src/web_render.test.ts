@@ -256,6 +256,24 @@ describe('the app page at "/" with a renderer in the build', () => {
   });
 });
 
+test('a web build made while the service runs gets the plain page, not one naming old scripts', async () => {
+  const webDir = webBuild(fakeRenderer);
+  const shop = await listenForTests({ env: { TAVRO_WEB_DIR: webDir }, seed: true });
+  try {
+    assert.match((await get(shop.baseUrl, '/', cookie(KW_EN))).body.toString(), /<p id="name">/);
+    const rebuilt = template.replace('main-0123456789ab', 'main-ba9876543210');
+    fs.writeFileSync(path.join(webDir, 'index.html'), rebuilt);
+    const later = new Date(Date.now() + 5_000);
+    fs.utimesSync(path.join(webDir, 'index.html'), later, later);
+    const answer = await get(shop.baseUrl, '/', cookie(KW_EN));
+    assert.equal(answer.body.toString(), rebuilt);
+    assert.match(shop.log(), /"level":40.*web build changed/);
+  } finally {
+    await shop.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  }
+});
+
 describe('a build without a usable renderer', () => {
   for (const [what, renderer] of [
     ['no renderer', null],

@@ -152,14 +152,23 @@ type Cached = { expires: number; page: Promise<string> };
 
 /**
  * Answers for the app's first screen: `send` is how the page goes out when it is drawn, and
- * `plain` sends the build's page as it is.
+ * `plain` sends the build's page as it is. `sameBuild` says whether the web build is still the
+ * one the template and renderer were read from: a build made while the service runs names
+ * other scripts, so a page drawn from the old template would load none of them.
  */
 export function firstScreenPages(
   app: FastifyInstance,
-  options: { template: string; renderer: FirstScreenRenderer | null; now?: () => number },
+  options: {
+    template: string;
+    renderer: FirstScreenRenderer | null;
+    now?: () => number;
+    sameBuild?: () => boolean;
+  },
 ) {
   const { template, renderer } = options;
   const now = options.now ?? Date.now;
+  const sameBuild = options.sameBuild ?? (() => true);
+  let rebuiltTold = false;
   const cache = new Map<string, Cached>();
   let drawing = 0;
 
@@ -218,6 +227,15 @@ export function firstScreenPages(
     void reply.header('Vary', 'Cookie').header('Cache-Control', 'no-cache');
     const settings = renderer == null ? null : firstScreenSettings(request.headers.cookie);
     if (settings == null) return plain();
+    if (!sameBuild()) {
+      if (!rebuiltTold) {
+        rebuiltTold = true;
+        request.log.warn(
+          'The web build changed since the service started; plain pages until it is restarted',
+        );
+      }
+      return plain();
+    }
     try {
       const page = await draw(request, settings, publicBase(request, app.ctx.config));
       if (page === null) return plain();
