@@ -146,4 +146,6 @@ console.log('\nSummary:');
 for (const r of results)
   console.log(`  ${r.name.padEnd(9)} ${r.passed} passed, ${r.failed} failed`);
 console.log(`${passed} passed, ${failed} failed`);
-process.exit(failed === 0 && passed > 0 ? 0 : 1);
+// Set, not called: output written to a pipe is flushed asynchronously, and process.exit()
+// would drop what is still queued (the last stages' output and this summary among it).
+process.exitCode = failed === 0 && passed > 0 ? 0 : 1;
