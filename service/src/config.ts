@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -49,6 +50,11 @@ export type Config = {
    * meanwhile; afterwards the order is cancelled and the stock comes back.
    */
   paymentHoldMinutes: number;
+  /**
+   * Threads that write the products pages beside the one that takes requests; 0 writes them on
+   * that one.
+   */
+  readers: number;
 };
 
 /** How much one address and one account may try; every number is changeable by a setting. */
@@ -212,5 +218,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
       10080,
     ),
+    readers: parseWholeNumber('TAVRO_READERS', env.TAVRO_READERS, defaultReaders(), 0, 32),
   };
+}
+
+/** One reader for each spare core, up to four: beyond that the requests' own thread is full. */
+function defaultReaders(): number {
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
 }

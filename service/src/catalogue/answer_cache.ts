@@ -27,8 +27,14 @@ export class AnswerCache<T extends { length: number } = Buffer> {
     private readonly limits = { entries: 500, size: 32 * 1024 * 1024, entry: 1024 * 1024 },
   ) {}
 
-  /** The cached body for `key`, or the one `make` writes (kept when it is small enough). */
-  answer(key: string, make: () => T): T {
+  /**
+   * The cached body for `key`, or the one `make` writes (kept when it is small enough). A body
+   * made by a promise is kept under the stamp taken before it was asked for, so that a write
+   * while it was made leaves it stale rather than passing it off as newer than it is.
+   */
+  answer(key: string, make: () => T): T;
+  answer(key: string, make: () => Promise<T> | T): Promise<T> | T;
+  answer(key: string, make: () => Promise<T> | T): Promise<T> | T {
     const stamp = this.stampNow();
     const hit = this.entries.get(key);
     if (hit !== undefined) {
@@ -39,13 +45,20 @@ export class AnswerCache<T extends { length: number } = Buffer> {
         return hit.body;
       }
     }
-    const body = make();
+    const made = make();
+    if (made instanceof Promise) return made.then((body) => this.keep(key, stamp, body));
+    return this.keep(key, stamp, made);
+  }
+
+  private keep(key: string, stamp: string, body: T): T {
     if (body.length <= this.limits.entry) {
+      const old = this.entries.get(key);
+      if (old !== undefined) this.drop(key, old);
       this.entries.set(key, { stamp, body });
       this.size += body.length;
-      for (const [oldKey, old] of this.entries) {
+      for (const [oldKey, oldEntry] of this.entries) {
         if (this.entries.size <= this.limits.entries && this.size <= this.limits.size) break;
-        this.drop(oldKey, old);
+        this.drop(oldKey, oldEntry);
       }
     }
     return body;

@@ -73,6 +73,8 @@ export type StoreFilter = {
   offset: number;
 };
 
+const answerTextBreakByte = answerTextBreak.charCodeAt(0);
+
 export type ProductFilter = StoreFilter & { featured: boolean; random: boolean };
 
 const storeColumns = `s.id, s.subdomain, s.name, s.description, s.country_code, s.category_key,
@@ -261,8 +263,12 @@ export function productPickSql(shape: ProductShape, after: boolean): string {
 export const productsByIdsSql = `SELECT COALESCE(p.card, ${productCardOf('p')})
   FROM json_each(@ids) j CROSS JOIN products p ON p.id = j.value`;
 
-/** The stored answer texts of the products of a JSON list of ids (`@ids`), each by its id. */
-export const answerTextsByIdsSql = `SELECT p.id, p.store_id, p.image_count, p.answer_text
+/**
+ * The stored answer texts of the products of a JSON list of ids (`@ids`), each by its id, as
+ * their UTF-8 bytes: a page is sent as bytes, so the texts are never decoded and encoded again.
+ */
+export const answerTextsByIdsSql = `SELECT p.id, p.store_id, p.image_count,
+    CAST(p.answer_text AS BLOB) AS answer_text
   FROM json_each(@ids) j CROSS JOIN products p ON p.id = j.value`;
 
 /**
@@ -270,7 +276,7 @@ export const answerTextsByIdsSql = `SELECT p.id, p.store_id, p.image_count, p.an
  * request (pictures, store), or as its row when it has none.
  */
 export type AnswerPiece =
-  | { id: number; store_id: number; image_count: number; head: string; tail: string }
+  | { id: number; store_id: number; image_count: number; head: Buffer; tail: Buffer }
   | { id: number; store_id: number; row: ProductRow };
 
 const shapeKey = (shape: ProductShape): string =>
@@ -328,7 +334,7 @@ export function catalogueQueries(db: Database) {
   const productsByIds = db.prepare<{ ids: string }, string>(productsByIdsSql).pluck();
   const answerTextsByIds = db.prepare<
     { ids: string },
-    { id: number; store_id: number; image_count: number; answer_text: string | null }
+    { id: number; store_id: number; image_count: number; answer_text: Buffer | null }
   >(answerTextsByIdsSql);
   const storeBySubdomain = db.prepare<[string], StoreRow>(
     `SELECT ${storeColumns} FROM stores s WHERE s.subdomain = ?`,
@@ -433,7 +439,7 @@ export function catalogueQueries(db: Database) {
       const piece = found.get(id);
       if (piece === undefined) return [];
       const text = piece.answer_text;
-      const cut = text === null ? -1 : text.indexOf(answerTextBreak);
+      const cut = text === null ? -1 : text.indexOf(answerTextBreakByte);
       if (text === null || cut < 0) {
         const row = rows.get(id);
         return row === undefined ? [] : [{ id, store_id: piece.store_id, row }];
@@ -443,8 +449,8 @@ export function catalogueQueries(db: Database) {
           id,
           store_id: piece.store_id,
           image_count: piece.image_count,
-          head: text.slice(0, cut),
-          tail: text.slice(cut + 1),
+          head: text.subarray(0, cut),
+          tail: text.subarray(cut + 1),
         },
       ];
     });
