@@ -1,4 +1,5 @@
 import { MallCategory, Product, Store, type JsonObject } from '@tavro/core';
+import { TestServer } from '@tavro/core/testing';
 
 /** Service-shaped JSON for the browsing tests: the screens decode it through the real readers. */
 export function storeJson(id: string, name: string, extra: JsonObject = {}): JsonObject {
@@ -55,4 +56,14 @@ export const asCategory = (json: JsonObject) => MallCategory.fromJson(json);
 
 export function variantJson(id: string, size: string, stock: number, price = 0): JsonObject {
   return { id, size, stock, price };
+}
+
+/** A test server for the shell: no categories and one product, Linen Shirt, on Home. */
+export async function shellServer(): Promise<TestServer> {
+  const server = await TestServer.start();
+  server.on('GET', '/api/v1/mall/categories', { body: { categories: [] } });
+  server.on('GET', '/api/v1/mall/products', {
+    body: { products: [productJson('p1', 'Linen Shirt', 9)] },
+  });
+  return server;
 }

@@ -3,17 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { deferred, TestServer, type Reply } from '@tavro/core/testing';
 import { makeTestApp, type TestApp } from '../test/render';
 import { renderStack } from '../test/stack';
-import { asProduct, asStore, productJson, storeJson } from './_catalogue_fixtures';
+import { asProduct, asStore, productJson, shellServer, storeJson } from './_catalogue_fixtures';
 import { signInThrough } from './cart/_test_fixtures';
 import MallShell, { labelsFit } from './shell';
 
 let server: TestServer;
 beforeEach(async () => {
-  server = await TestServer.start();
-  server.on('GET', '/api/v1/mall/categories', { body: { categories: [] } });
-  server.on('GET', '/api/v1/mall/products', {
-    body: { products: [productJson('p1', 'Linen Shirt', 9)] },
-  });
+  server = await shellServer();
 });
 afterEach(async () => {
   await server.close();

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { TestServer } from '@tavro/core/testing';
+import type { TestServer } from '@tavro/core/testing';
 import { makeTestApp } from '../test/render';
 import { renderStack } from '../test/stack';
-import { productJson } from './_catalogue_fixtures';
+import { shellServer } from './_catalogue_fixtures';
 import MallShell from './shell';
 
 // The other tabs' code is a chunk of its own on the web; under jest its import is a require of
@@ -23,11 +23,7 @@ const all = { includeHiddenElements: true };
 
 let server: TestServer;
 beforeEach(async () => {
-  server = await TestServer.start();
-  server.on('GET', '/api/v1/mall/categories', { body: { categories: [] } });
-  server.on('GET', '/api/v1/mall/products', {
-    body: { products: [productJson('p1', 'Linen Shirt', 9)] },
-  });
+  server = await shellServer();
 });
 afterEach(async () => {
   await server.close();

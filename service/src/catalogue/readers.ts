@@ -38,6 +38,8 @@ export class CatalogueReaders {
     const reader = this.leastBusy();
     const id = this.nextId++;
     return new Promise<Buffer>((resolve, reject) => {
+      // A reader keeps the process alive only while it holds asks.
+      if (reader.pending.size === 0) reader.worker.ref();
       reader.pending.set(id, { resolve, reject });
       reader.worker.postMessage({ id, ask });
     });
@@ -65,14 +67,13 @@ export class CatalogueReaders {
     const worker = new Worker(new URL('./reader_thread.mjs', import.meta.url), {
       workerData: this.init,
     });
-    // The service may end while a reader waits for work.
-    worker.unref();
     const reader: Reader = { worker, pending: new Map() };
     this.readers.push(reader);
     worker.on('message', (answer: ReaderAnswer) => {
       const pending = reader.pending.get(answer.id);
       if (pending === undefined) return;
       reader.pending.delete(answer.id);
+      if (reader.pending.size === 0) worker.unref();
       if ('body' in answer) {
         pending.resolve(
           Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.length),

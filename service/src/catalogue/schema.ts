@@ -211,30 +211,10 @@ export const catalogueMigrations: Migration[] = [
     id: 'catalogue-004-product-cards',
     up(db) {
       const card = productCardOf('products');
-      const columns = `id, store_id, category_key, name, name_ar, description, description_ar,
-        base_price, compare_price, is_featured, colour, image_count, created_at`;
       db.exec(`
         ALTER TABLE products ADD COLUMN card TEXT;
         UPDATE products SET card = ${card};
-        CREATE TRIGGER products_card_after_insert AFTER INSERT ON products BEGIN
-          UPDATE products SET card = ${card} WHERE id = new.id;
-        END;
-        CREATE TRIGGER products_card_after_update AFTER UPDATE OF ${columns} ON products BEGIN
-          UPDATE products SET card = ${card} WHERE id = new.id;
-        END;
-        CREATE TRIGGER variants_card_after_insert AFTER INSERT ON product_variants BEGIN
-          UPDATE products SET card = ${card} WHERE id = new.product_id;
-        END;
-        CREATE TRIGGER variants_card_after_update AFTER UPDATE ON product_variants BEGIN
-          UPDATE products SET card = ${card} WHERE id IN (old.product_id, new.product_id);
-        END;
-        CREATE TRIGGER variants_card_after_delete AFTER DELETE ON product_variants BEGIN
-          UPDATE products SET card = ${card} WHERE id = old.product_id;
-        END;
-        CREATE TRIGGER categories_card_after_rename AFTER UPDATE OF name, name_ar ON categories
-        BEGIN
-          UPDATE products SET card = ${card} WHERE category_key = new.key;
-        END;
+        ${productCopyTriggers(`card = ${card}`)}
       `);
     },
   },
@@ -270,41 +250,55 @@ export const catalogueMigrations: Migration[] = [
     up(db) {
       const text = productAnswerTextOf('products');
       const card = productCardOf('products');
-      const columns = `id, store_id, category_key, name, name_ar, description, description_ar,
-        base_price, compare_price, is_featured, colour, image_count, created_at`;
       db.exec(`
         ALTER TABLE products ADD COLUMN answer_text TEXT;
         UPDATE products SET answer_text = ${text};
-        DROP TRIGGER products_card_after_insert;
-        DROP TRIGGER products_card_after_update;
-        DROP TRIGGER variants_card_after_insert;
-        DROP TRIGGER variants_card_after_update;
-        DROP TRIGGER variants_card_after_delete;
-        DROP TRIGGER categories_card_after_rename;
-        CREATE TRIGGER products_card_after_insert AFTER INSERT ON products BEGIN
-          UPDATE products SET card = ${card}, answer_text = ${text} WHERE id = new.id;
-        END;
-        CREATE TRIGGER products_card_after_update AFTER UPDATE OF ${columns} ON products BEGIN
-          UPDATE products SET card = ${card}, answer_text = ${text} WHERE id = new.id;
-        END;
-        CREATE TRIGGER variants_card_after_insert AFTER INSERT ON product_variants BEGIN
-          UPDATE products SET card = ${card}, answer_text = ${text} WHERE id = new.product_id;
-        END;
-        CREATE TRIGGER variants_card_after_update AFTER UPDATE ON product_variants BEGIN
-          UPDATE products SET card = ${card}, answer_text = ${text}
-          WHERE id IN (old.product_id, new.product_id);
-        END;
-        CREATE TRIGGER variants_card_after_delete AFTER DELETE ON product_variants BEGIN
-          UPDATE products SET card = ${card}, answer_text = ${text} WHERE id = old.product_id;
-        END;
-        CREATE TRIGGER categories_card_after_rename AFTER UPDATE OF name, name_ar ON categories
-        BEGIN
-          UPDATE products SET card = ${card}, answer_text = ${text} WHERE category_key = new.key;
-        END;
+        ${productCopyTriggerNames.map((name) => `DROP TRIGGER ${name};`).join('\n')}
+        ${productCopyTriggers(`card = ${card}, answer_text = ${text}`)}
       `);
     },
   },
 ];
+
+const productCopyTriggerNames = [
+  'products_card_after_insert',
+  'products_card_after_update',
+  'variants_card_after_insert',
+  'variants_card_after_update',
+  'variants_card_after_delete',
+  'categories_card_after_rename',
+];
+
+/**
+ * The triggers that rewrite the copies a product keeps of its own values (`set`, an UPDATE's SET
+ * clause over the row `products`) whenever the product, one of its variants or its category's
+ * names change.
+ */
+function productCopyTriggers(set: string): string {
+  const [afterInsert, afterUpdate, variantInsert, variantUpdate, variantDelete, categoryRename] =
+    productCopyTriggerNames;
+  const columns = `id, store_id, category_key, name, name_ar, description, description_ar,
+    base_price, compare_price, is_featured, colour, image_count, created_at`;
+  return `
+    CREATE TRIGGER ${afterInsert} AFTER INSERT ON products BEGIN
+      UPDATE products SET ${set} WHERE id = new.id;
+    END;
+    CREATE TRIGGER ${afterUpdate} AFTER UPDATE OF ${columns} ON products BEGIN
+      UPDATE products SET ${set} WHERE id = new.id;
+    END;
+    CREATE TRIGGER ${variantInsert} AFTER INSERT ON product_variants BEGIN
+      UPDATE products SET ${set} WHERE id = new.product_id;
+    END;
+    CREATE TRIGGER ${variantUpdate} AFTER UPDATE ON product_variants BEGIN
+      UPDATE products SET ${set} WHERE id IN (old.product_id, new.product_id);
+    END;
+    CREATE TRIGGER ${variantDelete} AFTER DELETE ON product_variants BEGIN
+      UPDATE products SET ${set} WHERE id = old.product_id;
+    END;
+    CREATE TRIGGER ${categoryRename} AFTER UPDATE OF name, name_ar ON categories BEGIN
+      UPDATE products SET ${set} WHERE category_key = new.key;
+    END;`;
+}
 
 /**
  * The search index key of a product row: the minute of `created_at`, then the id (which must be
