@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { layoutDirection, screenshot, startStack, type Stack } from '../lib/harness.ts';
+import { layoutDirection, screenshot, startStack, webDir, type Stack } from '../lib/harness.ts';
 import { back, openTab } from '../lib/shop_steps.ts';
 
 type Featured = { name: string; nameAr: string; size: string | undefined };
@@ -178,5 +180,63 @@ describe('the first screen drawn on the service', () => {
     assert.equal(await layoutDirection(page, 'home-list'), 'rtl');
     assert.deepEqual(watched.consoleErrors, []);
     await context.close();
+  });
+  it('draws pages asked for at the same moment each for its own window', async () => {
+    type Answer = { status: number; headers: Record<string, string>; text: string };
+    type Renderer = {
+      renderFirstScreen(input: {
+        settings: Record<string, unknown>;
+        origin: string;
+        fetch: (
+          url: string,
+          init: { method: string; headers: Record<string, string> },
+        ) => Promise<{
+          status: number;
+          headers: { get(name: string): string | null };
+          text(): Promise<string>;
+        }>;
+      }): Promise<{ html: string }>;
+    };
+    const renderer = createRequire(import.meta.url)(
+      path.join(webDir, '_server', 'first_screen.cjs'),
+    ) as Renderer;
+    // The home answers, fetched once and then given back at once, so that two drawings are
+    // under way together as they are when visitors come at the same moment.
+    const kept = new Map<string, Answer>();
+    const fetchKept = async (
+      url: string,
+      init: { method: string; headers: Record<string, string> },
+    ) => {
+      let answer = kept.get(url);
+      if (answer === undefined) {
+        const res = await fetch(url, { method: init.method, headers: init.headers });
+        answer = {
+          status: res.status,
+          headers: Object.fromEntries(res.headers),
+          text: await res.text(),
+        };
+        kept.set(url, answer);
+      }
+      const { status, headers, text } = answer;
+      return {
+        status,
+        headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
+        text: async () => text,
+      };
+    };
+    const draw = (width: number, height: number, themeMode: string) =>
+      renderer.renderFirstScreen({
+        settings: { language: 'en', country: 'KW', themeMode, scheme: themeMode, width, height },
+        origin: stack.baseUrl,
+        fetch: fetchKept,
+      });
+    const widths = (html: string) =>
+      [...new Set([...html.matchAll(/width:\s*([\d.]+)px/g)].map((m) => m[1]))].sort();
+
+    const alone = await draw(390, 844, 'dark');
+    const [phone, desktop] = await Promise.all([draw(390, 844, 'light'), draw(1280, 800, 'light')]);
+    assert.ok(widths(alone.html).length > 0, 'the page has widths set by the window');
+    assert.deepEqual(widths(phone.html), widths(alone.html), 'the phone page keeps its own window');
+    assert.notDeepEqual(widths(desktop.html), widths(phone.html), 'the wide page is drawn wide');
   });
 });

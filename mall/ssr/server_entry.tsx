@@ -107,8 +107,27 @@ export async function renderFirstScreen(input: FirstScreenInput): Promise<Render
     handOver,
   };
 
-  // One render at a time: the window and the fonts are module state of the libraries, and
-  // nothing between setting them and drawing awaits.
+  return oneAtATime(() => drawStarted(started, settings, origin, answers));
+}
+
+/**
+ * The window, the fonts and the style sheet are module state of the libraries, and a drawing
+ * awaits between setting them and reading its markup and styles back: drawings run in turn, so
+ * that one visitor's window never shapes another's page.
+ */
+let lastDrawing: Promise<unknown> = Promise.resolve();
+function oneAtATime<T>(draw: () => Promise<T>): Promise<T> {
+  const next = lastDrawing.then(draw, draw);
+  lastDrawing = next.catch(() => undefined);
+  return next;
+}
+
+async function drawStarted(
+  started: Started,
+  settings: FirstScreenSettings,
+  origin: string,
+  answers: Record<string, unknown>,
+): Promise<RenderedFirstScreen> {
   const window = { width: settings.width, height: settings.height, scale: 1, fontScale: 1 };
   (Dimensions as unknown as { set(d: object): void }).set({ window, screen: window });
   resetServerContext();

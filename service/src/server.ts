@@ -7,7 +7,6 @@ import { z } from 'zod';
 import { registerOutboxRoute } from './accounts/customer_routes.ts';
 import { registerCustomerScope } from './accounts/customer_scope.ts';
 import { registerAccountRoutes, registerCustomerAccountRoutes } from './accounts/routes.ts';
-import { CatalogueReaders } from './catalogue/readers.ts';
 import { registerCatalogueRoutes } from './catalogue/routes.ts';
 import type { Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
@@ -73,18 +72,10 @@ export async function buildServer(
 
   const health = { schema: { response: answers({ 200: z.object({ ok: z.literal(true) }) }) } };
   app.get('/healthz', health, async () => ({ ok: true as const }));
-  const readers =
-    config.readers > 0 && !db.memory
-      ? new CatalogueReaders(
-          { file: db.name, exactAnswers: options.exactAnswers ?? false },
-          config.readers,
-        )
-      : null;
-  if (readers !== null) app.addHook('onClose', async () => readers.close());
   registerCatalogueRoutes(app, ctx, {
     reuseAnswers: options.freshAnswers !== true,
     exactAnswers: options.exactAnswers ?? false,
-    readers,
+    readers: config.readers,
   });
   registerPaymentRoutes(app, ctx);
   registerLegalPages(app);

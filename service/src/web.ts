@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { databaseStamp } from './catalogue/answer_cache.ts';
 import { RENDERER_FILE, firstScreenPages, loadRenderer } from './web_render.ts';
 
 /** Paths that belong to the service itself; a miss there is a JSON 404, never the app page. */
@@ -59,6 +60,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
         template: fs.readFileSync(indexFile, 'utf8'),
         renderer: loadRenderer(app, webDir),
         sameBuild: () => fs.statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs === builtAt,
+        dataStamp: databaseStamp(app.ctx.db),
       })
     : null;
   const rendererDir = `/${path.dirname(RENDERER_FILE)}/`;
@@ -69,8 +71,12 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       wildcard: true,
       // "/" is answered below, by the first-screen page.
       index: false,
-      // The renderer is the service's own code, not a file of the site.
-      allowedPath: (pathname) => !pathname.startsWith(rendererDir),
+      // The renderer is the service's own code, not a file of the site, under any spelling of
+      // its address ("//_server/…", "/a/../_server/…", escaped characters).
+      allowedPath: (pathname) => {
+        const served = servedPath(pathname);
+        return served !== null && !served.startsWith(rendererDir);
+      },
       cacheControl: false,
       preCompressed: true,
       setHeaders(res, filePath) {
@@ -103,4 +109,13 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     const pathname = request.url.split('?')[0] ?? '';
     return reply.code(404).send({ error: `Not found: ${request.method} ${pathname}` });
   });
+}
+
+/** The file path an address names, as the static files read it; null when it cannot be read. */
+function servedPath(pathname: string): string | null {
+  try {
+    return path.posix.normalize(`/${decodeURIComponent(pathname)}`);
+  } catch {
+    return null;
+  }
 }

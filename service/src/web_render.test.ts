@@ -57,11 +57,12 @@ function webBuild(renderer: string | null): string {
 
 type Raw = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 
-/** One request, its bytes as they come off the wire. */
+/** One request for the path as written (not tidied as a URL), its bytes as they come. */
 function get(baseUrl: string, url: string, headers: Record<string, string> = {}): Promise<Raw> {
+  const { hostname, port } = new URL(baseUrl);
   return new Promise((resolve, reject) => {
     http
-      .get(baseUrl + url, { headers }, (res) => {
+      .get({ hostname, port, path: url, headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () =>
@@ -196,15 +197,41 @@ describe('the app page at "/" with a renderer in the build', () => {
     assert.match(String(answer.headers.vary), /Cookie/);
   });
 
+  /** The count of drawings the page sent for this cookie tells. */
+  const drawOf = async (value: string) =>
+    /<p id="draw">(\d+)<\/p>/.exec(
+      (await get(shop.baseUrl, '/', cookie(value))).body.toString(),
+    )?.[1];
+
   test('the same kind of visitor gets the same drawing for a while; another kind its own', async () => {
-    const drawOf = async (value: string) =>
-      /<p id="draw">(\d+)<\/p>/.exec(
-        (await get(shop.baseUrl, '/', cookie(value))).body.toString(),
-      )?.[1];
     const first = await drawOf('v1_en_AE_system_light_390_844');
     assert.equal(await drawOf('v1_en_AE_system_light_390_844'), first);
     const other = await drawOf('v1_en_AE_system_light_412_915');
     assert.notEqual(other, first);
+    // A change to the data (a price, stock sold) is drawn at the next visit.
+    shop.db
+      .prepare("UPDATE products SET base_price = base_price + 1 WHERE country_code = 'AE'")
+      .run();
+    const changed = await drawOf('v1_en_AE_system_light_390_844');
+    assert.notEqual(changed, first);
+    assert.equal(await drawOf('v1_en_AE_system_light_390_844'), changed);
+  });
+
+  test('a HEAD of the home address draws nothing', async () => {
+    const value = 'v1_en_AE_system_light_390_845';
+    const drawsBefore = await drawOf('v1_en_AE_system_light_390_846');
+    const head = await new Promise<number>((resolve, reject) => {
+      const { hostname, port } = new URL(shop.baseUrl);
+      http
+        .request({ hostname, port, path: '/', method: 'HEAD', headers: cookie(value) }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+        .on('error', reject)
+        .end();
+    });
+    assert.equal(head, 200);
+    assert.equal(Number(await drawOf(value)), Number(drawsBefore) + 1, 'only the GET was drawn');
   });
 
   const plainCases: [string, Record<string, string>][] = [
@@ -243,10 +270,19 @@ describe('the app page at "/" with a renderer in the build', () => {
     assert.match(shop.log(), /"level":40.*first screen could not be drawn/);
   });
 
-  test('the renderer itself is not a file of the site', async () => {
-    const answer = await get(shop.baseUrl, '/_server/first_screen.cjs');
-    assert.notEqual(answer.status, 200);
-    assert.ok(!answer.body.toString().includes('renderFirstScreen'));
+  test('the renderer itself is not a file of the site, however its address is written', async () => {
+    for (const url of [
+      '/_server/first_screen.cjs',
+      '//_server/first_screen.cjs',
+      '/./_server/first_screen.cjs',
+      '/a/../_server/first_screen.cjs',
+      '/%5Fserver/first_screen.cjs',
+      '/_server%2Ffirst_screen.cjs',
+    ]) {
+      const answer = await get(shop.baseUrl, url);
+      assert.notEqual(answer.status, 200, url);
+      assert.ok(!answer.body.toString().includes('renderFirstScreen'), url);
+    }
   });
 
   test('other app addresses keep the plain page', async () => {

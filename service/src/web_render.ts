@@ -135,9 +135,8 @@ export function loadRenderer(app: FastifyInstance, webDir: string): FirstScreenR
 }
 
 /**
- * How long a drawn page is reused for the same settings and address. The home answers change
- * seldom (a product edited, stock moving); a few seconds keep a busy moment to one drawing per
- * kind of visitor without showing anything old for long.
+ * How long a drawn page is reused for the same settings and address, while the data stays as it
+ * was: a few seconds keep a busy moment to one drawing per kind of visitor.
  */
 export const PAGE_LIFE_MS = 10_000;
 const MOST_PAGES = 200;
@@ -148,7 +147,7 @@ const MOST_PAGES = 200;
  */
 export const MOST_DRAWINGS = 4;
 
-type Cached = { expires: number; page: Promise<string> };
+type Cached = { expires: number; stamp: string; page: Promise<string> };
 
 /**
  * Answers for the app's first screen: `send` is how the page goes out when it is drawn, and
@@ -163,10 +162,13 @@ export function firstScreenPages(
     renderer: FirstScreenRenderer | null;
     now?: () => number;
     sameBuild?: () => boolean;
+    /** Moves whenever the data may have changed: a page drawn before then is not reused. */
+    dataStamp?: () => string;
   },
 ) {
   const { template, renderer } = options;
   const now = options.now ?? Date.now;
+  const dataStamp = options.dataStamp ?? (() => '');
   const sameBuild = options.sameBuild ?? (() => true);
   let rebuiltTold = false;
   const cache = new Map<string, Cached>();
@@ -200,8 +202,9 @@ export function firstScreenPages(
 
   const draw = (request: FastifyRequest, settings: FirstScreenSettings, origin: string) => {
     const key = JSON.stringify([origin, settings]);
+    const stamp = dataStamp();
     const hit = cache.get(key);
-    if (hit !== undefined && hit.expires > now()) return hit.page;
+    if (hit !== undefined && hit.expires > now() && hit.stamp === stamp) return hit.page;
     if (drawing >= MOST_DRAWINGS) return null;
     drawing += 1;
     const page = renderer!
@@ -213,7 +216,7 @@ export function firstScreenPages(
     // A failure is not kept: the next visit tries again.
     page.catch(() => cache.delete(key));
     cache.delete(key);
-    cache.set(key, { expires: now() + PAGE_LIFE_MS, page });
+    cache.set(key, { expires: now() + PAGE_LIFE_MS, stamp, page });
     while (cache.size > MOST_PAGES) cache.delete(cache.keys().next().value as string);
     return page;
   };
@@ -225,7 +228,11 @@ export function firstScreenPages(
   ): Promise<FastifyReply> {
     // The page differs by the cookie and must be checked again on every visit.
     void reply.header('Vary', 'Cookie').header('Cache-Control', 'no-cache');
-    const settings = renderer == null ? null : firstScreenSettings(request.headers.cookie);
+    // A HEAD asks for the headers only: nothing is drawn for it.
+    const settings =
+      renderer == null || request.method !== 'GET'
+        ? null
+        : firstScreenSettings(request.headers.cookie);
     if (settings == null) return plain();
     if (!sameBuild()) {
       if (!rebuiltTold) {

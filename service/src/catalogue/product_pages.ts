@@ -199,16 +199,21 @@ export function productPages(
     return fromTexts(exact?.storeProducts, what, out, () => ({ ...made(), page, limit, total }));
   };
 
+  // A page is read in one transaction: its statements see one state of the data, so a write
+  // committed meanwhile on another connection cannot leave its count or its products half old.
+  const write = db.transaction((ask: ProductPageAsk): Buffer =>
+    ask.route === 'products'
+      ? products(ask.query, ask.publicUrl)
+      : storeProducts(ask.subdomain, ask.query, ask.publicUrl),
+  );
+
   return {
     queries: q,
     checkCountry,
     storeOr404,
     withStores,
     /** The bytes of the answer to `ask`; a refusal is thrown as an `HttpError`. */
-    write: (ask: ProductPageAsk): Buffer =>
-      ask.route === 'products'
-        ? products(ask.query, ask.publicUrl)
-        : storeProducts(ask.subdomain, ask.query, ask.publicUrl),
+    write: (ask: ProductPageAsk): Buffer => write(ask),
   };
 }
 

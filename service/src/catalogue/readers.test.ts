@@ -3,13 +3,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { Database } from 'better-sqlite3';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig } from '../config.ts';
 import { databaseFileName, openDatabase } from '../db.ts';
 import { HttpError } from '../http_error.ts';
 import { buildServer } from '../server.ts';
 import { demoFixtures as f } from './fixtures.ts';
+import { productPages } from './product_pages.ts';
+import { catalogueQueries } from './queries.ts';
 import { CatalogueReaders } from './readers.ts';
 import { seedDemoData } from './seed.ts';
 
@@ -141,4 +143,79 @@ describe('catalogue readers', () => {
     }
     await assert.rejects(readers.write(ask), /closed/);
   });
+
+  test('with a fallback, readers that cannot start leave every page to it, told once', async () => {
+    const dataDir = tempDir('tavro-readers-fallback-');
+    const db = openDatabase(dataDir);
+    seedDemoData(db);
+    const pages = productPages(db, { exactAnswers: false });
+    const warnings: string[] = [];
+    const readers = new CatalogueReaders(
+      { file: path.join(dataDir, 'not-there.sqlite'), exactAnswers: false },
+      2,
+      { write: (a) => pages.write(a), warn: (message) => warnings.push(message) },
+    );
+    try {
+      const expected = pages.write(ask).toString();
+      const answers = await Promise.all([readers.write(ask), readers.write(ask)]);
+      assert.deepEqual(
+        answers.map((body) => body.toString()),
+        [expected, expected],
+      );
+      assert.equal((await readers.write(ask)).toString(), expected);
+      await assert.rejects(
+        readers.write({ ...ask, subdomain: 'no-such-store' }),
+        (error: unknown) => error instanceof HttpError && error.statusCode === 404,
+      );
+      assert.deepEqual(warnings, [
+        'The catalogue readers cannot start; pages are written on the main thread',
+      ]);
+    } finally {
+      await readers.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+test('a page is read from one state of the data, whatever another connection commits meanwhile', () => {
+  const dataDir = tempDir('tavro-readers-snapshot-');
+  const writer = openDatabase(dataDir);
+  seedDemoData(writer);
+  const reader = new BetterSqlite3(path.join(dataDir, databaseFileName), { readonly: true });
+  try {
+    const store = f.bothPaymentsStore;
+    const q = catalogueQueries(reader);
+    // Another connection commits between the page's reads of its products and of its count.
+    const pages = productPages(
+      reader,
+      { exactAnswers: false },
+      {
+        ...q,
+        answerPieces: (ids) => {
+          writer
+            .prepare('UPDATE stores SET product_count = product_count + 5 WHERE id = ?')
+            .run(store.id);
+          return q.answerPieces(ids);
+        },
+      },
+    );
+    const count = q.productCountOfStore(store.id);
+    const page = JSON.parse(
+      pages
+        .write({
+          route: 'storeProducts',
+          subdomain: store.subdomain,
+          query: { page: 1, limit: 2 },
+          publicUrl: '',
+        })
+        .toString(),
+    ) as { total: number };
+    assert.equal(page.total, count);
+    assert.equal(q.productCountOfStore(store.id), count + 5, 'the write itself went through');
+  } finally {
+    reader.close();
+    writer.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });

@@ -11,43 +11,68 @@ export type ReaderAnswer =
 
 export type ReaderInit = { file: string; exactAnswers: boolean };
 
-type Pending = { resolve: (body: Buffer) => void; reject: (error: Error) => void };
+type Pending = {
+  ask: ProductPageAsk;
+  resolve: (body: Buffer) => void;
+  reject: (error: Error) => void;
+};
 
-type Reader = { worker: Worker; pending: Map<number, Pending> };
+type Reader = { worker: Worker; pending: Map<number, Pending>; answered: boolean };
+
+/** Where pages are written when a reader stops before its asks are answered. */
+export type ReaderFallback = {
+  write: (ask: ProductPageAsk) => Buffer;
+  warn: (message: string, error: Error) => void;
+};
 
 /**
  * Threads that write the products pages, each over a read-only connection of its own to the
  * database file, so that pages are made on several cores while the service's thread takes
- * requests. They start at the first ask; a reader that stops fails the asks it held and is
- * replaced at the next one. Reads on a connection of its own see every write committed before
- * they start, as the service's own would.
+ * requests. They start at the first ask; a reader that stops is replaced at the next one, and
+ * the asks it held are written by the fallback (or fail without one). A reader that stops
+ * before it answered anything cannot start here (a missing file, a loader fault): from then on
+ * every page is written by the fallback. Reads on a connection of their own see every write
+ * committed before they start, as the service's own would.
  */
 export class CatalogueReaders {
   private readonly readers: Reader[] = [];
   private nextId = 1;
   private closed = false;
+  private cannotStart = false;
 
   constructor(
     private readonly init: ReaderInit,
     private readonly count: number,
+    private readonly fallback: ReaderFallback | null = null,
   ) {}
 
   /** The bytes of the page `ask`; a refusal comes back as the `HttpError` it was. */
   write(ask: ProductPageAsk): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('the catalogue readers are closed'));
+    const { fallback } = this;
+    if (this.cannotStart && fallback !== null) return this.writeHere(fallback, ask);
     const reader = this.leastBusy();
     const id = this.nextId++;
     return new Promise<Buffer>((resolve, reject) => {
       // A reader keeps the process alive only while it holds asks.
       if (reader.pending.size === 0) reader.worker.ref();
-      reader.pending.set(id, { resolve, reject });
+      reader.pending.set(id, { ask, resolve, reject });
       reader.worker.postMessage({ id, ask });
     });
+  }
+
+  private async writeHere(fallback: ReaderFallback, ask: ProductPageAsk): Promise<Buffer> {
+    return fallback.write(ask);
   }
 
   async close(): Promise<void> {
     this.closed = true;
     const readers = this.readers.splice(0);
+    const closed = new Error('the catalogue readers are closed');
+    for (const reader of readers) {
+      for (const pending of reader.pending.values()) pending.reject(closed);
+      reader.pending.clear();
+    }
     await Promise.all(readers.map((reader) => reader.worker.terminate()));
   }
 
@@ -67,12 +92,13 @@ export class CatalogueReaders {
     const worker = new Worker(new URL('./reader_thread.mjs', import.meta.url), {
       workerData: this.init,
     });
-    const reader: Reader = { worker, pending: new Map() };
+    const reader: Reader = { worker, pending: new Map(), answered: false };
     this.readers.push(reader);
     worker.on('message', (answer: ReaderAnswer) => {
       const pending = reader.pending.get(answer.id);
       if (pending === undefined) return;
       reader.pending.delete(answer.id);
+      reader.answered = true;
       if (reader.pending.size === 0) worker.unref();
       if ('body' in answer) {
         pending.resolve(
@@ -87,9 +113,25 @@ export class CatalogueReaders {
     });
     const stopped = (error: Error) => {
       const at = this.readers.indexOf(reader);
-      if (at >= 0) this.readers.splice(at, 1);
-      for (const pending of reader.pending.values()) pending.reject(error);
+      if (at < 0) return;
+      this.readers.splice(at, 1);
+      const held = [...reader.pending.values()];
       reader.pending.clear();
+      const { fallback } = this;
+      if (fallback === null || this.closed) {
+        for (const pending of held) pending.reject(error);
+        return;
+      }
+      if (!reader.answered && !this.cannotStart) {
+        this.cannotStart = true;
+        fallback.warn(
+          'The catalogue readers cannot start; pages are written on the main thread',
+          error,
+        );
+      }
+      for (const pending of held) {
+        this.writeHere(fallback, pending.ask).then(pending.resolve, pending.reject);
+      }
     };
     worker.on('error', (error) =>
       stopped(new Error(`a catalogue reader failed: ${error.message}`)),

@@ -23,7 +23,7 @@ import {
   storesQuery,
 } from './params.ts';
 import { productPages, type ProductPageAsk } from './product_pages.ts';
-import type { CatalogueReaders } from './readers.ts';
+import { CatalogueReaders } from './readers.ts';
 
 export type CatalogueOptions = {
   /** Reuse written answers while the data stays the same (off only to measure their making). */
@@ -33,8 +33,8 @@ export type CatalogueOptions = {
    * schema, and fault when they differ by a byte (the test services run so).
    */
   exactAnswers?: boolean;
-  /** Threads that write the products pages; without them the pages are written here. */
-  readers?: CatalogueReaders | null;
+  /** Threads that write the products pages (a database in memory has none); 0 writes them here. */
+  readers?: number;
 };
 
 /** The mall's catalogue: open to everyone. */
@@ -47,7 +47,19 @@ export function registerCatalogueRoutes(
   const pages = productPages(ctx.db, { exactAnswers: options.exactAnswers === true });
   const { queries: q, checkCountry, storeOr404, withStores } = pages;
   // The products pages are written on reader threads when there are any, else here.
-  const readers = options.readers ?? null;
+  const readerCount = ctx.db.memory ? 0 : (options.readers ?? 0);
+  const readers =
+    readerCount === 0
+      ? null
+      : new CatalogueReaders(
+          { file: ctx.db.name, exactAnswers: options.exactAnswers === true },
+          readerCount,
+          {
+            write: (ask) => pages.write(ask),
+            warn: (message, error) => app.log.warn({ err: error }, message),
+          },
+        );
+  if (readers !== null) app.addHook('onClose', async () => readers.close());
   const writePage = (ask: ProductPageAsk): Promise<Buffer> | Buffer =>
     readers === null ? pages.write(ask) : readers.write(ask);
 
