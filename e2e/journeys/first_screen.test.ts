@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import type { FirstScreenRenderer, InProcessFetch } from '../../service/src/web_render.ts';
 import { layoutDirection, screenshot, startStack, webDir, type Stack } from '../lib/harness.ts';
 import { back, openTab } from '../lib/shop_steps.ts';
 
@@ -181,32 +182,16 @@ describe('the first screen drawn on the service', () => {
     assert.deepEqual(watched.consoleErrors, []);
     await context.close();
   });
+
   it('draws pages asked for at the same moment each for its own window', async () => {
     type Answer = { status: number; headers: Record<string, string>; text: string };
-    type Renderer = {
-      renderFirstScreen(input: {
-        settings: Record<string, unknown>;
-        origin: string;
-        fetch: (
-          url: string,
-          init: { method: string; headers: Record<string, string> },
-        ) => Promise<{
-          status: number;
-          headers: { get(name: string): string | null };
-          text(): Promise<string>;
-        }>;
-      }): Promise<{ html: string }>;
-    };
     const renderer = createRequire(import.meta.url)(
       path.join(webDir, '_server', 'first_screen.cjs'),
-    ) as Renderer;
+    ) as FirstScreenRenderer;
     // The home answers, fetched once and then given back at once, so that two drawings are
     // under way together as they are when visitors come at the same moment.
     const kept = new Map<string, Answer>();
-    const fetchKept = async (
-      url: string,
-      init: { method: string; headers: Record<string, string> },
-    ) => {
+    const fetchKept: InProcessFetch = async (url, init) => {
       let answer = kept.get(url);
       if (answer === undefined) {
         const res = await fetch(url, { method: init.method, headers: init.headers });
@@ -224,7 +209,7 @@ describe('the first screen drawn on the service', () => {
         text: async () => text,
       };
     };
-    const draw = (width: number, height: number, themeMode: string) =>
+    const draw = (width: number, height: number, themeMode: 'light' | 'dark') =>
       renderer.renderFirstScreen({
         settings: { language: 'en', country: 'KW', themeMode, scheme: themeMode, width, height },
         origin: stack.baseUrl,

@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { demoCountries } from './catalogue/demo_data.ts';
+// `app.ctx`, for programs that take this file without the rest of the service (the journeys).
+import type {} from './context.ts';
 import { publicBase } from './public_url.ts';
 
 /**
@@ -28,7 +30,7 @@ export type FirstScreenSettings = {
 };
 
 /** What the service hands the renderer to send a request with; answers as fetch's do. */
-type InProcessFetch = (
+export type InProcessFetch = (
   url: string,
   init: { method: string; headers: Record<string, string> },
 ) => Promise<{
