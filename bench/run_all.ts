@@ -38,7 +38,7 @@ const benches = [
     id: 'web',
     title: 'Web start-up against a bare page (headless Chromium, 390x844, CPU 4x, cold cache)',
     target:
-      'home within 6x the bare page; first request on the wire within 800 ms; at most 1,000 KB raw JavaScript for the first screen',
+      'home within 6x the bare page; first request on the wire within 800 ms; at most 1,000 KB raw JavaScript for the first screen; an icon font of at most 50 KB',
     cmd: ['npm', 'run', '--silent', 'bench:web'],
   },
 ];

@@ -9,7 +9,15 @@
 // every round. Prints the medians with their spread, their ratios to the bare page, when the
 // first request carrying home data left, and the JavaScript each first screen loads.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -393,6 +401,13 @@ async function main(): Promise<void> {
       console.log('  asked for after the name was on screen (the other tabs), not counted above:');
       for (const file of later.files) console.log(`    ${kb(file.raw).padStart(8)}  ${file.path}`);
     }
+    console.log('icon font (target: at most 50 KB)');
+    for (const font of fontFiles(webDir)) {
+      const bytes = readFileSync(path.join(webDir, font));
+      // Named without its content hash, which would not leave room for the figures.
+      const name = font.replace(/\.[0-9a-f]{32}(?=\.\w+$)/, '');
+      line(name, `${kb(bytes.length)} raw, ${kb(brotliCompressSync(bytes).length)} brotli`);
+    }
     console.log(
       `load average at the end: ${os
         .loadavg()
@@ -403,6 +418,13 @@ async function main(): Promise<void> {
     child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** The font files of the web build, by their path in it. */
+function fontFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.(ttf|otf|woff2?)$/.test(file))
+    .sort();
 }
 
 await main();
