@@ -58,10 +58,14 @@ export function productPages(
     return store;
   };
 
-  const withStores = (publicUrl: string, products: ProductRow[], known?: StoreRow) => {
-    const stores = known
+  /** The stores of `items`: `known` when they are one store's, else read by their ids. */
+  const storesOf = (items: { store_id: number }[], known?: StoreRow): Map<number, StoreRow> =>
+    known
       ? new Map([[known.id, known]])
-      : q.storesByIds([...new Set(products.map((p) => p.store_id))]);
+      : q.storesByIds([...new Set(items.map((item) => item.store_id))]);
+
+  const withStores = (publicUrl: string, products: ProductRow[], known?: StoreRow) => {
+    const stores = storesOf(products, known);
     // Products of one store share one store object in the answer.
     const storeAnswers = new Map<number, StoreAnswer>();
     return products.flatMap((p) => {
@@ -90,9 +94,7 @@ export function productPages(
     pieces: AnswerPiece[],
     known?: StoreRow,
   ): AnswerBytes => {
-    const stores = known
-      ? new Map([[known.id, known]])
-      : q.storesByIds([...new Set(pieces.map((p) => p.store_id))]);
+    const stores = storesOf(pieces, known);
     const storeTexts = new Map<number, { shown: StoreAnswer; text: Buffer }>();
     let first = true;
     for (const piece of pieces) {

@@ -467,10 +467,7 @@ export function catalogueQueries(db: Database) {
     storeBySubdomain: (subdomain: string): StoreRow | undefined => storeBySubdomain.get(subdomain),
     storesByIds: (ids: number[]): Map<number, StoreRow> =>
       new Map(storesByIds.all(JSON.stringify(ids)).map((s) => [s.id, s])),
-    productsOfStore: (storeId: number): ProductRow[] => rowsInOrder(productIdsOfStore.all(storeId)),
     productIdsOfStore: (storeId: number): number[] => productIdsOfStore.all(storeId),
-    productPageOfStore: (storeId: number, limit: number, offset: number): ProductRow[] =>
-      rowsInOrder(productPageOfStore.all(storeId, limit, offset)),
     productPageIdsOfStore: (storeId: number, limit: number, offset: number): number[] =>
       productPageOfStore.all(storeId, limit, offset),
     productCountOfStore: (storeId: number): number => productCountOfStore.get(storeId) ?? 0,
