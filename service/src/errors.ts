@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
-import { HttpError } from './http_error.ts';
+import { codeOfStatus, HttpError } from './http_error.ts';
 import { requestLanguage, type Localized } from './i18n.ts';
 import { zodRefusal } from './validation.ts';
 
@@ -23,10 +23,11 @@ function statusOf(error: unknown): number {
 }
 
 /**
- * Every failure leaves as `{ error }` JSON in the caller's language. Server faults never show
- * their inner message, and neither do the framework's own refusals (a body that is not JSON, a
- * wrong content type): their words are a library's, so the caller reads a sentence of ours and
- * a developer the framework's `code` beside it.
+ * Every failure leaves as `{ error, code }` JSON in the caller's language: `code` tells the app
+ * that the answer is the service's own refusal (a proxy's error page or its JSON carries none)
+ * and what kind it is. Server faults never show their inner message, and neither do the
+ * framework's own refusals (a body that is not JSON, a wrong content type): their words are a
+ * library's, so the caller reads a sentence of ours and a developer the framework's `code`.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler(
@@ -36,22 +37,24 @@ export function installErrorHandler(app: FastifyInstance): void {
       const status = statusOf(error);
       if (status >= 500) {
         request.log.error({ err: error }, 'request failed');
-        void reply.code(status).send({ error: serverFault[language] });
+        void reply.code(status).send({ error: serverFault[language], code: codeOfStatus(status) });
         return;
       }
       if (error instanceof HttpError) {
         const text = error.texts !== undefined ? error.texts[language] : error.message;
-        void reply.code(status).send({ error: text || notHandled[language] });
+        void reply.code(status).send({
+          error: text || notHandled[language],
+          code: error.code ?? codeOfStatus(status),
+          ...(error.field === undefined ? {} : { field: error.field }),
+          ...(error.details === undefined ? {} : { details: error.details }),
+        });
         return;
       }
       const code = (error as { code?: unknown }).code;
-      void reply
-        .code(status)
-        .send(
-          typeof code === 'string'
-            ? { error: notHandled[language], code }
-            : { error: notHandled[language] },
-        );
+      void reply.code(status).send({
+        error: notHandled[language],
+        code: typeof code === 'string' ? code : codeOfStatus(status),
+      });
     },
   );
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { demoFixtures as f } from './catalogue/fixtures.ts';
 import { orderBody } from './testing/order_bodies.ts';
-import { shopWithCustomer, type ShopService } from './testing/shop_service.ts';
+import { refusalOf, shopWithCustomer, type ShopService } from './testing/shop_service.ts';
 
 let shop: ShopService;
 let token: string;
@@ -21,7 +21,7 @@ const registration = (changes: Record<string, unknown>) => ({
 /** The customer's request to `url` is refused with exactly `text`. */
 async function assertRefused(url: string, body: unknown, text: string): Promise<void> {
   const answer = await shop.call('POST', url, { token, body });
-  assert.deepEqual([answer.status, answer.body], [400, { error: text }], JSON.stringify(body));
+  assert.deepEqual(refusalOf(answer), [400, text, 'invalid_request'], JSON.stringify(body));
 }
 
 describe('text members', () => {
@@ -51,8 +51,8 @@ describe('text members', () => {
           headers: { 'accept-language': language },
         });
         assert.deepEqual(
-          [answer.status, answer.body],
-          [400, { error: text }],
+          refusalOf(answer),
+          [400, text, 'invalid_request'],
           JSON.stringify(changes),
         );
       }
@@ -128,6 +128,6 @@ test('a wrong password is answered in the caller language', async () => {
   });
   assert.deepEqual(
     [answer.status, answer.body],
-    [401, { error: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.' }],
+    [401, { error: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.', code: 'unauthorized' }],
   );
 });

@@ -32,20 +32,28 @@ export function waitText(ms: number): Localized {
 /** The 429 for one address that sends too much. */
 export function tooManyRequests(retryMs: number): HttpError {
   const wait = waitText(retryMs);
-  return new HttpError(429, {
-    en: `Too many requests. Please try again in ${wait.en}.`,
-    ar: `طلبات كثيرة جدًا. يرجى المحاولة مرة أخرى بعد ${wait.ar}.`,
-  });
+  return new HttpError(
+    429,
+    {
+      en: `Too many requests. Please try again in ${wait.en}.`,
+      ar: `طلبات كثيرة جدًا. يرجى المحاولة مرة أخرى بعد ${wait.ar}.`,
+    },
+    { code: 'rate_limited' },
+  );
 }
 
 /** The 429 for an account whose attempts are used up; sets Retry-After on the answer. */
 export function tooManyAttempts(reply: FastifyReply, retryMs: number): HttpError {
   void reply.header('retry-after', String(Math.max(1, Math.ceil(retryMs / 1000))));
   const wait = waitText(retryMs);
-  return new HttpError(429, {
-    en: `Too many attempts. Please try again in ${wait.en}.`,
-    ar: `محاولات كثيرة جدًا. يرجى المحاولة مرة أخرى بعد ${wait.ar}.`,
-  });
+  return new HttpError(
+    429,
+    {
+      en: `Too many attempts. Please try again in ${wait.en}.`,
+      ar: `محاولات كثيرة جدًا. يرجى المحاولة مرة أخرى بعد ${wait.ar}.`,
+    },
+    { code: 'too_many_attempts' },
+  );
 }
 
 /**

@@ -45,6 +45,7 @@ describe('answers written through their schema', () => {
       assert.equal(answer.status, 500, what);
       assert.deepEqual(JSON.parse(answer.body), {
         error: 'Something went wrong on our side. Please try again.',
+        code: 'server_error',
       });
     }
   });

@@ -4,8 +4,16 @@ import fastJsonStringify, { type Schema } from 'fast-json-stringify';
 import { z } from 'zod';
 import { requestBody } from './validation.ts';
 
-/** The one shape of every refusal and fault; `code` is the framework's, for a developer. */
-export const errorAnswer = z.object({ error: z.string(), code: z.string().optional() });
+/**
+ * The one shape of every refusal and fault: a sentence in the caller's language, the kind of
+ * refusal (`code`), and where it applies, the request member it is about and facts to act on.
+ */
+export const errorAnswer = z.object({
+  error: z.string(),
+  code: z.string(),
+  field: z.string().optional(),
+  details: z.record(z.string(), z.unknown()).optional(),
+});
 
 /** A confirmation in the caller's language. */
 export const messageAnswer = z.object({ message: z.string() });

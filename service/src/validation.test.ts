@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { demoFixtures as f } from './catalogue/fixtures.ts';
 import { orderBody } from './testing/order_bodies.ts';
-import { shopWithCustomer, type ShopService } from './testing/shop_service.ts';
+import { refusalOf, shopWithCustomer, type ShopService } from './testing/shop_service.ts';
 
 let shop: ShopService;
 let token: string;
@@ -138,8 +138,8 @@ test('every route refuses a request part that does not fit with one sentence in 
         headers: { 'accept-language': language, ...refusal.headers },
       });
       assert.deepEqual(
-        [answer.status, answer.body],
-        [400, { error: refusal[language] }],
+        refusalOf(answer),
+        [400, refusal[language], 'invalid_request'],
         `${refusal.what} (${language})`,
       );
     }

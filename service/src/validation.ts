@@ -147,11 +147,15 @@ function refusalOf(issue: Issue | undefined): HttpError {
   if (issue === undefined || (issue.path === '' && !arabic.has(issue.message))) {
     return badRequest(localized(invalidRequest));
   }
-  if (arabic.has(issue.message)) return badRequest(localized(issue.message));
-  return badRequest({
-    en: `${issue.path} is not valid.`,
-    ar: `قيمة ${issue.path} غير صالحة.`,
-  });
+  const field = issue.path === '' ? {} : { field: issue.path };
+  if (arabic.has(issue.message)) return badRequest(localized(issue.message), field);
+  return badRequest(
+    {
+      en: `${issue.path} is not valid.`,
+      ar: `قيمة ${issue.path} غير صالحة.`,
+    },
+    field,
+  );
 }
 
 /** The framework's refusal of a request part that does not fit its route's schema. */

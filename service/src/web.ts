@@ -104,10 +104,13 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       }
       return reply.code(404).send({
         error: `The web app is not built yet (no index.html in ${webDir}); run npm run build:web`,
+        code: 'not_built',
       });
     }
     const pathname = request.url.split('?')[0] ?? '';
-    return reply.code(404).send({ error: `Not found: ${request.method} ${pathname}` });
+    return reply
+      .code(404)
+      .send({ error: `Not found: ${request.method} ${pathname}`, code: 'not_found' });
   });
 }
 

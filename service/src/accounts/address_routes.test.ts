@@ -132,7 +132,7 @@ describe('address book', () => {
     for (const [method, url, body] of attempts) {
       const answer = await service.call(method, url, { token: intruder.access, body });
       assert.equal(answer.status, 404, `${method} ${url}`);
-      assert.deepEqual(answer.body, { error: 'Address not found.' });
+      assert.deepEqual(answer.body, { error: 'Address not found.', code: 'not_found' });
     }
     const [untouched] = await list(owner);
     assert.equal(untouched?.label, 'Home');

@@ -108,7 +108,7 @@ describe('register and login', () => {
     ]) {
       const answer = await service.call('POST', '/api/v1/auth/login', { body });
       assert.equal(answer.status, 401);
-      assert.deepEqual(answer.body, { error: 'Invalid email or password.' });
+      assert.deepEqual(answer.body, { error: 'Invalid email or password.', code: 'unauthorized' });
     }
   });
 });

@@ -83,7 +83,7 @@ describe('the customer scope', () => {
           });
           assert.deepEqual(
             [answer.status, await answer.json()],
-            [401, { error: text[language] }],
+            [401, { error: text[language], code: 'unauthorized' }],
             `${method} ${url} with ${who} (${language})`,
           );
         }
@@ -101,7 +101,10 @@ describe('the customer scope', () => {
     const token = await shop.signUp('probe@example.com');
     try {
       const stranger = await app.inject({ method: 'GET', url: '/api/v1/probe' });
-      assert.deepEqual([stranger.statusCode, stranger.json()], [401, { error: signIn.en }]);
+      assert.deepEqual(
+        [stranger.statusCode, stranger.json()],
+        [401, { error: signIn.en, code: 'unauthorized' }],
+      );
       const deleted = await app.inject({
         method: 'GET',
         url: '/api/v1/probe',

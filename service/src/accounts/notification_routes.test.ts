@@ -326,13 +326,13 @@ describe('in the caller’s language', () => {
       title: 'Order placed',
       body: 'Your order TM-1 is confirmed.',
       titleAr: 'تم تقديم الطلب',
-      refusal: { error: 'Notification not found.' },
+      refusal: { error: 'Notification not found.', code: 'not_found' },
     });
     assert.deepEqual(await read('ar-KW,ar;q=0.9,en;q=0.5'), {
       title: 'تم تقديم الطلب',
       body: 'تم تأكيد طلبك TM-1.',
       titleAr: 'تم تقديم الطلب',
-      refusal: { error: 'الإشعار غير موجود.' },
+      refusal: { error: 'الإشعار غير موجود.', code: 'not_found' },
     });
   });
 

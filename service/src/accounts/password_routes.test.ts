@@ -184,7 +184,9 @@ test('the outbox cannot be read when the development tools are off', async () =>
     });
     const answer = await production.call('GET', `/dev/outbox?email=${customer.email}`);
     assert.equal(answer.status, 404);
-    assert.equal(JSON.stringify(answer.body).includes('code'), false);
+    // The refusal is the route's own 404, with no reset code anywhere in it.
+    assert.deepEqual(Object.keys(answer.body as object), ['error', 'code']);
+    assert.equal((answer.body as { code: string }).code, 'not_found');
   } finally {
     await production.close();
   }

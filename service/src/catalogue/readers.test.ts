@@ -76,7 +76,7 @@ describe('products pages written on reader threads', () => {
       headers: { 'accept-language': 'ar' },
     });
     assert.equal(refused.statusCode, 404);
-    assert.deepEqual(refused.json(), { error: 'لا يوجد متجر "no-such-store"' });
+    assert.deepEqual(refused.json(), { error: 'لا يوجد متجر "no-such-store"', code: 'not_found' });
   });
 
   test('many pages asked at once each get their own answer', async () => {

@@ -171,3 +171,10 @@ export function object(value: unknown): Record<string, unknown> {
   if (only === undefined) throw new Error('expected an object');
   return only;
 }
+
+/** A refusal as the app reads it: status, sentence and kind. */
+export const refusalOf = (answer: Answer): [number, unknown, unknown] => [
+  answer.status,
+  answer.body.error,
+  answer.body.code,
+];
