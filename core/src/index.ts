@@ -88,7 +88,8 @@ export type { EarlyLoad, EarlyOutcome, LoadKey } from './repositories/load_keys'
 export type { ProductsQuery, StoresQuery } from './repositories/mall_repository';
 export { ACCESS_TOKEN_KEY, ApiClient, ApiException, REFRESH_TOKEN_KEY } from './api/api_client';
 export { failureText } from './api/failure_text';
-export { NO_GOOGLE_TOKEN_MESSAGE } from './api/api_exception';
+export { NO_GOOGLE_TOKEN_MESSAGE, NOT_FOUND_CODE } from './api/api_exception';
+export type { ApiExceptionOptions } from './api/api_exception';
 export type { FailureTextOptions } from './api/failure_text';
 export type { ApiClientOptions, ApiResponse, Query, QueryValue } from './api/api_client';
 export type { FetchAnswer, FetchFunction, FetchInit } from './api/transport';

@@ -292,7 +292,10 @@ describe('AddressForm', () => {
   it.each<[string, Reply, string]>([
     [
       "the service's own reason",
-      { status: 400, body: { error: 'Phone must be at least 7 characters.' } },
+      {
+        status: 400,
+        body: { error: 'Phone must be at least 7 characters.', code: 'invalid_request' },
+      },
       'Phone must be at least 7 characters.',
     ],
     [

@@ -239,7 +239,10 @@ describe('CheckoutScreen', () => {
 
   it("returns to the form with every store when all fail, each store's reason in turn", async () => {
     fill(threads, dunes);
-    server.once('POST', ORDERS, { status: 409, body: { error: 'Thing 1 is sold out.' } });
+    server.once('POST', ORDERS, {
+      status: 409,
+      body: { error: 'Thing 1 is sold out.', code: 'out_of_stock' },
+    });
     server.once('POST', ORDERS, { status: 500, rawBody: 'oops' });
     await renderCheckout(app);
     await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
@@ -258,7 +261,10 @@ describe('CheckoutScreen', () => {
   it('sends one key per store with every attempt, and a new one after a refusal', async () => {
     fill(threads, dunes);
     server.once('POST', ORDERS, { drop: true });
-    server.once('POST', ORDERS, { status: 409, body: { error: 'Only 1 left.' } });
+    server.once('POST', ORDERS, {
+      status: 409,
+      body: { error: 'Only 1 left.', code: 'out_of_stock' },
+    });
     await renderCheckout(app);
     await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
     fireEvent.press(screen.getByTestId('checkout-confirm'));

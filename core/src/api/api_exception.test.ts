@@ -91,6 +91,48 @@ describe('ApiException.from', () => {
       );
       expect(error).toEqual(new ApiException(message, false));
     });
+
+    it.each<[string, Reply, object]>([
+      [
+        'a refusal with every member',
+        {
+          status: 400,
+          body: {
+            error: 'Too long',
+            code: 'invalid_request',
+            field: 'first_name',
+            details: { max: 80 },
+          },
+        },
+        { code: 'invalid_request', field: 'first_name', details: { max: 80 }, isNotFound: false },
+      ],
+      [
+        'a not-found refusal',
+        { status: 404, body: { error: 'No such store', code: 'not_found' } },
+        { code: 'not_found', field: undefined, details: undefined, isNotFound: true },
+      ],
+      [
+        'members of other kinds',
+        { status: 404, body: { error: 'x', code: '', field: 3, details: ['a'] } },
+        { code: undefined, field: undefined, details: undefined, isNotFound: false },
+      ],
+      [
+        "a proxy's answer",
+        { status: 404, body: { error: 'Not Found' } },
+        { code: undefined, fromService: false, isNotFound: false },
+      ],
+    ])('keeps what the service told beside its text for %s', async (_n, reply, members) => {
+      server.on('GET', '/api/v1/x', reply);
+      const client = ApiClient.create({
+        secureStore: new MemorySecureStore(),
+        baseUrl: server.baseUrl,
+      });
+      const error = await client.get('/api/v1/x').then(
+        () => null,
+        (e: unknown) => ApiException.from(e),
+      );
+      expect(error).toMatchObject(members);
+    });
   });
 });
 
@@ -105,8 +147,8 @@ describe('displayText', () => {
     expect(error.displayText(s)).toBe(s[key]);
   });
 
-  it("shows the service's own message as it is", () => {
-    const error = new ApiException('Invalid email or password', false);
+  it("shows the service's own refusal as it is", () => {
+    const error = new ApiException('Invalid email or password', false, { code: 'unauthorized' });
     expect(error.displayText(new S('ar'))).toBe('Invalid email or password');
     expect(String(error)).toBe('Invalid email or password');
   });

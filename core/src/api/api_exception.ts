@@ -1,5 +1,5 @@
 import type { S } from '../l10n/strings';
-import { field, isJsonObject } from '../models/readers';
+import { field, isJsonObject, type JsonObject } from '../models/readers';
 import { NETWORK_KINDS } from './failure_kind';
 import { failureText } from './failure_text';
 import { HttpFailure } from './transport';
@@ -7,6 +7,37 @@ import { HttpFailure } from './transport';
 export const NETWORK_MESSAGE = 'network';
 export const UNKNOWN_MESSAGE = 'unknown';
 export const NO_GOOGLE_TOKEN_MESSAGE = 'google sign-in returned no token';
+
+/** The refusal code of an answer about something that does not exist. */
+export const NOT_FOUND_CODE = 'not_found';
+
+export type ApiExceptionOptions = {
+  sessionEnded?: boolean;
+  code?: string;
+  field?: string;
+  details?: Readonly<Record<string, unknown>>;
+};
+
+/** The members a refusal may carry beside its sentence. */
+const NO_REFUSAL_MEMBERS = { code: undefined, field: undefined, details: undefined };
+type RefusalMember = keyof typeof NO_REFUSAL_MEMBERS;
+
+/** Those members of an answer, each read only as the answer's own. */
+function refusalMembers(body: JsonObject): Record<RefusalMember, unknown> {
+  const members: Record<RefusalMember, unknown> = { ...NO_REFUSAL_MEMBERS };
+  for (const name of Object.keys(members) as RefusalMember[]) members[name] = field(body, name);
+  return members;
+}
+
+/** What a refusal of the service says beside its sentence; members of other kinds are dropped. */
+function refusalParts(body: JsonObject): Omit<ApiExceptionOptions, 'sessionEnded'> {
+  const { code, field: member, details } = refusalMembers(body);
+  const parts: Omit<ApiExceptionOptions, 'sessionEnded'> = {};
+  if (typeof code === 'string' && code !== '') parts.code = code;
+  if (typeof member === 'string' && member !== '') parts.field = member;
+  if (isJsonObject(details)) parts.details = details;
+  return parts;
+}
 
 /** The one failure type every conversation with the service ends in. */
 export class ApiException extends Error {
@@ -20,12 +51,35 @@ export class ApiException extends Error {
   readonly isNetwork: boolean;
   /** The request was refused because the customer's session ended and could not be renewed. */
   readonly sessionEnded: boolean;
+  /**
+   * The kind of refusal (`not_found`, `invalid_request`, …), present only when the answer was
+   * the mall service's own: a proxy's error page or its JSON carries none, so its words are
+   * never taken for the service's.
+   */
+  readonly code: string | undefined;
+  /** The request member a refusal is about, as the request named it (`email`, `items.0`). */
+  readonly field: string | undefined;
+  /** Facts the service gave with its refusal for the app to act on (an order, a price). */
+  readonly details: Readonly<Record<string, unknown>> | undefined;
 
-  constructor(message: string, isNetwork: boolean, options: { sessionEnded?: boolean } = {}) {
+  constructor(message: string, isNetwork: boolean, options: ApiExceptionOptions = {}) {
     super(message);
     this.name = 'ApiException';
     this.isNetwork = isNetwork;
     this.sessionEnded = options.sessionEnded ?? false;
+    this.code = options.code;
+    this.field = options.field;
+    this.details = options.details;
+  }
+
+  /** The service's own refusal: its answer named the kind of refusal. */
+  get fromService(): boolean {
+    return this.code !== undefined;
+  }
+
+  /** The service answered that what was asked for does not exist. */
+  get isNotFound(): boolean {
+    return this.code === NOT_FOUND_CODE;
   }
 
   static network(): ApiException {
@@ -49,10 +103,12 @@ export class ApiException extends Error {
     if (status >= 300 && status < 400) return ApiException.unknown();
     const body = error.response?.data;
     if (isJsonObject(body)) {
+      const options = { sessionEnded, ...refusalParts(body) };
       const text = field(body, 'error');
-      if (typeof text === 'string') return new ApiException(text, false, { sessionEnded });
+      if (typeof text === 'string') return new ApiException(text, false, options);
       const message = field(body, 'message');
-      if (typeof message === 'string') return new ApiException(message, false, { sessionEnded });
+      if (typeof message === 'string') return new ApiException(message, false, options);
+      return new ApiException(UNKNOWN_MESSAGE, false, options);
     }
     return new ApiException(UNKNOWN_MESSAGE, false, { sessionEnded });
   }

@@ -31,14 +31,24 @@ describe('failureText', () => {
       new ApiException('Invalid token', false, { sessionEnded: true }),
       (s) => s.sessionEnded,
     ],
-    ["the service's own message", new ApiException('البريد مستخدم', false), () => 'البريد مستخدم'],
+    [
+      "the service's own message",
+      new ApiException('البريد مستخدم', false, { code: 'conflict' }),
+      () => 'البريد مستخدم',
+    ],
+    // Words that did not come with a refusal code are not the service's: a proxy's, a gateway's.
+    [
+      'a message without a code',
+      new ApiException('Bad Gateway', false),
+      (s) => s.somethingWentWrong,
+    ],
   ])('for %s', (_name, error, expected) => {
     expect(failureText(error, en)).toBe(expected(en));
     expect(failureText(error, ar)).toBe(expected(ar));
   });
 
   it("keeps the service's message out where only the generic text is shown", () => {
-    const error = new ApiException('Product not found', false);
+    const error = new ApiException('Product not found', false, { code: 'not_found' });
     expect(failureText(error, en, { serviceText: false })).toBe(en.somethingWentWrong);
     expect(failureText(ApiException.network(), ar, { serviceText: false })).toBe(ar.noInternet);
   });
@@ -53,7 +63,21 @@ describe('failureText', () => {
     afterAll(() => server.close());
 
     it.each<[string, Reply, (s: S) => string]>([
-      ['a refusal with its text', { status: 409, body: { error: 'Sold out' } }, () => 'Sold out'],
+      [
+        'a refusal of the service',
+        { status: 409, body: { error: 'Sold out', code: 'conflict' } },
+        () => 'Sold out',
+      ],
+      [
+        "a proxy's JSON error",
+        { status: 500, body: { error: 'Internal Server Error' } },
+        (s) => s.somethingWentWrong,
+      ],
+      [
+        'a refusal whose code is not a word',
+        { status: 400, body: { error: 'Bad Request', code: 400 } },
+        (s) => s.somethingWentWrong,
+      ],
       [
         'a server page',
         { status: 502, rawBody: '<html>Bad Gateway</html>' },

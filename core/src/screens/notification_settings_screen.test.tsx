@@ -156,7 +156,10 @@ describe('NotificationSettingsScreen', () => {
 
   it("says why a switch failed and brings back the service's values", async () => {
     answer([event({ event: 'e1' })]);
-    server.on('PUT', PREFS, { status: 403, body: { error: 'This event cannot be changed' } });
+    server.on('PUT', PREFS, {
+      status: 403,
+      body: { error: 'This event cannot be changed', code: 'forbidden' },
+    });
     open();
     fireEvent(await screen.findByTestId('pref-e1-email'), 'valueChange', true);
     await waitFor(() => expect(messages).toEqual(['This event cannot be changed']));
@@ -193,7 +196,16 @@ describe('NotificationSettingsScreen', () => {
   });
 
   it.each([
-    ['a service message', { status: 403, body: { message: 'Sign in first' } }, 'Sign in first'],
+    [
+      'a refusal of the service',
+      { status: 403, body: { error: 'Sign in first', code: 'forbidden' } },
+      'Sign in first',
+    ],
+    [
+      "a proxy's refusal",
+      { status: 403, body: { message: 'Forbidden' } },
+      'Something went wrong. Please try again.',
+    ],
     [
       'a "channels" member that is not a list',
       { body: { channels: 'inapp', events: [] } },

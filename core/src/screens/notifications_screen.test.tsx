@@ -180,7 +180,7 @@ describe('NotificationsScreen', () => {
   it.each([
     [
       'the service message',
-      { status: 403, body: { error: 'Notifications are not open to you' } },
+      { status: 403, body: { error: 'Notifications are not open to you', code: 'forbidden' } },
       'Notifications are not open to you',
     ],
     [

@@ -175,7 +175,8 @@ export class AuthState extends ChangeNotifier {
       await this._run(operation);
     } catch (error) {
       if (error instanceof ApiException && error.sessionEnded) {
-        throw new ApiException(error.message, error.isNetwork);
+        const { code, field, details } = error;
+        throw new ApiException(error.message, error.isNetwork, { code, field, details });
       }
       throw error;
     }

@@ -84,7 +84,7 @@ describe('ChangePasswordScreen', () => {
   it("shows the service's message in red and stays", async () => {
     server.on('POST', '/api/v1/auth/password/change', {
       status: 400,
-      body: { error: 'Current password is wrong' },
+      body: { error: 'Current password is wrong', code: 'invalid_request' },
     });
     const { stackNames } = await openChange();
     fill('wrong', 'new-password', 'new-password');

@@ -76,7 +76,7 @@ describe('ForgotPasswordScreen', () => {
   it("shows the service's message in red and stays on the second stage", async () => {
     server.on('POST', '/api/v1/auth/password/reset/confirm', {
       status: 400,
-      body: { error: 'Invalid or expired code' },
+      body: { error: 'Invalid or expired code', code: 'invalid_request' },
     });
     const { stackNames } = await openReset();
     await reachSecondStage();

@@ -78,7 +78,7 @@ describe('LoginScreen', () => {
   it("shows the service's own message in red and keeps what was typed", async () => {
     server.on('POST', '/api/v1/auth/login', {
       status: 401,
-      body: { error: 'Invalid email or password' },
+      body: { error: 'Invalid email or password', code: 'unauthorized' },
     });
     const { stackNames } = await openLogin();
     fill('mona@example.com', 'wrong-pass');
@@ -120,7 +120,11 @@ describe('LoginScreen', () => {
 
   it.each([
     ['a sign-in', { body: loginAnswer }, true],
-    ['a refusal', { status: 401, body: { error: 'Invalid email or password' } }, false],
+    [
+      'a refusal',
+      { status: 401, body: { error: 'Invalid email or password', code: 'unauthorized' } },
+      false,
+    ],
   ])(
     'shows nothing for %s that answers after the screen was closed',
     async (_case, reply, signedIn) => {

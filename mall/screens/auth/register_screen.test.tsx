@@ -147,7 +147,7 @@ describe('RegisterScreen', () => {
   it("stays open with the login's failure when the account was made but the sign-in failed", async () => {
     server.on('POST', '/api/v1/auth/login', {
       status: 429,
-      body: { message: 'Too many attempts' },
+      body: { error: 'Too many attempts', code: 'rate_limited' },
     });
     const { app, stackNames } = await openRegister();
     fill(valid);
