@@ -13,6 +13,7 @@ import { DirectionView, applyWebDirection, directionalTheme } from './components
 import { SnackbarHost } from './components/snackbar';
 import { Recoverable, retryableLazy } from './navigation/lazy_page';
 import { appLinking } from './navigation/app_linking';
+import { documentTitle } from './navigation/document_title';
 import RootNavigator from './navigation/root_navigator';
 import { ThemeFade } from './components/theme_fade';
 import { firstRenderMetrics, useFirstRender } from './ssr/first_render';
@@ -23,7 +24,6 @@ import { firstRenderMetrics, useFirstRender } from './ssr/first_render';
 // A failed download shows the error view, whose Retry downloads it again.
 const onboardingScreen = retryableLazy(() => import('./screens/onboarding_screen'));
 
-export const APP_TITLE = 'Tavro Mall';
 const THEME_CHANGE_MS = 200;
 
 /** The language the app shows: the chosen one, or the device's while none is chosen. */
@@ -73,7 +73,10 @@ export function TavroMallApp() {
                           theme={navTheme}
                           direction={rtl ? 'rtl' : 'ltr'}
                           linking={appLinking}
-                          documentTitle={{ formatter: () => APP_TITLE }}
+                          documentTitle={{
+                            formatter: (options, route) =>
+                              documentTitle(strings.appName, route, options?.title),
+                          }}
                         >
                           <RootNavigator />
                         </NavigationContainer>

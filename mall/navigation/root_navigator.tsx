@@ -81,23 +81,48 @@ export default function RootNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Shell" component={MallShell} options={{ title: s.appName }} />
+      {/* Pages titled by what they show set their own title once it is known. */}
       <Stack.Screen name="Category" component={CategoryScreen} />
       <Stack.Screen name="Store" component={StoreScreen} />
       <Stack.Screen name="Product" component={ProductScreen} />
-      <Stack.Screen name="Checkout" component={GuardedCheckout} />
+      <Stack.Screen name="Checkout" component={GuardedCheckout} options={{ title: s.checkout }} />
       <Stack.Screen
         name="Payment"
         component={PaymentWebviewScreen}
-        options={{ gestureEnabled: false }}
+        options={({ route }) => ({ gestureEnabled: false, title: route.params.storeName })}
       />
-      <Stack.Screen name="OrderSuccess" component={OrderSuccessScreen} />
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Register" component={RegisterScreen} />
-      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-      <Stack.Screen name="ChangePassword" component={GuardedChangePassword} />
-      <Stack.Screen name="Addresses" component={GuardedAddresses} />
-      <Stack.Screen name="Notifications" component={GuardedNotifications} />
-      <Stack.Screen name="NotificationSettings" component={GuardedNotificationSettings} />
+      <Stack.Screen
+        name="OrderSuccess"
+        component={OrderSuccessScreen}
+        options={{ title: s.orderPlaced }}
+      />
+      <Stack.Screen name="Login" component={LoginScreen} options={{ title: s.signIn }} />
+      <Stack.Screen name="Register" component={RegisterScreen} options={{ title: s.signUp }} />
+      <Stack.Screen
+        name="ForgotPassword"
+        component={ForgotPasswordScreen}
+        options={{ title: s.resetPassword }}
+      />
+      <Stack.Screen
+        name="ChangePassword"
+        component={GuardedChangePassword}
+        options={{ title: s.changePassword }}
+      />
+      <Stack.Screen
+        name="Addresses"
+        component={GuardedAddresses}
+        options={{ title: s.savedAddresses }}
+      />
+      <Stack.Screen
+        name="Notifications"
+        component={GuardedNotifications}
+        options={{ title: s.notifications }}
+      />
+      <Stack.Screen
+        name="NotificationSettings"
+        component={GuardedNotificationSettings}
+        options={{ title: s.notificationSettings }}
+      />
     </Stack.Navigator>
   );
 }

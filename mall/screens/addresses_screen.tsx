@@ -16,6 +16,7 @@ import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry } from '../components/common';
 import { DestructiveButton } from '../components/destructive_button';
 import { DirectionView } from '../components/direction';
+import { readingColumn } from '../components/width_class';
 import { AddressCard } from './addresses/_address_card';
 import { AddressForm } from './addresses/_address_form';
 
@@ -76,7 +77,7 @@ export default function AddressesScreen() {
       <FlatList
         data={list.data}
         keyExtractor={(a, index) => `${a.id}:${index}`}
-        contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
+        contentContainerStyle={[styles.list, readingColumn, { paddingBottom: 96 + insets.bottom }]}
         onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}
         scrollEventThrottle={32}
         renderItem={({ item }) => (

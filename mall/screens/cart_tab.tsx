@@ -14,6 +14,7 @@ import { DestructiveButton } from '../components/destructive_button';
 import { DirectionView } from '../components/direction';
 import { MainButton } from '../components/main_button';
 import { FAILURE_RED, useSnackClearance } from '../components/snackbar';
+import { readingColumn } from '../components/width_class';
 import type { RootStackParamList } from '../navigation/routes';
 import { SavedForLaterSection } from './cart/_saved_for_later_section';
 import { StoreGroupCard } from './cart/_store_group_card';
@@ -56,7 +57,7 @@ export default function CartTab() {
     const empty = <EmptyState icon="cart-outline" title={s.cartEmpty} subtitle={s.cartEmptyHint} />;
     body =
       cart.savedItems.length > 0 ? (
-        <ScrollView contentContainerStyle={styles.list}>
+        <ScrollView contentContainerStyle={[styles.list, readingColumn]}>
           <View style={styles.emptyBox}>{empty}</View>
           <SavedForLaterSection />
         </ScrollView>
@@ -69,19 +70,21 @@ export default function CartTab() {
     body = (
       <>
         {cart.storeCount > 1 && (
-          <View
-            style={[styles.notice, { backgroundColor: theme.colors.surfaceVariant }]}
-            testID="multi-store-notice"
-          >
-            <MaterialCommunityIcons
-              name="information-outline"
-              size={20}
-              color={semanticColors.info}
-            />
-            <Text style={styles.noticeText}>{s.multiStoreNotice(cart.storeCount)}</Text>
+          <View style={readingColumn}>
+            <View
+              style={[styles.notice, { backgroundColor: theme.colors.surfaceVariant }]}
+              testID="multi-store-notice"
+            >
+              <MaterialCommunityIcons
+                name="information-outline"
+                size={20}
+                color={semanticColors.info}
+              />
+              <Text style={styles.noticeText}>{s.multiStoreNotice(cart.storeCount)}</Text>
+            </View>
           </View>
         )}
-        <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+        <ScrollView style={styles.fill} contentContainerStyle={[styles.list, readingColumn]}>
           {groups.map((group) => (
             <StoreGroupCard key={group.store.id} group={group} />
           ))}
@@ -94,13 +97,15 @@ export default function CartTab() {
             { backgroundColor: theme.colors.surface, borderTopColor: theme.tavro.divider.color },
           ]}
         >
-          <View style={styles.totalLine}>
+          <View style={[styles.totalLine, readingColumn]}>
             <Text numberOfLines={1} style={[styles.fill, { color: theme.colors.onSurfaceVariant }]}>
               {label}
             </Text>
             <Totals totals={cart.totals} style={styles.grandTotal} testID="cart-grand-total" />
           </View>
-          <MainButton label={s.checkoutAll} onPress={_checkout} testID="cart-checkout" />
+          <View style={readingColumn}>
+            <MainButton label={s.checkoutAll} onPress={_checkout} testID="cart-checkout" />
+          </View>
         </View>
       </>
     );

@@ -6,6 +6,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
 import { EmptyState, Loaded, StoreCard } from '../components/common';
+import { readingColumn } from '../components/width_class';
+import { usePageTitle } from '../navigation/document_title';
 import { firstPaint } from '../navigation/first_paint';
 import type { RootScreenProps } from '../navigation/routes';
 import { openStore } from '../navigation/open_pages';
@@ -35,6 +37,7 @@ export default function CategoryScreen({ route }: RootScreenProps<'Category'>) {
   );
   const category = load.data?.category ?? firstPaint.category(key);
   const [scrolled, setScrolled] = useState(false);
+  usePageTitle(category?.displayName(app.languageCode));
 
   const body = (
     <Loaded load={load} value={load.data}>
@@ -48,7 +51,7 @@ export default function CategoryScreen({ route }: RootScreenProps<'Category'>) {
           <FlatList<Store>
             data={data.stores}
             keyExtractor={(store, i) => `${store.id}:${i}`}
-            contentContainerStyle={styles.list}
+            contentContainerStyle={[styles.list, readingColumn]}
             ItemSeparatorComponent={Gap}
             onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}
             scrollEventThrottle={32}

@@ -27,6 +27,7 @@ import { Card } from '../components/card';
 import { EmptyState, ErrorRetry } from '../components/common';
 import { MainButton } from '../components/main_button';
 import { useSnack } from '../components/snackbar';
+import { readingColumn } from '../components/width_class';
 import type { RootScreenProps } from '../navigation/routes';
 import { awaitResult } from '../navigation/results';
 import { AddressTile } from './checkout/_address_tile';
@@ -152,7 +153,10 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
   } else {
     const groups = cart.groups;
     body = (
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.list, readingColumn]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={styles.heading} accessibilityRole="header">
           {s.deliveryAddress}
         </Text>

@@ -15,6 +15,7 @@ import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-nativ
 
 import { BarTitle, TitleBarFrame } from '../components/app_bar';
 import { ErrorRetry, STOREFRONT_ICON } from '../components/common';
+import { pageColumn } from '../components/width_class';
 import { useMarkFirstContent } from '../navigation/first_content';
 import { openCategory, openProduct } from '../navigation/open_pages';
 import { CategoryCarousel } from './home/_category_carousel';
@@ -146,7 +147,7 @@ export default function HomeTab() {
         data={sections}
         keyExtractor={(section) => section.key}
         renderItem={renderSection}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, pageColumn]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}
         scrollEventThrottle={32}

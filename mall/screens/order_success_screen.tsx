@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MainButton } from '../components/main_button';
 import { useSnackClearance } from '../components/snackbar';
+import { readingColumn } from '../components/width_class';
 import type { RootScreenProps } from '../navigation/routes';
 import { orderNumberText } from './orders/_order_number';
 
@@ -40,7 +41,7 @@ export default function OrderSuccessScreen({ navigation, route }: RootScreenProp
         },
       ]}
     >
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, readingColumn]}>
         <View style={[styles.circle, { backgroundColor: withOpacity(green, 0.12) }]}>
           <MaterialCommunityIcons name="check" size={56} color={green} />
         </View>

@@ -16,6 +16,7 @@ import { ActivityIndicator, IconButton, useTheme } from 'react-native-paper';
 import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry } from '../components/common';
 import { useSnack } from '../components/snackbar';
+import { readingColumn } from '../components/width_class';
 import { awaitResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
 import { OrderCard } from './orders/_order_card';
@@ -176,7 +177,7 @@ function OrderList({
           onPay={item.paymentUrl == null ? undefined : () => onPay(item)}
         />
       )}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, readingColumn]}
       ItemSeparatorComponent={Gap}
       refreshControl={refreshControl}
       testID="orders-list"

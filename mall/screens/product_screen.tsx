@@ -14,7 +14,7 @@ import {
 import { useCartStateOnce, useLoad, useRepository, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,7 +29,14 @@ import {
   STOREFRONT_ICON,
 } from '../components/common';
 import { MainButton } from '../components/main_button';
+import {
+  PAGE_MAX_WIDTH,
+  pageColumn,
+  useContentWidth,
+  useWidthClass,
+} from '../components/width_class';
 import { FAILURE_RED, useSnack, useSnackClearance } from '../components/snackbar';
+import { usePageTitle } from '../navigation/document_title';
 import { firstPaint } from '../navigation/first_paint';
 import type { RootScreenProps } from '../navigation/routes';
 import type { RootNavigation } from './navigation_types';
@@ -56,6 +63,8 @@ export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
   const held = firstPaint.store(subdomain);
   const answered = load.data?.store?.subdomain === subdomain ? load.data.store : null;
   const store = answered ?? held ?? null;
+  const s = useS();
+  usePageTitle(load.data?.displayName(s.isAr ? 'ar' : 'en'), store?.name);
 
   const body = (
     <Loaded load={load} value={load.data}>
@@ -92,7 +101,12 @@ function ProductBody({
   const clearSnacks = useSnackClearance();
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
+  const expanded = useWidthClass() === 'expanded';
+  const contentWidth = useContentWidth(PAGE_MAX_WIDTH);
+  // On a wide window the pictures take at most half the page, beside everything else.
+  const galleryWidth = expanded
+    ? Math.floor((contentWidth - 2 * spacing.xxl - COLUMN_GAP) / 2)
+    : contentWidth;
   const [selected, setSelected] = useState<ProductVariant | null>(null);
   const [quantity, setQuantity] = useState(1);
   const [imageIndex, setImageIndex] = useState(0);
@@ -111,99 +125,113 @@ function ProductBody({
   };
 
   const canRaise = view.stock <= 0 || quantity < view.stock;
+  const addButton = (
+    <AddButton
+      view={view}
+      quantity={quantity}
+      currency={store.currency}
+      s={s}
+      onAdd={() => addToCart(view.effective)}
+    />
+  );
   return (
     <View style={styles.fill}>
       <ScrollView
-        contentContainerStyle={styles.scroll}
+        contentContainerStyle={[styles.scroll, expanded && [pageColumn, styles.wideScroll]]}
         onScroll={(e) => onScrolled(e.nativeEvent.contentOffset.y > 0)}
         scrollEventThrottle={32}
         testID="product-scroll"
       >
-        <Gallery
-          images={view.gallery}
-          width={window.width}
-          index={imageIndex}
-          onIndex={setImageIndex}
-        />
-        <View style={styles.details}>
-          <BidiText variant="headlineSmall" style={styles.name}>
-            {product.displayName(language)}
-          </BidiText>
-          <PriceText
-            price={view.unitPrice}
-            comparePrice={product.comparePrice}
-            currency={store.currency}
-            size={19}
-          />
-          <Pressable
-            onPress={() => {
-              firstPaint.rememberStore(store);
-              navigation.push('Store', { subdomain: store.subdomain });
-            }}
-            accessibilityRole="button"
-            accessibilityLabel={`${s.soldBy} ${store.name}`}
-            style={[styles.storeRow, { borderColor: theme.colors.outline }]}
-            testID="product-store-row"
+        <View style={expanded ? styles.columns : undefined}>
+          <View
+            style={expanded ? [styles.wideGallery, { width: galleryWidth }] : undefined}
+            testID="product-gallery"
           >
-            <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} style={styles.storeLogo} />
-            <Text style={[styles.soldBy, muted]}>{`${s.soldBy} `}</Text>
-            <BidiText numberOfLines={1} style={styles.storeName}>
-              {store.name}
+            <Gallery
+              images={view.gallery}
+              width={galleryWidth}
+              index={imageIndex}
+              onIndex={setImageIndex}
+            />
+          </View>
+          <View style={[styles.details, expanded && styles.wideDetails]}>
+            <BidiText variant="headlineSmall" style={styles.name}>
+              {product.displayName(language)}
             </BidiText>
-            <EndChevron color={theme.colors.onSurfaceVariant} />
-          </Pressable>
-          {description !== '' && (
-            <BidiText style={[styles.description, muted]}>{description}</BidiText>
-          )}
-          {view.hasSizes && (
-            <Sizes
-              view={view}
-              selected={selected}
-              onChoose={(variant) => {
-                setSelected(variant);
-                setQuantity(1);
+            <PriceText
+              price={view.unitPrice}
+              comparePrice={product.comparePrice}
+              currency={store.currency}
+              size={19}
+            />
+            <Pressable
+              onPress={() => {
+                firstPaint.rememberStore(store);
+                navigation.push('Store', { subdomain: store.subdomain });
               }}
-            />
-          )}
-          <Text variant="titleMedium" style={styles.heading}>
-            {s.quantity}
-          </Text>
-          <View style={styles.qtyRow}>
-            <QtyButton
-              icon="minus"
-              label={s.quantityDown}
-              onPress={quantity >= 2 ? () => setQuantity((q) => q - 1) : null}
-            />
-            <Text variant="titleMedium" style={styles.qty} testID="product-quantity">
-              {String(quantity)}
+              accessibilityRole="button"
+              accessibilityLabel={`${s.soldBy} ${store.name}`}
+              style={[styles.storeRow, { borderColor: theme.colors.outline }]}
+              testID="product-store-row"
+            >
+              <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} style={styles.storeLogo} />
+              <Text style={[styles.soldBy, muted]}>{`${s.soldBy} `}</Text>
+              <BidiText numberOfLines={1} style={styles.storeName}>
+                {store.name}
+              </BidiText>
+              <EndChevron color={theme.colors.onSurfaceVariant} />
+            </Pressable>
+            {description !== '' && (
+              <BidiText style={[styles.description, muted]}>{description}</BidiText>
+            )}
+            {view.hasSizes && (
+              <Sizes
+                view={view}
+                selected={selected}
+                onChoose={(variant) => {
+                  setSelected(variant);
+                  setQuantity(1);
+                }}
+              />
+            )}
+            <Text variant="titleMedium" style={styles.heading}>
+              {s.quantity}
             </Text>
-            <QtyButton
-              icon="plus"
-              label={s.quantityUp}
-              onPress={canRaise ? () => setQuantity((q) => q + 1) : null}
-            />
+            <View style={styles.qtyRow}>
+              <QtyButton
+                icon="minus"
+                label={s.quantityDown}
+                onPress={quantity >= 2 ? () => setQuantity((q) => q - 1) : null}
+              />
+              <Text variant="titleMedium" style={styles.qty} testID="product-quantity">
+                {String(quantity)}
+              </Text>
+              <QtyButton
+                icon="plus"
+                label={s.quantityUp}
+                onPress={canRaise ? () => setQuantity((q) => q + 1) : null}
+              />
+            </View>
+            {/* Beside the pictures there is room for the button right under the quantity. */}
+            {expanded && <View style={styles.wideAdd}>{addButton}</View>}
           </View>
         </View>
       </ScrollView>
-      <View
-        onLayout={clearSnacks}
-        style={[
-          styles.bar,
-          {
-            paddingBottom: 12 + insets.bottom,
-            backgroundColor: theme.colors.surface,
-            borderTopColor: theme.colors.outline,
-          },
-        ]}
-      >
-        <AddButton
-          view={view}
-          quantity={quantity}
-          currency={store.currency}
-          s={s}
-          onAdd={() => addToCart(view.effective)}
-        />
-      </View>
+      {!expanded && (
+        <View
+          onLayout={clearSnacks}
+          style={[
+            styles.bar,
+            {
+              paddingBottom: 12 + insets.bottom,
+              backgroundColor: theme.colors.surface,
+              borderTopColor: theme.colors.outline,
+            },
+          ]}
+        >
+          {addButton}
+        </View>
+      )}
     </View>
   );
 }
@@ -308,12 +336,20 @@ function AddButton({
   );
 }
 
+/** Between the pictures and the details on a wide window. */
+const COLUMN_GAP = spacing.xxxl;
+
 /** The largest system text scale the one-line add-to-cart label follows. */
 const LABEL_MAX_SCALE = 1.3;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { paddingBottom: spacing.xxl },
+  wideScroll: { paddingHorizontal: spacing.xxl, paddingTop: spacing.xxl },
+  columns: { flexDirection: 'row', alignItems: 'flex-start', gap: COLUMN_GAP },
+  wideGallery: { borderRadius: 16, overflow: 'hidden' },
+  wideDetails: { flex: 1, padding: 0 },
+  wideAdd: { marginTop: spacing.md },
   details: { padding: spacing.lg, gap: spacing.md },
   name: { fontWeight: '700' },
   storeRow: {

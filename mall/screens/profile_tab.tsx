@@ -10,6 +10,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { MainButton } from '../components/main_button';
 import { AppBar } from '../components/app_bar';
 import { FAILURE_RED, useSnack } from '../components/snackbar';
+import { readingColumn } from '../components/width_class';
 import type { RootNavigation } from './navigation_types';
 import { DeleteAccountDialog, SignOutDialog } from './profile/_account_dialogs';
 import { ChoiceRow } from './profile/_choice_row';
@@ -67,7 +68,7 @@ export default function ProfileTab() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="profile-tab">
       <AppBar title={s.profile} scrolled={scrolled} />
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, readingColumn]}
         onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}
         scrollEventThrottle={32}
         testID="profile-list"

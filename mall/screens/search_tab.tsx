@@ -3,13 +3,19 @@ import { MallRepository, mallKeys, type Product, spacing, type Store } from '@ta
 import { useAppStateOnce, useLoad, useRepository, useS, type LoadState } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, SegmentedButtons, TextInput, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry, ProductCard, StoreCard } from '../components/common';
 import { DirectionView } from '../components/direction';
 import { gridLayout } from '../components/grid';
+import {
+  PAGE_MAX_WIDTH,
+  pageColumn,
+  readingColumn,
+  useFrameWidth,
+} from '../components/width_class';
 import { openProduct, openStore } from '../navigation/open_pages';
 import type { RootNavigation } from './navigation_types';
 
@@ -112,7 +118,7 @@ export default function SearchTab() {
   return (
     <View style={styles.fill}>
       <AppBar title={s.search} />
-      <View style={styles.controls}>
+      <View style={[styles.controls, readingColumn]}>
         <TextInput
           key={s.locale}
           mode="outlined"
@@ -176,7 +182,7 @@ function StoreResults({ load }: { load: LoadState<Store[]> }) {
     <FlatList<Store>
       data={load.data}
       keyExtractor={(store, i) => `${store.id}:${i}`}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, readingColumn]}
       ItemSeparatorComponent={Gap}
       keyboardShouldPersistTaps="handled"
       renderItem={({ item }) => (
@@ -191,13 +197,14 @@ function ItemResults({ load }: { load: LoadState<Product[]> }) {
   const s = useS();
   const app = useAppStateOnce();
   const navigation = useNavigation<RootNavigation>();
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
+  const frameWidth = useFrameWidth();
+  const [width, setWidth] = useState(frameWidth);
   if (load.error != null)
     return <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
   if (load.data == null) return <PendingResults />;
   if (load.data.length === 0) return <EmptyState icon="magnify-close" title={s.noResults} />;
-  const { columns, cellWidth } = gridLayout(width - 2 * PADDING, MAX_CELL, SPACING);
+  const gridWidth = Math.min(width, PAGE_MAX_WIDTH) - 2 * PADDING;
+  const { columns, cellWidth } = gridLayout(gridWidth, MAX_CELL, SPACING);
   return (
     <View style={styles.fill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <FlatList<Product>
@@ -206,7 +213,7 @@ function ItemResults({ load }: { load: LoadState<Product[]> }) {
         numColumns={columns}
         keyExtractor={(p, i) => `${p.id}:${i}`}
         columnWrapperStyle={columns > 1 ? styles.row : undefined}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, pageColumn]}
         keyboardShouldPersistTaps="handled"
         testID="search-items"
         renderItem={({ item }) => (

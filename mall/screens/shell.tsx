@@ -1,5 +1,5 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { CommonActions, useIsFocused } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useCartState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { ApiException } from '@tavro/core';
@@ -9,6 +9,11 @@ import { ActivityIndicator, BottomNavigation, Icon, Text, useTheme } from 'react
 
 import { ErrorRetry } from '../components/common';
 import { useSnackClearance } from '../components/snackbar';
+import {
+  FrameInsetProvider,
+  NAVIGATION_RAIL_WIDTH,
+  useWidthClass,
+} from '../components/width_class';
 import { FirstContentContext } from '../navigation/first_content';
 import { accountPage, downloadable, Recoverable } from '../navigation/lazy_page';
 import { useFirstRender } from '../ssr/first_render';
@@ -19,6 +24,7 @@ import {
   useSelectedTabMark,
 } from '../navigation/keyboard';
 import HomeTab from './home_tab';
+import { NavigationRail, pressTab } from './shell/_navigation_rail';
 
 export type ShellTabParamList = {
   HomeTab: undefined;
@@ -103,13 +109,15 @@ const ProfileScreen = hiddenWhenBlurred(deferredTab('ProfileTab'));
  * first content is on screen, before any of them is selected (a tab selected before that is
  * built at once). Until then the first screen is all the work there is. It watches the cart so
  * the badge follows every change. On the web the keyboard's first stop is a link to the tab
- * bar, and the whole shell leaves the keyboard order while a page covers it.
+ * bar, and the whole shell leaves the keyboard order while a page covers it. A wide window
+ * shows the tabs as a rail along the start edge instead of the bar at the bottom.
  */
 export default function MallShell() {
   const s = useS();
   const cart = useCartState();
   // The service drew the page as a guest's with an empty cart; the stored cart shows right after.
   const count = useFirstRender() == null ? cart.itemCount : 0;
+  const expanded = useWidthClass() === 'expanded';
   const [firstContentShown, setFirstContentShown] = useState(false);
   const markFirstContent = useCallback(() => afterPaint(() => setFirstContentShown(true)), []);
   return (
@@ -117,24 +125,42 @@ export default function MallShell() {
       <FirstContentShown.Provider value={firstContentShown}>
         <HiddenWhenBlurred>
           <SkipToTabs />
-          <Tabs.Navigator
-            screenOptions={{ headerShown: false, lazy: false, animation: 'none' }}
-            tabBar={(props) => <TabBar {...props} />}
-          >
-            <Tabs.Screen name="HomeTab" component={HomeScreen} options={{ title: s.home }} />
-            <Tabs.Screen name="SearchTab" component={SearchScreen} options={{ title: s.search }} />
-            <Tabs.Screen
-              name="CartTab"
-              component={CartScreen}
-              options={{ title: s.cart, tabBarBadge: count >= 1 ? String(count) : undefined }}
-            />
-            <Tabs.Screen name="OrdersTab" component={OrdersScreen} options={{ title: s.orders }} />
-            <Tabs.Screen
-              name="ProfileTab"
-              component={ProfileScreen}
-              options={{ title: s.profile }}
-            />
-          </Tabs.Navigator>
+          <FrameInsetProvider value={expanded ? NAVIGATION_RAIL_WIDTH : 0}>
+            <Tabs.Navigator
+              screenOptions={{
+                headerShown: false,
+                lazy: false,
+                animation: 'none',
+                // "left" is the start side: the shell's row follows the language's direction.
+                tabBarPosition: expanded ? 'left' : 'bottom',
+              }}
+              tabBar={(props) =>
+                expanded ? <NavigationRail {...props} icons={TAB_ICONS} /> : <TabBar {...props} />
+              }
+            >
+              <Tabs.Screen name="HomeTab" component={HomeScreen} options={{ title: s.home }} />
+              <Tabs.Screen
+                name="SearchTab"
+                component={SearchScreen}
+                options={{ title: s.search }}
+              />
+              <Tabs.Screen
+                name="CartTab"
+                component={CartScreen}
+                options={{ title: s.cart, tabBarBadge: count >= 1 ? String(count) : undefined }}
+              />
+              <Tabs.Screen
+                name="OrdersTab"
+                component={OrdersScreen}
+                options={{ title: s.orders }}
+              />
+              <Tabs.Screen
+                name="ProfileTab"
+                component={ProfileScreen}
+                options={{ title: s.profile }}
+              />
+            </Tabs.Navigator>
+          </FrameInsetProvider>
         </HiddenWhenBlurred>
       </FirstContentShown.Provider>
     </FirstContentContext.Provider>
@@ -234,17 +260,7 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
         }}
         activeIndicatorStyle={{ backgroundColor: nav.indicatorColor }}
         onTabPress={({ route, preventDefault }) => {
-          const event = navigation.emit({
-            type: 'tabPress',
-            target: route.key,
-            canPreventDefault: true,
-          });
-          if (event.defaultPrevented) preventDefault();
-          else
-            navigation.dispatch({
-              ...CommonActions.navigate(route.name, route.params),
-              target: state.key,
-            });
+          if (!pressTab({ navigation, state }, route)) preventDefault();
         }}
         renderIcon={({ route, focused, color }) => {
           const icons = TAB_ICONS[route.name as TabName];

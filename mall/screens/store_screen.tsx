@@ -16,6 +16,8 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry, Loaded, ProductCard } from '../components/common';
 import { gridLayout } from '../components/grid';
+import { PAGE_MAX_WIDTH, pageColumn } from '../components/width_class';
+import { usePageTitle } from '../navigation/document_title';
 import { firstPaint } from '../navigation/first_paint';
 import type { RootScreenProps } from '../navigation/routes';
 import type { RootNavigation } from './navigation_types';
@@ -47,7 +49,10 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
   const products = useMemo(() => load.pages?.flatMap((p) => p.products), [load.pages]);
   const store = load.pages?.[0].store ?? firstPaint.store(subdomain);
   const [scrolled, setScrolled] = useState(false);
-  const { columns, cellWidth } = gridLayout(width - 2 * PADDING, MAX_CELL, SPACING);
+  usePageTitle(store?.name);
+  // The grid stands in a column of the page's width at most, centred on a wide window.
+  const gridWidth = Math.min(width, PAGE_MAX_WIDTH) - 2 * PADDING;
+  const { columns, cellWidth } = gridLayout(gridWidth, MAX_CELL, SPACING);
 
   const body = (
     <Loaded load={load} value={products}>
@@ -70,7 +75,7 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
             onEndReached={load.next.error == null ? load.next.load : undefined}
             onEndReachedThreshold={1}
             columnWrapperStyle={columns > 1 ? styles.row : undefined}
-            contentContainerStyle={styles.content}
+            contentContainerStyle={[styles.content, pageColumn]}
             alwaysBounceVertical
             initialNumToRender={8}
             windowSize={5}

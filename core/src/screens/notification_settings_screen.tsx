@@ -16,6 +16,7 @@ import {
 import { useS, useStillShown } from '../react';
 import { semanticColors, withOpacity } from '../theme/colors';
 import { spacing } from '../theme/spacing';
+import { readingColumn } from '../theme/widths';
 import { PrefRow } from './_pref_row';
 import { PlainTitleBar, type TitleBar } from './title_bar';
 import { useLoad } from './use_load';
@@ -155,7 +156,7 @@ export function NotificationSettingsScreen({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <TitleBar title={s.notificationSettings} />
-      <View style={styles.page}>{body}</View>
+      <View style={[styles.page, readingColumn]}>{body}</View>
       {showMessage == null && (
         <Snackbar
           key={ownMessage?.id}

@@ -13,6 +13,7 @@ import { NotificationRepository, notificationKeys } from '../repositories/notifi
 import { useS } from '../react';
 import { semanticColors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
+import { readingColumn } from '../theme/widths';
 import { NotificationRow } from './_notification_row';
 import { PlainTitleBar, type TitleBar } from './title_bar';
 import { useLoad } from './use_load';
@@ -134,7 +135,7 @@ export function NotificationsScreen({
           </Tooltip>
         }
       />
-      <View style={styles.page}>{body}</View>
+      <View style={[styles.page, readingColumn]}>{body}</View>
     </View>
   );
 }

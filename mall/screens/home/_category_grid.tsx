@@ -3,10 +3,11 @@ import { withOpacity } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text as NativeText, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { gridLayout } from '../../components/grid';
+import { PAGE_MAX_WIDTH, useContentWidth } from '../../components/width_class';
 import { useMarkFirstContent } from '../../navigation/first_content';
 
 const MAX_CELL = 110;
@@ -24,10 +25,10 @@ export function CategoryGrid({
 }) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
-  const window = useWindowDimensions();
   // Home always draws the grid with its loaded sections: its first frame is Home's content.
   useMarkFirstContent();
-  const [width, setWidth] = useState(window.width - 2 * PADDING);
+  const pageWidth = useContentWidth(PAGE_MAX_WIDTH);
+  const [width, setWidth] = useState(pageWidth - 2 * PADDING);
   const { cellWidth } = gridLayout(width, MAX_CELL, SPACING);
   const tint = withOpacity(theme.colors.primary, 0.09);
   return (

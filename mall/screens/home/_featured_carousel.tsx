@@ -10,7 +10,6 @@ import {
   Pressable,
   StyleSheet,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewStyle,
@@ -18,12 +17,23 @@ import {
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { NetImage, PICTURE_ICON } from '../../components/common';
+import { PAGE_MAX_WIDTH, useContentWidth } from '../../components/width_class';
 import { PageDots } from '../_page_dots';
 import { offsetSign, pageAt } from '../_paging';
 
 export const ADVANCE_EVERY_MS = 5000;
 export const ADVANCE_DURATION_MS = 450;
 const VIEWPORT_FRACTION = 0.86;
+/** Where the carousel grows tall (a desktop's page), so a page is a picture, not a strip. */
+const TALL_FROM = 900;
+/** A tall page at most 16:9, with its neighbours showing at the sides. */
+const TALL_PAGE_MAX = Math.round((360 * 16) / 9);
+
+/** The carousel's height and the width of one page, for the width it is given. */
+export function featuredPageSize(width: number): { height: number; interval: number } {
+  if (width < TALL_FROM) return { height: 230, interval: width * VIEWPORT_FRACTION };
+  return { height: 360, interval: Math.min(width * VIEWPORT_FRACTION, TALL_PAGE_MAX) };
+}
 
 /** Whole units from 100 up, two decimals below: big prices read better without cents. */
 export function featuredPriceText(product: Product, currency: string): string {
@@ -54,13 +64,14 @@ export function FeaturedCarousel({
   onTap: (product: Product) => void;
 }) {
   const s = useS();
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
+  // The page's width until the carousel is measured: the same on the service's drawing.
+  const pageWidth = useContentWidth(PAGE_MAX_WIDTH);
+  const [width, setWidth] = useState(pageWidth);
   const [index, setIndex] = useState(0);
   const [animating, setAnimating] = useState(false);
   const list = useRef<FlatList<Product>>(null);
   const indexRef = useRef(0);
-  const interval = width * VIEWPORT_FRACTION;
+  const { height, interval } = featuredPageSize(width);
   // The timer below reads the latest values through these; they are brought up to date after
   // each render rather than during it.
   const productsRef = useRef(products);
@@ -71,7 +82,6 @@ export function FeaturedCarousel({
     intervalRef.current = interval;
     signRef.current = offsetSign(s.isAr);
   });
-  const height = width >= 900 ? 360 : 230;
 
   const become = (next: number) => {
     if (next === indexRef.current) return;
