@@ -1,9 +1,11 @@
 import type { JsonObject } from '@tavro/core';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { TestServer } from '@tavro/core/testing';
 import { makeTestApp, type TestApp } from '../test/render';
 import { renderStack } from '../test/stack';
+import { inWindowOf } from '../test/window';
 import { asProduct, asStore, productJson, storeJson, variantJson } from './_catalogue_fixtures';
 import { deriveProductView } from './product/_derive';
 import ProductScreen from './product_screen';
@@ -318,4 +320,30 @@ describe('loading', () => {
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
     expect(screen.queryByTestId('add-to-cart')).toBeNull();
   });
+});
+
+describe('title', () => {
+  it('titles the page by the product and its store in the chosen language', async () => {
+    const app = await makeTestApp({ baseUrl: server.baseUrl, stored: { app_language: 'ar' } });
+    const { ref } = await openProduct(productJson('p1', 'Shirt', 5, { name_ar: 'قميص' }), app);
+    await waitFor(() => expect(ref.getCurrentOptions()?.title).toBe('قميص · Tavro Threads'));
+  });
+});
+
+describe('on a wide window', () => {
+  inWindowOf(1280, 800);
+
+  it('puts the pictures beside the details, at most half the page, and the button under the quantity', async () => {
+    await openProduct(productJson('p1', 'Shirt', 5, { featured_image: '/a.png' }));
+    const gallery = StyleSheet.flatten(screen.getByTestId('product-gallery').props.style);
+    expect(gallery.width).toBeGreaterThan(0);
+    expect(gallery.width).toBeLessThanOrEqual(1280 / 2);
+    expect(within(screen.getByTestId('product-scroll')).getByTestId('add-to-cart')).toBeTruthy();
+  });
+});
+
+it('keeps the button in the bar below the page on a phone', async () => {
+  await openProduct(productJson('p1', 'Shirt', 5));
+  expect(within(screen.getByTestId('product-scroll')).queryByTestId('add-to-cart')).toBeNull();
+  expect(button()).toBeTruthy();
 });

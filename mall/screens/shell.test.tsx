@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deferred, TestServer, type Reply } from '@tavro/core/testing';
+import { EXPANDED_FROM, NAVIGATION_RAIL_WIDTH } from '../components/width_class';
 import { makeTestApp, type TestApp } from '../test/render';
 import { renderStack } from '../test/stack';
+import { inWindowOf, resizeWindow } from '../test/window';
 import { asProduct, asStore, productJson, shellServer, storeJson } from './_catalogue_fixtures';
 import { signInThrough } from './cart/_test_fixtures';
 import MallShell, { labelsFit } from './shell';
@@ -179,5 +181,37 @@ describe('tab labels', () => {
     for (const tab of ['Home', 'Search', 'Cart', 'Orders', 'Profile']) {
       expect(screen.getByRole('button', { name: tab })).toBeTruthy();
     }
+  });
+});
+
+describe('on a wide window', () => {
+  inWindowOf(1280, 800);
+
+  it('shows the tabs as a rail that selects them and counts the cart', async () => {
+    const { app } = await openShell();
+    expect(screen.getByTestId('tab-bar')).toHaveStyle({ width: NAVIGATION_RAIL_WIDTH });
+    expect(screen.queryByTestId('tab-bar-frame')).toBeNull();
+    act(() => {
+      app.cart.add(
+        asProduct(productJson('p1', 'Shirt', 2)),
+        3,
+        asStore(storeJson('s1', 'T')),
+        null,
+      );
+    });
+    expect(within(screen.getByTestId('tab-CartTab')).getByText('3')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-SearchTab'));
+    expect(screen.getByTestId('tab-SearchTab')).toBeSelected();
+    expect(screen.getByTestId('tab-HomeTab')).not.toBeSelected();
+    expect(await screen.findByTestId('search-field')).toBeTruthy();
+  });
+
+  it('goes back to the bottom bar when the window narrows, on the same tab', async () => {
+    await openShell();
+    fireEvent.press(screen.getByTestId('tab-OrdersTab'));
+    resizeWindow(EXPANDED_FROM - 1, 800);
+    expect(screen.getByTestId('tab-bar-frame')).toBeTruthy();
+    expect(screen.getByTestId('tab-bar')).not.toHaveStyle({ width: NAVIGATION_RAIL_WIDTH });
+    expect(screen.getByTestId('tab-OrdersTab')).toBeSelected();
   });
 });

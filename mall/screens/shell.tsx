@@ -260,7 +260,7 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
         }}
         activeIndicatorStyle={{ backgroundColor: nav.indicatorColor }}
         onTabPress={({ route, preventDefault }) => {
-          if (!pressTab({ navigation, state }, route)) preventDefault();
+          if (!pressTab({ navigation, state, descriptors, insets }, route)) preventDefault();
         }}
         renderIcon={({ route, focused, color }) => {
           const icons = TAB_ICONS[route.name as TabName];

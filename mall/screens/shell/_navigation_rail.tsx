@@ -14,7 +14,7 @@ type TabIcons = Record<string, { outlined: string; filled: string }>;
  * otherwise the shell shows the tab.
  */
 export function pressTab(
-  { navigation, state }: Pick<BottomTabBarProps, 'navigation' | 'state'>,
+  { navigation, state }: BottomTabBarProps,
   route: RouteProp<ParamListBase>,
 ): boolean {
   const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
