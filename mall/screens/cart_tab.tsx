@@ -14,7 +14,7 @@ import { DestructiveButton } from '../components/destructive_button';
 import { DirectionView } from '../components/direction';
 import { MainButton } from '../components/main_button';
 import { FAILURE_RED, useSnackClearance } from '../components/snackbar';
-import { readingColumn } from '../components/width_class';
+import { READING_MAX_WIDTH, centredColumn, readingColumn } from '../components/width_class';
 import type { RootStackParamList } from '../navigation/routes';
 import { SavedForLaterSection } from './cart/_saved_for_later_section';
 import { StoreGroupCard } from './cart/_store_group_card';
@@ -97,13 +97,13 @@ export default function CartTab() {
             { backgroundColor: theme.colors.surface, borderTopColor: theme.tavro.divider.color },
           ]}
         >
-          <View style={[styles.totalLine, readingColumn]}>
+          <View style={[styles.totalLine, barColumn]}>
             <Text numberOfLines={1} style={[styles.fill, { color: theme.colors.onSurfaceVariant }]}>
               {label}
             </Text>
             <Totals totals={cart.totals} style={styles.grandTotal} testID="cart-grand-total" />
           </View>
-          <View style={readingColumn}>
+          <View style={barColumn}>
             <MainButton label={s.checkoutAll} onPress={_checkout} testID="cart-checkout" />
           </View>
         </View>
@@ -155,6 +155,9 @@ function ConfirmClear({ onCancel, onClear }: { onCancel: () => void; onClear: ()
     </Portal>
   );
 }
+
+/** The bar's lines stand under the cart's: the bar's own padding is outside them. */
+const barColumn = centredColumn(READING_MAX_WIDTH - 2 * spacing.lg);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
