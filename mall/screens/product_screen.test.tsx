@@ -326,7 +326,8 @@ describe('title', () => {
   it('titles the page by the product and its store in the chosen language', async () => {
     const app = await makeTestApp({ baseUrl: server.baseUrl, stored: { app_language: 'ar' } });
     const { ref } = await openProduct(productJson('p1', 'Shirt', 5, { name_ar: 'قميص' }), app);
-    await waitFor(() => expect(ref.getCurrentOptions()?.title).toBe('قميص · Tavro Threads'));
+    const title = () => (ref.getCurrentOptions() as { title?: string } | undefined)?.title;
+    await waitFor(() => expect(title()).toBe('قميص · Tavro Threads'));
   });
 });
 
