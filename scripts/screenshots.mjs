@@ -34,6 +34,13 @@ export const README_SCREENS = [
   'account-profile-ar-dark',
   'account-address-form-ar',
   'account-preferences-en',
+  // At a desktop's size.
+  'desktop-home-en-light',
+  'desktop-home-ar-dark',
+  'desktop-product-en-light',
+  'desktop-product-ar-dark',
+  'desktop-store-ar-dark',
+  'desktop-cart-en-light',
 ];
 
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
@@ -51,6 +58,7 @@ for (const [cmd, args] of [
       'journeys/browse.test.ts',
       'journeys/purchase.test.ts',
       'journeys/account.test.ts',
+      'journeys/layouts.test.ts',
     ],
   ],
 ]) {
