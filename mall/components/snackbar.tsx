@@ -94,7 +94,12 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
               { borderRadius: theme.tavro.snackbar.borderRadius },
               snack?.color != null && { backgroundColor: snack.color },
             ]}
-            wrapperStyle={{ bottom: bottom > 0 ? bottom : insets.bottom }}
+            // On a wide window a snack bar is a note at the bottom, not a strip across it.
+            wrapperStyle={{
+              bottom: bottom > 0 ? bottom : insets.bottom,
+              maxWidth: SNACK_MAX_WIDTH,
+              alignSelf: 'center',
+            }}
             testID="snackbar"
           >
             <SnackText text={snack?.text ?? ''} />
@@ -141,6 +146,8 @@ export function useSnackClearance(shown = true): (event: LayoutChangeEvent) => v
 
   return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 }
+
+const SNACK_MAX_WIDTH = 640;
 
 /** The red of failure snack bars and destructive actions. */
 export const FAILURE_RED = semanticColors.failure;
