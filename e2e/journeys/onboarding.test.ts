@@ -27,6 +27,7 @@ describe('onboarding', () => {
     await page.getByRole('radio', { name: 'العربية' }).click();
     await page.getByText('اختر لغتك').waitFor();
     assert.equal(await layoutDirection(page, 'onboarding'), 'rtl');
+    assert.equal(await page.title(), 'مجمع تافرو');
     await page.getByText('🇴🇲 عُمان').waitFor();
     assert.equal(
       await page.getByText('English', { exact: true }).count(),

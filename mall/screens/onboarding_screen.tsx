@@ -2,13 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { S, spacing, supportedCountries } from '@tavro/core';
 import { useAppStateOnce } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, PaperProvider, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DirectionView, applyWebDirection, directionalTheme } from '../components/direction';
 import { MainButton } from '../components/main_button';
+import { readingColumn } from '../components/width_class';
 
 type Language = 'en' | 'ar';
 
@@ -25,6 +26,11 @@ export default function OnboardingScreen() {
   const s = new S(language ?? 'en');
   const rtl = language === 'ar';
   applyWebDirection(rtl);
+  // No navigator runs yet to title the browser tab: the mall's name in the language chosen.
+  const appName = s.appName;
+  useEffect(() => {
+    if (Platform.OS === 'web') document.title = appName;
+  }, [appName]);
 
   const getStarted = async () => {
     if (language == null || country == null) return;
@@ -42,7 +48,7 @@ export default function OnboardingScreen() {
         style={{ backgroundColor: theme.colors.background }}
       >
         <SafeAreaView style={styles.fill}>
-          <ScrollView contentContainerStyle={styles.content}>
+          <ScrollView contentContainerStyle={[styles.content, readingColumn]}>
             <MaterialCommunityIcons
               name="storefront-outline"
               size={64}
