@@ -115,6 +115,11 @@ describe('layouts by window width', () => {
       }
       const hero = await box(page.getByTestId('featured-list'));
       assert.equal(Math.round(hero.height), wide ? 360 : 230);
+      // A desktop's hero page is a picture of at most 16:9, not a strip across the window.
+      const heroPage = await box(page.getByTestId('featured-list').getByRole('button').first());
+      if (wide)
+        assert.ok(heroPage.width <= (hero.height * 16) / 9, `a page ${heroPage.width} wide`);
+      else assert.ok(heroPage.width >= win.width * 0.8, `a page ${heroPage.width} wide`);
       await page.getByTestId('featured-dots').waitFor();
       await shot('home');
 
@@ -159,6 +164,15 @@ describe('layouts by window width', () => {
       await page.getByTestId('product-store-row').click();
       await page.getByTestId('store-header').waitFor();
       await titled(page, `${product.store.name} · ${texts.mall}`);
+      // Its grid takes more columns on a desktop, inside the page's column.
+      const cards = page.getByTestId('store-products').locator('[data-testid^="product-card-"]');
+      await cards.first().waitFor();
+      const columns = new Set(
+        await cards.evaluateAll((nodes) =>
+          nodes.map((card) => Math.round(card.getBoundingClientRect().x)),
+        ),
+      );
+      assert.equal(columns.size, wide ? 5 : 2, `columns at ${[...columns].join(', ')}`);
       await shot('store');
 
       // A category by its address.
