@@ -122,6 +122,18 @@ describe('layouts by window width', () => {
       else assert.ok(heroPage.width >= win.width * 0.8, `a page ${heroPage.width} wide`);
       await page.getByTestId('featured-dots').waitFor();
       await shot('home');
+      // A row of cards moves on with its arrows on a desktop, where a mouse has no sideways
+      // swipe; a phone swipes and shows none.
+      const rowOn = page.getByTestId('row-on').first();
+      if (wide) {
+        assert.equal(await page.getByTestId('row-back').count(), 0, 'nothing before the first');
+        await rowOn.click();
+        await page.getByTestId('row-back').first().waitFor();
+        await page.getByTestId('row-back').first().click();
+        await page.getByTestId('row-back').waitFor({ state: 'detached' });
+      } else {
+        assert.equal(await rowOn.count(), 0);
+      }
 
       // The drawn first screen is the same layout for the same width, and is taken over whole.
       const served = await (await context.request.get(stack.baseUrl)).text();

@@ -93,6 +93,12 @@ export class S {
   get seeAll(): string {
     return this.t('See all', 'عرض الكل');
   }
+  get scrollRowBack(): string {
+    return this.t('Show earlier items', 'عرض العناصر السابقة');
+  }
+  get scrollRowOn(): string {
+    return this.t('Show more items', 'عرض المزيد من العناصر');
+  }
   get noResults(): string {
     return this.t('No results found.', 'لا توجد نتائج.');
   }
