@@ -78,7 +78,13 @@ describe('payment state', () => {
       'warning',
       true,
     ],
-    ['a payment page without its deadline', { paymentUrl: url }, 'Waiting for payment', 'warning', true],
+    [
+      'a payment page without its deadline',
+      { paymentUrl: url },
+      'Waiting for payment',
+      'warning',
+      true,
+    ],
     [
       'a hold that ended while the list was shown',
       { paymentUrl: url, payableUntil: at(7, 14, 0) },
@@ -93,7 +99,13 @@ describe('payment state', () => {
       'failure',
       false,
     ],
-    ['a paid online order', { paymentStatus: 'paid', status: 'confirmed' }, 'Paid', 'success', false],
+    [
+      'a paid online order',
+      { paymentStatus: 'paid', status: 'confirmed' },
+      'Paid',
+      'success',
+      false,
+    ],
     ['a refunded order', { paymentStatus: 'refunded', status: 'refunded' }, null, null, false],
     ['an answer without the method', { paymentMethod: '' }, null, null, false],
   ])('%s', (_case, change, label, tone, payable) => {
