@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { demoFixtures as f } from '../../service/src/catalogue/fixtures.ts';
 import { screenshot, startStack, type Stack } from '../lib/harness.ts';
 import {
+  back,
   openShop,
   openTab,
   pathOf,
@@ -88,6 +89,27 @@ async function placeOrder(
   const body = (await res.json()) as Record<string, unknown>;
   assert.equal(res.status, 201, JSON.stringify(body));
   return String(body.order_number);
+}
+
+/** Types into a text field, whether the test id sits on the input or on a box around it. */
+async function typeInto(scope: Page | Locator, testId: string, text: string): Promise<void> {
+  const id = `[data-testid="${testId}"]`;
+  await scope.locator(`input${id}, textarea${id}, ${id} input, ${id} textarea`).first().fill(text);
+}
+
+/** Finds the date box through the search tab and adds one to the cart, as a guest. */
+async function addDates(page: Page, language: Language): Promise<void> {
+  await openTab(page, 'SearchTab');
+  await page.getByTestId('search-field').fill(dates.name);
+  await page
+    .getByTestId('search-items')
+    .getByRole('button', { name: language === 'ar' ? dates.nameAr : dates.name, exact: true })
+    .first()
+    .click();
+  const add = page.getByTestId('add-to-cart');
+  await add.click();
+  await page.waitForFunction(() => (window.__snacks ?? []).length > 0);
+  await back(page);
 }
 
 /** The orders tab, loaded afresh (the web build refreshes by button). */
@@ -191,6 +213,89 @@ describe('orders: each order on a page of its own', () => {
         .getByText(T[language].paid)
         .waitFor();
       assert.deepEqual(await snacksShown(page), []);
+      await context.close();
+    });
+  }
+});
+
+describe('checkout for a guest: sign-in and a new address lead back to it', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.stop();
+  });
+
+  for (const [language, width, way] of [
+    ['en', 1280, 'register'],
+    ['ar', 390, 'sign-in'],
+  ] as const) {
+    it(`${way} for checkout lands on checkout, and "Add address" comes back with it chosen (${language}, ${width} px)`, async () => {
+      const email = `gate.${language}@example.com`;
+      // Signing in: an account whose book already has a default address; registering: none.
+      const customer = way === 'sign-in' ? await registerCustomer(stack.baseUrl, email) : null;
+      const { context, page } = await openShop(stack, stack.baseUrl, language);
+      await page.setViewportSize({ width, height: 900 });
+      await page.getByTestId('tab-SearchTab').waitFor();
+      await addDates(page, language);
+
+      await openTab(page, 'CartTab');
+      await page.getByTestId('cart-checkout').click();
+      await page.getByTestId('checkout-notice').getByText(T[language].notice).waitFor();
+      if (customer == null) {
+        await page.getByTestId('to-register').click();
+        await typeInto(page, 'first-name', 'Noor');
+        await typeInto(page, 'last-name', 'Saleh');
+        await typeInto(page, 'email', email);
+        await typeInto(page, 'phone', '50001234');
+        await typeInto(page, 'password', 'long-enough-secret');
+        await typeInto(page, 'confirm-password', 'long-enough-secret');
+        await page.getByTestId('sign-up').click();
+      } else {
+        await typeInto(page, 'email', customer.email);
+        await typeInto(page, 'password', customer.password);
+        await page.getByTestId('sign-in').click();
+      }
+      await page.getByTestId('checkout-confirm').waitFor();
+      assert.equal(pathOf(page), '/checkout');
+
+      // The form opens over checkout; saved, the new address is the one chosen.
+      await page.getByTestId('checkout-add-address').click();
+      const form = page.getByTestId('address-form');
+      await form.waitFor();
+      assert.equal(pathOf(page), '/checkout');
+      await typeInto(form, 'address-label', 'Office');
+      await typeInto(form, 'address-name', 'Noor Saleh');
+      await typeInto(form, 'address-phone', '+96550001234');
+      await typeInto(form, 'address-area', 'Hawalli');
+      await typeInto(form, 'address-line1', 'Block 2 / Street 4 / Building 9');
+      await page.getByTestId('address-save').click();
+      await form.waitFor({ state: 'hidden' });
+      const office = page.getByRole('radio', { name: /^Office: / });
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[role="radio"][aria-label^="Office: "]')
+            ?.getAttribute('aria-checked') === 'true',
+      );
+      assert.equal(await office.getAttribute('aria-checked'), 'true');
+      if (customer != null) {
+        const home = page.getByRole('radio', { name: /^Home: / });
+        assert.equal(await home.getAttribute('aria-checked'), 'false');
+      }
+      assert.equal(pathOf(page), '/checkout');
+      await screenshot(page, `orders-checkout-address-${language}-${width}`);
+
+      // Placed in cash: the success page and then the orders list each have their own address.
+      await page.getByTestId('checkout-confirm').click();
+      await page.getByText(T[language].placed).waitFor();
+      assert.equal(pathOf(page), '/orders/placed');
+      await page.getByTestId('view-orders').click();
+      await openOrders(page);
+      assert.equal(pathOf(page), '/orders');
+      const card = page.getByTestId('orders-list').locator('[data-testid^="order-payment-"]');
+      assert.equal(await card.first().innerText(), T[language].cash);
       await context.close();
     });
   }
