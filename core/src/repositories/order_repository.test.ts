@@ -6,7 +6,12 @@ import { Address, AppUser } from '../models/models';
 import { MemorySecureStore } from '../ports';
 import { CartItem, CartStoreGroup } from '../state/cart_item';
 import { store } from '../state/cart_test_fixtures';
-import { OrderItemSummary, OrderRepository, OrderSummary, type PlaceOrderArgs } from './order_repository';
+import {
+  OrderItemSummary,
+  OrderRepository,
+  OrderSummary,
+  type PlaceOrderArgs,
+} from './order_repository';
 
 const ORDERS = '/api/v1/public/orders';
 const MY_ORDERS = '/api/v1/orders/';
