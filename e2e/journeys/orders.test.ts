@@ -214,6 +214,15 @@ describe('orders: each order on a page of its own', () => {
         .waitFor();
       assert.deepEqual(await snacksShown(page), []);
       await context.close();
+
+      // Someone without the session opens the order's address: sign-in first, then the order.
+      const other = await openShop(stack, `${stack.baseUrl}/orders/${online}`, language);
+      await typeInto(other.page, 'email', customer.email);
+      await typeInto(other.page, 'password', customer.password);
+      await other.page.getByTestId('sign-in').click();
+      await other.page.getByTestId('order-details').waitFor();
+      assert.equal(pathOf(other.page), `/orders/${online}`);
+      await other.context.close();
     });
   }
 });
