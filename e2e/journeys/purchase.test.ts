@@ -234,8 +234,9 @@ describe('purchase', () => {
     await screenshot(page, 'purchase-payment-en');
     await frame.locator('#pay-button').click();
 
-    // Both orders on the success page, in placing order.
+    // Both orders on the success page, in placing order; the address is the success page's.
     await page.getByText(T.en.ordersPlaced).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/orders/placed');
     await page.getByTestId('placed-order-0').getByText(online.name).waitFor();
     await page.getByTestId('placed-order-1').getByText(cash.name).waitFor();
     assert.equal(await page.getByText(T.en.paymentFailed).count(), 0);
