@@ -167,6 +167,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1 },
-  list: { padding: spacing.lg },
+  // As wide as the order's own page, so a card and its page line up on a wide window.
+  list: { padding: spacing.lg, width: '100%', maxWidth: 720, alignSelf: 'center' },
   gap: { height: 10 },
 });
