@@ -157,22 +157,19 @@ async function typeInto(scope: Page | Locator, testId: string, text: string): Pr
   await scope.locator(`input${id}, textarea${id}, ${id} input, ${id} textarea`).first().fill(text);
 }
 
-/** From the cart as a guest: checkout asks to sign in; signing in comes back to the cart. */
+/** From the cart as a guest: checkout asks to sign in; signing in goes on to checkout. */
 async function signInFromCheckout(page: Page, language: Language, email: string): Promise<void> {
   await page.getByTestId('cart-checkout').click();
   await page.getByTestId('checkout-notice').getByText(T[language].loginNotice).waitFor();
   await typeInto(page, 'email', email);
   await typeInto(page, 'password', 'long-enough-secret');
   await page.getByTestId('sign-in').click();
-  await page.getByTestId('cart-checkout').waitFor();
-  await page.getByTestId('cart-checkout').click();
   await page.getByTestId('checkout-confirm').waitFor();
 }
 
-/** Adds the first address from checkout's link to the address book, then comes back. */
+/** Adds the first address in the form checkout opens over itself. */
 async function addAddressFromCheckout(page: Page): Promise<void> {
   await page.getByTestId('checkout-add-address').click();
-  await page.getByTestId('address-add').click();
   const form = page.getByTestId('address-form');
   await form.waitFor();
   const fill = (id: string, text: string) => typeInto(form, id, text);
@@ -182,11 +179,7 @@ async function addAddressFromCheckout(page: Page): Promise<void> {
   await fill('address-area', 'Salmiya');
   await fill('address-line1', 'Block 10 / Street 5 / Building 3');
   await page.getByTestId('address-save').click();
-  await page.getByTestId('addresses-list').getByText('Home').waitFor();
-  await page
-    .getByRole('button', { name: /^(Back|رجوع)$/ })
-    .last()
-    .click();
+  await form.waitFor({ state: 'hidden' });
   await page.locator('[data-testid^="checkout-address-"]').first().waitFor();
 }
 
@@ -241,8 +234,9 @@ describe('purchase', () => {
     await screenshot(page, 'purchase-payment-en');
     await frame.locator('#pay-button').click();
 
-    // Both orders on the success page, in placing order.
+    // Both orders on the success page, in placing order; the address is the success page's.
     await page.getByText(T.en.ordersPlaced).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/orders/placed');
     await page.getByTestId('placed-order-0').getByText(online.name).waitFor();
     await page.getByTestId('placed-order-1').getByText(cash.name).waitFor();
     assert.equal(await page.getByText(T.en.paymentFailed).count(), 0);

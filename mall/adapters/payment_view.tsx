@@ -14,6 +14,14 @@ export type PaymentViewProps = {
 };
 
 /**
+ * Undoes what the shown payment page added to the app's own history before the page closes;
+ * null when there is nothing to undo, as on phones, whose web view keeps its history to itself.
+ */
+export function leavePaymentHistory(): Promise<void> | null {
+  return null;
+}
+
+/**
  * The payment page in the phone's web view. Every navigation is asked first: the success address
  * answers "paid" and never loads, and an address that is not a web page is refused here rather
  * than handed to the phone. The origin list lets everything through to that one check, because

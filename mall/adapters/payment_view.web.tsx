@@ -10,6 +10,41 @@ type FrameNavigation = {
 };
 
 /**
+ * The frame on screen, with the length of the tab's history once its first page had loaded
+ * (its first page adds no entry; null until then).
+ */
+let shown: { frame: HTMLIFrameElement; historyLength: number | null } | null = null;
+
+/** How long a walk back through the frame's pages may take before the page closes anyway. */
+const WALK_BACK_LIMIT_MS = 1500;
+
+/**
+ * Walks the tab's history back over the pages the payment frame went through. A frame's
+ * navigations (the form sent, the page after it) are entries of the tab's one history, after the
+ * payment page's own: without this, the app's Back when the page closes would only take the
+ * frame one page back, leaving the payment page's address in the address bar and its entry
+ * where the next page's should be.
+ */
+export function leavePaymentHistory(): Promise<void> | null {
+  const current = shown;
+  const start = current?.historyLength;
+  const steps = current == null || start == null ? 0 : window.history.length - start;
+  if (current == null || steps <= 0) return null;
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      current.frame.removeEventListener('load', done);
+      current.historyLength = window.history.length;
+      resolve();
+    };
+    // The frame loads its first page again once the walk is over.
+    const timer = setTimeout(done, WALK_BACK_LIMIT_MS);
+    current.frame.addEventListener('load', done);
+    window.history.go(-steps);
+  });
+}
+
+/**
  * The payment page in a same-origin frame. A browser does not ask before a frame navigates, so
  * the rule is applied as early as the frame lets us see: at each load the frame's address is
  * checked (a redirect made by the server is only visible then), and where the browser has the
@@ -28,7 +63,10 @@ export function PaymentView({ url, title, onPaid, onLoaded }: PaymentViewProps) 
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
+    const mine: NonNullable<typeof shown> = { frame, historyLength: null };
+    shown = mine;
     const onLoad = () => {
+      mine.historyLength ??= window.history.length;
       callbacks.current.onLoaded();
       const view = frame.contentWindow;
       if (!view) return;
@@ -51,7 +89,10 @@ export function PaymentView({ url, title, onPaid, onLoaded }: PaymentViewProps) 
       });
     };
     frame.addEventListener('load', onLoad);
-    return () => frame.removeEventListener('load', onLoad);
+    return () => {
+      frame.removeEventListener('load', onLoad);
+      if (shown === mine) shown = null;
+    };
   }, []);
 
   return (

@@ -11,6 +11,7 @@ export { default as ForgotPasswordScreen } from '../screens/auth/forgot_password
 export { default as LoginScreen } from '../screens/auth/login_screen';
 export { default as NotificationSettingsScreen } from '../screens/notification_settings_page';
 export { default as NotificationsScreen } from '../screens/notifications_page';
+export { default as OrderScreen } from '../screens/order_screen';
 export { default as OrderSuccessScreen } from '../screens/order_success_screen';
 export { default as PaymentWebviewScreen } from '../screens/payment_webview_screen';
 export { default as RegisterScreen } from '../screens/auth/register_screen';

@@ -1,4 +1,4 @@
-import type { MallCategory, Product, Store } from '@tavro/core';
+import type { MallCategory, OrderSummary, Product, Store } from '@tavro/core';
 
 /**
  * Records an opener already holds, kept so the page it opens can show them at once while it
@@ -28,6 +28,7 @@ class Recent<T> {
 const categories = new Recent<MallCategory>();
 const stores = new Recent<Store>();
 const products = new Recent<Product>();
+const orders = new Recent<OrderSummary>();
 
 const productKey = (subdomain: string, id: string) => `${subdomain}\u0000${id}`;
 
@@ -42,14 +43,21 @@ export const firstPaint = {
     stores.put(store.subdomain, store);
     products.put(productKey(store.subdomain, product.id), product);
   },
+  /** An order is kept for the customer whose list showed it, and shown to no one else. */
+  rememberOrder(customer: string, order: OrderSummary): void {
+    orders.put(`${customer}\u0000${order.number}`, order);
+  },
   category: (key: string): MallCategory | undefined => categories.get(key),
   store: (subdomain: string): Store | undefined => stores.get(subdomain),
   product: (subdomain: string, id: string): Product | undefined =>
     products.get(productKey(subdomain, id)),
+  order: (customer: string, number: string): OrderSummary | undefined =>
+    orders.get(`${customer}\u0000${number}`),
   /** Forgets everything (tests). */
   clear(): void {
     categories.clear();
     stores.clear();
     products.clear();
+    orders.clear();
   },
 };

@@ -40,6 +40,7 @@ describe('the address of every screen', () => {
     ['/addresses', ['Addresses'], undefined],
     ['/notifications', ['Notifications'], undefined],
     ['/notifications/settings', ['NotificationSettings'], undefined],
+    ['/orders/TM-10003', ['Order'], { number: 'TM-10003' }],
   ])('%s opens %j and is written back the same', (path, names, params) => {
     const found = open(path);
     expect(found.names).toEqual(names);
@@ -71,6 +72,13 @@ describe('the address of every screen', () => {
       });
     },
   );
+
+  it("opens an order's page over the orders list", () => {
+    const state = stateFromPath('/orders/TM-10003', config)!;
+    expect(state.routes.map((r) => r.name)).toEqual(['Shell', 'Order']);
+    const shell = state.routes[0].state;
+    expect(shell?.routes[shell.index ?? 0].name).toBe('OrdersTab');
+  });
 
   it('keeps the payment page and the placed orders out of the address', () => {
     const path = pathFromState(

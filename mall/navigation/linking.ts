@@ -34,6 +34,8 @@ export const pathConfig: PathConfigMap<RootStackParamList> = {
   // placed); their addresses lead to the orders tab instead (see stateFromPath).
   Payment: 'orders/payment',
   OrderSuccess: 'orders/placed',
+  // One of the customer's orders, by the number the customer reads on it.
+  Order: 'orders/:number',
   Login: {
     path: 'sign-in',
     parse: { checkoutNotice: (value: string) => value === 'true' },
@@ -69,6 +71,12 @@ export function stateFromPath(
   const top = state?.routes[state.routes.length - 1];
   if (top != null && NOT_RESTORED.has(top.name)) {
     return defaultStateFromPath('/orders', options);
+  }
+  // An order's page opened by its address has the orders list beneath it, as when it is
+  // opened from there: Back leads to the customer's other orders.
+  if (state != null && top?.name === 'Order' && state.routes[0]?.name === 'Shell') {
+    const shell = defaultStateFromPath('/orders', options)?.routes[0];
+    if (shell != null) return { ...state, routes: [shell, ...state.routes.slice(1)] };
   }
   return state;
 }

@@ -24,6 +24,7 @@ const ProductScreen = lazyPage(browsePage('ProductScreen'));
 const CheckoutScreen = lazyPage(accountPage('CheckoutScreen'));
 const PaymentWebviewScreen = lazyPage(accountPage('PaymentWebviewScreen'));
 const OrderSuccessScreen = lazyPage(accountPage('OrderSuccessScreen'));
+const OrderScreen = lazyPage(accountPage('OrderScreen'));
 const LoginScreen = lazyPage(accountPage('LoginScreen'));
 const RegisterScreen = lazyPage(accountPage('RegisterScreen'));
 const ForgotPasswordScreen = lazyPage(accountPage('ForgotPasswordScreen'));
@@ -65,6 +66,7 @@ export function signedIn<P extends object>(
 }
 
 const GuardedCheckout = signedIn(CheckoutScreen, true);
+const GuardedOrder = signedIn(OrderScreen);
 const GuardedChangePassword = signedIn(ChangePasswordScreen);
 const GuardedAddresses = signedIn(AddressesScreen);
 const GuardedNotifications = signedIn(NotificationsScreen);
@@ -95,6 +97,11 @@ export default function RootNavigator() {
         name="OrderSuccess"
         component={OrderSuccessScreen}
         options={{ title: s.orderPlaced }}
+      />
+      <Stack.Screen
+        name="Order"
+        component={GuardedOrder}
+        options={({ route }) => ({ title: `${s.orderNumber} ${route.params.number}` })}
       />
       <Stack.Screen name="Login" component={LoginScreen} options={{ title: s.signIn }} />
       <Stack.Screen name="Register" component={RegisterScreen} options={{ title: s.signUp }} />

@@ -19,6 +19,7 @@ export type RootStackParamList = {
   Checkout: undefined;
   Payment: { url: string; storeName: string; orderNumber: string; resultId: string; step: string };
   OrderSuccess: { orders: { number: string; storeName: string; paymentUrl: string | null }[] };
+  Order: { number: string };
   Login: { checkoutNotice?: boolean } | undefined;
   Register: { checkoutNotice?: boolean } | undefined;
   ForgotPassword: undefined;

@@ -109,7 +109,7 @@ export default function AddressesScreen() {
           existing={form.existing}
           onClose={(saved) => {
             setForm(null);
-            if (saved) _changed();
+            if (saved != null) _changed();
           }}
         />
       )}

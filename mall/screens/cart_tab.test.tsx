@@ -200,7 +200,7 @@ describe('CartTab', () => {
     expect(screen.getByText('Saved for later (1)')).toBeTruthy();
   });
 
-  it('sends a guest to sign in with the checkout notice, and back to the cart after', async () => {
+  it('sends a guest to sign in with the checkout notice, and on to checkout after', async () => {
     const server = await TestServer.start();
     try {
       server.on('POST', '/api/v1/auth/login', {
@@ -221,8 +221,8 @@ describe('CartTab', () => {
       fireEvent.changeText(screen.getByTestId('email'), 'sara@example.com');
       fireEvent.changeText(screen.getByTestId('password'), 'secret-password');
       fireEvent.press(screen.getByTestId('sign-in'));
-      await waitFor(() => expect(stackNames()).toEqual(['Shell']));
-      expect(screen.getByTestId('cart-checkout')).toBeTruthy();
+      await waitFor(() => expect(stackNames()).toEqual(['Shell', 'Checkout']));
+      expect(await screen.findByText('route:Checkout')).toBeTruthy();
     } finally {
       await server.close();
     }

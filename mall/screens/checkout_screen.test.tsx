@@ -143,7 +143,7 @@ describe('CheckoutScreen', () => {
     expect(screen.getByTestId('checkout-total')).toHaveTextContent('11.750 KWD');
   });
 
-  it('selects the default address, else the first, and chooses again after the address book', async () => {
+  it('selects the default address, else the first, and chooses again when the book changes', async () => {
     fill(threads);
     await renderCheckout(app);
     const tile = (id: number) => screen.getByTestId(`checkout-address-${id}`);
@@ -155,15 +155,53 @@ describe('CheckoutScreen', () => {
     server.on('GET', ADDRESSES, {
       body: { addresses: [address(1), address(2), address(3, { is_default: true })] },
     });
-    fireEvent.press(screen.getByTestId('checkout-add-address'));
-    await screen.findByText('route:Addresses');
-    // What the address book does after each change it makes.
+    // What the address book does after each change it makes, here or in another page.
     act(() => invalidateLoads(addressKeys.all));
-    act(() => nav.goBack());
     await screen.findByTestId('checkout-address-3');
     expect(tile(3)).toBeChecked();
     expect(tile(2)).not.toBeChecked();
     expect(server.requestsTo('GET', ADDRESSES)).toHaveLength(2);
+  });
+
+  it.each<[string, Record<string, unknown>[]]>([
+    ['an empty book', []],
+    ['a book with a default address', [address(1, { is_default: true }), address(2)]],
+  ])(
+    'adds an address in a form over checkout and comes back with it chosen: %s',
+    async (_n, book) => {
+      server.once('GET', ADDRESSES, { body: { addresses: book } });
+      server.on('GET', ADDRESSES, { body: { addresses: [...book, address(9)] } });
+      server.on('POST', ADDRESSES, { status: 201, body: { address: address(9) } });
+      fill(threads);
+      await renderCheckout(app);
+      fireEvent.press(await screen.findByTestId('checkout-add-address'));
+      const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
+      type('address-name', 'Sara Ali');
+      type('address-phone', '+96550000000');
+      type('address-area', 'Salmiya');
+      type('address-line1', 'Block 9');
+      fireEvent.press(screen.getByTestId('address-save'));
+      await waitFor(() => expect(screen.queryByTestId('address-form')).toBeNull());
+      await waitFor(() => expect(screen.getByTestId('checkout-address-9')).toBeChecked());
+      for (const other of book) {
+        expect(screen.getByTestId(`checkout-address-${String(other.id)}`)).not.toBeChecked();
+      }
+      // Still on checkout: nothing was pushed over it.
+      expect(nav.getCurrentRoute()?.name).toBe('Checkout');
+      expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled();
+    },
+  );
+
+  it('leaves the choice as it was when the form is closed without saving', async () => {
+    fill(threads);
+    await renderCheckout(app);
+    await waitFor(() => expect(screen.getByTestId('checkout-address-1')).toBeChecked());
+    fireEvent.press(screen.getByTestId('checkout-add-address'));
+    fireEvent.press(await screen.findByTestId('address-form-backdrop'));
+    await waitFor(() => expect(screen.queryByTestId('address-form')).toBeNull());
+    expect(screen.getByTestId('checkout-address-1')).toBeChecked();
+    expect(server.requestsTo('POST', ADDRESSES)).toHaveLength(0);
+    expect(server.requestsTo('GET', ADDRESSES)).toHaveLength(1);
   });
 
   it('makes each address tile one radio, named by its heading and address', async () => {

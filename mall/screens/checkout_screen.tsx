@@ -3,6 +3,7 @@ import {
   AddressRepository,
   OrderRepository,
   addressKeys,
+  invalidateLoads,
   type Address,
   type CartStoreGroup,
   type PaymentMethod,
@@ -30,6 +31,7 @@ import { useSnack } from '../components/snackbar';
 import { readingColumn } from '../components/width_class';
 import type { RootScreenProps } from '../navigation/routes';
 import { awaitResult } from '../navigation/results';
+import { AddressForm } from './addresses/_address_form';
 import { AddressTile } from './checkout/_address_tile';
 import { placeAll } from './checkout/_place_all';
 import { PlacingProgress } from './checkout/_placing_progress';
@@ -67,14 +69,17 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
   const addressLoad = useLoad(addressKeys.list(), () => addressRepository.list());
   const addresses = addressLoad.data;
   // A choice belongs to the list it was made in: every new answer of the address book
-  // chooses again (the default, else the first).
-  const [choice, setChoice] = useState<{ list: readonly Address[]; address: Address } | null>(null);
-  const selected =
-    addresses === undefined
-      ? null
-      : choice != null && choice.list === addresses
-        ? choice.address
-        : preferredAddress(addresses);
+  // chooses again (the default, else the first). An address just added here is chosen in
+  // every list that holds it (`list` null): the shopper added it to deliver to it.
+  const [choice, setChoice] = useState<{ list: readonly Address[] | null; id: string } | null>(
+    null,
+  );
+  const chosen =
+    addresses !== undefined && choice != null && (choice.list ?? addresses) === addresses
+      ? addresses.find((a) => a.id === choice.id)
+      : undefined;
+  const selected = addresses === undefined ? null : (chosen ?? preferredAddress(addresses));
+  const [adding, setAdding] = useState(false);
   const [payment, setPayment] = useState<Record<string, PaymentMethod>>({});
   const [notes, setNotes] = useState('');
   const [placing, setPlacing] = useState(false);
@@ -88,7 +93,13 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
     [payment],
   );
 
-  const openAddresses = () => navigation.navigate('Addresses');
+  const openAddressForm = () => setAdding(true);
+  const addressAdded = (saved: Address | null) => {
+    setAdding(false);
+    if (saved == null) return;
+    if (saved.id !== '') setChoice({ list: null, id: saved.id });
+    invalidateLoads(addressKeys.all);
+  };
 
   const confirm = async () => {
     const user = auth.user;
@@ -169,7 +180,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
         ) : addresses.length === 0 ? (
           <Card style={styles.noAddresses}>
             <Text>{s.noAddresses}</Text>
-            <AddAddressButton label={s.addAddress} onPress={openAddresses} mode="contained" />
+            <AddAddressButton label={s.addAddress} onPress={openAddressForm} mode="contained" />
           </Card>
         ) : (
           <View style={styles.tiles} accessibilityRole="radiogroup">
@@ -178,10 +189,10 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
                 key={address.id}
                 address={address}
                 selected={selected?.id === address.id}
-                onSelect={() => setChoice({ list: addresses, address })}
+                onSelect={() => setChoice({ list: addresses, id: address.id })}
               />
             ))}
-            <AddAddressButton label={s.addAddress} onPress={openAddresses} mode="outlined" />
+            <AddAddressButton label={s.addAddress} onPress={openAddressForm} mode="outlined" />
           </View>
         )}
 
@@ -229,12 +240,13 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <AppBar title={s.checkoutAll} back />
       {body}
+      {adding && <AddressForm existing={null} onClose={addressAdded} />}
     </View>
   );
 }
 
 /**
- * The link to the address book, drawn by hand: Paper's button places its icon by the
+ * The button that opens the address form, drawn by hand: Paper's button places its icon by the
  * direction twice over under right-to-left on the web, pushing it off the button.
  */
 function AddAddressButton({

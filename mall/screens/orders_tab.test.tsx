@@ -77,6 +77,39 @@ describe('OrdersTab', () => {
     expect(second.getByText('3.000 KWD')).toBeTruthy();
   });
 
+  it('names the store, says where each payment stands and opens the order on its own page', async () => {
+    const until = new Date(Date.now() + 20 * 60_000).toISOString();
+    server.on('GET', ORDERS, {
+      body: {
+        orders: [
+          order('1001', { store_name: 'Sweet Dunes', payment_method: 'cod' }),
+          order('1002', {
+            store_name: 'Gulf Gadgets',
+            payment_method: 'card',
+            payment_url: 'https://pay.example/pay/tok-1002',
+            payable_until: until,
+          }),
+        ],
+      },
+    });
+    await signInThrough(server, app.auth, { email: 'sara@example.com' });
+    const { ref } = await renderStack(app, { Shell: OrdersTab }, { name: 'Shell' });
+    const cash = within(await screen.findByTestId('order-1001'));
+    expect(cash.getByText('Sweet Dunes')).toBeTruthy();
+    expect(cash.getByTestId('order-payment-1001')).toHaveTextContent('Cash on delivery');
+    expect(cash.queryByTestId('order-pay-1001')).toBeNull();
+    const online = within(screen.getByTestId('order-1002'));
+    expect(online.getByText('Gulf Gadgets')).toBeTruthy();
+    expect(online.getByTestId('order-payment-1002')).toHaveTextContent(
+      /^Waiting for payment until (.+ )?\d\d:\d\d$/,
+    );
+    expect(online.getByTestId('order-pay-1002')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('order-open-1002'));
+    await screen.findByText('route:Order');
+    expect(ref.getCurrentRoute()?.params).toEqual({ number: '1002' });
+  });
+
   it('writes the date in Arabic with Western digits', async () => {
     const arabic = await makeTestApp({ baseUrl: server.baseUrl, stored: { app_language: 'ar' } });
     server.on('GET', ORDERS, { body: { orders: [order('1001')] } });

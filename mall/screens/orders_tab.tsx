@@ -15,12 +15,11 @@ import { ActivityIndicator, IconButton, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry } from '../components/common';
-import { useSnack } from '../components/snackbar';
+import { isPayable } from '../components/order_status';
 import { readingColumn } from '../components/width_class';
-import { awaitResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
 import { OrderCard } from './orders/_order_card';
-import { ordersChanged } from './orders/_orders_changed';
+import { usePayOrder } from './orders/_pay_order';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -58,8 +57,6 @@ function OrdersList() {
   const [refreshing, setRefreshing] = useState(false);
   useCatchUpWhenShown();
   const s = useS();
-  const snack = useSnack();
-  const navigation = useNavigation<Nav>();
 
   const refresh = async () => {
     setRefreshing(true);
@@ -70,29 +67,7 @@ function OrdersList() {
     }
   };
 
-  const paying = useRef(false);
-  // An unpaid online order is paid on the same payment page checkout opens, not ordered again.
-  const pay = async (order: OrderSummary) => {
-    // A second tap while the page is opening must not open it twice.
-    if (order.paymentUrl == null || paying.current) return;
-    paying.current = true;
-    const url = order.paymentUrl;
-    const paid = await awaitResult(false, (resultId) =>
-      navigation.navigate('Payment', {
-        url,
-        storeName: order.storeName,
-        orderNumber: order.number,
-        step: '',
-        resultId,
-      }),
-    );
-    paying.current = false;
-    ordersChanged();
-    if (!paid) {
-      const who = order.storeName === '' ? '' : `${order.storeName}: `;
-      snack({ text: `${who}${s.paymentFailed}` });
-    }
-  };
+  const pay = usePayOrder();
 
   // A browser has no pull gesture, so the web build offers the same refresh as a button.
   const refreshButton =
@@ -174,7 +149,7 @@ function OrderList({
         <OrderCard
           order={item}
           currency={item.currency === '' ? app.currency : item.currency}
-          onPay={item.paymentUrl == null ? undefined : () => onPay(item)}
+          onPay={isPayable(item) ? () => onPay(item) : undefined}
         />
       )}
       contentContainerStyle={[styles.list, readingColumn]}
@@ -193,6 +168,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1 },
-  list: { padding: spacing.lg },
+  // As wide as the order's own page, so a card and its page line up on a wide window.
+  list: { padding: spacing.lg, width: '100%', maxWidth: 720, alignSelf: 'center' },
   gap: { height: 10 },
 });

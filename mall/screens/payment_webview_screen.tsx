@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-import { PaymentView } from '../adapters/payment_view';
+import { leavePaymentHistory, PaymentView } from '../adapters/payment_view';
 import { AppBar } from '../components/app_bar';
 import type { RootScreenProps } from '../navigation/routes';
 import { answerResult, isAwaited, useResultFallback } from '../navigation/results';
@@ -33,8 +33,15 @@ export default function PaymentWebviewScreen({ navigation, route }: RootScreenPr
       // Only the first exit counts: a second success navigation or a late tap changes nothing.
       if (answered.current) return;
       answered.current = true;
-      answerResult(resultId, paid);
-      if (navigation.isFocused()) navigation.goBack();
+      const leave = () => {
+        answerResult(resultId, paid);
+        if (navigation.isFocused()) navigation.goBack();
+      };
+      // The opener may go on as soon as it has the answer, so the page's own history is
+      // undone first.
+      const undoing = leavePaymentHistory();
+      if (undoing == null) leave();
+      else void undoing.then(leave);
     },
     [navigation, resultId],
   );

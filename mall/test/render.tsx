@@ -131,6 +131,7 @@ export const ROOT_ROUTES: readonly (keyof RootStackParamList)[] = [
   'Checkout',
   'Payment',
   'OrderSuccess',
+  'Order',
   'Login',
   'Register',
   'ForgotPassword',

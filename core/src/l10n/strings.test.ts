@@ -31,6 +31,11 @@ describe('S', () => {
     [(s: S) => s.minutesAgo(5), '5m ago', 'قبل 5 د'],
     [(s: S) => s.orderStep(2, 3), 'Order 2 of 3', 'الطلب 2 من 3'],
     [
+      (s: S) => s.paymentWaitingUntil('14:30'),
+      'Waiting for payment until 14:30',
+      'بانتظار الدفع حتى 14:30',
+    ],
+    [
       (s: S) => s.freeDeliveryOver('10 KWD'),
       'Free delivery over 10 KWD',
       'توصيل مجاني للطلبات فوق 10 KWD',

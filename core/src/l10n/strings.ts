@@ -284,6 +284,21 @@ export class S {
   get payNow(): string {
     return this.t('Pay now', 'ادفع الآن');
   }
+  get paymentMethod(): string {
+    return this.t('Payment method', 'طريقة الدفع');
+  }
+  get paymentPaid(): string {
+    return this.t('Paid', 'مدفوع');
+  }
+  get paymentWaiting(): string {
+    return this.t('Waiting for payment', 'بانتظار الدفع');
+  }
+  get paymentCancelled(): string {
+    return this.t('Payment cancelled', 'أُلغي الدفع');
+  }
+  get orderNotFound(): string {
+    return this.t('We could not find this order.', 'لم نعثر على هذا الطلب.');
+  }
   get signInToSee(): string {
     return this.t('Sign in to see your orders and addresses.', 'سجّل الدخول لعرض طلباتك وعناوينك.');
   }
@@ -577,6 +592,9 @@ export class S {
   }
   orderStep(i: number, n: number): string {
     return this.t(`Order ${int(i)} of ${int(n)}`, `الطلب ${int(i)} من ${int(n)}`);
+  }
+  paymentWaitingUntil(time: string): string {
+    return this.t(`Waiting for payment until ${time}`, `بانتظار الدفع حتى ${time}`);
   }
   ordersPlaced(n: number): string {
     return this.t(`${int(n)} orders placed!`, `تم تقديم ${int(n)} طلبات!`);

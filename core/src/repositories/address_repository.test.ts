@@ -93,6 +93,17 @@ describe('changes', () => {
     ]);
   });
 
+  it.each<[string, unknown, string | null]>([
+    ['the stored address', { address: { id: 31, label: 'Office', full_name: 'Sara' } }, '31'],
+    ['no address', { id: 9 }, null],
+    ['an address that is not an object', { address: 'Office' }, null],
+    ['a text body', 'created', null],
+  ])('gives back what creation stored: %s', async (_n, answer, id) => {
+    server.on('POST', LIST, { status: 201, body: answer });
+    const created = await repo.create(address(''));
+    expect(created?.id ?? null).toBe(id);
+  });
+
   it('keeps an id that would change the path inside its own segment', async () => {
     server.on('DELETE', /.*/, { status: 204 });
     await repo.delete('1/../../../auth/me');

@@ -22,9 +22,15 @@ export class AddressRepository {
     });
   }
 
-  create(address: Address): Promise<void> {
+  /**
+   * Adds an address to the book; gives it back as the service stored it (with its id), or null
+   * when the answer does not hold it.
+   */
+  create(address: Address): Promise<Address | null> {
     return guarded(async () => {
-      await this._client.post(endpoints.addressCreate.path(), address.toJson());
+      const { data } = await this._client.post(endpoints.addressCreate.path(), address.toJson());
+      const created = isJsonObject(data) ? field(data, 'address') : undefined;
+      return isJsonObject(created) ? Address.fromJson(created) : null;
     });
   }
 

@@ -17,10 +17,22 @@ export class OrderItemSummary {
   constructor(
     readonly productName: string,
     readonly quantity: number,
+    /** The size or variant bought; empty for a product without sizes. */
+    readonly variantName: string = '',
+    readonly unitPrice: number = 0,
+    readonly totalPrice: number = 0,
+    readonly image: string = '',
   ) {}
 
   static fromJson(json: JsonObject): OrderItemSummary {
-    return new OrderItemSummary(_s(field(json, 'product_name')), _toInt(field(json, 'quantity')));
+    return new OrderItemSummary(
+      _s(field(json, 'product_name')),
+      _toInt(field(json, 'quantity')),
+      _s(field(json, 'variant_name')),
+      _toDouble(field(json, 'price')),
+      _toDouble(field(json, 'total_price')),
+      _s(field(json, 'product_image')),
+    );
   }
 }
 
@@ -38,6 +50,16 @@ export class OrderSummary {
     /** The payment page, while the order waits for its online payment; null otherwise. */
     readonly paymentUrl: string | null = null,
     readonly storeName: string = '',
+    /** The store's address in the mall; empty when the service does not say. */
+    readonly storeSubdomain: string = '',
+    /** "cod" (cash on delivery) or "card" (online), as the service wrote it. */
+    readonly paymentMethod: string = '',
+    /** The payment's own state ("pending", "paid", "cancelled", "expired", "refunded"). */
+    readonly paymentStatus: string = '',
+    /** Until when the order can still be paid online; null when it cannot (or is not to be). */
+    readonly payableUntil: Date | null = null,
+    readonly subtotal: number = 0,
+    readonly shippingCost: number = 0,
   ) {}
 
   /** Fails (DecodeError) only when `items` is present but not a list. */
@@ -52,6 +74,12 @@ export class OrderSummary {
       _s(field(json, 'currency')).trim(),
       typeof paymentUrl === 'string' && paymentUrl !== '' ? paymentUrl : null,
       _s(field(json, 'store_name')),
+      _s(field(json, 'store_subdomain')),
+      _s(field(json, 'payment_method')),
+      _s(field(json, 'payment_status')),
+      parseIsoDateTime(field(json, 'payable_until')),
+      _toDouble(field(json, 'subtotal')),
+      _toDouble(field(json, 'shipping_cost')),
     );
   }
 }

@@ -6,7 +6,12 @@ import { Address, AppUser } from '../models/models';
 import { MemorySecureStore } from '../ports';
 import { CartItem, CartStoreGroup } from '../state/cart_item';
 import { store } from '../state/cart_test_fixtures';
-import { OrderRepository, OrderSummary, type PlaceOrderArgs } from './order_repository';
+import {
+  OrderItemSummary,
+  OrderRepository,
+  OrderSummary,
+  type PlaceOrderArgs,
+} from './order_repository';
 
 const ORDERS = '/api/v1/public/orders';
 const MY_ORDERS = '/api/v1/orders/';
@@ -244,9 +249,26 @@ describe('myOrders', () => {
             status: 'shipped',
             total_amount: '14.500',
             created_at: '2024-05-01T10:30:00Z',
-            items: [{ product_name: 'Shirt', quantity: 2 }, 'junk', { product_name: 'Cap' }],
+            items: [
+              {
+                product_name: 'Shirt',
+                quantity: 2,
+                variant_name: 'XL',
+                price: 6,
+                total_price: '12.000',
+                product_image: '/media/shirt.png',
+              },
+              'junk',
+              { product_name: 'Cap' },
+            ],
             currency: 'KWD',
             store_name: 'Tavro Threads',
+            store_subdomain: 'tavro-threads',
+            payment_method: 'card',
+            payment_status: 'pending',
+            payable_until: '2024-05-01T11:00:00Z',
+            subtotal: 12,
+            shipping_cost: '2.5',
           },
           'not an order',
           { order_number: 2, items: null, created_at: 'yesterday' },
@@ -268,12 +290,18 @@ describe('myOrders', () => {
         14.5,
         new Date('2024-05-01T10:30:00Z'),
         [
-          { productName: 'Shirt', quantity: 2 },
-          { productName: 'Cap', quantity: 0 },
+          new OrderItemSummary('Shirt', 2, 'XL', 6, 12, '/media/shirt.png'),
+          new OrderItemSummary('Cap', 0),
         ],
         'KWD',
         null,
         'Tavro Threads',
+        'tavro-threads',
+        'card',
+        'pending',
+        new Date('2024-05-01T11:00:00Z'),
+        12,
+        2.5,
       ),
       new OrderSummary('2', '', 0, null, []),
       new OrderSummary('3', '', 0, null, [], 'SAR', 'http://127.0.0.1:8080/pay/tok'),

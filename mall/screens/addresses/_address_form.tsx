@@ -71,31 +71,38 @@ const ADDRESS_FIELDS: readonly {
 
 /**
  * Adds or edits one address in a sheet that rises from the bottom and stays above the
- * keyboard. Closes with true once saved; any other way of leaving saves nothing.
+ * keyboard. Closes with the saved address (a new one as the service stored it, with its id);
+ * any other way of leaving saves nothing and closes with null.
  */
 export function AddressForm({
   existing,
   onClose,
 }: {
   existing: Address | null;
-  onClose: (saved: boolean) => void;
+  onClose: (saved: Address | null) => void;
 }) {
   const insets = useSafeAreaInsets();
   return (
     <Sheet
-      onClose={() => onClose(false)}
+      onClose={() => onClose(null)}
       testID="address-form"
       backdropTestID="address-form-backdrop"
       avoidKeyboard
       snackbars
       style={[styles.sheet, { paddingBottom: insets.bottom + 12, marginTop: insets.top + 24 }]}
     >
-      <AddressFields existing={existing} onSaved={() => onClose(true)} />
+      <AddressFields existing={existing} onSaved={onClose} />
     </Sheet>
   );
 }
 
-function AddressFields({ existing, onSaved }: { existing: Address | null; onSaved: () => void }) {
+function AddressFields({
+  existing,
+  onSaved,
+}: {
+  existing: Address | null;
+  onSaved: (saved: Address) => void;
+}) {
   const s = useS();
   const app = useAppState();
   const snack = useSnack();
@@ -110,9 +117,10 @@ function AddressFields({ existing, onSaved }: { existing: Address | null; onSave
     isDefault: existing?.isDefault ?? false,
   }));
 
-  const _save = () =>
+  const _save = () => {
+    let saved: Address | null = null;
     void form.submit({
-      send: (typed) => {
+      send: async (typed) => {
         // What the form does not show stays as the address book has it: an edited address
         // keeps its state, postal code and country. A new one is in the country the customer
         // shops in.
@@ -129,13 +137,22 @@ function AddressFields({ existing, onSaved }: { existing: Address | null; onSave
           postalCode: existing?.postalCode ?? '',
           isDefault: typed.isDefault,
         });
-        return existing == null ? repository.create(address) : repository.update(address);
+        if (existing == null) {
+          // An older answer without the stored address still saved it: the book shows it.
+          saved = (await repository.create(address)) ?? address;
+        } else {
+          await repository.update(address);
+          saved = address;
+        }
       },
-      done: onSaved,
+      done: () => {
+        if (saved != null) onSaved(saved);
+      },
       // The service says what to mend (a field too long, say); only an unknown failure reads
       // as the generic text.
       failed: (error) => snack({ text: failureText(error, s), color: FAILURE_RED }),
     });
+  };
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -65,6 +65,24 @@ describe('LoginScreen', () => {
     expect(app.auth.user?.displayName).toBe('Mona Saleh');
   });
 
+  it.each<[string, boolean, boolean, string[]]>([
+    ["from the cart's checkout button", true, false, ['Shell', 'Checkout']],
+    ['by checkout itself, opened for a guest', true, true, ['Shell', 'Checkout']],
+    ['from the profile', false, false, ['Shell']],
+  ])('signed in when opened %s, leads on to %j', async (_case, checkoutNotice, over, stack) => {
+    server.on('POST', '/api/v1/auth/login', { body: loginAnswer });
+    const app = await makeTestApp({ baseUrl: server.baseUrl, googleAccounts: google });
+    const { ref, stackNames } = await renderStack(
+      app,
+      { Login: LoginScreen },
+      over ? { name: 'Checkout' } : { name: 'Login', params: { checkoutNotice } },
+    );
+    if (over) await act(async () => ref.navigate('Login', { checkoutNotice }));
+    fill('mona@example.com', 'secret');
+    fireEvent.press(screen.getByTestId('sign-in'));
+    await waitFor(() => expect(stackNames()).toEqual(stack));
+  });
+
   it('shows the checkout notice only when opened for checkout', async () => {
     await openLogin({ checkoutNotice: true });
     expect(screen.getByText('Sign in to continue to checkout.')).toBeTruthy();

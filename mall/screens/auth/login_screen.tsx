@@ -13,6 +13,7 @@ import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import { emailText, notEmptyText } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
+import { leaveSignedIn } from './return_to';
 import { SocialSignIn } from '../../services/social_signin';
 import { AuthFrame, eyeToggle, formStyles, SwitchRow } from './form_parts';
 
@@ -35,7 +36,7 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
 
   // Every action of the screen ends alike: closed once signed in, the failure text otherwise.
   const ending = {
-    done: () => navigation.goBack(),
+    done: () => leaveSignedIn(navigation, forCheckout),
     failed: (error: unknown) => {
       if (!(error instanceof _Cancelled)) {
         snack({ text: failureText(error, s), color: FAILURE_RED });

@@ -183,6 +183,13 @@ describe('RegisterScreen', () => {
     expect(screen.getByTestId('confirm-password').props.secureTextEntry).toBe(false);
   });
 
+  it('goes on to checkout once registered for it', async () => {
+    const { stackNames } = await openRegister({}, { checkoutNotice: true });
+    fill(valid);
+    fireEvent.press(screen.getByTestId('sign-up'));
+    await waitFor(() => expect(stackNames()).toEqual(['Shell', 'Checkout']));
+  });
+
   it('replaces itself with the login screen, keeping the checkout mode', async () => {
     const { ref, stackNames } = await openRegister({}, { checkoutNotice: true });
     fireEvent.press(screen.getByTestId('to-login'));

@@ -18,6 +18,7 @@ import {
 } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
+import { leaveSignedIn } from './return_to';
 import { AuthFrame, eyeToggle, formStyles, SwitchRow } from './form_parts';
 
 const registerForm = (s: S) =>
@@ -61,7 +62,7 @@ export default function RegisterScreen({ navigation, route }: RootScreenProps<'R
           typed.password,
           normalisePhone(typed.phone, dialCode),
         ),
-      done: () => navigation.goBack(),
+      done: () => leaveSignedIn(navigation, forCheckout),
       failed: (error) => snack({ text: failureText(error, s), color: FAILURE_RED }),
     });
 

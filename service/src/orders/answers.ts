@@ -3,14 +3,16 @@ import { mediaAddress } from '../catalogue/answers.ts';
 import type { OrderItemRow, OrderRow } from './store.ts';
 
 /**
- * An order as the customer's list shows it. `paymentUrl` is the absolute payment page address,
- * given while the order can still be paid online; the member is left out otherwise.
+ * An order as the customer's list shows it. `paymentUrl` is the absolute payment page address
+ * and `payableUntil` the moment its hold ends, both given only while the order can still be paid
+ * online; the members are left out otherwise.
  */
 export function orderAnswer(
   order: OrderRow,
   items: OrderItemRow[],
   publicUrl: string,
   paymentUrl?: string,
+  payableUntil?: string,
 ) {
   return {
     id: order.id,
@@ -25,8 +27,10 @@ export function orderAnswer(
     total_amount: order.total_amount,
     merchant_id: order.merchant_id,
     store_name: order.store_name,
+    store_subdomain: order.store_subdomain,
     created_at: order.created_at,
     ...(paymentUrl === undefined ? {} : { payment_url: paymentUrl }),
+    ...(payableUntil === undefined ? {} : { payable_until: payableUntil }),
     items: items.map((item) => ({
       id: item.id,
       product_id: item.product_id,
@@ -86,8 +90,10 @@ export const orderListAnswer = z.object({
       total_amount: z.number(),
       merchant_id: z.number(),
       store_name: z.string(),
+      store_subdomain: z.string(),
       created_at: z.string(),
       payment_url: z.string().optional(),
+      payable_until: z.string().optional(),
       items: z.array(orderItemAnswer),
     }),
   ),

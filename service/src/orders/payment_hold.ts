@@ -23,6 +23,11 @@ export function holdIsOver(createdAt: string, now: Date, holdMinutes: number): b
   return now.getTime() >= Date.parse(createdAt) + holdMs(holdMinutes);
 }
 
+/** The moment the time to pay an order placed at `createdAt` is over, in ISO 8601. */
+export function payableUntil(createdAt: string, holdMinutes: number): string {
+  return new Date(Date.parse(createdAt) + holdMs(holdMinutes)).toISOString();
+}
+
 /**
  * An online order can still be paid while it is unpaid, not cancelled or refunded, and within its
  * hold. A payment page left with "Cancel" keeps it payable: only the hold ends it.

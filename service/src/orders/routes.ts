@@ -8,7 +8,7 @@ import { requestBody } from '../validation.ts';
 import { orderAnswer, orderListAnswer, placedOrderAnswer } from './answers.ts';
 import { orderBody, ordersQuery } from './body.ts';
 import { holdReaper, startHoldReaper } from './hold_reaper.ts';
-import { awaitsPayment } from './payment_hold.ts';
+import { awaitsPayment, payableUntil } from './payment_hold.ts';
 import { orderPlacer, type AnswerFor, type KeyedRequest } from './place_order.ts';
 import {
   fingerprintOf,
@@ -98,16 +98,18 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const base = publicBase(request, ctx.config);
     const now = new Date();
     return {
-      orders: list.map(({ order, items }) =>
-        orderAnswer(
-          order,
-          items,
-          base,
-          order.payment_token !== null && awaitsPayment(order, now, holdMinutes)
-            ? `${base}${paymentPath(order.payment_token)}`
-            : undefined,
-        ),
-      ),
+      orders: list.map(({ order, items }) => {
+        const payable = order.payment_token !== null && awaitsPayment(order, now, holdMinutes);
+        return payable
+          ? orderAnswer(
+              order,
+              items,
+              base,
+              `${base}${paymentPath(order.payment_token ?? '')}`,
+              payableUntil(order.created_at, holdMinutes),
+            )
+          : orderAnswer(order, items, base);
+      }),
     };
   });
 }

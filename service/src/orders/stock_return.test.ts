@@ -74,14 +74,22 @@ function notificationsAbout(number: string): Record<string, unknown>[] {
 describe('the payment address in the orders list', () => {
   test('is there while a card order is unpaid and held, and gone once it is paid', async () => {
     const { number, url } = await order('card');
-    assert.equal((await listed(number)).payment_url, url);
+    const held = await listed(number);
+    assert.equal(held.payment_url, url);
+    // The list tells until when: the placing time and the 30 minutes of the hold.
+    assert.equal(
+      Date.parse(String(held.payable_until)) - Date.parse(String(held.created_at)),
+      30 * 60_000,
+    );
+    assert.equal(held.store_subdomain, f.bothPaymentsStore.subdomain);
     // Leaving the payment page with "Cancel" keeps the order payable.
     assert.equal((await submit(`${url}/cancel`)).status, 303);
     assert.equal((await listed(number)).payment_url, url);
     assert.equal((await fetch(url ?? '')).status, 200);
 
     assert.equal((await submit(`${url}/pay`)).status, 303);
-    assert.ok(!('payment_url' in (await listed(number))));
+    const paid = await listed(number);
+    assert.ok(!('payment_url' in paid) && !('payable_until' in paid));
   });
 
   test('is never given for cash orders, cancelled orders or orders past their hold', async () => {
@@ -91,7 +99,8 @@ describe('the payment address in the orders list', () => {
     const old = await order('card');
     age(old.number, 31);
     for (const { number } of [cash, cancelled, old]) {
-      assert.ok(!('payment_url' in (await listed(number))), number);
+      const listing = await listed(number);
+      assert.ok(!('payment_url' in listing) && !('payable_until' in listing), number);
     }
   });
 });

@@ -1,0 +1,41 @@
+import type { OrderSummary } from '@tavro/core';
+import { useNavigation } from '@react-navigation/native';
+import { useS } from '@tavro/core/react';
+import { useRef } from 'react';
+
+import { useSnack } from '../../components/snackbar';
+import { awaitResult } from '../../navigation/results';
+import type { RootNavigation } from '../navigation_types';
+import { ordersChanged } from './_orders_changed';
+
+/**
+ * Pays an unpaid online order on the same payment page checkout opens, instead of ordering
+ * again; the orders are loaded again whatever the page answered, and a page left unpaid says so.
+ */
+export function usePayOrder(): (order: OrderSummary) => Promise<void> {
+  const s = useS();
+  const snack = useSnack();
+  const navigation = useNavigation<RootNavigation>();
+  const paying = useRef(false);
+  return async (order: OrderSummary) => {
+    // A second tap while the page is opening must not open it twice.
+    if (order.paymentUrl == null || paying.current) return;
+    paying.current = true;
+    const url = order.paymentUrl;
+    const paid = await awaitResult(false, (resultId) =>
+      navigation.navigate('Payment', {
+        url,
+        storeName: order.storeName,
+        orderNumber: order.number,
+        step: '',
+        resultId,
+      }),
+    );
+    paying.current = false;
+    ordersChanged();
+    if (!paid) {
+      const who = order.storeName === '' ? '' : `${order.storeName}: `;
+      snack({ text: `${who}${s.paymentFailed}` });
+    }
+  };
+}
