@@ -281,6 +281,19 @@ describe('StoreScreen, page by page', () => {
     expect(asked()).toEqual(['1', '2', '3', '3']);
   });
 
+  it('shows a store whose service answers every product at once, whatever page it is asked', async () => {
+    const all = Array.from({ length: 30 }, (_, i) =>
+      productJson(`p${i + 1}`, `Product ${i + 1}`, 1),
+    );
+    server.on('GET', PATH, { body: { store: bazaar, products: all } });
+    await openBazaar();
+    expect(gridSize()).toBe(30);
+    reachEnd();
+    await act(async () => {});
+    expect(gridSize()).toBe(30);
+    expect(asked()).toEqual(['1']);
+  });
+
   it('stops asking after the last page', async () => {
     server.on('GET', PATH, (r) => {
       const page = Number(new URLSearchParams(r.rawQuery).get('page'));

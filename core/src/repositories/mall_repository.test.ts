@@ -11,6 +11,8 @@ const PRODUCTS = '/api/v1/mall/products';
 
 const SHIRT = { id: 12, name: 'Shirt', base_price: '4.500', images: ['/a.png'], store: { id: 3 } };
 const ACME = { id: 3, name: 'Acme', subdomain: 'acme', delivery_fee: 1 };
+/** `n` products of a store page. */
+const row = (n: number) => Array.from({ length: n }, (_, i) => ({ ...SHIRT, id: i + 1 }));
 
 let server: TestServer;
 let repo: MallRepository;
@@ -180,6 +182,30 @@ describe('requests', () => {
     expect([page.store?.subdomain, page.products.map((p) => p.id)]).toEqual(['acme', ['12']]);
     server.on('GET', '/api/v1/store/acme/products', { body: { products: [] } });
     await expect(repo.storePage('acme')).resolves.toEqual({ store: null, products: [] });
+  });
+
+  // A store page pages only when its answer says so: a service that takes no `page` answers
+  // every product each time, and asking again would only repeat them.
+  it.each<[string, (page: number) => object, boolean[]]>([
+    ['a whole list, the asked page ignored', () => ({ products: row(24) }), [false, false]],
+    ['a total still ahead', (page) => ({ products: row(24), page, total: 60 }), [true, true]],
+    ['a total reached', (page) => ({ products: row(24), page, total: 48 }), [true, false]],
+    ['a next page named', () => ({ products: row(24), next: 2 }), [true, true]],
+    ['no next page', () => ({ products: row(24), next: null }), [false, false]],
+    ['a full page echoed', (page) => ({ products: row(24), page }), [true, true]],
+    ['a short page echoed', (page) => ({ products: row(5), page }), [false, false]],
+    ['another page echoed than asked', () => ({ products: row(24), page: 1 }), [true, false]],
+    ['an empty page with a total', () => ({ products: [], total: 90 }), [false, false]],
+  ])('tells a later store page from %s', async (_n, answer, more) => {
+    server.on('GET', '/api/v1/store/acme/products', (r) => ({
+      body: answer(Number(new URLSearchParams(r.rawQuery).get('page'))),
+    }));
+    const pages = [
+      await repo.storeProductsPage('acme', 1),
+      await repo.storeProductsPage('acme', 2),
+    ];
+    expect(pages.map((p) => p.more)).toEqual(more);
+    expect(server.requests.map((r) => r.rawQuery)).toEqual(['page=1&limit=24', 'page=2&limit=24']);
   });
 
   it('keeps a subdomain from reaching another endpoint', async () => {

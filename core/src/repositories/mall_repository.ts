@@ -1,6 +1,14 @@
 import type { ApiClient, Query } from '../api/api_client';
 import { endpoints } from '../api/endpoints';
-import { DecodeError, field, isJsonObject, MallCategory, Product, Store } from '../models/models';
+import {
+  DecodeError,
+  field,
+  isJsonObject,
+  type JsonObject,
+  MallCategory,
+  Product,
+  Store,
+} from '../models/models';
 import { guarded, objectBody, objectsOf } from './guarded';
 import type { LoadKey } from './load_keys';
 
@@ -113,8 +121,9 @@ export class MallRepository {
 
   /**
    * One page of a store's products, `limit` to a page, counted from 1, with the store record
-   * (null when the answer carries none). `more` tells whether a later page has products: from
-   * the service's `total` when it gives one, else from a full page.
+   * (null when the answer carries none). The request names `page` and `limit`, which a service
+   * that pages takes; one that does not answers every product each time, so `more` is true
+   * only when the answer says it pages (see `pagesOn`).
    */
   storeProductsPage(
     subdomain: string,
@@ -129,11 +138,7 @@ export class MallRepository {
       const body = objectBody(data);
       const store = field(body, 'store');
       const products = productList(data);
-      const total = field(body, 'total');
-      const more =
-        typeof total === 'number' && Number.isFinite(total)
-          ? page * limit < total
-          : products.length >= limit;
+      const more = products.length > 0 && pagesOn(body, page, limit, products.length);
       return { store: isJsonObject(store) ? Store.fromJson(store) : null, products, more };
     });
   }
@@ -147,6 +152,23 @@ export class MallRepository {
       return Product.fromJson(value);
     });
   }
+}
+
+/**
+ * Whether a later page has products, from what the answer says about its paging: its `total`,
+ * else a `next` hint (a page number or address; null, false or empty when this is the last),
+ * else a `page` member naming the page asked for, and then a full page. An answer without any
+ * of them is the whole list: asking again would bring the same products once more.
+ */
+function pagesOn(body: JsonObject, page: number, limit: number, received: number): boolean {
+  const total = field(body, 'total');
+  if (typeof total === 'number' && Number.isFinite(total))
+    return (page - 1) * limit + received < total;
+  const next = field(body, 'next');
+  if (next !== undefined) return next !== null && next !== false && next !== '';
+  const answered = field(body, 'page');
+  if (answered === undefined) return false;
+  return Number(answered) === page && received >= limit;
 }
 
 /** One malformed product fails the whole list. */
