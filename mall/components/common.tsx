@@ -313,19 +313,25 @@ export function ErrorRetry({
 }
 
 /**
- * A page's body while its load has nothing to build from: the failure with a retry, or a
- * spinner; once `value` has come, whatever `children` builds from it.
+ * A page's body while its load has nothing to build from: the failure with a retry (or
+ * `notFound` when the service said there is no such thing), or a spinner; once `value` has
+ * come, whatever `children` builds from it.
  */
 export function Loaded<T>({
   load,
   value,
+  notFound,
   children,
 }: {
   load: { error: unknown; reload: () => Promise<void> };
   value: T | null | undefined;
+  notFound?: ReactNode;
   children: (value: T) => ReactNode;
 }) {
   if (load.error != null) {
+    if (notFound != null && load.error instanceof ApiException && load.error.isNotFound) {
+      return notFound;
+    }
     return <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
   }
   if (value == null) {

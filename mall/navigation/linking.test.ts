@@ -104,9 +104,17 @@ describe('the address of every screen', () => {
     expect(path).toBe('/orders/payment');
   });
 
-  it('gives no screen for an unknown address, so the app starts on its first screen', () => {
-    expect(stateFromPath('/no/such/page', config)).toBeUndefined();
-  });
+  it.each(['/no/such/page', '/store/acme/product/1/extra', '/stores?x=1'])(
+    '%s opens the not-found page over the shell and keeps its address',
+    (path) => {
+      expect(open(path)).toEqual({
+        names: ['NotFound'],
+        params: { path },
+        stack: ['Shell', 'NotFound'],
+      });
+      expect(pathFromState(stateFromPath(path, config)!, config)).toBe(path);
+    },
+  );
 });
 
 describe('link prefixes', () => {

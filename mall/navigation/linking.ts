@@ -49,6 +49,8 @@ export const pathConfig: PathConfigMap<RootStackParamList> = {
   Addresses: 'addresses',
   Notifications: 'notifications',
   NotificationSettings: 'notifications/settings',
+  // Reached only through stateFromPath, for an address that matches no page.
+  NotFound: 'not-found',
 };
 
 /** Pages that are never rebuilt from an address: they only make sense as their opener left them. */
@@ -61,13 +63,18 @@ type Route = State['routes'][number];
 /**
  * The navigation state an address stands for. The shell is always beneath a page, so Back
  * from a page opened by its address stays in the app. An address of a page that is never
- * rebuilt gives the orders tab, where an unpaid order can be paid again.
+ * rebuilt gives the orders tab, where an unpaid order can be paid again; an address of no page
+ * gives the not-found page.
  */
 export function stateFromPath(
   path: string,
   options?: Options,
 ): ReturnType<typeof defaultStateFromPath> {
   const state = defaultStateFromPath(path, options);
+  // An address of no page says so over the shell, and stays in the address bar as it was.
+  if (state == null) {
+    return { routes: [{ name: 'Shell' }, { name: 'NotFound', params: { path } }] };
+  }
   const top = state?.routes[state.routes.length - 1];
   if (top != null && NOT_RESTORED.has(top.name)) {
     return defaultStateFromPath('/orders', options);
@@ -89,6 +96,12 @@ export function pathFromState(
   state: State,
   options?: Parameters<typeof defaultPathFromState>[1],
 ): string {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  if (top?.name === 'NotFound') {
+    const asked = (top.params as { path?: unknown } | undefined)?.path;
+    if (typeof asked === 'string' && asked !== '')
+      return asked.startsWith('/') ? asked : `/${asked}`;
+  }
   return defaultPathFromState(withoutHiddenParams(state), options);
 }
 

@@ -6,6 +6,7 @@ import { Platform, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import MallShell from '../screens/shell';
+import NotFoundScreen from '../screens/not_found_screen';
 import { activateWithKeys } from './keyboard';
 import { useThemeColorMeta } from './theme_color';
 import { accountPage, browsePage, lazyPage } from './lazy_page';
@@ -129,6 +130,11 @@ export default function RootNavigator() {
         name="NotificationSettings"
         component={GuardedNotificationSettings}
         options={{ title: s.notificationSettings }}
+      />
+      <Stack.Screen
+        name="NotFound"
+        component={NotFoundScreen}
+        options={{ title: s.pageNotFound }}
       />
     </Stack.Navigator>
   );

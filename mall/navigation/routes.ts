@@ -27,6 +27,8 @@ export type RootStackParamList = {
   Addresses: undefined;
   Notifications: undefined;
   NotificationSettings: undefined;
+  /** An address the app has no page for; `path` is that address, kept as it was asked. */
+  NotFound: { path: string } | undefined;
 };
 
 export type RootScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<

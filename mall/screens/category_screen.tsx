@@ -8,6 +8,7 @@ import { AppBar } from '../components/app_bar';
 import { EmptyState, Loaded, StoreCard } from '../components/common';
 import { readingColumn } from '../components/width_class';
 import { usePageTitle } from '../navigation/document_title';
+import { NotFound } from '../components/not_found';
 import { firstPaint } from '../navigation/first_paint';
 import type { RootScreenProps } from '../navigation/routes';
 import { openStore } from '../navigation/open_pages';
@@ -40,11 +41,11 @@ export default function CategoryScreen({ route }: RootScreenProps<'Category'>) {
   usePageTitle(category?.displayName(app.languageCode));
 
   const body = (
-    <Loaded load={load} value={load.data}>
+    <Loaded load={load} value={load.data} notFound={<NotFound title={s.categoryNotFound} />}>
       {(data) =>
         data.category == null ? (
           // A key that is not (or no longer) a category of this country.
-          <EmptyState icon="storefront-outline" title={s.noResults} />
+          <NotFound title={s.categoryNotFound} />
         ) : data.stores.length === 0 ? (
           <EmptyState icon="storefront-outline" title={s.noStoresYet} />
         ) : (

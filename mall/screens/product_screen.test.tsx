@@ -2,7 +2,7 @@ import type { JsonObject } from '@tavro/core';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { TestServer } from '@tavro/core/testing';
+import { TestServer, type Reply } from '@tavro/core/testing';
 import { makeTestApp, type TestApp } from '../test/render';
 import { renderStack } from '../test/stack';
 import { inWindowOf } from '../test/window';
@@ -305,20 +305,51 @@ describe('loading', () => {
     expect(app.cart.groups.map((g) => g.store.subdomain)).toEqual(['threads']);
   });
 
-  it.each([
-    ['an unknown product', { status: 404, body: { error: 'No product p1 in store "threads"' } }],
-    ['an answer without its store', { body: { product: productJson('p1', 'Shirt', 5) } }],
-  ])('shows the error view, never a broken page, for %s', async (_case, reply) => {
+  it.each<[string, Reply, 'not found' | 'retry' | 'page']>([
+    [
+      'an unknown product',
+      { status: 404, body: { error: 'No product p1 in store "threads"', code: 'not_found' } },
+      'not found',
+    ],
+    [
+      'an answer without its store',
+      { body: { product: productJson('p1', 'Shirt', 5) } },
+      'not found',
+    ],
+    [
+      'a store member without its subdomain',
+      {
+        body: { product: productJson('p1', 'Shirt', 5, { store: { id: 's1', name: 'Threads' } }) },
+      },
+      'page',
+    ],
+    // A proxy's 404 is not the service saying the product is gone: the load failed.
+    ['a 404 of something in between', { status: 404, body: { error: 'Not Found' } }, 'retry'],
+  ])('opened from an address, shows the right view for %s', async (_case, reply, shown) => {
     firstPaint.clear();
     server.on('GET', PATH, reply);
     const app = await makeTestApp({ baseUrl: server.baseUrl });
-    await renderStack(
+    const { stackNames } = await renderStack(
       app,
       { Product: ProductScreen },
       { name: 'Product', params: { subdomain: 'threads', id: 'p1' } },
     );
-    expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
+    if (shown === 'page') {
+      fireEvent.press(await screen.findByTestId('add-to-cart'));
+      expect(app.cart.groups.map((g) => [g.store.id, g.store.subdomain])).toEqual([
+        ['s1', 'threads'],
+      ]);
+      return;
+    }
     expect(screen.queryByTestId('add-to-cart')).toBeNull();
+    if (shown === 'retry') {
+      expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
+      return;
+    }
+    expect(await screen.findByText('This product could not be found.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+    expect(stackNames()).toEqual(['Shell']);
   });
 });
 

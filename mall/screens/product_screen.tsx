@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import {
   AddToCartResult,
-  ApiException,
   MallRepository,
   mallKeys,
   fixedText,
@@ -9,7 +8,7 @@ import {
   type ProductVariant,
   type S,
   spacing,
-  type Store,
+  Store,
 } from '@tavro/core';
 import { useCartStateOnce, useLoad, useRepository, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
@@ -20,14 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
 import { BidiText } from '../components/bidi_text';
-import {
-  EndChevron,
-  ErrorRetry,
-  Loaded,
-  NetImage,
-  PriceText,
-  STOREFRONT_ICON,
-} from '../components/common';
+import { EndChevron, Loaded, NetImage, PriceText, STOREFRONT_ICON } from '../components/common';
 import { MainButton } from '../components/main_button';
 import {
   PAGE_MAX_WIDTH,
@@ -35,6 +27,7 @@ import {
   useContentWidth,
   useWidthClass,
 } from '../components/width_class';
+import { NotFound } from '../components/not_found';
 import { FAILURE_RED, useSnack, useSnackClearance } from '../components/snackbar';
 import { usePageTitle } from '../navigation/document_title';
 import { firstPaint } from '../navigation/first_paint';
@@ -53,6 +46,7 @@ const ADDED_MS = 2000;
  */
 export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
   const { subdomain, id } = route.params;
+  const s = useS();
   const repository = useRepository(MallRepository);
   const [scrolled, setScrolled] = useState(false);
   const load = useLoad(mallKeys.product(subdomain, id), () =>
@@ -61,16 +55,20 @@ export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
   // The page always sells for the store of its address, whatever store the product record
   // carries; the record's own store is used only when it is that same store.
   const held = firstPaint.store(subdomain);
-  const answered = load.data?.store?.subdomain === subdomain ? load.data.store : null;
-  const store = answered ?? held ?? null;
-  const s = useS();
+  const store = ownStore(load.data?.store, subdomain) ?? held ?? null;
   usePageTitle(load.data?.displayName(s.isAr ? 'ar' : 'en'), store?.name);
 
   const body = (
-    <Loaded load={load} value={load.data}>
+    <Loaded
+      load={load}
+      value={load.data}
+      notFound={<NotFound title={s.productNotFound} icon="package-variant-closed" />}
+    >
       {(product) =>
         store == null ? (
-          <ErrorRetry error={ApiException.unknown()} onRetry={() => void load.reload()} />
+          // Nothing tells which store sells it, so it cannot go into the cart: asking again
+          // would bring the same answer.
+          <NotFound title={s.productNotFound} icon="package-variant-closed" />
         ) : (
           <ProductBody product={product} store={store} onScrolled={setScrolled} />
         )
@@ -83,6 +81,17 @@ export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
       {body}
     </View>
   );
+}
+
+/**
+ * The product record's own store when it is the store of the address. A store member without a
+ * subdomain is taken as that store: the address names it.
+ */
+function ownStore(store: Store | null | undefined, subdomain: string): Store | null {
+  if (store == null) return null;
+  if (store.subdomain === subdomain) return store;
+  if (store.subdomain !== '' || store.id === '') return null;
+  return new Store({ ...store, subdomain });
 }
 
 function ProductBody({

@@ -60,10 +60,13 @@ describe('CategoryScreen', () => {
     expect(screen.getByText('Threads')).toBeTruthy();
   });
 
-  it('shows the empty view for a key that is no category here', async () => {
+  it('says a key that is no category here is not found, with the ways on', async () => {
     server.on('GET', '/api/v1/mall/stores', { body: { stores: [] } });
-    await openCategory('no-such-thing', false);
-    expect(await screen.findByText('No results found.')).toBeTruthy();
+    const { stackNames } = await openCategory('no-such-thing', false);
+    expect(await screen.findByText('This category could not be found.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Search the mall' }));
+    expect(stackNames()).toEqual(['Shell']);
   });
 
   it('says so when the category has no stores here', async () => {
@@ -151,18 +154,53 @@ describe('StoreScreen', () => {
     expect(screen.getByText('Cotton')).toBeTruthy();
   });
 
-  it('shows the error view for an unknown store', async () => {
+  it.each<[string, Reply, 'not found' | 'retry' | 'page']>([
+    [
+      'an unknown store',
+      { status: 404, body: { error: 'No store "gone"', code: 'not_found' } },
+      'not found',
+    ],
+    [
+      'an answer without its store',
+      { body: { products: [productJson('p1', 'Shirt', 5)] } },
+      'not found',
+    ],
+    [
+      'an answer whose products name the store',
+      {
+        body: {
+          products: [
+            productJson('p1', 'Shirt', 5, {
+              store: storeJson('s1', 'Gone Threads', { subdomain: 'gone' }),
+            }),
+          ],
+        },
+      },
+      'page',
+    ],
+    ['a 404 of something in between', { status: 404, rawBody: '<html>Not Found</html>' }, 'retry'],
+  ])('opened from an address, shows the right view for %s', async (_case, reply, shown) => {
+    firstPaint.clear();
     const app = await makeTestApp({ baseUrl: server.baseUrl });
-    server.on('GET', '/api/v1/store/gone/products', {
-      status: 404,
-      body: { error: 'No store "gone"' },
-    });
-    await renderStack(
+    server.on('GET', '/api/v1/store/gone/products', reply);
+    const { stackNames } = await renderStack(
       app,
       { Store: StoreScreen },
       { name: 'Store', params: { subdomain: 'gone' } },
     );
-    expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
+    if (shown === 'page') {
+      expect(await screen.findByText('Shirt')).toBeTruthy();
+      expect(screen.getAllByText('Gone Threads').length).toBeGreaterThan(0);
+      return;
+    }
+    if (shown === 'retry') {
+      expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
+      return;
+    }
+    expect(await screen.findByText('This store could not be found.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+    expect(stackNames()).toEqual(['Shell']);
   });
 
   it.each([

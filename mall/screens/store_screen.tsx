@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import {
-  ApiException,
   MallRepository,
   failureText,
   mallKeys,
   type Product,
   spacing,
+  type Store,
   type StorePage,
 } from '@tavro/core';
 import { usePagedLoad, useRepository, useS, type PagedLoadState } from '@tavro/core/react';
@@ -14,7 +14,8 @@ import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
-import { EmptyState, ErrorRetry, Loaded, ProductCard } from '../components/common';
+import { EmptyState, Loaded, ProductCard, STOREFRONT_ICON } from '../components/common';
+import { NotFound } from '../components/not_found';
 import { gridLayout } from '../components/grid';
 import { PAGE_MAX_WIDTH, pageColumn } from '../components/width_class';
 import { usePageTitle } from '../navigation/document_title';
@@ -47,7 +48,8 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
     (page: StorePage) => page.more,
   );
   const products = useMemo(() => load.pages?.flatMap((p) => p.products), [load.pages]);
-  const store = load.pages?.[0].store ?? firstPaint.store(subdomain);
+  const store =
+    load.pages?.[0].store ?? firstPaint.store(subdomain) ?? productsStore(products, subdomain);
   const [scrolled, setScrolled] = useState(false);
   usePageTitle(store?.name);
   // The grid stands in a column of the page's width at most, centred on a wide window.
@@ -55,11 +57,16 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
   const { columns, cellWidth } = gridLayout(gridWidth, MAX_CELL, SPACING);
 
   const body = (
-    <Loaded load={load} value={products}>
+    <Loaded
+      load={load}
+      value={products}
+      notFound={<NotFound title={s.storeNotFound} icon={STOREFRONT_ICON} />}
+    >
       {(items) =>
         store == null ? (
-          // An answer without its store cannot be sold from: nothing here could go into the cart.
-          <ErrorRetry error={ApiException.unknown()} onRetry={() => void load.reload()} />
+          // An answer without its store cannot be sold from, and asking again would bring the
+          // same answer.
+          <NotFound title={s.storeNotFound} icon={STOREFRONT_ICON} />
         ) : (
           <FlatList<Product>
             // A change of column count needs a fresh list.
@@ -108,6 +115,11 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
       {body}
     </View>
   );
+}
+
+/** The store a product of the answer names as its own, when it is the store of the address. */
+function productsStore(products: Product[] | undefined, subdomain: string): Store | null {
+  return products?.find((p) => p.store?.subdomain === subdomain)?.store ?? null;
 }
 
 /** Below the grid: a spinner while the next page comes, or its failure with a retry. */

@@ -139,6 +139,7 @@ export const ROOT_ROUTES: readonly (keyof RootStackParamList)[] = [
   'Addresses',
   'Notifications',
   'NotificationSettings',
+  'NotFound',
 ];
 
 const stubs = new Map<string, ComponentType<object>>();

@@ -102,6 +102,30 @@ export class S {
   get noResults(): string {
     return this.t('No results found.', 'لا توجد نتائج.');
   }
+  get pageNotFound(): string {
+    return this.t('This page could not be found.', 'تعذّر العثور على هذه الصفحة.');
+  }
+  get storeNotFound(): string {
+    return this.t('This store could not be found.', 'تعذّر العثور على هذا المتجر.');
+  }
+  get productNotFound(): string {
+    return this.t('This product could not be found.', 'تعذّر العثور على هذا المنتج.');
+  }
+  get categoryNotFound(): string {
+    return this.t('This category could not be found.', 'تعذّر العثور على هذه الفئة.');
+  }
+  get notFoundHint(): string {
+    return this.t(
+      'It may have been removed, or the address is not right.',
+      'ربما أُزيل، أو أن العنوان غير صحيح.',
+    );
+  }
+  get goHome(): string {
+    return this.t('Go to Home', 'الذهاب إلى الرئيسية');
+  }
+  get searchTheMall(): string {
+    return this.t('Search the mall', 'ابحث في المجمع');
+  }
 
   // Shell tabs
   get home(): string {
