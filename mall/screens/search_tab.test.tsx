@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { TestServer } from '@tavro/core/testing';
+import { deferred, TestServer, type Reply } from '@tavro/core/testing';
 import { makeTestApp } from '../test/render';
 import { renderStack } from '../test/stack';
 import { productJson, storeJson } from './_catalogue_fixtures';
@@ -69,15 +69,17 @@ describe('SearchTab', () => {
     await waitFor(() => expect(searches()).toEqual([[PRODUCTS, 'scarf']]));
   });
 
-  it('draws no earlier results on the first frame after a mode switch or a cleared query', async () => {
-    // What each committed frame shows, recorded as React commits it.
+  /** The search tab with what each committed frame shows recorded as React commits it. */
+  async function openRecorded() {
     const frames: string[][] = [];
     let recording = false;
     const shown = () =>
       [
         screen.queryByText('Linen Shirt') && 'items',
-        screen.queryByText('Tavro Threads') && 'stores',
+        screen.queryByText('Silk Shirts') && 'refined',
+        screen.queryByTestId('search-stores') && 'stores',
         screen.queryByTestId('search-pending') && 'pending',
+        screen.queryByTestId('search-updating') && 'updating',
       ].filter((x): x is string => typeof x === 'string');
     const Probe = () => (
       <Profiler id="search" onRender={() => recording && frames.push(shown())}>
@@ -86,13 +88,21 @@ describe('SearchTab', () => {
     );
     const app = await makeTestApp({ baseUrl: server.baseUrl });
     await renderStack(app, { Shell: Probe }, { name: 'Shell' });
+    const record = (on: boolean) => {
+      if (on) frames.length = 0;
+      recording = on;
+    };
     const firstFrameAfter = async (step: () => void) => {
-      frames.length = 0;
-      recording = true;
+      record(true);
       step();
-      recording = false;
+      record(false);
       return frames[0];
     };
+    return { frames, record, firstFrameAfter };
+  }
+
+  it('draws no earlier results on the first frame after a mode switch or a cleared query', async () => {
+    const { firstFrameAfter } = await openRecorded();
 
     type('tavro');
     wait(400);
@@ -114,6 +124,68 @@ describe('SearchTab', () => {
     type('oud');
     expect(await firstFrameAfter(() => wait(400))).toEqual(['pending']);
     expect(await screen.findByText('Tavro Threads')).toBeTruthy();
+  });
+
+  it('keeps the results of a query it refines on every frame, marked as updating, until the new answer', async () => {
+    const held = deferred<Reply>();
+    server.once('GET', PRODUCTS, { body: { products: [productJson('p1', 'Linen Shirt', 9)] } });
+    server.once('GET', PRODUCTS, () => held.promise);
+    const { frames, record } = await openRecorded();
+    type('shirt');
+    wait(400);
+    await screen.findByText('Linen Shirt');
+
+    record(true);
+    type('shirts');
+    wait(400);
+    await waitFor(() => expect(searches()).toHaveLength(2));
+    expect(await screen.findByTestId('search-updating')).toBeTruthy();
+    await act(async () =>
+      held.resolve({ body: { products: [productJson('p2', 'Silk Shirts', 12)] } }),
+    );
+    await screen.findByText('Silk Shirts');
+    record(false);
+    // Never a spinner in place of results, never both answers, and the newer one stays.
+    expect(frames.every((f) => !f.includes('pending') && f.length > 0)).toBe(true);
+    expect(frames.every((f) => !(f.includes('items') && f.includes('refined')))).toBe(true);
+    expect(frames.at(-1)).toEqual(['refined']);
+    expect(frames.some((f) => f.includes('items') && f.includes('updating'))).toBe(true);
+  });
+
+  it.each<[string, object, string[], string]>([
+    ['a shared address of a product search', { q: 'shirt' }, [PRODUCTS, 'shirt'], 'Linen Shirt'],
+    [
+      'a shared address of a store search',
+      { q: ' threads ', mode: 'stores' },
+      [STORES, 'threads'],
+      'Tavro Threads',
+    ],
+  ])('opens %s with its query and mode at once', async (_n, params, request, result) => {
+    const app = await makeTestApp({ baseUrl: server.baseUrl });
+    await renderStack(app, { Shell: SearchTab }, { name: 'Shell', params: params as never });
+    expect(await screen.findByText(result)).toBeTruthy();
+    expect(field().props.value).toBe((params as { q: string }).q.trim());
+    expect(searches()).toEqual([request]);
+  });
+
+  it('writes the applied query and mode into its address, and follows an address changed from outside', async () => {
+    const { ref } = await openSearch();
+    const address = () => ({ ...ref.getCurrentRoute()?.params });
+    type('shirt ');
+    expect(address()).toEqual({});
+    wait(400);
+    await screen.findByText('Linen Shirt');
+    expect(address()).toEqual({ q: 'shirt' });
+    fireEvent(screen.getByTestId('search-mode-stores'), 'press');
+    await screen.findByText('Tavro Threads');
+    expect(address()).toEqual({ q: 'shirt', mode: 'stores' });
+    // The browser's Back to an earlier address of the tab.
+    await act(async () => ref.setParams({ q: 'oud', mode: undefined } as never));
+    expect(await screen.findByText('Linen Shirt')).toBeTruthy();
+    expect(field().props.value).toBe('oud');
+    expect(searches().at(-1)).toEqual([PRODUCTS, 'oud']);
+    fireEvent.press(screen.getByTestId('search-clear'));
+    expect(address()).toEqual({});
   });
 
   it('sends a new request for the chosen mode on every switch while a query is present', async () => {

@@ -1,10 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { MallRepository, mallKeys, type Product, spacing, type Store } from '@tavro/core';
 import { useAppStateOnce, useLoad, useRepository, useS, type LoadState } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, SegmentedButtons, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { EmptyState, ErrorRetry, ProductCard, StoreCard } from '../components/common';
@@ -27,6 +27,21 @@ const PADDING = 16;
 
 type Mode = 'items' | 'stores';
 
+/** The search's members of its address; items, the first mode, is left out. */
+type SearchParams = { q?: string; mode?: 'stores' } | undefined;
+
+function addressed(params: SearchParams): { query: string; mode: Mode } {
+  const q = params?.q;
+  return {
+    query: typeof q === 'string' ? q.trim() : '',
+    mode: params?.mode === 'stores' ? 'stores' : 'items',
+  };
+}
+
+function paramsOf(query: string, mode: Mode): NonNullable<SearchParams> {
+  return { q: query === '' ? undefined : query, mode: mode === 'stores' ? 'stores' : undefined };
+}
+
 /**
  * Products or stores of the chosen country. Requests wait until typing pauses; the results
  * belong to the applied query, which may lag behind the text in the field.
@@ -36,11 +51,14 @@ export default function SearchTab() {
   const theme = useTheme<TavroTheme>();
   const app = useAppStateOnce();
   const repository = useRepository(MallRepository);
-  const [text, setText] = useState('');
-  const [mode, setMode] = useState<Mode>('items');
-  const [applied, setApplied] = useState('');
+  const navigation = useNavigation();
+  const params = useRoute<RouteProp<{ Search: SearchParams }, 'Search'>>().params;
+  const asked = addressed(params);
+  const [text, setText] = useState(asked.query);
+  const [mode, setMode] = useState<Mode>(asked.mode);
+  const [applied, setApplied] = useState(asked.query);
   // What the typing delay last applied, for the timer, which outlives the render it began in.
-  const appliedRef = useRef('');
+  const appliedRef = useRef(asked.query);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -52,19 +70,53 @@ export default function SearchTab() {
 
   const country = () => app.countryCode ?? '';
   // Only the shown mode holds a load; the other one starts afresh when it is chosen again.
-  // Results show only under the query and mode they answer: after a mode switch, a cleared
-  // field or a new query the first frame is the progress indicator, never earlier results.
+  // A refined query keeps the results it replaces on screen, marked as updating, until its own
+  // answer arrives; an answer of an older query never replaces a newer one's. After a mode
+  // switch or from the empty prompt the first frame is the progress indicator, never results
+  // of another mode or of a query that was cleared.
   const items = useLoad(
     mallKeys.search('items', applied),
     () => repository.products(country(), { search: applied }),
-    { enabled: applied !== '' && mode === 'items', keep: 'sameKey' },
+    { enabled: applied !== '' && mode === 'items', keep: 'last' },
   );
   const stores = useLoad(
     mallKeys.search('stores', applied),
     () => repository.stores(country(), { search: applied }),
-    { enabled: applied !== '' && mode === 'stores', keep: 'sameKey' },
+    { enabled: applied !== '' && mode === 'stores', keep: 'last' },
   );
   const shownLoad = mode === 'items' ? items : stores;
+
+  // The query and mode live in the address, so a reload, Back or a shared address brings them
+  // back; an address changed from outside (a link, the browser's Back) is applied here.
+  useEffect(() => {
+    const wanted = paramsOf(applied, mode);
+    if (params?.q !== wanted.q || params?.mode !== wanted.mode) navigation.setParams(wanted);
+    // The address is written from what is applied; reading it back would undo a change of it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation, applied, mode]);
+  const [followed, setFollowed] = useState(params);
+  // Counts queries the address replaced, which ends a typing delay of the query before them.
+  const [replaced, setReplaced] = useState(0);
+  if (followed?.q !== params?.q || followed?.mode !== params?.mode) {
+    // Adjusted during render, so no frame shows the old query under the new address.
+    setFollowed(params);
+    const wanted = addressed(params);
+    if (wanted.query !== applied) {
+      setText(wanted.query);
+      setApplied(wanted.query);
+      setReplaced((n) => n + 1);
+    }
+    if (wanted.mode !== mode) setMode(wanted.mode);
+  }
+  useLayoutEffect(() => {
+    appliedRef.current = applied;
+  }, [applied]);
+  useEffect(() => {
+    // A typing delay of the query the address replaced must not come back after it.
+    if (replaced === 0 || timer.current == null) return;
+    clearTimeout(timer.current);
+    timer.current = null;
+  }, [replaced]);
 
   /** Applies a query: a new one loads by its key; the one already shown is asked again. */
   const apply = (query: string) => {
@@ -171,25 +223,53 @@ function PendingResults() {
   );
 }
 
+/**
+ * Results of an earlier query while a newer one's answer comes: still shown, and said to be
+ * updating (a spinner above them, their list read as busy).
+ */
+function Updating({ load, children }: { load: { loading: boolean }; children: ReactNode }) {
+  const s = useS();
+  const updating = load.loading;
+  return (
+    <View style={styles.fill} aria-busy={updating}>
+      {updating && (
+        <View style={styles.updating} testID="search-updating">
+          <ActivityIndicator size={16} accessibilityLabel={s.searchUpdating} />
+          <Text variant="bodySmall">{s.searchUpdating}</Text>
+        </View>
+      )}
+      <View style={[styles.fill, updating && styles.dimmed]}>{children}</View>
+    </View>
+  );
+}
+
 function StoreResults({ load }: { load: LoadState<Store[]> }) {
   const s = useS();
   const navigation = useNavigation<RootNavigation>();
   if (load.error != null)
     return <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
   if (load.data == null) return <PendingResults />;
-  if (load.data.length === 0) return <EmptyState icon="magnify-close" title={s.noResults} />;
+  if (load.data.length === 0) {
+    return (
+      <Updating load={load}>
+        <EmptyState icon="magnify-close" title={s.noResults} />
+      </Updating>
+    );
+  }
   return (
-    <FlatList<Store>
-      data={load.data}
-      keyExtractor={(store, i) => `${store.id}:${i}`}
-      contentContainerStyle={[styles.list, readingColumn]}
-      ItemSeparatorComponent={Gap}
-      keyboardShouldPersistTaps="handled"
-      renderItem={({ item }) => (
-        <StoreCard store={item} onPress={() => openStore(navigation, item)} />
-      )}
-      testID="search-stores"
-    />
+    <Updating load={load}>
+      <FlatList<Store>
+        data={load.data}
+        keyExtractor={(store, i) => `${store.id}:${i}`}
+        contentContainerStyle={[styles.list, readingColumn]}
+        ItemSeparatorComponent={Gap}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <StoreCard store={item} onPress={() => openStore(navigation, item)} />
+        )}
+        testID="search-stores"
+      />
+    </Updating>
   );
 }
 
@@ -202,32 +282,40 @@ function ItemResults({ load }: { load: LoadState<Product[]> }) {
   if (load.error != null)
     return <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
   if (load.data == null) return <PendingResults />;
-  if (load.data.length === 0) return <EmptyState icon="magnify-close" title={s.noResults} />;
+  if (load.data.length === 0) {
+    return (
+      <Updating load={load}>
+        <EmptyState icon="magnify-close" title={s.noResults} />
+      </Updating>
+    );
+  }
   const gridWidth = Math.min(width, PAGE_MAX_WIDTH) - 2 * PADDING;
   const { columns, cellWidth } = gridLayout(gridWidth, MAX_CELL, SPACING);
   return (
-    <View style={styles.fill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <FlatList<Product>
-        key={`columns-${columns}`}
-        data={load.data}
-        numColumns={columns}
-        keyExtractor={(p, i) => `${p.id}:${i}`}
-        columnWrapperStyle={columns > 1 ? styles.row : undefined}
-        contentContainerStyle={[styles.list, pageColumn]}
-        keyboardShouldPersistTaps="handled"
-        testID="search-items"
-        renderItem={({ item }) => (
-          <View style={[styles.cell, { width: cellWidth, height: cellWidth / ASPECT }]}>
-            <ProductCard
-              product={item}
-              currency={item.store?.currency ?? app.currency}
-              showStore
-              onPress={() => openProduct(navigation, item)}
-            />
-          </View>
-        )}
-      />
-    </View>
+    <Updating load={load}>
+      <View style={styles.fill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        <FlatList<Product>
+          key={`columns-${columns}`}
+          data={load.data}
+          numColumns={columns}
+          keyExtractor={(p, i) => `${p.id}:${i}`}
+          columnWrapperStyle={columns > 1 ? styles.row : undefined}
+          contentContainerStyle={[styles.list, pageColumn]}
+          keyboardShouldPersistTaps="handled"
+          testID="search-items"
+          renderItem={({ item }) => (
+            <View style={[styles.cell, { width: cellWidth, height: cellWidth / ASPECT }]}>
+              <ProductCard
+                product={item}
+                currency={item.store?.currency ?? app.currency}
+                showStore
+                onPress={() => openProduct(navigation, item)}
+              />
+            </View>
+          )}
+        />
+      </View>
+    </Updating>
   );
 }
 
@@ -245,4 +333,12 @@ const styles = StyleSheet.create({
   row: { gap: SPACING },
   cell: { marginBottom: SPACING },
   gap: { height: 10 },
+  updating: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingBottom: spacing.sm,
+  },
+  dimmed: { opacity: 0.6 },
 });

@@ -28,7 +28,8 @@ import { NavigationRail, pressTab } from './shell/_navigation_rail';
 
 export type ShellTabParamList = {
   HomeTab: undefined;
-  SearchTab: undefined;
+  /** The applied query and, when not items, the mode: `/search?q=shirt&mode=stores`. */
+  SearchTab: { q?: string; mode?: 'stores' } | undefined;
   CartTab: undefined;
   OrdersTab: undefined;
   ProfileTab: undefined;

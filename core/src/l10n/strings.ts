@@ -220,6 +220,9 @@ export class S {
   get searchItems(): string {
     return this.t('Items', 'المنتجات');
   }
+  get searchUpdating(): string {
+    return this.t('Updating results…', 'جارٍ تحديث النتائج…');
+  }
 
   // Cart
   get cartEmpty(): string {
