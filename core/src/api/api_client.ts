@@ -19,7 +19,10 @@ export const ACCESS_TOKEN_KEY = 'tavro_access_token';
 export const REFRESH_TOKEN_KEY = 'tavro_refresh_token';
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
+/** How long the service may stay silent while an answer is awaited or arriving. */
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 20_000;
+/** The cap on a whole answer that keeps arriving (a slow link), so a drip still ends. */
+export const DEFAULT_WHOLE_ANSWER_TIMEOUT_MS = 60_000;
 
 /** A successful answer: its status (200 to 299) and its decoded JSON body. */
 export type ApiResponse = { status: number; data: unknown };
@@ -34,8 +37,10 @@ export type ApiClientOptions = {
   baseUrl?: string;
   /** Limit for establishing a connection (Node only; see connect_timeout). */
   connectTimeoutMs?: number;
-  /** Limit for the whole answer to arrive. */
+  /** Limit for silence: before the answer begins, and between its parts. */
   receiveTimeoutMs?: number;
+  /** Cap for the whole answer to arrive; never below the receive limit. */
+  wholeAnswerTimeoutMs?: number;
   /** The fetch requests travel over; the platform's own when not given. */
   fetch?: FetchFunction;
 };
@@ -45,6 +50,7 @@ type Resolved = {
   baseUrl: string;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  wholeAnswerTimeoutMs: number;
   fetch?: FetchFunction;
 };
 
@@ -62,11 +68,16 @@ type RefreshOutcome =
 export type AnswerLanguage = 'en' | 'ar';
 
 function resolve(options: ApiClientOptions): Resolved {
+  const receive = options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
   return {
     secureStore: options.secureStore,
     baseUrl: options.baseUrl ?? settings().apiBaseUrl,
     connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
-    receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+    receiveTimeoutMs: receive,
+    wholeAnswerTimeoutMs: Math.max(
+      receive,
+      options.wholeAnswerTimeoutMs ?? DEFAULT_WHOLE_ANSWER_TIMEOUT_MS,
+    ),
     fetch: options.fetch,
   };
 }
@@ -109,7 +120,8 @@ export class ApiClient {
     this._transport = createTransport({
       baseUrl: options.baseUrl,
       connectTimeoutMs: options.connectTimeoutMs,
-      wholeAnswerMs: options.receiveTimeoutMs,
+      silenceMs: options.receiveTimeoutMs,
+      wholeAnswerMs: options.wholeAnswerTimeoutMs,
       fetch: options.fetch,
     });
   }

@@ -1,7 +1,7 @@
 import { MemorySecureStore } from '../ports';
 import { ACCESS_TOKEN_KEY, ApiClient, ApiException, REFRESH_TOKEN_KEY } from './api_client';
 import { failureKind } from './failure_kind';
-import { TestServer } from './test_server';
+import { TestServer, type Reply } from './test_server';
 import {
   HttpFailure,
   MAX_ANSWER_BYTES,
@@ -53,8 +53,14 @@ const moved = (path: string, status = 307) => ({
   body: { error: 'moved' },
 });
 
-const client = (receiveTimeoutMs?: number, fetch?: FetchFunction) =>
-  ApiClient.create({ secureStore: store, baseUrl: service.baseUrl, receiveTimeoutMs, fetch });
+const client = (receiveTimeoutMs?: number, fetch?: FetchFunction, wholeAnswerTimeoutMs?: number) =>
+  ApiClient.create({
+    secureStore: store,
+    baseUrl: service.baseUrl,
+    receiveTimeoutMs,
+    wholeAnswerTimeoutMs,
+    fetch,
+  });
 
 // The platform's fetch is told not to follow and stops at the redirect itself. A fetch that
 // follows anyway has sent the request on before the client sees anything; its answer, whatever
@@ -98,14 +104,37 @@ describe.each<[string, FetchFunction | undefined, boolean]>([
 });
 
 describe('the answer', () => {
-  it('gives up on an answer that drips in slower than the whole-answer limit', async () => {
-    // Two hundred bytes a twentieth of a second apart would take ten seconds; each byte keeps
-    // the connection busy, so only a limit on the whole answer ends it.
-    service.on('GET', '/api/v1/mall/categories', {
-      dripEveryMs: 50,
-      rawBody: JSON.stringify({ categories: 'x'.repeat(200) }),
-    });
-    const error = await rawFailure(client(400).get('/api/v1/mall/categories'));
+  // The receive limit is for silence; the cap on the whole answer ends a drip that is never
+  // silent for long. Each gap is far from the limit it is measured against.
+  it.each<[string, Reply, { silence: number; whole: number }, 'answer' | 'timed out']>([
+    [
+      'a slow link still sending past the receive limit',
+      { dripEveryMs: 50, rawBody: JSON.stringify({ categories: [] }).padEnd(40) },
+      { silence: 1000, whole: 20_000 },
+      'answer',
+    ],
+    [
+      'an answer that falls silent midway',
+      { stallAfterBytes: 5, rawBody: JSON.stringify({ categories: [] }) },
+      { silence: 300, whole: 20_000 },
+      'timed out',
+    ],
+    [
+      // Two hundred bytes a twentieth of a second apart would take ten seconds; each byte keeps
+      // the connection busy, so only the cap on the whole answer ends it.
+      'a drip slower than the whole-answer cap',
+      { dripEveryMs: 50, rawBody: JSON.stringify({ categories: 'x'.repeat(200) }) },
+      { silence: 2000, whole: 600 },
+      'timed out',
+    ],
+  ])('for %s gives %s', async (_n, reply, limits, outcome) => {
+    service.on('GET', '/api/v1/mall/categories', reply);
+    const answer = client(limits.silence, undefined, limits.whole).get('/api/v1/mall/categories');
+    if (outcome === 'answer') {
+      await expect(answer).resolves.toEqual({ status: 200, data: { categories: [] } });
+      return;
+    }
+    const error = await rawFailure(answer);
     expect(failureKind(error)).toBe('receiveTimeout');
     expect(ApiException.from(error)).toEqual(ApiException.network());
   });

@@ -103,7 +103,12 @@ export type FetchFunction = (url: string, init: FetchInit) => Promise<FetchAnswe
 export type TransportOptions = {
   baseUrl: string;
   connectTimeoutMs: number;
-  /** The limit for the whole answer, from the moment the request leaves to its last byte. */
+  /**
+   * The receive limit: how long the service may stay silent, before its answer begins and
+   * between the parts of it. An answer that keeps arriving is not cut by it.
+   */
+  silenceMs: number;
+  /** The cap on the whole answer, from the moment the request leaves to its last byte. */
   wholeAnswerMs: number;
   fetch?: FetchFunction;
 };
@@ -120,7 +125,10 @@ export type Transport = (request: HttpRequest) => Promise<HttpAnswer>;
  *   token) and the bearer token to whatever address it names. Fetch is asked not to follow;
  *   a fetch that follows anyway (React Native's own, built over XMLHttpRequest) is caught by
  *   the address its answer came from, and that answer is refused;
- * - one deadline over the whole answer, so a drip of one byte a second still ends;
+ * - a receive limit on silence, so a slow link that is still sending is not cut off, and a cap
+ *   on the whole answer, so a drip of one byte a second still ends. Where the platform's fetch
+ *   gives no stream of the body (React Native's), silence can only be told until the answer
+ *   begins, and the cap ends the rest;
  * - answers above `MAX_ANSWER_BYTES` are refused, while they arrive wherever the body streams;
  * - an answer outside 200 to 299 is a failure that carries the status and the decoded body.
  */
@@ -131,14 +139,24 @@ export function createTransport(options: TransportOptions): Transport {
     const url = requestUrl(options.baseUrl, request);
     const controller = new AbortController();
     const deadline: { passed: HttpFailure | null } = { passed: null };
-    const timer = setTimeout(() => {
-      deadline.passed = new HttpFailure(
-        TIMED_OUT_CODE,
-        `no whole answer within ${options.wholeAnswerMs} ms`,
-        request,
-      );
+    const giveUp = (why: string) => {
+      deadline.passed = new HttpFailure(TIMED_OUT_CODE, why, request);
       controller.abort();
-    }, options.wholeAnswerMs);
+    };
+    const cap = setTimeout(
+      () => giveUp(`no whole answer within ${options.wholeAnswerMs} ms`),
+      options.wholeAnswerMs,
+    );
+    let silence: ReturnType<typeof setTimeout> | undefined;
+    /** Starts the silence limit over: the service has just been heard from. */
+    const heard = () => {
+      clearTimeout(silence);
+      silence = setTimeout(
+        () => giveUp(`nothing received for ${options.silenceMs} ms`),
+        options.silenceMs,
+      );
+    };
+    heard();
     try {
       const init: FetchInit = {
         method: request.method,
@@ -153,7 +171,8 @@ export function createTransport(options: TransportOptions): Transport {
       if (dispatcher !== undefined) init.dispatcher = dispatcher;
       const response = await send(url, init);
       refuseRedirect(response, url, request);
-      const text = await readText(response, request);
+      heard();
+      const text = await readText(response, request, heard);
       const answer = { status: response.status, data: decode(text) };
       if (answer.status < 200 || answer.status > 299) {
         throw new HttpFailure(
@@ -171,7 +190,8 @@ export function createTransport(options: TransportOptions): Transport {
       if (error instanceof HttpFailure) throw error;
       throw platformFailure(error, request);
     } finally {
-      clearTimeout(timer);
+      clearTimeout(cap);
+      clearTimeout(silence);
     }
   };
 }
@@ -232,7 +252,11 @@ function cameFromElsewhere(finalUrl: string | undefined, askedUrl: string): bool
   }
 }
 
-async function readText(response: FetchAnswer, request: HttpRequest): Promise<string> {
+async function readText(
+  response: FetchAnswer,
+  request: HttpRequest,
+  heard: () => void,
+): Promise<string> {
   const declared = Number(response.headers.get('content-length') ?? '');
   if (Number.isFinite(declared) && declared > MAX_ANSWER_BYTES) throw tooLarge(request);
   const body = response.body;
@@ -249,6 +273,7 @@ async function readText(response: FetchAnswer, request: HttpRequest): Promise<st
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    heard();
     received += value.byteLength;
     if (received > MAX_ANSWER_BYTES) {
       reader.cancel().catch(() => undefined);
