@@ -241,6 +241,31 @@ describe('deleteAccount and signOut', () => {
     expect(seen).toEqual(['sara@example.com', 'sara@example.com', null]);
   });
 
+  it('signs out once the account is deleted even when the store cannot forget the tokens, which go at the next start', async () => {
+    await signedIn();
+    server.on('DELETE', '/api/v1/customers/me', { body: { ok: true } });
+    const remove = store.delete.bind(store);
+    store.delete = () => Promise.reject(new Error('keychain unavailable'));
+    await expect(auth.deleteAccount()).resolves.toBeUndefined();
+    expect(auth.user).toBeNull();
+    expect(tokens()).toEqual({ access: 'A0', refresh: 'R0' });
+
+    // The next start: the service refuses the deleted account's tokens, and they are deleted.
+    store.delete = remove;
+    server.on('GET', '/api/v1/auth/me', {
+      status: 401,
+      body: { error: 'x', code: 'unauthorized' },
+    });
+    server.on('POST', '/api/v1/auth/refresh', {
+      status: 401,
+      body: { error: 'x', code: 'unauthorized' },
+    });
+    const next = new AuthState(ApiClient.create({ secureStore: store, baseUrl: server.baseUrl }));
+    await next.restoreSession();
+    expect(next.user).toBeNull();
+    expect(tokens()).toEqual({ access: undefined, refresh: undefined });
+  });
+
   it('keeps everything when the deletion fails', async () => {
     await signedIn();
     server.on('DELETE', '/api/v1/customers/me', { status: 500, body: { error: 'Cannot delete' } });

@@ -134,12 +134,21 @@ export class AuthState extends ChangeNotifier {
     });
   }
 
-  /** Deletes the account on the service, then signs out; a failed deletion changes nothing. */
+  /**
+   * Deletes the account on the service, then signs out; a failed deletion changes nothing.
+   * Once the service has deleted the account the customer is signed out and the deletion has
+   * succeeded, even when the secure store fails to forget the tokens: they open nothing any
+   * more, and the next start, whose session check the service refuses, deletes them.
+   */
   async deleteAccount(): Promise<void> {
     await this._run(async () => {
       await this._client.delete(endpoints.deleteAccount.path());
     });
-    await this.signOut();
+    try {
+      await this.signOut();
+    } catch {
+      // Signed out all the same (see signOut); the tokens go at the next start.
+    }
   }
 
   /** Forgets the session locally; the service is not asked. */
