@@ -192,7 +192,7 @@ export function ProductCard({
               variant="bodySmall"
               style={[styles.flexText, { color: theme.colors.onSurfaceVariant }]}
             >
-              {store.name}
+              {store.displayName(s.isAr ? 'ar' : 'en')}
             </BidiText>
           </View>
         )}
@@ -228,14 +228,14 @@ export function StoreCard({ store, onPress }: { store: Store; onPress: () => voi
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={store.name}
+      accessibilityLabel={store.displayName(s.isAr ? 'ar' : 'en')}
       style={[styles.card, styles.storeCard, cardStyle(theme)]}
       testID={`store-card-${store.id}`}
     >
       <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} style={styles.storeLogo} />
       <View style={styles.storeText}>
         <BidiText numberOfLines={1} style={styles.storeName}>
-          {store.name}
+          {store.displayName(s.isAr ? 'ar' : 'en')}
         </BidiText>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
           {deliveryLine(s, store)}

@@ -56,7 +56,10 @@ export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
   // carries; the record's own store is used only when it is that same store.
   const held = firstPaint.store(subdomain);
   const store = ownStore(load.data?.store, subdomain) ?? held ?? null;
-  usePageTitle(load.data?.displayName(s.isAr ? 'ar' : 'en'), store?.name);
+  usePageTitle(
+    load.data?.displayName(s.isAr ? 'ar' : 'en'),
+    store?.displayName(s.isAr ? 'ar' : 'en'),
+  );
 
   const body = (
     <Loaded
@@ -77,7 +80,11 @@ export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
   );
   return (
     <View style={styles.fill}>
-      <AppBar title={store?.name ?? ''} back scrolled={scrolled && load.data != null} />
+      <AppBar
+        title={store?.displayName(s.isAr ? 'ar' : 'en') ?? ''}
+        back
+        scrolled={scrolled && load.data != null}
+      />
       {body}
     </View>
   );
@@ -129,7 +136,7 @@ function ProductBody({
     // A new snack bar replaces the one showing, so the answer to this tap is never queued.
     if (result === AddToCartResult.outOfStock) snack({ text: s.outOfStock, color: FAILURE_RED });
     else if (result === AddToCartResult.addedNewStore)
-      snack({ text: s.addedFromNewStore(store.name) });
+      snack({ text: s.addedFromNewStore(store.displayName(language)) });
     else snack({ text: s.addedToCart, durationMs: ADDED_MS });
   };
 
@@ -179,14 +186,14 @@ function ProductBody({
                 navigation.push('Store', { subdomain: store.subdomain });
               }}
               accessibilityRole="button"
-              accessibilityLabel={`${s.soldBy} ${store.name}`}
+              accessibilityLabel={`${s.soldBy} ${store.displayName(language)}`}
               style={[styles.storeRow, { borderColor: theme.colors.outline }]}
               testID="product-store-row"
             >
               <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} style={styles.storeLogo} />
               <Text style={[styles.soldBy, muted]}>{`${s.soldBy} `}</Text>
               <BidiText numberOfLines={1} style={styles.storeName}>
-                {store.name}
+                {store.displayName(language)}
               </BidiText>
               <EndChevron color={theme.colors.onSurfaceVariant} />
             </Pressable>

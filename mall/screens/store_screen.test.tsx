@@ -136,23 +136,38 @@ describe('StoreScreen', () => {
     expect(ref.getCurrentRoute()?.params).toEqual({ subdomain: 'threads', id: 'p1' });
   });
 
-  it('opened from an address alone, shows the store the answer carries', async () => {
-    const app = await makeTestApp({ baseUrl: server.baseUrl });
-    server.on('GET', '/api/v1/store/threads/products', {
-      body: {
-        store: storeJson('s1', 'Tavro Threads', { subdomain: 'threads', description: 'Cotton' }),
-        products: [productJson('p1', 'Linen Shirt', 9)],
-      },
-    });
-    firstPaint.clear();
-    await renderStack(
-      app,
-      { Store: StoreScreen },
-      { name: 'Store', params: { subdomain: 'threads' } },
-    );
-    expect(await screen.findByText('Linen Shirt')).toBeTruthy();
-    expect(screen.getByText('Cotton')).toBeTruthy();
-  });
+  it.each([
+    ['en', 'Tavro Threads', 'Cotton'],
+    ['ar', 'خيوط تافرو', 'قطن'],
+  ])(
+    'opened from an address alone, shows the store the answer carries, in %s',
+    async (language, name, description) => {
+      const app = await makeTestApp({
+        baseUrl: server.baseUrl,
+        stored: { app_language: language },
+      });
+      server.on('GET', '/api/v1/store/threads/products', {
+        body: {
+          store: storeJson('s1', 'Tavro Threads', {
+            subdomain: 'threads',
+            description: 'Cotton',
+            name_ar: 'خيوط تافرو',
+            description_ar: 'قطن',
+          }),
+          products: [productJson('p1', 'Linen Shirt', 9)],
+        },
+      });
+      firstPaint.clear();
+      await renderStack(
+        app,
+        { Store: StoreScreen },
+        { name: 'Store', params: { subdomain: 'threads' } },
+      );
+      expect(await screen.findByText('Linen Shirt')).toBeTruthy();
+      expect(screen.getByText(description)).toBeTruthy();
+      expect(screen.getAllByText(name).length).toBeGreaterThan(0);
+    },
+  );
 
   it.each<[string, Reply, 'not found' | 'retry' | 'page']>([
     [

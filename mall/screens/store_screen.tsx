@@ -51,7 +51,7 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
   const store =
     load.pages?.[0].store ?? firstPaint.store(subdomain) ?? productsStore(products, subdomain);
   const [scrolled, setScrolled] = useState(false);
-  usePageTitle(store?.name);
+  usePageTitle(store?.displayName(s.isAr ? 'ar' : 'en'));
   // The grid stands in a column of the page's width at most, centred on a wide window.
   const gridWidth = Math.min(width, PAGE_MAX_WIDTH) - 2 * PADDING;
   const { columns, cellWidth } = gridLayout(gridWidth, MAX_CELL, SPACING);
@@ -111,7 +111,7 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
 
   return (
     <View style={styles.fill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <AppBar title={store?.name ?? ''} back scrolled={scrolled} />
+      <AppBar title={store?.displayName(s.isAr ? 'ar' : 'en') ?? ''} back scrolled={scrolled} />
       {body}
     </View>
   );

@@ -174,6 +174,23 @@ describe('Product.fromJson', () => {
   });
 });
 
+describe('Store in two languages', () => {
+  it.each<[string, unknown, unknown, string, string]>([
+    ['ar', 'خيوط تافرو', 'ملابس يومية', 'خيوط تافرو', 'ملابس يومية'],
+    ['ar', '', null, 'Tavro Threads', 'Everyday clothing'],
+    ['ar', undefined, 'ملابس يومية', 'Tavro Threads', 'ملابس يومية'],
+    ['en', 'خيوط تافرو', 'ملابس يومية', 'Tavro Threads', 'Everyday clothing'],
+  ])('in %s with %p / %p shows %s / %s', (lang, nameAr, descriptionAr, name, description) => {
+    const store = Store.fromJson({
+      name: 'Tavro Threads',
+      name_ar: nameAr,
+      description: 'Everyday clothing',
+      description_ar: descriptionAr,
+    });
+    expect([store.displayName(lang), store.displayDescription(lang)]).toEqual([name, description]);
+  });
+});
+
 describe('AppUser', () => {
   it('reads the four members leniently and drops the id', () => {
     expect(

@@ -68,11 +68,20 @@ export type StoreSnapshotJson = {
   payment_enabled: boolean;
 };
 
+/** What a store is made of; the Arabic texts may be left out (none). */
+type StoreFields = Omit<
+  Store,
+  'toJson' | 'displayName' | 'displayDescription' | 'nameAr' | 'descriptionAr'
+> & { nameAr?: string; descriptionAr?: string };
+
 export class Store {
   /** Also the merchant id of its orders and the key of its group in the cart. */
   readonly id: string;
   readonly name: string;
+  /** Empty when the store gives no Arabic name. */
+  readonly nameAr: string;
   readonly description: string;
+  readonly descriptionAr: string;
   readonly logo: string;
   readonly banner: string;
   /** The store's handle in the store endpoints' paths. */
@@ -84,10 +93,12 @@ export class Store {
   readonly codEnabled: boolean;
   readonly paymentEnabled: boolean;
 
-  constructor(f: Omit<Store, 'toJson'>) {
+  constructor(f: StoreFields) {
     this.id = f.id;
     this.name = f.name;
+    this.nameAr = f.nameAr ?? '';
     this.description = f.description;
+    this.descriptionAr = f.descriptionAr ?? '';
     this.logo = f.logo;
     this.banner = f.banner;
     this.subdomain = f.subdomain;
@@ -104,7 +115,9 @@ export class Store {
     return new Store({
       id: _s(field(json, 'id')),
       name: _s(field(json, 'name')),
+      nameAr: _s(field(json, 'name_ar')),
       description: _s(field(json, 'description')),
+      descriptionAr: _s(field(json, 'description_ar')),
       logo: _s(field(json, 'logo')),
       banner: _s(field(json, 'banner')),
       subdomain: _s(field(json, 'subdomain')),
@@ -118,6 +131,14 @@ export class Store {
       codEnabled: _flag(field(json, 'cod_enabled')),
       paymentEnabled: _flag(field(json, 'payment_enabled')),
     });
+  }
+
+  displayName(languageCode: string): string {
+    return pick(languageCode, this.name, this.nameAr);
+  }
+
+  displayDescription(languageCode: string): string {
+    return pick(languageCode, this.description, this.descriptionAr);
   }
 
   /** The snapshot the cart stores; description and banner are not kept. */

@@ -197,7 +197,7 @@ function FeaturedPage({
           </Text>
           {product.store != null && (
             <Text numberOfLines={1} style={styles.storeName}>
-              {product.store.name}
+              {product.store.displayName(s.isAr ? 'ar' : 'en')}
             </Text>
           )}
         </View>

@@ -28,6 +28,8 @@ export function StoreHeader({ store }: { store: Store }) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   const muted = { color: theme.colors.onSurfaceVariant };
+  const language = s.isAr ? 'ar' : 'en';
+  const description = store.displayDescription(language);
   return (
     <View testID="store-header">
       {store.banner !== '' && (
@@ -37,11 +39,11 @@ export function StoreHeader({ store }: { store: Store }) {
         <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} style={styles.logo} />
         <View style={styles.column}>
           <BidiText variant="titleLarge" style={styles.name}>
-            {store.name}
+            {store.displayName(language)}
           </BidiText>
-          {store.description !== '' && (
+          {description !== '' && (
             <BidiText variant="bodySmall" numberOfLines={2} style={muted}>
-              {store.description}
+              {description}
             </BidiText>
           )}
           <View style={styles.delivery}>

@@ -16,7 +16,9 @@ export function storeAnswer(store: StoreRow, publicUrl: string) {
   return {
     id: store.id,
     name: store.name,
+    name_ar: store.name_ar,
     description: store.description,
+    description_ar: store.description_ar,
     logo: mediaAddress(storeLogoPath(store.id), absolute, publicUrl),
     banner: mediaAddress(storeBannerPath(store.id), absolute, publicUrl),
     subdomain: store.subdomain,
@@ -78,7 +80,9 @@ export function productAnswer(
 export const storeAnswerSchema = z.object({
   id: z.number(),
   name: z.string(),
+  name_ar: z.string(),
   description: z.string(),
+  description_ar: z.string(),
   logo: z.string(),
   banner: z.string(),
   subdomain: z.string(),

@@ -28,13 +28,54 @@ export type DemoStore = {
   id: number;
   subdomain: string;
   name: string;
+  name_ar: string;
   description: string;
+  description_ar: string;
   country: string;
   category: CategoryKey;
   cod: boolean;
   online: boolean;
   fee: number;
   threshold: number;
+};
+
+/** Every demo store's name and description in Arabic, by subdomain. */
+export const storeArabic: Record<string, { name: string; description: string }> = {
+  'tavro-threads': { name: 'خيوط تافرو', description: 'ملابس يومية تُفصَّل وتُخاط في الكويت.' },
+  'gulf-gadgets': {
+    name: 'أجهزة الخليج',
+    description: 'هواتف وسماعات وإكسسوارات ذكية بضمان محلي.',
+  },
+  'sweet-dunes': { name: 'كثبان حلوة', description: 'تمور وشوكولاتة وحلويات تقليدية تصلك طازجة.' },
+  'glow-beauty': { name: 'جلو للجمال', description: 'عناية بالبشرة وعطور. التوصيل مجاني دائمًا.' },
+  'dar-home': { name: 'دار هوم', description: 'وسائد ومصابيح وأدوات مطبخ لبيت دافئ.' },
+  'active-kuwait': { name: 'الكويت النشيطة', description: 'ملابس تدريب وأحذية جري.' },
+  'riyadh-style': { name: 'ستايل الرياض', description: 'أزياء عصرية من الرياض.' },
+  'najd-tech': { name: 'نجد تك', description: 'حواسيب محمولة وأجهزة لوحية وإكسسوارات.' },
+  'little-falcons': { name: 'الصقور الصغيرة', description: 'ملابس وألعاب للصغار.' },
+  'saudi-reads': {
+    name: 'قراءات سعودية',
+    description: 'روايات وكتب أطفال وكتب طبخ بالعربية والإنجليزية.',
+  },
+  'muscat-scents': { name: 'عطور مسقط', description: 'لبان وعود وعطور من عُمان.' },
+  'oman-outdoor': {
+    name: 'عُمان في الهواء الطلق',
+    description: 'معدات المشي والتخييم للجبال والبحر.',
+  },
+  'halwa-house': { name: 'بيت الحلوى', description: 'حلوى عُمانية تُصنع بالطريقة التقليدية.' },
+  'doha-denim': { name: 'دنيم الدوحة', description: 'جينز وملابس كاجوال.' },
+  'pearl-home': { name: 'بيت اللؤلؤ', description: 'أثاث وديكور مستوحى من الخليج.' },
+  'qatar-kids': { name: 'أطفال قطر', description: 'ألعاب وألغاز ولوازم مدرسية.' },
+  'dubai-devices': { name: 'أجهزة دبي', description: 'أحدث الأجهزة، تصلك في اليوم نفسه.' },
+  'souk-style': { name: 'ستايل السوق', description: 'عبايات وكنادير وملابس يومية.' },
+  'desert-fit': { name: 'لياقة الصحراء', description: 'معدات لياقة وملابس رياضية.' },
+  'emirates-books': { name: 'كتب الإمارات', description: 'الكتب الأكثر مبيعًا والكلاسيكيات.' },
+  'manama-modest': { name: 'المنامة المحتشمة', description: 'أزياء محتشمة مصممة في البحرين.' },
+  'bahrain-bakes': { name: 'مخبوزات البحرين', description: 'كعك وبسكويت ومعجنات تُخبز كل صباح.' },
+  'gulf-glow': { name: 'إشراقة الخليج', description: 'عناية طبيعية بالبشرة.' },
+  'damascus-silk': { name: 'حرير دمشق', description: 'أوشحة وملابس منسوجة من الحرير الدمشقي.' },
+  'aleppo-soap': { name: 'صابون حلب', description: 'صابون الغار من حلب.' },
+  'sham-sweets': { name: 'حلويات الشام', description: 'بقلاوة وبرازق وغريبة.' },
 };
 
 const store = (
@@ -51,7 +92,9 @@ const store = (
   id,
   subdomain,
   name,
+  name_ar: storeArabic[subdomain]?.name ?? '',
   description,
+  description_ar: storeArabic[subdomain]?.description ?? '',
   country,
   category,
   cod: pay !== 'online',

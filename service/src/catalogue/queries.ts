@@ -77,7 +77,8 @@ const answerTextBreakByte = answerTextBreak.charCodeAt(0);
 
 export type ProductFilter = StoreFilter & { featured: boolean; random: boolean };
 
-const storeColumns = `s.id, s.subdomain, s.name, s.description, s.country_code, s.category_key,
+const storeColumns = `s.id, s.subdomain, s.name, s.name_ar, s.description, s.description_ar,
+  s.country_code, s.category_key,
   s.currency, s.delivery_fee, s.free_shipping_threshold, s.cod_enabled, s.payment_enabled,
   s.absolute_media`;
 
@@ -308,7 +309,8 @@ export function catalogueQueries(db: Database) {
     `SELECT ${storeColumns} FROM stores s
      WHERE (@country IS NULL OR s.country_code = @country)
        AND (@category IS NULL OR s.category_key = @category)
-       AND (@pattern IS NULL OR search_fold(s.name) LIKE @pattern ESCAPE '\\')
+       AND (@pattern IS NULL OR search_fold(s.name) LIKE @pattern ESCAPE '\\'
+         OR search_fold(s.name_ar) LIKE @pattern ESCAPE '\\')
      ORDER BY s.position, s.id LIMIT @limit OFFSET @offset`,
   );
   const statements = new Map<string, Statement>();

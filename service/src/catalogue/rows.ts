@@ -2,7 +2,9 @@ export type StoreRow = {
   id: number;
   subdomain: string;
   name: string;
+  name_ar: string;
   description: string;
+  description_ar: string;
   country_code: string;
   category_key: string;
   currency: string;

@@ -1,5 +1,23 @@
+import type { Database } from 'better-sqlite3';
 import type { Migration } from '../migration.ts';
+import { storeArabic } from './demo_data.ts';
 import { registerSearchFold } from './search_fold.ts';
+
+/** Gives the demo stores their Arabic names and descriptions, by subdomain. */
+export function fillStoreArabicTexts(db: Database): void {
+  const fill = db.prepare('UPDATE stores SET name_ar = ?, description_ar = ? WHERE subdomain = ?');
+  for (const [subdomain, texts] of Object.entries(storeArabic)) {
+    fill.run(texts.name, texts.description, subdomain);
+  }
+}
+
+/** Whether the stores table has the Arabic texts' columns (a database of this schema). */
+export function storesHaveArabicTexts(db: Database): boolean {
+  return db
+    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('stores')")
+    .all()
+    .some((column) => column.name === 'name_ar');
+}
 
 export const catalogueMigrations: Migration[] = [
   {
@@ -256,6 +274,18 @@ export const catalogueMigrations: Migration[] = [
         ${productCopyTriggerNames.map((name) => `DROP TRIGGER ${name};`).join('\n')}
         ${productCopyTriggers(`card = ${card}, answer_text = ${text}`)}
       `);
+    },
+  },
+  {
+    // Stores name and describe themselves in Arabic too; the demo stores of a database made
+    // before get theirs, every other store answers an empty text, which the app reads as none.
+    id: 'catalogue-007-store-arabic-texts',
+    up(db) {
+      db.exec(`
+        ALTER TABLE stores ADD COLUMN name_ar TEXT NOT NULL DEFAULT '';
+        ALTER TABLE stores ADD COLUMN description_ar TEXT NOT NULL DEFAULT '';
+      `);
+      fillStoreArabicTexts(db);
     },
   },
 ];

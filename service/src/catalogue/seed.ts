@@ -13,6 +13,7 @@ import {
 } from './demo_data.ts';
 import { demoFixtures } from './fixtures.ts';
 import { seededRandom, type Random } from './random.ts';
+import { fillStoreArabicTexts, storesHaveArabicTexts } from './schema.ts';
 
 type VariantSeed = { id?: number; size: string; color: string; price: number; stock: number };
 type ProductSeed = {
@@ -296,6 +297,9 @@ export function seedDemoData(db: Database): void {
         i,
       );
     });
+    // Written apart from the rows, as the step that gave stores their Arabic texts does, so a
+    // database of an earlier schema (before that step) can still be seeded.
+    if (storesHaveArabicTexts(db)) fillStoreArabicTexts(db);
     let nextProductId = demoFixtures.firstGeneratedProductId;
     let nextVariantId = demoFixtures.firstGeneratedVariantId;
     for (const p of demoProducts()) {
