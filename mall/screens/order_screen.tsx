@@ -14,6 +14,7 @@ import { ActivityIndicator, Divider, Icon, Text, useTheme } from 'react-native-p
 
 import { amount3 } from '../components/amounts';
 import { AppBar } from '../components/app_bar';
+import { BidiText } from '../components/bidi_text';
 import { Card } from '../components/card';
 import {
   EmptyState,
@@ -160,14 +161,15 @@ function StoreLink({ subdomain, children }: { subdomain: string; children: React
 
 function ItemRow({ item, money }: { item: OrderItemSummary; money: (value: number) => string }) {
   const theme = useTheme<TavroTheme>();
+  const s = useS();
   const each = `${item.quantity} × ${money(item.unitPrice)}`;
   return (
     <View style={styles.item}>
       <NetImage path={item.image} fallbackIcon={PICTURE_ICON} style={styles.itemPicture} />
       <View style={styles.itemText}>
-        <Text style={styles.itemName} numberOfLines={2}>
-          {item.productName}
-        </Text>
+        <BidiText style={styles.itemName} numberOfLines={2}>
+          {item.displayName(s.isAr ? 'ar' : 'en')}
+        </BidiText>
         <Text style={{ color: theme.colors.onSurfaceVariant }}>
           {item.variantName === '' ? each : `${item.variantName} · ${each}`}
         </Text>

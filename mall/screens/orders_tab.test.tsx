@@ -110,6 +110,18 @@ describe('OrdersTab', () => {
     expect(ref.getCurrentRoute()?.params).toEqual({ number: '1002' });
   });
 
+  it('names the products of an order in Arabic as they were ordered, and in English without one', async () => {
+    const arabic = await makeTestApp({ baseUrl: server.baseUrl, stored: { app_language: 'ar' } });
+    const items = [
+      { product_name: 'Classic Cotton T-Shirt', product_name_ar: 'تيشيرت قطني', quantity: 2 },
+      { product_name: 'Silk Scarf', quantity: 1 },
+    ];
+    server.on('GET', ORDERS, { body: { orders: [order('1001', { items })] } });
+    await signInThrough(server, arabic.auth, { email: 'sara@example.com' });
+    renderScreen(arabic, 'Shell', OrdersTab);
+    expect(await screen.findByText('2× تيشيرت قطني · 1× Silk Scarf')).toBeTruthy();
+  });
+
   it('writes the date in Arabic with Western digits', async () => {
     const arabic = await makeTestApp({ baseUrl: server.baseUrl, stored: { app_language: 'ar' } });
     server.on('GET', ORDERS, { body: { orders: [order('1001')] } });

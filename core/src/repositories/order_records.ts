@@ -22,6 +22,8 @@ export class OrderItemSummary {
     readonly unitPrice: number = 0,
     readonly totalPrice: number = 0,
     readonly image: string = '',
+    /** The product's Arabic name as it was ordered; empty when it had none. */
+    readonly productNameAr: string = '',
   ) {}
 
   static fromJson(json: JsonObject): OrderItemSummary {
@@ -32,7 +34,15 @@ export class OrderItemSummary {
       _toDouble(field(json, 'price')),
       _toDouble(field(json, 'total_price')),
       _s(field(json, 'product_image')),
+      _s(field(json, 'product_name_ar')),
     );
+  }
+
+  /** The product's name in the language, the English one where no Arabic name was kept. */
+  displayName(languageCode: string): string {
+    return languageCode === 'ar' && this.productNameAr !== ''
+      ? this.productNameAr
+      : this.productName;
   }
 }
 

@@ -252,6 +252,7 @@ describe('myOrders', () => {
             items: [
               {
                 product_name: 'Shirt',
+                product_name_ar: 'قميص',
                 quantity: 2,
                 variant_name: 'XL',
                 price: 6,
@@ -283,6 +284,8 @@ describe('myOrders', () => {
     });
     const orders = await repo.myOrders();
     expect(server.requests[0].path).toBe('/api/v1/orders/');
+    expect(orders[0].items.map((item) => item.displayName('ar'))).toEqual(['قميص', 'Cap']);
+    expect(orders[0].items.map((item) => item.displayName('en'))).toEqual(['Shirt', 'Cap']);
     expect(orders).toEqual([
       new OrderSummary(
         'TM-1',
@@ -290,7 +293,7 @@ describe('myOrders', () => {
         14.5,
         new Date('2024-05-01T10:30:00Z'),
         [
-          new OrderItemSummary('Shirt', 2, 'XL', 6, 12, '/media/shirt.png'),
+          new OrderItemSummary('Shirt', 2, 'XL', 6, 12, '/media/shirt.png', 'قميص'),
           new OrderItemSummary('Cap', 0),
         ],
         'KWD',

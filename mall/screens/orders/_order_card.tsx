@@ -31,7 +31,10 @@ export function OrderCard({
 }) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
-  const lines = order.items.map((item) => `${item.quantity}× ${item.productName}`).join(' · ');
+  const language = s.isAr ? 'ar' : 'en';
+  const lines = order.items
+    .map((item) => `${item.quantity}× ${item.displayName(language)}`)
+    .join(' · ');
   return (
     <Card style={styles.card} testID={`order-${order.number}`}>
       <OrderLink order={order}>

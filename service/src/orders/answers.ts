@@ -36,6 +36,7 @@ export function orderAnswer(
       product_id: item.product_id,
       variant_id: item.variant_id,
       product_name: item.product_name,
+      product_name_ar: item.product_name_ar,
       product_image:
         item.product_image === ''
           ? ''
@@ -74,6 +75,7 @@ const orderItemAnswer = z.object({
   product_id: z.number(),
   variant_id: z.number().nullable(),
   product_name: z.string(),
+  product_name_ar: z.string(),
   product_image: z.string(),
   variant_name: z.string(),
   quantity: z.number(),

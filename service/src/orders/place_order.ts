@@ -49,9 +49,9 @@ export function orderPlacer(db: Database) {
   );
   const setNumber = db.prepare<[string, number]>('UPDATE orders SET order_number = ? WHERE id = ?');
   const insertItem = db.prepare(
-    `INSERT INTO order_items (order_id, product_id, variant_id, product_name, product_image,
-       variant_name, quantity, unit_price, total_price, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO order_items (order_id, product_id, variant_id, product_name, product_name_ar,
+       product_image, variant_name, quantity, unit_price, total_price, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
   /**
@@ -130,6 +130,8 @@ export function orderPlacer(db: Database) {
           line.productId,
           line.variantId,
           line.productName,
+          // An Arabic name that only repeats the English one is no Arabic name.
+          line.productNameAr === line.productName ? '' : line.productNameAr,
           line.image,
           line.variantName,
           line.quantity,

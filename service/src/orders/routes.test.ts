@@ -382,11 +382,18 @@ describe('listing orders', () => {
     assert.deepEqual(
       {
         name: item?.product_name,
+        nameAr: item?.product_name_ar,
         quantity: item?.quantity,
         variant: item?.variant_name,
         total: item?.total_price,
       },
-      { name: f.sizedProduct.name, quantity: 1, variant: 'L', total: 6.5 },
+      {
+        name: f.sizedProduct.name,
+        nameAr: 'تيشيرت قطني كلاسيكي',
+        quantity: 1,
+        variant: 'L',
+        total: 6.5,
+      },
     );
     assert.match(String(item?.product_image), /\/media\/products\/1\/1\.svg$/);
 

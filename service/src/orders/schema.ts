@@ -79,4 +79,18 @@ export const orderMigrations: Migration[] = [
       `);
     },
   },
+  {
+    // Each line keeps the product's Arabic name as it was ordered, beside the English one. Lines
+    // of earlier orders take it from the catalogue where the product still has the name it was
+    // ordered under; the others keep none, and read in English.
+    id: 'orders-003-item-arabic-names',
+    up(db) {
+      db.exec(`
+        ALTER TABLE order_items ADD COLUMN product_name_ar TEXT NOT NULL DEFAULT '';
+        UPDATE order_items SET product_name_ar = COALESCE(
+          (SELECT p.name_ar FROM products p
+            WHERE p.id = order_items.product_id AND p.name = order_items.product_name), '');
+      `);
+    },
+  },
 ];

@@ -52,6 +52,7 @@ export type OrderItemRow = {
   product_id: number;
   variant_id: number | null;
   product_name: string;
+  product_name_ar: string;
   product_image: string;
   variant_name: string;
   quantity: number;
@@ -81,7 +82,8 @@ export function orderStore(db: Database) {
      WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
   );
   const itemsOf = db.prepare<[string], OrderItemRow>(
-    `SELECT id, order_id, product_id, variant_id, product_name, product_image, variant_name,
+    `SELECT id, order_id, product_id, variant_id, product_name, product_name_ar, product_image,
+       variant_name,
        quantity, unit_price, total_price
      FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
   );
