@@ -82,6 +82,8 @@ export class NotificationPrefRow {
     readonly overridden: ChannelMap,
     /** The store's default per channel; not shown. */
     readonly storeValue: ChannelMap,
+    /** The group's heading in Arabic; empty when the service gives none. */
+    readonly groupAr: string = '',
   ) {}
 
   static fromJson(json: JsonObject): NotificationPrefRow {
@@ -97,7 +99,13 @@ export class NotificationPrefRow {
       channelMap(field(json, 'available')),
       channelMap(field(json, 'overridden')),
       channelMap(field(json, 'store_value')),
+      _s(field(json, 'group_ar')),
     );
+  }
+
+  /** The heading of the row's group in the language, the English one where none is given. */
+  groupName(languageCode: string): string {
+    return languageCode === 'ar' && this.groupAr !== '' ? this.groupAr : this.group;
   }
 
   /** True when the person's choice differs from the store default on any channel. */
@@ -130,6 +138,7 @@ export class NotificationPrefRow {
       this.available,
       this.overridden,
       this.storeValue,
+      this.groupAr,
     );
   }
 }

@@ -13,6 +13,7 @@ type Event = {
   name_ar?: string;
   description?: string;
   group?: string;
+  group_ar?: string;
   mandatory?: unknown;
   channels?: Record<string, unknown>;
   available?: Record<string, unknown>;
@@ -126,6 +127,27 @@ describe('NotificationSettingsScreen', () => {
     expect(screen.getByText('Order shipped')).toBeTruthy();
     expect(screen.queryByText('Order placed')).toBeNull();
   });
+
+  it.each([
+    ['ar', ['الطلبات', 'Offers']],
+    ['en', ['Orders', 'Offers']],
+  ])(
+    'in %s heads each group in that language, in English where none is given',
+    async (language, headings) => {
+      answer([
+        event({ event: 'e1', group: 'Orders', group_ar: 'الطلبات' }),
+        event({ event: 'e2', group: 'Offers' }),
+        event({ event: 'e3', group: 'Orders', group_ar: 'الطلبات' }),
+      ]);
+      open({ language });
+      await screen.findByTestId('preferences-group-1');
+      expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(
+        expect.arrayContaining(headings),
+      );
+      expect(within(screen.getByTestId('preferences-group-0')).getByTestId('pref-e3')).toBeTruthy();
+      expect(screen.queryByTestId('preferences-group-2')).toBeNull();
+    },
+  );
 
   it('labels an unknown channel with its identifier', async () => {
     answer([event({ event: 'e1', available: { sms: true }, channels: { sms: true } })], {

@@ -126,6 +126,7 @@ export function NotificationSettingsScreen({
           </View>
         )}
         {groupsOf(prefs.events).map(({ group, rows }, index) => (
+          // A group is told by its English name; its heading is in the customer's language.
           <View
             key={`${index}:${group}`}
             testID={`preferences-group-${index}`}
@@ -135,7 +136,7 @@ export function NotificationSettingsScreen({
             ]}
           >
             <Text style={styles.group} accessibilityRole="header">
-              {group}
+              {rows[0].groupName(s.isAr ? 'ar' : 'en')}
             </Text>
             {rows.map((row) => (
               <PrefRow
