@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TestServer, type Reply } from '@tavro/core/testing';
@@ -81,6 +82,16 @@ describe('AddressesScreen list', () => {
     expect(second.queryByTestId('address-8-badge')).toBeNull();
     expect(second.getByTestId('address-8-set-default')).toBeTruthy();
     expect(second.getByText('Mona at work — Sharq, Tower 2')).toBeTruthy();
+  });
+
+  it.each<[string, object, 'ltr' | 'rtl']>([
+    ['an English address', { ...work, address_line2: 'Near the mosque, twice.' }, 'ltr'],
+    ['an Arabic address', { ...work, full_name: 'منى', city: 'الشرق' }, 'rtl'],
+  ])('on an Arabic screen lays %s out in its own direction', async (_n, address, direction) => {
+    await openBook({ addresses: [address] }, { app_language: 'ar' });
+    const card = within(await screen.findByTestId('address-8'));
+    const text = card.getByText(/ — /);
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ writingDirection: direction });
   });
 
   it('sets a default and shows what the service says afterwards, keeping the cards meanwhile', async () => {

@@ -5,6 +5,7 @@ import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 
+import { BidiText } from '../../components/bidi_text';
 import { Card } from '../../components/card';
 import { FAILURE_RED } from '../../components/snackbar';
 
@@ -26,9 +27,9 @@ export function AddressCard({
   return (
     <Card testID={`address-${address.id}`} style={styles.card}>
       <View style={styles.headingRow}>
-        <Text style={styles.heading} numberOfLines={1} ellipsizeMode="tail">
+        <BidiText style={styles.heading} numberOfLines={1} ellipsizeMode="tail">
           {heading}
-        </Text>
+        </BidiText>
         {address.isDefault && (
           <View
             testID={`address-${address.id}-badge`}
@@ -56,9 +57,10 @@ export function AddressCard({
           testID={`address-${address.id}-delete`}
         />
       </View>
-      <Text style={[styles.formatted, { color: theme.colors.onSurfaceVariant }]}>
+      {/* An address is laid out in its own direction, so its final full stop stays at its end. */}
+      <BidiText style={[styles.formatted, { color: theme.colors.onSurfaceVariant }]}>
         {address.formatted}
-      </Text>
+      </BidiText>
       {!address.isDefault && (
         <View style={styles.endRow}>
           <Button

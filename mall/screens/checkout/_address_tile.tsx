@@ -1,7 +1,9 @@
 import type { Address } from '@tavro/core';
 import { spacing } from '@tavro/core';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+
+import { BidiText } from '../../components/bidi_text';
 
 /** One address of the book; the chosen one is framed in the primary colour. */
 export function AddressTile({
@@ -37,12 +39,12 @@ export function AddressTile({
         color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
       />
       <View style={styles.text}>
-        <Text style={styles.heading} numberOfLines={1}>
+        <BidiText style={styles.heading} numberOfLines={1}>
           {heading}
-        </Text>
-        <Text numberOfLines={2} style={{ color: theme.colors.onSurfaceVariant, fontSize: 13 }}>
+        </BidiText>
+        <BidiText numberOfLines={2} style={{ color: theme.colors.onSurfaceVariant, fontSize: 13 }}>
           {address.formatted}
-        </Text>
+        </BidiText>
       </View>
     </Pressable>
   );
