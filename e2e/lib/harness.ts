@@ -170,6 +170,7 @@ export async function startStack(
         isMobile: false,
         hasTouch: false,
       });
+      quietConsole(context);
       const page = await context.newPage();
       return { context, page };
     },
@@ -196,6 +197,46 @@ export async function startStack(
       await stopService();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * Console lines of a journey that are not the app's own, each with the reason it is let pass.
+ * Everything else the app writes as an error or a warning, and every uncaught error, fails the
+ * journey when its browser context closes.
+ */
+export const CONSOLE_EXCEPTIONS: readonly { pattern: RegExp; why: string }[] = [
+  {
+    pattern: /^Failed to load resource: /,
+    why:
+      "Chromium's own line for every answer outside 200 to 299 and every request that fails: " +
+      'journeys ask for them on purpose (refusals, a lost connection, an unknown store), and the ' +
+      'app shows each on screen, where the journey checks it',
+  },
+];
+
+/**
+ * Makes the context's `close` fail when a page of it wrote an error or a warning of the app's
+ * own to the console (see `CONSOLE_EXCEPTIONS`), or threw an error nothing caught.
+ */
+export function quietConsole(context: BrowserContext): void {
+  const heard: string[] = [];
+  context.on('console', (message) => {
+    const type = message.type();
+    if (type !== 'error' && type !== 'warning') return;
+    const text = message.text();
+    if (CONSOLE_EXCEPTIONS.some((exception) => exception.pattern.test(text))) return;
+    const { url, lineNumber } = message.location();
+    heard.push(`${type}: ${text}${url ? ` (${url}:${lineNumber})` : ''}`);
+  });
+  context.on('weberror', (error) => heard.push(`uncaught: ${error.error().message}`));
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    await close(options);
+    const said = heard.splice(0);
+    if (said.length > 0) {
+      throw new Error(`The app wrote to the console:\n${said.join('\n')}`);
+    }
   };
 }
 

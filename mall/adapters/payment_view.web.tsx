@@ -51,7 +51,10 @@ export function leavePaymentHistory(): Promise<void> | null {
  * Navigation API the frame's next navigation is checked before it starts and, for the success
  * address or an address that is not a web page, stopped.
  *
- * Without `allow-top-navigation` the page cannot replace the app itself.
+ * A payment page of another origin is sandboxed without `allow-top-navigation`, so it cannot
+ * replace the app itself. One of the app's own origin (the local service's) is not: a frame that
+ * may run scripts as the app's origin can lift any sandbox, so one would only pretend (and the
+ * browser says so in the console).
  */
 export function PaymentView({ url, title, onPaid, onLoaded }: PaymentViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
@@ -100,9 +103,20 @@ export function PaymentView({ url, title, onPaid, onLoaded }: PaymentViewProps) 
       ref={frameRef}
       src={url}
       title={title}
-      sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+      sandbox={
+        sameOrigin(url) ? undefined : 'allow-scripts allow-same-origin allow-forms allow-popups'
+      }
       data-testid="payment-frame"
       style={{ border: 'none', width: '100%', height: '100%', flex: 1, display: 'block' }}
     />
   );
+}
+
+/** Whether the address is of the page's own origin. */
+function sameOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
 }

@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { semanticColors, spacing, withOpacity } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { CommonActions } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,10 +25,7 @@ export default function OrderSuccessScreen({ navigation, route }: RootScreenProp
 
   // Checkout was replaced by this page, so the first screen below it is the shell: back to it,
   // on its orders tab, which has been told of the new orders and is loading them.
-  const viewOrders = () =>
-    navigation.dispatch(
-      CommonActions.navigate({ name: 'Shell', params: { screen: 'OrdersTab' }, pop: true }),
-    );
+  const viewOrders = () => navigation.popTo('Shell', { screen: 'OrdersTab' });
 
   return (
     <View

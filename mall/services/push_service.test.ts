@@ -6,7 +6,7 @@ describe('PushService', () => {
     expect(PushService.instance).toBe(PushService.instance);
     await PushService.instance.init();
     expect(debug.mock.calls).toEqual([
-      ['PushService: FCM not configured yet (see mobile/README.md)'],
+      ['PushService: push messages are not set up in this app (no push provider is configured)'],
     ]);
     debug.mockRestore();
   });

@@ -11,6 +11,8 @@ export class PushService {
 
   async init(): Promise<void> {
     // The one debug line the app writes.
-    console.debug('PushService: FCM not configured yet (see mobile/README.md)');
+    console.debug(
+      'PushService: push messages are not set up in this app (no push provider is configured)',
+    );
   }
 }
