@@ -14,7 +14,7 @@ type ProductJson = {
   variants?: Variant[];
   store?: StoreJson;
 };
-type StoreJson = { id: unknown; name: string; subdomain: string };
+type StoreJson = { id: unknown; name: string; name_ar: string; subdomain: string };
 type CategoryJson = { key: string; name: string; name_ar: string; store_count: number };
 
 /** A page that starts past onboarding, in the given language and appearance. */
@@ -188,7 +188,8 @@ describe('browsing', () => {
         .getByTestId('category-grid')
         .getByRole('button', { name: categoryName, exact: true })
         .click();
-      await page.getByRole('button', { name: stores[0].name, exact: true }).click();
+      const storeName = ar && stores[0].name_ar !== '' ? stores[0].name_ar : stores[0].name;
+      await page.getByRole('button', { name: storeName, exact: true }).click();
       await page.getByTestId('store-header').waitFor();
       await page.waitForLoadState('networkidle');
       await screenshot(page, `browse-store-${language}-${theme}`);

@@ -309,7 +309,8 @@ describe('purchase', () => {
     await page.getByTestId('view-orders').click();
     await page.getByTestId('tab-OrdersTab').click();
     await page.getByTestId('orders-refresh').click();
-    await page.getByTestId('orders-list').getByText(`1× ${dates.name}`).waitFor();
+    // An order's lines name their products in Arabic, as they were ordered.
+    await page.getByTestId('orders-list').getByText(`1× ${dates.nameAr}`).waitFor();
     await screenshot(page, 'purchase-orders-ar');
     await context.close();
   });

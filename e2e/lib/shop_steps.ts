@@ -77,9 +77,15 @@ export async function newShopper(
   await page.close();
   if (snacks) await recordSnacks(context);
   await context.addInitScript(() => {
-    if (localStorage.getItem('app_country') == null) {
-      localStorage.setItem('app_language', 'en');
-      localStorage.setItem('app_country', 'KW');
+    // The script runs in every document of the profile, the blank first one included, whose
+    // storage the browser refuses.
+    try {
+      if (localStorage.getItem('app_country') == null) {
+        localStorage.setItem('app_language', 'en');
+        localStorage.setItem('app_country', 'KW');
+      }
+    } catch {
+      // not a page of the shop
     }
   });
   return context;
