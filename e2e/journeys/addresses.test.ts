@@ -96,13 +96,14 @@ describe('addresses of the web app', () => {
     await context.close();
   });
 
-  it('shows the error view for an unknown product address, and the app around it', async () => {
+  it('says an unknown product address is not found, and shows the app around it', async () => {
     const context = await newShopper(stack, { snacks: true });
     const page = await openAt(
       context,
       `${stack.baseUrl}/store/${datesStore.subdomain}/product/99999`,
     );
-    await page.getByRole('button', { name: 'Retry' }).waitFor();
+    await page.getByText('This product could not be found.').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Retry' }).count(), 0);
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByTestId('tab-bar').waitFor();
     assert.equal(pathOf(page), '/');

@@ -24,6 +24,8 @@ function flakyDownload(failures: number) {
 
 describe('a page whose code loads on first use', () => {
   it('shows the connection error view when the download fails, and Retry downloads it again', async () => {
+    // A download that fails is no fault of the app's: nothing is reported as an error.
+    const errors = jest.spyOn(console, 'error');
     const { load, attempts } = flakyDownload(2);
     const Page = lazyPage(load);
     const app = await makeTestApp();
@@ -42,6 +44,8 @@ describe('a page whose code loads on first use', () => {
     expect(await screen.findByText('the category page')).toBeTruthy();
     expect(attempts.count).toBe(3);
     expect(stackNames()).toEqual(['Shell', 'Category']);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it('leaves the page with the error view’s back arrow', async () => {

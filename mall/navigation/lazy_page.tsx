@@ -1,8 +1,10 @@
 import { ApiException } from '@tavro/core';
 import {
   Component,
+  createContext,
   lazy,
   Suspense,
+  useContext,
   useEffect,
   useState,
   type ComponentType,
@@ -15,13 +17,6 @@ import { ActivityIndicator } from 'react-native-paper';
 import { AppBar } from '../components/app_bar';
 import { ErrorRetry } from '../components/common';
 import { HiddenWhenBlurred } from './keyboard';
-
-/** A screen's code that could not be downloaded (no connection, the service away). */
-export class DownloadFailed extends Error {
-  constructor(readonly cause: unknown) {
-    super('download failed');
-  }
-}
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -65,17 +60,15 @@ export function accountPage<K extends keyof AccountPages>(
 }
 
 /**
- * A screen whose code is downloaded on first use. React keeps a failed lazy import failed for
- * good, so a retry builds a fresh lazy component over a new download (a download that already
- * succeeded is answered from the module cache).
+ * A screen whose code is downloaded on first use. A failed download is no fault of the app: it
+ * gives the connection error view in the screen's place (inside a `Recoverable`, whose Retry it
+ * calls) rather than an error thrown to a boundary, which React would report as one. React
+ * keeps a lazy component's outcome for good, so a retry builds a fresh lazy component over a new
+ * download (a download that already succeeded is answered from the module cache).
  */
 export function retryableLazy<P extends object>(load: Loader<P>) {
   const make = () =>
-    lazy(() =>
-      load().catch((error: unknown) => {
-        throw new DownloadFailed(error);
-      }),
-    );
+    lazy(() => load().catch(() => ({ default: DownloadFailedView as ComponentType<P> })));
   let current = make();
   return {
     get component(): ComponentType<P> {
@@ -133,6 +126,36 @@ export function downloadable<P extends object>(load: Loader<P>) {
   };
 }
 
+/** The Retry of the nearest `Recoverable`, and whether it draws a back arrow. */
+const RecoverableContext = createContext<{ retry: () => void; withBack: boolean }>({
+  retry: () => undefined,
+  withBack: false,
+});
+
+/** A screen's failure in its place: the common error view, under a back arrow on a page. */
+function FailureView({
+  error,
+  onRetry,
+  withBack,
+}: {
+  error: unknown;
+  onRetry: () => void;
+  withBack: boolean;
+}) {
+  return (
+    <View style={styles.fill} testID="screen-error">
+      {withBack && <AppBar title="" back />}
+      <ErrorRetry error={error} onRetry={onRetry} />
+    </View>
+  );
+}
+
+/** A screen whose code did not download: a connection failure, with a Retry that downloads it. */
+function DownloadFailedView() {
+  const { retry, withBack } = useContext(RecoverableContext);
+  return <FailureView error={ApiException.network()} onRetry={retry} withBack={withBack} />;
+}
+
 type BoundaryProps = {
   children: ReactNode;
   /** Called before the children are built again after Retry. */
@@ -161,13 +184,8 @@ export class ErrorBoundary extends Component<BoundaryProps, { error: unknown }> 
   override render() {
     const { error } = this.state;
     if (error == null) return this.props.children;
-    // A failed download is a connection failure: the view says so and offers to try again.
-    const shown = error instanceof DownloadFailed ? ApiException.network() : error;
     return (
-      <View style={styles.fill} testID="screen-error">
-        {this.props.withBack === true && <AppBar title="" back />}
-        <ErrorRetry error={shown} onRetry={this.retry} />
-      </View>
+      <FailureView error={error} onRetry={this.retry} withBack={this.props.withBack === true} />
     );
   }
 }
@@ -186,16 +204,16 @@ export function Recoverable({
   children: () => ReactNode;
 }) {
   const [, setAttempt] = useState(0);
+  const retry = () => {
+    onRetry?.();
+    setAttempt((n) => n + 1);
+  };
   return (
-    <ErrorBoundary
-      withBack={withBack}
-      onRetry={() => {
-        onRetry?.();
-        setAttempt((n) => n + 1);
-      }}
-    >
-      {children()}
-    </ErrorBoundary>
+    <RecoverableContext.Provider value={{ retry, withBack: withBack === true }}>
+      <ErrorBoundary withBack={withBack} onRetry={retry}>
+        {children()}
+      </ErrorBoundary>
+    </RecoverableContext.Provider>
   );
 }
 
