@@ -12,7 +12,7 @@ type ProductJson = {
   name: string;
   name_ar: string;
   variants?: Variant[];
-  store: { name: string; subdomain: string };
+  store: { name: string; name_ar: string; subdomain: string };
 };
 type CategoryJson = { key: string; name: string; name_ar: string; store_count: number };
 
@@ -152,10 +152,14 @@ describe('layouts by window width', () => {
       // A product by its address: its pictures at most half the page beside the details, the
       // button in view without scrolling; on a phone the pictures as wide as the window.
       const name = language === 'ar' && product.name_ar !== '' ? product.name_ar : product.name;
+      const storeName =
+        language === 'ar' && product.store.name_ar !== ''
+          ? product.store.name_ar
+          : product.store.name;
       await page.goto(`${stack.baseUrl}/store/${product.store.subdomain}/product/${product.id}`);
       const add = page.getByTestId('add-to-cart');
       await add.waitFor();
-      await titled(page, `${name} · ${product.store.name} · ${texts.mall}`);
+      await titled(page, `${name} · ${storeName} · ${texts.mall}`);
       const gallery = await box(page.getByTestId('product-gallery'));
       const button = await box(add);
       if (wide) {
@@ -175,7 +179,7 @@ describe('layouts by window width', () => {
       // Its store, titled by the store's name.
       await page.getByTestId('product-store-row').click();
       await page.getByTestId('store-header').waitFor();
-      await titled(page, `${product.store.name} · ${texts.mall}`);
+      await titled(page, `${storeName} · ${texts.mall}`);
       // Its grid takes more columns on a desktop, inside the page's column.
       const cards = page.getByTestId('store-products').locator('[data-testid^="product-card-"]');
       await cards.first().waitFor();
