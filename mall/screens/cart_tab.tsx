@@ -13,7 +13,7 @@ import { EmptyState } from '../components/common';
 import { DestructiveButton } from '../components/destructive_button';
 import { DirectionView } from '../components/direction';
 import { MainButton } from '../components/main_button';
-import { FAILURE_RED, useSnackClearance } from '../components/snackbar';
+import { useSnackClearance } from '../components/snackbar';
 import { READING_MAX_WIDTH, centredColumn, readingColumn } from '../components/width_class';
 import type { RootStackParamList } from '../navigation/routes';
 import { SavedForLaterSection } from './cart/_saved_for_later_section';
@@ -43,7 +43,8 @@ export default function CartTab() {
     cart.itemCount > 0 ? (
       <Button
         mode="text"
-        textColor={FAILURE_RED}
+        // The failure red in the theme's text tone: #E53935 reads 4.0:1 on the page.
+        textColor={theme.roles.status.failure}
         labelStyle={{ fontWeight: theme.tavro.textButton.fontWeight }}
         onPress={() => setConfirmingClear(true)}
         testID="cart-clear"

@@ -211,6 +211,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
           key={s.isAr ? 'notes-ar' : 'notes-en'}
           mode="outlined"
           label={s.notes}
+          accessibilityLabel={s.notes}
           value={notes}
           onChangeText={setNotes}
           maxLength={NOTES_MAX_LENGTH}

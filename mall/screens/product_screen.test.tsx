@@ -59,15 +59,21 @@ describe('gallery', () => {
     await openProduct(
       productJson('p1', 'Shirt', 5, { featured_image: '/a.png', images: ['/a.png', '/b.png'] }),
     );
-    expect(screen.getByTestId('gallery-dots-0')).toBeSelected();
-    expect(screen.getByTestId('gallery-dots-1')).not.toBeSelected();
-    expect(screen.queryByTestId('gallery-dots-2')).toBeNull();
+    // The dots are drawn for the eye; readers hear the gallery's own value instead.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('gallery-dots-0', hidden)).toBeSelected();
+    expect(screen.getByTestId('gallery-dots-1', hidden)).not.toBeSelected();
+    expect(screen.queryByTestId('gallery-dots-2', hidden)).toBeNull();
+    expect(screen.queryByTestId('gallery-dots')).toBeNull();
+    expect(screen.getByRole('adjustable', { name: 'Product pictures' })).toHaveAccessibilityValue({
+      text: 'Picture 1 of 2',
+    });
   });
 
   it('shows a single placeholder square and no dots without pictures', async () => {
     await openProduct(productJson('p1', 'Shirt', 5, { featured_image: '', images: [] }));
     expect(screen.getByTestId('gallery-empty')).toBeTruthy();
-    expect(screen.queryByTestId('gallery-dots')).toBeNull();
+    expect(screen.queryByTestId('gallery-dots', { includeHiddenElements: true })).toBeNull();
   });
 });
 
@@ -83,6 +89,31 @@ describe('sizes and stock', () => {
     expect(button()).toBeDisabled();
     expect(screen.queryByTestId('product-stock')).toBeNull();
     expect(screen.getByText('5.000 KWD')).toBeTruthy();
+  });
+
+  it('offers the sizes as one group of radios that says which one is chosen', async () => {
+    await openProduct(sized());
+    const choices = screen.getByTestId('size-choices');
+    expect([choices.props.accessibilityRole, choices.props['aria-label']]).toEqual([
+      'radiogroup',
+      'Select size',
+    ]);
+    const group = within(choices);
+    const sizes = () =>
+      group
+        .getAllByRole('radio')
+        .map((chip) => [
+          chip.props.accessibilityLabel,
+          chip.props.accessibilityState?.checked ?? chip.props['aria-checked'] ?? false,
+          chip.props.accessibilityState?.disabled ?? false,
+        ]);
+    expect(sizes()).toEqual([
+      ['Select size: S', false, true],
+      ['Select size: M', false, false],
+    ]);
+    fireEvent.press(screen.getByTestId('size-M'));
+    expect(group.getByRole('radio', { name: 'Select size: M', checked: true })).toBeTruthy();
+    expect(sizes()[0]).toEqual(['Select size: S', false, true]);
   });
 
   it.each([

@@ -96,8 +96,9 @@ describe('ProfileTab settings', () => {
       ['KW', 'SA', 'OM', 'QA', 'AE', 'BH', 'SY'].map((code) => `country-${code}`),
     );
     expect(sheet.getByRole('radio', { checked: true }).props.accessibilityLabel).toBe('Kuwait');
-    expect(sheet.getByTestId('country-KW-current')).toBeTruthy();
-    expect(sheet.queryByTestId('country-SA-current')).toBeNull();
+    const hidden = { includeHiddenElements: true };
+    expect(sheet.getByTestId('country-KW-current', hidden)).toBeTruthy();
+    expect(sheet.queryByTestId('country-SA-current', hidden)).toBeNull();
     fireEvent.press(sheet.getByTestId('country-SA'));
     await waitFor(() => expect(app.app.countryCode).toBe('SA'));
     expect(screen.queryByTestId('country-sheet')).toBeNull();

@@ -7,6 +7,7 @@ import { createContext, useCallback, useContext, useState } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
 
+import { hiddenFromReaders } from '../components/a11y';
 import { ErrorRetry } from '../components/common';
 import { useSnackClearance } from '../components/snackbar';
 import {
@@ -197,6 +198,7 @@ export function labelsFit(barWidth: number, labelWidths: readonly (number | unde
 
 function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
   const theme = useTheme<TavroTheme>();
+  const s = useS();
   const nav = theme.tavro.navBar;
   const titleOf = (key: string) => descriptors[key]?.options.title ?? '';
   const clearSnacks = useSnackClearance();
@@ -266,8 +268,11 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
           const icons = TAB_ICONS[route.name as TabName];
           return <Icon source={focused ? icons.filled : icons.outlined} size={24} color={color} />;
         }}
-        renderLabel={({ route }) => (
+        renderLabel={({ route, focused }) => (
           <Text
+            // The bar draws each label twice and fades between the two: only the one shown
+            // is read.
+            {...(focused !== (state.routes[state.index]?.key === route.key) && hiddenFromReaders)}
             numberOfLines={1}
             // The bar has a fixed height: labels follow the system text size only this far.
             maxFontSizeMultiplier={1.3}
@@ -277,7 +282,14 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
           </Text>
         )}
         getLabelText={({ route }) => titleOf(route.key)}
-        getAccessibilityLabel={({ route }) => titleOf(route.key)}
+        getAccessibilityLabel={({ route }) => {
+          const badge = descriptors[route.key]?.options.tabBarBadge;
+          if (badge == null || route.name !== 'CartTab') return titleOf(route.key);
+          // With a count, phones read the tab as "Cart, 2 items". A browser names it by what
+          // it shows, the badge's count and then the label, since a written name would have
+          // to hold the two in that order for speech input to find the tab.
+          return Platform.OS === 'web' ? undefined : s.cartTabLabel(Number(badge));
+        }}
         getBadge={({ route }) => descriptors[route.key]?.options.tabBarBadge}
         getTestID={({ route }) => `tab-${route.name}`}
       />
