@@ -26,6 +26,7 @@ import {
 } from '../navigation/keyboard';
 import HomeTab from './home_tab';
 import { NavigationRail, pressTab } from './shell/_navigation_rail';
+import { tabName } from './shell/_tab_name';
 
 export type ShellTabParamList = {
   HomeTab: undefined;
@@ -282,14 +283,9 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
           </Text>
         )}
         getLabelText={({ route }) => titleOf(route.key)}
-        getAccessibilityLabel={({ route }) => {
-          const badge = descriptors[route.key]?.options.tabBarBadge;
-          if (badge == null || route.name !== 'CartTab') return titleOf(route.key);
-          // With a count, phones read the tab as "Cart, 2 items". A browser names it by what
-          // it shows, the badge's count and then the label, since a written name would have
-          // to hold the two in that order for speech input to find the tab.
-          return Platform.OS === 'web' ? undefined : s.cartTabLabel(Number(badge));
-        }}
+        getAccessibilityLabel={({ route }) =>
+          tabName(s, route.name, titleOf(route.key), descriptors[route.key]?.options.tabBarBadge)
+        }
         getBadge={({ route }) => descriptors[route.key]?.options.tabBarBadge}
         getTestID={({ route }) => `tab-${route.name}`}
       />
