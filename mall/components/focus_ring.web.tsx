@@ -48,5 +48,5 @@ export function roundLikeClip(event: FocusEvent): void {
   if (clip.overflow !== 'hidden' || clip.borderTopLeftRadius === '0px') return;
   if (getComputedStyle(el).borderTopLeftRadius !== '0px') return;
   el.style.borderRadius = clip.borderRadius;
-  el.addEventListener('blur', () => el.style.removeProperty('border-radius'), { once: true });
+  el.addEventListener('blur', () => (el.style.borderRadius = ''), { once: true });
 }

@@ -79,6 +79,18 @@ describe('ProfileTab settings', () => {
     });
   });
 
+  it('offers each appearance and language as one radio, its row, that says whether it is chosen', async () => {
+    await openProfile();
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((r) => [r.props.testID, r.props.accessibilityState?.checked])).toEqual([
+      ['theme-system', true],
+      ['theme-light', false],
+      ['theme-dark', false],
+      ['language-en', true],
+      ['language-ar', false],
+    ]);
+  });
+
   it('switches to Arabic and names the country in Arabic', async () => {
     const app = await openProfile();
     fireEvent.press(screen.getByTestId('language-ar'));
