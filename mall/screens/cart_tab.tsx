@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAppState, useAuthStateOnce, useCartState, useS } from '@tavro/core/react';
@@ -12,6 +11,7 @@ import { AppBar } from '../components/app_bar';
 import { EmptyState } from '../components/common';
 import { DestructiveButton } from '../components/destructive_button';
 import { DirectionView } from '../components/direction';
+import { Glyph } from '../components/glyph';
 import { MainButton } from '../components/main_button';
 import { useSnackClearance } from '../components/snackbar';
 import { READING_MAX_WIDTH, centredColumn, readingColumn } from '../components/width_class';
@@ -76,11 +76,7 @@ export default function CartTab() {
               style={[styles.notice, { backgroundColor: theme.colors.surfaceVariant }]}
               testID="multi-store-notice"
             >
-              <MaterialCommunityIcons
-                name="information-outline"
-                size={20}
-                color={semanticColors.info}
-              />
+              <Glyph name="information-outline" size={20} color={semanticColors.info} />
               <Text style={styles.noticeText}>{s.multiStoreNotice(cart.storeCount)}</Text>
             </View>
           </View>
