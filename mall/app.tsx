@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DirectionView, applyWebDirection, directionalTheme } from './components/direction';
+import { FocusRing } from './components/focus_ring';
 import { SnackbarHost } from './components/snackbar';
 import { Recoverable, retryableLazy } from './navigation/lazy_page';
 import { appLinking } from './navigation/app_linking';
@@ -60,6 +61,7 @@ export function TavroMallApp() {
       <PaperProvider theme={theme}>
         <StringsProvider strings={strings}>
           <StatusBar style={dark ? 'light' : 'dark'} />
+          <FocusRing outer={theme.colors.onSurface} inner={theme.colors.background} />
           <ThemeFade color={theme.colors.background} durationMs={THEME_CHANGE_MS}>
             <DirectionView rtl={rtl} style={{ backgroundColor: theme.colors.background }}>
               <SnackbarHost>

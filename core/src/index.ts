@@ -43,9 +43,12 @@ export type {
 export {
   semanticColors,
   fixedColors,
+  badgeColors,
   orderStatusColors,
   tavroColorRoles,
   blend,
+  readableOn,
+  contrastRatio,
   withOpacity,
 } from './theme/colors';
 export type { Brightness, TavroColorRoles } from './theme/colors';

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { demoFixtures as f } from '../../service/src/catalogue/fixtures.ts';
 import { screenshot, startStack, type Stack } from '../lib/harness.ts';
 import {
+  cardLink,
   cartLineKeys,
   newShopper,
   openAt,
@@ -51,11 +52,7 @@ describe('addresses of the web app', () => {
     assert.equal(pathOf(page), '/search');
     await page.getByTestId('search-mode-items').click();
     await page.getByTestId('search-field').fill(dates.name);
-    await page
-      .getByTestId('search-items')
-      .getByRole('button', { name: dates.name, exact: true })
-      .first()
-      .click();
+    await cardLink(page.getByTestId('search-items'), dates.name).first().click();
     await onProduct(page, dates.name);
     assert.equal(pathOf(page), datesPath);
 
@@ -150,7 +147,7 @@ describe('addresses of the web app', () => {
     const context = await newShopper(stack, { snacks: true });
     const page = await openAt(context, stack.baseUrl);
     const grid = page.getByTestId('category-grid');
-    const category = grid.getByRole('button').first();
+    const category = grid.getByRole('link').first();
     await category.waitFor();
     await stack.stopService();
     try {

@@ -3,7 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from '../lib/accessibility.ts';
 import { layoutDirection, screenshot, startStack, type Stack } from '../lib/harness.ts';
+import { cardLink } from '../lib/shop_steps.ts';
 
 type Json = Record<string, unknown>;
 type Variant = { id: unknown; size: string; stock: number };
@@ -71,7 +73,7 @@ describe('browsing', () => {
     await page.getByText(featured[0].name, { exact: true }).first().waitFor();
     const grid = page.getByTestId('category-grid');
     for (const category of categories.filter((c) => c.store_count >= 1)) {
-      await grid.getByRole('button', { name: category.name, exact: true }).waitFor();
+      await grid.getByRole('link', { name: category.name, exact: true }).waitFor();
     }
     assert.equal(await layoutDirection(page, 'home-country'), 'ltr');
 
@@ -79,15 +81,15 @@ describe('browsing', () => {
     const category = categories.find((c) => c.store_count >= 1)!;
     const stores = (await api(`/mall/stores?country=KW&category=${category.key}&page=1`))
       .stores as StoreJson[];
-    await grid.getByRole('button', { name: category.name, exact: true }).click();
-    await page.getByRole('button', { name: stores[0].name, exact: true }).waitFor();
+    await grid.getByRole('link', { name: category.name, exact: true }).click();
+    await cardLink(page, stores[0].name).waitFor();
 
     // A store shows its products.
     const products = (await api(`/store/${stores[0].subdomain}/products`))
       .products as ProductJson[];
-    await page.getByRole('button', { name: stores[0].name, exact: true }).click();
+    await cardLink(page, stores[0].name).click();
     await page.getByTestId('store-header').waitFor();
-    await page.getByRole('button', { name: products[0].name, exact: true }).waitFor();
+    await cardLink(page, products[0].name).waitFor();
     // Cards with and without an earlier price keep one picture height in the grid.
     const cards = page.getByTestId('store-products').locator('[data-testid^="product-card-"]');
     const heights = await cards.evaluateAll((nodes) =>
@@ -104,7 +106,7 @@ describe('browsing', () => {
       (p.variants ?? []).some((v) => v.size !== '' && v.stock > 0),
     )!;
     const size = sized.variants!.find((v) => v.size !== '' && v.stock > 0)!;
-    await page.getByRole('button', { name: sized.name, exact: true }).click();
+    await cardLink(page, sized.name).click();
     const add = page.getByTestId('add-to-cart');
     await add.waitFor();
     // Named by its words alone: the cart icon's glyph stays out of the name.
@@ -127,10 +129,7 @@ describe('browsing', () => {
     )!;
     await page.getByTestId('tab-SearchTab').click();
     await page.getByTestId('search-field').fill(other.name);
-    await page
-      .getByTestId('search-items')
-      .getByRole('button', { name: other.name, exact: true })
-      .click();
+    await cardLink(page.getByTestId('search-items'), other.name).click();
     await add.waitFor();
     const otherSize = (other.variants ?? []).find((v) => v.size !== '' && v.stock > 0);
     if (otherSize) await page.getByTestId(`size-${otherSize.size}`).click();
@@ -146,16 +145,51 @@ describe('browsing', () => {
     // Search finds items, then stores.
     const word = sized.name.split(' ').pop()!;
     await page.getByTestId('search-field').fill(word);
-    await page
-      .getByTestId('search-items')
-      .getByRole('button', { name: sized.name, exact: true })
-      .waitFor();
+    await cardLink(page.getByTestId('search-items'), sized.name).waitFor();
     await page.getByTestId('search-mode-stores').click();
     await page.getByTestId('search-field').fill(stores[0].name);
-    await page
-      .getByTestId('search-stores')
-      .getByRole('button', { name: stores[0].name, exact: true })
-      .waitFor();
+    await cardLink(page.getByTestId('search-stores'), stores[0].name).waitFor();
+    await context.close();
+  });
+
+  it('makes catalogue cards real links: the address of their page, opened in the app on a click and in a new tab on ctrl-click', async () => {
+    const { context, page } = await openApp(stack, 'en', 'light');
+    const grid = page.getByTestId('category-grid');
+    await grid.getByRole('link').first().waitFor();
+    const category = (await api('/mall/categories?country=KW')).categories as CategoryJson[];
+    const fashion = category.find((c) => c.store_count >= 1)!;
+    const cell = grid.getByRole('link', { name: fashion.name, exact: true });
+    assert.equal(await cell.getAttribute('href'), `/category/${fashion.key}`);
+    const seeAll = page.getByRole('link', { name: new RegExp(`^See all: .*${fashion.name}$`) });
+    assert.equal(await seeAll.first().getAttribute('href'), `/category/${fashion.key}`);
+
+    // A plain click opens the page inside the app: the document is the same one.
+    await page.evaluate(() => ((window as unknown as { __same: boolean }).__same = true));
+    await cell.click();
+    const store = cardLink(page, 'Tavro Threads');
+    assert.equal(await store.getAttribute('href'), '/store/tavro-threads');
+    await store.click();
+    // Home, below the store page, has a card of the same product.
+    const card = page.getByTestId('store-products').getByTestId('product-card-1');
+    assert.equal(await card.getAttribute('href'), '/store/tavro-threads/product/1');
+    await card.click();
+    await page.getByTestId('add-to-cart').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/store/tavro-threads/product/1');
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { __same?: boolean }).__same),
+      true,
+      'no page load',
+    );
+
+    // A ctrl-click leaves this page where it is and opens the product in a new tab.
+    await back(page);
+    await card.waitFor();
+    const opened = context.waitForEvent('page');
+    await card.click({ modifiers: ['ControlOrMeta'] });
+    const tab = await opened;
+    await tab.waitForURL(/\/store\/tavro-threads\/product\/1$/);
+    await tab.getByTestId('add-to-cart').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/store/tavro-threads');
     await context.close();
   });
 
@@ -182,22 +216,24 @@ describe('browsing', () => {
       // Let the pictures arrive before the picture is taken.
       await page.waitForLoadState('networkidle');
       await screenshot(page, `browse-home-${language}-${theme}`);
+      await expectAccessible(page, `home, ${language}, ${theme}`);
 
       const categoryName = ar ? category.name_ar : category.name;
       await page
         .getByTestId('category-grid')
-        .getByRole('button', { name: categoryName, exact: true })
+        .getByRole('link', { name: categoryName, exact: true })
         .click();
       const storeName = ar && stores[0].name_ar !== '' ? stores[0].name_ar : stores[0].name;
-      await page.getByRole('button', { name: storeName, exact: true }).click();
+      await cardLink(page, storeName).click();
       await page.getByTestId('store-header').waitFor();
       await page.waitForLoadState('networkidle');
       await screenshot(page, `browse-store-${language}-${theme}`);
+      await expectAccessible(page, `store, ${language}, ${theme}`);
 
       const product =
         products.find((p) => (p.variants ?? []).some((v) => v.size !== '')) ?? products[0];
       const productName = ar && product.name_ar !== '' ? product.name_ar : product.name;
-      await page.getByRole('button', { name: productName, exact: true }).click();
+      await cardLink(page, productName).click();
       await page.getByTestId('add-to-cart').waitFor();
       // With a size in stock chosen, the main button shows its label in the theme's colours.
       const size = (product.variants ?? []).find((v) => v.size !== '' && v.stock > 0);
@@ -207,6 +243,7 @@ describe('browsing', () => {
       }
       await page.waitForLoadState('networkidle');
       await screenshot(page, `browse-product-${language}-${theme}`);
+      await expectAccessible(page, `product, ${language}, ${theme}`);
       await context.close();
     });
   }

@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import type { FirstScreenRenderer, InProcessFetch } from '../../service/src/web_render.ts';
 import { layoutDirection, screenshot, startStack, webDir, type Stack } from '../lib/harness.ts';
-import { back, openTab } from '../lib/shop_steps.ts';
+import { back, cardLink, openTab } from '../lib/shop_steps.ts';
 
 type Featured = { name: string; nameAr: string; size: string | undefined };
 
@@ -120,7 +120,7 @@ describe('the first screen drawn on the service', () => {
     await screenshot(page, 'first-screen-taken-over');
 
     // Home works: a product opens, goes into the cart, and the badge follows.
-    await page.getByRole('button', { name, exact: true }).first().click();
+    await cardLink(page, name).first().click();
     const add = page.getByTestId('add-to-cart');
     await add.waitFor();
     if (featured.size !== undefined) await page.getByTestId(`size-${featured.size}`).click();

@@ -116,7 +116,7 @@ describe('layouts by window width', () => {
       const hero = await box(page.getByTestId('featured-list'));
       assert.equal(Math.round(hero.height), wide ? 360 : 230);
       // A desktop's hero page is a picture of at most 16:9, not a strip across the window.
-      const heroPage = await box(page.getByTestId('featured-list').getByRole('button').first());
+      const heroPage = await box(page.getByTestId('featured-list').getByRole('link').first());
       if (wide)
         assert.ok(heroPage.width <= (hero.height * 16) / 9, `a page ${heroPage.width} wide`);
       else assert.ok(heroPage.width >= win.width * 0.8, `a page ${heroPage.width} wide`);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { expectAccessible } from '../lib/accessibility.ts';
 import { layoutDirection, screenshot, startStack, type Stack } from '../lib/harness.ts';
 
 describe('onboarding', () => {
@@ -20,6 +21,7 @@ describe('onboarding', () => {
     assert.equal(await layoutDirection(page, 'onboarding'), 'ltr');
     assert.equal(await page.title(), 'Tavro Mall');
     await screenshot(page, 'onboarding-en');
+    await expectAccessible(page, 'onboarding, en');
 
     const start = page.getByRole('button', { name: 'Get started' });
     assert.equal(await start.isDisabled(), true, 'nothing chosen yet');
@@ -37,6 +39,7 @@ describe('onboarding', () => {
     const startAr = page.getByRole('button', { name: 'ابدأ الآن' });
     assert.equal(await startAr.isDisabled(), true, 'a language alone is not enough');
     await screenshot(page, 'onboarding-ar');
+    await expectAccessible(page, 'onboarding, ar');
 
     await page.getByRole('radio', { name: 'English' }).click();
     await page.getByText('Where do you shop?').waitFor();

@@ -7,13 +7,14 @@ import { demoFixtures as f } from '../../service/src/catalogue/fixtures.ts';
 import { screenshot, startStack, type Stack } from '../lib/harness.ts';
 import {
   back,
+  cardLink,
+  type Customer,
   openShop,
   openTab,
   pathOf,
   registerCustomer,
   signInThroughProfile,
   snacksShown,
-  type Customer,
 } from '../lib/shop_steps.ts';
 
 type Language = 'en' | 'ar';
@@ -101,9 +102,7 @@ async function typeInto(scope: Page | Locator, testId: string, text: string): Pr
 async function addDates(page: Page, language: Language): Promise<void> {
   await openTab(page, 'SearchTab');
   await page.getByTestId('search-field').fill(dates.name);
-  await page
-    .getByTestId('search-items')
-    .getByRole('button', { name: language === 'ar' ? dates.nameAr : dates.name, exact: true })
+  await cardLink(page.getByTestId('search-items'), language === 'ar' ? dates.nameAr : dates.name)
     .first()
     .click();
   const add = page.getByTestId('add-to-cart');

@@ -19,6 +19,7 @@ import {
 import {
   addToCartThroughSearch,
   back,
+  cardLink,
   openTab,
   recordSnacks,
   registerCustomer as registerWithAddress,
@@ -118,11 +119,7 @@ async function addFromSearch(
   await page.getByTestId('tab-SearchTab').click();
   await page.getByTestId('search-mode-items').click();
   await page.getByTestId('search-field').fill(name);
-  await page
-    .getByTestId('search-items')
-    .getByRole('button', { name: shown, exact: true })
-    .first()
-    .click();
+  await cardLink(page.getByTestId('search-items'), shown).first().click();
   const add = page.getByTestId('add-to-cart');
   await add.waitFor();
   if (size) await page.getByTestId(`size-${size}`).click();

@@ -8,11 +8,12 @@ import { demoFixtures as f } from '../../service/src/catalogue/fixtures.ts';
 import { screenshot, startStack, type Stack } from '../lib/harness.ts';
 import {
   back,
+  cardLink,
+  type Customer,
   openShop,
   openTab,
   registerCustomer,
   signInThroughProfile,
-  type Customer,
 } from '../lib/shop_steps.ts';
 
 /** What a browser that blocks site data does: every touch of either storage throws. */
@@ -103,10 +104,7 @@ describe('sessions and start-up', () => {
     const product = f.noVariantsProduct.name;
     await openTab(page, 'SearchTab');
     await page.getByTestId('search-field').fill(product);
-    await page
-      .getByTestId('search-items')
-      .getByRole('button', { name: product, exact: true })
-      .click();
+    await cardLink(page.getByTestId('search-items'), product).click();
     await page.getByTestId('add-to-cart').waitFor();
     await screenshot(page, 'session-storage-blocked-product');
     await context.close();

@@ -58,7 +58,7 @@ describe('the tabs besides Home', () => {
     await page.goto(`${stack.baseUrl}/search`);
     await page.getByTestId('search-mode-items').click();
     await page.getByTestId('search-field').fill('shirt');
-    await page.getByTestId('search-items').getByRole('button').first().click();
+    await page.getByTestId('search-items').getByRole('link').first().click();
     await page.getByTestId('add-to-cart').waitFor();
     assert.match(pathOf(page), /^\/store\/[^/]+\/product\/\d+$/);
     await page.goBack();
@@ -73,7 +73,7 @@ describe('the tabs besides Home', () => {
     const context = await newShopper(stack);
     await context.route(TABS_CHUNK, (route) => route.abort('internetdisconnected'));
     const page = await openAt(context, stack.baseUrl);
-    await page.getByTestId('category-grid').getByRole('button').first().waitFor();
+    await page.getByTestId('category-grid').getByRole('link').first().waitFor();
     await openTab(page, 'SearchTab');
     const error = page.getByTestId('tab-error-SearchTab');
     await error.getByText(noInternet).waitFor();

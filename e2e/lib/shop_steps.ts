@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Stack } from './harness.ts';
 
@@ -139,6 +139,16 @@ export async function back(page: Page): Promise<void> {
     .click();
 }
 
+/**
+ * A product or store card in `scope`, by the name it begins with: a card is a link named by
+ * its texts in order (product, store, price; or store and delivery), so the name alone is
+ * where the link's name starts.
+ */
+export function cardLink(scope: Page | Locator, name: string): Locator {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return scope.getByRole('link', { name: new RegExp(`^${escaped}(\\s|,|$)`) });
+}
+
 /** Finds a product through the search tab, opens it, picks `size` and adds one to the cart. */
 export async function addToCartThroughSearch(
   page: Page,
@@ -147,10 +157,7 @@ export async function addToCartThroughSearch(
 ): Promise<void> {
   await openTab(page, 'SearchTab');
   await page.getByTestId('search-field').fill(productName);
-  await page
-    .getByTestId('search-items')
-    .getByRole('button', { name: productName, exact: true })
-    .click();
+  await cardLink(page.getByTestId('search-items'), productName).click();
   const add = page.getByTestId('add-to-cart');
   await add.waitFor();
   if (size !== undefined) await page.getByTestId(`size-${size}`).click();

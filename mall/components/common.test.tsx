@@ -143,16 +143,31 @@ describe('catalogue views', () => {
       expect(screen.getAllByTestId('net-image')).toHaveLength(row ? 2 : 1);
     });
 
-    it('is one button named by the product, in the current language', async () => {
-      const onPress = jest.fn();
-      const product = asProduct(productJson('p1', 'Linen Shirt', 8, { name_ar: 'قميص كتان' }));
-      await show(
-        <ProductCard product={product} currency="KWD" showStore onPress={onPress} />,
-        'ar',
-      );
-      fireEvent.press(screen.getByRole('button', { name: 'قميص كتان' }));
-      expect(onPress).toHaveBeenCalledTimes(1);
-    });
+    it.each([
+      ['ar', {}, true, 'قميص كتان, Tavro Threads, 8.000 KWD'],
+      [
+        'en',
+        { compare_price: 10 },
+        true,
+        'Linen Shirt, Tavro Threads, 8.000 KWD, 10.000 KWD, SALE',
+      ],
+      ['ar', { compare_price: 10 }, true, 'قميص كتان, Tavro Threads, 8.000 KWD, 10.000 KWD, تخفيض'],
+      ['en', {}, false, 'Linen Shirt, 8.000 KWD'],
+    ] as const)(
+      'in %s with %j and the store shown: %p, is one link named %p',
+      async (language, extra, showStore, name) => {
+        const onPress = jest.fn();
+        const product = asProduct(
+          productJson('p1', 'Linen Shirt', 8, { name_ar: 'قميص كتان', ...extra }),
+        );
+        await show(
+          <ProductCard product={product} currency="KWD" showStore={showStore} onPress={onPress} />,
+          language,
+        );
+        fireEvent.press(screen.getByRole('link', { name }));
+        expect(onPress).toHaveBeenCalledTimes(1);
+      },
+    );
   });
 
   describe('StoreCard', () => {
@@ -168,7 +183,7 @@ describe('catalogue views', () => {
       const store = asStore(storeJson('s1', 'Threads', { delivery_fee: fee, currency }));
       await show(<StoreCard store={store} onPress={() => {}} />, language);
       expect(screen.getByText(line)).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Threads' })).toBeTruthy();
+      expect(screen.getByRole('link', { name: `Threads, ${line}` })).toBeTruthy();
     });
   });
 

@@ -1,11 +1,10 @@
 import {
   ApiException,
   amountText,
+  badgeColors,
   failureText,
   decimalsFor,
-  fixedColors,
   fixedText,
-  semanticColors,
   type Product,
   type S,
   spacing,
@@ -15,7 +14,6 @@ import { useApiClient, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState, type ReactNode } from 'react';
 import {
-  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -28,6 +26,8 @@ import { BidiText } from './bidi_text';
 import { cardStyle } from './card_style';
 import { MainButton } from './main_button';
 import { NetPicture } from './net_picture';
+import { PageLink } from './page_link';
+import { pageHref } from '../navigation/page_href';
 
 // ---------------------------------------------------------------------------------------------
 // Prices
@@ -131,8 +131,32 @@ export function isOnSale(product: Product): boolean {
 const PRICE_BLOCK = 42;
 
 /**
+ * What a product card says to a reader, in the current language: the product, its store when
+ * the card shows it, the price, the earlier price and the sale mark. This is also the order of
+ * the card's texts in the tree, so the name holds what is seen as it is read.
+ */
+export function productCardLabel(
+  s: S,
+  product: Product,
+  currency: string,
+  showStore: boolean,
+): string {
+  const decimals = decimalsFor(currency);
+  const sale = isOnSale(product);
+  return [
+    product.displayName(languageOf(s)),
+    showStore ? product.store?.displayName(languageOf(s)) : undefined,
+    amountText(product.basePrice, decimals, currency),
+    sale ? amountText(product.comparePrice, decimals, currency) : undefined,
+    sale ? s.sale : undefined,
+  ]
+    .filter((part): part is string => part != null && part !== '')
+    .join(', ');
+}
+
+/**
  * A product tile: picture (with the sale badge), name, price and, when asked, the store.
- * The whole card is one tap target; it fills the cell it is placed in.
+ * The whole card is one link to the product's page; it fills the cell it is placed in.
  */
 export function ProductCard({
   product,
@@ -150,54 +174,64 @@ export function ProductCard({
   const name = product.displayName(languageOf(s));
   const store = showStore ? product.store : null;
   const { fontScale } = useWindowDimensions();
+  const href =
+    product.store != null
+      ? pageHref('Product', { subdomain: product.store.subdomain, id: product.id })
+      : undefined;
   return (
-    <Pressable
+    <PageLink
+      href={href}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={name}
+      label={productCardLabel(s, product, currency, store != null)}
+      namedByContent
       style={[styles.card, styles.productCard, cardStyle(theme)]}
       testID={`product-card-${product.id}`}
     >
       <View style={styles.productImage}>
         <NetImage path={product.featuredImage} fallbackIcon={PICTURE_ICON} />
-        {isOnSale(product) && (
-          <View style={styles.saleBadge}>
-            <Text style={styles.saleText}>{s.sale}</Text>
-          </View>
-        )}
       </View>
       <View style={styles.productText}>
         <BidiText numberOfLines={1} style={styles.productName}>
           {name}
         </BidiText>
-        {/* Room for two price lines in every card, so that the pictures of a row keep one
-            height whether or not a card's earlier price wraps under its price. */}
-        <View style={{ minHeight: PRICE_BLOCK * fontScale }}>
-          <PriceText
-            price={product.basePrice}
-            comparePrice={product.comparePrice}
-            currency={currency}
-            size={14}
-          />
-        </View>
-        {store != null && (
-          <View style={styles.storeRow}>
-            <NetImage
-              path={store.logo}
-              fallbackIcon={STOREFRONT_ICON}
-              style={styles.storeLogoSmall}
+        {/* The store comes before the price in the tree, as the card's name reads them, and
+            is drawn below it: the column is reversed. */}
+        <View style={styles.priceAndStore}>
+          {store != null && (
+            <View style={styles.storeRow}>
+              <NetImage
+                path={store.logo}
+                fallbackIcon={STOREFRONT_ICON}
+                style={styles.storeLogoSmall}
+              />
+              <BidiText
+                numberOfLines={1}
+                variant="bodySmall"
+                style={[styles.flexText, { color: theme.colors.onSurfaceVariant }]}
+              >
+                {store.displayName(languageOf(s))}
+              </BidiText>
+            </View>
+          )}
+          {/* Room for two price lines in every card, so that the pictures of a row keep one
+              height whether or not a card's earlier price wraps under its price. */}
+          <View style={{ minHeight: PRICE_BLOCK * fontScale }}>
+            <PriceText
+              price={product.basePrice}
+              comparePrice={product.comparePrice}
+              currency={currency}
+              size={14}
             />
-            <BidiText
-              numberOfLines={1}
-              variant="bodySmall"
-              style={[styles.flexText, { color: theme.colors.onSurfaceVariant }]}
-            >
-              {store.displayName(s.isAr ? 'ar' : 'en')}
-            </BidiText>
           </View>
-        )}
+        </View>
       </View>
-    </Pressable>
+      {/* Over the picture's top-start corner; last in the tree, as the name ends with it. */}
+      {isOnSale(product) && (
+        <View style={styles.saleBadge}>
+          <Text style={styles.saleText}>{s.sale}</Text>
+        </View>
+      )}
+    </PageLink>
   );
 }
 
@@ -224,25 +258,27 @@ export function EndChevron({ color, size = 22 }: { color: string; size?: number 
 export function StoreCard({ store, onPress }: { store: Store; onPress: () => void }) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
+  const delivery = deliveryLine(s, store);
   return (
-    <Pressable
+    <PageLink
+      href={pageHref('Store', { subdomain: store.subdomain })}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={store.displayName(s.isAr ? 'ar' : 'en')}
+      label={`${store.displayName(languageOf(s))}, ${delivery}`}
+      namedByContent
       style={[styles.card, styles.storeCard, cardStyle(theme)]}
       testID={`store-card-${store.id}`}
     >
       <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} style={styles.storeLogo} />
       <View style={styles.storeText}>
         <BidiText numberOfLines={1} style={styles.storeName}>
-          {store.displayName(s.isAr ? 'ar' : 'en')}
+          {store.displayName(languageOf(s))}
         </BidiText>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {deliveryLine(s, store)}
+          {delivery}
         </Text>
       </View>
       <EndChevron color={theme.colors.onSurfaceVariant} />
-    </Pressable>
+    </PageLink>
   );
 }
 
@@ -361,12 +397,15 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 8,
     start: 8,
-    backgroundColor: semanticColors.failure,
+    backgroundColor: badgeColors.saleFill,
+    borderColor: badgeColors.saleOutline,
+    borderWidth: 1.5,
     borderRadius: 6,
     paddingHorizontal: 6,
-    paddingVertical: 2,
+    paddingVertical: 1,
   },
-  saleText: { color: fixedColors.white, fontSize: 11, fontWeight: '700' },
+  saleText: { color: badgeColors.saleText, fontSize: 11, fontWeight: '700' },
+  priceAndStore: { flexDirection: 'column-reverse', gap: spacing.xs },
   productText: { padding: 10, gap: spacing.xs },
   productName: { fontWeight: '600' },
   storeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

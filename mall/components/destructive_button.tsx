@@ -3,8 +3,6 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { FAILURE_RED } from './snackbar';
-
 export type DestructiveButtonProps = Omit<
   ComponentProps<typeof Button>,
   'children' | 'mode' | 'buttonColor' | 'textColor'
@@ -18,7 +16,8 @@ export function DestructiveButton({ label, style, ...rest }: DestructiveButtonPr
   return (
     <Button
       mode="contained"
-      buttonColor={FAILURE_RED}
+      // A step darker than the failure red, on which the white label reads only 4.2:1.
+      buttonColor={fixedColors.failureFill}
       textColor={fixedColors.white}
       style={[styles.shape, style]}
       {...rest}

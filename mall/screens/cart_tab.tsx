@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAppState, useAuthStateOnce, useCartState, useS } from '@tavro/core/react';
@@ -12,8 +11,9 @@ import { AppBar } from '../components/app_bar';
 import { EmptyState } from '../components/common';
 import { DestructiveButton } from '../components/destructive_button';
 import { DirectionView } from '../components/direction';
+import { Glyph } from '../components/glyph';
 import { MainButton } from '../components/main_button';
-import { FAILURE_RED, useSnackClearance } from '../components/snackbar';
+import { useSnackClearance } from '../components/snackbar';
 import { READING_MAX_WIDTH, centredColumn, readingColumn } from '../components/width_class';
 import type { RootStackParamList } from '../navigation/routes';
 import { SavedForLaterSection } from './cart/_saved_for_later_section';
@@ -43,7 +43,8 @@ export default function CartTab() {
     cart.itemCount > 0 ? (
       <Button
         mode="text"
-        textColor={FAILURE_RED}
+        // The failure red in the theme's text tone: #E53935 reads 4.0:1 on the page.
+        textColor={theme.roles.status.failure}
         labelStyle={{ fontWeight: theme.tavro.textButton.fontWeight }}
         onPress={() => setConfirmingClear(true)}
         testID="cart-clear"
@@ -75,11 +76,7 @@ export default function CartTab() {
               style={[styles.notice, { backgroundColor: theme.colors.surfaceVariant }]}
               testID="multi-store-notice"
             >
-              <MaterialCommunityIcons
-                name="information-outline"
-                size={20}
-                color={semanticColors.info}
-              />
+              <Glyph name="information-outline" size={20} color={semanticColors.info} />
               <Text style={styles.noticeText}>{s.multiStoreNotice(cart.storeCount)}</Text>
             </View>
           </View>

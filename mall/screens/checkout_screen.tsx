@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   AddressRepository,
   OrderRepository,
@@ -26,6 +25,7 @@ import { ActivityIndicator, Text, TextInput, TouchableRipple, useTheme } from 'r
 import { AppBar } from '../components/app_bar';
 import { Card } from '../components/card';
 import { EmptyState, ErrorRetry } from '../components/common';
+import { Glyph } from '../components/glyph';
 import { MainButton } from '../components/main_button';
 import { useSnack } from '../components/snackbar';
 import { readingColumn } from '../components/width_class';
@@ -211,6 +211,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
           key={s.isAr ? 'notes-ar' : 'notes-en'}
           mode="outlined"
           label={s.notes}
+          accessibilityLabel={s.notes}
           value={notes}
           onChangeText={setNotes}
           maxLength={NOTES_MAX_LENGTH}
@@ -275,7 +276,7 @@ function AddAddressButton({
       ]}
     >
       <View style={styles.addButtonContent}>
-        <MaterialCommunityIcons name="map-marker-plus-outline" size={18} color={color} />
+        <Glyph name="map-marker-plus-outline" size={18} color={color} />
         <Text style={[styles.addButtonLabel, { color }]}>{label}</Text>
       </View>
     </TouchableRipple>

@@ -327,9 +327,9 @@ describe('HomeTab', () => {
     await waitFor(() => expect(server.requests.length).toBe(before + 4));
     await screen.findByText('Denim Jacket');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Loose Item' }));
+    fireEvent.press(screen.getByRole('link', { name: /^Loose Item, / }));
     expect(stackNames()).toEqual(['Shell']);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Linen Shirt' })[0]);
+    fireEvent.press(screen.getAllByRole('link', { name: /^Linen Shirt, / })[0]);
     expect(stackNames()).toEqual(['Shell', 'Product']);
   });
 
@@ -341,12 +341,12 @@ describe('HomeTab', () => {
     const { ref, stackNames } = await openHome();
     await screen.findByText('Denim Jacket');
     fireEvent.press(
-      within(screen.getByTestId('category-grid')).getByRole('button', { name: 'Fashion' }),
+      within(screen.getByTestId('category-grid')).getByRole('link', { name: 'Fashion' }),
     );
     expect(stackNames()).toEqual(['Shell', 'Category']);
     expect(ref.getCurrentRoute()?.params).toEqual({ key: 'fashion' });
     act(() => ref.goBack());
-    fireEvent.press(screen.getByRole('button', { name: 'See all: 👕 Fashion' }));
+    fireEvent.press(screen.getByRole('link', { name: 'See all: 👕 Fashion' }));
     expect(stackNames()).toEqual(['Shell', 'Category']);
     expect(ref.getCurrentRoute()?.params).toEqual({ key: 'fashion' });
   });

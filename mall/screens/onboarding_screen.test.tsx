@@ -56,8 +56,11 @@ describe('onboarding', () => {
     const h = await holders({ app_language: 'ar' });
     renderApp(h);
     expect(await screen.findByText('Choose your language')).toBeTruthy();
-    expect(screen.getByLabelText('English')).not.toBeSelected();
-    expect(screen.getByLabelText('العربية')).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'English' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'العربية' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'English' }));
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'العربية' })).not.toBeChecked();
   });
 
   it('a country alone does not enable the button', async () => {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { S, spacing, supportedCountries } from '@tavro/core';
 import { useAppStateOnce } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
@@ -8,6 +7,8 @@ import { Chip, PaperProvider, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DirectionView, applyWebDirection, directionalTheme } from '../components/direction';
+import { controlState } from '../components/a11y';
+import { Glyph } from '../components/glyph';
 import { MainButton } from '../components/main_button';
 import { readingColumn } from '../components/width_class';
 
@@ -49,13 +50,11 @@ export default function OnboardingScreen() {
       >
         <SafeAreaView style={styles.fill}>
           <ScrollView contentContainerStyle={[styles.content, readingColumn]}>
-            <MaterialCommunityIcons
+            <Glyph
               name="storefront-outline"
               size={64}
               color={theme.colors.primary}
               style={styles.icon}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
             />
             <Text
               variant="headlineMedium"
@@ -71,7 +70,7 @@ export default function OnboardingScreen() {
             <Text variant="bodyMedium" style={muted}>
               {s.languageSubtitle}
             </Text>
-            <View style={styles.cards}>
+            <View style={styles.cards} accessibilityRole="radiogroup" aria-label={s.chooseLanguage}>
               <LanguageCard
                 label="English"
                 selected={language === 'en'}
@@ -90,7 +89,7 @@ export default function OnboardingScreen() {
             <Text variant="bodyMedium" style={muted}>
               {s.countrySubtitle}
             </Text>
-            <View style={styles.chips}>
+            <View style={styles.chips} accessibilityRole="radiogroup" aria-label={s.chooseCountry}>
               {supportedCountries.map((c) => {
                 const selected = c.code === country;
                 return (
@@ -100,8 +99,8 @@ export default function OnboardingScreen() {
                     showSelectedCheck={false}
                     mode="outlined"
                     onPress={() => setCountry(c.code)}
+                    accessibilityRole="radio"
                     accessibilityLabel={c.displayName(language === 'ar' ? 'ar' : 'en')}
-                    accessibilityState={{ selected }}
                     testID={`country-${c.code}`}
                     style={[
                       styles.chip,
@@ -145,7 +144,7 @@ export function LanguageCard({
     <Pressable
       onPress={onTap}
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      {...controlState({ checked: selected })}
       accessibilityLabel={label}
       style={[
         styles.card,

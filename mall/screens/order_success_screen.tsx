@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { semanticColors, spacing, withOpacity } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
@@ -6,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Glyph } from '../components/glyph';
 import { MainButton } from '../components/main_button';
 import { useSnackClearance } from '../components/snackbar';
 import { readingColumn } from '../components/width_class';
@@ -39,7 +39,7 @@ export default function OrderSuccessScreen({ navigation, route }: RootScreenProp
     >
       <ScrollView contentContainerStyle={[styles.content, readingColumn]}>
         <View style={[styles.circle, { backgroundColor: withOpacity(green, 0.12) }]}>
-          <MaterialCommunityIcons name="check" size={56} color={green} />
+          <Glyph name="check" size={56} color={green} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           {orders.length === 1 ? s.orderPlaced : s.ordersPlaced(orders.length)}
@@ -57,7 +57,7 @@ export default function OrderSuccessScreen({ navigation, route }: RootScreenProp
               ]}
               testID={`placed-order-${index}`}
             >
-              <MaterialCommunityIcons name="receipt" size={22} color={theme.colors.primary} />
+              <Glyph name="receipt" size={22} color={theme.colors.primary} />
               <Text style={styles.store} numberOfLines={1}>
                 {order.storeName}
               </Text>

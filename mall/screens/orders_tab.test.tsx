@@ -1,4 +1,6 @@
+import { blend, contrastRatio } from '@tavro/core';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { deferred, TestServer, type Reply } from '@tavro/core/testing';
 import { makeTestApp, renderScreen, type TestApp } from '../test/render';
@@ -26,6 +28,12 @@ function order(number: string, extra: Record<string, unknown> = {}) {
     ],
     ...extra,
   };
+}
+
+/** How the status text reads on its chip: the status colour at 14 % over a day card. */
+function chipContrast(text: { props: { style?: unknown } }, status: string): number {
+  const color = String((StyleSheet.flatten(text.props.style as TextStyle) as TextStyle).color);
+  return contrastRatio(color, blend('#FFFFFF', status, 0.14));
 }
 
 describe('OrdersTab', () => {
@@ -65,13 +73,14 @@ describe('OrdersTab', () => {
     renderScreen(app, 'Shell', OrdersTab);
     const first = within(await screen.findByTestId('order-1001'));
     expect(first.getByText('Order #1001')).toBeTruthy();
-    expect(first.getByText('Pending')).toHaveStyle({ color: '#F57C00' });
+    // Each status in a tone of its colour that reads on its chip, the pending orange's 14 % tint.
+    expect(chipContrast(first.getByText('Pending'), '#F57C00')).toBeGreaterThanOrEqual(4.5);
     expect(first.getByText('2× Classic Cotton T-Shirt · 1× Silk Scarf')).toBeTruthy();
     expect(first.getByTestId('order-date-1001')).toHaveTextContent('Tue, May 5');
     expect(first.getByText('14.500 KWD')).toBeTruthy();
 
     const second = within(screen.getByTestId('order-1002'));
-    expect(second.getByText('on_hold')).toHaveStyle({ color: '#90A4AE' });
+    expect(chipContrast(second.getByText('on_hold'), '#90A4AE')).toBeGreaterThanOrEqual(4.5);
     expect(second.queryByText(/×/)).toBeNull();
     expect(second.getByTestId('order-date-1002')).toHaveTextContent('');
     expect(second.getByText('3.000 KWD')).toBeTruthy();

@@ -8,6 +8,7 @@ import { renderStack } from '../test/stack';
 import { inWindowOf } from '../test/window';
 import { asProduct, asStore, productJson, storeJson, variantJson } from './_catalogue_fixtures';
 import { deriveProductView } from './product/_derive';
+import { pictureAfterKey } from './product/_gallery';
 import ProductScreen from './product_screen';
 import { firstPaint } from '../navigation/first_paint';
 
@@ -59,15 +60,46 @@ describe('gallery', () => {
     await openProduct(
       productJson('p1', 'Shirt', 5, { featured_image: '/a.png', images: ['/a.png', '/b.png'] }),
     );
-    expect(screen.getByTestId('gallery-dots-0')).toBeSelected();
-    expect(screen.getByTestId('gallery-dots-1')).not.toBeSelected();
-    expect(screen.queryByTestId('gallery-dots-2')).toBeNull();
+    // The dots are drawn for the eye; readers hear the gallery's own value instead.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('gallery-dots-0', hidden)).toBeSelected();
+    expect(screen.getByTestId('gallery-dots-1', hidden)).not.toBeSelected();
+    expect(screen.queryByTestId('gallery-dots-2', hidden)).toBeNull();
+    expect(screen.queryByTestId('gallery-dots')).toBeNull();
+    const gallery = screen.getByRole('adjustable', { name: 'Product pictures' });
+    expect(gallery).toHaveAccessibilityValue({ text: 'Picture 1 of 2' });
+    // A reader's swipe up moves to the next picture, and no further than the last.
+    for (const [action, shown] of [
+      ['increment', 1],
+      ['increment', 1],
+      ['decrement', 0],
+    ] as const) {
+      fireEvent(gallery, 'accessibilityAction', { nativeEvent: { actionName: action } });
+      expect(gallery).toHaveAccessibilityValue({ text: `Picture ${shown + 1} of 2` });
+      expect(screen.getByTestId(`gallery-dots-${shown}`, hidden)).toBeSelected();
+    }
   });
+
+  it.each([
+    ['ArrowRight', 0, false, 1],
+    ['ArrowRight', 2, false, 2],
+    ['ArrowLeft', 0, false, 0],
+    ['ArrowLeft', 0, true, 1],
+    ['ArrowRight', 1, true, 0],
+    ['End', 0, false, 2],
+    ['Home', 2, true, 0],
+    ['Enter', 1, false, null],
+  ] as const)(
+    'the key %s on picture %i of three (right-to-left: %p) shows %p',
+    (key, at, rtl, next) => {
+      expect(pictureAfterKey(key, at, 3, rtl)).toBe(next);
+    },
+  );
 
   it('shows a single placeholder square and no dots without pictures', async () => {
     await openProduct(productJson('p1', 'Shirt', 5, { featured_image: '', images: [] }));
     expect(screen.getByTestId('gallery-empty')).toBeTruthy();
-    expect(screen.queryByTestId('gallery-dots')).toBeNull();
+    expect(screen.queryByTestId('gallery-dots', { includeHiddenElements: true })).toBeNull();
   });
 });
 
@@ -83,6 +115,31 @@ describe('sizes and stock', () => {
     expect(button()).toBeDisabled();
     expect(screen.queryByTestId('product-stock')).toBeNull();
     expect(screen.getByText('5.000 KWD')).toBeTruthy();
+  });
+
+  it('offers the sizes as one group of radios that says which one is chosen', async () => {
+    await openProduct(sized());
+    const choices = screen.getByTestId('size-choices');
+    expect([choices.props.accessibilityRole, choices.props['aria-label']]).toEqual([
+      'radiogroup',
+      'Select size',
+    ]);
+    const group = within(choices);
+    const sizes = () =>
+      group
+        .getAllByRole('radio')
+        .map((chip) => [
+          chip.props.accessibilityLabel,
+          chip.props.accessibilityState?.checked ?? chip.props['aria-checked'] ?? false,
+          chip.props.accessibilityState?.disabled ?? false,
+        ]);
+    expect(sizes()).toEqual([
+      ['Select size: S', false, true],
+      ['Select size: M', false, false],
+    ]);
+    fireEvent.press(screen.getByTestId('size-M'));
+    expect(group.getByRole('radio', { name: 'Select size: M', checked: true })).toBeTruthy();
+    expect(sizes()[0]).toEqual(['Select size: S', false, true]);
   });
 
   it.each([

@@ -269,7 +269,12 @@ function Sizes({
       <Text variant="titleMedium" style={styles.heading}>
         {s.selectSize}
       </Text>
-      <View style={styles.chips}>
+      <View
+        style={styles.chips}
+        accessibilityRole="radiogroup"
+        aria-label={s.selectSize}
+        testID="size-choices"
+      >
         {view.sized.map((variant) => {
           const chosen = selected?.id === variant.id;
           return (
@@ -279,6 +284,8 @@ function Sizes({
               selected={chosen}
               disabled={variant.stock < 1}
               onPress={() => onChoose(variant)}
+              // One choice of a group: it says whether it is the chosen size.
+              accessibilityRole="radio"
               accessibilityLabel={`${s.selectSize}: ${variant.size}`}
               testID={`size-${variant.size}`}
               // Paper's outlined chip looks the same chosen or not; the theme's chips are

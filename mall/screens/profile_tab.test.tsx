@@ -79,6 +79,18 @@ describe('ProfileTab settings', () => {
     });
   });
 
+  it('offers each appearance and language as one radio, its row, that says whether it is chosen', async () => {
+    await openProfile();
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((r) => [r.props.testID, r.props.accessibilityState?.checked])).toEqual([
+      ['theme-system', true],
+      ['theme-light', false],
+      ['theme-dark', false],
+      ['language-en', true],
+      ['language-ar', false],
+    ]);
+  });
+
   it('switches to Arabic and names the country in Arabic', async () => {
     const app = await openProfile();
     fireEvent.press(screen.getByTestId('language-ar'));
@@ -96,8 +108,9 @@ describe('ProfileTab settings', () => {
       ['KW', 'SA', 'OM', 'QA', 'AE', 'BH', 'SY'].map((code) => `country-${code}`),
     );
     expect(sheet.getByRole('radio', { checked: true }).props.accessibilityLabel).toBe('Kuwait');
-    expect(sheet.getByTestId('country-KW-current')).toBeTruthy();
-    expect(sheet.queryByTestId('country-SA-current')).toBeNull();
+    const hidden = { includeHiddenElements: true };
+    expect(sheet.getByTestId('country-KW-current', hidden)).toBeTruthy();
+    expect(sheet.queryByTestId('country-SA-current', hidden)).toBeNull();
     fireEvent.press(sheet.getByTestId('country-SA'));
     await waitFor(() => expect(app.app.countryCode).toBe('SA'));
     expect(screen.queryByTestId('country-sheet')).toBeNull();

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LegalLinks, spacing, type ThemeMode } from '@tavro/core';
 import { useAppState, useAuthState, useS } from '@tavro/core/react';
@@ -7,9 +6,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { Glyph } from '../components/glyph';
 import { MainButton } from '../components/main_button';
 import { AppBar } from '../components/app_bar';
-import { FAILURE_RED, useSnack } from '../components/snackbar';
+import { useSnack } from '../components/snackbar';
 import { readingColumn } from '../components/width_class';
 import type { RootNavigation } from './navigation_types';
 import { DeleteAccountDialog, SignOutDialog } from './profile/_account_dialogs';
@@ -110,7 +110,7 @@ export default function ProfileTab() {
         )}
 
         <SectionLabel label={s.appearance} />
-        <ProfileCard>
+        <ProfileCard group={s.appearance}>
           {themeRows.map((row) => (
             <ChoiceRow
               key={row.mode}
@@ -124,7 +124,7 @@ export default function ProfileTab() {
         </ProfileCard>
 
         <SectionLabel label={s.language} />
-        <ProfileCard>
+        <ProfileCard group={s.language}>
           {[
             { code: 'en', label: 'English' },
             { code: 'ar', label: 'العربية' },
@@ -159,13 +159,7 @@ export default function ProfileTab() {
             icon="shield-lock-outline"
             label={s.privacyPolicy}
             onTap={() => openPage(LegalLinks.privacy(s.isAr))}
-            end={
-              <MaterialCommunityIcons
-                name="open-in-new"
-                size={18}
-                color={theme.colors.onSurfaceVariant}
-              />
-            }
+            end={<Glyph name="open-in-new" size={18} color={theme.colors.onSurfaceVariant} />}
             testID="profile-privacy"
           />
         </ProfileCard>
@@ -177,15 +171,16 @@ export default function ProfileTab() {
               label={s.signOut}
               // The arrow leaves toward the end edge, as the language reads.
               icon={{ source: 'logout', direction: s.isAr ? 'rtl' : 'ltr' }}
-              textColor={FAILURE_RED}
-              style={{ borderColor: FAILURE_RED }}
+              // Red text in the theme's failure tone, which reads on the page by day and night.
+              textColor={theme.roles.status.failure}
+              style={{ borderColor: theme.roles.status.failure }}
               onPress={() => setOpen('signOut')}
               testID="profile-sign-out"
             />
             <Button
               mode="text"
               icon="delete-outline"
-              textColor={FAILURE_RED}
+              textColor={theme.roles.status.failure}
               onPress={() => setOpen('delete')}
               testID="profile-delete-account"
             >

@@ -306,9 +306,9 @@ describe('SearchTab', () => {
     type('shirt');
     wait(400);
     await screen.findByText('Linen Shirt');
-    fireEvent.press(screen.getByRole('button', { name: 'Stray' }));
+    fireEvent.press(screen.getByRole('link', { name: /^Stray, / }));
     expect(stackNames()).toEqual(['Shell']);
-    fireEvent.press(screen.getByRole('button', { name: 'Linen Shirt' }));
+    fireEvent.press(screen.getByRole('link', { name: /^Linen Shirt, / }));
     expect(stackNames()).toEqual(['Shell', 'Product']);
   });
 });

@@ -55,11 +55,13 @@ describe('MallShell', () => {
       );
     });
     expect(within(cartTab()).getByText('12')).toBeTruthy();
+    expect(cartTab().props.accessibilityLabel).toBe('Cart, 12 items');
     // The filled icon of the selected tab carries the same count.
     fireEvent.press(cartTab());
     expect(cartTab()).toBeSelected();
     expect(within(cartTab()).getByText('12')).toBeTruthy();
     act(() => app.cart.clear());
+    expect(cartTab().props.accessibilityLabel).toBe('Cart');
     expect(within(cartTab()).queryByText('12')).toBeNull();
   });
 

@@ -7,6 +7,7 @@ import { createContext, useCallback, useContext, useState } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
 
+import { hiddenFromReaders } from '../components/a11y';
 import { ErrorRetry } from '../components/common';
 import { useSnackClearance } from '../components/snackbar';
 import {
@@ -25,6 +26,7 @@ import {
 } from '../navigation/keyboard';
 import HomeTab from './home_tab';
 import { NavigationRail, pressTab } from './shell/_navigation_rail';
+import { tabName } from './shell/_tab_name';
 
 export type ShellTabParamList = {
   HomeTab: undefined;
@@ -198,6 +200,7 @@ export function labelsFit(barWidth: number, labelWidths: readonly (number | unde
 
 function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
   const theme = useTheme<TavroTheme>();
+  const s = useS();
   const nav = theme.tavro.navBar;
   const titleOf = (key: string) => descriptors[key]?.options.title ?? '';
   const clearSnacks = useSnackClearance();
@@ -267,8 +270,11 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
           const icons = TAB_ICONS[route.name as TabName];
           return <Icon source={focused ? icons.filled : icons.outlined} size={24} color={color} />;
         }}
-        renderLabel={({ route }) => (
+        renderLabel={({ route, focused }) => (
           <Text
+            // The bar draws each label twice and fades between the two: only the one shown
+            // is read.
+            {...(focused !== (state.routes[state.index]?.key === route.key) && hiddenFromReaders)}
             numberOfLines={1}
             // The bar has a fixed height: labels follow the system text size only this far.
             maxFontSizeMultiplier={1.3}
@@ -278,7 +284,9 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
           </Text>
         )}
         getLabelText={({ route }) => titleOf(route.key)}
-        getAccessibilityLabel={({ route }) => titleOf(route.key)}
+        getAccessibilityLabel={({ route }) =>
+          tabName(s, route.name, titleOf(route.key), descriptors[route.key]?.options.tabBarBadge)
+        }
         getBadge={({ route }) => descriptors[route.key]?.options.tabBarBadge}
         getTestID={({ route }) => `tab-${route.name}`}
       />

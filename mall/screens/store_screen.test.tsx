@@ -48,7 +48,7 @@ describe('CategoryScreen', () => {
     expect(server.requestsTo('GET', '/api/v1/mall/stores')[0].rawQuery).toBe(
       'country=KW&category=fashion&page=1',
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Silk Road' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Silk Road, Free delivery' }));
     expect(stackNames()).toEqual(['Shell', 'Category', 'Store']);
     expect(ref.getCurrentRoute()?.params).toEqual({ subdomain: 'store-s2' });
   });
@@ -131,7 +131,7 @@ describe('StoreScreen', () => {
     expect(screen.getAllByTestId('net-image')).toHaveLength(3);
     // The card leaves the store out: this whole page is the store.
     expect(screen.queryByText('Someone Else')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Linen Shirt' }));
+    fireEvent.press(screen.getByRole('link', { name: /^Linen Shirt, / }));
     expect(stackNames()).toEqual(['Shell', 'Store', 'Product']);
     expect(ref.getCurrentRoute()?.params).toEqual({ subdomain: 'threads', id: 'p1' });
   });

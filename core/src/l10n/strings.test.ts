@@ -30,6 +30,13 @@ describe('S', () => {
     [(s: S) => s.storesCount(1), '1 stores', '1 متاجر'],
     [(s: S) => s.minutesAgo(5), '5m ago', 'قبل 5 د'],
     [(s: S) => s.orderStep(2, 3), 'Order 2 of 3', 'الطلب 2 من 3'],
+    [(s: S) => s.pictureOf(2, 3), 'Picture 2 of 3', 'الصورة 2 من 3'],
+    [(s: S) => s.cartTabLabel(1), 'Cart, 1 item', 'السلة، منتج واحد'],
+    [(s: S) => s.cartTabLabel(2), 'Cart, 2 items', 'السلة، منتجان'],
+    [(s: S) => s.cartTabLabel(7), 'Cart, 7 items', 'السلة، 7 منتجات'],
+    [(s: S) => s.cartTabLabel(12), 'Cart, 12 items', 'السلة، 12 منتجًا'],
+    [(s: S) => s.cartTabLabel(100), 'Cart, 100 items', 'السلة، 100 منتج'],
+    [(s: S) => s.cartTabLabel(103), 'Cart, 103 items', 'السلة، 103 منتجات'],
     [
       (s: S) => s.paymentWaitingUntil('14:30'),
       'Waiting for payment until 14:30',

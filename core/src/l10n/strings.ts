@@ -199,6 +199,9 @@ export class S {
   get selectSize(): string {
     return this.t('Select size', 'اختر المقاس');
   }
+  get productPictures(): string {
+    return this.t('Product pictures', 'صور المنتج');
+  }
   get quantity(): string {
     return this.t('Quantity', 'الكمية');
   }
@@ -611,6 +614,17 @@ export class S {
   freeDeliveryOver(amount: string): string {
     return this.t(`Free delivery over ${amount}`, `توصيل مجاني للطلبات فوق ${amount}`);
   }
+  pictureOf(i: number, n: number): string {
+    return this.t(`Picture ${int(i)} of ${int(n)}`, `الصورة ${int(i)} من ${int(n)}`);
+  }
+  /** The cart tab's name: its label and how many items the badge counts. */
+  cartTabLabel(n: number): string {
+    const count = Math.trunc(n);
+    return this.t(
+      count === 1 ? 'Cart, 1 item' : `Cart, ${int(count)} items`,
+      `السلة، ${arabicItems(count)}`,
+    );
+  }
   inStock(n: number): string {
     return this.t(`${int(n)} in stock`, `متوفر ${int(n)}`);
   }
@@ -635,6 +649,16 @@ export class S {
   minutesAgo(n: number): string {
     return this.t(`${int(n)}m ago`, `قبل ${int(n)} د`);
   }
+}
+
+/** A count of items in Arabic: the word agrees with the number (one, two, a few, many). */
+function arabicItems(n: number): string {
+  if (n === 1) return 'منتج واحد';
+  if (n === 2) return 'منتجان';
+  const tens = n % 100;
+  if (tens >= 3 && tens <= 10) return `${int(n)} منتجات`;
+  if (tens >= 11) return `${int(n)} منتجًا`;
+  return `${int(n)} منتج`;
 }
 
 /** A whole number with Western digits, whatever the language. */

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { AppNotification } from '../repositories/notification_records';
-import { semanticColors, withOpacity } from '../theme/colors';
+import { withOpacity } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { useS } from '../react';
 import { _ago } from './notification_age';
@@ -60,7 +60,10 @@ export function NotificationRow({
             </Text>
           )}
         </View>
-        <Text style={styles.age} testID={`notification-${notification.id}-age`}>
+        <Text
+          style={[styles.age, { color: theme.colors.onSurfaceVariant }]}
+          testID={`notification-${notification.id}-age`}
+        >
           {_ago(notification.createdAt, s)}
         </Text>
       </View>
@@ -82,5 +85,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 15 },
   body: { fontSize: 13 },
-  age: { fontSize: 12, color: semanticColors.secondaryText, paddingTop: 2 },
+  age: { fontSize: 12, paddingTop: 2 },
 });

@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip, IconButton, Switch, Text, Tooltip } from 'react-native-paper';
+import { Chip, IconButton, Switch, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import type { S } from '../l10n/strings';
 import type { NotificationPrefRow } from '../repositories/notification_records';
 import { useS } from '../react';
-import { semanticColors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 
 /** The label of a channel; an identifier the app does not know is shown as it is. */
@@ -38,6 +37,8 @@ export function PrefRow({
   onReset: () => void;
 }) {
   const s = useS();
+  // Secondary text in the theme's tone: the fixed grey reads only 2.9:1 on the night cards.
+  const grey = { color: useTheme().colors.onSurfaceVariant };
   const arabic = s.isAr;
   const name = arabic && row.nameAr !== '' ? row.nameAr : row.name;
   const description = arabic && row.descriptionAr !== '' ? row.descriptionAr : row.description;
@@ -59,7 +60,7 @@ export function PrefRow({
               </Chip>
             )}
           </View>
-          {description !== '' && <Text style={styles.description}>{description}</Text>}
+          {description !== '' && <Text style={[styles.description, grey]}>{description}</Text>}
         </View>
         {showReset && (
           <Tooltip title={s.resetToDefault}>
@@ -98,8 +99,8 @@ export function PrefRow({
                 testID={`${id}-${channel}-unavailable`}
                 accessibilityLabel={`${channelLabel(channel, s)}: ${s.notAvailableChannel}`}
               >
-                <Text style={[styles.channelLabel, styles.grey]}>{channelLabel(channel, s)}</Text>
-                <Text style={[styles.dash, styles.grey]}>—</Text>
+                <Text style={[styles.channelLabel, grey]}>{channelLabel(channel, s)}</Text>
+                <Text style={[styles.dash, grey]}>—</Text>
               </View>
             </Tooltip>
           ),
@@ -117,11 +118,10 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '600' },
   chip: { borderRadius: 8 },
   chipText: { fontSize: 11, lineHeight: 14, marginVertical: 3, marginHorizontal: spacing.sm },
-  description: { fontSize: 12, color: semanticColors.secondaryText },
+  description: { fontSize: 12 },
   channels: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.lg, rowGap: spacing.xs },
   channel: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 36 },
   channelLabel: { fontSize: 13 },
-  grey: { color: semanticColors.secondaryText },
   dash: { fontSize: 15, paddingHorizontal: 6 },
   switch: { transform: [{ scale: 0.85 }] },
 });

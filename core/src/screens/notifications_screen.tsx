@@ -11,7 +11,6 @@ import { Button, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-
 import { invalidateLoads } from '../repositories/load_keys';
 import { NotificationRepository, notificationKeys } from '../repositories/notification_repository';
 import { useS } from '../react';
-import { semanticColors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { readingColumn } from '../theme/widths';
 import { NotificationRow } from './_notification_row';
@@ -80,8 +79,8 @@ export function NotificationsScreen({
         refreshControl={refresh}
         testID="notifications-empty"
       >
-        <Icon source="bell-outline" size={64} color={semanticColors.secondaryText} />
-        <Text style={[styles.centredText, { color: semanticColors.secondaryText }]}>
+        <Icon source="bell-outline" size={64} color={theme.colors.onSurfaceVariant} />
+        <Text style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
           {s.noNotifications}
         </Text>
       </ScrollView>

@@ -65,8 +65,13 @@ export const semanticColors = {
  * page or card: a photo, a coloured badge or button, or the screen behind a sheet.
  */
 export const fixedColors = {
-  /** Text and icons on a photo, on the failure red and on the featured badge. */
+  /** Text and icons on a photo and on the failure red. */
   white: '#FFFFFF',
+  /**
+   * The failure red of the buttons that confirm a destructive action, a step darker than
+   * #E53935, on which their white label reads only 4.2:1.
+   */
+  failureFill: '#D32F2F',
   /** Secondary text on a photo under its shade. */
   whiteMuted: 'rgba(255,255,255,0.7)',
   /** The colour of every drop shadow; its strength is the shadow's opacity. */
@@ -76,6 +81,21 @@ export const fixedColors = {
   /** The shade at the foot of a photo that carries text, from clear at the top to this. */
   photoShade: 'rgba(0,0,0,0.8)',
   photoShadeClear: 'rgba(0,0,0,0)',
+} as const;
+
+/**
+ * The two badges drawn over product photos, the same in both brightnesses. They keep their
+ * meaning colours, orange for featured and red for a sale, with a text that reads on them:
+ * white reaches only 2.1:1 on the orange and 4.2:1 on the red, so the featured badge carries
+ * dark text on its orange, and the sale badge is a light label outlined in the red with its
+ * text a step darker.
+ */
+export const badgeColors = {
+  featuredFill: '#F0A24B',
+  featuredText: '#1C2733',
+  saleFill: '#FFFFFF',
+  saleOutline: semanticColors.failure,
+  saleText: '#B71C1C',
 } as const;
 
 /** The colour of each order status the app knows, and of one it does not know yet. */
@@ -102,6 +122,21 @@ export function blend(bottom: string, top: string, opacity: number): string {
 export function withOpacity(color: string, opacity: number): string {
   const alpha = Math.round(Math.max(0, Math.min(1, opacity)) * 255);
   return `${color.slice(0, 7)}${alpha.toString(16).padStart(2, '0')}`.toUpperCase();
+}
+
+/**
+ * `color`, or the nearest tone of it that reads on `ground` at `min`:1 (4.5 for text): mixed
+ * toward black on a light ground and toward white on a dark one, in steps of 5 %. A status
+ * keeps its hue (the order's orange, the failure red) while its text stays legible on its own
+ * tint, by day and by night.
+ */
+export function readableOn(color: string, ground: string, min = 4.5): string {
+  const toward = luminance(ground) > 0.18 ? '#000000' : '#FFFFFF';
+  for (let step = 0; step <= 20; step++) {
+    const tone = blend(color, toward, step / 20);
+    if (contrastRatio(tone, ground) >= min) return tone;
+  }
+  return toward;
 }
 
 /** WCAG contrast ratio of two opaque #RRGGBB colours, from 1 (none) to 21 (black on white). */

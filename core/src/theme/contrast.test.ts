@@ -1,4 +1,12 @@
-import { contrastRatio, tavroColorRoles, type Brightness } from './colors';
+import {
+  badgeColors,
+  blend,
+  contrastRatio,
+  orderStatusColors,
+  readableOn,
+  tavroColorRoles,
+  type Brightness,
+} from './colors';
 
 /**
  * Every pair of text colour and the colour it is drawn on, in both brightnesses, against the
@@ -30,6 +38,43 @@ function pairs(brightness: Brightness): [string, string, string][] {
 describe.each(['light', 'dark'] as const)('the %s theme', (brightness) => {
   it.each(pairs(brightness))('%s reads at 4.5:1 or more (%s on %s)', (_, text, ground) => {
     expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the badges over photos', () => {
+  it.each([
+    ['featured', badgeColors.featuredText, badgeColors.featuredFill],
+    ['sale', badgeColors.saleText, badgeColors.saleFill],
+  ])('%s text reads at 4.5:1 or more on its badge', (_, text, ground) => {
+    expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('the sale outline stands out 3:1 from its label', () => {
+    expect(contrastRatio(badgeColors.saleOutline, badgeColors.saleFill)).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('readableOn', () => {
+  it('keeps a colour that already reads', () => {
+    expect(readableOn('#1C2733', '#FFFFFF')).toBe('#1C2733');
+  });
+
+  // Every status chip of the orders list: its text on its own 14 % tint over a card.
+  it.each(
+    (['light', 'dark'] as const).flatMap((brightness) =>
+      Object.entries(orderStatusColors).map(([status, color]) => [brightness, status, color]),
+    ),
+  )('by %s, the %s status (%s) reads at 4.5:1 on its chip', (brightness, _, color) => {
+    const ground = blend(tavroColorRoles(brightness as Brightness).surface, color, 0.14);
+    const tone = readableOn(color, ground);
+    expect(contrastRatio(tone, ground)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('darkens on a light ground and lightens on a dark one', () => {
+    const darker = readableOn('#F57C00', '#FFFFFF');
+    const lighter = readableOn('#5B6B7B', '#10161D');
+    expect(contrastRatio(darker, '#000000')).toBeLessThan(contrastRatio('#F57C00', '#000000'));
+    expect(contrastRatio(lighter, '#FFFFFF')).toBeLessThan(contrastRatio('#5B6B7B', '#FFFFFF'));
   });
 });
 

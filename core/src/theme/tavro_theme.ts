@@ -109,13 +109,25 @@ export function _base(brightness: Brightness): TavroTheme {
       inversePrimary: tavroColorRoles(brightness === 'dark' ? 'light' : 'dark').primary,
       surfaceDisabled: withOpacity(roles.onSurface, 0.12),
       onSurfaceDisabled: withOpacity(roles.onSurface, 0.38),
+      // Raised surfaces (dialogs, menus) carry text buttons in the main colour: by day a tint
+      // past 8 % takes them under 4.5:1, so the day theme stops there.
       elevation: {
         level0: 'transparent',
-        level1: tint(0.05),
-        level2: tint(0.08),
-        level3: tint(0.11),
-        level4: tint(0.12),
-        level5: tint(0.14),
+        ...(brightness === 'dark'
+          ? {
+              level1: tint(0.05),
+              level2: tint(0.08),
+              level3: tint(0.11),
+              level4: tint(0.12),
+              level5: tint(0.14),
+            }
+          : {
+              level1: tint(0.03),
+              level2: tint(0.05),
+              level3: tint(0.07),
+              level4: tint(0.08),
+              level5: tint(0.08),
+            }),
       },
     },
     tavro: {

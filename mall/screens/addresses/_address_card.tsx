@@ -35,7 +35,9 @@ export function AddressCard({
             testID={`address-${address.id}-badge`}
             style={[styles.badge, { backgroundColor: withOpacity(theme.colors.primary, 0.12) }]}
           >
-            <Text style={[styles.badgeText, { color: theme.colors.primary }]}>
+            {/* The main colour reads 4.3:1 on its own tint at this size; the text takes the
+                main text colour and the tint keeps the badge's colour. */}
+            <Text style={[styles.badgeText, { color: theme.colors.onSurface }]}>
               {s.defaultAddress}
             </Text>
           </View>

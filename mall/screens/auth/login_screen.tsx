@@ -91,7 +91,6 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
         label={s.password}
         {...form.field('password')}
         secureTextEntry={hidden}
-        autoComplete="password"
         right={eyeToggle(hidden, () => setHidden((h) => !h), s)}
         onSubmitEditing={_signInWithEmail}
       />

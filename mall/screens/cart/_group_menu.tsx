@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fixedColors, spacing } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
@@ -7,6 +6,7 @@ import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { DirectionView } from '../../components/direction';
+import { Glyph, type GlyphName } from '../../components/glyph';
 
 export type MenuEntry = {
   label: string;
@@ -86,8 +86,8 @@ export function GroupMenu({
                 testID={entry.testID}
               >
                 <View style={styles.entry}>
-                  <MaterialCommunityIcons
-                    name={entry.icon as keyof typeof MaterialCommunityIcons.glyphMap}
+                  <Glyph
+                    name={entry.icon as GlyphName}
                     size={20}
                     color={entry.color ?? theme.colors.onSurface}
                   />

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { SavedItem } from '@tavro/core';
 import { spacing } from '@tavro/core';
 import { useCartState, useS } from '@tavro/core/react';
@@ -9,6 +8,7 @@ import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { BidiText } from '../../components/bidi_text';
 import { Card } from '../../components/card';
 import { NetImage, PICTURE_ICON } from '../../components/common';
+import { Glyph } from '../../components/glyph';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import { amount3, lineName } from '../../components/amounts';
 
@@ -22,7 +22,7 @@ export function SavedForLaterSection() {
   return (
     <View style={styles.section} testID="saved-for-later">
       <View style={styles.heading}>
-        <MaterialCommunityIcons name="bookmark-outline" size={20} color={theme.colors.primary} />
+        <Glyph name="bookmark-outline" size={20} color={theme.colors.primary} />
         <Text style={styles.headingText} accessibilityRole="header">
           {`${s.savedForLater} (${saved.length})`}
         </Text>

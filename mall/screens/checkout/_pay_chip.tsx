@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Glyph } from '../../components/glyph';
 import { spacing, withOpacity } from '@tavro/core';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -41,7 +41,7 @@ export function PayChip({
           : { borderWidth: 1, borderColor: theme.colors.outline, margin: 1 },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={16} color={color} />
+      <Glyph name={icon} size={16} color={color} />
       <Text numberOfLines={1} style={[styles.label, { color }]}>
         {label}
       </Text>

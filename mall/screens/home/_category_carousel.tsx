@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { openCategory } from '../../navigation/open_pages';
+import { pageHref } from '../../navigation/page_href';
 import type { RootNavigation } from '../navigation_types';
 import type { CategoryRows } from './_category_rows';
 import { CAROUSEL_HEIGHT, ProductCarousel } from './_product_carousel';
@@ -46,6 +47,7 @@ export function CategoryCarousel({
       <SectionHeader
         title={`${category.icon} ${name}`}
         onSeeAll={() => openCategory(navigation, category)}
+        seeAllHref={pageHref('Category', { key: category.key })}
       />
       {row.status === 'pending' ? (
         <View style={styles.pending}>

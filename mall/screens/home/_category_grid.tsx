@@ -3,11 +3,14 @@ import { withOpacity } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
+import { StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { hiddenFromReaders } from '../../components/a11y';
 import { gridLayout } from '../../components/grid';
+import { PageLink } from '../../components/page_link';
 import { PAGE_MAX_WIDTH, useContentWidth } from '../../components/width_class';
+import { pageHref } from '../../navigation/page_href';
 import { useMarkFirstContent } from '../../navigation/first_content';
 
 const MAX_CELL = 110;
@@ -40,21 +43,21 @@ export function CategoryGrid({
       {categories.map((category) => {
         const name = category.displayName(s.isAr ? 'ar' : 'en');
         return (
-          <Pressable
+          <PageLink
             key={category.key}
+            href={pageHref('Category', { key: category.key })}
             onPress={() => onTap(category)}
-            accessibilityRole="button"
-            accessibilityLabel={name}
+            label={name}
             style={[styles.cell, { width: cellWidth, height: cellWidth / ASPECT }]}
             testID={`category-${category.key}`}
           >
-            <View style={[styles.iconBox, { backgroundColor: tint }]}>
+            <View style={[styles.iconBox, { backgroundColor: tint }]} {...hiddenFromReaders}>
               <NativeText style={styles.glyph}>{category.icon}</NativeText>
             </View>
             <Text variant="bodySmall" numberOfLines={2} style={styles.name}>
               {name}
             </Text>
-          </Pressable>
+          </PageLink>
         );
       })}
     </View>

@@ -1,23 +1,23 @@
-import { fixedColors, fixedText, type Product, spacing } from '@tavro/core';
+import { badgeColors, fixedColors, fixedText, type Product, spacing } from '@tavro/core';
 import { useS } from '@tavro/core/react';
-import type { TavroTheme } from '@tavro/core/theme';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
   FlatList,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { NetImage, PICTURE_ICON } from '../../components/common';
+import { PageLink } from '../../components/page_link';
 import { PAGE_MAX_WIDTH, useContentWidth } from '../../components/width_class';
+import { pageHref } from '../../navigation/page_href';
 import { PageDots } from '../_page_dots';
 import { offsetSign, pageAt } from '../_paging';
 
@@ -180,13 +180,21 @@ function FeaturedPage({
   onPress: () => void;
 }) {
   const s = useS();
-  const theme = useTheme<TavroTheme>();
   const name = product.displayName(s.isAr ? 'ar' : 'en');
+  const price = featuredPriceText(product, currency);
+  const label = [name, product.store?.displayName(s.isAr ? 'ar' : 'en'), price, s.featured]
+    .filter((part) => part != null && part !== '')
+    .join(', ');
   return (
-    <Pressable
+    <PageLink
+      href={
+        product.store != null
+          ? pageHref('Product', { subdomain: product.store.subdomain, id: product.id })
+          : undefined
+      }
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={name}
+      label={label}
+      namedByContent
       style={styles.page}
     >
       <NetImage path={product.featuredImage} fallbackIcon={PICTURE_ICON} />
@@ -201,13 +209,14 @@ function FeaturedPage({
             </Text>
           )}
         </View>
-        <Text style={styles.price}>{featuredPriceText(product, currency)}</Text>
+        <Text style={styles.price}>{price}</Text>
       </View>
-      <View style={[styles.badge, { backgroundColor: theme.colors.tertiary }]}>
-        <Icon source="star" size={14} color={fixedColors.white} />
+      {/* Over the top-start corner; last in the tree, as the name ends with it. */}
+      <View style={[styles.badge, { backgroundColor: badgeColors.featuredFill }]}>
+        <Icon source="star" size={14} color={badgeColors.featuredText} />
         <Text style={styles.badgeText}>{s.featured}</Text>
       </View>
-    </Pressable>
+    </PageLink>
   );
 }
 
@@ -241,5 +250,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: spacing.xs,
   },
-  badgeText: { color: fixedColors.white, fontWeight: '700', fontSize: 12 },
+  badgeText: { color: badgeColors.featuredText, fontWeight: '700', fontSize: 12 },
 });

@@ -1,4 +1,4 @@
-import { spacing, withOpacity, type OrderSummary } from '@tavro/core';
+import { blend, readableOn, spacing, withOpacity, type OrderSummary } from '@tavro/core';
 import { useLinkProps } from '@react-navigation/native';
 import { useAuthStateOnce, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
@@ -77,7 +77,11 @@ export function OrderCard({
 /** The order number in bold with its status chip beside it. */
 export function OrderHeading({ order }: { order: OrderSummary }) {
   const s = useS();
+  const theme = useTheme<TavroTheme>();
   const status = orderStatusMeta(s, order.status);
+  // The chip keeps the status colour as its tint; its text takes the tone of that colour
+  // that reads on the tint (the pending orange itself reads 2.4:1 there).
+  const chipGround = blend(theme.colors.surface, status.color, 0.14);
   return (
     <View style={styles.header}>
       <Text style={styles.number} numberOfLines={1}>
@@ -85,7 +89,7 @@ export function OrderHeading({ order }: { order: OrderSummary }) {
       </Text>
       <View style={[styles.chip, { backgroundColor: withOpacity(status.color, 0.14) }]}>
         <Text
-          style={[styles.chipText, { color: status.color }]}
+          style={[styles.chipText, { color: readableOn(status.color, chipGround) }]}
           testID={`order-status-${order.number}`}
         >
           {status.label}

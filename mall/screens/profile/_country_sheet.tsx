@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { semanticColors, spacing, supportedCountries } from '@tavro/core';
 import { useAppState } from '@tavro/core/react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { controlState } from '../../components/a11y';
+import { Glyph } from '../../components/glyph';
 import { Sheet } from '../../components/sheet';
 
 /**
@@ -38,13 +39,13 @@ export function CountrySheet({ visible, onClose }: { visible: boolean; onClose: 
             testID={`country-${country.code}`}
             accessibilityRole="radio"
             accessibilityLabel={name}
-            accessibilityState={{ checked: current }}
+            {...controlState({ checked: current })}
           >
             <View style={styles.row}>
               <Text style={styles.flag}>{country.flag}</Text>
               <Text style={styles.name}>{name}</Text>
               {current && (
-                <MaterialCommunityIcons
+                <Glyph
                   name="check"
                   size={22}
                   color={semanticColors.success}

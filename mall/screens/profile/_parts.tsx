@@ -1,14 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { spacing } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Card } from '../../components/card';
+import { Glyph, type GlyphName } from '../../components/glyph';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = GlyphName;
 
 /** A small bold heading above a group of rows. */
 export function SectionLabel({ label }: { label: string }) {
@@ -24,10 +24,25 @@ export function SectionLabel({ label }: { label: string }) {
 }
 
 /** The profile's card: the house card, clipping its rows' ripples, with a gap below. */
-export function ProfileCard({ children, testID }: { children: ReactNode; testID?: string }) {
+export function ProfileCard({
+  children,
+  testID,
+  group,
+}: {
+  children: ReactNode;
+  testID?: string;
+  /** The name of the choice its rows make, when they are one group of radios. */
+  group?: string;
+}) {
   return (
     <Card testID={testID} style={styles.card}>
-      {children}
+      {group != null ? (
+        <View accessibilityRole="radiogroup" aria-label={group}>
+          {children}
+        </View>
+      ) : (
+        children
+      )}
     </Card>
   );
 }
@@ -37,7 +52,7 @@ export function Chevron() {
   const theme = useTheme<TavroTheme>();
   const s = useS();
   return (
-    <MaterialCommunityIcons
+    <Glyph
       name={s.isAr ? 'chevron-left' : 'chevron-right'}
       size={22}
       color={theme.colors.onSurfaceVariant}
@@ -71,9 +86,7 @@ export function ProfileRow({
     >
       <View style={styles.row}>
         {leading}
-        {icon != null && (
-          <MaterialCommunityIcons name={icon} size={22} color={theme.colors.primary} />
-        )}
+        {icon != null && <Glyph name={icon} size={22} color={theme.colors.primary} />}
         <Text style={styles.label}>{label}</Text>
         {end ?? <Chevron />}
       </View>

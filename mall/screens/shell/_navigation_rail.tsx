@@ -1,11 +1,14 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text, useTheme } from 'react-native-paper';
 
+import { controlState } from '../../components/a11y';
 import { NAVIGATION_RAIL_WIDTH } from '../../components/width_class';
 import { useSelectedTabMark } from '../../navigation/keyboard';
+import { tabName } from './_tab_name';
 
 type TabIcons = Record<string, { outlined: string; filled: string }>;
 
@@ -32,6 +35,7 @@ export function pressTab(
 export function NavigationRail({ icons, ...bar }: BottomTabBarProps & { icons: TabIcons }) {
   const { state, descriptors, insets } = bar;
   const theme = useTheme<TavroTheme>();
+  const s = useS();
   const nav = theme.tavro.navBar;
   const titleOf = (key: string) => descriptors[key]?.options.title ?? '';
   useSelectedTabMark(
@@ -62,8 +66,8 @@ export function NavigationRail({ icons, ...bar }: BottomTabBarProps & { icons: T
           <Pressable
             key={route.key}
             accessibilityRole="tab"
-            accessibilityState={{ selected: focused }}
-            accessibilityLabel={title}
+            {...controlState({ selected: focused })}
+            accessibilityLabel={tabName(s, route.name, title, badge)}
             onPress={() => pressTab(bar, route)}
             style={styles.item}
             testID={`tab-${route.name}`}
