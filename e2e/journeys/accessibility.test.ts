@@ -132,6 +132,14 @@ describe('accessibility', () => {
       await page.getByTestId('snackbar').waitFor();
       await audit('product, size chosen, added');
 
+      // A refusal, in the failure snack bar.
+      await page.goto(`${base}/sign-in`);
+      await page.getByTestId('email').fill(customer.email);
+      await page.getByTestId('password').fill('not the password');
+      await page.getByTestId('sign-in').click();
+      await page.getByTestId('snackbar').waitFor();
+      await audit('sign-in, refused');
+
       await page.goto(`${base}/sign-in`);
       await page.getByTestId('email').fill(customer.email);
       await page.getByTestId('password').fill(customer.password);

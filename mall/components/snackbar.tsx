@@ -1,4 +1,4 @@
-import { semanticColors } from '@tavro/core';
+import { fixedColors } from '@tavro/core';
 import type { TavroTheme } from '@tavro/core/theme';
 import { NavigationContext } from '@react-navigation/native';
 import {
@@ -149,8 +149,11 @@ export function useSnackClearance(shown = true): (event: LayoutChangeEvent) => v
 
 const SNACK_MAX_WIDTH = 640;
 
-/** The red of failure snack bars and destructive actions. */
-export const FAILURE_RED = semanticColors.failure;
+/**
+ * The red of failure snack bars and destructive actions: the destructive buttons' step darker
+ * red, on which the bar's white text reads 5:1 (the brighter failure red gives it only 4.2:1).
+ */
+export const FAILURE_RED = fixedColors.failureFill;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

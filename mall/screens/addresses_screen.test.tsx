@@ -327,7 +327,7 @@ describe('AddressForm', () => {
       type('address-line1', 'Block 3');
       fireEvent.press(screen.getByTestId('address-save'));
       expect(await screen.findByText(text)).toBeTruthy();
-      expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#E53935' });
+      expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#D32F2F' });
       expect(screen.getByTestId('address-name').props.value).toBe('Mona');
       expect(screen.getByTestId('address-save')).not.toBeDisabled();
       expect(listLoads()).toBe(1);

@@ -269,7 +269,7 @@ describe('CheckoutScreen', () => {
     expect(await screen.findByText('Order placed!')).toBeTruthy();
     const snack = screen.getByTestId('snackbar');
     expect(snack).toHaveTextContent('Tavro Threads: No connection. Check your internet and retry.');
-    expect(snack).toHaveStyle({ backgroundColor: '#E53935' });
+    expect(snack).toHaveStyle({ backgroundColor: '#D32F2F' });
     expect(screen.getByText('Sweet Dunes')).toBeTruthy();
     expect(screen.queryByText('Tavro Threads')).toBeNull();
     expect(app.cart.groups.map((g) => g.store.id)).toEqual(['1']);
@@ -394,7 +394,7 @@ describe('CheckoutScreen', () => {
     expect(await screen.findByText('Order placed!')).toBeTruthy();
     const snack = screen.getByTestId('snackbar');
     expect(snack).toHaveTextContent('Gulf Gadgets: Payment was not completed.');
-    expect(snack).not.toHaveStyle({ backgroundColor: '#E53935' });
+    expect(snack).not.toHaveStyle({ backgroundColor: '#D32F2F' });
     // It arrives with the success page and floats above that page's button.
     fireEvent(screen.getByTestId('view-orders-bar'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 700, width: 390, height: 90 } },

@@ -287,7 +287,7 @@ describe('adding to the cart', () => {
     expect(app.cart.itemCount).toBe(2);
     fireEvent.press(button());
     expect(screen.getByText('Out of stock')).toBeTruthy();
-    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#E53935' });
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#D32F2F' });
     expect(app.cart.itemCount).toBe(2);
   });
 

@@ -90,7 +90,7 @@ describe('ChangePasswordScreen', () => {
     fill('wrong', 'new-password', 'new-password');
     fireEvent.press(screen.getByTestId('save'));
     expect(await screen.findByText('Current password is wrong')).toBeTruthy();
-    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#E53935' });
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#D32F2F' });
     expect(stackNames()).toEqual(['Shell', 'ChangePassword']);
   });
 });

@@ -51,7 +51,7 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.changeText(screen.getByTestId('new-password'), '1234567');
     fireEvent.press(screen.getByTestId('confirm-reset'));
     expect(await screen.findByText('Password must be at least 8 characters')).toBeTruthy();
-    expect(screen.getByTestId('snackbar')).not.toHaveStyle({ backgroundColor: '#E53935' });
+    expect(screen.getByTestId('snackbar')).not.toHaveStyle({ backgroundColor: '#D32F2F' });
     // Told in the snack bar only, not under the field.
     expect(screen.queryByTestId('new-password-message')).toBeNull();
     expect(server.requests).toHaveLength(1);
@@ -84,7 +84,7 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.changeText(screen.getByTestId('new-password'), 'new-password');
     fireEvent.press(screen.getByTestId('confirm-reset'));
     expect(await screen.findByText('Invalid or expired code')).toBeTruthy();
-    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#E53935' });
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#D32F2F' });
     expect(server.requests[1].body).toMatchObject({ code: '123456' });
     expect(stackNames()).toEqual(['Shell', 'ForgotPassword']);
     expect(screen.getByTestId('reset-code').props.value).toBe(' 123456 ');

@@ -102,7 +102,7 @@ describe('LoginScreen', () => {
     fill('mona@example.com', 'wrong-pass');
     fireEvent.press(screen.getByTestId('sign-in'));
     expect(await screen.findByText('Invalid email or password')).toBeTruthy();
-    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#E53935' });
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#D32F2F' });
     expect(screen.getByTestId('email').props.value).toBe('mona@example.com');
     expect(stackNames()).toEqual(['Shell', 'Login']);
   });
@@ -222,7 +222,7 @@ describe('LoginScreen with Google', () => {
     fireEvent.press(screen.getByTestId('google-sign-in'));
     expect(await screen.findByText(new S('en').somethingWentWrong)).toBeTruthy();
     expect(screen.queryByText('google sign-in returned no token')).toBeNull();
-    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#E53935' });
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#D32F2F' });
     expect(server.requests).toHaveLength(0);
     expect(app.auth.user).toBeNull();
     expect(stackNames()).toEqual(['Shell', 'Login']);
