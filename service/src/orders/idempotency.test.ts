@@ -73,9 +73,10 @@ describe('an order request with an Idempotency-Key', () => {
 
     const inEnglish = await place(shirts(3), key);
     assert.equal(inEnglish.status, 422);
+    const number = String(placed.body.order_number);
     assert.equal(
       inEnglish.body.error,
-      'This order was already placed with different contents. Check your orders before you order again.',
+      `Order ${number} of 8.000 KWD was already placed from this cart with different contents. Check your orders before you order again.`,
     );
     assert.equal(inEnglish.headers.get('idempotent-replayed'), null);
     const inArabic = await place({ ...shirts(1), notes: 'ring twice' }, key, alice, 'ar');

@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { demoFixtures as f } from '../catalogue/fixtures.ts';
 import { orderBody } from '../testing/order_bodies.ts';
-import { object, objects, startShopService, type ShopService } from '../testing/shop_service.ts';
+import {
+  object,
+  objects,
+  startShopService,
+  type ShopService,
+  unboundedOrders,
+} from '../testing/shop_service.ts';
 import { orderLimits } from './body.ts';
 import { forgetCustomerInOrders } from './store.ts';
 
@@ -10,7 +16,7 @@ let shop: ShopService;
 let alice: string;
 let bob: string;
 before(async () => {
-  shop = await startShopService();
+  shop = await startShopService(unboundedOrders);
   alice = await shop.signUp('alice@example.com');
   bob = await shop.signUp('bob@example.com');
 });

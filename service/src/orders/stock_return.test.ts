@@ -2,13 +2,19 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { demoFixtures as f } from '../catalogue/fixtures.ts';
 import { orderBody } from '../testing/order_bodies.ts';
-import { object, objects, startShopService, type ShopService } from '../testing/shop_service.ts';
+import {
+  object,
+  objects,
+  startShopService,
+  type ShopService,
+  unboundedOrders,
+} from '../testing/shop_service.ts';
 import { holdReaper } from './hold_reaper.ts';
 
 let shop: ShopService;
 let token: string;
 before(async () => {
-  shop = await startShopService();
+  shop = await startShopService(unboundedOrders);
   token = await shop.signUp('holder@example.com');
   // Enough shirts for every order of this file.
   shop.db.prepare('UPDATE product_variants SET stock = 500 WHERE id = ?').run(xl.variantId);

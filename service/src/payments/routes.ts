@@ -6,7 +6,8 @@ import type { ServiceContext } from '../context.ts';
 import { HttpError, notFound } from '../http_error.ts';
 import { formatAmount } from '../money.ts';
 import { holdReaper } from '../orders/hold_reaper.ts';
-import { holdIsOver, isClosedStatus, isUnpaid } from '../orders/payment_hold.ts';
+import { notificationEventNames } from '../accounts/notification_events.ts';
+import { holdIsOver, isClosedStatus, isUnpaid, payableUntil } from '../orders/payment_hold.ts';
 import type { Language } from '../i18n.ts';
 import { orderStore, type OrderRow } from '../orders/store.ts';
 import { oneOf, requestBody, say } from '../validation.ts';
@@ -92,7 +93,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
     // decides whether it really expires.
     const overdue =
       order.payment_method === 'card' &&
-      order.status === 'pending' &&
+      !isClosedStatus(order.status) &&
       isUnpaid(order.payment_status) &&
       holdIsOver(order.created_at, new Date(), holdMinutes);
     if (overdue && reaper.expireIfOverdue(order.id)) {
@@ -111,7 +112,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (order.customer_id !== null) {
       const amount = formatAmount(order.total_amount, order.currency);
       addNotification(ctx.db, order.customer_id, {
-        type: 'payment_received',
+        type: notificationEventNames.paymentReceived,
         title: `Payment received for ${order.order_number}`,
         title_ar: `تم استلام الدفع للطلب ${order.order_number}`,
         body: `You paid ${amount} to ${order.store_name}. Your order is confirmed.`,
@@ -120,6 +121,29 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
         link: '/orders',
       });
     }
+  });
+
+  /**
+   * A payment left with "Cancel": the order stays payable until its hold is over, and the
+   * customer is told once per attempt (not again for a second press on the same attempt), as
+   * their "payment failed" setting asks.
+   */
+  const cancelAttempt = ctx.db.transaction((orderId: number) => {
+    const order = orders.byId(orderId);
+    if (!order || order.payment_status !== 'pending' || isClosedStatus(order.status)) return;
+    orders.setState(order.id, order.status, 'cancelled');
+    if (order.customer_id === null) return;
+    const amount = formatAmount(order.total_amount, order.currency);
+    const until = payableUntil(order.created_at, holdMinutes);
+    addNotification(ctx.db, order.customer_id, {
+      type: notificationEventNames.paymentFailed,
+      title: `Payment for order ${order.order_number} not completed`,
+      title_ar: `لم يكتمل الدفع للطلب ${order.order_number}`,
+      body: `Your payment of ${amount} to ${order.store_name} was cancelled and nothing was charged. The order waits for its payment until ${until.slice(11, 16)} UTC; pay it under Orders.`,
+      body_ar: `أُلغي دفعك بقيمة ${amount} إلى ${order.store_name} ولم يُخصم أي مبلغ. ينتظر الطلب الدفع حتى ${until.slice(11, 16)} بتوقيت UTC؛ ادفعه من صفحة الطلبات.`,
+      severity: 'warning',
+      link: '/orders',
+    });
   });
 
   void app.register(async (plain) => {
@@ -172,9 +196,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
     scope.post('/pay/:token/cancel', pageRoute, async (request, reply) => {
       const { order, token } = orderFor(request.params);
       // Leaving the page keeps the order payable until its hold is over; nothing else changes.
-      if (isUnpaid(order.payment_status) && !isClosedStatus(order.status)) {
-        orders.setState(order.id, order.status, 'cancelled');
-      }
+      cancelAttempt.immediate(order.id);
       return reply.redirect(
         `/pay/${token}/cancelled${languageQuery(paymentPageLanguage(request))}`,
         303,
