@@ -280,6 +280,40 @@ describe('refusals the customer can act on answer 409 in their language, naming 
     });
   }
 
+  test('a changed price and a changed fee carry what they are now, for the cart to take', async () => {
+    const stalePrice = { ...threadsOrder(1), items: [{ ...threadsOrder(1).items[0], price: 0.5 }] };
+    const staleFee = { ...threadsOrder(1), shipping_cost: 0, total: 6.5 };
+    const answers = await Promise.all(
+      [stalePrice, staleFee].map((body) =>
+        shop.call('POST', '/api/v1/public/orders', { body, token: bob }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((a) => [a.status, a.body.code, a.body.details]),
+      [
+        [
+          409,
+          'price_changed',
+          {
+            product_id: f.sizedProduct.id,
+            variant_id: large.variantId,
+            price: f.sizedProduct.basePrice,
+            currency: 'KWD',
+          },
+        ],
+        [
+          409,
+          'delivery_fee_changed',
+          {
+            delivery_fee: f.bothPaymentsStore.fee,
+            free_shipping_threshold: f.bothPaymentsStore.threshold,
+            currency: 'KWD',
+          },
+        ],
+      ],
+    );
+  });
+
   test('more units than in stock, over two lines of one variant, takes none', async () => {
     const stock = stockOf(large.variantId);
     const body = orderBody(
