@@ -375,7 +375,10 @@ describe('CheckoutScreen', () => {
     // away now leaves nothing to be ordered twice.
     expect(app.cart.groups.map((g) => g.store.id)).toEqual(['3']);
     fireEvent.press(screen.getByLabelText('Cancel'));
-    expect(await screen.findByText('2 orders placed!')).toBeTruthy();
+    // Both are orders, but the unpaid one is not told as placed: it waits for its payment.
+    expect(await screen.findByText('Waiting for payment')).toBeTruthy();
+    expect(screen.queryByText('2 orders placed!')).toBeNull();
+    expect(screen.getByTestId('placed-order-0-pay')).toBeTruthy();
     expect(screen.getByTestId('snackbar')).toHaveTextContent(
       'Gulf Gadgets: Payment was not completed.',
     );
@@ -391,7 +394,7 @@ describe('CheckoutScreen', () => {
     fireEvent.press(screen.getByTestId('checkout-confirm'));
     await screen.findByTestId('payment-webview');
     fireEvent.press(screen.getByLabelText('Cancel'));
-    expect(await screen.findByText('Order placed!')).toBeTruthy();
+    expect(await screen.findByText('Waiting for payment')).toBeTruthy();
     const snack = screen.getByTestId('snackbar');
     expect(snack).toHaveTextContent('Gulf Gadgets: Payment was not completed.');
     expect(snack).not.toHaveStyle({ backgroundColor: '#E53935' });
