@@ -19,7 +19,7 @@ import { ordersChanged } from './orders/_orders_changed';
 
 const headingIcons = {
   placed: 'check',
-  waiting: 'clock-outline',
+  waiting: 'credit-card-outline',
   check: 'alert-circle-outline',
 } as const;
 

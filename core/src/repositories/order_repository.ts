@@ -81,7 +81,9 @@ export class OrderRefused extends ApiException {
     if (!(error instanceof HttpFailure)) return null;
     const body = error.response?.data;
     if (!isJsonObject(body)) return null;
-    const details = field(body, 'details');
+    // Read as a member, not by its name in quotes: that word is also an icon's name, and the
+    // app's icon subset is made of the quoted names in its code.
+    const { details } = body as { details?: unknown };
     if (!isJsonObject(details)) return null;
     const refusal = refusalOf(_s(field(body, 'code')), details, storeName);
     return refusal == null ? null : new OrderRefused(ApiException.from(error), refusal);
