@@ -3,7 +3,6 @@ import { endpoints } from '../api/endpoints';
 import { answerStatus } from '../api/failure_kind';
 import { countryByCode } from '../config/countries';
 import { ApiException } from '../api/api_exception';
-import { HttpFailure } from '../api/transport';
 import {
   _s,
   _toDouble,
@@ -66,31 +65,37 @@ export type OrderRefusal =
 
 /**
  * An order request's failure that carries one of the refusals above. It is an ApiException like
- * every other failure (its message and text are the service's), with the refusal beside it.
+ * every other failure (its message, code and details are the service's), with the refusal read.
  */
 export class OrderRefused extends ApiException {
   constructor(
     base: ApiException,
     readonly refusal: OrderRefusal,
   ) {
-    super(base.message, base.isNetwork, { sessionEnded: base.sessionEnded });
+    super(base.message, base.isNetwork, {
+      sessionEnded: base.sessionEnded,
+      code: base.code,
+      field: base.field,
+      details: base.details,
+    });
   }
 
-  /** The refusal an HTTP client failure carries, or null when it carries none we act on. */
-  static of(error: unknown, storeName: string): OrderRefused | null {
-    if (!(error instanceof HttpFailure)) return null;
-    const body = error.response?.data;
-    if (!isJsonObject(body)) return null;
-    // Read as a member, not by its name in quotes: that word is also an icon's name, and the
-    // app's icon subset is made of the quoted names in its code.
-    const { details } = body as { details?: unknown };
-    if (!isJsonObject(details)) return null;
-    const refusal = refusalOf(_s(field(body, 'code')), details, storeName);
-    return refusal == null ? null : new OrderRefused(ApiException.from(error), refusal);
+  /** The failure as an ApiException, an OrderRefused when it carries a refusal we act on. */
+  static of(error: unknown, storeName: string): ApiException {
+    const failure = ApiException.from(error);
+    const refusal =
+      failure.code === undefined || failure.details === undefined
+        ? null
+        : refusalOf(failure.code, failure.details, storeName);
+    return refusal == null ? failure : new OrderRefused(failure, refusal);
   }
 }
 
-function refusalOf(code: string, details: JsonObject, storeName: string): OrderRefusal | null {
+function refusalOf(
+  code: string,
+  details: Readonly<JsonObject>,
+  storeName: string,
+): OrderRefusal | null {
   const order = field(details, 'order');
   switch (code) {
     case 'order_not_live':
@@ -141,7 +146,7 @@ export class OrderRepository {
       // behind a lost answer. The key must then stay for the next attempt.
       if (status >= 400 && status < 500 && status !== 401) args.onRefused?.();
       // Thrown as it is, past `guarded`: a refusal the checkout acts on keeps its facts.
-      throw OrderRefused.of(error, storeName) ?? ApiException.from(error);
+      throw OrderRefused.of(error, storeName);
     }
     return guarded(async () => PlacedOrder.fromJson(objectBody(data), storeName));
   }
