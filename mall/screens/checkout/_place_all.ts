@@ -86,11 +86,11 @@ export async function placeAll(deps: PlaceAllDeps): Promise<OrderOutcome[] | nul
     await deps.catchUp();
     if (!deps.shown.current) return null;
     let order: PlacedOrder;
-    let group: CartStoreGroup | null = null;
     try {
       const idempotencyKey = await deps.orderKeyFor(storeId);
       if (!deps.shown.current) return null;
-      group = idempotencyKey == null ? null : deps.groupOf(storeId);
+      // Read after the key is stored, right before sending: what is sent is the cart of now.
+      const group = idempotencyKey == null ? null : deps.groupOf(storeId);
       if (group == null || idempotencyKey == null) {
         deps.snack({ text: `${storeName}: ${s.orderLeftCart}`, queued: true });
         continue;

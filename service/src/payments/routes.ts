@@ -7,7 +7,7 @@ import { HttpError, notFound } from '../http_error.ts';
 import { formatAmount } from '../money.ts';
 import { holdReaper } from '../orders/hold_reaper.ts';
 import { notificationEventNames } from '../accounts/notification_events.ts';
-import { holdIsOver, isClosedStatus, isUnpaid, payableUntil } from '../orders/payment_hold.ts';
+import { holdIsOver, isClosedStatus, isUnpaid } from '../orders/payment_hold.ts';
 import type { Language } from '../i18n.ts';
 import { orderStore, type OrderRow } from '../orders/store.ts';
 import { oneOf, requestBody, say } from '../validation.ts';
@@ -125,8 +125,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   /**
    * A payment left with "Cancel": the order stays payable until its hold is over, and the
-   * customer is told once per attempt (not again for a second press on the same attempt), as
-   * their "payment failed" setting asks.
+   * customer is told once, as their "payment failed" setting asks; leaving again (the same page
+   * or a retried one) tells nothing new.
    */
   const cancelAttempt = ctx.db.transaction((orderId: number) => {
     const order = orders.byId(orderId);
@@ -134,13 +134,12 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
     orders.setState(order.id, order.status, 'cancelled');
     if (order.customer_id === null) return;
     const amount = formatAmount(order.total_amount, order.currency);
-    const until = payableUntil(order.created_at, holdMinutes);
     addNotification(ctx.db, order.customer_id, {
       type: notificationEventNames.paymentFailed,
       title: `Payment for order ${order.order_number} not completed`,
       title_ar: `لم يكتمل الدفع للطلب ${order.order_number}`,
-      body: `Your payment of ${amount} to ${order.store_name} was cancelled and nothing was charged. The order waits for its payment until ${until.slice(11, 16)} UTC; pay it under Orders.`,
-      body_ar: `أُلغي دفعك بقيمة ${amount} إلى ${order.store_name} ولم يُخصم أي مبلغ. ينتظر الطلب الدفع حتى ${until.slice(11, 16)} بتوقيت UTC؛ ادفعه من صفحة الطلبات.`,
+      body: `Your payment of ${amount} to ${order.store_name} was cancelled and nothing was charged. You can still pay it under Orders within ${holdMinutes} minutes of placing it.`,
+      body_ar: `أُلغي دفعك بقيمة ${amount} إلى ${order.store_name} ولم يُخصم أي مبلغ. لا يزال بإمكانك دفعه من صفحة الطلبات خلال ${holdMinutes} دقيقة من تقديمه.`,
       severity: 'warning',
       link: '/orders',
     });
