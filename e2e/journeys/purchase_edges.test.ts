@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { demoFixtures as f } from '../../service/src/catalogue/fixtures.ts';
+import { openDatabase } from '../../service/src/db.ts';
 import { startFaultProxy, type FaultProxy } from '../lib/fault_proxy.ts';
 import { screenshot, startStack, type Stack } from '../lib/harness.ts';
 import {
@@ -35,10 +34,10 @@ const noInternet = 'No connection. Check your internet and retry.';
  * would: the service reads every order and price afresh, so it meets the change on its next
  * request.
  */
-function onServiceData(stack: Stack, change: (db: BetterSqlite3.Database) => void): void {
-  const db = new BetterSqlite3(path.join(stack.dataDir, 'tavro.sqlite'));
+function onServiceData(stack: Stack, change: (db: ReturnType<typeof openDatabase>) => void): void {
+  // Opened as the service opens it, so the catalogue's triggers find what they call.
+  const db = openDatabase(stack.dataDir);
   try {
-    db.pragma('busy_timeout = 5000');
     change(db);
   } finally {
     db.close();
