@@ -337,7 +337,7 @@ describe('CheckoutScreen', () => {
       app.cart.updateQuantity('1', 'p1-default', 3);
     });
     fireEvent.press(screen.getByLabelText('Cancel'));
-    await screen.findByText('Waiting for payment', {}, SLOW);
+    await screen.findByTestId('outcome-waiting', {}, SLOW);
     const sent = server.requestsTo('POST', ORDERS);
     expect(sent.map((r) => (r.body as Record<string, unknown>).merchant_id)).toEqual(['2', '1']);
     expect((bodies(server)[1].items as { quantity: number }[])[0].quantity).toBe(3);
@@ -500,7 +500,7 @@ describe('CheckoutScreen', () => {
     expect(app.cart.groups.map((g) => g.store.id)).toEqual(['3']);
     fireEvent.press(screen.getByLabelText('Cancel'));
     // Both are orders, but the unpaid one is not told as placed: it waits for its payment.
-    expect(await screen.findByText('Waiting for payment')).toBeTruthy();
+    expect(await screen.findByTestId('outcome-waiting')).toBeTruthy();
     expect(screen.queryByText('2 orders placed!')).toBeNull();
     expect(screen.getByTestId('placed-order-0-pay')).toBeTruthy();
     expect(screen.getByTestId('snackbar')).toHaveTextContent(
@@ -518,7 +518,7 @@ describe('CheckoutScreen', () => {
     fireEvent.press(screen.getByTestId('checkout-confirm'));
     await screen.findByTestId('payment-webview');
     fireEvent.press(screen.getByLabelText('Cancel'));
-    expect(await screen.findByText('Waiting for payment')).toBeTruthy();
+    expect(await screen.findByTestId('outcome-waiting')).toBeTruthy();
     const snack = screen.getByTestId('snackbar');
     expect(snack).toHaveTextContent('Gulf Gadgets: Payment was not completed.');
     expect(snack).not.toHaveStyle({ backgroundColor: '#E53935' });

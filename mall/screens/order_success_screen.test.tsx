@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { payableTime } from '../components/order_status';
 import type { OrderOutcomeParams, RootStackParamList } from '../navigation/routes';
 import { makeTestApp, Providers, renderScreen } from '../test/render';
 import OrderSuccessScreen from './order_success_screen';
@@ -28,8 +29,7 @@ const online = (
   paid: false,
   ...over,
 });
-const hhmm = (at: Date) =>
-  `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+const hhmm = (at: Date) => payableTime(at, new Date(), false);
 
 describe('OrderSuccessScreen', () => {
   it('confirms one order', async () => {

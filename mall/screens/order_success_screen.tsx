@@ -124,7 +124,7 @@ export default function OrderSuccessScreen({ navigation, route }: RootScreenProp
         <View style={styles.rows}>
           {orders.map((order, index) => {
             const standing = standings[index];
-            const payment = standingText(order, standing, s, tones);
+            const payment = standingText(s, order, now);
             return (
               <View
                 key={`${order.number}-${index}`}
@@ -144,12 +144,12 @@ export default function OrderSuccessScreen({ navigation, route }: RootScreenProp
                   </Text>
                 </View>
                 <Text
-                  style={[styles.payment, { color: payment.color }]}
+                  style={[styles.payment, { color: tones[payment.tone] }]}
                   testID={`placed-order-${index}-payment`}
                 >
                   {order.earlier === true
-                    ? `${s.orderPlacedEarlier} · ${payment.text}`
-                    : payment.text}
+                    ? `${s.orderPlacedEarlier} · ${payment.label}`
+                    : payment.label}
                 </Text>
                 {standing === 'waiting' && (
                   <Button

@@ -1,56 +1,44 @@
-import type { S, TavroColorRoles } from '@tavro/core';
-
+import {
+  isPayable,
+  paymentStateMeta,
+  type OrderPayment,
+  type PaymentStateMeta,
+} from '../../components/order_status';
 import type { OrderOutcomeParams } from '../../navigation/routes';
+import type { S } from '@tavro/core';
 
 /** Where an order of the outcome page stands with its payment. */
 export type PaymentStanding = 'paid' | 'cash' | 'waiting' | 'ended';
 
 /**
+ * An outcome as the payment vocabulary of the orders reads it. An older caller that names no
+ * payment method gave a payment page only to online orders.
+ */
+export function paymentOf(order: OrderOutcomeParams): OrderPayment {
+  const method = order.paymentMethod || (order.paymentUrl != null ? 'card' : 'cod');
+  return {
+    status: '',
+    paymentMethod: method,
+    paymentStatus: order.paid === true ? 'paid' : '',
+    paymentUrl: order.paymentUrl,
+    payableUntil: order.payableUntil == null ? null : new Date(order.payableUntil),
+  };
+}
+
+/**
  * An order's payment as it stands: paid online, cash on delivery, waiting for its online
- * payment (while its payment page is there and its time to pay is not over), or ended (its
- * time to pay ran out, or no payment page is left for it).
+ * payment (while its payment page is there and its time to pay is not over), or ended.
  */
 export function standingOf(order: OrderOutcomeParams, now: Date): PaymentStanding {
-  if (order.paid === true) return 'paid';
-  const online = order.paymentMethod === 'card' || order.paymentUrl != null;
-  if (!online) return 'cash';
-  const until = order.payableUntil == null ? null : Date.parse(order.payableUntil);
-  if (order.paymentUrl == null || (until != null && until <= now.getTime())) return 'ended';
-  return 'waiting';
+  const payment = paymentOf(order);
+  if (payment.paymentStatus === 'paid') return 'paid';
+  if (payment.paymentMethod !== 'card') return 'cash';
+  return isPayable(payment, now) ? 'waiting' : 'ended';
 }
 
-/** Hours and minutes in the customer's language, with Western digits. */
-export function clockTime(at: Date, isAr: boolean): string {
-  return new Intl.DateTimeFormat(isAr ? 'ar-u-nu-latn' : 'en-GB', {
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(at);
-}
-
-/** The line that tells an order's payment, and its colour among the status tones. */
-export function standingText(
-  order: OrderOutcomeParams,
-  standing: PaymentStanding,
-  s: S,
-  tones: TavroColorRoles['status'],
-): { text: string; color: string } {
-  switch (standing) {
-    case 'paid':
-      return { text: s.paymentPaid, color: tones.success };
-    case 'cash':
-      return { text: s.cashOnDelivery, color: tones.info };
-    case 'waiting':
-      return {
-        text:
-          order.payableUntil == null
-            ? s.paymentFailed
-            : s.paymentWaitingUntil(clockTime(new Date(order.payableUntil), s.isAr)),
-        color: tones.warning,
-      };
-    case 'ended':
-      return { text: s.paymentCancelled, color: tones.failure };
-  }
+/** The line that tells an order's payment, in the words of the orders' payment states. */
+export function standingText(s: S, order: OrderOutcomeParams, now: Date): PaymentStateMeta {
+  return paymentStateMeta(s, paymentOf(order), now) ?? { label: s.cashOnDelivery, tone: 'info' };
 }
 
 /**
