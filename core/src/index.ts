@@ -111,10 +111,11 @@ export {
   OrderRepository,
   OrderSummary,
   orderKeys,
+  OrderRefused,
   PlacedOrder,
   orderBody,
 } from './repositories/order_repository';
-export type { PaymentMethod, PlaceOrderArgs } from './repositories/order_repository';
+export type { OrderRefusal, PaymentMethod, PlaceOrderArgs } from './repositories/order_repository';
 export { parseIsoDateTime } from './repositories/iso_date';
 export { AddressRepository, addressKeys } from './repositories/address_repository';
 export {

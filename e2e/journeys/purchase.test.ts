@@ -301,7 +301,13 @@ describe('purchase', () => {
     await page.getByRole('button', { name: T.ar.close, exact: true }).click();
 
     await waitForSnack(page, `${online.name}: ${T.ar.paymentFailed}`);
-    await page.getByText('تم تقديم 3 طلبات!').waitFor();
+    // Three orders, one of them still to be paid: not told as placed, but as waiting.
+    await page.getByText('بانتظار الدفع', { exact: true }).waitFor();
+    assert.match(
+      await page.getByTestId('placed-order-0-payment').innerText(),
+      /^بانتظار الدفع حتى \d\d:\d\d$/,
+    );
+    assert.equal(await page.getByText('تم تقديم 3 طلبات!').count(), 0);
     await screenshot(page, 'purchase-success-ar');
     await page.getByTestId('view-orders').click();
     await page.getByTestId('tab-OrdersTab').click();

@@ -18,7 +18,7 @@ export type RootStackParamList = {
   Product: { subdomain: string; id: string };
   Checkout: undefined;
   Payment: { url: string; storeName: string; orderNumber: string; resultId: string; step: string };
-  OrderSuccess: { orders: { number: string; storeName: string; paymentUrl: string | null }[] };
+  OrderSuccess: { orders: OrderOutcomeParams[] };
   Order: { number: string };
   Login: { checkoutNotice?: boolean } | undefined;
   Register: { checkoutNotice?: boolean } | undefined;
@@ -29,6 +29,25 @@ export type RootStackParamList = {
   NotificationSettings: undefined;
   /** An address the app has no page for; `path` is that address, kept as it was asked. */
   NotFound: { path: string } | undefined;
+};
+
+/**
+ * One order the outcome page tells, as plain values. An older caller may give only the first
+ * three: such an order reads as cash when it has no payment page, else as waiting for payment.
+ */
+export type OrderOutcomeParams = {
+  number: string;
+  storeName: string;
+  /** Its payment page while it can be paid online; null otherwise. */
+  paymentUrl: string | null;
+  /** "cod" or "card"; empty or missing when not known. */
+  paymentMethod?: string;
+  /** When its time to pay is over (ISO 8601); null when nothing is to be paid online. */
+  payableUntil?: string | null;
+  /** An online order that has been paid. */
+  paid?: boolean;
+  /** Placed by an earlier attempt (with other contents), not by this checkout. */
+  earlier?: boolean;
 };
 
 export type RootScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { makeTestApp, renderScreen, type TestApp } from '../test/render';
 import { renderStack } from '../test/stack';
@@ -51,6 +51,15 @@ describe('CartTab', () => {
     fireEvent.press(screen.getByTestId('cart-minus-1-3'));
     expect(screen.getByTestId('cart-qty-1-3')).toHaveTextContent('2');
     expect(screen.getByTestId('cart-plus-1-3')).not.toBeDisabled();
+  });
+
+  it('shows a price the service told of at checkout beside the one it replaced', async () => {
+    const app = await cartWith((a) => a.cart.add(shirt, 2, threads, variant('3', 'L', 9)));
+    expect(screen.queryByTestId('cart-price-was-1-3')).toBeNull();
+    act(() => app.cart.updatePrice('1', '1-3', 7));
+    expect(within(screen.getByTestId('cart-line-1-3')).getByText('7.000 KWD')).toBeTruthy();
+    expect(screen.getByTestId('cart-price-was-1-3')).toHaveTextContent('New price, was 6.500 KWD');
+    expect(screen.getByTestId('cart-group-1')).toHaveTextContent(/15\.000 KWD/);
   });
 
   it('removes a store with its last line at quantity 1, and the notice with it', async () => {

@@ -322,6 +322,130 @@ describe('CheckoutScreen', () => {
     expect(dunesFirst).not.toBe(threadsFirst);
   });
 
+  it('reads each store from the cart when its turn comes: one left meanwhile is skipped', async () => {
+    fill(gadgets, dunes, threads);
+    server.once('POST', ORDERS, orderReply(1001, 'https://pay.example/pay/tok'));
+    server.on('POST', ORDERS, orderReply(1003));
+    await renderCheckout(app);
+    await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    await screen.findByTestId('payment-webview');
+    // While the first store is being paid, another window orders Sweet Dunes and changes the
+    // units of Tavro Threads.
+    act(() => {
+      app.cart.removeStore('3');
+      app.cart.updateQuantity('1', 'p1-default', 3);
+    });
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await screen.findByTestId('outcome-waiting', {}, SLOW);
+    const sent = server.requestsTo('POST', ORDERS);
+    expect(sent.map((r) => (r.body as Record<string, unknown>).merchant_id)).toEqual(['2', '1']);
+    expect((bodies(server)[1].items as { quantity: number }[])[0].quantity).toBe(3);
+    sent.forEach((r) => expect(r.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/));
+    expect(screen.getByTestId('placed-order-1')).toHaveTextContent(/Tavro Threads/);
+    expect(screen.queryByTestId('placed-order-2')).toBeNull();
+  });
+
+  const earlierOrder = (over: Record<string, unknown> = {}) => ({
+    order_id: 7,
+    order_number: 'TM-10007',
+    store_name: 'Sweet Dunes',
+    status: 'pending',
+    payment_status: 'pending',
+    payment_method: 'cod',
+    total_amount: 5.75,
+    currency: 'KWD',
+    payable: false,
+    ...over,
+  });
+
+  it('keeps a store whose earlier order no longer stands, and places anew with a new key', async () => {
+    fill(dunes);
+    server.once('POST', ORDERS, {
+      status: 409,
+      body: {
+        error:
+          'Your earlier order TM-10007 was cancelled by the store. Confirm again to place a new order.',
+        code: 'order_not_live',
+        details: { order: earlierOrder({ status: 'cancelled' }) },
+      },
+    });
+    server.on('POST', ORDERS, orderReply(1008));
+    await renderCheckout(app);
+    await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    expect(await screen.findByTestId('checkout-confirm', {}, SLOW)).toBeTruthy();
+    expect(screen.getByTestId('snackbar')).toHaveTextContent(
+      'Sweet Dunes: Your earlier order TM-10007 was cancelled by the store. Confirm again to place a new order.',
+    );
+    expect(app.cart.groups.map((g) => g.store.id)).toEqual(['3']);
+    expect(screen.queryByText(/placed/)).toBeNull();
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    expect(await screen.findByText('Order placed!', {}, SLOW)).toBeTruthy();
+    const [first, again] = server
+      .requestsTo('POST', ORDERS)
+      .map((r) => r.headers['idempotency-key']);
+    expect(again).not.toBe(first);
+  });
+
+  it('shows an order its key placed with other contents at once, and drops the store', async () => {
+    fill(threads, dunes);
+    // The first store's red message is on screen when the second store's refusal arrives.
+    server.once('POST', ORDERS, { drop: true });
+    server.once('POST', ORDERS, {
+      status: 422,
+      body: {
+        error:
+          'Order TM-10007 of 5.750 KWD was already placed from this cart with different contents.',
+        code: 'order_key_reused',
+        details: { order: earlierOrder() },
+      },
+    });
+    await renderCheckout(app);
+    await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    expect(await screen.findByText('Check your orders', {}, SLOW)).toBeTruthy();
+    expect(screen.getByTestId('snackbar')).toHaveTextContent(
+      'Sweet Dunes: Order TM-10007 of 5.750 KWD was already placed from this cart with different contents.',
+    );
+    expect(screen.getByTestId('placed-order-0')).toHaveTextContent(/#TM-10007/);
+    expect(screen.getByTestId('placed-order-0-payment')).toHaveTextContent(
+      'Ordered earlier · Cash on delivery',
+    );
+    expect(app.cart.groups.map((g) => g.store.id)).toEqual(['1']);
+    expect(server.requestsTo('POST', ORDERS)).toHaveLength(2);
+  });
+
+  it('takes a price of now into the cart, and orders at it on the next confirmation', async () => {
+    fill(dunes);
+    server.once('POST', ORDERS, {
+      status: 409,
+      body: {
+        error: 'The price of "Thing 1" is 6.000 KWD, not 5.000 KWD.',
+        code: 'price_changed',
+        details: { product_id: 'p3', variant_id: null, price: 6, currency: 'KWD' },
+      },
+    });
+    server.on('POST', ORDERS, orderReply(1009));
+    await renderCheckout(app);
+    await waitFor(() => expect(screen.getByTestId('checkout-confirm')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    expect(await screen.findByTestId('checkout-confirm', {}, SLOW)).toBeTruthy();
+    expect(screen.getByTestId('snackbar')).toHaveTextContent(
+      'Sweet Dunes: The price of "Thing 1" is 6.000 KWD, not 5.000 KWD.',
+    );
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('6.750 KWD');
+    expect(app.cart.priceBefore('3', 'p3-default')).toBe(5);
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    expect(await screen.findByText('Order placed!', {}, SLOW)).toBeTruthy();
+    expect(
+      bodies(server).map((b) => [b.subtotal, (b.items as { price: number }[])[0].price]),
+    ).toEqual([
+      [5, 5],
+      [6, 6],
+    ]);
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ['a Kuwaiti address', { country: 'KW' }, 'Kuwait'],
     ['a Saudi address', { country: 'SA' }, 'Saudi Arabia'],
@@ -375,7 +499,10 @@ describe('CheckoutScreen', () => {
     // away now leaves nothing to be ordered twice.
     expect(app.cart.groups.map((g) => g.store.id)).toEqual(['3']);
     fireEvent.press(screen.getByLabelText('Cancel'));
-    expect(await screen.findByText('2 orders placed!')).toBeTruthy();
+    // Both are orders, but the unpaid one is not told as placed: it waits for its payment.
+    expect(await screen.findByTestId('outcome-waiting')).toBeTruthy();
+    expect(screen.queryByText('2 orders placed!')).toBeNull();
+    expect(screen.getByTestId('placed-order-0-pay')).toBeTruthy();
     expect(screen.getByTestId('snackbar')).toHaveTextContent(
       'Gulf Gadgets: Payment was not completed.',
     );
@@ -391,7 +518,7 @@ describe('CheckoutScreen', () => {
     fireEvent.press(screen.getByTestId('checkout-confirm'));
     await screen.findByTestId('payment-webview');
     fireEvent.press(screen.getByLabelText('Cancel'));
-    expect(await screen.findByText('Order placed!')).toBeTruthy();
+    expect(await screen.findByTestId('outcome-waiting')).toBeTruthy();
     const snack = screen.getByTestId('snackbar');
     expect(snack).toHaveTextContent('Gulf Gadgets: Payment was not completed.');
     expect(snack).not.toHaveStyle({ backgroundColor: '#D32F2F' });

@@ -29,11 +29,11 @@ import { Glyph } from '../components/glyph';
 import { MainButton } from '../components/main_button';
 import { useSnack } from '../components/snackbar';
 import { readingColumn } from '../components/width_class';
-import type { RootScreenProps } from '../navigation/routes';
+import type { OrderOutcomeParams, RootScreenProps } from '../navigation/routes';
 import { awaitResult } from '../navigation/results';
 import { AddressForm } from './addresses/_address_form';
 import { AddressTile } from './checkout/_address_tile';
-import { placeAll } from './checkout/_place_all';
+import { placeAll, type OrderOutcome } from './checkout/_place_all';
 import { PlacingProgress } from './checkout/_placing_progress';
 import { StoreCheckoutCard } from './checkout/_store_checkout_card';
 import { Totals } from './cart/_totals';
@@ -50,6 +50,20 @@ function preferredAddress(addresses: readonly Address[]): Address | null {
 /** A store starts on cash when it takes cash; otherwise (online only, or neither) on card. */
 function defaultMethod(group: CartStoreGroup): PaymentMethod {
   return group.store.codEnabled ? 'cod' : 'card';
+}
+
+/** An outcome as the outcome page's params: plain values that survive the navigation state. */
+function outcomeParams({ order, paid, earlier }: OrderOutcome): OrderOutcomeParams {
+  return {
+    number: order.number,
+    storeName: order.storeName,
+    paymentUrl: paid ? null : order.paymentUrl,
+    paymentMethod:
+      order.paymentMethod === '' && order.paymentUrl != null ? 'card' : order.paymentMethod,
+    payableUntil: paid ? null : (order.payableUntil?.toISOString() ?? null),
+    paid,
+    earlier,
+  };
 }
 
 /** Turns the cart into one order per store: address, payment per store, notes, confirmation. */
@@ -111,8 +125,10 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
     setPlacing(true);
     setCurrent(0);
     setTotal(groups.length);
-    const placed = await placeAll({
+    const outcomes = await placeAll({
       groups,
+      groupOf: (storeId) => cart.groupOf(storeId),
+      catchUp: () => cart.catchUp(),
       address,
       user,
       notes: notes.trim(),
@@ -136,20 +152,16 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
           }),
         ),
       removeStore: (storeId) => cart.removeStore(storeId),
+      updatePrice: (storeId, key, price) => cart.updatePrice(storeId, key, price),
+      updateStoreFees: (storeId, fee, threshold) => cart.updateStoreFees(storeId, fee, threshold),
       shown,
       onStep: setCurrent,
       snack,
       s,
     });
-    if (placed == null || !shown.current) return;
-    if (placed.length > 0) {
-      navigation.replace('OrderSuccess', {
-        orders: placed.map((o) => ({
-          number: o.number,
-          storeName: o.storeName,
-          paymentUrl: o.paymentUrl,
-        })),
-      });
+    if (outcomes == null || !shown.current) return;
+    if (outcomes.length > 0) {
+      navigation.replace('OrderSuccess', { orders: outcomes.map(outcomeParams) });
     } else {
       started.current = false;
       setPlacing(false);

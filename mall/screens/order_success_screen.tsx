@@ -1,31 +1,100 @@
 import { semanticColors, spacing, withOpacity } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Glyph } from '../components/glyph';
 import { MainButton } from '../components/main_button';
-import { useSnackClearance } from '../components/snackbar';
+import { useSnack, useSnackClearance } from '../components/snackbar';
 import { readingColumn } from '../components/width_class';
-import type { RootScreenProps } from '../navigation/routes';
+import { awaitResult } from '../navigation/results';
+import type { OrderOutcomeParams, RootScreenProps } from '../navigation/routes';
+import { headingOf, standingOf, standingText } from './order_success/_order_truth';
 import { orderNumberText } from './orders/_order_number';
+import { ordersChanged } from './orders/_orders_changed';
 
-/** Confirms the placed orders, in placing order, and leads back to the shell. */
+const headingIcons = {
+  placed: 'check',
+  waiting: 'credit-card-outline',
+  check: 'alert-circle-outline',
+} as const;
+
+/**
+ * Tells each order of the checkout as it stands, in placing order: paid, cash on delivery, or
+ * waiting for its payment until a time, with a way to pay it now. The green "placed" heading is
+ * kept for a checkout whose every order is placed and, when paid online, paid. Leads back to
+ * the shell.
+ */
 export default function OrderSuccessScreen({ navigation, route }: RootScreenProps<'OrderSuccess'>) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
+  const snack = useSnack();
   const insets = useSafeAreaInsets();
-  const orders = route.params.orders;
-  const green = semanticColors.success;
+  // An order paid from here reads as paid at once; the rest stay as the checkout left them.
+  const [orders, setOrders] = useState(route.params.orders);
+  const tones = theme.roles.status;
   // Checkout's last snack bar (an unpaid payment) arrives with this page; it must not cover the
   // page's one button.
   const clearSnacks = useSnackClearance();
+  const paying = useRef(false);
+
+  const now = new Date();
+  const standings = orders.map((order) => standingOf(order, now));
+  const heading = headingOf(orders, standings);
+  const headingColor =
+    heading === 'placed'
+      ? semanticColors.success
+      : heading === 'waiting'
+        ? semanticColors.warning
+        : semanticColors.failure;
+  const title =
+    heading === 'placed'
+      ? orders.length === 1
+        ? s.orderPlaced
+        : s.ordersPlaced(orders.length)
+      : heading === 'waiting'
+        ? s.paymentWaiting
+        : s.outcomeCheckTitle;
+  const hint =
+    heading === 'placed'
+      ? s.orderSuccessHint
+      : heading === 'waiting'
+        ? s.outcomeWaitingHint
+        : orders.some((order) => order.earlier === true)
+          ? s.outcomeEarlierHint
+          : s.orderSuccessHint;
 
   // Checkout was replaced by this page, so the first screen below it is the shell: back to it,
   // on its orders tab, which has been told of the new orders and is loading them.
   const viewOrders = () => navigation.popTo('Shell', { screen: 'OrdersTab' });
+
+  const pay = async (index: number, order: OrderOutcomeParams) => {
+    const url = order.paymentUrl;
+    // A second tap while the page is opening must not open it twice.
+    if (url == null || paying.current) return;
+    paying.current = true;
+    const paid = await awaitResult(false, (resultId) =>
+      navigation.navigate('Payment', {
+        url,
+        storeName: order.storeName,
+        orderNumber: order.number,
+        step: '',
+        resultId,
+      }),
+    );
+    paying.current = false;
+    ordersChanged();
+    if (paid) {
+      setOrders((list) =>
+        list.map((o, i) => (i === index ? { ...o, paid: true, paymentUrl: null } : o)),
+      );
+    } else {
+      snack({ text: `${order.storeName}: ${s.paymentFailed}` });
+    }
+  };
 
   return (
     <View
@@ -38,34 +107,59 @@ export default function OrderSuccessScreen({ navigation, route }: RootScreenProp
       ]}
     >
       <ScrollView contentContainerStyle={[styles.content, readingColumn]}>
-        <View style={[styles.circle, { backgroundColor: withOpacity(green, 0.12) }]}>
-          <Glyph name="check" size={56} color={green} />
+        <View
+          style={[styles.circle, { backgroundColor: withOpacity(headingColor, 0.12) }]}
+          testID={`outcome-${heading}`}
+        >
+          <Glyph name={headingIcons[heading]} size={56} color={headingColor} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
-          {orders.length === 1 ? s.orderPlaced : s.ordersPlaced(orders.length)}
+          {title}
         </Text>
-        <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
-          {s.orderSuccessHint}
-        </Text>
+        <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>{hint}</Text>
         <View style={styles.rows}>
-          {orders.map((order, index) => (
-            <View
-              key={`${order.number}-${index}`}
-              style={[
-                styles.row,
-                { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface },
-              ]}
-              testID={`placed-order-${index}`}
-            >
-              <Glyph name="receipt" size={22} color={theme.colors.primary} />
-              <Text style={styles.store} numberOfLines={1}>
-                {order.storeName}
-              </Text>
-              <Text style={{ color: theme.colors.onSurfaceVariant }}>
-                {orderNumberText(order.number, s.isAr)}
-              </Text>
-            </View>
-          ))}
+          {orders.map((order, index) => {
+            const standing = standings[index];
+            const payment = standingText(s, order, now);
+            return (
+              <View
+                key={`${order.number}-${index}`}
+                style={[
+                  styles.row,
+                  { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface },
+                ]}
+                testID={`placed-order-${index}`}
+              >
+                <View style={styles.rowTop}>
+                  <Glyph name="receipt" size={22} color={theme.colors.primary} />
+                  <Text style={styles.store} numberOfLines={1}>
+                    {order.storeName}
+                  </Text>
+                  <Text style={{ color: theme.colors.onSurfaceVariant }}>
+                    {orderNumberText(order.number, s.isAr)}
+                  </Text>
+                </View>
+                <Text
+                  style={[styles.payment, { color: tones[payment.tone] }]}
+                  testID={`placed-order-${index}-payment`}
+                >
+                  {order.earlier === true
+                    ? `${s.orderPlacedEarlier} · ${payment.label}`
+                    : payment.label}
+                </Text>
+                {standing === 'waiting' && (
+                  <Button
+                    mode="contained"
+                    onPress={() => void pay(index, order)}
+                    style={styles.pay}
+                    testID={`placed-order-${index}-pay`}
+                  >
+                    {s.payNow}
+                  </Button>
+                )}
+              </View>
+            );
+          })}
         </View>
       </ScrollView>
       <View
@@ -93,13 +187,14 @@ const styles = StyleSheet.create({
   hint: { textAlign: 'center', fontSize: 14, lineHeight: 20, marginBottom: 6 },
   rows: { alignSelf: 'stretch', gap: 10 },
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
+    gap: spacing.sm,
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: spacing.md,
   },
+  rowTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   store: { flex: 1, fontWeight: '700' },
+  payment: { fontSize: 13, fontWeight: '600' },
+  pay: { alignSelf: 'flex-start', borderRadius: 12 },
 });

@@ -50,6 +50,8 @@ export type Config = {
    * meanwhile; afterwards the order is cancelled and the stock comes back.
    */
   paymentHoldMinutes: number;
+  /** How much one customer may hold at once; see OrderLimits. */
+  orderLimits: OrderLimits;
   /**
    * Threads that write the products pages beside the one that takes requests; 0 writes them on
    * that one.
@@ -73,6 +75,22 @@ export type Limits = {
   resetGuesses: number;
   /** How long an account's password reset stays locked once its wrong codes are used up. */
   resetLockMinutes: number;
+};
+
+/**
+ * Bounds on what one customer's orders may hold before a store or a payment settles them, so
+ * that one account cannot take a whole shelf out of everyone else's reach.
+ */
+export type OrderLimits = {
+  /** Online orders waiting for their payment (within their hold) per customer. */
+  maxUnpaidOrders: number;
+  /** Cash orders still waiting for their store (pending) per customer. */
+  maxOpenCashOrders: number;
+  /**
+   * Units of one line, counted with the units of the same item in the customer's orders that
+   * still hold stock unsettled (the two kinds above).
+   */
+  maxLineQuantity: number;
 };
 
 export class ConfigError extends Error {}
@@ -218,6 +236,29 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
       10080,
     ),
+    orderLimits: {
+      maxUnpaidOrders: parseWholeNumber(
+        'TAVRO_MAX_UNPAID_ORDERS',
+        env.TAVRO_MAX_UNPAID_ORDERS,
+        3,
+        1,
+        1000,
+      ),
+      maxOpenCashOrders: parseWholeNumber(
+        'TAVRO_MAX_OPEN_CASH_ORDERS',
+        env.TAVRO_MAX_OPEN_CASH_ORDERS,
+        5,
+        1,
+        1000,
+      ),
+      maxLineQuantity: parseWholeNumber(
+        'TAVRO_MAX_LINE_QUANTITY',
+        env.TAVRO_MAX_LINE_QUANTITY,
+        20,
+        1,
+        1000,
+      ),
+    },
     readers: parseWholeNumber('TAVRO_READERS', env.TAVRO_READERS, defaultReaders(), 0, 32),
   };
 }

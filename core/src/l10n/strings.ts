@@ -329,6 +329,30 @@ export class S {
   get orderNotFound(): string {
     return this.t('We could not find this order.', 'لم نعثر على هذا الطلب.');
   }
+  get outcomeWaitingHint(): string {
+    return this.t(
+      'An order waits for its payment until the time shown. Pay now, or later under Orders.',
+      'ينتظر الطلب دفعه حتى الوقت الموضح. ادفع الآن أو لاحقًا من صفحة الطلبات.',
+    );
+  }
+  get outcomeCheckTitle(): string {
+    return this.t('Check your orders', 'راجع طلباتك');
+  }
+  get outcomeEarlierHint(): string {
+    return this.t(
+      'This was ordered earlier, before your cart changed. Nothing new was ordered for it.',
+      'تم طلب هذا من قبل، قبل أن تتغير سلتك. لم يُطلب له شيء جديد.',
+    );
+  }
+  get orderPlacedEarlier(): string {
+    return this.t('Ordered earlier', 'طُلب سابقًا');
+  }
+  get orderLeftCart(): string {
+    return this.t(
+      'No longer in your cart, so it was not ordered here.',
+      'لم يعد في سلتك، لذا لم يُطلب هنا.',
+    );
+  }
   get signInToSee(): string {
     return this.t('Sign in to see your orders and addresses.', 'سجّل الدخول لعرض طلباتك وعناوينك.');
   }
@@ -636,6 +660,9 @@ export class S {
   }
   paymentWaitingUntil(time: string): string {
     return this.t(`Waiting for payment until ${time}`, `بانتظار الدفع حتى ${time}`);
+  }
+  priceWas(amount: string): string {
+    return this.t(`New price, was ${amount}`, `سعر جديد، كان ${amount}`);
   }
   ordersPlaced(n: number): string {
     return this.t(`${int(n)} orders placed!`, `تم تقديم ${int(n)} طلبات!`);

@@ -1,16 +1,68 @@
-import { _s, _toDouble, _toInt, field, type JsonObject } from '../models/models';
+import { _s, _toDouble, _toInt, field, isJsonObject, type JsonObject } from '../models/models';
 import { objectsOf } from './guarded';
 import { parseIsoDateTime } from './iso_date';
 
+/** What an order's answer tells beside its number: where its payment stands. */
+export type OrderPaymentFields = {
+  /** The order's status code ("pending", "cancelled", …); empty when the answer had none. */
+  status?: string;
+  /** "pending", "paid", "cancelled" (an attempt left), "expired", "refunded"; may be empty. */
+  paymentStatus?: string;
+  /** "cod" or "card"; empty when the answer had none. */
+  paymentMethod?: string;
+  /** Until when the order can still be paid online; null when it cannot (or nothing is due). */
+  payableUntil?: Date | null;
+  total?: number;
+  currency?: string;
+};
+
 /** One order just placed, with the payment page to open when it is paid online. */
 export class PlacedOrder {
+  readonly status: string;
+  readonly paymentStatus: string;
+  readonly paymentMethod: string;
+  readonly payableUntil: Date | null;
+  readonly total: number;
+  readonly currency: string;
+
   constructor(
     /** The service's order number, shown to the customer. */
     readonly number: string,
     readonly storeName: string,
     /** Null when nothing is to be paid online. */
     readonly paymentUrl: string | null,
-  ) {}
+    fields: OrderPaymentFields = {},
+  ) {
+    this.status = fields.status ?? '';
+    this.paymentStatus = fields.paymentStatus ?? '';
+    this.paymentMethod = fields.paymentMethod ?? '';
+    this.payableUntil = fields.payableUntil ?? null;
+    this.total = fields.total ?? 0;
+    this.currency = fields.currency ?? '';
+  }
+
+  /**
+   * An order as the service describes it in a placed answer or in a refusal's `order`: number,
+   * status, payment, total and, while it can be paid, its payment page and deadline. The store's
+   * name is the cart's (a refusal's own `store_name` only when none is given).
+   */
+  static fromJson(json: JsonObject, storeName: string): PlacedOrder {
+    const transaction = field(json, 'transaction');
+    const url = isJsonObject(transaction) ? field(transaction, 'url') : field(json, 'payment_url');
+    return new PlacedOrder(
+      _s(field(json, 'order_number')),
+      storeName === '' ? _s(field(json, 'store_name')) : storeName,
+      typeof url === 'string' && url !== '' ? url : null,
+      {
+        status: _s(field(json, 'status')),
+        paymentStatus: _s(field(json, 'payment_status')),
+        paymentMethod: _s(field(json, 'payment_method')),
+        payableUntil: parseIsoDateTime(field(json, 'payable_until')),
+        total: _toDouble(field(json, 'total_amount')),
+        currency: _s(field(json, 'currency')).trim(),
+      },
+    );
+  }
 }
 
 export class OrderItemSummary {

@@ -8,6 +8,7 @@ import { CartItem, CartStoreGroup } from '../state/cart_item';
 import { store } from '../state/cart_test_fixtures';
 import {
   OrderItemSummary,
+  OrderRefused,
   OrderRepository,
   OrderSummary,
   type PlaceOrderArgs,
@@ -121,7 +122,7 @@ describe('placeOrder', () => {
         ],
       }),
     );
-    expect(placed).toEqual({ number: '1001', storeName: 'Store 7', paymentUrl: null });
+    expect(placed).toMatchObject({ number: '1001', storeName: 'Store 7', paymentUrl: null });
   });
 
   it("falls back to the address's name and the user's phone when they are empty", async () => {
@@ -220,6 +221,103 @@ describe('placeOrder', () => {
   ])('reads %s', async (_n, transaction, paymentUrl) => {
     server.on('POST', ORDERS, { body: { order_number: 'M-77', transaction } });
     await expect(repo.placeOrder(args())).resolves.toMatchObject({ number: 'M-77', paymentUrl });
+  });
+
+  it('reads where the payment stands, and until when it can be paid', async () => {
+    server.on('POST', ORDERS, {
+      status: 201,
+      body: {
+        order_number: 'TM-10001',
+        status: 'pending',
+        payment_status: 'pending',
+        payment_method: 'card',
+        total_amount: 15,
+        currency: 'KWD',
+        transaction: { url: 'https://pay.example/p/1' },
+        payable_until: '2026-12-31T07:30:00.000Z',
+      },
+    });
+    const placed = await repo.placeOrder(args());
+    expect([
+      placed.storeName,
+      placed.status,
+      placed.paymentStatus,
+      placed.paymentMethod,
+      placed.total,
+      placed.currency,
+      placed.payableUntil?.toISOString(),
+    ]).toEqual(['Store 7', 'pending', 'pending', 'card', 15, 'KWD', '2026-12-31T07:30:00.000Z']);
+  });
+
+  const earlier = {
+    order_id: 3,
+    order_number: 'TM-10003',
+    store_name: 'Elsewhere',
+    status: 'pending',
+    payment_status: 'pending',
+    payment_method: 'card',
+    total_amount: 8,
+    currency: 'KWD',
+    payable: true,
+    payable_until: '2026-12-31T07:30:00.000Z',
+    payment_url: 'https://pay.example/p/3',
+  };
+  it.each<[string, number, Record<string, unknown>, unknown]>([
+    [
+      'order_not_live',
+      409,
+      { order: { ...earlier, status: 'cancelled', payable: false, payment_url: undefined } },
+      {
+        kind: 'orderNotLive',
+        order: { number: 'TM-10003', status: 'cancelled', paymentUrl: null },
+      },
+    ],
+    [
+      'order_key_reused',
+      422,
+      { order: earlier },
+      {
+        kind: 'orderKeyReused',
+        order: { number: 'TM-10003', storeName: 'Store 7', paymentUrl: 'https://pay.example/p/3' },
+      },
+    ],
+    [
+      'price_changed',
+      409,
+      { product_id: 12, variant_id: 40, price: 7, currency: 'KWD' },
+      { kind: 'priceChanged', productId: '12', variantId: '40', price: 7 },
+    ],
+    [
+      'price_changed',
+      409,
+      { product_id: 12, variant_id: null, price: 7, currency: 'KWD' },
+      { kind: 'priceChanged', productId: '12', variantId: '', price: 7 },
+    ],
+    [
+      'delivery_fee_changed',
+      409,
+      { delivery_fee: 2, free_shipping_threshold: 30, currency: 'KWD' },
+      { kind: 'deliveryFeeChanged', deliveryFee: 2, freeShippingThreshold: 30 },
+    ],
+  ])(
+    'carries a %s refusal with its facts and the service text',
+    async (code, status, details, refusal) => {
+      server.on('POST', ORDERS, { status, body: { error: 'Told by the service.', code, details } });
+      const onRefused = jest.fn();
+      const failure = await repo.placeOrder(args({ onRefused })).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(OrderRefused);
+      expect(failure).toMatchObject({ message: 'Told by the service.', isNetwork: false, refusal });
+      expect(onRefused).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['an unknown code', { error: 'No.', code: 'conflict', details: { max: 3 } }],
+    ['facts that are not an object', { error: 'No.', code: 'price_changed', details: 7 }],
+    ['a price that is no price', { error: 'No.', code: 'price_changed', details: { price: 0 } }],
+  ])('fails plainly on %s', async (_n, body) => {
+    server.on('POST', ORDERS, { status: 409, body });
+    await expect(repo.placeOrder(args())).rejects.toEqual(new ApiException('No.', false));
   });
 
   it.each<[string, Reply, ApiException]>([

@@ -2,7 +2,16 @@ import type { ApiClient } from '../api/api_client';
 import { endpoints } from '../api/endpoints';
 import { answerStatus } from '../api/failure_kind';
 import { countryByCode } from '../config/countries';
-import { _s, field, isJsonObject, type Address, type AppUser } from '../models/models';
+import { ApiException } from '../api/api_exception';
+import {
+  _s,
+  _toDouble,
+  field,
+  isJsonObject,
+  type Address,
+  type AppUser,
+  type JsonObject,
+} from '../models/models';
 import type { CartStoreGroup } from '../state/cart_item';
 import { guarded, objectBody, objectsOf } from './guarded';
 import type { LoadKey } from './load_keys';
@@ -38,36 +47,108 @@ export const orderKeys = {
   list: () => ['orders', 'list'],
 } as const satisfies Record<string, LoadKey | ((...args: never[]) => LoadKey)>;
 
+/**
+ * What a refusal of an order request says the app can act on, by its `code`:
+ *
+ * - `orderNotLive`: the request's key placed an order that was cancelled, refunded or not paid in
+ *   time since. Nothing was placed; the group stays and the next confirmation is a new order.
+ * - `orderKeyReused`: the key placed an order with other contents (the cart changed after a lost
+ *   answer). That order exists; the group must not be ordered again without a new decision.
+ * - `priceChanged`: a line's unit price is another now (`productId`, `variantId`, `price`).
+ * - `deliveryFeeChanged`: the store's fee or free-delivery threshold is another now.
+ */
+export type OrderRefusal =
+  | { kind: 'orderNotLive'; order: PlacedOrder }
+  | { kind: 'orderKeyReused'; order: PlacedOrder }
+  | { kind: 'priceChanged'; productId: string; variantId: string; price: number }
+  | { kind: 'deliveryFeeChanged'; deliveryFee: number; freeShippingThreshold: number };
+
+/**
+ * An order request's failure that carries one of the refusals above. It is an ApiException like
+ * every other failure (its message, code and details are the service's), with the refusal read.
+ */
+export class OrderRefused extends ApiException {
+  constructor(
+    base: ApiException,
+    readonly refusal: OrderRefusal,
+  ) {
+    super(base.message, base.isNetwork, {
+      sessionEnded: base.sessionEnded,
+      code: base.code,
+      field: base.field,
+      details: base.details,
+    });
+  }
+
+  /** The failure as an ApiException, an OrderRefused when it carries a refusal we act on. */
+  static of(error: unknown, storeName: string): ApiException {
+    const failure = ApiException.from(error);
+    const refusal =
+      failure.code === undefined || failure.details === undefined
+        ? null
+        : refusalOf(failure.code, failure.details, storeName);
+    return refusal == null ? failure : new OrderRefused(failure, refusal);
+  }
+}
+
+function refusalOf(
+  code: string,
+  details: Readonly<JsonObject>,
+  storeName: string,
+): OrderRefusal | null {
+  const order = field(details, 'order');
+  switch (code) {
+    case 'order_not_live':
+    case 'order_key_reused':
+      if (!isJsonObject(order)) return null;
+      return {
+        kind: code === 'order_not_live' ? 'orderNotLive' : 'orderKeyReused',
+        order: PlacedOrder.fromJson(order, storeName),
+      };
+    case 'price_changed': {
+      const price = _toDouble(field(details, 'price'));
+      if (!(price > 0)) return null;
+      return {
+        kind: 'priceChanged',
+        productId: _s(field(details, 'product_id')),
+        variantId: _s(field(details, 'variant_id')),
+        price,
+      };
+    }
+    case 'delivery_fee_changed':
+      return {
+        kind: 'deliveryFeeChanged',
+        deliveryFee: _toDouble(field(details, 'delivery_fee')),
+        freeShippingThreshold: _toDouble(field(details, 'free_shipping_threshold')),
+      };
+    default:
+      return null;
+  }
+}
+
 /** Placing the order of one store, and listing the customer's orders. */
 export class OrderRepository {
   constructor(private readonly _client: ApiClient) {}
 
-  placeOrder(args: PlaceOrderArgs): Promise<PlacedOrder> {
-    return guarded(async () => {
+  async placeOrder(args: PlaceOrderArgs): Promise<PlacedOrder> {
+    const storeName = args.group.store.name;
+    let data: unknown;
+    try {
       const headers =
         args.idempotencyKey == null ? undefined : { 'Idempotency-Key': args.idempotencyKey };
-      let data: unknown;
-      try {
-        ({ data } = await this._client.post(endpoints.placeOrder.path(), orderBody(args), {
-          headers,
-        }));
-      } catch (error) {
-        const status = answerStatus(error);
-        // A 401 is kept out: the client repeats such a request after a token refresh and, when
-        // the repeat fails too, answers the first 401, so the repeat may have placed the order
-        // behind a lost answer. The key must then stay for the next attempt.
-        if (status >= 400 && status < 500 && status !== 401) args.onRefused?.();
-        throw error;
-      }
-      const body = objectBody(data);
-      const transaction = field(body, 'transaction');
-      const url = isJsonObject(transaction) ? field(transaction, 'url') : undefined;
-      return new PlacedOrder(
-        _s(field(body, 'order_number')),
-        args.group.store.name,
-        typeof url === 'string' && url !== '' ? url : null,
-      );
-    });
+      ({ data } = await this._client.post(endpoints.placeOrder.path(), orderBody(args), {
+        headers,
+      }));
+    } catch (error) {
+      const status = answerStatus(error);
+      // A 401 is kept out: the client repeats such a request after a token refresh and, when
+      // the repeat fails too, answers the first 401, so the repeat may have placed the order
+      // behind a lost answer. The key must then stay for the next attempt.
+      if (status >= 400 && status < 500 && status !== 401) args.onRefused?.();
+      // Thrown as it is, past `guarded`: a refusal the checkout acts on keeps its facts.
+      throw OrderRefused.of(error, storeName);
+    }
+    return guarded(async () => PlacedOrder.fromJson(objectBody(data), storeName));
   }
 
   /** The signed-in customer's orders, in the service's order. */

@@ -1,4 +1,4 @@
-import type { Product, ProductVariant, Store } from '../models/models';
+import { Store, type Product, type ProductVariant } from '../models/models';
 import type { PreferencesStore } from '../ports';
 import { CART_KEY, encodeCartDocument, readCartDocument } from './cart_document';
 import {
@@ -12,6 +12,8 @@ import {
 import { cartSink, decodeCart, mergeCarts, type CartContent } from './cart_merge';
 import { ChangeNotifier } from './change_notifier';
 import { newOrderKey } from './order_key';
+
+const priceKey = (storeId: string, key: string): string => `${storeId}\u0000${key}`;
 
 export { AddToCartResult, CART_KEY, CartItem, CartStoreGroup, SavedItem, totalsByCurrency };
 export type { CartItemFields, CartItemJson, CurrencyTotal } from './cart_item';
@@ -33,6 +35,8 @@ export class CartState extends ChangeNotifier {
    * the cart have one; it goes with the group.
    */
   private readonly _orderKeys = new Map<string, string>();
+  /** Line (store id and key) to its unit price before `updatePrice`; never stored. */
+  private readonly _priceBefore = new Map<string, number>();
 
   /** The write loop in flight, if any; see `_persist`. */
   private _writing: Promise<void> | null = null;
@@ -194,6 +198,75 @@ export class CartState extends ChangeNotifier {
   removeStore(storeId: string): void {
     this._remove(storeId);
     this._commit();
+  }
+
+  /** The store's group as the cart holds it now; null once it has left the cart. */
+  groupOf(storeId: string): CartStoreGroup | null {
+    const items = this._items.get(storeId);
+    const store = this._stores.get(storeId);
+    return items && items.length > 0 && store ? new CartStoreGroup(store, items) : null;
+  }
+
+  /**
+   * Takes a line's unit price of now (the service refused an order at the old one). The line
+   * keeps its units; the old price is remembered for this run of the app, so the cart can show
+   * what changed (`priceBefore`).
+   */
+  updatePrice(storeId: string, key: string, price: number): void {
+    const list = this._items.get(storeId);
+    const index = list?.findIndex((line) => line.key === key) ?? -1;
+    if (!list || index < 0 || !(price > 0) || list[index].price === price) return;
+    const line = list[index];
+    const first = this._priceBefore.get(priceKey(storeId, key)) ?? line.price;
+    list[index] = new CartItem({ ...line, price });
+    if (first === price) this._priceBefore.delete(priceKey(storeId, key));
+    else this._priceBefore.set(priceKey(storeId, key), first);
+    this._commit();
+  }
+
+  /** The unit price a line had before `updatePrice` changed it; null when it did not. */
+  priceBefore(storeId: string, key: string): number | null {
+    const line = this._items.get(storeId)?.find((candidate) => candidate.key === key);
+    const before = this._priceBefore.get(priceKey(storeId, key));
+    return line && before !== undefined && before !== line.price ? before : null;
+  }
+
+  /** Takes a store's delivery fee and free-delivery threshold of now into its snapshot. */
+  updateStoreFees(storeId: string, deliveryFee: number, freeShippingThreshold: number): void {
+    const store = this._stores.get(storeId);
+    if (
+      !store ||
+      (store.deliveryFee === deliveryFee && store.freeShippingThreshold === freeShippingThreshold)
+    ) {
+      return;
+    }
+    this._stores.set(storeId, new Store({ ...store, deliveryFee, freeShippingThreshold }));
+    this._commit();
+  }
+
+  /**
+   * Joins in what other windows sharing the stored cart have written and not yet been joined
+   * (their change event may still be on its way), so what is read next is the cart of now.
+   * Resolves at once where no other window shares the store.
+   */
+  async catchUp(): Promise<void> {
+    await this.whenPersisted();
+    const shared = this.preferences;
+    if (!shared.watch) return;
+    const exclusive = shared.exclusive?.bind(shared) ?? ((_key, task) => task());
+    let stored: string | null = null;
+    let changed = false;
+    try {
+      await exclusive(CART_KEY, async () => {
+        stored = await shared.getString(CART_KEY);
+        if (stored !== this._known) changed = this._join(stored);
+      });
+    } catch {
+      return; // The cart in memory stays as it is.
+    }
+    // What this window holds beyond the stored cart is written as any change is.
+    if (this._encode() !== stored) this._persist();
+    if (changed) this.notifyListeners();
   }
 
   /** Empties the cart; the saved-for-later list stays. */

@@ -146,4 +146,52 @@ describe('a cart shared by two windows', () => {
       ['p1-default', 'p2-default'],
     ]);
   });
+
+  it('catches up before its next step, whether or not the change event has arrived', async () => {
+    const { a, b, settle } = await twoWindows();
+    a.add(product('p1'), 1, store('1'));
+    a.add(product('p2'), 1, store('2'));
+    await settle();
+    // b orders store 1 and changes store 2's units; a has not heard of it yet.
+    b.removeStore('1');
+    b.updateQuantity('2', 'p2-default', 3);
+    await b.whenPersisted();
+    expect(a.groupOf('1')).not.toBeNull();
+    await a.catchUp();
+    expect([a.groupOf('1'), lines(a)]).toEqual([null, ['2:p2-defaultx3']]);
+    expect(a.orderKeyFor('1')).toBeNull();
+  });
+});
+
+describe('a line or a store that changed on the service', () => {
+  it('takes the new price, keeps the units and tells the price before', async () => {
+    const cart = await CartState.load(new MemoryPreferencesStore());
+    cart.add(product('p1', 6.5), 2, store('1'));
+    let told = 0;
+    cart.addListener(() => (told += 1));
+    cart.updatePrice('1', 'p1-default', 7);
+    cart.updatePrice('1', 'p1-default', 7.5);
+    const [group] = cart.groups;
+    expect([group.items[0].price, group.items[0].quantity, group.itemsTotal, told]).toEqual([
+      7.5, 2, 15, 2,
+    ]);
+    expect(cart.priceBefore('1', 'p1-default')).toBe(6.5);
+    cart.updatePrice('1', 'p1-default', 6.5);
+    expect(cart.priceBefore('1', 'p1-default')).toBeNull();
+    // A line or a store the cart does not hold changes nothing.
+    cart.updatePrice('1', 'p9-default', 1);
+    cart.updatePrice('9', 'p1-default', 1);
+    expect(told).toBe(3);
+  });
+
+  it("takes a store's fee and threshold of now into its snapshot", async () => {
+    const preferences = new MemoryPreferencesStore();
+    const cart = await CartState.load(preferences);
+    cart.add(product('p1', 6.5), 1, store('1', 1, 20));
+    cart.updateStoreFees('1', 2, 5);
+    expect([cart.groups[0].deliveryFee, cart.groups[0].total]).toEqual([0, 6.5]);
+    await cart.whenPersisted();
+    const restored = await CartState.load(preferences);
+    expect(restored.groups[0].store.freeShippingThreshold).toBe(5);
+  });
 });

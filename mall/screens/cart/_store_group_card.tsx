@@ -94,6 +94,8 @@ function LineRow({
   const snack = useSnack();
   const canIncrease = item.stock <= 0 || item.quantity < item.stock;
   const name = lineName(item, s.isAr);
+  // A price the service told the cart of at checkout, shown beside the one it replaced.
+  const before = cart.priceBefore(storeId, item.key);
   return (
     <View style={styles.line} testID={`cart-line-${item.key}`}>
       <View style={styles.thumb}>
@@ -109,6 +111,14 @@ function LineRow({
         <Text style={{ color: theme.colors.primary, fontWeight: '600', fontSize: 13 }}>
           {amount3(item.price, currency)}
         </Text>
+        {before != null && (
+          <Text
+            style={{ color: theme.roles.status.warning, fontSize: 12 }}
+            testID={`cart-price-was-${item.key}`}
+          >
+            {s.priceWas(amount3(before, currency))}
+          </Text>
+        )}
       </View>
       <View style={styles.qty}>
         <SmallQty

@@ -11,8 +11,7 @@ export function orderAnswer(
   order: OrderRow,
   items: OrderItemRow[],
   publicUrl: string,
-  paymentUrl?: string,
-  payableUntil?: string,
+  payment?: { url: string; until: string },
 ) {
   return {
     id: order.id,
@@ -29,8 +28,7 @@ export function orderAnswer(
     store_name: order.store_name,
     store_subdomain: order.store_subdomain,
     created_at: order.created_at,
-    ...(paymentUrl === undefined ? {} : { payment_url: paymentUrl }),
-    ...(payableUntil === undefined ? {} : { payable_until: payableUntil }),
+    ...(payment === undefined ? {} : { payment_url: payment.url, payable_until: payment.until }),
     items: items.map((item) => ({
       id: item.id,
       product_id: item.product_id,
@@ -49,7 +47,26 @@ export function orderAnswer(
   };
 }
 
-/** The answer to a placed order, as the handler builds it (and as a repeat gets it again). */
+/**
+ * What a refusal about an earlier order tells of it (a repeated request whose order no longer
+ * stands, or a key used again for other contents): enough for the app to name the order and
+ * offer its payment page while it can still be paid.
+ */
+export function orderFacts(order: OrderRow, payment?: { url: string; until: string }) {
+  return {
+    order_id: order.id,
+    order_number: order.order_number,
+    store_name: order.store_name,
+    status: order.status,
+    payment_status: order.payment_status,
+    payment_method: order.payment_method,
+    total_amount: order.total_amount,
+    currency: order.currency,
+    payable: payment !== undefined,
+    ...(payment === undefined ? {} : { payable_until: payment.until, payment_url: payment.url }),
+  };
+}
+
 /** What a placed order and an order of the list both tell, in this order. */
 const orderState = {
   order_number: z.string(),
@@ -66,6 +83,8 @@ export const placedOrderAnswer = z.object({
   ...orderState,
   total_amount: z.number(),
   transaction: z.object({ url: z.string() }).optional(),
+  /** While the order can be paid online: when its time to pay is over (ISO 8601). */
+  payable_until: z.string().optional(),
 });
 
 export type PlacedOrderAnswer = z.output<typeof placedOrderAnswer>;

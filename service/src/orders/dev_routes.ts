@@ -7,7 +7,7 @@ import type { ServiceContext } from '../context.ts';
 import { HttpError, notFound } from '../http_error.ts';
 import { answers } from '../route_schemas.ts';
 import { oneOf, requestBody, say } from '../validation.ts';
-import { isClosedStatus } from './payment_hold.ts';
+import { isClosedStatus, isUnpaid } from './payment_hold.ts';
 import { stockReturner } from './stock_return.ts';
 import { orderStatuses, orderStore, type OrderStatus } from './store.ts';
 
@@ -65,8 +65,22 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
         `Order ${orderNumber} is ${order.status} and cannot become ${status}`,
       );
     }
+    // An online order that is not paid yet waits for its payment, or for its hold to end it:
+    // taken on by the store it could no longer be paid, and it would keep its stock for good.
+    if (
+      order.payment_method === 'card' &&
+      isUnpaid(order.payment_status) &&
+      !isClosedStatus(status)
+    ) {
+      throw new HttpError(
+        409,
+        `Order ${orderNumber} waits for its online payment; it can only be cancelled until it is paid`,
+        { code: 'awaiting_payment' },
+      );
+    }
     let paymentStatus = order.payment_status;
-    if (status === 'refunded' && paymentStatus === 'paid') paymentStatus = 'refunded';
+    // Money taken for an order that will not be delivered goes back to the customer.
+    if (isClosedStatus(status) && paymentStatus === 'paid') paymentStatus = 'refunded';
     if (status === 'delivered' && order.payment_method === 'cod') paymentStatus = 'paid';
     const now = new Date();
     orders.setState(order.id, status, paymentStatus);

@@ -73,9 +73,10 @@ describe('an order request with an Idempotency-Key', () => {
 
     const inEnglish = await place(shirts(3), key);
     assert.equal(inEnglish.status, 422);
+    const number = String(placed.body.order_number);
     assert.equal(
       inEnglish.body.error,
-      'This order was already placed with different contents. Check your orders before you order again.',
+      `Order ${number} of 8.000 KWD was already placed from this cart with different contents. Check your orders before you order again.`,
     );
     assert.equal(inEnglish.headers.get('idempotent-replayed'), null);
     const inArabic = await place({ ...shirts(1), notes: 'ring twice' }, key, alice, 'ar');
@@ -148,5 +149,141 @@ describe('an order request with an Idempotency-Key', () => {
       assert.equal(answer.status, 201);
     }
     assert.equal(orderCount(), before + 2);
+  });
+});
+
+describe('a repeated key answers the order as it is now', () => {
+  const setStatus = (number: string, status: string) =>
+    shop.call('POST', `/dev/orders/${number}/status`, { body: { status } });
+  const pay = (url: string) =>
+    fetch(`${url}/pay`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'method=knet',
+    });
+  const age = (number: string, minutes: number) =>
+    shop.db
+      .prepare('UPDATE orders SET created_at = ? WHERE order_number = ?')
+      .run(new Date(Date.now() - minutes * 60_000).toISOString(), number);
+
+  const endings = [
+    [
+      'a cash order its store cancelled',
+      'cod',
+      (n: string) => setStatus(n, 'cancelled'),
+      'cancelled',
+      /cancelled by the store/,
+      'pending',
+    ],
+    [
+      'a card order its store cancelled',
+      'card',
+      (n: string) => setStatus(n, 'cancelled'),
+      'cancelled',
+      /cancelled by the store/,
+      'pending',
+    ],
+    [
+      'a card order whose time to pay ran out',
+      'card',
+      async (n: string) => age(n, 31),
+      'cancelled',
+      /not paid in time/,
+      'expired',
+    ],
+    [
+      'a paid card order cancelled by its store',
+      'card',
+      async (n: string, url?: string) => {
+        await pay(url ?? '');
+        await setStatus(n, 'cancelled');
+      },
+      'cancelled',
+      /refunded/,
+      'refunded',
+    ],
+  ] as const;
+  for (const [what, method, end, status, english, paymentStatus] of endings) {
+    test(`${what}: refused, naming the order, in both languages; nothing placed`, async () => {
+      const token = await shop.signUp(`ended.${crypto.randomUUID()}@example.com`);
+      const key = crypto.randomUUID();
+      const start = stock();
+      const placed = await place(shirts(1, method), key, token);
+      assert.equal(placed.status, 201, JSON.stringify(placed.body));
+      const orders = orderCount();
+      const number = String(placed.body.order_number);
+      const url = (placed.body.transaction as { url?: string } | undefined)?.url;
+      await end(number, url);
+
+      for (const body of [shirts(1, method), shirts(2, method)]) {
+        const again = await place(body, key, token);
+        assert.equal(again.status, 409, JSON.stringify(again.body));
+        assert.equal(again.body.code, 'order_not_live');
+        assert.match(String(again.body.error), english);
+        assert.ok(String(again.body.error).includes(number));
+        assert.equal(again.headers.get('idempotent-replayed'), null);
+        const order = (again.body.details as { order: Record<string, unknown> }).order;
+        assert.deepEqual(
+          [
+            order.order_number,
+            order.status,
+            order.payment_status,
+            order.payable,
+            order.payment_url,
+          ],
+          [number, status, paymentStatus, false, undefined],
+        );
+      }
+      const inArabic = await place(shirts(1, method), key, token, 'ar');
+      assert.equal(inArabic.status, 409);
+      assert.match(String(inArabic.body.error), /أكّد مرة أخرى لتقديم طلب جديد/);
+      // Its units came back once, however many repeats found it ended.
+      assert.deepEqual({ orders: orderCount(), stock: stock() }, { orders, stock: start });
+    });
+  }
+
+  test('a live order is answered with its status of now; its payment page only while payable', async () => {
+    const token = await shop.signUp(`live.${crypto.randomUUID()}@example.com`);
+    const key = crypto.randomUUID();
+    const placed = await place(shirts(1), key, token);
+    const url = String((placed.body.transaction as { url: string }).url);
+    const until = Date.parse(String(placed.body.payable_until));
+    assert.ok(Math.abs(until - Date.now() - 30 * 60_000) < 60_000, 'held for 30 minutes');
+
+    const unpaid = await place(shirts(1), key, token);
+    assert.deepEqual(unpaid.body, placed.body);
+    await pay(url);
+    const paid = await place(shirts(1), key, token);
+    assert.equal(paid.status, 201);
+    assert.equal(paid.headers.get('idempotent-replayed'), 'true');
+    assert.deepEqual(
+      [paid.body.order_number, paid.body.status, paid.body.payment_status],
+      [placed.body.order_number, 'confirmed', 'paid'],
+    );
+    assert.equal(paid.body.transaction, undefined);
+    assert.equal(paid.body.payable_until, undefined);
+  });
+
+  test('reused for other contents names the order it placed, and whether it can be paid', async () => {
+    const token = await shop.signUp(`reused.${crypto.randomUUID()}@example.com`);
+    const key = crypto.randomUUID();
+    const placed = await place(shirts(1), key, token);
+    const reused = await place({ ...shirts(1), notes: 'ring twice' }, key, token);
+    assert.equal(reused.status, 422);
+    assert.equal(reused.body.code, 'order_key_reused');
+    assert.deepEqual((reused.body.details as { order: unknown }).order, {
+      order_id: placed.body.order_id,
+      order_number: placed.body.order_number,
+      store_name: f.bothPaymentsStore.name,
+      status: 'pending',
+      payment_status: 'pending',
+      payment_method: 'card',
+      total_amount: 8,
+      currency: 'KWD',
+      payable: true,
+      payable_until: placed.body.payable_until,
+      payment_url: (placed.body.transaction as { url: string }).url,
+    });
   });
 });

@@ -5,8 +5,20 @@ export const isUnpaid = (paymentStatus: string): boolean =>
   (unpaidStatuses as readonly string[]).includes(paymentStatus);
 
 /** Statuses after which nothing more happens to an order. */
+export const closedStatuses = ['cancelled', 'refunded'] as const;
+
 export const isClosedStatus = (status: string): boolean =>
-  status === 'cancelled' || status === 'refunded';
+  (closedStatuses as readonly string[]).includes(status);
+
+/**
+ * An order that still stands: not cancelled or refunded, and not an online order whose time to
+ * pay ran out. A repeated request for an order that no longer stands places nothing and is
+ * told so, instead of being answered as placed.
+ */
+export const isLiveOrder = (order: { status: string; payment_status: string }): boolean =>
+  !isClosedStatus(order.status) &&
+  order.payment_status !== 'expired' &&
+  order.payment_status !== 'refunded';
 
 export const holdMs = (holdMinutes: number): number => holdMinutes * 60_000;
 

@@ -3,9 +3,14 @@ import type { Database } from 'better-sqlite3';
 import { addNotification } from '../accounts/notifications_store.ts';
 import type { Customer } from '../accounts/session.ts';
 import { formatAmount } from '../money.ts';
+import type { OrderLimits } from '../config.ts';
 import type { OrderBody } from './body.ts';
+import { hoardingBounds } from './hoarding.ts';
+import { orderReplayer } from './order_replay.ts';
 import { orderPricing, refusal, type PricedOrder } from './pricing.ts';
-import { requestKeyStore, type StoredAnswer } from './request_keys.ts';
+import { requestKeyStore, type KeyedRequest, type StoredAnswer } from './request_keys.ts';
+
+export type { KeyedRequest };
 
 export type PlacedOrder = {
   id: number;
@@ -13,24 +18,28 @@ export type PlacedOrder = {
   paymentToken: string | null;
   status: string;
   paymentStatus: string;
+  /** When it was placed, in ISO 8601; an online order's time to pay runs from here. */
+  createdAt: string;
   priced: PricedOrder;
 };
 
 export const orderNumberFor = (id: number): string => `TM-${10000 + id}`;
 
-/** An order request sent with an Idempotency-Key: the key and the fingerprint of its body. */
-export type KeyedRequest = { key: string; fingerprint: string };
-
 /** Writes the answer to a placed order (kept for repeats of a keyed request). */
 export type AnswerFor = (placed: PlacedOrder) => StoredAnswer;
+
+/** How one request is answered: its placed answer, and the base of payment links in repeats. */
+export type Answering = { answerFor: AnswerFor; base: string };
 
 export type PlaceOutcome =
   | { replayed: false; placed: PlacedOrder; answer: StoredAnswer }
   | { replayed: true; answer: StoredAnswer };
 
-export function orderPlacer(db: Database) {
+export function orderPlacer(db: Database, options: { holdMinutes: number; limits: OrderLimits }) {
   const priceOrder = orderPricing(db);
   const requestKeys = requestKeyStore(db);
+  const replay = orderReplayer(db, options.holdMinutes);
+  const checkBounds = hoardingBounds(db, options.limits, options.holdMinutes);
   const takeStock = db.prepare<[number, number, number]>(
     'UPDATE product_variants SET stock = stock - ? WHERE id = ? AND stock >= ?',
   );
@@ -64,16 +73,17 @@ export function orderPlacer(db: Database) {
     (
       customer: Customer,
       body: OrderBody,
-      answerFor: AnswerFor,
+      answering: Answering,
       keyed: KeyedRequest | undefined,
     ): PlaceOutcome => {
       const at = new Date();
       if (keyed !== undefined) {
         // Asked again inside the transaction: another connection may have placed it meanwhile.
-        const earlier = requestKeys.replay(customer.id, keyed.key, keyed.fingerprint, at);
+        const earlier = replay(customer.id, keyed, answering.base, at);
         if (earlier !== undefined) return { replayed: true, answer: earlier };
       }
       const priced = priceOrder(body);
+      checkBounds(customer.id, body.payment_method, priced, at);
       const wanted = new Map<number, { quantity: number; name: string; nameAr: string }>();
       for (const line of priced.lines) {
         if (line.variantId === null) continue; // products without variants are made to order
@@ -163,9 +173,10 @@ export function orderPlacer(db: Database) {
         paymentToken,
         status: 'pending',
         paymentStatus: 'pending',
+        createdAt: now,
         priced,
       };
-      const answer = answerFor(placed);
+      const answer = answering.answerFor(placed);
       if (keyed !== undefined) {
         requestKeys.remember(customer.id, keyed.key, keyed.fingerprint, id, answer, at);
       }
@@ -180,7 +191,7 @@ export function orderPlacer(db: Database) {
   return (
     customer: Customer,
     body: OrderBody,
-    answerFor: AnswerFor,
+    answering: Answering,
     keyed?: KeyedRequest,
-  ): PlaceOutcome => commit.immediate(customer, body, answerFor, keyed);
+  ): PlaceOutcome => commit.immediate(customer, body, answering, keyed);
 }

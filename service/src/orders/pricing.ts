@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { badRequest, HttpError } from '../http_error.ts';
+import { badRequest, HttpError, type RefusalParts } from '../http_error.ts';
 import type { Localized } from '../i18n.ts';
 import { formatAmount, roundMoney } from '../money.ts';
 import type { OrderBody } from './body.ts';
@@ -52,10 +52,11 @@ const differs = (a: number, b: number): boolean => Math.abs(a - b) > amountToler
 
 /**
  * A refusal the customer can act on (choose another payment method, change or remove a line,
- * refresh the cart): 409 with a text that names what is wrong. 400 stays for requests the app
+ * take a new price): 409 with a text that names what is wrong. 400 stays for requests the app
  * should never have built.
  */
-export const refusal = (texts: Localized): HttpError => new HttpError(409, texts);
+export const refusal = (texts: Localized, parts: RefusalParts = {}): HttpError =>
+  new HttpError(409, texts, parts);
 
 /** The delivery fee falls away once the items total reaches the store's threshold. */
 export function deliveryFeeFor(store: OrderStore, subtotal: number): number {
@@ -144,10 +145,23 @@ export function orderPricing(db: Database) {
       }
       const unitPrice = variant && variant.price > 0 ? variant.price : product.base_price;
       if (differs(item.price, unitPrice)) {
-        throw refusal({
-          en: `The price of "${product.name}" is ${money(unitPrice)}, not ${money(item.price)}; refresh your cart and try again`,
-          ar: `سعر "${nameAr}" الآن ${money(unitPrice)} وليس ${money(item.price)}؛ حدّث سلتك وحاول مرة أخرى`,
-        });
+        // The current price travels with the refusal: the app puts it on the cart line, where
+        // the customer sees it, and the next confirmation orders at it.
+        throw refusal(
+          {
+            en: `The price of "${product.name}" is ${money(unitPrice)}, not ${money(item.price)}. Your cart now shows the new price; confirm again to order at it.`,
+            ar: `سعر "${nameAr}" الآن ${money(unitPrice)} وليس ${money(item.price)}. تعرض سلتك الآن السعر الجديد؛ أكّد مرة أخرى للطلب به.`,
+          },
+          {
+            code: 'price_changed',
+            details: {
+              product_id: product.id,
+              variant_id: variant?.id ?? null,
+              price: unitPrice,
+              currency: store.currency,
+            },
+          },
+        );
       }
       return {
         productId: product.id,
@@ -175,12 +189,23 @@ export function orderPricing(db: Database) {
       });
     }
     // The app takes the fee and the free-delivery threshold from the store as it was when the
-    // items were added; a store that changed them since is a stale cart the customer can refresh.
+    // items were added; a store that changed them since is told with its fee and threshold of now,
+    // which the app takes into the cart.
     if (differs(body.shipping_cost, shippingCost)) {
-      throw refusal({
-        en: `The delivery fee is ${money(shippingCost)}, not ${money(body.shipping_cost)}; refresh your cart and try again`,
-        ar: `رسوم التوصيل ${money(shippingCost)} وليست ${money(body.shipping_cost)}؛ حدّث سلتك وحاول مرة أخرى`,
-      });
+      throw refusal(
+        {
+          en: `The delivery fee is ${money(shippingCost)}, not ${money(body.shipping_cost)}. Your cart now shows the store's current fee; confirm again to order with it.`,
+          ar: `رسوم التوصيل ${money(shippingCost)} وليست ${money(body.shipping_cost)}. تعرض سلتك الآن رسوم المتجر الحالية؛ أكّد مرة أخرى للطلب بها.`,
+        },
+        {
+          code: 'delivery_fee_changed',
+          details: {
+            delivery_fee: store.delivery_fee,
+            free_shipping_threshold: store.free_shipping_threshold,
+            currency: store.currency,
+          },
+        },
+      );
     }
     if (differs(body.discount_amount, 0)) {
       throw badRequest({

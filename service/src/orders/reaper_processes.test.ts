@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { demoFixtures as f } from '../catalogue/fixtures.ts';
 import { orderBody } from '../testing/order_bodies.ts';
-import { startShopService, type ShopService } from '../testing/shop_service.ts';
+import { startShopService, type ShopService, unboundedOrders } from '../testing/shop_service.ts';
 
 const childFile = fileURLToPath(new URL('../testing/reaper_child.ts', import.meta.url));
 const mainFile = fileURLToPath(new URL('../main.ts', import.meta.url));
@@ -15,7 +15,7 @@ const initialStock = 200;
 let shop: ShopService;
 let token: string;
 before(async () => {
-  shop = await startShopService();
+  shop = await startShopService(unboundedOrders);
   token = await shop.signUp('late@example.com');
   shop.db
     .prepare('UPDATE product_variants SET stock = ? WHERE id = ?')

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
-import { HttpError } from '../http_error.ts';
 import { say } from '../validation.ts';
 import type { PlacedOrderAnswer } from './answers.ts';
 
@@ -44,23 +43,25 @@ export function fingerprintOf(body: unknown): string {
   return createHash('sha256').update(canonicalJson(body)).digest('base64url');
 }
 
+/** An order request sent with an Idempotency-Key: the key and the fingerprint of its body. */
+export type KeyedRequest = { key: string; fingerprint: string };
+
 /** The first answer to a keyed order request, kept for its repeats. */
 export type StoredAnswer = { statusCode: number; body: PlacedOrderAnswer };
 
-type KeyRow = { fingerprint: string; status_code: number; answer: string };
+type KeyRow = { fingerprint: string; order_id: number; status_code: number; answer: string };
 
-export const keyReusedText = {
-  en: 'This order was already placed with different contents. Check your orders before you order again.',
-  ar: 'تم إرسال هذا الطلب من قبل بمحتوى مختلف. راجع طلباتك قبل أن تطلب مرة أخرى.',
-};
+/** A kept key: the order it placed, the body's fingerprint and the first answer. */
+export type KeptRequest = { orderId: number; fingerprint: string; answer: StoredAnswer };
 
 /**
  * The kept answers of keyed order requests. Only placed orders are kept: a refused request
- * placed nothing, so sending it again (changed or not) is simply judged afresh.
+ * placed nothing, so sending it again (changed or not) is simply judged afresh. What a repeat
+ * is answered (the order as it is now, or a refusal) is decided in order_replay.ts.
  */
 export function requestKeyStore(db: Database) {
   const find = db.prepare<[number, string, string], KeyRow>(
-    `SELECT fingerprint, status_code, answer FROM order_request_keys
+    `SELECT fingerprint, order_id, status_code, answer FROM order_request_keys
      WHERE customer_id = ? AND idempotency_key = ? AND expires_at > ?`,
   );
   const dropExpired = db.prepare<[number, string, string]>(
@@ -76,22 +77,17 @@ export function requestKeyStore(db: Database) {
   const purge = db.prepare<[string]>('DELETE FROM order_request_keys WHERE expires_at <= ?');
 
   return {
-    /**
-     * The kept answer for this key, or undefined when there is none (or only an expired one).
-     * The same key with another body is refused.
-     */
-    replay(
-      customerId: number,
-      key: string,
-      fingerprint: string,
-      now: Date,
-    ): StoredAnswer | undefined {
+    /** What this key placed, or undefined when there is none (or only an expired one). */
+    find(customerId: number, key: string, now: Date): KeptRequest | undefined {
       const row = find.get(customerId, key, now.toISOString());
       if (row === undefined) return undefined;
-      if (row.fingerprint !== fingerprint) throw new HttpError(422, keyReusedText);
       return {
-        statusCode: row.status_code,
-        body: JSON.parse(row.answer) as PlacedOrderAnswer,
+        orderId: row.order_id,
+        fingerprint: row.fingerprint,
+        answer: {
+          statusCode: row.status_code,
+          body: JSON.parse(row.answer) as PlacedOrderAnswer,
+        },
       };
     },
     /** Keeps the first answer; call in the transaction that placed the order. */

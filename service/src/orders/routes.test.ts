@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { demoFixtures as f } from '../catalogue/fixtures.ts';
 import { orderBody } from '../testing/order_bodies.ts';
-import { object, objects, startShopService, type ShopService } from '../testing/shop_service.ts';
+import {
+  object,
+  objects,
+  startShopService,
+  type ShopService,
+  unboundedOrders,
+} from '../testing/shop_service.ts';
 import { orderLimits } from './body.ts';
 import { forgetCustomerInOrders } from './store.ts';
 
@@ -10,7 +16,7 @@ let shop: ShopService;
 let alice: string;
 let bob: string;
 before(async () => {
-  shop = await startShopService();
+  shop = await startShopService(unboundedOrders);
   alice = await shop.signUp('alice@example.com');
   bob = await shop.signUp('bob@example.com');
 });
@@ -273,6 +279,40 @@ describe('refusals the customer can act on answer 409 in their language, naming 
       assert.deepEqual({ orders: orderCount(), stock: stockOf(large.variantId) }, before);
     });
   }
+
+  test('a changed price and a changed fee carry what they are now, for the cart to take', async () => {
+    const stalePrice = { ...threadsOrder(1), items: [{ ...threadsOrder(1).items[0], price: 0.5 }] };
+    const staleFee = { ...threadsOrder(1), shipping_cost: 0, total: 6.5 };
+    const answers = await Promise.all(
+      [stalePrice, staleFee].map((body) =>
+        shop.call('POST', '/api/v1/public/orders', { body, token: bob }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((a) => [a.status, a.body.code, a.body.details]),
+      [
+        [
+          409,
+          'price_changed',
+          {
+            product_id: f.sizedProduct.id,
+            variant_id: large.variantId,
+            price: f.sizedProduct.basePrice,
+            currency: 'KWD',
+          },
+        ],
+        [
+          409,
+          'delivery_fee_changed',
+          {
+            delivery_fee: f.bothPaymentsStore.fee,
+            free_shipping_threshold: f.bothPaymentsStore.threshold,
+            currency: 'KWD',
+          },
+        ],
+      ],
+    );
+  });
 
   test('more units than in stock, over two lines of one variant, takes none', async () => {
     const stock = stockOf(large.variantId);

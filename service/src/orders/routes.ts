@@ -8,26 +8,26 @@ import { requestBody } from '../validation.ts';
 import { orderAnswer, orderListAnswer, placedOrderAnswer } from './answers.ts';
 import { orderBody, ordersQuery } from './body.ts';
 import { holdReaper, startHoldReaper } from './hold_reaper.ts';
-import { awaitsPayment, payableUntil } from './payment_hold.ts';
+import { orderReplayer, paymentOf, paymentPath } from './order_replay.ts';
+import { payableUntil } from './payment_hold.ts';
 import { orderPlacer, type AnswerFor, type KeyedRequest } from './place_order.ts';
 import {
   fingerprintOf,
   idempotencyKeyHeader,
   idempotencyKeyHeaders,
   replayedHeader,
-  requestKeyStore,
 } from './request_keys.ts';
 import { orderStore } from './store.ts';
 
-export const paymentPath = (token: string): string => `/pay/${token}`;
+export { paymentPath };
 
 /** The customer's orders: placing one and the list; routes of the customer scope. */
 export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
-  const placeOrder = orderPlacer(ctx.db);
-  const orders = orderStore(ctx.db);
-  const requestKeys = requestKeyStore(ctx.db);
   const holdMinutes = ctx.config.paymentHoldMinutes;
+  const placeOrder = orderPlacer(ctx.db, { holdMinutes, limits: ctx.config.orderLimits });
+  const orders = orderStore(ctx.db);
+  const replay = orderReplayer(ctx.db, holdMinutes);
   startHoldReaper(app, holdReaper(ctx.db, holdMinutes));
 
   // A repeated request is known by the body as it was sent, before its schema trims and fills
@@ -53,16 +53,16 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const fingerprint = fingerprints.get(request);
     const keyed: KeyedRequest | undefined =
       key === undefined || fingerprint === undefined ? undefined : { key, fingerprint };
+    const base = publicBase(request, ctx.config);
     // From here on nothing awaits, so repeats of one key in this process are answered one after
     // the other; the transaction below covers other processes on the same file.
     if (keyed !== undefined) {
-      const earlier = requestKeys.replay(customer.id, keyed.key, keyed.fingerprint, new Date());
+      const earlier = replay(customer.id, keyed, base, new Date());
       if (earlier !== undefined) {
         return reply.code(earlier.statusCode).header(replayedHeader, 'true').send(earlier.body);
       }
     }
     const { body } = request;
-    const base = publicBase(request, ctx.config);
     const answerFor: AnswerFor = (placed) => ({
       statusCode: 201,
       body: {
@@ -77,10 +77,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): 
         total_amount: placed.priced.total,
         ...(placed.paymentToken === null
           ? {}
-          : { transaction: { url: `${base}${paymentPath(placed.paymentToken)}` } }),
+          : {
+              transaction: { url: `${base}${paymentPath(placed.paymentToken)}` },
+              payable_until: payableUntil(placed.createdAt, holdMinutes),
+            }),
       },
     });
-    const outcome = placeOrder(customer, body, answerFor, keyed);
+    const outcome = placeOrder(customer, body, { answerFor, base }, keyed);
     if (outcome.replayed) void reply.header(replayedHeader, 'true');
     return reply.code(outcome.answer.statusCode).send(outcome.answer.body);
   });
@@ -98,18 +101,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const base = publicBase(request, ctx.config);
     const now = new Date();
     return {
-      orders: list.map(({ order, items }) => {
-        const payable = order.payment_token !== null && awaitsPayment(order, now, holdMinutes);
-        return payable
-          ? orderAnswer(
-              order,
-              items,
-              base,
-              `${base}${paymentPath(order.payment_token ?? '')}`,
-              payableUntil(order.created_at, holdMinutes),
-            )
-          : orderAnswer(order, items, base);
-      }),
+      orders: list.map(({ order, items }) =>
+        orderAnswer(order, items, base, paymentOf(order, base, now, holdMinutes)),
+      ),
     };
   });
 }

@@ -93,4 +93,17 @@ export const orderMigrations: Migration[] = [
       `);
     },
   },
+  {
+    id: 'orders-004-every-unpaid-online-order-is-held',
+    up(db) {
+      // An unpaid online order is reaped after its hold whatever its status, so the index the
+      // reaper searches covers every status but the closed ones (the words of hold_reaper.ts).
+      db.exec(`
+        DROP INDEX orders_awaiting_payment;
+        CREATE INDEX orders_awaiting_payment ON orders(created_at)
+          WHERE payment_method = 'card' AND payment_status IN ('pending', 'cancelled')
+            AND status NOT IN ('cancelled', 'refunded');
+      `);
+    },
+  },
 ];

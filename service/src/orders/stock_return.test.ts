@@ -2,13 +2,19 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { demoFixtures as f } from '../catalogue/fixtures.ts';
 import { orderBody } from '../testing/order_bodies.ts';
-import { object, objects, startShopService, type ShopService } from '../testing/shop_service.ts';
+import {
+  object,
+  objects,
+  startShopService,
+  type ShopService,
+  unboundedOrders,
+} from '../testing/shop_service.ts';
 import { holdReaper } from './hold_reaper.ts';
 
 let shop: ShopService;
 let token: string;
 before(async () => {
-  shop = await startShopService();
+  shop = await startShopService(unboundedOrders);
   token = await shop.signUp('holder@example.com');
   // Enough shirts for every order of this file.
   shop.db.prepare('UPDATE product_variants SET stock = 500 WHERE id = ?').run(xl.variantId);
@@ -222,4 +228,107 @@ describe('stock comes back exactly once', () => {
       assert.equal(notices.length, 1, `${n}: one notice`);
     }
   });
+});
+
+describe('every unpaid online order ends with its hold, and money taken goes back', () => {
+  /** Moves an order on as an earlier version let a store do before it was paid. */
+  const moveUnpaid = (number: string, status: string) =>
+    shop.db.prepare('UPDATE orders SET status = ? WHERE order_number = ?').run(status, number);
+
+  for (const status of ['confirmed', 'processing', 'shipped']) {
+    test(`an unpaid card order moved on to ${status} is reaped after its hold, stock back once`, async () => {
+      const reaper = holdReaper(shop.db, 30);
+      reaper.run();
+      const start = stockOf(xl.variantId);
+      const { number, url } = await order('card', 2);
+      moveUnpaid(number, status);
+      assert.equal(reaper.run(), 0, 'still within its hold');
+      age(number, 31);
+      assert.equal(reaper.run(), 1);
+      assert.equal(reaper.run(), 0);
+      const ended = await listed(number);
+      assert.deepEqual(
+        [ended.status, ended.payment_status, ended.payment_url, stockOf(xl.variantId)],
+        ['cancelled', 'expired', undefined, start],
+      );
+      assert.equal((await submit(`${url}/pay`)).status, 409);
+    });
+  }
+
+  test('a paid order its store cancels becomes refunded, its stock back once', async () => {
+    const start = stockOf(xl.variantId);
+    const { number, url } = await order('card', 2);
+    await submit(`${url}/pay`);
+    assert.equal((await setStatus(number, 'cancelled')).body.payment_status, 'refunded');
+    assert.equal((await setStatus(number, 'refunded')).status, 200);
+    const ended = await listed(number);
+    assert.deepEqual(
+      [ended.status, ended.payment_status, stockOf(xl.variantId)],
+      ['refunded', 'refunded', start],
+    );
+  });
+});
+
+describe('a payment that does not happen is told as the settings ask', () => {
+  const paymentNotices = (email: string, number: string) =>
+    shop.db
+      .prepare(
+        `SELECT n.title, n.title_ar FROM notifications n JOIN customers c ON c.id = n.customer_id
+         WHERE c.email = ? AND n.event = 'payment_failed' AND n.title LIKE ? ORDER BY n.id`,
+      )
+      .all(email, `%${number}%`) as { title: string; title_ar: string }[];
+
+  async function cardOrderOf(customer: string): Promise<{ number: string; url: string }> {
+    const body = orderBody(
+      f.bothPaymentsStore.id,
+      [{ productId: f.sizedProduct.id, variantId: xl.variantId, quantity: 1, price: 7 }],
+      { fee: f.bothPaymentsStore.fee, threshold: f.bothPaymentsStore.threshold, method: 'card' },
+    );
+    const placed = await shop.call('POST', '/api/v1/public/orders', { body, token: customer });
+    return {
+      number: String(placed.body.order_number),
+      url: String(object(placed.body.transaction).url),
+    };
+  }
+
+  for (const wants of [true, false]) {
+    test(`cancelled on the page and expired later, with the in-app channel ${wants ? 'on' : 'off'}`, async () => {
+      const email = `payment.${wants}.${crypto.randomUUID()}@example.com`;
+      const customer = await shop.signUp(email);
+      if (!wants) {
+        const off = await shop.call('PUT', '/api/v1/notifications/preferences', {
+          token: customer,
+          body: { scope: 'user', event: 'payment_failed', channel: 'inapp', enabled: false },
+        });
+        assert.equal(off.status, 200, JSON.stringify(off.body));
+      }
+      const cancelled = await cardOrderOf(customer);
+      // Pressed twice on one attempt: told once.
+      await submit(`${cancelled.url}/cancel`);
+      await submit(`${cancelled.url}/cancel`);
+      const expired = await cardOrderOf(customer);
+      age(expired.number, 31);
+      holdReaper(shop.db, 30).run();
+
+      const told = [
+        ...paymentNotices(email, cancelled.number),
+        ...paymentNotices(email, expired.number),
+      ];
+      assert.deepEqual(
+        told,
+        wants
+          ? [
+              {
+                title: `Payment for order ${cancelled.number} not completed`,
+                title_ar: `لم يكتمل الدفع للطلب ${cancelled.number}`,
+              },
+              {
+                title: `Payment for order ${expired.number} not received in time`,
+                title_ar: `لم يصل الدفع للطلب ${expired.number} في الوقت المحدد`,
+              },
+            ]
+          : [],
+      );
+    });
+  }
 });

@@ -93,6 +93,9 @@ export function orderStore(db: Database) {
   const byNumber = db.prepare<[string], OrderRow>(
     `SELECT ${orderColumns} FROM orders o JOIN stores s ON s.id = o.merchant_id WHERE o.order_number = ?`,
   );
+  const byId = db.prepare<[number], OrderRow>(
+    `SELECT ${orderColumns} FROM orders o JOIN stores s ON s.id = o.merchant_id WHERE o.id = ?`,
+  );
   const setState = db.prepare<[string, string, string, number]>(
     'UPDATE orders SET status = ?, payment_status = ?, updated_at = ? WHERE id = ?',
   );
@@ -110,6 +113,7 @@ export function orderStore(db: Database) {
     },
     byToken: (token: string): OrderRow | undefined => byToken.get(token),
     byNumber: (orderNumber: string): OrderRow | undefined => byNumber.get(orderNumber),
+    byId: (orderId: number): OrderRow | undefined => byId.get(orderId),
     setState(orderId: number, status: string, paymentStatus: string): void {
       setState.run(status, paymentStatus, new Date().toISOString(), orderId);
     },

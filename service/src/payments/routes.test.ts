@@ -8,11 +8,14 @@ import {
   shopWithCustomer,
   startShopService,
   type ShopService,
+  unboundedOrders,
 } from '../testing/shop_service.ts';
 
 let shop: ShopService;
 let token: string;
-before(async () => ({ shop, token } = await shopWithCustomer('payer@example.com')));
+before(
+  async () => ({ shop, token } = await shopWithCustomer('payer@example.com', unboundedOrders)),
+);
 after(async () => shop.close());
 
 /**
@@ -208,13 +211,28 @@ describe('payment page', () => {
 });
 
 describe('development status changes', () => {
-  test('move an order through its statuses, as the orders list shows', async () => {
-    const { number } = await cardOrder();
+  test('move a paid order through its statuses, as the orders list shows', async () => {
+    const { number, url } = await cardOrder();
+    await submit(`${url}/pay`, { method: 'knet' });
     for (const status of ['processing', 'shipped', 'delivered', 'refunded']) {
       const moved = await shop.call('POST', `/dev/orders/${number}/status`, { body: { status } });
       assert.equal(moved.status, 200, JSON.stringify(moved.body));
       assert.equal((await myOrder(number)).status, status);
     }
+    assert.equal((await myOrder(number)).payment_status, 'refunded');
+  });
+
+  test('an unpaid online order cannot be taken on by its store, only cancelled', async () => {
+    const { number } = await cardOrder();
+    for (const status of ['confirmed', 'processing', 'shipped', 'delivered']) {
+      const moved = await shop.call('POST', `/dev/orders/${number}/status`, { body: { status } });
+      assert.deepEqual([moved.status, moved.body.code], [409, 'awaiting_payment'], status);
+    }
+    assert.equal((await myOrder(number)).status, 'pending');
+    const cancelled = await shop.call('POST', `/dev/orders/${number}/status`, {
+      body: { status: 'cancelled' },
+    });
+    assert.equal(cancelled.status, 200);
   });
 
   for (const [what, path, body, status] of [

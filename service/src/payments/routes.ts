@@ -6,6 +6,7 @@ import type { ServiceContext } from '../context.ts';
 import { HttpError, notFound } from '../http_error.ts';
 import { formatAmount } from '../money.ts';
 import { holdReaper } from '../orders/hold_reaper.ts';
+import { notificationEventNames } from '../accounts/notification_events.ts';
 import { holdIsOver, isClosedStatus, isUnpaid } from '../orders/payment_hold.ts';
 import type { Language } from '../i18n.ts';
 import { orderStore, type OrderRow } from '../orders/store.ts';
@@ -92,7 +93,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
     // decides whether it really expires.
     const overdue =
       order.payment_method === 'card' &&
-      order.status === 'pending' &&
+      !isClosedStatus(order.status) &&
       isUnpaid(order.payment_status) &&
       holdIsOver(order.created_at, new Date(), holdMinutes);
     if (overdue && reaper.expireIfOverdue(order.id)) {
@@ -111,7 +112,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (order.customer_id !== null) {
       const amount = formatAmount(order.total_amount, order.currency);
       addNotification(ctx.db, order.customer_id, {
-        type: 'payment_received',
+        type: notificationEventNames.paymentReceived,
         title: `Payment received for ${order.order_number}`,
         title_ar: `تم استلام الدفع للطلب ${order.order_number}`,
         body: `You paid ${amount} to ${order.store_name}. Your order is confirmed.`,
@@ -120,6 +121,28 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
         link: '/orders',
       });
     }
+  });
+
+  /**
+   * A payment left with "Cancel": the order stays payable until its hold is over, and the
+   * customer is told once, as their "payment failed" setting asks; leaving again (the same page
+   * or a retried one) tells nothing new.
+   */
+  const cancelAttempt = ctx.db.transaction((orderId: number) => {
+    const order = orders.byId(orderId);
+    if (!order || order.payment_status !== 'pending' || isClosedStatus(order.status)) return;
+    orders.setState(order.id, order.status, 'cancelled');
+    if (order.customer_id === null) return;
+    const amount = formatAmount(order.total_amount, order.currency);
+    addNotification(ctx.db, order.customer_id, {
+      type: notificationEventNames.paymentFailed,
+      title: `Payment for order ${order.order_number} not completed`,
+      title_ar: `لم يكتمل الدفع للطلب ${order.order_number}`,
+      body: `Your payment of ${amount} to ${order.store_name} was cancelled and nothing was charged. You can still pay it under Orders within ${holdMinutes} minutes of placing it.`,
+      body_ar: `أُلغي دفعك بقيمة ${amount} إلى ${order.store_name} ولم يُخصم أي مبلغ. لا يزال بإمكانك دفعه من صفحة الطلبات خلال ${holdMinutes} دقيقة من تقديمه.`,
+      severity: 'warning',
+      link: '/orders',
+    });
   });
 
   void app.register(async (plain) => {
@@ -172,9 +195,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServiceContext)
     scope.post('/pay/:token/cancel', pageRoute, async (request, reply) => {
       const { order, token } = orderFor(request.params);
       // Leaving the page keeps the order payable until its hold is over; nothing else changes.
-      if (isUnpaid(order.payment_status) && !isClosedStatus(order.status)) {
-        orders.setState(order.id, order.status, 'cancelled');
-      }
+      cancelAttempt.immediate(order.id);
       return reply.redirect(
         `/pay/${token}/cancelled${languageQuery(paymentPageLanguage(request))}`,
         303,

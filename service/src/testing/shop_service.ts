@@ -31,6 +31,16 @@ export type ListeningService = {
   close: () => Promise<void>;
 };
 
+/**
+ * Settings that lift the bounds on what one customer may hold, for test files that place many
+ * orders from one account to prove something else (stock, payments, the reaper).
+ */
+export const unboundedOrders: Record<string, string> = {
+  TAVRO_MAX_UNPAID_ORDERS: '1000',
+  TAVRO_MAX_OPEN_CASH_ORDERS: '1000',
+  TAVRO_MAX_LINE_QUANTITY: '1000',
+};
+
 /** The development token of every test service. */
 export const testDevToken = 'a development token for tests';
 
