@@ -1,5 +1,6 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { addressGroup } from './client_address.ts';
 import type { Limits } from './config.ts';
 import { HttpError } from './http_error.ts';
 import type { Localized } from './i18n.ts';
@@ -67,6 +68,7 @@ export async function installRateLimits(app: FastifyInstance, limits: Limits): P
     global: true,
     max: limits.requestsPerMinute,
     timeWindow: minute,
+    keyGenerator: (request) => addressGroup(request.ip),
     errorResponseBuilder: (_request, context) => tooManyRequests(context.ttl),
   });
 }

@@ -9,6 +9,7 @@ import { registerCustomerScope } from './accounts/customer_scope.ts';
 import { registerAccountRoutes, registerCustomerAccountRoutes } from './accounts/routes.ts';
 import { registerCatalogueRoutes } from './catalogue/routes.ts';
 import type { Config } from './config.ts';
+import { guardConnections, serverTimeouts } from './connections.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { generateDevToken, registerDevTools } from './dev_access.ts';
@@ -45,7 +46,9 @@ export async function buildServer(
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 256 * 1024,
     schemaErrorFormatter: schemaRefusal,
+    ...serverTimeouts(config.connections),
   });
+  guardConnections(app.server, config.connections);
   // Each route declares its request parts and answers with zod; the framework checks the parts
   // before the handler runs and writes the answers through their schemas.
   app.setValidatorCompiler(validatorCompiler);
