@@ -21,6 +21,7 @@ import { registerDevRoutes } from './orders/dev_routes.ts';
 import { registerPaymentRoutes } from './payments/routes.ts';
 import { registerLegalPages } from './pages/routes.ts';
 import { installHostCheck } from './public_url.ts';
+import { installSecurityHeaders } from './security_headers.ts';
 import { registerWebApp } from './web.ts';
 import { answers, createAnswerSerializer } from './route_schemas.ts';
 import { schemaRefusal } from './validation.ts';
@@ -62,6 +63,7 @@ export async function buildServer(
   installErrorHandler(app);
   installHostCheck(app, config);
   await installRateLimits(app, config.limits);
+  installSecurityHeaders(app, config);
   await app.register(fastifyCompress, {
     global: true,
     // Answers are made per request, so they are compressed at the cheapest levels (brotli 1 costs

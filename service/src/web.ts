@@ -88,20 +88,21 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     });
   }
 
+  // The page goes out as its stored file (compressed beforehand); the security headers are
+  // made from its text (see security_headers.ts), which the hook cannot read from the stream.
+  const appPage = hasBuild ? pageText(indexFile) : null;
+  const plain = (reply: FastifyReply) => {
+    reply.pageText = (appPage as () => string)();
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  };
+
   if (firstScreen != null) {
-    app.get('/', (request, reply) =>
-      firstScreen(request, reply, () =>
-        reply.header('Cache-Control', 'no-cache').sendFile('index.html'),
-      ),
-    );
+    app.get('/', (request, reply) => firstScreen(request, reply, () => plain(reply)));
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (wantsAppPage(request)) {
-      if (hasBuild) {
-        void reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-        return reply;
-      }
+      if (hasBuild) return plain(reply);
       return reply.code(404).send({
         error: `The web app is not built yet (no index.html in ${webDir}); run npm run build:web`,
         code: 'not_built',
@@ -112,6 +113,16 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       .code(404)
       .send({ error: `Not found: ${request.method} ${pathname}`, code: 'not_found' });
   });
+}
+
+/** The text of a page file, read again only when the file changes (a new build). */
+function pageText(file: string): () => string {
+  let read = { mtimeMs: -1, text: '' };
+  return () => {
+    const mtimeMs = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? read.mtimeMs;
+    if (mtimeMs !== read.mtimeMs) read = { mtimeMs, text: fs.readFileSync(file, 'utf8') };
+    return read.text;
+  };
 }
 
 /** The file path an address names, as the static files read it; null when it cannot be read. */

@@ -27,7 +27,18 @@ const wrongCodeFor = (code: string) => (code === '000000' ? '000001' : '000000')
 describe('guesses sent all at once', () => {
   // Each guess is counted before its password or code is checked, so a burst from ten
   // addresses checks no more than the account's ceiling, the right answer among them or not.
-  const cases = [
+  const cases: {
+    name: string;
+    env: Record<string, string>;
+    ceiling: number;
+    send: (
+      s: TestService,
+      from: string,
+      email: string,
+      code: string,
+      right: boolean,
+    ) => Promise<Answer>;
+  }[] = [
     {
       name: 'sign-in',
       env: { TAVRO_PASSWORD_FAILURE_LIMIT: '3', TAVRO_ACCOUNT_PASSWORD_FAILURE_LIMIT: '12' },
