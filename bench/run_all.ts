@@ -36,7 +36,8 @@ const benches = [
   },
   {
     id: 'attack',
-    title: 'Local service under attack (a login flood from one address; 1,000 requests held half-sent)',
+    title:
+      'Local service under attack (a login flood from one address; 1,000 requests held half-sent)',
     target:
       'catalogue p95 during the flood within 3x its calm p95; catalogue p99 while the requests are held under 50 ms and within 3x calm, none failed',
     cmd: ['npm', 'run', '--silent', 'bench:attack', '-w', '@tavro/service'],

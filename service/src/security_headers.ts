@@ -25,7 +25,10 @@ export function inlineScriptHashes(html: string): string[] {
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
     const attributes = match[1] ?? '';
     if (/\ssrc\s*=/i.test(attributes)) continue;
-    const digest = crypto.createHash('sha256').update(match[2] ?? '', 'utf8').digest('base64');
+    const digest = crypto
+      .createHash('sha256')
+      .update(match[2] ?? '', 'utf8')
+      .digest('base64');
     hashes.add(`'sha256-${digest}'`);
   }
   return [...hashes];

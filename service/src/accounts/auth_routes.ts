@@ -143,9 +143,7 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
   };
   api.post('/api/v1/auth/register', registration, async (request, reply) => {
     const { body } = request;
-    takeAttempt(db, reply, [
-      { rule: budgets.registrations, subject: budgetSubject(body.email) },
-    ]);
+    takeAttempt(db, reply, [{ rule: budgets.registrations, subject: budgetSubject(body.email) }]);
     const passwordHash = await hashPassword(body.password, config.passwordHashCost);
     const customer = createCustomer(db, {
       email: body.email,

@@ -16,7 +16,12 @@ import type { AccountRuntime } from './runtime.ts';
 const knownForMs = 180 * 24 * 60 * 60 * 1000;
 
 /** Notes that the account's holder is at this address group (a sign-in, a reset, a sign-up). */
-export function rememberAddress(db: Database, email: string, group: string, now = Date.now()): void {
+export function rememberAddress(
+  db: Database,
+  email: string,
+  group: string,
+  now = Date.now(),
+): void {
   db.prepare(
     `INSERT INTO known_addresses (subject, address_group, last_seen_at) VALUES (?, ?, ?)
      ON CONFLICT (subject, address_group) DO UPDATE SET last_seen_at = excluded.last_seen_at`,

@@ -18,11 +18,7 @@ import { addNotification } from './notifications_store.ts';
 import { appendToOutbox, forgetOutboxCodes } from './outbox.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { revokeCustomerRefreshTokens } from './refresh_tokens.ts';
-import {
-  consumeResetCode,
-  createResetCode,
-  resetCodeLifetimeMs,
-} from './reset_codes.ts';
+import { consumeResetCode, createResetCode, resetCodeLifetimeMs } from './reset_codes.ts';
 import type { AccountRuntime } from './runtime.ts';
 import { bodyAndAnswers, messageAnswer } from '../route_schemas.ts';
 import { localized, say } from '../validation.ts';
