@@ -15,11 +15,28 @@ const serviceDir = path.resolve(import.meta.dirname, '..');
 const list = '/api/v1/mall/products?country=KW&limit=20&page=1';
 
 async function serviceProcess(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serviceDir,
-    env: { ...process.env, TAVRO_PORT: '0', TAVRO_DEV_TOOLS: '0', TAVRO_LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [
+      ...(process.env.BENCH_PROFILE
+        ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE]
+        : []),
+      '--import',
+      'tsx',
+      'src/main.ts',
+    ],
+    {
+      cwd: serviceDir,
+      env: {
+        ...process.env,
+        TAVRO_PORT: '0',
+        TAVRO_DEV_TOOLS: '0',
+        TAVRO_LOG_LEVEL: 'warn',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const exited = once(child, 'exit');
   let output = '';
   const base = await new Promise<string>((resolve, reject) => {
@@ -179,8 +196,85 @@ async function heldRequests(): Promise<void> {
   }
 }
 
+/**
+ * 1,400 visits of "/" at once, each with a first-screen cookie of its own, while /healthz is
+ * asked every 20 ms: the drawings they ask for are the few their settings come to, within the
+ * drawings' share of each second.
+ */
+async function manyCookies(): Promise<void> {
+  const webDir = path.resolve(serviceDir, '../mall/dist');
+  if (!fs.existsSync(path.join(webDir, '_server', 'first_screen.cjs'))) {
+    console.log('first-screen visits: no web build with its renderer (npm run build:web); skipped');
+    return;
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-cookies-'));
+  const service = await serviceProcess({
+    TAVRO_DATA_DIR: dataDir,
+    TAVRO_WEB_DIR: webDir,
+    TAVRO_RATE_LIMIT: '1000000',
+    TAVRO_CONNECTIONS_PER_ADDRESS: '4000',
+  });
+  try {
+    const languages = ['en', 'ar'];
+    const countries = ['KW', 'SA', 'AE', 'QA', 'BH', 'OM', 'JO'];
+    const themes = ['system_light', 'system_dark', 'light_light', 'dark_dark'];
+    const widths = ['compact', 'medium', 'expanded'];
+    const cookieOf = (i: number) =>
+      `tavro_first_screen=v2_${languages[i % 2]}_${countries[i % 7]}_${themes[i % 4]}_${widths[i % 3]}_${i % 1000}`;
+    // A first drawing of a fresh process compiles the renderer's code: done before counting.
+    await fetch(`${service.base}/`, { headers: { cookie: cookieOf(0) } }).then((r) => r.text());
+    const calm = await probeHealth(service.base, 20);
+    // The visits come from a process of their own, so that reading 1,400 pages does not delay
+    // the probes here.
+    const cookies = Array.from({ length: 1400 }, (_, i) => cookieOf(i));
+    const visitor = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const [base, cookies] = JSON.parse(process.argv[1]);
+         Promise.all(cookies.map((cookie) => fetch(base + '/', { headers: { cookie } })
+           .then((r) => r.text()).then((t) => t.includes('tavro-first-screen'))))
+           .then((drawn) => console.log(drawn.filter(Boolean).length));`,
+        JSON.stringify([service.base, cookies]),
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    visitor.stdout.setEncoding('utf8');
+    visitor.stdout.on('data', (chunk: string) => (output += chunk));
+    const visited = once(visitor, 'exit');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const busy = await probeHealth(service.base, 40);
+    await visited;
+    const drawn = Number(output.trim());
+    console.log(
+      `/healthz p50 while 1,400 visits of "/" with as many cookies come at once: ${percentile(busy, 50).toFixed(1)} ms ` +
+        `(p95 ${percentile(busy, 95).toFixed(1)} ms), ${percentile(calm, 50).toFixed(1)} ms calm ` +
+        `(target: p50 within a few ms of calm); ${drawn} visits got a drawn page, the rest the plain one`,
+    );
+  } finally {
+    await service.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function probeHealth(base: string, count: number): Promise<number[]> {
+  const times: Promise<number>[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const started = performance.now();
+    times.push(
+      fetch(`${base}/healthz`)
+        .then((r) => r.arrayBuffer())
+        .then(() => performance.now() - started),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return Promise.all(times);
+}
+
 async function main(): Promise<void> {
-  const parts = (process.env.BENCH_PARTS ?? 'flood,held').split(',');
+  const parts = (process.env.BENCH_PARTS ?? 'flood,held,cookies').split(',');
+  if (parts.includes('cookies')) await manyCookies();
   if (parts.includes('flood')) await floodedCatalogue();
   if (parts.includes('held')) await heldRequests();
 }

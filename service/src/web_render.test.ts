@@ -115,19 +115,20 @@ describe('the first-screen cookie', () => {
 });
 
 describe('the time drawings may take', () => {
-  test('within a second, drawings start until their time is spent; the next second starts afresh', () => {
+  test('drawings start while their time within the second, those under way included, fits', () => {
     const budget = new DrawingBudget(250);
-    const steps: [string, number, number, boolean][] = [
-      ['a first drawing', 10_000, 10_100, true],
-      ['a second, within the second', 10_200, 10_340, true],
-      ['a third, once 240 ms went to drawing', 10_400, 10_420, true],
-      ['a fourth, once 260 ms went', 10_500, 10_500, false],
-      ['the next second', 11_000, 11_050, true],
-    ];
-    for (const [what, startedAt, endedAt, allowed] of steps) {
-      assert.equal(budget.allows(startedAt), allowed, what);
-      if (allowed) budget.spend(startedAt, endedAt);
-    }
+    // Two at once fit at the first guess of 100 ms each; a third would not.
+    assert.equal(budget.start(10_000), true);
+    assert.equal(budget.start(10_010), true);
+    assert.equal(budget.start(10_020), false, 'a third under way');
+    budget.end(10_000, 10_100);
+    budget.end(10_010, 10_150);
+    // 240 ms spent: nothing more this second, whatever is under way.
+    assert.equal(budget.start(10_500), false, 'the second is spent');
+    assert.equal(budget.start(11_000), true, 'the next second starts afresh');
+    // A drawing that took far longer than a second (a cold start) does not stop the next ones.
+    budget.end(11_000, 13_000);
+    assert.equal(budget.start(14_000), true, 'one drawing alone in its second');
   });
 });
 

@@ -161,23 +161,40 @@ export const MOST_DRAWINGS = 4;
  */
 export const DRAWING_MS_PER_SECOND = 250;
 
-/** The time spent drawing in the current second, against DRAWING_MS_PER_SECOND. */
+/**
+ * The time spent drawing in the current second, against DRAWING_MS_PER_SECOND. The drawings
+ * under way count at what drawings took of late, so that visitors arriving together cannot all
+ * start before the first of them has told its cost.
+ */
 export class DrawingBudget {
   private second = -1;
   private spentMs = 0;
+  private underWay = 0;
+  /** What a drawing took of late: a running mean, starting from a guess. */
+  private typicalMs = 100;
 
   constructor(private readonly perSecondMs = DRAWING_MS_PER_SECOND) {}
 
-  /** True while a drawing may start at `now`. */
-  allows(now: number): boolean {
+  /** Takes a place for a drawing that starts at `now`, or answers false when there is none. */
+  start(now: number): boolean {
     this.roll(now);
-    return this.spentMs < this.perSecondMs;
+    // One drawing alone in its second always starts: that is how a cost guessed too high (the
+    // first drawing of a process compiles its code) comes down again.
+    const alone = this.underWay === 0 && this.spentMs === 0;
+    if (!alone && this.spentMs + (this.underWay + 1) * this.typicalMs > this.perSecondMs) {
+      return false;
+    }
+    this.underWay += 1;
+    return true;
   }
 
-  /** Counts a drawing that ran from `startedAt` to `endedAt` against the second it ended in. */
-  spend(startedAt: number, endedAt: number): void {
+  /** A drawing that ran from `startedAt` to `endedAt` ended; it counts in the second it ended in. */
+  end(startedAt: number, endedAt: number): void {
     this.roll(endedAt);
-    this.spentMs += Math.max(0, endedAt - startedAt);
+    const took = Math.max(0, endedAt - startedAt);
+    this.underWay = Math.max(0, this.underWay - 1);
+    this.spentMs += took;
+    this.typicalMs = 0.8 * this.typicalMs + 0.2 * took;
   }
 
   private roll(now: number): void {
@@ -286,7 +303,7 @@ export function firstScreenPages(
         fetch: inProcess(request, settings.language),
       });
     } finally {
-      budget.spend(startedAt, performance.now());
+      budget.end(startedAt, performance.now());
       drawing -= 1;
     }
   };
@@ -296,7 +313,7 @@ export function firstScreenPages(
     const stamp = dataStamp();
     const hit = cache.get(key);
     if (hit !== undefined && hit.expires > now() && hit.stamp === stamp) return hit.drawn;
-    if (drawing >= MOST_DRAWINGS || !budget.allows(performance.now())) return null;
+    if (drawing >= MOST_DRAWINGS || !budget.start(performance.now())) return null;
     drawing += 1;
     const drawn = drawFresh(request, settings, origin);
     // A failure is not kept: the next visit tries again.
