@@ -37,9 +37,9 @@ const benches = [
   {
     id: 'attack',
     title:
-      'Local service under attack (a login flood from one address; 1,000 requests held half-sent)',
+      'Local service under attack (a login flood from one address; 1,000 requests held half-sent; 1,400 first-screen cookies at once)',
     target:
-      'catalogue p95 during the flood within 3x its calm p95; catalogue p99 while the requests are held under 50 ms and within 3x calm, none failed',
+      'catalogue p95 during the flood within 3x its calm p95; catalogue p99 while the requests are held under 50 ms and within 3x calm, none failed; /healthz p50 during the visits within a few ms of calm',
     cmd: ['npm', 'run', '--silent', 'bench:attack', '-w', '@tavro/service'],
   },
   {

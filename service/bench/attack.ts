@@ -1,6 +1,7 @@
 // `npm run bench:attack -w @tavro/service`: the catalogue's answer times while the service is
-// attacked as a patient stranger would: a flood of wrong sign-ins from one address, and a
-// thousand requests held half-sent. The service runs in a process of its own at its default
+// attacked as a patient stranger would: a flood of wrong sign-ins from one address, a thousand
+// requests held half-sent, and a first-screen cookie of its own for each of 1,400 visits at
+// once. The service runs in a process of its own at its default
 // settings; the flood in another; the probes here. Figures beside their targets.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -14,6 +15,7 @@ import autocannon from 'autocannon';
 const serviceDir = path.resolve(import.meta.dirname, '..');
 const list = '/api/v1/mall/products?country=KW&limit=20&page=1';
 
+/** The service at its default settings but `env`; BENCH_PROFILE=<folder> keeps its CPU profile. */
 async function serviceProcess(env: Record<string, string>) {
   const child = spawn(
     process.execPath,
@@ -274,9 +276,9 @@ async function probeHealth(base: string, count: number): Promise<number[]> {
 
 async function main(): Promise<void> {
   const parts = (process.env.BENCH_PARTS ?? 'flood,held,cookies').split(',');
-  if (parts.includes('cookies')) await manyCookies();
   if (parts.includes('flood')) await floodedCatalogue();
   if (parts.includes('held')) await heldRequests();
+  if (parts.includes('cookies')) await manyCookies();
 }
 
 main().catch((error: unknown) => {
