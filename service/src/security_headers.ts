@@ -102,12 +102,13 @@ export function installSecurityHeaders(app: FastifyInstance, config: Config): vo
       }
       return payload;
     }
+    // The page as sent when the hook holds its text; else the text its route put beside it
+    // (a file streamed, or bytes compressed beforehand).
+    const plainBytes = Buffer.isBuffer(payload) && !reply.hasHeader('content-encoding');
     const html =
       typeof payload === 'string'
         ? payload
-        : Buffer.isBuffer(payload)
-          ? payload.toString()
-          : (reply.pageText ?? '');
+        : (reply.pageText ?? (plainBytes ? (payload as Buffer).toString() : ''));
     void reply.header(
       'Content-Security-Policy',
       contentSecurityPolicy(html, { frameAncestors, otherOrigin }),
