@@ -31,11 +31,12 @@ describe('guesses sent all at once', () => {
     name: string;
     env: Record<string, string>;
     ceiling: number;
+    /** Sends one guess; `known` holds the reset code and a session of the account. */
     send: (
       s: TestService,
       from: string,
       email: string,
-      code: string,
+      known: { code: string; token: string },
       right: boolean,
     ) => Promise<Answer>;
   }[] = [
@@ -43,7 +44,7 @@ describe('guesses sent all at once', () => {
       name: 'sign-in',
       env: { TAVRO_PASSWORD_FAILURE_LIMIT: '3', TAVRO_ACCOUNT_PASSWORD_FAILURE_LIMIT: '12' },
       ceiling: 12,
-      send: (service: TestService, from: string, email: string, _code: string, right: boolean) =>
+      send: (service, from, email, _known, right) =>
         service.callFrom(from, 'POST', '/api/v1/auth/login', {
           body: { email, password: right ? 'the right password' : `wrong ${from}` },
         }),
@@ -52,9 +53,23 @@ describe('guesses sent all at once', () => {
       name: 'reset code',
       env: { TAVRO_RESET_GUESS_LIMIT: '3', TAVRO_ACCOUNT_RESET_GUESS_LIMIT: '12' },
       ceiling: 12,
-      send: (service: TestService, from: string, email: string, code: string, right: boolean) =>
+      send: (service, from, email, { code }, right) =>
         service.callFrom(from, 'POST', '/api/v1/auth/password/reset/confirm', {
           body: { email, code: right ? code : wrongCodeFor(code), new_password: 'a new password' },
+        }),
+    },
+    {
+      // A session taken by someone who does not know the password.
+      name: 'password change',
+      env: { TAVRO_PASSWORD_FAILURE_LIMIT: '3', TAVRO_ACCOUNT_PASSWORD_FAILURE_LIMIT: '12' },
+      ceiling: 12,
+      send: (service, from, _email, { token }, right) =>
+        service.callFrom(from, 'POST', '/api/v1/auth/password/change', {
+          token,
+          body: {
+            current_password: right ? 'the right password' : `wrong ${from}`,
+            new_password: 'the taker wants this',
+          },
         }),
     },
   ];
@@ -68,9 +83,13 @@ describe('guesses sent all at once', () => {
       assert.equal(registered.status, 201);
       await service.call('POST', '/api/v1/auth/password/reset', { body: { email } });
       const code = await latestCode(service, email);
+      const session = await service.call('POST', '/api/v1/auth/login', {
+        body: { email, password: 'the right password' },
+      });
+      const known = { code, token: String(session.body.access_token) };
       const answers = await Promise.all(
         Array.from({ length: 300 }, (_, i) =>
-          send(service, strangers[i % strangers.length]!, email, code, i === 299),
+          send(service, strangers[i % strangers.length]!, email, known, i === 299),
         ),
       );
       const checked = answers.filter((a) => a.status !== 429);
