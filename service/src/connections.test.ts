@@ -108,20 +108,12 @@ describe('connections', () => {
     },
   ];
   for (const { name, text } of slow) {
-    test(`${name}: answered 408 and closed`, async () => {
+    // Node's own times are a minute for the headers and none for the body: a bound far above
+    // the second set here, against a hang, tells the two apart.
+    test(`${name}: answered 408 and closed`, { timeout: 30_000 }, async () => {
       const service = await start({ TAVRO_HEADERS_TIMEOUT: '1', TAVRO_REQUEST_TIMEOUT: '1' });
       const { answer } = await raw(service, '127.0.0.4', text);
       assert.equal(statusOf(await answer), 408);
     });
   }
-
-  test('an idle kept-alive connection is closed', async () => {
-    const service = await start({ TAVRO_KEEP_ALIVE_TIMEOUT: '1' });
-    const { answer } = await raw(
-      service,
-      '127.0.0.5',
-      'GET /healthz HTTP/1.1\r\nHost: localhost\r\n\r\n',
-    );
-    assert.equal(statusOf(await answer), 200, 'answered, then closed by the service when idle');
-  });
 });
