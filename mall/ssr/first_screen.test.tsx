@@ -143,17 +143,15 @@ describe('the first-screen cookie', () => {
     async (values, count, start, end) => {
       const app = await AppState.load(new MemoryPreferencesStore(values));
       expect(firstScreenCookie(app, count)).toMatch(
-        new RegExp(`^${start}(compact|medium|expanded)${end}$`),
+        new RegExp(`^${start}(compact|expanded)${end}$`),
       );
     },
   );
 
   it.each([
     [320, 'compact'],
-    [599, 'compact'],
-    [600, 'medium'],
-    [1023, 'medium'],
-    [1024, 'expanded'],
+    [839, 'compact'],
+    [840, 'expanded'],
     [2560, 'expanded'],
   ])('counts a window %p wide as %s', (width, widthClass) => {
     expect(widthClassOf(width)).toBe(widthClass);

@@ -1,23 +1,15 @@
 import type { ThemeMode } from '@tavro/core';
 
+import type { WidthClass } from '../components/width_class';
+
+export { widthClassOf, type WidthClass } from '../components/width_class';
+
 /**
- * The window's width as the first screen's layout tells them apart: a phone, a tablet or a
- * narrow window, and a desktop. The service draws one page per class, at the class's own
- * window, so that a thousand visitors' windows cost a few drawings.
+ * The window a width class is drawn at: the service draws one page per class, so that a
+ * thousand visitors' windows cost a few drawings, and the app takes it over at its own size.
  */
-export type WidthClass = 'compact' | 'medium' | 'expanded';
-
-export function widthClassOf(width: number): WidthClass {
-  if (width < 600) return 'compact';
-  if (width < 1024) return 'medium';
-  return 'expanded';
-}
-
-/** The window a class is drawn at. */
 export function drawnWindow(widthClass: WidthClass): { width: number; height: number } {
-  if (widthClass === 'compact') return { width: 390, height: 844 };
-  if (widthClass === 'medium') return { width: 768, height: 1024 };
-  return { width: 1280, height: 800 };
+  return widthClass === 'compact' ? { width: 390, height: 844 } : { width: 1280, height: 800 };
 }
 
 /** The cart badge is drawn up to this count; a cart that holds more is written as this. */

@@ -220,9 +220,9 @@ async function manyCookies(): Promise<void> {
     const languages = ['en', 'ar'];
     const countries = ['KW', 'SA', 'AE', 'QA', 'BH', 'OM', 'JO'];
     const themes = ['system_light', 'system_dark', 'light_light', 'dark_dark'];
-    const widths = ['compact', 'medium', 'expanded'];
+    const widths = ['compact', 'expanded'];
     const cookieOf = (i: number) =>
-      `tavro_first_screen=v2_${languages[i % 2]}_${countries[i % 7]}_${themes[i % 4]}_${widths[i % 3]}_${i % 1000}`;
+      `tavro_first_screen=v2_${languages[i % 2]}_${countries[i % 7]}_${themes[i % 4]}_${widths[Math.floor(i / 2) % 2]}_${i % 1000}`;
     // A first drawing of a fresh process compiles the renderer's code: done before counting.
     await fetch(`${service.base}/`, { headers: { cookie: cookieOf(0) } }).then((r) => r.text());
     const calm = await probeHealth(service.base, 20);

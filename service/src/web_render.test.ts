@@ -83,12 +83,12 @@ const KW_EN = 'v2_en_KW_system_light_compact_0';
 
 describe('the first-screen cookie', () => {
   test('gives the settings it names, among other cookies', () => {
-    assert.deepEqual(firstScreenSettings(`a=1; ${COOKIE}=v2_ar_SA_dark_dark_medium_12; b=2`), {
+    assert.deepEqual(firstScreenSettings(`a=1; ${COOKIE}=v2_ar_SA_dark_dark_expanded_12; b=2`), {
       language: 'ar',
       country: 'SA',
       themeMode: 'dark',
       scheme: 'dark',
-      widthClass: 'medium',
+      widthClass: 'expanded',
       badge: 12,
     });
     assert.equal(firstScreenSettings(`${COOKIE}=${KW_EN}`)?.themeMode, 'system');
@@ -104,7 +104,7 @@ describe('the first-screen cookie', () => {
     ['a country in lower case', `${COOKIE}=v2_en_kw_system_light_compact_0`],
     ['an appearance we do not have', `${COOKIE}=v2_en_KW_sepia_light_compact_0`],
     ['night chosen, drawn by day', `${COOKIE}=v2_en_KW_dark_light_compact_0`],
-    ['a width class we do not have', `${COOKIE}=v2_en_KW_system_light_390_0`],
+    ['a width class we do not have', `${COOKIE}=v2_en_KW_system_light_medium_0`],
     ['a badge beyond three digits', `${COOKIE}=v2_en_KW_system_light_compact_1000`],
     ['markup after the value', `${COOKIE}=v2_en_KW_system_light_compact_0"><script>x()</script>`],
     ['a part more', `${COOKIE}=v2_en_KW_system_light_compact_0_1`],

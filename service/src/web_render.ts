@@ -20,7 +20,7 @@ import { publicBase } from './public_url.ts';
 export const FIRST_SCREEN_COOKIE = 'tavro_first_screen';
 export const RENDERER_FILE = path.join('_server', 'first_screen.cjs');
 
-export type WidthClass = 'compact' | 'medium' | 'expanded';
+export type WidthClass = 'compact' | 'expanded';
 
 /**
  * The few values the first screen is drawn from: what the app writes into its cookie, already
@@ -57,7 +57,7 @@ export type FirstScreenRenderer = {
 
 const countryCodes: ReadonlySet<string> = new Set(demoCountries.map((c) => c.code));
 const COOKIE_VALUE =
-  /^v2_(en|ar)_([A-Z]{2})_(system|light|dark)_(light|dark)_(compact|medium|expanded)_(\d{1,3})$/;
+  /^v2_(en|ar)_([A-Z]{2})_(system|light|dark)_(light|dark)_(compact|expanded)_(\d{1,3})$/;
 
 /**
  * The first-screen cookie's settings, or null when the cookie is missing or not ours (an older
