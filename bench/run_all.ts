@@ -35,6 +35,14 @@ const benches = [
     cmd: ['npm', 'run', '--silent', 'bench', '-w', '@tavro/service'],
   },
   {
+    id: 'attack',
+    title:
+      'Local service under attack (a login flood from one address; 1,000 requests held half-sent; 1,400 first-screen cookies at once)',
+    target:
+      'catalogue p95 during the flood within 3x its calm p95; catalogue p99 while the requests are held under 50 ms and within 3x calm, none failed; /healthz p50 during the visits within a few ms of calm',
+    cmd: ['npm', 'run', '--silent', 'bench:attack', '-w', '@tavro/service'],
+  },
+  {
     id: 'web',
     title: 'Web start-up against a bare page (headless Chromium, 390x844, CPU 4x, cold cache)',
     target:

@@ -29,7 +29,7 @@ const early = startEarly(ports, firstPage);
 const start = (given: StartUpPorts) =>
   early(given).then((started) => {
     // The service draws the next visit's first screen from this cookie.
-    if (web) mirrorFirstScreenCookie(started.holders.app);
+    if (web) mirrorFirstScreenCookie(started.holders.app, started.holders.cart);
     return started;
   });
 

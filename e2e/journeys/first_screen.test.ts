@@ -133,7 +133,18 @@ describe('the first screen drawn on the service', () => {
     await openTab(page, 'ProfileTab');
     await page.getByText('Language').first().waitFor();
 
-    // With a cart stored, the next visit is drawn as a guest's and the badge comes right after.
+    // With a cart stored, the next visit is drawn with its badge (seen here with scripts off),
+    // and taken over as drawn.
+    const still = await stack.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      javaScriptEnabled: false,
+    });
+    await still.addCookies(await context.cookies());
+    const drawn = await still.newPage();
+    await drawn.goto(stack.baseUrl);
+    await drawn.getByTestId('tab-CartTab').getByText('1', { exact: true }).waitFor();
+    await still.close();
     await page.goto(stack.baseUrl);
     await page.getByTestId('tab-CartTab').getByText('1', { exact: true }).waitFor();
     await page.waitForTimeout(500);
@@ -146,16 +157,20 @@ describe('the first screen drawn on the service', () => {
   });
 
   it('draws Arabic right-to-left in the night colours before any script runs', async () => {
-    const { context, page } = await stack.newPage({ colorScheme: 'dark' });
+    // A phone of another size than the one pages are drawn at: the page is drawn for phones and
+    // taken over at this window's size.
+    const phone = { width: 412, height: 915 };
+    const { context, page } = await stack.newPage({ colorScheme: 'dark', ...phone });
     page.setDefaultTimeout(30_000);
     const watched = watchConsole(page);
+    const name = (await firstFeatured(stack)).nameAr;
+    await context.addInitScript({ content: watcher(name) });
     await page.goto(stack.baseUrl);
     await onboard(page, 'العربية');
-    const name = (await firstFeatured(stack)).nameAr;
 
     // The same visitor with scripts off: only what the service drew.
     const still = await stack.browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: phone,
       deviceScaleFactor: 1,
       colorScheme: 'dark',
       javaScriptEnabled: false,
@@ -177,8 +192,19 @@ describe('the first screen drawn on the service', () => {
     await page.goto(stack.baseUrl);
     await page.getByTestId('home-list').waitFor();
     await page.getByTestId('tab-SearchTab').waitFor();
+    await page.waitForFunction(() => {
+      const w = window as unknown as { __drawnName?: Node };
+      return w.__drawnName != null;
+    });
     await page.waitForTimeout(1_000);
     assert.equal(await layoutDirection(page, 'home-list'), 'rtl');
+    assert.equal(
+      await page.evaluate(() =>
+        document.contains((window as unknown as { __drawnName: Node }).__drawnName),
+      ),
+      true,
+      'the drawn page was taken over, not drawn again',
+    );
     assert.deepEqual(watched.consoleErrors, []);
     await context.close();
   });
@@ -209,17 +235,27 @@ describe('the first screen drawn on the service', () => {
         text: async () => text,
       };
     };
-    const draw = (width: number, height: number, themeMode: 'light' | 'dark') =>
+    const draw = (widthClass: 'compact' | 'expanded', themeMode: 'light' | 'dark') =>
       renderer.renderFirstScreen({
-        settings: { language: 'en', country: 'KW', themeMode, scheme: themeMode, width, height },
+        settings: {
+          language: 'en',
+          country: 'KW',
+          themeMode,
+          scheme: themeMode,
+          widthClass,
+          badge: 0,
+        },
         origin: stack.baseUrl,
         fetch: fetchKept,
       });
     const widths = (html: string) =>
       [...new Set([...html.matchAll(/width:\s*([\d.]+)px/g)].map((m) => m[1]))].sort();
 
-    const alone = await draw(390, 844, 'dark');
-    const [phone, desktop] = await Promise.all([draw(390, 844, 'light'), draw(1280, 800, 'light')]);
+    const alone = await draw('compact', 'dark');
+    const [phone, desktop] = await Promise.all([
+      draw('compact', 'light'),
+      draw('expanded', 'light'),
+    ]);
     assert.ok(widths(alone.html).length > 0, 'the page has widths set by the window');
     assert.deepEqual(widths(phone.html), widths(alone.html), 'the phone page keeps its own window');
     assert.notDeepEqual(widths(desktop.html), widths(phone.html), 'the wide page is drawn wide');

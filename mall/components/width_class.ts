@@ -1,6 +1,7 @@
 import { READING_MAX_WIDTH, centredColumn, readingColumn } from '@tavro/core/theme';
 import { createContext, useContext } from 'react';
-import { useWindowDimensions } from 'react-native';
+
+import { useWindowSize } from '../ssr/first_render';
 
 export { READING_MAX_WIDTH, centredColumn, readingColumn };
 
@@ -8,7 +9,7 @@ export { READING_MAX_WIDTH, centredColumn, readingColumn };
  * How wide the window is, in the two layouts the app has: `compact` for phones (and any narrow
  * window), `expanded` for a desktop browser or a tablet held wide. Taken from the window's size,
  * never from measuring a view, so the first render (and the service's drawing of Home, which is
- * handed the window's size) already has the right layout.
+ * handed its class's window, see ssr/first_screen.ts) already has the right layout.
  */
 export type WidthClass = 'compact' | 'expanded';
 
@@ -20,7 +21,7 @@ export function widthClassOf(windowWidth: number): WidthClass {
 }
 
 export function useWidthClass(): WidthClass {
-  return widthClassOf(useWindowDimensions().width);
+  return widthClassOf(useWindowSize().width);
 }
 
 /** The widest a catalogue page grows: Home, a store's grid, search results, a product. */
@@ -34,7 +35,7 @@ export const FrameInsetProvider = FrameInset.Provider;
 
 /** The width of the area a screen is drawn in: the window, less the shell's rail for a tab. */
 export function useFrameWidth(): number {
-  return Math.max(0, useWindowDimensions().width - useContext(FrameInset));
+  return Math.max(0, useWindowSize().width - useContext(FrameInset));
 }
 
 /** The width content gets inside a column of at most `max`. */

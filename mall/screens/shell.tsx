@@ -118,8 +118,9 @@ const ProfileScreen = hiddenWhenBlurred(deferredTab('ProfileTab'));
 export default function MallShell() {
   const s = useS();
   const cart = useCartState();
-  // The service drew the page as a guest's with an empty cart; the stored cart shows right after.
-  const count = useFirstRender() == null ? cart.itemCount : 0;
+  // Taking the service's page over, the badge it was drawn with; the stored cart right after.
+  const first = useFirstRender();
+  const count = first == null ? cart.itemCount : first.badge;
   const expanded = useWidthClass() === 'expanded';
   const [firstContentShown, setFirstContentShown] = useState(false);
   const markFirstContent = useCallback(() => afterPaint(() => setFirstContentShown(true)), []);

@@ -1,16 +1,20 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 /**
  * While the page drawn by the service is taken over (hydrated), the app's first render must
- * draw exactly what the service drew. The service knows the settings and the window, but not
- * the device's live colour scheme, the stored cart or the session: during that one render the
- * root reads the scheme the page was drawn in and the shell shows the guest's view (no cart
- * badge). Right after, everything follows its live source again.
+ * draw exactly what the service drew. The service knows the settings, the window's class and
+ * the cart's count, but not the device's live colour scheme, the window's exact size or the
+ * session: during that one render the root reads the scheme the page was drawn in, the layout
+ * the window it was drawn at, and the shell the badge it was drawn with. Right after,
+ * everything follows its live source again.
  */
 export type FirstRender = {
   scheme: 'light' | 'dark';
   width: number;
   height: number;
+  /** The cart badge's count; 0 for none. */
+  badge: number;
 };
 
 const FirstRenderContext = createContext<FirstRender | null>(null);
@@ -51,4 +55,14 @@ export function firstRenderMetrics(first: FirstRender | null) {
     frame: { x: 0, y: 0, width: first.width, height: first.height },
     insets: { top: 0, left: 0, right: 0, bottom: 0 },
   };
+}
+
+/**
+ * The window's size for a layout that the first screen draws: the drawn window while the page
+ * is drawn or taken over, the live one right after.
+ */
+export function useWindowSize(): { width: number; height: number } {
+  const first = useFirstRender();
+  const live = useWindowDimensions();
+  return first == null ? live : { width: first.width, height: first.height };
 }

@@ -14,7 +14,7 @@ import { TavroMallApp } from '../app';
 import { categoryJson, productJson } from '../screens/_catalogue_fixtures';
 import type { HomeData } from '../screens/home/home_queries';
 import { StartUpGate, startUp, type StartUpPorts } from '../start_up';
-import type { FirstScreenPage } from './first_screen';
+import { widthClassOf, type FirstScreenPage } from './first_screen';
 import { answeringFetch, firstScreenHome, keepingFetch } from './page_answers';
 import { firstScreenCookie } from './settings_cookie';
 
@@ -62,8 +62,8 @@ async function drawnPage(): Promise<{ page: FirstScreenPage; home: HomeData }> {
     country: 'KW',
     themeMode: 'system' as const,
     scheme: 'light' as const,
-    width: 390,
-    height: 844,
+    widthClass: 'compact' as const,
+    badge: 0,
   };
   return { page: { settings, origin: server.baseUrl, answers }, home };
 }
@@ -130,12 +130,31 @@ describe('start-up with a drawn page', () => {
 
 describe('the first-screen cookie', () => {
   it.each([
-    [{ app_language: 'en', app_country: 'KW' }, 'v1_en_KW_system_light_'],
-    [{ app_language: 'ar', app_country: 'OM', app_theme: 'dark' }, 'v1_ar_OM_dark_dark_'],
-    [{ app_language: 'ar-KW', app_country: 'SA', app_theme: 'light' }, 'v1_ar_SA_light_light_'],
-  ])('names the settings %j', async (values, start) => {
-    const app = await AppState.load(new MemoryPreferencesStore(values));
-    expect(firstScreenCookie(app)).toMatch(new RegExp(`^${start}\\d+_\\d+$`));
+    [{ app_language: 'en', app_country: 'KW' }, 0, 'v2_en_KW_system_light_', '_0'],
+    [{ app_language: 'ar', app_country: 'OM', app_theme: 'dark' }, 3, 'v2_ar_OM_dark_dark_', '_3'],
+    [
+      { app_language: 'ar-KW', app_country: 'SA', app_theme: 'light' },
+      5000,
+      'v2_ar_SA_light_light_',
+      '_999',
+    ],
+  ])(
+    'names the settings %j, the window class and the cart count %p',
+    async (values, count, start, end) => {
+      const app = await AppState.load(new MemoryPreferencesStore(values));
+      expect(firstScreenCookie(app, count)).toMatch(
+        new RegExp(`^${start}(compact|expanded)${end}$`),
+      );
+    },
+  );
+
+  it.each([
+    [320, 'compact'],
+    [839, 'compact'],
+    [840, 'expanded'],
+    [2560, 'expanded'],
+  ])('counts a window %p wide as %s', (width, widthClass) => {
+    expect(widthClassOf(width)).toBe(widthClass);
   });
 
   it.each([[{}], [{ app_language: 'en' }], [{ app_country: 'KW' }]])(

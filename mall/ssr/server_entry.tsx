@@ -26,7 +26,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { TavroMallApp } from '../app';
 import { StartedApp, type Started } from '../start_up';
 import { FirstRenderProvider } from './first_render';
-import type { FirstScreenPage, FirstScreenSettings } from './first_screen';
+import { drawnWindow, type FirstScreenPage, type FirstScreenSettings } from './first_screen';
 import { answeringFetch, firstScreenHome, keepingFetch } from './page_answers';
 
 export type FirstScreenInput = {
@@ -73,8 +73,8 @@ async function drawn(element: ReactElement): Promise<string> {
 type SheetSource = { getSheet(): { id: string; textContent: string } };
 
 /**
- * Draws Home as the app's first render would for these settings: a guest with an empty cart,
- * the home answers in hand, the other tabs not built yet. Rejects when a home request fails
+ * Draws Home as the app's first render would for these settings: a guest whose cart holds the
+ * badge's count, the home answers in hand, the other tabs not built yet. Rejects when a home request fails
  * (the service then sends the plain page and the app asks itself).
  */
 export async function renderFirstScreen(input: FirstScreenInput): Promise<RenderedFirstScreen> {
@@ -128,7 +128,8 @@ async function drawStarted(
   origin: string,
   answers: Record<string, unknown>,
 ): Promise<RenderedFirstScreen> {
-  const window = { width: settings.width, height: settings.height, scale: 1, fontScale: 1 };
+  const size = drawnWindow(settings.widthClass);
+  const window = { ...size, scale: 1, fontScale: 1 };
   (Dimensions as unknown as { set(d: object): void }).set({ window, screen: window });
   resetServerContext();
   for (const [family, source] of Object.entries(MaterialCommunityIcons.font)) {
@@ -136,7 +137,7 @@ async function drawStarted(
   }
   const html = await drawn(
     <ServerContainer location={{ pathname: '/', search: '' }}>
-      <FirstRenderProvider value={settings}>
+      <FirstRenderProvider value={{ scheme: settings.scheme, ...size, badge: settings.badge }}>
         <StartedApp started={started}>
           <TavroMallApp />
         </StartedApp>

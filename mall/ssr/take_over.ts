@@ -3,7 +3,12 @@ import { Appearance, Dimensions } from 'react-native';
 
 import type { Started } from '../start_up';
 import type { FirstRender } from './first_render';
-import { FIRST_SCREEN_SCRIPT_ID, type FirstScreenPage } from './first_screen';
+import {
+  FIRST_SCREEN_SCRIPT_ID,
+  drawnWindow,
+  widthClassOf,
+  type FirstScreenPage,
+} from './first_screen';
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -26,10 +31,12 @@ export function readFirstScreenPage(doc: Document): FirstScreenPage | null {
 }
 
 /**
- * The inputs the app takes the page over with, when its first render would draw exactly what
- * the service drew: the same settings, the same address for pictures, the same window, and the
- * same scheme. Null otherwise (the stored settings changed in another tab, the window was
- * resized, the device switched to night): the app then draws its first screen afresh.
+ * The inputs the app takes the page over with, when its first render can draw exactly what the
+ * service drew: the same settings, the same address for pictures, a window of the same class
+ * and the same scheme. That first render is drawn at the page's window and with its badge, and
+ * the live ones follow right after. Null otherwise (the stored settings changed in another tab,
+ * the window became another class, the device switched to night): the app then draws its first
+ * screen afresh.
  */
 export function takeOverInputs(page: FirstScreenPage, started: Started): FirstRender | null {
   const { app } = started.holders;
@@ -38,10 +45,10 @@ export function takeOverInputs(page: FirstScreenPage, started: Started): FirstRe
   if (language !== settings.language || app.countryCode !== settings.country) return null;
   if (app.themeMode !== settings.themeMode) return null;
   if (started.ports.apiClient.baseUrl !== page.origin) return null;
-  const window = Dimensions.get('window');
-  if (window.width !== settings.width || window.height !== settings.height) return null;
+  if (widthClassOf(Dimensions.get('window').width) !== settings.widthClass) return null;
   const device = Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
   const scheme = app.themeMode === 'system' ? device : app.themeMode;
   if (scheme !== settings.scheme) return null;
-  return { scheme: settings.scheme, width: settings.width, height: settings.height };
+  const badge = Number.isInteger(settings.badge) && settings.badge > 0 ? settings.badge : 0;
+  return { scheme: settings.scheme, ...drawnWindow(settings.widthClass), badge };
 }

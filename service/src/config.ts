@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ConnectionLimits } from './connections.ts';
 
 /** Folder of the service package; relative default paths are resolved from here. */
 export const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,6 +29,7 @@ export type Config = {
   /** Host names (with an optional port) accepted in `Host` besides the listen addresses. */
   allowedHosts: string[];
   limits: Limits;
+  connections: ConnectionLimits;
   /** Signs access tokens; empty means a secret generated once into the data folder. */
   tokenSecret: string;
   /** Lifetime of an access token in seconds. */
@@ -65,15 +67,28 @@ export type Limits = {
   requestsPerMinute: number;
   /** Requests per minute from one address to each sign-in, registration or password route. */
   authRequestsPerMinute: number;
-  /** Wrong passwords per account within 15 minutes (sign-in and password change together). */
+  /**
+   * Wrong passwords per account and client address within 15 minutes (sign-in and password
+   * change together); then that address waits out the 15 minutes for that account.
+   */
   passwordFailures: number;
+  /**
+   * Wrong passwords per account within an hour from addresses that have never signed in to it;
+   * past it such guesses are paced to one a minute for the account (see accountBudgets).
+   */
+  accountPasswordFailures: number;
   /** Registrations tried per e-mail address within an hour. */
   registrations: number;
-  /** Reset codes asked for per account within an hour. */
+  /** Reset codes asked for per account and client address within an hour. */
   resetRequests: number;
-  /** Wrong reset codes per account within an hour, whatever the number of codes asked for. */
+  /**
+   * Wrong reset codes per account and client address within an hour; then that address's
+   * guesses for that account wait `resetLockMinutes`.
+   */
   resetGuesses: number;
-  /** How long an account's password reset stays locked once its wrong codes are used up. */
+  /** Wrong reset codes per account within an hour from every address; then paced to one a minute. */
+  accountResetGuesses: number;
+  /** How long an address's reset guesses for an account wait once its wrong codes are used up. */
   resetLockMinutes: number;
 };
 
@@ -187,6 +202,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         1,
         1e6,
       ),
+      accountPasswordFailures: parseWholeNumber(
+        'TAVRO_ACCOUNT_PASSWORD_FAILURE_LIMIT',
+        env.TAVRO_ACCOUNT_PASSWORD_FAILURE_LIMIT,
+        50,
+        1,
+        1e6,
+      ),
       registrations: parseWholeNumber('TAVRO_REGISTER_LIMIT', env.TAVRO_REGISTER_LIMIT, 5, 1, 1e6),
       resetRequests: parseWholeNumber(
         'TAVRO_RESET_REQUEST_LIMIT',
@@ -202,6 +224,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         1,
         1e6,
       ),
+      accountResetGuesses: parseWholeNumber(
+        'TAVRO_ACCOUNT_RESET_GUESS_LIMIT',
+        env.TAVRO_ACCOUNT_RESET_GUESS_LIMIT,
+        20,
+        1,
+        1e6,
+      ),
       resetLockMinutes: parseWholeNumber(
         'TAVRO_RESET_LOCK_MINUTES',
         env.TAVRO_RESET_LOCK_MINUTES,
@@ -209,6 +238,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         1,
         7 * 24 * 60,
       ),
+    },
+    connections: {
+      perAddress: parseWholeNumber(
+        'TAVRO_CONNECTIONS_PER_ADDRESS',
+        env.TAVRO_CONNECTIONS_PER_ADDRESS,
+        64,
+        1,
+        1e6,
+      ),
+      total: parseWholeNumber('TAVRO_CONNECTIONS_MAX', env.TAVRO_CONNECTIONS_MAX, 4096, 1, 1e6),
+      headersTimeoutMs:
+        1000 * parseWholeNumber('TAVRO_HEADERS_TIMEOUT', env.TAVRO_HEADERS_TIMEOUT, 10, 1, 600),
+      requestTimeoutMs:
+        1000 * parseWholeNumber('TAVRO_REQUEST_TIMEOUT', env.TAVRO_REQUEST_TIMEOUT, 30, 1, 3600),
+      keepAliveTimeoutMs:
+        1000 *
+        parseWholeNumber('TAVRO_KEEP_ALIVE_TIMEOUT', env.TAVRO_KEEP_ALIVE_TIMEOUT, 5, 1, 600),
     },
     tokenSecret: env.TAVRO_TOKEN_SECRET?.trim() ?? '',
     accessTokenTtlSeconds: parseWholeNumber(

@@ -37,7 +37,9 @@ export async function registerDevTools(
   register: (scope: FastifyInstance) => void,
 ): Promise<void> {
   await app.register(async (scope) => {
-    scope.addHook('onRequest', async (request: FastifyRequest) => {
+    scope.addHook('onRequest', async (request: FastifyRequest, reply) => {
+      // Reset codes and customers' orders: no cache may keep them.
+      void reply.header('Cache-Control', 'no-store');
       if (!isLoopback(request.socket.remoteAddress)) {
         throw new HttpError(403, 'The development tools answer only on this machine.');
       }

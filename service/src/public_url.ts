@@ -51,6 +51,7 @@ export function allowedHosts(config: Pick<Config, 'host' | 'allowedHosts'>): Hos
 export function hostIsAllowed(host: string, allowed: readonly HostEntry[]): boolean {
   if (!plainHost.test(host)) return false;
   const { name, port } = splitHost(host);
+  if (port !== undefined && !(Number(port) >= 1 && Number(port) <= 65535)) return false;
   return allowed.some(
     (entry) => entry.name === name && (entry.port === undefined || entry.port === port),
   );

@@ -9,6 +9,7 @@ import { registerCustomerScope } from './accounts/customer_scope.ts';
 import { registerAccountRoutes, registerCustomerAccountRoutes } from './accounts/routes.ts';
 import { registerCatalogueRoutes } from './catalogue/routes.ts';
 import type { Config } from './config.ts';
+import { guardConnections, serverTimeouts } from './connections.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { generateDevToken, registerDevTools } from './dev_access.ts';
@@ -20,6 +21,7 @@ import { registerDevRoutes } from './orders/dev_routes.ts';
 import { registerPaymentRoutes } from './payments/routes.ts';
 import { registerLegalPages } from './pages/routes.ts';
 import { installHostCheck } from './public_url.ts';
+import { installSecurityHeaders } from './security_headers.ts';
 import { registerWebApp } from './web.ts';
 import { answers, createAnswerSerializer } from './route_schemas.ts';
 import { schemaRefusal } from './validation.ts';
@@ -45,7 +47,9 @@ export async function buildServer(
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 256 * 1024,
     schemaErrorFormatter: schemaRefusal,
+    ...serverTimeouts(config.connections),
   });
+  guardConnections(app.server, config.connections);
   // Each route declares its request parts and answers with zod; the framework checks the parts
   // before the handler runs and writes the answers through their schemas.
   app.setValidatorCompiler(validatorCompiler);
@@ -59,6 +63,7 @@ export async function buildServer(
   installErrorHandler(app);
   installHostCheck(app, config);
   await installRateLimits(app, config.limits);
+  installSecurityHeaders(app, config);
   await app.register(fastifyCompress, {
     global: true,
     // Answers are made per request, so they are compressed at the cheapest levels (brotli 1 costs

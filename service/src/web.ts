@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -88,20 +89,20 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     });
   }
 
+  // The page every visit without a drawing gets, from memory as the build compressed it: a
+  // burst of visitors costs no file reads, and the security headers are made from its text
+  // (see security_headers.ts).
+  const appPage = hasBuild ? storedPage(indexFile) : null;
+  const plain = (request: FastifyRequest, reply: FastifyReply) =>
+    sendStoredPage(request, reply, (appPage as () => StoredPage)());
+
   if (firstScreen != null) {
-    app.get('/', (request, reply) =>
-      firstScreen(request, reply, () =>
-        reply.header('Cache-Control', 'no-cache').sendFile('index.html'),
-      ),
-    );
+    app.get('/', (request, reply) => firstScreen(request, reply, () => plain(request, reply)));
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (wantsAppPage(request)) {
-      if (hasBuild) {
-        void reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-        return reply;
-      }
+      if (hasBuild) return plain(request, reply);
       return reply.code(404).send({
         error: `The web app is not built yet (no index.html in ${webDir}); run npm run build:web`,
         code: 'not_built',
@@ -112,6 +113,67 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       .code(404)
       .send({ error: `Not found: ${request.method} ${pathname}`, code: 'not_found' });
   });
+}
+
+type StoredPage = {
+  mtimeMs: number;
+  text: string;
+  etag: string;
+  /** The build's compressed copies, when it made them. */
+  br: Buffer | null;
+  gzip: Buffer | null;
+};
+
+/** A page file and its compressed copies, read again only when the file changes (a new build). */
+function storedPage(file: string): () => StoredPage {
+  let page: StoredPage | null = null;
+  const copy = (suffix: string): Buffer | null => {
+    try {
+      return fs.readFileSync(file + suffix);
+    } catch {
+      return null;
+    }
+  };
+  return () => {
+    const mtimeMs = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? page?.mtimeMs ?? 0;
+    if (page === null || page.mtimeMs !== mtimeMs) {
+      const text = fs.readFileSync(file, 'utf8');
+      const etag = `"${crypto.createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
+      page = { mtimeMs, text, etag, br: copy('.br'), gzip: copy('.gz') };
+    }
+    return page;
+  };
+}
+
+/** The stored copy the caller accepts, brotli before gzip, or null for the text itself. */
+function acceptedCopy(header: string | undefined, page: StoredPage): 'br' | 'gzip' | null {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name !== '' && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  if (page.br !== null && (accepted.has('br') || accepted.has('*'))) return 'br';
+  if (page.gzip !== null && (accepted.has('gzip') || accepted.has('*'))) return 'gzip';
+  return null;
+}
+
+function sendStoredPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  page: StoredPage,
+): FastifyReply {
+  reply.pageText = page.text;
+  const vary = reply.getHeader('vary');
+  void reply
+    .header('Vary', typeof vary === 'string' ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+    .header('Cache-Control', 'no-cache')
+    .header('ETag', page.etag)
+    .type('text/html; charset=utf-8');
+  if (request.headers['if-none-match'] === page.etag) return reply.code(304).send();
+  const copy = acceptedCopy(request.headers['accept-encoding'], page);
+  if (copy === null) return reply.send(page.text);
+  return reply.header('Content-Encoding', copy).send(page[copy]);
 }
 
 /** The file path an address names, as the static files read it; null when it cannot be read. */

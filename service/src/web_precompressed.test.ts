@@ -81,6 +81,21 @@ describe('a web build compressed beforehand', () => {
     });
   }
 
+  test('the app page asked for again with its tag is answered 304, without the page', async () => {
+    const first = await raw('/orders', 'br');
+    const tag = String(first.headers.etag);
+    assert.match(tag, /^".+"$/);
+    const again = await new Promise<number>((resolve, reject) => {
+      http
+        .get(shop.baseUrl + '/', { headers: { 'if-none-match': tag } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+        .on('error', reject);
+    });
+    assert.equal(again, 304);
+  });
+
   test('a file with no compressed copy is compressed on the way', async () => {
     const answer = await raw('/manifest.json', 'br');
     assert.equal(answer.headers['content-encoding'], 'br');

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
 import { listenForTests, type ListeningService } from './testing/shop_service.ts';
-import { MOST_DRAWINGS, firstScreenSettings, scriptSafeJson } from './web_render.ts';
+import { DrawingBudget, MOST_DRAWINGS, firstScreenSettings, scriptSafeJson } from './web_render.ts';
 
 const held = globalThis as { heldDrawings?: (() => void)[] };
 
@@ -19,8 +19,8 @@ const template =
 /**
  * A stand-in for the web build's renderer: it asks for the featured products through the fetch
  * it is given, as the app's renderer does, draws the first name (escaped, as React does) and
- * counts its drawings. Country SY fails, as a renderer that meets a fault would; a window 333
- * wide waits until the test lets it go.
+ * counts its drawings, and the badge as the app draws it. Country SY fails, as a renderer that
+ * meets a fault would; a drawing for Saudi Arabia waits until the test lets it go.
  */
 const fakeRenderer = `
 let draws = 0;
@@ -32,12 +32,13 @@ exports.renderFirstScreen = async ({ settings, origin, fetch }) => {
     { method: 'GET', headers: { accept: 'application/json', 'x-tavro-client': 'tavro-mall' } },
   );
   const featured = JSON.parse(await answer.text());
-  if (settings.width === 333) {
+  if (settings.country === 'SA') {
     await new Promise((resolve) => (globalThis.heldDrawings ??= []).push(resolve));
   }
   draws += 1;
   return {
-    html: '<p id="draw">' + draws + '</p><p id="name">' + esc(featured.products[0].name) + '</p>',
+    html: '<p id="draw">' + draws + '</p><p id="name">' + esc(featured.products[0].name) + '</p>' +
+      (settings.badge > 0 ? '<span id="badge">' + settings.badge + '</span>' : ''),
     head: '<style id="drawn-styles">p{}</style>',
     page: { settings, origin, answers: { featured } },
   };
@@ -78,17 +79,17 @@ function get(baseUrl: string, url: string, headers: Record<string, string> = {})
 }
 
 const cookie = (value: string) => ({ cookie: `${COOKIE}=${value}` });
-const KW_EN = 'v1_en_KW_system_light_390_844';
+const KW_EN = 'v2_en_KW_system_light_compact_0';
 
 describe('the first-screen cookie', () => {
   test('gives the settings it names, among other cookies', () => {
-    assert.deepEqual(firstScreenSettings(`a=1; ${COOKIE}=v1_ar_SA_dark_dark_412_915; b=2`), {
+    assert.deepEqual(firstScreenSettings(`a=1; ${COOKIE}=v2_ar_SA_dark_dark_expanded_12; b=2`), {
       language: 'ar',
       country: 'SA',
       themeMode: 'dark',
       scheme: 'dark',
-      width: 412,
-      height: 915,
+      widthClass: 'expanded',
+      badge: 12,
     });
     assert.equal(firstScreenSettings(`${COOKIE}=${KW_EN}`)?.themeMode, 'system');
   });
@@ -97,20 +98,38 @@ describe('the first-screen cookie', () => {
     ['no Cookie header', undefined],
     ['another cookie only', 'session=abc'],
     ['an empty value', `${COOKIE}=`],
-    ['another version', `${COOKIE}=v2_en_KW_system_light_390_844`],
-    ['a language we do not have', `${COOKIE}=v1_fr_KW_system_light_390_844`],
-    ['a country we do not sell in', `${COOKIE}=v1_en_ZZ_system_light_390_844`],
-    ['a country in lower case', `${COOKIE}=v1_en_kw_system_light_390_844`],
-    ['an appearance we do not have', `${COOKIE}=v1_en_KW_sepia_light_390_844`],
-    ['night chosen, drawn by day', `${COOKIE}=v1_en_KW_dark_light_390_844`],
-    ['a window too narrow', `${COOKIE}=v1_en_KW_system_light_10_844`],
-    ['a window too tall', `${COOKIE}=v1_en_KW_system_light_390_99999`],
-    ['markup after the value', `${COOKIE}=v1_en_KW_system_light_390_844"><script>x()</script>`],
-    ['a part more', `${COOKIE}=v1_en_KW_system_light_390_844_1`],
+    ['an older version', `${COOKIE}=v1_en_KW_system_light_390_844`],
+    ['a language we do not have', `${COOKIE}=v2_fr_KW_system_light_compact_0`],
+    ['a country we do not sell in', `${COOKIE}=v2_en_ZZ_system_light_compact_0`],
+    ['a country in lower case', `${COOKIE}=v2_en_kw_system_light_compact_0`],
+    ['an appearance we do not have', `${COOKIE}=v2_en_KW_sepia_light_compact_0`],
+    ['night chosen, drawn by day', `${COOKIE}=v2_en_KW_dark_light_compact_0`],
+    ['a width class we do not have', `${COOKIE}=v2_en_KW_system_light_medium_0`],
+    ['a badge beyond three digits', `${COOKIE}=v2_en_KW_system_light_compact_1000`],
+    ['markup after the value', `${COOKIE}=v2_en_KW_system_light_compact_0"><script>x()</script>`],
+    ['a part more', `${COOKIE}=v2_en_KW_system_light_compact_0_1`],
   ];
   for (const [what, header] of refused) {
     test(`draws nothing for ${what}`, () => assert.equal(firstScreenSettings(header), null));
   }
+});
+
+describe('the time drawings may take', () => {
+  test('drawings start while their time within the second, those under way included, fits', () => {
+    const budget = new DrawingBudget(250);
+    // Two at once fit at the first guess of 100 ms each; a third would not.
+    assert.equal(budget.start(10_000), true);
+    assert.equal(budget.start(10_010), true);
+    assert.equal(budget.start(10_020), false, 'a third under way');
+    budget.end(10_000, 10_100);
+    budget.end(10_010, 10_150);
+    // 240 ms spent: nothing more this second, whatever is under way.
+    assert.equal(budget.start(10_500), false, 'the second is spent');
+    assert.equal(budget.start(11_000), true, 'the next second starts afresh');
+    // A drawing that took far longer than a second (a cold start) does not stop the next ones.
+    budget.end(11_000, 13_000);
+    assert.equal(budget.start(14_000), true, 'one drawing alone in its second');
+  });
 });
 
 describe('JSON inside a script element', () => {
@@ -142,7 +161,7 @@ describe('the app page at "/" with a renderer in the build', () => {
   });
 
   test('a returning visitor gets the drawn screen, its styles and its data, safely embedded', async () => {
-    const answer = await get(shop.baseUrl, '/', cookie('v1_en_BH_system_light_390_844'));
+    const answer = await get(shop.baseUrl, '/', cookie('v2_en_BH_system_light_compact_0'));
     assert.equal(answer.status, 200);
     const page = answer.body.toString();
     assert.match(answer.headers['content-type'] ?? '', /^text\/html/);
@@ -178,7 +197,7 @@ describe('the app page at "/" with a renderer in the build', () => {
       })
     ).json()) as { products: { name: string }[] };
     const page = (
-      await get(shop.baseUrl, '/', cookie('v1_ar_OM_dark_dark_390_844'))
+      await get(shop.baseUrl, '/', cookie('v2_ar_OM_dark_dark_compact_0'))
     ).body.toString();
     assert.match(page, /<html lang="ar" dir="rtl">/);
     assert.ok(page.includes(`<p id="name">${arabic.products[0]!.name}</p>`));
@@ -186,7 +205,7 @@ describe('the app page at "/" with a renderer in the build', () => {
 
   test('is compressed once, on the way, and never kept by a cache without asking', async () => {
     const answer = await get(shop.baseUrl, '/', {
-      ...cookie('v1_en_QA_light_light_390_844'),
+      ...cookie('v2_en_QA_light_light_compact_0'),
       'accept-encoding': 'br',
     });
     assert.equal(answer.headers['content-encoding'], 'br');
@@ -204,40 +223,67 @@ describe('the app page at "/" with a renderer in the build', () => {
     )?.[1];
 
   test('the same kind of visitor gets the same drawing for a while; another kind its own', async () => {
-    const first = await drawOf('v1_en_AE_system_light_390_844');
-    assert.equal(await drawOf('v1_en_AE_system_light_390_844'), first);
-    const other = await drawOf('v1_en_AE_system_light_412_915');
+    const first = await drawOf('v2_en_AE_system_light_compact_0');
+    assert.equal(await drawOf('v2_en_AE_system_light_compact_0'), first);
+    const other = await drawOf('v2_en_AE_system_light_expanded_0');
     assert.notEqual(other, first);
     // A change to the data (a price, stock sold) is drawn at the next visit.
     shop.db
       .prepare("UPDATE products SET base_price = base_price + 1 WHERE country_code = 'AE'")
       .run();
-    const changed = await drawOf('v1_en_AE_system_light_390_844');
+    const changed = await drawOf('v2_en_AE_system_light_compact_0');
     assert.notEqual(changed, first);
-    assert.equal(await drawOf('v1_en_AE_system_light_390_844'), changed);
+    assert.equal(await drawOf('v2_en_AE_system_light_compact_0'), changed);
   });
 
-  test('a HEAD of the home address draws nothing', async () => {
-    const value = 'v1_en_AE_system_light_390_845';
-    const drawsBefore = await drawOf('v1_en_AE_system_light_390_846');
-    const head = await new Promise<number>((resolve, reject) => {
-      const { hostname, port } = new URL(shop.baseUrl);
-      http
-        .request({ hostname, port, path: '/', method: 'HEAD', headers: cookie(value) }, (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        })
-        .on('error', reject)
-        .end();
-    });
-    assert.equal(head, 200);
-    assert.equal(Number(await drawOf(value)), Number(drawsBefore) + 1, 'only the GET was drawn');
+  test('one drawing serves every cart count, each visitor seeing their own', async () => {
+    const pageOf = async (badge: number) =>
+      (
+        await get(shop.baseUrl, '/', cookie(`v2_ar_KW_light_light_compact_${badge}`))
+      ).body.toString();
+    const [two, five, none] = [await pageOf(2), await pageOf(5), await pageOf(0)];
+    const drawOfPage = (page: string) => /<p id="draw">(\d+)<\/p>/.exec(page)?.[1];
+    assert.equal(drawOfPage(two), drawOfPage(five), 'one drawing for both counts');
+    assert.match(two, /<span id="badge">2<\/span>/);
+    assert.match(five, /<span id="badge">5<\/span>/);
+    assert.doesNotMatch(none, /id="badge"/);
+    const carried = (page: string) =>
+      (
+        JSON.parse(/id="tavro-first-screen">(.*?)<\/script>/s.exec(page)![1]!) as {
+          settings: { badge: number };
+        }
+      ).settings.badge;
+    assert.deepEqual([carried(two), carried(five), carried(none)], [2, 5, 0]);
+  });
+
+  test('a HEAD of the home address answers the headers the GET does', async () => {
+    const value = cookie('v2_en_AE_dark_dark_compact_0');
+    const headOf = () =>
+      new Promise<http.IncomingHttpHeaders>((resolve, reject) => {
+        const { hostname, port } = new URL(shop.baseUrl);
+        http
+          .request({ hostname, port, path: '/', method: 'HEAD', headers: value }, (res) => {
+            res.resume();
+            resolve(res.headers);
+          })
+          .on('error', reject)
+          .end();
+      });
+    const head = await headOf();
+    const got = await get(shop.baseUrl, '/', value);
+    const comparable = (headers: http.IncomingHttpHeaders) => {
+      // The date and the requests left this minute move from one answer to the next.
+      const { date: _date, 'x-ratelimit-remaining': _left, ...rest } = headers;
+      return rest;
+    };
+    assert.deepEqual(comparable(head), comparable(got.headers));
+    assert.match(String(head['content-security-policy']), /script-src 'self' 'sha256-/);
   });
 
   const plainCases: [string, Record<string, string>][] = [
     ['no cookie (a first visit: onboarding)', {}],
-    ['a cookie we do not understand', cookie('v1_en_ZZ_system_light_390_844')],
-    ['a drawing that fails', cookie('v1_en_SY_system_light_390_844')],
+    ['a cookie we do not understand', cookie('v2_en_ZZ_system_light_compact_0')],
+    ['a drawing that fails', cookie('v2_en_SY_system_light_compact_0')],
   ];
   for (const [what, headers] of plainCases) {
     test(`${what} gets the build's page as it is`, async () => {
@@ -251,13 +297,13 @@ describe('the app page at "/" with a renderer in the build', () => {
   }
 
   test('beyond a few drawings at once, a visitor gets the plain page without waiting', async () => {
-    const drawing = Array.from({ length: MOST_DRAWINGS }, (_, i) =>
-      get(shop.baseUrl, '/', cookie(`v1_en_KW_system_light_333_${700 + i}`)),
-    );
+    const kinds = ['en_SA_light_light', 'en_SA_dark_dark', 'ar_SA_light_light', 'ar_SA_dark_dark'];
+    assert.equal(kinds.length, MOST_DRAWINGS);
+    const drawing = kinds.map((kind) => get(shop.baseUrl, '/', cookie(`v2_${kind}_compact_0`)));
     while ((held.heldDrawings?.length ?? 0) < MOST_DRAWINGS) {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    const extra = await get(shop.baseUrl, '/', cookie('v1_en_KW_system_light_333_999'));
+    const extra = await get(shop.baseUrl, '/', cookie('v2_en_SA_system_light_compact_0'));
     assert.equal(extra.body.toString(), template);
     for (const release of held.heldDrawings!.splice(0)) release();
     for (const answer of await Promise.all(drawing)) {
@@ -266,7 +312,7 @@ describe('the app page at "/" with a renderer in the build', () => {
   });
 
   test('a failed drawing is logged as a warning', async () => {
-    await get(shop.baseUrl, '/', cookie('v1_ar_SY_system_light_390_844'));
+    await get(shop.baseUrl, '/', cookie('v2_ar_SY_system_light_compact_0'));
     assert.match(shop.log(), /"level":40.*first screen could not be drawn/);
   });
 

@@ -20,13 +20,21 @@ import { publicBase } from './public_url.ts';
 export const FIRST_SCREEN_COOKIE = 'tavro_first_screen';
 export const RENDERER_FILE = path.join('_server', 'first_screen.cjs');
 
+export type WidthClass = 'compact' | 'expanded';
+
+/**
+ * The few values the first screen is drawn from: what the app writes into its cookie, already
+ * reduced by the app to what its drawing depends on (the window as a class of widths, the cart
+ * as the badge's count).
+ */
 export type FirstScreenSettings = {
   language: 'en' | 'ar';
   country: string;
   themeMode: 'system' | 'light' | 'dark';
   scheme: 'light' | 'dark';
-  width: number;
-  height: number;
+  widthClass: WidthClass;
+  /** The cart badge's count; 0 draws none. */
+  badge: number;
 };
 
 /** What the service hands the renderer to send a request with; answers as fetch's do. */
@@ -48,12 +56,13 @@ export type FirstScreenRenderer = {
 };
 
 const countryCodes: ReadonlySet<string> = new Set(demoCountries.map((c) => c.code));
-const COOKIE_VALUE = /^v1_(en|ar)_([A-Z]{2})_(system|light|dark)_(light|dark)_(\d{1,5})_(\d{1,5})$/;
-/** Window sizes outside this are not a phone's or a desktop's: no page is drawn for them. */
-const SMALLEST = 200;
-const LARGEST = 10_000;
+const COOKIE_VALUE =
+  /^v2_(en|ar)_([A-Z]{2})_(system|light|dark)_(light|dark)_(compact|expanded)_(\d{1,3})$/;
 
-/** The first-screen cookie's settings, or null when the cookie is missing or not ours. */
+/**
+ * The first-screen cookie's settings, or null when the cookie is missing or not ours (an older
+ * app's cookie too: that visit gets the plain page, and the app writes the cookie anew).
+ */
 export function firstScreenSettings(cookieHeader: string | undefined): FirstScreenSettings | null {
   if (cookieHeader === undefined) return null;
   let value: string | undefined;
@@ -65,11 +74,8 @@ export function firstScreenSettings(cookieHeader: string | undefined): FirstScre
   }
   const match = value === undefined ? null : COOKIE_VALUE.exec(value);
   if (match == null) return null;
-  const [, language, country, themeMode, scheme, w, h] = match as unknown as string[];
-  const width = Number(w);
-  const height = Number(h);
+  const [, language, country, themeMode, scheme, widthClass, badge] = match as unknown as string[];
   if (!countryCodes.has(country as string)) return null;
-  if ([width, height].some((n) => n < SMALLEST || n > LARGEST)) return null;
   // A chosen appearance is the scheme; only "system" leaves it to the device.
   if (themeMode !== 'system' && themeMode !== scheme) return null;
   return {
@@ -77,8 +83,8 @@ export function firstScreenSettings(cookieHeader: string | undefined): FirstScre
     country: country as string,
     themeMode: themeMode as FirstScreenSettings['themeMode'],
     scheme: scheme as FirstScreenSettings['scheme'],
-    width,
-    height,
+    widthClass: widthClass as WidthClass,
+    badge: Number(badge),
   };
 }
 
@@ -143,13 +149,91 @@ export function loadRenderer(app: FastifyInstance, webDir: string): FirstScreenR
 export const PAGE_LIFE_MS = 10_000;
 const MOST_PAGES = 200;
 /**
- * Drawings under way at once. A page costs tens of milliseconds of the one event loop; beyond
- * this, visitors get the plain page (their app then asks as it always did) rather than waiting
- * behind each other or slowing every answer of the service.
+ * Drawings under way at once (drawing or waiting their turn). Beyond this, visitors get the
+ * plain page (their app then asks as it always did) rather than waiting behind each other.
  */
 export const MOST_DRAWINGS = 4;
+/**
+ * A drawing costs tens of milliseconds of the one event loop, with no wait in it that would let
+ * other requests in: drawings that come one after another never overlap, so no count of those
+ * under way can bound them. What bounds them is the time they took: within any second, once
+ * this much of it went to drawing, visitors get the plain page until the second is over.
+ */
+export const DRAWING_MS_PER_SECOND = 250;
 
-type Cached = { expires: number; stamp: string; page: Promise<string> };
+/**
+ * The time spent drawing in the current second, against DRAWING_MS_PER_SECOND. The drawings
+ * under way count at what drawings took of late, so that visitors arriving together cannot all
+ * start before the first of them has told its cost.
+ */
+export class DrawingBudget {
+  private second = -1;
+  private spentMs = 0;
+  private underWay = 0;
+  /** What a drawing took of late: a running mean, starting from a guess. */
+  private typicalMs = 100;
+
+  constructor(private readonly perSecondMs = DRAWING_MS_PER_SECOND) {}
+
+  /** Takes a place for a drawing that starts at `now`, or answers false when there is none. */
+  start(now: number): boolean {
+    this.roll(now);
+    // One drawing alone in its second always starts: that is how a cost guessed too high (the
+    // first drawing of a process compiles its code) comes down again.
+    const alone = this.underWay === 0 && this.spentMs === 0;
+    if (!alone && this.spentMs + (this.underWay + 1) * this.typicalMs > this.perSecondMs) {
+      return false;
+    }
+    this.underWay += 1;
+    return true;
+  }
+
+  /** A drawing that ran from `startedAt` to `endedAt` ended; it counts in the second it ended in. */
+  end(startedAt: number, endedAt: number): void {
+    this.roll(endedAt);
+    const took = Math.max(0, endedAt - startedAt);
+    this.underWay = Math.max(0, this.underWay - 1);
+    this.spentMs += took;
+    this.typicalMs = 0.8 * this.typicalMs + 0.2 * took;
+  }
+
+  private roll(now: number): void {
+    const second = Math.floor(now / 1000);
+    if (second !== this.second) {
+      this.second = second;
+      this.spentMs = 0;
+    }
+  }
+}
+
+/**
+ * The count drawn on the cart badge of a kept drawing: no count of a real cart (at most three
+ * digits), so one drawing serves every count and the visitor's own is written in at sending.
+ */
+const BADGE_MARK = 987_654;
+const BADGE_TEXT = new RegExp(`>${BADGE_MARK}<`, 'g');
+
+type Rendered = { html: string; head: string; page: unknown };
+type Cached = { expires: number; stamp: string; drawn: Promise<Rendered> };
+
+/** What a drawing depends on: the settings, with the badge only as "some" or "none". */
+function drawingKey(origin: string, settings: FirstScreenSettings): string {
+  const { language, country, themeMode, scheme, widthClass, badge } = settings;
+  return JSON.stringify([origin, language, country, themeMode, scheme, widthClass, badge > 0]);
+}
+
+/** The visitor's page from a kept drawing: their own badge count, in the markup and the data. */
+function pageFor(template: string, settings: FirstScreenSettings, drawn: Rendered): string {
+  const page =
+    typeof drawn.page === 'object' && drawn.page !== null
+      ? { ...drawn.page, settings }
+      : drawn.page;
+  return pageWithFirstScreen(template, settings, {
+    html: drawn.html.replace(BADGE_TEXT, `>${settings.badge}<`),
+    head: drawn.head,
+    page,
+  });
+}
 
 /**
  * Answers for the app's first screen: `send` is how the page goes out when it is drawn, and
@@ -174,6 +258,7 @@ export function firstScreenPages(
   const sameBuild = options.sameBuild ?? (() => true);
   let rebuiltTold = false;
   const cache = new Map<string, Cached>();
+  const budget = new DrawingBudget();
   let drawing = 0;
 
   /** The app's requests, answered by this service in-process as if they came over the wire. */
@@ -202,25 +287,41 @@ export function firstScreenPages(
       };
     };
 
+  const drawFresh = async (
+    request: FastifyRequest,
+    settings: FirstScreenSettings,
+    origin: string,
+  ): Promise<Rendered> => {
+    // A turn of the event loop first, so that visitors arriving together are counted together.
+    await new Promise((resolve) => setImmediate(resolve));
+    const startedAt = performance.now();
+    try {
+      const drawnSettings = { ...settings, badge: settings.badge > 0 ? BADGE_MARK : 0 };
+      return await renderer!.renderFirstScreen({
+        settings: drawnSettings,
+        origin,
+        fetch: inProcess(request, settings.language),
+      });
+    } finally {
+      budget.end(startedAt, performance.now());
+      drawing -= 1;
+    }
+  };
+
   const draw = (request: FastifyRequest, settings: FirstScreenSettings, origin: string) => {
-    const key = JSON.stringify([origin, settings]);
+    const key = drawingKey(origin, settings);
     const stamp = dataStamp();
     const hit = cache.get(key);
-    if (hit !== undefined && hit.expires > now() && hit.stamp === stamp) return hit.page;
-    if (drawing >= MOST_DRAWINGS) return null;
+    if (hit !== undefined && hit.expires > now() && hit.stamp === stamp) return hit.drawn;
+    if (drawing >= MOST_DRAWINGS || !budget.start(performance.now())) return null;
     drawing += 1;
-    const page = renderer!
-      .renderFirstScreen({ settings, origin, fetch: inProcess(request, settings.language) })
-      .then((rendered) => pageWithFirstScreen(template, settings, rendered))
-      .finally(() => {
-        drawing -= 1;
-      });
+    const drawn = drawFresh(request, settings, origin);
     // A failure is not kept: the next visit tries again.
-    page.catch(() => cache.delete(key));
+    drawn.catch(() => cache.delete(key));
     cache.delete(key);
-    cache.set(key, { expires: now() + PAGE_LIFE_MS, stamp, page });
+    cache.set(key, { expires: now() + PAGE_LIFE_MS, stamp, drawn });
     while (cache.size > MOST_PAGES) cache.delete(cache.keys().next().value as string);
-    return page;
+    return drawn;
   };
 
   return async function send(
@@ -230,11 +331,8 @@ export function firstScreenPages(
   ): Promise<FastifyReply> {
     // The page differs by the cookie and must be checked again on every visit.
     void reply.header('Vary', 'Cookie').header('Cache-Control', 'no-cache');
-    // A HEAD asks for the headers only: nothing is drawn for it.
-    const settings =
-      renderer == null || request.method !== 'GET'
-        ? null
-        : firstScreenSettings(request.headers.cookie);
+    // A HEAD is answered as the GET would be, headers and all (from the same kept drawings).
+    const settings = renderer == null ? null : firstScreenSettings(request.headers.cookie);
     if (settings == null) return plain();
     if (!sameBuild()) {
       if (!rebuiltTold) {
@@ -246,9 +344,9 @@ export function firstScreenPages(
       return plain();
     }
     try {
-      const page = await draw(request, settings, publicBase(request, app.ctx.config));
-      if (page === null) return plain();
-      return reply.type('text/html; charset=utf-8').send(page);
+      const drawn = await draw(request, settings, publicBase(request, app.ctx.config));
+      if (drawn === null) return plain();
+      return reply.type('text/html; charset=utf-8').send(pageFor(template, settings, drawn));
     } catch (error) {
       request.log.warn(
         { err: error },

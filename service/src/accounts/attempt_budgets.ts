@@ -4,21 +4,32 @@ import type { FastifyReply } from 'fastify';
 import { tooManyAttempts } from '../rate_limits.ts';
 
 /**
- * A number of attempts one subject (an account's e-mail address) may spend in a fixed window.
- * Spending the last one locks the subject until the window ends, or for `lockMs` when given.
+ * A number of attempts one subject may spend in a fixed window. Spending the last one locks the
+ * subject until the window ends, or for `lockMs` when given; with `paceMs` instead, the subject
+ * is slowed rather than locked: past the limit it may try once every `paceMs` until the window
+ * ends.
  */
 export type BudgetRule = {
   scope: string;
   limit: number;
   windowMs: number;
   lockMs?: number;
+  paceMs?: number;
 };
+
+/** One budget an attempt is counted in: a rule and whom it is kept for. */
+export type BudgetKey = { rule: BudgetRule; subject: string };
 
 type Row = { window_started_at: number; spent: number; locked_until: number | null };
 
 /** E-mail addresses are compared without case, as the accounts table does. */
 export function budgetSubject(email: string): string {
   return email.trim().toLowerCase();
+}
+
+/** The subject of an account's budget kept for one client address group. */
+export function addressSubject(email: string, group: string): string {
+  return `${budgetSubject(email)} ${group}`;
 }
 
 function read(db: Database, rule: BudgetRule, subject: string): Row | undefined {
@@ -30,74 +41,83 @@ function read(db: Database, rule: BudgetRule, subject: string): Row | undefined 
     .get(rule.scope, subject) as Row | undefined;
 }
 
-/** Milliseconds until the subject may try again, or 0 when it may try now. */
-export function budgetWait(
-  db: Database,
-  rule: BudgetRule,
-  subject: string,
-  now = Date.now(),
-): number {
-  const row = read(db, rule, subject);
-  if (row === undefined) return 0;
-  if (row.locked_until !== null && row.locked_until > now) return row.locked_until - now;
-  return 0;
+function write(db: Database, key: BudgetKey, row: Row): void {
+  db.prepare(
+    `INSERT INTO attempt_budgets (scope, subject, window_started_at, spent, locked_until)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (scope, subject) DO UPDATE SET window_started_at = excluded.window_started_at,
+       spent = excluded.spent, locked_until = excluded.locked_until`,
+  ).run(key.rule.scope, key.subject, row.window_started_at, row.spent, row.locked_until);
+}
+
+function waitOf(row: Row | undefined, now: number): number {
+  if (row?.locked_until == null || row.locked_until <= now) return 0;
+  return row.locked_until - now;
+}
+
+function spent(rule: BudgetRule, row: Row | undefined, now: number): Row {
+  const fresh =
+    row === undefined ||
+    (row.window_started_at + rule.windowMs <= now &&
+      (row.locked_until === null || row.locked_until <= now));
+  const windowStart = fresh ? now : row.window_started_at;
+  const count = fresh ? 1 : row.spent + 1;
+  let lockedUntil: number | null = null;
+  if (count >= rule.limit) {
+    const windowEnd = windowStart + rule.windowMs;
+    lockedUntil =
+      rule.paceMs !== undefined
+        ? Math.min(now + rule.paceMs, windowEnd)
+        : Math.max(now + (rule.lockMs ?? 0), windowEnd);
+  }
+  return { window_started_at: windowStart, spent: count, locked_until: lockedUntil };
 }
 
 /**
- * The budget subject of `email`, once none of its budgets under `rules` is locked; while one
- * is, a 429 that says how long to wait (the longest of them) is thrown.
+ * Takes one attempt from every budget of `keys` together, in one transaction that reads them
+ * all first: when any of them is locked nothing is taken and the wait (the longest) is answered,
+ * else 0. The attempt is counted before the work it allows (a password hash takes a while), so
+ * any number of attempts sent at once can never check more than the budgets allow.
  */
-export function openBudgetSubject(
-  db: Database,
-  reply: FastifyReply,
-  email: string,
-  ...rules: BudgetRule[]
-): string {
-  const subject = budgetSubject(email);
-  const wait = Math.max(0, ...rules.map((rule) => budgetWait(db, rule, subject)));
-  if (wait > 0) throw tooManyAttempts(reply, wait);
-  return subject;
-}
-
-/**
- * Spends one attempt. Answers the wait that follows (0 while attempts are left): the attempt
- * that spends the last one locks the subject.
- */
-export function spendAttempt(
-  db: Database,
-  rule: BudgetRule,
-  subject: string,
-  now = Date.now(),
-): number {
+export function reserveAttempt(db: Database, keys: readonly BudgetKey[], now = Date.now()): number {
   return db
     .transaction((): number => {
-      const row = read(db, rule, subject);
-      const fresh =
-        row === undefined ||
-        (row.window_started_at + rule.windowMs <= now &&
-          (row.locked_until === null || row.locked_until <= now));
-      const windowStart = fresh ? now : row.window_started_at;
-      const spent = fresh ? 1 : row.spent + 1;
-      const lockedUntil =
-        spent >= rule.limit
-          ? Math.max(now + (rule.lockMs ?? 0), windowStart + rule.windowMs)
-          : null;
-      db.prepare(
-        `INSERT INTO attempt_budgets (scope, subject, window_started_at, spent, locked_until)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (scope, subject) DO UPDATE SET window_started_at = excluded.window_started_at,
-           spent = excluded.spent, locked_until = excluded.locked_until`,
-      ).run(rule.scope, subject, windowStart, spent, lockedUntil);
-      return lockedUntil === null ? 0 : lockedUntil - now;
+      const rows = keys.map((key) => read(db, key.rule, key.subject));
+      const wait = Math.max(0, ...rows.map((row) => waitOf(row, now)));
+      if (wait > 0) return wait;
+      keys.forEach((key, i) => write(db, key, spent(key.rule, rows[i], now)));
+      return 0;
     })
     .immediate();
 }
 
+/** As reserveAttempt, throwing the 429 that says how long to wait when a budget is locked. */
+export function takeAttempt(
+  db: Database,
+  reply: FastifyReply,
+  keys: readonly BudgetKey[],
+  now = Date.now(),
+): void {
+  const wait = reserveAttempt(db, keys, now);
+  if (wait > 0) throw tooManyAttempts(reply, wait);
+}
+
+/**
+ * Gives one reserved attempt back, when what it allowed proved the caller right: the budget is
+ * left as if it had not been tried, but a pace already set stays, so that a success cannot be
+ * used to lift it for the guesses queued behind.
+ */
+export function giveBackAttempt(db: Database, key: BudgetKey): void {
+  db.prepare(
+    'UPDATE attempt_budgets SET spent = max(0, spent - 1) WHERE scope = ? AND subject = ?',
+  ).run(key.rule.scope, key.subject);
+}
+
 /** Forgets what the subject spent (after it proved itself: the right password, the right code). */
-export function clearBudget(db: Database, rule: BudgetRule, subject: string): void {
+export function clearBudget(db: Database, key: BudgetKey): void {
   db.prepare('DELETE FROM attempt_budgets WHERE scope = ? AND subject = ?').run(
-    rule.scope,
-    subject,
+    key.rule.scope,
+    key.subject,
   );
 }
 

@@ -19,7 +19,9 @@ import { checkPassword, hashPassword } from './passwords.ts';
 import { notificationEventNames } from './notification_events.ts';
 import { addNotification } from './notifications_store.ts';
 import { revokeCustomerRefreshTokens, rotateRefreshToken } from './refresh_tokens.ts';
-import { clearBudget, openBudgetSubject, spendAttempt } from './attempt_budgets.ts';
+import { budgetSubject, takeAttempt } from './attempt_budgets.ts';
+import { passwordGuess, rememberAddress } from './guess_budgets.ts';
+import { addressGroup } from '../client_address.ts';
 import type { AccountRuntime } from './runtime.ts';
 import { bodyAndAnswers } from '../route_schemas.ts';
 import { localized, optionalText, requiredText, say } from '../validation.ts';
@@ -141,8 +143,7 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
   };
   api.post('/api/v1/auth/register', registration, async (request, reply) => {
     const { body } = request;
-    const subject = openBudgetSubject(db, reply, body.email, budgets.registrations);
-    spendAttempt(db, budgets.registrations, subject);
+    takeAttempt(db, reply, [{ rule: budgets.registrations, subject: budgetSubject(body.email) }]);
     const passwordHash = await hashPassword(body.password, config.passwordHashCost);
     const customer = createCustomer(db, {
       email: body.email,
@@ -158,6 +159,7 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
         ar: 'يوجد حساب بهذا البريد الإلكتروني. يرجى تسجيل الدخول.',
       });
     }
+    rememberAddress(db, customer.email, addressGroup(request.ip));
     return reply.code(201).send({
       message: inLanguage(
         { en: 'Account created.', ar: 'تم إنشاء الحساب.' },
@@ -170,8 +172,9 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
   const login = { ...limited, schema: bodyAndAnswers(loginBody, { 200: sessionAnswer }) };
   api.post('/api/v1/auth/login', login, async (request, reply) => {
     const { body } = request;
-    // Counted per address tried, known or not, so the answer never tells which exist.
-    const subject = openBudgetSubject(db, reply, body.email, budgets.passwords);
+    // Counted per address tried, known or not, so the answer never tells which exist; taken
+    // before the hash, so guesses sent at once cannot outrun the count.
+    const guess = passwordGuess(runtime, body.email, request).take(reply);
     const customer = findCustomerByEmail(db, body.email);
     const check = await checkPassword(
       body.password,
@@ -179,10 +182,9 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
       config.passwordHashCost,
     );
     if (customer === undefined || !check.matches) {
-      spendAttempt(db, budgets.passwords, subject);
       throw new HttpError(401, localized(invalidCredentials));
     }
-    clearBudget(db, budgets.passwords, subject);
+    guess.succeeded();
     if (check.rehash !== undefined && customer.password_hash !== null) {
       upgradePasswordHash(db, customer.id, customer.password_hash, await check.rehash());
     }

@@ -36,7 +36,9 @@ export async function registerCustomerScope(
         if (method !== 'HEAD') routes.push({ method, url: route.url });
       }
     });
-    scope.addHook('onRequest', async (request) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      // Every answer here is one customer's own (refusals too): no cache may keep it.
+      void reply.header('Cache-Control', 'no-store');
       request.customer = await signedInCustomer(runtime, request);
     });
     acceptEmptyBodies(scope);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { runPeriodically } from '../periodic.ts';
 import { sweepBudgets } from './attempt_budgets.ts';
+import { sweepKnownAddresses } from './guess_budgets.ts';
 import { sweepOutbox } from './outbox.ts';
 import { sweepRefreshTokens } from './refresh_tokens.ts';
 import type { AccountRuntime } from './runtime.ts';
@@ -22,6 +23,7 @@ export function sweepAccounts(runtime: AccountRuntime, now = Date.now()): void {
     ...Object.values(budgets).map((rule) => rule.windowMs + (rule.lockMs ?? 0)),
   );
   sweepBudgets(db, longestWindow, now);
+  sweepKnownAddresses(db, now);
   sweepOutbox(config.dataDir, now);
 }
 

@@ -132,7 +132,7 @@ describe('budgets per account', () => {
 });
 
 describe('reset codes', () => {
-  test('wrong codes are counted across new codes, then the reset is locked', async () => {
+  test('wrong codes are counted across new codes, then this address may not guess, but may still ask', async () => {
     // The default settings: ten wrong codes an hour, five requests an hour, a lock of an hour.
     const service = await start();
     const customer = await newCustomer(service, 'Locked');
@@ -157,7 +157,8 @@ describe('reset codes', () => {
         assert.equal((await confirm(miss)).status, 400, `wrong code ${wrong}`);
       }
     }
-    assertLimited(await request());
+    // Asking for a code is never taken away by wrong guesses; guessing from here is.
+    assert.equal((await request()).status, 200);
     const lockedAnswer = await confirm(await latestCode());
     assertLimited(lockedAnswer);
     assert.ok(Number(lockedAnswer.headers.get('retry-after')) > 30 * 60, 'locked for a while');

@@ -4,7 +4,9 @@ import { z } from 'zod';
 import { badRequest } from '../http_error.ts';
 import { inLanguage, requestLanguage } from '../i18n.ts';
 import { authRouteLimit } from '../rate_limits.ts';
-import { clearBudget, openBudgetSubject, spendAttempt } from './attempt_budgets.ts';
+import { addressSubject, clearBudget, takeAttempt } from './attempt_budgets.ts';
+import { passwordGuess, resetCodeGuess } from './guess_budgets.ts';
+import { addressGroup } from '../client_address.ts';
 import {
   findCustomerByEmail,
   findCustomerById,
@@ -16,12 +18,7 @@ import { addNotification } from './notifications_store.ts';
 import { appendToOutbox, forgetOutboxCodes } from './outbox.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { revokeCustomerRefreshTokens } from './refresh_tokens.ts';
-import {
-  consumeResetCode,
-  createResetCode,
-  deleteResetCodes,
-  resetCodeLifetimeMs,
-} from './reset_codes.ts';
+import { consumeResetCode, createResetCode, resetCodeLifetimeMs } from './reset_codes.ts';
 import type { AccountRuntime } from './runtime.ts';
 import { bodyAndAnswers, messageAnswer } from '../route_schemas.ts';
 import { localized, say } from '../validation.ts';
@@ -97,15 +94,10 @@ export function registerPasswordResetRoutes(app: FastifyInstance, runtime: Accou
   const reset = { ...limited, schema: bodyAndAnswers(resetBody, { 200: messageAnswer }) };
   api.post('/api/v1/auth/password/reset', reset, async (request, reply) => {
     const { body } = request;
-    // Counted per address asked for, known or not, so a refusal tells nothing either.
-    const subject = openBudgetSubject(
-      db,
-      reply,
-      body.email,
-      budgets.resetRequests,
-      budgets.resetGuesses,
-    );
-    spendAttempt(db, budgets.resetRequests, subject);
+    // Counted per address asked for, known or not, so a refusal tells nothing either; and per
+    // client address, so a stranger who asks too often never stops the holder from asking.
+    const subject = addressSubject(body.email, addressGroup(request.ip));
+    takeAttempt(db, reply, [{ rule: budgets.resetRequests, subject }]);
     const customer = findCustomerByEmail(db, body.email);
     if (customer !== undefined) {
       const now = Date.now();
@@ -123,26 +115,27 @@ export function registerPasswordResetRoutes(app: FastifyInstance, runtime: Accou
     return { message: inLanguage(resetAnswer, requestLanguage(request)) };
   });
 
-  // Wrong codes are counted per account over an hour, across every code asked for in it: five
-  // tries per code alone would let a new request start the guessing again. Once they are used
-  // up the account's reset is locked, and its current code with it.
+  // A code allows five tries and ends with the fifth wrong one; a new one can always be asked
+  // for. Wrong codes are also counted per account and client address over an hour, across every
+  // code asked for in it (five tries per code alone would let a new request start the guessing
+  // again), and for addresses the account was never used from, against a ceiling of the
+  // account's that slows them all. Each guess is counted before the code is checked.
   const confirm = { ...limited, schema: bodyAndAnswers(confirmBody, { 200: messageAnswer }) };
   api.post('/api/v1/auth/password/reset/confirm', confirm, async (request, reply) => {
     const { body } = request;
-    const subject = openBudgetSubject(db, reply, body.email, budgets.resetGuesses);
+    const guess = resetCodeGuess(runtime, body.email, request).take(reply);
     const customer = findCustomerByEmail(db, body.email);
     if (customer === undefined || !consumeResetCode(db, customer.id, body.code, runtime.codeKey)) {
-      const locked = spendAttempt(db, budgets.resetGuesses, subject) > 0;
-      if (locked && customer !== undefined) {
-        deleteResetCodes(db, customer.id);
-        forgetOutboxCodes(config.dataDir, customer.email);
-      }
       throw badRequest(localized(wrongCodeText));
     }
-    // The code reached the holder of the address: that proves the address is theirs.
-    clearBudget(db, budgets.resetGuesses, subject);
-    // A customer locked out by wrong passwords, their own or a stranger's, gets back in this way.
-    clearBudget(db, budgets.passwords, subject);
+    // The code reached the holder of the address: that proves the address is theirs, and the
+    // client address theirs too.
+    guess.succeeded();
+    // A customer locked out by their own wrong passwords gets back in this way.
+    clearBudget(db, {
+      rule: budgets.passwords,
+      subject: addressSubject(customer.email, guess.group),
+    });
     forgetOutboxCodes(config.dataDir, customer.email);
     markEmailVerified(db, customer.id);
     await replacePassword(runtime, customer.id, body.new_password);
@@ -162,7 +155,7 @@ const changedAnswer = z.object({ message: z.string(), ...sessionAnswer.shape });
 
 /** The signed-in customer's change of password; a route of the customer scope. */
 export function registerPasswordChangeRoute(app: FastifyInstance, runtime: AccountRuntime): void {
-  const { db, config, budgets } = runtime;
+  const { db, config } = runtime;
   const change = {
     ...authRouteLimit(config.limits),
     schema: bodyAndAnswers(changeBody, { 200: changedAnswer }),
@@ -174,7 +167,7 @@ export function registerPasswordChangeRoute(app: FastifyInstance, runtime: Accou
       const { body } = request;
       // A stolen session must not become a way to guess the password: the wrong ones count
       // against the same budget as wrong ones at sign-in.
-      const subject = openBudgetSubject(db, reply, signedIn.email, budgets.passwords);
+      const guess = passwordGuess(runtime, signedIn.email, request).take(reply);
       const customer = findCustomerById(db, signedIn.id);
       const matches =
         customer !== undefined &&
@@ -185,10 +178,9 @@ export function registerPasswordChangeRoute(app: FastifyInstance, runtime: Accou
         ));
       // 400, not 401: a 401 tells the app its session is gone and sends it to refresh.
       if (customer === undefined || !matches) {
-        spendAttempt(db, budgets.passwords, subject);
         throw badRequest(localized(currentWrong));
       }
-      clearBudget(db, budgets.passwords, subject);
+      guess.succeeded();
       await replacePassword(runtime, customer.id, body.new_password);
       const updated = findCustomerById(db, customer.id);
       if (updated === undefined) {

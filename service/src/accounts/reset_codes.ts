@@ -14,7 +14,7 @@ function digest(code: string, key: string): string {
 
 /**
  * Makes a new code for the customer, replacing any earlier one, and answers it. A customer has
- * at most one code at a time, so spending it (or locking the reset) ends every code out.
+ * at most one code at a time, so spending it ends every code out.
  */
 export function createResetCode(
   db: Database,
@@ -80,9 +80,4 @@ export function consumeResetCode(
       return false;
     })
     .immediate();
-}
-
-/** Ends the customer's outstanding code. */
-export function deleteResetCodes(db: Database, customerId: number): void {
-  db.prepare('DELETE FROM password_reset_codes WHERE customer_id = ?').run(customerId);
 }

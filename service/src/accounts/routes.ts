@@ -22,6 +22,10 @@ export async function registerAccountRoutes(
   scheduleHousekeeping(app, runtime);
   // A scope of their own, so the body parsing below applies to these routes only.
   await app.register(async (scope) => {
+    // Their answers carry tokens and profiles: no cache may keep them.
+    scope.addHook('onRequest', async (_request, reply) => {
+      void reply.header('Cache-Control', 'no-store');
+    });
     acceptEmptyBodies(scope);
     registerAuthRoutes(scope, runtime);
     registerPasswordResetRoutes(scope, runtime);

@@ -16,28 +16,48 @@ export type AccountRuntime = {
   budgets: AccountBudgets;
 };
 
-/** What one account may try, kept in the database (see attempt_budgets). */
+/** What one account may try, kept in the database (see attempt_budgets and guess_budgets). */
 export type AccountBudgets = {
-  /** Wrong passwords, at sign-in and at a password change alike. */
+  /** Wrong passwords per account and client address, at sign-in and password change alike. */
   passwords: BudgetRule;
+  /** Wrong passwords per account from addresses it was never used from: slowed, never locked. */
+  accountPasswords: BudgetRule;
   registrations: BudgetRule;
+  /** Reset codes asked for per account and client address. */
   resetRequests: BudgetRule;
-  /** Wrong reset codes; a new code does not refill it, and running out locks the reset. */
+  /** Wrong reset codes per account and client address; a new code does not refill it. */
   resetGuesses: BudgetRule;
+  /** Wrong reset codes per account from addresses it was never used from: slowed. */
+  accountResetGuesses: BudgetRule;
 };
 
 const minute = 60_000;
+/** Past an account-wide ceiling, one guess a minute: a patient stranger gains little per hour. */
+export const guessPaceMs = minute;
 
 export function accountBudgets(limits: Config['limits']): AccountBudgets {
+  const hour = 60 * minute;
   return {
-    passwords: { scope: 'password', limit: limits.passwordFailures, windowMs: 15 * minute },
-    registrations: { scope: 'register', limit: limits.registrations, windowMs: 60 * minute },
-    resetRequests: { scope: 'reset-request', limit: limits.resetRequests, windowMs: 60 * minute },
+    passwords: { scope: 'password-address', limit: limits.passwordFailures, windowMs: 15 * minute },
+    accountPasswords: {
+      scope: 'password-account',
+      limit: limits.accountPasswordFailures,
+      windowMs: hour,
+      paceMs: guessPaceMs,
+    },
+    registrations: { scope: 'register', limit: limits.registrations, windowMs: hour },
+    resetRequests: { scope: 'reset-request-address', limit: limits.resetRequests, windowMs: hour },
     resetGuesses: {
-      scope: 'reset-guess',
+      scope: 'reset-guess-address',
       limit: limits.resetGuesses,
-      windowMs: 60 * minute,
+      windowMs: hour,
       lockMs: limits.resetLockMinutes * minute,
+    },
+    accountResetGuesses: {
+      scope: 'reset-guess-account',
+      limit: limits.accountResetGuesses,
+      windowMs: hour,
+      paceMs: guessPaceMs,
     },
   };
 }

@@ -133,4 +133,21 @@ export const accountMigrations: Migration[] = [
       `);
     },
   },
+  {
+    // The client addresses (by group, see client_address) each account has signed in from. The
+    // account-wide ceiling on wrong guesses is for strangers: a shopper on an address that has
+    // signed in before keeps only the budget of that address, so guesses from elsewhere can
+    // slow the account for newcomers but never lock its owner out at home.
+    id: 'accounts-004-known-addresses',
+    up(db) {
+      db.exec(`
+        CREATE TABLE known_addresses (
+          subject TEXT NOT NULL,
+          address_group TEXT NOT NULL,
+          last_seen_at INTEGER NOT NULL,
+          PRIMARY KEY (subject, address_group)
+        ) WITHOUT ROWID;
+      `);
+    },
+  },
 ];

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -26,6 +27,13 @@ export type ListeningService = {
   baseUrl: string;
   dataDir: string;
   call: (method: string, url: string, options?: CallOptions) => Promise<Answer>;
+  /** The same call sent from another loopback address (127.0.0.2, 127.0.0.3, …, or ::1). */
+  callFrom: (
+    localAddress: string,
+    method: string,
+    url: string,
+    options?: CallOptions,
+  ) => Promise<Answer>;
   /** Everything the service logged so far (info level and up). */
   log: () => string;
   close: () => Promise<void>;
@@ -49,7 +57,13 @@ export const testDevToken = 'a development token for tests';
  * build, and the demo catalogue when `seed` is set.
  */
 export async function listenForTests(
-  options: { env?: Record<string, string>; seed?: boolean; folderPrefix?: string } = {},
+  options: {
+    env?: Record<string, string>;
+    seed?: boolean;
+    folderPrefix?: string;
+    /** Where to listen: 127.0.0.1, or `::` to take IPv6 and IPv4 clients both. */
+    host?: string;
+  } = {},
 ): Promise<ListeningService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), options.folderPrefix ?? 'tavro-shop-'));
   const config = loadConfig({
@@ -76,16 +90,12 @@ export async function listenForTests(
     logger: { level: 'info', stream },
     exactAnswers: true,
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await app.listen({ host: options.host ?? '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address !== 'object') throw new Error('server did not listen');
   const baseUrl = `http://127.0.0.1:${address.port}`;
 
-  const call = async (
-    method: string,
-    url: string,
-    callOptions: CallOptions = {},
-  ): Promise<Answer> => {
+  const headersFor = (url: string, callOptions: CallOptions): Record<string, string> => {
     // Tests play the developer who holds the token; the refusals are tested with plain fetch.
     const devHeaders: Record<string, string> = url.startsWith('/dev/')
       ? { [devTokenHeader]: testDevToken }
@@ -97,6 +107,15 @@ export async function listenForTests(
     };
     if (callOptions.body !== undefined) headers['content-type'] = 'application/json';
     if (callOptions.token !== undefined) headers.authorization = `Bearer ${callOptions.token}`;
+    return headers;
+  };
+
+  const call = async (
+    method: string,
+    url: string,
+    callOptions: CallOptions = {},
+  ): Promise<Answer> => {
+    const headers = headersFor(url, callOptions);
     const response = await fetch(baseUrl + url, {
       method,
       headers,
@@ -114,12 +133,54 @@ export async function listenForTests(
     };
   };
 
+  const callFrom = (
+    localAddress: string,
+    method: string,
+    url: string,
+    callOptions: CallOptions = {},
+  ): Promise<Answer> =>
+    new Promise((resolve, reject) => {
+      const family = localAddress.includes(':') ? 6 : 4;
+      const request = http.request(
+        {
+          host: family === 6 ? '::1' : '127.0.0.1',
+          port: address.port,
+          method,
+          path: url,
+          localAddress,
+          family,
+          agent: false,
+          headers: { ...headersFor(url, callOptions), host: `localhost:${address.port}` },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('error', reject);
+          response.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            const headers = new Headers();
+            for (const [name, value] of Object.entries(response.headers)) {
+              if (value !== undefined) headers.set(name, String(value));
+            }
+            resolve({
+              status: response.statusCode ?? 0,
+              headers,
+              body: (text === '' ? {} : JSON.parse(text)) as Record<string, unknown>,
+            });
+          });
+        },
+      );
+      request.on('error', reject);
+      request.end(callOptions.body === undefined ? undefined : JSON.stringify(callOptions.body));
+    });
+
   return {
     app,
     db,
     baseUrl,
     dataDir,
     call,
+    callFrom,
     log: () => chunks.join(''),
     close: async () => {
       await app.close();
