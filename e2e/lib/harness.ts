@@ -37,6 +37,11 @@ export type PageOptions = {
   locale?: string;
   width?: number;
   height?: number;
+  /**
+   * The app's offline shell (its service worker), off unless asked for: a journey that makes a
+   * download fail by routing it would otherwise be answered from the worker's cache.
+   */
+  serviceWorkers?: 'allow' | 'block';
 };
 
 /** Builds the web app once when no build is there (the test command always builds first). */
@@ -169,6 +174,7 @@ export async function startStack(
         locale: opts.locale ?? 'en-US',
         isMobile: false,
         hasTouch: false,
+        serviceWorkers: opts.serviceWorkers ?? 'block',
       });
       quietConsole(context);
       const page = await context.newPage();
