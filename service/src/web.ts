@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { databaseStamp } from './catalogue/answer_cache.ts';
+import { pageWithHeadFor } from './web_head.ts';
 import { RENDERER_FILE, firstScreenPages, loadRenderer } from './web_render.ts';
 
 /** Paths that belong to the service itself; a miss there is a JSON 404, never the app page. */
@@ -96,9 +97,19 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     );
   }
 
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     if (wantsAppPage(request)) {
       if (hasBuild) {
+        // A store's or product's address carries its own title, description and preview.
+        const page =
+          request.method === 'GET' ? await pageWithHeadFor(app, request, indexFile) : null;
+        if (page != null) {
+          return reply
+            .header('Cache-Control', 'no-cache')
+            .header('Vary', 'Cookie, Accept-Language')
+            .type('text/html; charset=utf-8')
+            .send(page);
+        }
         void reply.header('Cache-Control', 'no-cache').sendFile('index.html');
         return reply;
       }
