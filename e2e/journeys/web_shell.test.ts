@@ -162,4 +162,35 @@ describe('the web shell', () => {
       await context.close();
     });
   }
+
+  for (const [language, title] of [
+    ['en', 'Classic Cotton T-Shirt · Tavro Threads · Tavro Mall'],
+    ['ar', 'تيشيرت قطني كلاسيكي · Tavro Threads · مجمع تافرو'],
+  ] as const) {
+    it(`gives a shared product link its preview in the page head (${language})`, async () => {
+      const context = await shopper(stack, { language });
+      // A returning shopper: the app has left its settings cookie, which names the language.
+      const page = await openAt(context, stack.baseUrl);
+      await page.getByTestId('category-grid').getByRole('button').first().waitFor();
+      await page.goto(`${stack.baseUrl}/store/tavro-threads/product/1`);
+      await page.getByTestId('add-to-cart').waitFor();
+      const meta = (key: string) =>
+        page.locator(`meta[property="${key}"], meta[name="${key}"]`).getAttribute('content');
+      const head = {
+        title: await meta('og:title'),
+        price: `${await meta('product:price:amount')} ${await meta('product:price:currency')}`,
+        image: await meta('og:image'),
+        card: await meta('twitter:card'),
+        canonical: await page.locator('link[rel="canonical"]').getAttribute('href'),
+      };
+      assert.deepEqual(head, {
+        title,
+        price: '6.500 KWD',
+        image: `${stack.baseUrl}/media/products/1/1.svg`,
+        card: 'summary_large_image',
+        canonical: `${stack.baseUrl}/store/tavro-threads/product/1`,
+      });
+      await context.close();
+    });
+  }
 });
