@@ -165,7 +165,7 @@ describe('the web shell', () => {
 
   for (const [language, title] of [
     ['en', 'Classic Cotton T-Shirt · Tavro Threads · Tavro Mall'],
-    ['ar', 'تيشيرت قطني كلاسيكي · Tavro Threads · مجمع تافرو'],
+    ['ar', 'تيشيرت قطني كلاسيكي · خيوط تافرو · مجمع تافرو'],
   ] as const) {
     it(`gives a shared product link its preview in the page head (${language})`, async () => {
       const context = await shopper(stack, { language });

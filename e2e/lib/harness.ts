@@ -219,6 +219,13 @@ export const CONSOLE_EXCEPTIONS: readonly { pattern: RegExp; why: string }[] = [
       'journeys ask for them on purpose (refusals, a lost connection, an unknown store), and the ' +
       'app shows each on screen, where the journey checks it',
   },
+  {
+    pattern: /^Service Worker registration blocked by Playwright/,
+    why:
+      "Playwright's own line when a page registers the app's offline shell in a context that " +
+      "blocks service workers (newPage's default, so that a route's fault is not answered from " +
+      "the worker's cache); the app ignores the refusal",
+  },
 ];
 
 /**

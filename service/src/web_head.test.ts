@@ -81,9 +81,12 @@ describe('the page head of store and product addresses', () => {
   ] as const) {
     test(`is in Arabic when ${name} says so`, async () => {
       const head = await headOf('/store/tavro-threads/product/1', headers);
-      assert.deepEqual(head.titles, ['تيشيرت قطني كلاسيكي · Tavro Threads · مجمع تافرو']);
+      assert.deepEqual(head.titles, ['تيشيرت قطني كلاسيكي · خيوط تافرو · مجمع تافرو']);
       assert.equal(head.meta.get('og:locale'), 'ar_KW');
       assert.equal(head.html, '<html lang="ar" dir="rtl">');
+      const store = await headOf('/store/tavro-threads', headers);
+      assert.deepEqual(store.titles, ['خيوط تافرو · مجمع تافرو']);
+      assert.equal(store.meta.get('description'), 'ملابس يومية تُفصَّل وتُخاط في الكويت.');
     });
   }
 

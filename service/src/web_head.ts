@@ -36,7 +36,9 @@ const PRODUCT_PAGE = /^\/store\/([^/]+)\/product\/([^/]+)\/?$/;
 
 type StoreAnswer = {
   name: string;
+  name_ar?: string;
   description: string;
+  description_ar?: string;
   logo: string;
   banner: string;
   subdomain: string;
@@ -90,10 +92,14 @@ function decoded(segment: string): string | null {
   }
 }
 
+/** A text in the page's language: the Arabic one where the catalogue has it. */
+const inLanguage = (language: 'en' | 'ar', english: string, arabic: string | undefined) =>
+  (language === 'ar' ? arabic : '') || english;
+
 export function storeHead(store: StoreAnswer, base: string, language: 'en' | 'ar'): PageHead {
   return {
-    title: `${store.name} · ${SITE[language]}`,
-    description: shortened(store.description),
+    title: `${inLanguage(language, store.name, store.name_ar)} · ${SITE[language]}`,
+    description: shortened(inLanguage(language, store.description, store.description_ar)),
     canonical: `${base}/store/${encodeURIComponent(store.subdomain)}`,
     image: absolute(base, store.banner) ?? absolute(base, store.logo),
     language,
@@ -104,12 +110,13 @@ export function storeHead(store: StoreAnswer, base: string, language: 'en' | 'ar
 
 export function productHead(product: ProductAnswer, base: string, language: 'en' | 'ar'): PageHead {
   const store = product.store;
-  const name = (language === 'ar' ? product.name_ar : '') || product.name;
-  const about = (language === 'ar' ? product.description_ar : '') || product.description;
+  const name = inLanguage(language, product.name, product.name_ar);
+  const about = inLanguage(language, product.description, product.description_ar);
+  const storeName = inLanguage(language, store.name, store.name_ar);
   // The price the product page shows before a size is chosen.
   const text = formatAmount(product.base_price, store.currency);
   return {
-    title: `${name} · ${store.name} · ${SITE[language]}`,
+    title: `${name} · ${storeName} · ${SITE[language]}`,
     description: shortened(`${text} · ${about}`),
     canonical: `${base}/store/${encodeURIComponent(store.subdomain)}/product/${product.id}`,
     image:
