@@ -34,9 +34,14 @@ describe('the registration form', () => {
       const { context, page } = await stack.newPage();
       await page.close();
       await context.addInitScript((lang) => {
-        if (localStorage.getItem('app_country') != null) return;
-        localStorage.setItem('app_language', lang);
-        localStorage.setItem('app_country', 'KW');
+        // Also run in the blank first document, whose storage the browser refuses.
+        try {
+          if (localStorage.getItem('app_country') != null) return;
+          localStorage.setItem('app_language', lang);
+          localStorage.setItem('app_country', 'KW');
+        } catch {
+          // not a page of the shop
+        }
       }, language);
       const form = await openAt(context, `${stack.baseUrl}/register`);
       const message = (id: string) => form.getByTestId(`${id}-message`);

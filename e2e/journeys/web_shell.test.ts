@@ -33,10 +33,15 @@ async function shopper(
   await page.close();
   await context.addInitScript(
     ([language, theme]) => {
-      if (localStorage.getItem('app_country') != null) return;
-      localStorage.setItem('app_language', language as string);
-      localStorage.setItem('app_country', 'KW');
-      if (theme != null) localStorage.setItem('app_theme', theme);
+      // Also run in the blank first document, whose storage the browser refuses.
+      try {
+        if (localStorage.getItem('app_country') != null) return;
+        localStorage.setItem('app_language', language as string);
+        localStorage.setItem('app_country', 'KW');
+        if (theme != null) localStorage.setItem('app_theme', theme);
+      } catch {
+        // not a page of the shop
+      }
     },
     [options.language ?? 'en', options.theme ?? null],
   );
