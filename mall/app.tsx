@@ -9,6 +9,7 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { applyWebColorScheme } from './components/color_scheme';
 import { DirectionView, applyWebDirection, directionalTheme } from './components/direction';
 import { FocusRing } from './components/focus_ring';
 import { SnackbarHost } from './components/snackbar';
@@ -47,6 +48,7 @@ export function TavroMallApp() {
   const language = resolvedLanguage(app.locale);
   const rtl = language === 'ar';
   applyWebDirection(rtl);
+  applyWebColorScheme(dark);
 
   const strings: S = useMemo(() => _SDelegate.load(language), [language]);
   const theme = useMemo(

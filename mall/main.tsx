@@ -6,6 +6,7 @@ import { asyncStoragePreferences } from './adapters/preferences_store';
 import { platformSecureStore } from './adapters/secure_store';
 import { linkingUrlOpener } from './adapters/url_opener';
 import { TavroMallApp } from './app';
+import { registerOfflineShell } from './offline/register_worker';
 import { FirstRenderProvider, type FirstRender } from './ssr/first_render';
 import { mirrorFirstScreenCookie } from './ssr/settings_cookie';
 import { readFirstScreenPage, takeOverInputs } from './ssr/take_over';
@@ -30,6 +31,8 @@ const start = (given: StartUpPorts) =>
   early(given).then((started) => {
     // The service draws the next visit's first screen from this cookie.
     if (web) mirrorFirstScreenCookie(started.holders.app, started.holders.cart);
+    // Kept for a reload without a connection, once the app runs.
+    if (web) registerOfflineShell();
     return started;
   });
 

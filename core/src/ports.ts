@@ -28,6 +28,13 @@ export type SecureStore = {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /**
+   * For a store the browser's tabs share: calls `listener` with the new text whenever another
+   * tab changes `key` (a sign-in, a refresh, a sign-out there). Returns the removal.
+   */
+  watch?(key: string, listener: (value: string | null) => void): () => void;
+  /** For a shared store: runs `task` while no other tab runs one for `key`. */
+  exclusive?<T>(key: string, task: () => Promise<T>): Promise<T>;
 };
 
 /** Opens an absolute address outside the app (the system browser). */

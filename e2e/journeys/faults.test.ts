@@ -276,8 +276,8 @@ describe('faults', () => {
         'the client tried to refresh its token',
       );
       const tokens = await page.evaluate(() => [
-        sessionStorage.getItem('tavro_access_token'),
-        sessionStorage.getItem('tavro_refresh_token'),
+        localStorage.getItem('tavro_access_token'),
+        localStorage.getItem('tavro_refresh_token'),
       ]);
       assert.deepEqual(tokens, [null, null], 'a failed refresh deletes both tokens');
 

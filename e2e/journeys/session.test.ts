@@ -133,7 +133,7 @@ describe('sessions and start-up', () => {
       await page.getByTestId('sign-in').filter({ visible: true }).waitFor();
       await screenshot(page, `session-ended-sign-in-${language}`);
       assert.equal(
-        await page.evaluate(() => sessionStorage.getItem('tavro_access_token')),
+        await page.evaluate(() => localStorage.getItem('tavro_access_token')),
         null,
         'the tokens of the ended session are gone',
       );

@@ -37,6 +37,11 @@ export type PageOptions = {
   locale?: string;
   width?: number;
   height?: number;
+  /**
+   * The app's offline shell (its service worker), off unless asked for: a journey that makes a
+   * download fail by routing it would otherwise be answered from the worker's cache.
+   */
+  serviceWorkers?: 'allow' | 'block';
 };
 
 /** Builds the web app once when no build is there (the test command always builds first). */
@@ -169,6 +174,7 @@ export async function startStack(
         locale: opts.locale ?? 'en-US',
         isMobile: false,
         hasTouch: false,
+        serviceWorkers: opts.serviceWorkers ?? 'block',
       });
       quietConsole(context);
       const page = await context.newPage();
@@ -212,6 +218,13 @@ export const CONSOLE_EXCEPTIONS: readonly { pattern: RegExp; why: string }[] = [
       "Chromium's own line for every answer outside 200 to 299 and every request that fails: " +
       'journeys ask for them on purpose (refusals, a lost connection, an unknown store), and the ' +
       'app shows each on screen, where the journey checks it',
+  },
+  {
+    pattern: /^Service Worker registration blocked by Playwright/,
+    why:
+      "Playwright's own line when a page registers the app's offline shell in a context that " +
+      "blocks service workers (newPage's default, so that a route's fault is not answered from " +
+      "the worker's cache); the app ignores the refusal",
   },
 ];
 

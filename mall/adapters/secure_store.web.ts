@@ -1,26 +1,56 @@
 import type { SecureStore } from '@tavro/core';
 
 /**
- * A browser has no keychain. The tokens live in sessionStorage: they are scoped to the tab,
- * never shared with other tabs or written to disk beyond the browser session, and gone when
- * the tab closes. A page script of the same origin can still read them, which is why the web
- * build serves no third-party script.
+ * A browser has no keychain. The tokens live in localStorage, as a shop's sign-in does: they
+ * outlast the tab and are shared by every tab of the origin, so a sign-in or sign-out in one
+ * reaches the others (the `storage` event, which a tab never gets for its own writes). A page
+ * script of the same origin can read them: the service's Content-Security-Policy allows no
+ * script but the app's own, and the web build serves no third-party script.
  */
 export const platformSecureStore: SecureStore = {
   async read(key) {
-    return storage()?.getItem(key) ?? null;
+    const shared = storage('localStorage');
+    const value = shared?.getItem(key) ?? null;
+    if (value != null) return value;
+    // A tab opened by an earlier version kept its tokens to itself; they move to the shared
+    // store so that the reload after an update does not sign the customer out.
+    const tab = storage('sessionStorage');
+    const earlier = tab?.getItem(key) ?? null;
+    if (earlier != null && shared != null) {
+      shared.setItem(key, earlier);
+      tab?.removeItem(key);
+    }
+    return earlier;
   },
   async write(key, value) {
-    storage()?.setItem(key, value);
+    storage('localStorage')?.setItem(key, value);
   },
   async delete(key) {
-    storage()?.removeItem(key);
+    storage('localStorage')?.removeItem(key);
+    storage('sessionStorage')?.removeItem(key);
+  },
+  watch(key, listener) {
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea !== storage('localStorage')) return;
+      // A cleared storage (key null) removes every key.
+      if (event.key === key) listener(event.newValue);
+      else if (event.key === null) listener(null);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  },
+  // The browser's lock manager holds a named lock across all tabs of the origin.
+  exclusive<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+    if (locks == null) return task();
+    return locks.request(`tavro:${key}`, task);
   },
 };
 
-function storage(): Storage | null {
+/** A storage of the window; null where site data is blocked or there is no window. */
+function storage(kind: 'localStorage' | 'sessionStorage'): Storage | null {
   try {
-    return typeof window === 'undefined' ? null : window.sessionStorage;
+    return typeof window === 'undefined' ? null : window[kind];
   } catch {
     return null;
   }

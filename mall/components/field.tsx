@@ -1,4 +1,5 @@
 import { spacing } from '@tavro/core';
+import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, useTheme } from 'react-native-paper';
@@ -54,22 +55,37 @@ export type FieldProps = Omit<RtlTextInputProps, 'error' | 'mode'> & {
   message?: string | null;
   /** Sets the keyboard and autofill for the kind of text; props given beside it win. */
   kind?: FieldKind;
+  /**
+   * The most characters the service takes (trimmed, as it counts them). The count shows as the
+   * text nears it, and a longer text says so at once; unlike `maxLength`, nothing typed or
+   * pasted is cut off.
+   */
+  limit?: number;
   testID: string;
 };
+
+/** The count shows from this share of the limit on. */
+const COUNT_FROM = 0.8;
 
 /**
  * An outlined field in the app's shape and colours, with its validation message below it. The
  * label floats into the frame in both languages and names the field for assistive technology.
  */
-export function Field({ message, kind, testID, label, ...props }: FieldProps) {
+export function Field({ message, kind, testID, label, limit, ...props }: FieldProps) {
   const theme = useTheme<TavroTheme>();
+  const s = useS();
   const field = theme.tavro.textField;
+  const most = limit ?? props.maxLength;
+  const length = (props.value ?? '').trim().length;
+  const over = limit != null && length > limit;
+  const shown = message ?? (over ? s.tooLong(limit) : null);
+  const counted = most != null && length >= most * COUNT_FROM;
   return (
     <View style={styles.field}>
       <RtlTextInput
         mode="outlined"
         testID={testID}
-        error={message != null}
+        error={shown != null}
         label={label}
         accessibilityLabel={typeof label === 'string' ? label : undefined}
         outlineStyle={{ borderRadius: field.borderRadius }}
@@ -79,10 +95,27 @@ export function Field({ message, kind, testID, label, ...props }: FieldProps) {
         {...(kind == null ? null : KINDS[kind])}
         {...props}
       />
-      {message != null && (
-        <HelperText type="error" visible testID={`${testID}-message`}>
-          {message}
-        </HelperText>
+      {(shown != null || counted) && (
+        <View style={styles.below}>
+          <HelperText
+            type="error"
+            visible={shown != null}
+            testID={shown == null ? undefined : `${testID}-message`}
+            style={styles.message}
+          >
+            {shown ?? ''}
+          </HelperText>
+          {counted && (
+            <HelperText
+              type={over ? 'error' : 'info'}
+              visible
+              testID={`${testID}-count`}
+              accessibilityLiveRegion="polite"
+            >
+              {s.characterCount(length, most)}
+            </HelperText>
+          )}
+        </View>
       )}
     </View>
   );
@@ -90,4 +123,6 @@ export function Field({ message, kind, testID, label, ...props }: FieldProps) {
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.sm },
+  below: { flexDirection: 'row', alignItems: 'flex-start' },
+  message: { flex: 1 },
 });

@@ -1,4 +1,4 @@
-import type { S } from '@tavro/core';
+import { ApiException, type S } from '@tavro/core';
 import { act, renderHook } from '@testing-library/react-native';
 import * as z from 'zod/mini';
 
@@ -6,27 +6,40 @@ import {
   confirmedPassword,
   emailText,
   newPasswordText,
+  differentPassword,
+  nameText,
   phoneText,
-  trimmedText,
 } from '../components/validation';
 import { useForm } from './use_form';
 
 const accountForm = (s: S) =>
   z
     .object({
-      name: trimmedText(s),
+      name: nameText(s),
       email: emailText(s),
-      phone: phoneText(s),
+      phone: phoneText(s, 'KW'),
+      current: z.string(),
       password: newPasswordText(s),
       confirm: z.string(),
     })
-    .check(confirmedPassword(s, 'password', 'confirm'));
+    .check(
+      confirmedPassword(s, 'password', 'confirm'),
+      differentPassword(s, 'current', 'password'),
+    );
 
-type Values = { name: string; email: string; phone: string; password: string; confirm: string };
+type Values = {
+  name: string;
+  email: string;
+  phone: string;
+  current: string;
+  password: string;
+  confirm: string;
+};
 const good: Values = {
   name: ' Mona ',
-  email: ' mona@ ',
-  phone: ' 1234567 ',
+  email: ' mona@example.com ',
+  phone: ' 5555 1234 ',
+  current: '',
   password: '        ',
   confirm: '        ',
 };
@@ -51,9 +64,38 @@ function renderForm(initial: Values = good) {
 describe('useForm', () => {
   it.each<[string, Partial<Values>, Record<string, string>]>([
     ['blank name', { name: '   ' }, { name: 'Required' }],
-    ['an "@" is enough', { email: '@' }, {}],
+    ['a name of 100 characters', { name: 'n'.repeat(100) }, {}],
+    ['a name of 101 characters', { name: 'n'.repeat(101) }, { name: 'At most 100 characters' }],
     ['no "@"', { email: 'mona.example.com' }, { email: 'Enter a valid email' }],
-    ['six characters after trimming', { phone: '  123456  ' }, { phone: 'Required' }],
+    ['two "@"', { email: 'x@@' }, { email: 'Enter a valid email' }],
+    ['no domain', { email: 'mona@' }, { email: 'Enter a valid email' }],
+    [
+      'an address too long',
+      { email: `${'m'.repeat(250)}@x.co` },
+      { email: 'At most 254 characters' },
+    ],
+    ['letters for a phone', { phone: 'abc' }, { phone: 'Enter a phone number of 8 digits' }],
+    ['a phone too short', { phone: '12345' }, { phone: 'Enter a phone number of 8 digits' }],
+    ['a phone too long', { phone: '555512345' }, { phone: 'Enter a phone number of 8 digits' }],
+    ['a phone with its country code', { phone: '+965 5555-1234' }, {}],
+    ['the same, as stored', { phone: '96555551234' }, {}],
+    ['a phone of another country', { phone: '00447700900123' }, {}],
+    [
+      'a Kuwaiti code and too few digits',
+      { phone: '+965 5555' },
+      { phone: 'Enter a phone number of 8 digits' },
+    ],
+    ['Arabic-Indic digits', { phone: '٥٥٥٥١٢٣٤' }, {}],
+    [
+      'the current password again',
+      { current: 'old secret', password: 'old secret', confirm: 'old secret' },
+      { password: 'Choose a password different from your current one' },
+    ],
+    [
+      'a new password',
+      { current: 'old secret', password: 'new secret', confirm: 'new secret' },
+      {},
+    ],
     [
       'short password and a mismatch at once',
       { password: '1234567', confirm: '12345678' },
@@ -100,7 +142,14 @@ describe('useForm', () => {
     const job = pending();
     await act(() => void result.current.submit({ send: job.send, failed: () => {} }));
     expect(job.calls).toEqual([
-      { name: 'Mona', email: 'mona@', phone: '1234567', password: '        ', confirm: '        ' },
+      {
+        name: 'Mona',
+        email: 'mona@example.com',
+        phone: '5555 1234',
+        current: '',
+        password: '        ',
+        confirm: '        ',
+      },
     ]);
   });
 
@@ -158,6 +207,35 @@ describe('useForm', () => {
     await act(async () => job.settle().reject(failure));
     expect(failures).toEqual([failure]);
     expect(result.current.busy).toBe(false);
+    expect(result.current.values).toEqual(good);
+  });
+
+  it.each<[string, string | undefined, string | undefined, Record<string, string>]>([
+    [
+      'shows a refusal about a field of the form at that field',
+      'full_name',
+      'invalid_request',
+      { name: 'Too long.' },
+    ],
+    ['hands a refusal about another member to the form', 'country', 'invalid_request', {}],
+    ['hands a refusal about no member to the form', undefined, 'invalid_request', {}],
+    ["hands an answer that is not the service's own to the form", 'full_name', undefined, {}],
+  ])('%s', async (_n, member, code, shownAt) => {
+    const { result } = renderForm();
+    const job = pending();
+    const failures: unknown[] = [];
+    await act(
+      () =>
+        void result.current.submit({
+          send: job.send,
+          fields: { full_name: 'name', email: 'email' },
+          failed: (e) => failures.push(e),
+        }),
+    );
+    const refusal = new ApiException('Too long.', false, { code, field: member });
+    await act(async () => job.settle().reject(refusal));
+    expect(result.current.errors).toEqual(shownAt);
+    expect(failures).toEqual(Object.keys(shownAt).length === 0 ? [refusal] : []);
     expect(result.current.values).toEqual(good);
   });
 

@@ -1,4 +1,4 @@
-import type { S } from '@tavro/core';
+import { ApiException, type S } from '@tavro/core';
 import { useS, useStillShown } from '@tavro/core/react';
 import { useMemo, useRef, useState } from 'react';
 import type * as z from 'zod/mini';
@@ -40,8 +40,17 @@ export type Form<V, Out> = {
    * operation with the schema's output (texts trimmed where a rule trims them). `invalid` hears
    * of a failed check, for a form that tells it some other way than under the field.
    */
-  submit: (job: FormJob<Out> & { invalid?: (errors: FieldErrors<V>) => void }) => Promise<void>;
+  submit: (
+    job: FormJob<Out> & { invalid?: (errors: FieldErrors<V>) => void; fields?: ServiceFields<V> },
+  ) => Promise<void>;
 };
+
+/**
+ * The form's field of each request member the operation sends (`first_name`: `firstName`): a
+ * refusal of the service about one of them shows at that field, in the service's words,
+ * instead of going to `failed`.
+ */
+export type ServiceFields<V> = { readonly [member: string]: TextKey<V> };
 
 /**
  * A form's values, field messages and busy flag, driven by one schema built in the current
@@ -66,14 +75,21 @@ export function useForm<V extends Record<string, unknown>, Out>(
     (value: V[K]) =>
       setValues((v) => ({ ...v, [name]: value }));
 
-  const start = async <In>(job: FormJob<In>, input: In) => {
+  const start = async <In>(job: FormJob<In>, input: In, fields?: ServiceFields<V>) => {
     inFlight.current = true;
     setBusy(true);
     try {
       await job.send(input);
       if (shown.current) job.done?.();
     } catch (error) {
-      if (shown.current) job.failed(error);
+      if (!shown.current) return;
+      // Only the service's own refusal (it names its code) speaks for one of the fields.
+      const at =
+        error instanceof ApiException && error.fromService && error.field !== undefined
+          ? fields?.[error.field]
+          : undefined;
+      if (at === undefined) job.failed(error);
+      else setErrors({ [at]: (error as ApiException).message } as FieldErrors<V>);
     } finally {
       inFlight.current = false;
       if (shown.current) setBusy(false);
@@ -95,13 +111,13 @@ export function useForm<V extends Record<string, unknown>, Out>(
     run: async (job) => {
       if (!inFlight.current) await start(job, undefined);
     },
-    submit: async ({ invalid, ...job }) => {
+    submit: async ({ invalid, fields, ...job }) => {
       // The keyboard's submit key still works while the button is disabled.
       if (inFlight.current) return;
       const checked = schema.safeParse(values);
       const found = checked.success ? {} : firstMessages<V>(checked.error.issues);
       setErrors(found);
-      if (checked.success) await start(job, checked.data);
+      if (checked.success) await start(job, checked.data, fields);
       else invalid?.(found);
     },
   };

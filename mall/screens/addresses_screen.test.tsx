@@ -223,7 +223,7 @@ describe('AddressForm', () => {
     expect(messageOf('address-name')).toBeNull();
     fireEvent.press(screen.getByTestId('address-save'));
     expect(messageOf('address-name')).toBe('Required');
-    expect(messageOf('address-phone')).toBe('Required');
+    expect(messageOf('address-phone')).toBe('Enter a phone number of 8 digits');
     expect(messageOf('address-area')).toBe('Required');
     expect(messageOf('address-line1')).toBe('Required');
     expect(messageOf('address-label')).toBeNull();
@@ -238,7 +238,7 @@ describe('AddressForm', () => {
     expect(screen.getByTestId('address-phone').props.placeholder).toBe('+974');
     type('address-label', ' Home ');
     type('address-name', ' Mona Saleh ');
-    type('address-phone', ' 1234567 ');
+    type('address-phone', ' 4412 3456 ');
     type('address-area', ' Doha ');
     type('address-line1', ' Block 1 / Street 2 / 3 ');
     type('address-line2', '  ');
@@ -250,7 +250,7 @@ describe('AddressForm', () => {
       JSON.stringify({
         label: 'Home',
         full_name: 'Mona Saleh',
-        phone: '1234567',
+        phone: '4412 3456',
         address_line1: 'Block 1 / Street 2 / 3',
         address_line2: '',
         city: 'Doha',
@@ -322,7 +322,7 @@ describe('AddressForm', () => {
       await openBook({ addresses: [] });
       fireEvent.press(await screen.findByTestId('address-add'));
       type('address-name', 'Mona');
-      type('address-phone', '1234567');
+      type('address-phone', '5555 1234');
       type('address-area', 'Salmiya');
       type('address-line1', 'Block 3');
       fireEvent.press(screen.getByTestId('address-save'));
@@ -333,6 +333,29 @@ describe('AddressForm', () => {
       expect(listLoads()).toBe(1);
     },
   );
+
+  it("shows the service's refusal of a field at that field, and no snack bar", async () => {
+    server.on('POST', LIST, {
+      status: 400,
+      body: {
+        error: 'Area must be at most 120 characters.',
+        code: 'invalid_request',
+        field: 'city',
+      },
+    });
+    await openBook({ addresses: [] });
+    fireEvent.press(await screen.findByTestId('address-add'));
+    type('address-name', 'Mona');
+    type('address-phone', '5555 1234');
+    type('address-area', 'Salmiya');
+    type('address-line1', 'Block 3');
+    fireEvent.press(screen.getByTestId('address-save'));
+    await waitFor(() =>
+      expect(messageOf('address-area')).toBe('Area must be at most 120 characters.'),
+    );
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(screen.getByTestId('address-form')).toBeTruthy();
+  });
 
   it('changes nothing when dismissed', async () => {
     await openBook({ addresses: [] });

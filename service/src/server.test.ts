@@ -19,6 +19,10 @@ before(async () => {
   fs.writeFileSync(path.join(webDir, bundle), 'console.log("app");'.repeat(200));
   fs.writeFileSync(path.join(webDir, font), 'font');
   fs.writeFileSync(path.join(webDir, 'manifest.json'), '{}');
+  fs.writeFileSync(
+    path.join(webDir, 'service-worker.js'),
+    'self.addEventListener("fetch", () => {});',
+  );
   for (const icon of ['favicon.ico', 'icon-192.png', 'apple-touch-icon.png', 'icon.svg']) {
     fs.writeFileSync(path.join(webDir, icon), 'icon');
   }
@@ -79,11 +83,14 @@ describe('web build', () => {
     assert.deepEqual(await answer.json(), { name: 'Tavro Mall' });
   });
 
-  test('a file without a hash is revalidated', async () => {
-    const answer = await fetch(`${shop.baseUrl}/manifest.json`);
-    assert.equal(answer.status, 200);
-    assert.equal(answer.headers.get('cache-control'), 'no-cache');
-  });
+  // The offline shell's worker too: a browser must see a new build's worker at once.
+  for (const file of ['/manifest.json', '/service-worker.js']) {
+    test(`${file}, a file without a hash, is revalidated`, async () => {
+      const answer = await fetch(`${shop.baseUrl}${file}`);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers.get('cache-control'), 'no-cache');
+    });
+  }
 
   test('answers are compressed for clients that accept it', async () => {
     const answer = await fetch(shop.baseUrl + bundle, { headers: { 'accept-encoding': 'gzip' } });

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { databaseStamp } from './catalogue/answer_cache.ts';
+import { pageWithHeadFor } from './web_head.ts';
 import { RENDERER_FILE, firstScreenPages, loadRenderer } from './web_render.ts';
 
 /** Paths that belong to the service itself; a miss there is a JSON 404, never the app page. */
@@ -100,9 +101,24 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     app.get('/', (request, reply) => firstScreen(request, reply, () => plain(request, reply)));
   }
 
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     if (wantsAppPage(request)) {
-      if (hasBuild) return plain(request, reply);
+      if (hasBuild) {
+        // A store's or product's address carries its own title, description and preview; HEAD
+        // is answered the page GET would get, so its headers tell the truth about it.
+        const page =
+          request.method === 'GET' || request.method === 'HEAD'
+            ? await pageWithHeadFor(app, request, indexFile)
+            : null;
+        if (page != null) {
+          return reply
+            .header('Cache-Control', 'no-cache')
+            .header('Vary', 'Cookie, Accept-Language')
+            .type('text/html; charset=utf-8')
+            .send(page);
+        }
+        return plain(request, reply);
+      }
       return reply.code(404).send({
         error: `The web app is not built yet (no index.html in ${webDir}); run npm run build:web`,
         code: 'not_built',

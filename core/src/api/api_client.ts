@@ -17,6 +17,8 @@ export { ApiException };
 
 export const ACCESS_TOKEN_KEY = 'tavro_access_token';
 export const REFRESH_TOKEN_KEY = 'tavro_refresh_token';
+/** The name under which tabs sharing the tokens take turns to renew them. */
+const REFRESH_TURN = 'tavro_token_refresh';
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
 /** How long the service may stay silent while an answer is awaited or arriving. */
@@ -170,6 +172,18 @@ export class ApiClient {
     return () => this._sessionEndedListeners.delete(listener);
   }
 
+  /**
+   * Calls `listener` when another tab of the browser signs in, renews the session or signs out
+   * (the tokens are shared there), with whether a token is stored now. Never called on phones,
+   * whose store belongs to the one app. Gives the function that removes the listener.
+   */
+  onTokensChangedElsewhere(listener: (hasToken: boolean) => void): () => void {
+    const stop = this._store.watch?.(ACCESS_TOKEN_KEY, (value) =>
+      listener(value != null && value !== ''),
+    );
+    return stop ?? (() => undefined);
+  }
+
   async hasTokens(): Promise<boolean> {
     const access = await this._store.read(ACCESS_TOKEN_KEY);
     return access != null && access !== '';
@@ -247,7 +261,7 @@ export class ApiClient {
     const stored = await this._readToken(ACCESS_TOKEN_KEY);
     const renewedMeanwhile = stored != null && stored !== '' && stored !== sentWith;
     if (!renewedMeanwhile) {
-      const outcome = await this._sharedRefresh();
+      const outcome = await this._sharedRefresh(sentWith);
       // No connection for the refresh: the customer stays signed in and is told so.
       if (outcome.kind === 'offline') throw outcome.error;
       if (outcome.kind === 'refused') {
@@ -283,9 +297,14 @@ export class ApiClient {
     for (const listener of [...this._sessionEndedListeners]) listener();
   }
 
-  private _sharedRefresh(): Promise<RefreshOutcome> {
+  private _sharedRefresh(sentWith: string): Promise<RefreshOutcome> {
     if (!this._refreshing) {
-      this._refreshing = this._tryRefresh().finally(() => {
+      const refresh = () => this._tryRefresh(sentWith);
+      // Tabs that share the tokens take turns: two tabs spending the same refresh token would
+      // look to the service like a stolen one, and it would end the session of both.
+      const store = this._store;
+      const turn = store.exclusive ? store.exclusive(REFRESH_TURN, refresh) : refresh();
+      this._refreshing = turn.finally(() => {
         this._refreshing = null;
       });
     }
@@ -297,7 +316,10 @@ export class ApiClient {
    * outside 200 to 299 below 500, or a malformed one) deletes both tokens; a refresh that
    * cannot reach the service, or meets a failing service (5xx), keeps them.
    */
-  private async _tryRefresh(): Promise<RefreshOutcome> {
+  private async _tryRefresh(sentWith: string): Promise<RefreshOutcome> {
+    // Another tab may have renewed the session while this one waited for its turn.
+    const stored = await this._readToken(ACCESS_TOKEN_KEY);
+    if (stored != null && stored !== '' && stored !== sentWith) return { kind: 'renewed' };
     const refresh = await this._readToken(REFRESH_TOKEN_KEY);
     if (refresh == null || refresh === '') return { kind: 'refused' };
     try {

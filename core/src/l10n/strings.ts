@@ -415,6 +415,12 @@ export class S {
   get passwordsDontMatch(): string {
     return this.t('Passwords do not match', 'كلمتا المرور غير متطابقتين');
   }
+  get passwordSameAsCurrent(): string {
+    return this.t(
+      'Choose a password different from your current one',
+      'اختر كلمة مرور مختلفة عن كلمة مرورك الحالية',
+    );
+  }
   get forgotPassword(): string {
     return this.t('Forgot password?', 'نسيت كلمة المرور؟');
   }
@@ -614,6 +620,21 @@ export class S {
   }
 
   // Parametrised texts: numbers as plain Western digits, texts inserted unchanged.
+  /** The digits a phone number of the chosen country has: one count, or the shortest and longest. */
+  phoneDigits(fewest: number, most: number): string {
+    const digits = fewest === most ? int(fewest) : null;
+    return this.t(
+      `Enter a phone number of ${digits ?? `${int(fewest)} or ${int(most)}`} digits`,
+      `أدخل رقم هاتف من ${digits ?? `${int(fewest)} أو ${int(most)}`} أرقام`,
+    );
+  }
+  tooLong(most: number): string {
+    return this.t(`At most ${int(most)} characters`, `${int(most)} حرفاً على الأكثر`);
+  }
+  /** A field's length beside its limit, as the shopper types. */
+  characterCount(n: number, most: number): string {
+    return this.t(`${int(n)}/${int(most)}`, `${int(n)}/${int(most)}`);
+  }
   storesCount(n: number): string {
     return this.t(`${int(n)} stores`, `${int(n)} متاجر`);
   }

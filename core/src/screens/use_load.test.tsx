@@ -195,6 +195,40 @@ describe('a hand-over from start-up', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
+  it('gives a failure that arrives between its first render and its start', async () => {
+    // A request that settles when the test says, even in the middle of a render.
+    const waiting: ((error: unknown) => void)[] = [];
+    let failure: unknown;
+    const request = {
+      then(_ok: unknown, failed: (error: unknown) => void) {
+        if (failure === undefined) waiting.push(failed);
+        else queueMicrotask(() => failed(failure));
+      },
+    } as unknown as Promise<string>;
+    const offline = new ApiException('offline', true);
+    const handOver = new LoadHandOver();
+    handOver.put(['home'], request);
+    // Drawn after the load's own render and before its effects run.
+    function FailsMeanwhile() {
+      if (failure === undefined) {
+        failure = offline;
+        for (const failed of waiting.splice(0)) failed(offline);
+      }
+      return null;
+    }
+    const load = jest.fn(() => Promise.resolve('own'));
+    const { result } = renderHook(() => useLoad(['home'], load), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <LoadHandOverProvider handOver={handOver}>
+          {children}
+          <FailsMeanwhile />
+        </LoadHandOverProvider>
+      ),
+    });
+    await waitFor(() => expect(result.current).toMatchObject({ error: offline, loading: false }));
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('is not taken by a load of another key', async () => {
     const handOver = new LoadHandOver();
     handOver.put(['mall', 'home', 'KW'], Promise.resolve('Kuwait'));

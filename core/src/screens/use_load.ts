@@ -110,6 +110,9 @@ export function useLoad<T>(
   const handOver = useContext(HandOverContext);
   // Peeked during render (pure); taken by the first load's effect below.
   const [early] = useState(() => (enabled ? handOver?.peek<T>(key) : undefined));
+  // Whether that render showed its outcome: a request that settles after the render and before
+  // the effect below was not shown, and must still be waited for.
+  const [earlyShown] = useState(() => early?.outcome != null);
   const [state, setState] = useState<Settled<T>>(() => initialState(early, enabled, text));
   // Held off, the load forgets what it showed, so the first frame after it resumes cannot
   // show an earlier answer, not even one of the same key. Adjusted during render, before any
@@ -171,7 +174,7 @@ export function useLoad<T>(
     if (handed != null) {
       handOver?.take(key);
       // Settled before the first render: that render already showed it.
-      if (handed.outcome != null) {
+      if (earlyShown) {
         earlyRef.current = undefined;
         return;
       }

@@ -12,6 +12,8 @@ import { ChangeNotifier } from './change_notifier';
 export class AuthState extends ChangeNotifier {
   private _user: AppUser | null = null;
   private _ended = false;
+  /** Moves with every change of who is signed in, so a late answer cannot undo a newer one. */
+  private _turn = 0;
 
   constructor(private readonly _client: ApiClient) {
     super();
@@ -19,6 +21,33 @@ export class AuthState extends ChangeNotifier {
     // token was revoked) ends here too, so no screen goes on showing a signed-in customer
     // whom every request refuses.
     this._client.onSessionEnded(() => this._sessionEnded());
+    // In a browser every tab shares the tokens: a sign-in or sign-out in one reaches the rest.
+    this._client.onTokensChangedElsewhere((hasToken) => void this._changedElsewhere(hasToken));
+  }
+
+  private async _changedElsewhere(hasToken: boolean): Promise<void> {
+    const turn = ++this._turn;
+    if (!hasToken) {
+      if (this._user === null && !this._ended) return;
+      this._user = null;
+      this._ended = false;
+      this.notifyListeners();
+      return;
+    }
+    // Another tab signed in (perhaps as someone else) or renewed the session: ask whose the
+    // tokens are now. Failures change nothing, as at start-up.
+    try {
+      const { data } = await this._client.get(endpoints.authMe.path());
+      const member = isJsonObject(data) ? field(data, 'user') : undefined;
+      if (!isJsonObject(member) || turn !== this._turn) return;
+      const user = AppUser.fromJson(member);
+      if (this._user !== null && sameUser(this._user, user)) return;
+      this._user = user;
+      this._ended = false;
+      this.notifyListeners();
+    } catch {
+      // This tab stays as it was; its next request meets whatever the tokens say.
+    }
   }
 
   private _sessionEnded(): void {
@@ -157,6 +186,7 @@ export class AuthState extends ChangeNotifier {
       await this._client.clearTokens();
     } finally {
       // Even when the store fails, the customer asked to be signed out and must see it.
+      this._turn += 1;
       this._user = null;
       this._ended = false;
       this.notifyListeners();
@@ -197,6 +227,7 @@ export class AuthState extends ChangeNotifier {
     const refresh = tokenText(field(data, 'refresh_token'));
     if (access === '') throw ApiException.unknown();
     await this._client.saveTokens(access, refresh);
+    this._turn += 1;
     this._ended = false;
     const user = field(data, 'user');
     if (isJsonObject(user)) this._user = AppUser.fromJson(user);
@@ -208,4 +239,13 @@ function tokenText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new DecodeError('token member is not a text');
   return value;
+}
+
+function sameUser(a: AppUser, b: AppUser): boolean {
+  return (
+    a.email === b.email &&
+    a.firstName === b.firstName &&
+    a.lastName === b.lastName &&
+    a.phone === b.phone
+  );
 }

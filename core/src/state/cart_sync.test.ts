@@ -1,57 +1,7 @@
 import { MemoryPreferencesStore } from '../ports';
+import { SharedStorage } from '../shared_storage_fixture';
 import { CART_KEY, CartState } from './cart_state';
 import { product, store, variant } from './cart_test_fixtures';
-
-/**
- * One storage that several windows share, as the browser's localStorage is: each window has
- * its own view of it, a write reaches the other windows' watchers (never the writer's own)
- * when `deliver` is called, as the browser's storage event arrives in a later task, and a
- * named lock serialises the windows' read-and-write steps.
- */
-class SharedStorage {
-  readonly values = new Map<string, string>();
-  private readonly watchers = new Set<{
-    owner: number;
-    key: string;
-    fn: (v: string | null) => void;
-  }>();
-  private queued: (() => void)[] = [];
-  private next = 0;
-  private lock: Promise<unknown> = Promise.resolve();
-
-  window(): MemoryPreferencesStore {
-    const owner = ++this.next;
-    const shared: SharedStorage = this; // eslint-disable-line @typescript-eslint/no-this-alias
-    const view = new MemoryPreferencesStore();
-    view.getString = async (key) => shared.values.get(key) ?? null;
-    view.setString = async (key, value) => {
-      shared.values.set(key, value);
-      for (const w of shared.watchers) {
-        if (w.owner !== owner && w.key === key) shared.queued.push(() => w.fn(value));
-      }
-    };
-    return Object.assign(view, {
-      watch(key: string, fn: (v: string | null) => void) {
-        const entry = { owner, key, fn };
-        shared.watchers.add(entry);
-        return () => shared.watchers.delete(entry);
-      },
-      // One window at a time, as the browser's lock manager grants a named lock.
-      exclusive<T>(_key: string, task: () => Promise<T>): Promise<T> {
-        const run = shared.lock.then(task, task);
-        shared.lock = run.catch(() => undefined);
-        return run;
-      },
-    });
-  }
-
-  /** Delivers the storage events written so far. */
-  deliver(): void {
-    const queued = this.queued;
-    this.queued = [];
-    for (const run of queued) run();
-  }
-}
 
 const lines = (cart: CartState) =>
   cart.groups.flatMap((g) => g.items.map((i) => `${g.store.id}:${i.key}x${i.quantity}`));

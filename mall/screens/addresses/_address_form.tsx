@@ -1,6 +1,7 @@
 import type { S } from '@tavro/core';
 import { Address, AddressRepository, failureText, spacing } from '@tavro/core';
 import { useAppState, useRepository, useS } from '@tavro/core/react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,11 +19,11 @@ import { formStyles } from '../auth/form_parts';
 type Fields = 'label' | 'name' | 'phone' | 'area' | 'line1' | 'line2';
 
 /** Label and extra directions are never checked; every text is sent trimmed. */
-const addressForm = (s: S) =>
+const addressForm = (s: S, countryCode: string | null) =>
   z.object({
     label: z.string().check(z.trim()),
     name: trimmedText(s),
-    phone: phoneText(s),
+    phone: phoneText(s, countryCode),
     area: trimmedText(s),
     line1: trimmedText(s),
     line2: z.string().check(z.trim()),
@@ -41,6 +42,16 @@ export const ADDRESS_LIMITS: Readonly<Record<Fields, number>> = {
   area: 120,
   line1: 200,
   line2: 300,
+};
+
+/** The address book's request members of the form's fields. */
+const ADDRESS_MEMBERS: Readonly<Record<string, Fields>> = {
+  label: 'label',
+  full_name: 'name',
+  phone: 'phone',
+  city: 'area',
+  address_line1: 'line1',
+  address_line2: 'line2',
 };
 
 /** The form's texts, top to bottom: each field's label, keyboard and autofill. */
@@ -107,7 +118,10 @@ function AddressFields({
   const app = useAppState();
   const snack = useSnack();
   const repository = useRepository(AddressRepository);
-  const form = useForm(addressForm, () => ({
+  // The address's own country: an edited address keeps it, a new one is where the customer shops.
+  const countryCode = existing?.country || app.countryCode;
+  const schema = useCallback((strings: S) => addressForm(strings, countryCode), [countryCode]);
+  const form = useForm(schema, () => ({
     label: existing?.label ?? '',
     name: existing?.fullName ?? '',
     phone: existing?.phone ?? '',
@@ -148,6 +162,7 @@ function AddressFields({
       done: () => {
         if (saved != null) onSaved(saved);
       },
+      fields: ADDRESS_MEMBERS,
       // The service says what to mend (a field too long, say); only an unknown failure reads
       // as the generic text.
       failed: (error) => snack({ text: failureText(error, s), color: FAILURE_RED }),

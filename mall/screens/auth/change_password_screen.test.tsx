@@ -35,14 +35,29 @@ const messageOf = (testID: string) =>
 
 describe('ChangePasswordScreen', () => {
   it.each([
-    ['seven characters', '1234567', '1234567', 'Password must be at least 8 characters', null],
-    ['a different confirmation', '12345678', '12345679', null, 'Passwords do not match'],
-    ['a confirmation with an extra blank', '12345678', '12345678 ', null, 'Passwords do not match'],
+    ['seven characters', '', '1234567', '1234567', 'Password must be at least 8 characters', null],
+    ['a different confirmation', '', '12345678', '12345679', null, 'Passwords do not match'],
+    [
+      'a confirmation with an extra blank',
+      '',
+      '12345678',
+      '12345678 ',
+      null,
+      'Passwords do not match',
+    ],
+    [
+      'the current password again',
+      'old-password',
+      'old-password',
+      'old-password',
+      'Choose a password different from your current one',
+      null,
+    ],
   ])(
     'shows its check under the field for %s and sends nothing',
-    async (_case, next, confirm, nextMessage, confirmMessage) => {
+    async (_case, current, next, confirm, nextMessage, confirmMessage) => {
       await openChange();
-      fill('', next, confirm);
+      fill(current, next, confirm);
       fireEvent.press(screen.getByTestId('save'));
       expect(messageOf('new-password')).toBe(nextMessage);
       expect(messageOf('confirm-password')).toBe(confirmMessage);
@@ -79,6 +94,23 @@ describe('ChangePasswordScreen', () => {
     fireEvent(screen.getByTestId('confirm-password'), 'submitEditing');
     await waitFor(() => expect(stackNames()).toEqual(['Shell']));
     expect(server.requestsTo('POST', '/api/v1/auth/password/change')).toHaveLength(1);
+  });
+
+  it("shows the service's refusal of the current password at its field", async () => {
+    server.on('POST', '/api/v1/auth/password/change', {
+      status: 400,
+      body: {
+        error: 'Current password is wrong',
+        code: 'invalid_request',
+        field: 'current_password',
+      },
+    });
+    const { stackNames } = await openChange();
+    fill('wrong', 'new-password', 'new-password');
+    fireEvent.press(screen.getByTestId('save'));
+    await waitFor(() => expect(messageOf('current-password')).toBe('Current password is wrong'));
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(stackNames()).toEqual(['Shell', 'ChangePassword']);
   });
 
   it("shows the service's message in red and stays", async () => {

@@ -6,7 +6,7 @@ import * as z from 'zod/mini';
 import { Field } from '../../components/field';
 import { MainButton } from '../../components/main_button';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
-import { confirmedPassword, newPasswordText } from '../../components/validation';
+import { confirmedPassword, differentPassword, newPasswordText } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
 import { AuthFrame, formStyles } from './form_parts';
@@ -14,7 +14,7 @@ import { AuthFrame, formStyles } from './form_parts';
 const changeForm = (s: S) =>
   z
     .object({ current: z.string(), next: newPasswordText(s), confirm: z.string() })
-    .check(confirmedPassword(s, 'next', 'confirm'));
+    .check(confirmedPassword(s, 'next', 'confirm'), differentPassword(s, 'current', 'next'));
 
 /** Changes the signed-in customer's password. */
 export default function ChangePasswordScreen({ navigation }: RootScreenProps<'ChangePassword'>) {
@@ -30,6 +30,7 @@ export default function ChangePasswordScreen({ navigation }: RootScreenProps<'Ch
         snack({ text: s.passwordChanged });
         navigation.goBack();
       },
+      fields: { current_password: 'current', new_password: 'next' },
       failed: (error) => snack({ text: failureText(error, s), color: FAILURE_RED }),
     });
 

@@ -55,13 +55,13 @@ describe('LoginScreen', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('accepts any text with an "@" and a password of blanks, sent as typed, and closes', async () => {
+  it('accepts an address with blanks around it and a password of blanks, sent as typed, and closes', async () => {
     server.on('POST', '/api/v1/auth/login', { body: loginAnswer });
     const { app, stackNames } = await openLogin();
-    fill('  mona@  ', '   ');
+    fill('  mona@example.com  ', '   ');
     fireEvent.press(screen.getByTestId('sign-in'));
     await waitFor(() => expect(stackNames()).toEqual(['Shell']));
-    expect(server.requests[0].body).toEqual({ email: 'mona@', password: '   ' });
+    expect(server.requests[0].body).toEqual({ email: 'mona@example.com', password: '   ' });
     expect(app.auth.user?.displayName).toBe('Mona Saleh');
   });
 

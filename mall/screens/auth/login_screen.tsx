@@ -54,6 +54,7 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
   const _signInWithEmail = () =>
     void form.submit({
       send: ({ email, password }) => auth.signInWithEmail(email, password),
+      fields: { email: 'email', password: 'password' },
       ...ending,
     });
 

@@ -74,18 +74,22 @@ describe('RegisterScreen', () => {
     expect(messageOf('first-name')).toBe('Required');
     expect(messageOf('last-name')).toBe('Required');
     expect(messageOf('email')).toBe('Enter a valid email');
-    expect(messageOf('phone')).toBe('Required');
+    expect(messageOf('phone')).toBe('Enter a phone number of 8 digits');
     expect(messageOf('password')).toBe('Password must be at least 8 characters');
     expect(messageOf('confirm-password')).toBe('Passwords do not match');
     expect(server.requests).toHaveLength(0);
   });
 
   it.each([
-    ['six characters', '123456', 'Required'],
-    ['seven characters of anything', 'abcdefg', null],
-    ['seven with blanks around', '  1234567  ', null],
-  ])('phone of %s', async (_case, phone, message) => {
-    await openRegister();
+    ['KW', 'nothing', '  ', 'Required'],
+    ['KW', 'six digits', '123456', 'Enter a phone number of 8 digits'],
+    ['KW', 'letters', 'abcdefgh', 'Enter a phone number of 8 digits'],
+    ['KW', 'eight digits with blanks around', '  55551234  ', null],
+    ['SA', 'eight digits', '55551234', 'Enter a phone number of 9 digits'],
+    ['AE', 'eight digits', '45551234', null],
+    ['AE', 'ten digits', '0501234567', 'Enter a phone number of 8 or 9 digits'],
+  ])('phone in %s of %s', async (country, _case, phone, message) => {
+    await openRegister({ app_country: country });
     fill({ ...valid, phone });
     fireEvent.press(screen.getByTestId('sign-up'));
     expect(messageOf('phone')).toBe(message);
@@ -104,12 +108,9 @@ describe('RegisterScreen', () => {
     ['KW', 'own plus sign, spaces and dashes', '+965 5555-1234', '96555551234'],
     ['KW', 'local number gets the prefix', '5555 1234', '96555551234'],
     ['KW', 'brackets dropped before counting', '(5555) 12-34', '96555551234'],
-    ['KW', 'ten characters still get the prefix', '0123456789', '9650123456789'],
-    ['KW', 'eleven characters are taken alone', '01234567890', '01234567890'],
     ['KW', 'a leading 00 keeps its own code', '00965 5555 1234', '0096555551234'],
     ['KW', 'Arabic-Indic digits read as Western ones', '٥٥٥٥١٢٣٤', '96555551234'],
     ['KW', 'Eastern Arabic-Indic digits too', '+۹۶۵ ۵۵۵۵ ۱۲۳۴', '96555551234'],
-    ['KW', 'a plus inside the number is dropped after prefixing', '12+34567', '9651234567'],
     ['SA', "Saudi Arabia's prefix", '512345678', '966512345678'],
     ['XX', 'an unknown country falls back to Kuwait', '55551234', '96555551234'],
   ])('%s: %s', async (country, _case, typed, sent) => {
@@ -120,6 +121,36 @@ describe('RegisterScreen', () => {
     expect(server.requestsTo('POST', '/api/v1/auth/register')[0].body).toMatchObject({
       phone: sent,
     });
+  });
+
+  it.each([
+    ['a name near the limit', 'n'.repeat(80), '80/100', null],
+    ['a name over it', 'n'.repeat(300), '300/100', 'At most 100 characters'],
+    ['a short name', 'Mona', null, null],
+  ])('counts %s as it is typed, before any press', async (_case, first, count, message) => {
+    await openRegister();
+    fireEvent.changeText(screen.getByTestId('first-name'), first);
+    expect(screen.queryByTestId('first-name-count')?.props.children ?? null).toBe(count);
+    expect(messageOf('first-name')).toBe(message);
+    // Nothing typed is cut off.
+    expect(screen.getByTestId('first-name').props.value).toBe(first);
+  });
+
+  it("shows the service's refusal of a member at its field, and no snack bar", async () => {
+    server.on('POST', '/api/v1/auth/register', {
+      status: 400,
+      body: {
+        error: 'Enter a valid email address.',
+        code: 'invalid_request',
+        field: 'email',
+      },
+    });
+    const { stackNames } = await openRegister();
+    fill(valid);
+    fireEvent.press(screen.getByTestId('sign-up'));
+    await waitFor(() => expect(messageOf('email')).toBe('Enter a valid email address.'));
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(stackNames()).toEqual(['Shell', 'Register']);
   });
 
   it('registers with trimmed texts and the password as typed, then signs in', async () => {

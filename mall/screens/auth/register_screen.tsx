@@ -1,7 +1,7 @@
 import type { S } from '@tavro/core';
 import { spacing, failureText } from '@tavro/core';
 import { useAppState, useAuthStateOnce, useS } from '@tavro/core/react';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import * as z from 'zod/mini';
 
@@ -10,24 +10,26 @@ import { MainButton } from '../../components/main_button';
 import { dialCodeFor, normalisePhone } from '../../components/phone';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import {
+  EMAIL_LIMIT,
+  NAME_LIMIT,
   confirmedPassword,
   emailText,
+  nameText,
   newPasswordText,
   phoneText,
-  trimmedText,
 } from '../../components/validation';
-import { useForm } from '../../hooks/use_form';
+import { useForm, type ServiceFields } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
 import { leaveSignedIn } from './return_to';
 import { AuthFrame, eyeToggle, formStyles, SwitchRow } from './form_parts';
 
-const registerForm = (s: S) =>
+const registerForm = (s: S, countryCode: string | null) =>
   z
     .object({
-      firstName: trimmedText(s),
-      lastName: trimmedText(s),
+      firstName: nameText(s),
+      lastName: nameText(s),
       email: emailText(s),
-      phone: phoneText(s),
+      phone: phoneText(s, countryCode),
       password: newPasswordText(s),
       confirm: z.string(),
     })
@@ -41,6 +43,15 @@ const NAMES = [
 
 const EMPTY = { firstName: '', lastName: '', email: '', phone: '', password: '', confirm: '' };
 
+/** The registration's members, and the login's after it. */
+const SERVICE_FIELDS: ServiceFields<typeof EMPTY> = {
+  first_name: 'firstName',
+  last_name: 'lastName',
+  email: 'email',
+  phone: 'phone',
+  password: 'password',
+};
+
 /** A new customer account; signs the customer in once created. */
 export default function RegisterScreen({ navigation, route }: RootScreenProps<'Register'>) {
   const forCheckout = route.params?.checkoutNotice === true;
@@ -48,7 +59,9 @@ export default function RegisterScreen({ navigation, route }: RootScreenProps<'R
   const app = useAppState();
   const auth = useAuthStateOnce();
   const snack = useSnack();
-  const form = useForm(registerForm, EMPTY);
+  const countryCode = app.countryCode;
+  const schema = useCallback((strings: S) => registerForm(strings, countryCode), [countryCode]);
+  const form = useForm(schema, EMPTY);
   const [hidden, setHidden] = useState(true);
   const dialCode = dialCodeFor(app.countryCode);
 
@@ -63,6 +76,7 @@ export default function RegisterScreen({ navigation, route }: RootScreenProps<'R
           normalisePhone(typed.phone, dialCode),
         ),
       done: () => leaveSignedIn(navigation, forCheckout),
+      fields: SERVICE_FIELDS,
       failed: (error) => snack({ text: failureText(error, s), color: FAILURE_RED }),
     });
 
@@ -71,11 +85,23 @@ export default function RegisterScreen({ navigation, route }: RootScreenProps<'R
       <View style={styles.names}>
         {NAMES.map(({ name, testID, kind }) => (
           <View key={name} style={styles.half}>
-            <Field testID={testID} kind={kind} label={s[name]} {...form.field(name)} />
+            <Field
+              testID={testID}
+              kind={kind}
+              label={s[name]}
+              limit={NAME_LIMIT}
+              {...form.field(name)}
+            />
           </View>
         ))}
       </View>
-      <Field testID="email" kind="email" label={s.email} {...form.field('email')} />
+      <Field
+        testID="email"
+        kind="email"
+        label={s.email}
+        limit={EMAIL_LIMIT}
+        {...form.field('email')}
+      />
       <Field
         testID="phone"
         kind="phone"
