@@ -76,7 +76,7 @@ describe('the page head of store and product addresses', () => {
   });
 
   for (const [name, headers] of [
-    ['the settings cookie', { cookie: 'tavro_first_screen=v1_ar_KW_system_light_390_844' }],
+    ['the settings cookie', { cookie: 'tavro_first_screen=v2_ar_KW_system_light_compact_0' }],
     ['the browser', { 'accept-language': 'ar-KW,ar;q=0.9,en;q=0.5' }],
   ] as const) {
     test(`is in Arabic when ${name} says so`, async () => {
