@@ -29,7 +29,7 @@ const CONNECT_TIMEOUT_MS = 2_000;
 const SLOW_MS = RECEIVE_TIMEOUT_MS + 2_500;
 
 const s = new S('en');
-const RED = 'rgb(229, 57, 53)';
+const RED = 'rgb(211, 47, 47)';
 const { sizedProduct, noVariantsProduct, bothPaymentsStore, cashOnlyStore } = demoFixtures;
 
 const API = /^\/api\//;

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { S } from '../../core/src/l10n/strings.ts';
 import { demoFixtures } from '../../service/src/catalogue/fixtures.ts';
 import { screenshot, startStack, type Stack } from '../lib/harness.ts';
-import { openShop, pathOf } from '../lib/shop_steps.ts';
+import { cardLink, openShop, pathOf } from '../lib/shop_steps.ts';
 
 const { bothPaymentsStore } = demoFixtures;
 
@@ -23,17 +23,17 @@ describe('the addresses of searches and of what does not exist', () => {
       `${stack.baseUrl}/search?q=threads&mode=stores`,
     );
     const stores = page.getByTestId('search-stores');
-    await stores.getByRole('button', { name: bothPaymentsStore.name }).waitFor();
+    await cardLink(stores, bothPaymentsStore.name).waitFor();
     assert.equal(await page.getByTestId('search-field').inputValue(), 'threads');
 
     await page.getByTestId('search-mode-items').click();
     await page.getByTestId('search-field').fill('shirt');
-    await page.getByTestId('search-items').getByRole('button').first().waitFor();
+    await page.getByTestId('search-items').getByRole('link').first().waitFor();
     await page.waitForURL((url) => url.search === '?q=shirt');
     assert.equal(pathOf(page), '/search');
 
     await page.reload();
-    await page.getByTestId('search-items').getByRole('button').first().waitFor();
+    await page.getByTestId('search-items').getByRole('link').first().waitFor();
     assert.equal(await page.getByTestId('search-field').inputValue(), 'shirt');
     await context.close();
   });

@@ -362,7 +362,7 @@ describe('purchase', () => {
       // One red snack bar per store, in placing order, each shown for its full time.
       for (const store of [online, cash]) {
         const snack = await waitForSnack(page, `${store.name}: ${T.en.noInternet}`);
-        assert.equal(snack.background, 'rgb(229, 57, 53)', `${store.name}'s snack bar is red`);
+        assert.equal(snack.background, 'rgb(211, 47, 47)', `${store.name}'s snack bar is red`);
       }
       const failures = (await snacksShown(page)).filter((x) => x.text.endsWith(T.en.noInternet));
       assert.deepEqual(
@@ -553,7 +553,7 @@ describe('purchase: one order per store, amounts in their own currency', () => {
       page,
       `${f.bothPaymentsStore.name}: "${shirt.name} (M)" is sold out`,
     );
-    assert.equal(snack.background, 'rgb(229, 57, 53)');
+    assert.equal(snack.background, 'rgb(211, 47, 47)');
     await page.getByTestId(`checkout-store-${f.bothPaymentsStore.id}`).waitFor();
     await back(page);
     await page.getByTestId(`cart-group-${f.bothPaymentsStore.id}`).waitFor();

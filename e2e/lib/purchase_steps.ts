@@ -15,9 +15,12 @@ export async function openKeepingSettings(
   opened.page.setDefaultTimeout(30_000);
   await recordSnacks(opened.context);
   await opened.context.addInitScript({
+    // Also run in a new tab's blank first document, whose storage the browser refuses.
     content: `
-      if (!localStorage.getItem('app_language')) localStorage.setItem('app_language', 'en');
-      if (!localStorage.getItem('app_country')) localStorage.setItem('app_country', 'KW');
+      try {
+        if (!localStorage.getItem('app_language')) localStorage.setItem('app_language', 'en');
+        if (!localStorage.getItem('app_country')) localStorage.setItem('app_country', 'KW');
+      } catch {}
     `,
   });
   await opened.page.goto(origin);

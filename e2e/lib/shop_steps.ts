@@ -33,10 +33,13 @@ const snackRecorder = `
 })();
 `;
 
-/** Runs before the app on every load. */
+/** Runs before the app on every load (and in a new tab's blank first document, whose storage
+ * the browser refuses). */
 const shopInitScript = (language: 'en' | 'ar') => `
-localStorage.setItem('app_language', '${language}');
-localStorage.setItem('app_country', 'KW');
+try {
+  localStorage.setItem('app_language', '${language}');
+  localStorage.setItem('app_country', 'KW');
+} catch {}
 ${snackRecorder}
 `;
 
