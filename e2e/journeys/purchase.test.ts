@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { demoFixtures as f } from '../../service/src/catalogue/fixtures.ts';
+import { expectAccessible } from '../lib/accessibility.ts';
 import { startFaultProxy, type FaultProxy } from '../lib/fault_proxy.ts';
 import { screenshot, startStack, type Stack } from '../lib/harness.ts';
 import {
@@ -229,6 +230,8 @@ describe('purchase', () => {
     const frame = page.frameLocator('[data-testid="payment-frame"]');
     await frame.locator('#pay-button').waitFor();
     await screenshot(page, 'purchase-payment-en');
+    // The payment page is a screen of the purchase too: the checker reads it in its frame.
+    await expectAccessible(page, 'payment page (en)');
     await frame.locator('#pay-button').click();
 
     // Both orders on the success page, in placing order; the address is the success page's.
@@ -295,6 +298,7 @@ describe('purchase', () => {
     await frame.locator('#cancel-button').waitFor();
     // The payment page speaks the app's language.
     assert.equal(await frame.locator('html').getAttribute('dir'), 'rtl');
+    await expectAccessible(page, 'payment page (ar)');
     await screenshot(page, 'purchase-payment-ar');
     await frame.locator('#cancel-button').click();
     await frame.locator('#retry-link').waitFor();

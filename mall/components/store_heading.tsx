@@ -1,4 +1,5 @@
 import type { Store } from '@tavro/core';
+import { useS } from '@tavro/core/react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,13 +8,14 @@ import { NetImage, STOREFRONT_ICON } from './common';
 
 /** A store's card heading: its small logo and bold name, then whatever ends the row. */
 export function StoreHeading({ store, children }: { store: Store; children?: ReactNode }) {
+  const s = useS();
   return (
     <View style={styles.header}>
       <View style={styles.logo}>
         <NetImage path={store.logo} fallbackIcon={STOREFRONT_ICON} />
       </View>
       <BidiText style={styles.name} numberOfLines={1}>
-        {store.name}
+        {store.displayName(s.isAr ? 'ar' : 'en')}
       </BidiText>
       {children}
     </View>

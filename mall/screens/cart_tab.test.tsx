@@ -4,6 +4,7 @@ import { makeTestApp, renderScreen, type TestApp } from '../test/render';
 import { renderStack } from '../test/stack';
 import LoginScreen from './auth/login_screen';
 import CartTab from './cart_tab';
+import { CartState } from '@tavro/core';
 import { TestServer } from '@tavro/core/testing';
 import { product, signInThrough, store, variant } from './cart/_test_fixtures';
 
@@ -135,6 +136,30 @@ describe('CartTab', () => {
     );
     expect(screen.getByText('تيشيرت قطني')).toBeTruthy();
     expect(screen.getByText('Premium Date Box')).toBeTruthy();
+  });
+
+  it("heads a store's group with its Arabic name in Arabic, also after the cart is read back", async () => {
+    const named = store('1', 'Tavro Threads', { nameAr: 'خيوط تافرو' });
+    const first = await cartWith(
+      (a) => {
+        a.cart.add(shirt, 1, named, null);
+        a.cart.add(dates, 1, dunes, null);
+      },
+      { app_language: 'ar' },
+    );
+    expect(within(screen.getByTestId('cart-group-1')).getAllByText('خيوط تافرو')).not.toHaveLength(
+      0,
+    );
+    // The cart is written after each change without being awaited.
+    await waitFor(async () => {
+      const document = JSON.parse((await first.preferences.getString('mall_cart_v1')) ?? '{}');
+      expect(Object.keys(document.stores ?? {})).toEqual(['1', '3']);
+    });
+    const restored = await CartState.load(first.preferences);
+    expect(restored.groups.map((group) => group.store.displayName('ar'))).toEqual([
+      'خيوط تافرو',
+      'Sweet Dunes',
+    ]);
   });
 
   it('saves a line for later and moves it back', async () => {

@@ -66,6 +66,8 @@ export type StoreSnapshotJson = {
   free_shipping_threshold: number;
   cod_enabled: boolean;
   payment_enabled: boolean;
+  /** Left out while the store gives no Arabic name; read back as empty when missing. */
+  name_ar?: string;
 };
 
 /** What a store is made of; the Arabic texts may be left out (none). */
@@ -141,7 +143,11 @@ export class Store {
     return pick(languageCode, this.description, this.descriptionAr);
   }
 
-  /** The snapshot the cart stores; description and banner are not kept. */
+  /**
+   * The snapshot the cart stores; description and banner are not kept. The Arabic name comes
+   * last, and only when there is one: the cart's headings read in the shopper's language, and a
+   * document written before it was kept reads the same as before.
+   */
   toJson(): StoreSnapshotJson {
     return {
       id: this.id,
@@ -153,6 +159,7 @@ export class Store {
       free_shipping_threshold: this.freeShippingThreshold,
       cod_enabled: this.codEnabled,
       payment_enabled: this.paymentEnabled,
+      ...(this.nameAr === '' ? {} : { name_ar: this.nameAr }),
     };
   }
 }

@@ -23,6 +23,8 @@ export type PaymentMethod = 'cod' | 'card';
 
 export type PlaceOrderArgs = {
   group: CartStoreGroup;
+  /** The store's name as the customer reads it, for the outcome and refusals; its own by default. */
+  storeName?: string;
   /** Where the order goes; its country is the order's `shipping_country`. */
   address: Address;
   user: AppUser;
@@ -131,7 +133,7 @@ export class OrderRepository {
   constructor(private readonly _client: ApiClient) {}
 
   async placeOrder(args: PlaceOrderArgs): Promise<PlacedOrder> {
-    const storeName = args.group.store.name;
+    const storeName = args.storeName ?? args.group.store.name;
     let data: unknown;
     try {
       const headers =

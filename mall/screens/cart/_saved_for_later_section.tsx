@@ -54,7 +54,7 @@ function SavedCard({ entry, index }: { entry: SavedItem; index: number }) {
           {name}
         </BidiText>
         <Text numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant, fontSize: 12 }}>
-          {`${entry.store.name} · ${amount3(entry.item.price, entry.store.currency)}`}
+          {`${entry.store.displayName(s.isAr ? 'ar' : 'en')} · ${amount3(entry.item.price, entry.store.currency)}`}
         </Text>
         <Button
           mode="text"

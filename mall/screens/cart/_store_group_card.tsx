@@ -34,7 +34,7 @@ export function StoreGroupCard({ group }: { group: CartStoreGroup }) {
     <Card style={styles.card} testID={`cart-group-${store.id}`}>
       <StoreHeading store={store}>
         <GroupMenu
-          label={`${store.name}: ${s.moveAllToLater}, ${s.removeStore}`}
+          label={`${store.displayName(s.isAr ? 'ar' : 'en')}: ${s.moveAllToLater}, ${s.removeStore}`}
           testID={`cart-group-menu-${store.id}`}
           entries={[
             {
@@ -70,7 +70,10 @@ export function StoreGroupCard({ group }: { group: CartStoreGroup }) {
         testID={`total-delivery-${store.id}`}
       />
       <TotalRow
-        label={{ format: (name) => s.storeTotalLine(name), name: store.name }}
+        label={{
+          format: (name) => s.storeTotalLine(name),
+          name: store.displayName(s.isAr ? 'ar' : 'en'),
+        }}
         value={amount3(group.total, currency)}
         bold
         testID={`total-store-${store.id}`}

@@ -13,11 +13,13 @@ export function store(
     cod?: boolean;
     online?: boolean;
     currency?: string;
+    nameAr?: string;
   } = {},
 ): Store {
   return new Store({
     id,
     name,
+    nameAr: options.nameAr,
     description: '',
     logo: '',
     banner: '',

@@ -82,7 +82,7 @@ export async function placeAll(deps: PlaceAllDeps): Promise<OrderOutcome[] | nul
     if (!deps.shown.current) return null;
     deps.onStep(i);
     const storeId = groups[i].store.id;
-    const storeName = groups[i].store.name;
+    const storeName = groups[i].store.displayName(s.isAr ? 'ar' : 'en');
     await deps.catchUp();
     if (!deps.shown.current) return null;
     let order: PlacedOrder;
@@ -97,6 +97,7 @@ export async function placeAll(deps: PlaceAllDeps): Promise<OrderOutcome[] | nul
       }
       order = await deps.placeOrder({
         group,
+        storeName,
         address: deps.address,
         user: deps.user,
         notes: deps.notes,
