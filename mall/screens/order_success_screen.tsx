@@ -1,20 +1,19 @@
 import { semanticColors, spacing, withOpacity } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Glyph } from '../components/glyph';
 import { MainButton } from '../components/main_button';
-import { useSnack, useSnackClearance } from '../components/snackbar';
+import { useSnackClearance } from '../components/snackbar';
 import { readingColumn } from '../components/width_class';
-import { awaitResult } from '../navigation/results';
 import type { OrderOutcomeParams, RootScreenProps } from '../navigation/routes';
 import { headingOf, standingOf, standingText } from './order_success/_order_truth';
 import { orderNumberText } from './orders/_order_number';
-import { ordersChanged } from './orders/_orders_changed';
+import { usePayOrder } from './orders/_pay_order';
 
 const headingIcons = {
   placed: 'check',
@@ -31,7 +30,6 @@ const headingIcons = {
 export default function OrderSuccessScreen({ navigation, route }: RootScreenProps<'OrderSuccess'>) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
-  const snack = useSnack();
   const insets = useSafeAreaInsets();
   // An order paid from here reads as paid at once; the rest stay as the checkout left them.
   const [orders, setOrders] = useState(route.params.orders);
@@ -39,7 +37,7 @@ export default function OrderSuccessScreen({ navigation, route }: RootScreenProp
   // Checkout's last snack bar (an unpaid payment) arrives with this page; it must not cover the
   // page's one button.
   const clearSnacks = useSnackClearance();
-  const paying = useRef(false);
+  const payOrder = usePayOrder();
 
   const now = new Date();
   const standings = orders.map((order) => standingOf(order, now));
@@ -72,27 +70,10 @@ export default function OrderSuccessScreen({ navigation, route }: RootScreenProp
   const viewOrders = () => navigation.popTo('Shell', { screen: 'OrdersTab' });
 
   const pay = async (index: number, order: OrderOutcomeParams) => {
-    const url = order.paymentUrl;
-    // A second tap while the page is opening must not open it twice.
-    if (url == null || paying.current) return;
-    paying.current = true;
-    const paid = await awaitResult(false, (resultId) =>
-      navigation.navigate('Payment', {
-        url,
-        storeName: order.storeName,
-        orderNumber: order.number,
-        step: '',
-        resultId,
-      }),
-    );
-    paying.current = false;
-    ordersChanged();
-    if (paid) {
+    if (await payOrder(order)) {
       setOrders((list) =>
         list.map((o, i) => (i === index ? { ...o, paid: true, paymentUrl: null } : o)),
       );
-    } else {
-      snack({ text: `${order.storeName}: ${s.paymentFailed}` });
     }
   };
 

@@ -1,4 +1,3 @@
-import type { OrderSummary } from '@tavro/core';
 import { useNavigation } from '@react-navigation/native';
 import { useS } from '@tavro/core/react';
 import { useRef } from 'react';
@@ -8,18 +7,26 @@ import { awaitResult } from '../../navigation/results';
 import type { RootNavigation } from '../navigation_types';
 import { ordersChanged } from './_orders_changed';
 
+/** What paying an order needs to know of it: the orders list's and the outcome page's orders. */
+export type PayableOrder = {
+  paymentUrl: string | null | undefined;
+  storeName: string;
+  number: string;
+};
+
 /**
  * Pays an unpaid online order on the same payment page checkout opens, instead of ordering
  * again; the orders are loaded again whatever the page answered, and a page left unpaid says so.
+ * Resolves with whether the page ended paid.
  */
-export function usePayOrder(): (order: OrderSummary) => Promise<void> {
+export function usePayOrder(): (order: PayableOrder) => Promise<boolean> {
   const s = useS();
   const snack = useSnack();
   const navigation = useNavigation<RootNavigation>();
   const paying = useRef(false);
-  return async (order: OrderSummary) => {
+  return async (order: PayableOrder) => {
     // A second tap while the page is opening must not open it twice.
-    if (order.paymentUrl == null || paying.current) return;
+    if (order.paymentUrl == null || paying.current) return false;
     paying.current = true;
     const url = order.paymentUrl;
     const paid = await awaitResult(false, (resultId) =>
@@ -37,5 +44,6 @@ export function usePayOrder(): (order: OrderSummary) => Promise<void> {
       const who = order.storeName === '' ? '' : `${order.storeName}: `;
       snack({ text: `${who}${s.paymentFailed}` });
     }
+    return paid;
   };
 }
