@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { storeArabic } from '../../service/src/catalogue/demo_data.ts';
 import { demoFixtures as f } from '../../service/src/catalogue/fixtures.ts';
 import { expectAccessible } from '../lib/accessibility.ts';
 import { startFaultProxy, type FaultProxy } from '../lib/fault_proxy.ts';
@@ -304,7 +305,7 @@ describe('purchase', () => {
     await frame.locator('#retry-link').waitFor();
     await page.getByRole('button', { name: T.ar.close, exact: true }).click();
 
-    await waitForSnack(page, `${online.name}: ${T.ar.paymentFailed}`);
+    await waitForSnack(page, `${storeArabic[online.subdomain]!.name}: ${T.ar.paymentFailed}`);
     // Three orders, one of them still to be paid: not told as placed, but as waiting.
     await page.getByText('بانتظار الدفع', { exact: true }).waitFor();
     assert.match(
