@@ -28,9 +28,14 @@ async function openApp(
   const opened = await stack.newPage({ colorScheme: theme });
   await opened.context.addInitScript(
     ([lang, mode]) => {
-      localStorage.setItem('app_language', lang);
-      localStorage.setItem('app_country', 'KW');
-      localStorage.setItem('app_theme', mode);
+      // Also run in a new tab's blank first document, whose storage the browser refuses.
+      try {
+        localStorage.setItem('app_language', lang);
+        localStorage.setItem('app_country', 'KW');
+        localStorage.setItem('app_theme', mode);
+      } catch {
+        // not a page of the shop
+      }
     },
     [language, theme],
   );

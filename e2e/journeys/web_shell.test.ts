@@ -138,7 +138,7 @@ describe('the web shell', () => {
     it(`opens without a connection after the first visit, with its no-connection view (${language})`, async () => {
       const context = await shopper(stack, { language, serviceWorkers: 'allow' });
       const page = await openAt(context, stack.baseUrl);
-      await page.getByTestId('category-grid').getByRole('button').first().waitFor();
+      await page.getByTestId('category-grid').getByRole('link').first().waitFor();
       // The shell is kept once the worker has taken the page over.
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
@@ -163,7 +163,7 @@ describe('the web shell', () => {
       // Back online, Retry loads Home.
       await context.setOffline(false);
       await page.getByRole('button', { name: texts.retry[language] }).first().click();
-      await page.getByTestId('category-grid').getByRole('button').first().waitFor();
+      await page.getByTestId('category-grid').getByRole('link').first().waitFor();
       await context.close();
     });
   }
@@ -176,7 +176,7 @@ describe('the web shell', () => {
       const context = await shopper(stack, { language });
       // A returning shopper: the app has left its settings cookie, which names the language.
       const page = await openAt(context, stack.baseUrl);
-      await page.getByTestId('category-grid').getByRole('button').first().waitFor();
+      await page.getByTestId('category-grid').getByRole('link').first().waitFor();
       await page.goto(`${stack.baseUrl}/store/tavro-threads/product/1`);
       await page.getByTestId('add-to-cart').waitFor();
       const meta = (key: string) =>

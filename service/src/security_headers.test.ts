@@ -42,7 +42,13 @@ function assertOnlyItsScripts(html: string, policy: string): void {
 }
 
 describe('the pages a browser shows', () => {
-  for (const url of ['/', '/profile', '/store/somewhere/product/7', '/policies.html']) {
+  for (const url of [
+    '/',
+    '/index.html',
+    '/profile',
+    '/store/somewhere/product/7',
+    '/policies.html',
+  ]) {
     test(`${url}: its own scripts only, framed by no one, types not guessed`, async () => {
       const answer = await fetch(shop.baseUrl + url);
       assert.equal(answer.status, 200);

@@ -99,6 +99,10 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
 
   if (firstScreen != null) {
     app.get('/', (request, reply) => firstScreen(request, reply, () => plain(request, reply)));
+    // The offline shell keeps the page under this address: it must come with the policy made
+    // from its text, as every other address of the page does, or its inline scripts are refused
+    // when it is opened from the shell.
+    app.get('/index.html', (request, reply) => plain(request, reply));
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
