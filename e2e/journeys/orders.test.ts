@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { storeArabic } from '../../service/src/catalogue/demo_data.ts';
 import { demoFixtures as f } from '../../service/src/catalogue/fixtures.ts';
 import { screenshot, startStack, type Stack } from '../lib/harness.ts';
 import {
@@ -47,6 +48,10 @@ const shirt = f.sizedProduct;
 const dates = f.noVariantsProduct;
 const threads = f.bothPaymentsStore;
 const dunes = f.cashOnlyStore;
+
+/** A store's name as a screen in `language` shows it. */
+const storeName = (store: { subdomain: string; name: string }, language: Language): string =>
+  language === 'ar' ? (storeArabic[store.subdomain]?.name ?? store.name) : store.name;
 
 /** Places an order straight with the service, as the app's checkout would. */
 async function placeOrder(
@@ -157,11 +162,11 @@ describe('orders: each order on a page of its own', () => {
 
       // Each card names its store and where its payment stands.
       const cashCard = page.getByTestId(`order-${cash}`);
-      await cashCard.getByText(dunes.name).waitFor();
+      await cashCard.getByText(storeName(dunes, language)).waitFor();
       assert.equal(await page.getByTestId(`order-payment-${cash}`).innerText(), T[language].cash);
       assert.equal(await page.getByTestId(`order-pay-${cash}`).count(), 0);
       const onlineCard = page.getByTestId(`order-${online}`);
-      await onlineCard.getByText(threads.name).waitFor();
+      await onlineCard.getByText(storeName(threads, language)).waitFor();
       assert.match(
         await page.getByTestId(`order-payment-${online}`).innerText(),
         T[language].waiting,
@@ -177,7 +182,7 @@ describe('orders: each order on a page of its own', () => {
       assert.equal(pathOf(page), `/orders/${online}`);
       const items = page.getByTestId('order-items');
       await items.getByText(`XL · 2 × ${shirt.sizes.XL.price.toFixed(3)} KWD`).waitFor();
-      await page.getByTestId('order-store').getByText(threads.name).waitFor();
+      await page.getByTestId('order-store').getByText(storeName(threads, language)).waitFor();
 
       // A reload opens the same order again, over the orders list.
       await page.reload();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TestServer } from '@tavro/core/testing';
 import { makeTestApp, type TestApp } from '../test/render';
@@ -109,6 +109,15 @@ describe('OrderScreen', () => {
     await open('TM-7');
     expect(await screen.findByTestId('order-payment-TM-7')).toHaveTextContent(state);
     expect(screen.queryByTestId('order-pay')).toBeNull();
+  });
+
+  it('names the store in Arabic on an Arabic screen', async () => {
+    await act(() => app.app.setLanguage('ar'));
+    server.on('GET', ORDERS, {
+      body: { orders: [onlineOrder({ store_name_ar: 'أجهزة الخليج' })] },
+    });
+    await open('TM-7');
+    expect(await screen.findByTestId('order-store')).toHaveTextContent('أجهزة الخليج');
   });
 
   it('says an order that is not among the customer’s orders was not found, with a way to them', async () => {

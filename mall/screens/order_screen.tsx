@@ -136,11 +136,12 @@ function OrderDetails({ order, onPay }: { order: OrderSummary; onPay: () => void
 /** The store the order went to; on the web a real link to the store's page. */
 function StoreRow({ order }: { order: OrderSummary }) {
   const theme = useTheme<TavroTheme>();
+  const s = useS();
   const card = (
     <Card style={[styles.card, styles.storeRow]}>
       <Icon source={STOREFRONT_ICON} size={24} color={theme.colors.primary} />
       <Text style={styles.storeName} numberOfLines={1} testID="order-store">
-        {order.storeName}
+        {order.displayStoreName(s.isAr ? 'ar' : 'en')}
       </Text>
       {order.storeSubdomain !== '' && <EndChevron color={theme.colors.onSurfaceVariant} />}
     </Card>

@@ -122,7 +122,14 @@ export class OrderSummary {
     readonly payableUntil: Date | null = null,
     readonly subtotal: number = 0,
     readonly shippingCost: number = 0,
+    /** Empty when the service gives no Arabic name of the store. */
+    readonly storeNameAr: string = '',
   ) {}
+
+  /** The store's name in the language, its own where it has no Arabic one. */
+  displayStoreName(languageCode: string): string {
+    return languageCode === 'ar' && this.storeNameAr !== '' ? this.storeNameAr : this.storeName;
+  }
 
   /** Fails (DecodeError) only when `items` is present but not a list. */
   static fromJson(json: JsonObject): OrderSummary {
@@ -142,6 +149,7 @@ export class OrderSummary {
       parseIsoDateTime(field(json, 'payable_until')),
       _toDouble(field(json, 'subtotal')),
       _toDouble(field(json, 'shipping_cost')),
+      _s(field(json, 'store_name_ar')),
     );
   }
 }

@@ -41,7 +41,7 @@ export function OrderCard({
         <OrderHeading order={order} />
         {order.storeName !== '' && (
           <Text style={styles.store} numberOfLines={1} testID={`order-store-${order.number}`}>
-            {order.storeName}
+            {order.displayStoreName(s.isAr ? 'ar' : 'en')}
           </Text>
         )}
         {lines !== '' && (

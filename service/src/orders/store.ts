@@ -31,6 +31,8 @@ export type OrderRow = {
   order_number: string;
   merchant_id: number;
   store_name: string;
+  /** Empty when the store gives no Arabic name. */
+  store_name_ar: string;
   store_subdomain: string;
   absolute_media: number;
   customer_id: number | null;
@@ -61,7 +63,7 @@ export type OrderItemRow = {
 };
 
 const orderColumns = `o.id, o.order_number, o.merchant_id, s.name AS store_name,
-  s.subdomain AS store_subdomain, s.absolute_media,
+  s.name_ar AS store_name_ar, s.subdomain AS store_subdomain, s.absolute_media,
   o.customer_id, o.payment_method, o.payment_status, o.status, o.currency, o.subtotal,
   o.shipping_cost, o.discount_amount, o.total_amount, o.payment_token, o.created_at`;
 
