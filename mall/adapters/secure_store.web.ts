@@ -1,5 +1,7 @@
 import type { SecureStore } from '@tavro/core';
 
+import { acrossTabs, watchOtherTabs } from './shared_tabs.web';
+
 /**
  * A browser has no keychain. The tokens live in localStorage, as a shop's sign-in does: they
  * outlast the tab and are shared by every tab of the origin, so a sign-in or sign-out in one
@@ -29,22 +31,8 @@ export const platformSecureStore: SecureStore = {
     storage('localStorage')?.removeItem(key);
     storage('sessionStorage')?.removeItem(key);
   },
-  watch(key, listener) {
-    const onStorage = (event: StorageEvent) => {
-      if (event.storageArea !== storage('localStorage')) return;
-      // A cleared storage (key null) removes every key.
-      if (event.key === key) listener(event.newValue);
-      else if (event.key === null) listener(null);
-    };
-    window.addEventListener('storage', onStorage);
-    return () => window.removeEventListener('storage', onStorage);
-  },
-  // The browser's lock manager holds a named lock across all tabs of the origin.
-  exclusive<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-    if (locks == null) return task();
-    return locks.request(`tavro:${key}`, task);
-  },
+  watch: (key, listener) => watchOtherTabs(key, listener, () => storage('localStorage')),
+  exclusive: acrossTabs,
 };
 
 /** A storage of the window; null where site data is blocked or there is no window. */

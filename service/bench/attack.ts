@@ -11,53 +11,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { serviceDir, serviceProcess } from './service_process.ts';
 
-const serviceDir = path.resolve(import.meta.dirname, '..');
 const list = '/api/v1/mall/products?country=KW&limit=20&page=1';
-
-/** The service at its default settings but `env`; BENCH_PROFILE=<folder> keeps its CPU profile. */
-async function serviceProcess(env: Record<string, string>) {
-  const child = spawn(
-    process.execPath,
-    [
-      ...(process.env.BENCH_PROFILE
-        ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE]
-        : []),
-      '--import',
-      'tsx',
-      'src/main.ts',
-    ],
-    {
-      cwd: serviceDir,
-      env: {
-        ...process.env,
-        TAVRO_PORT: '0',
-        TAVRO_DEV_TOOLS: '0',
-        TAVRO_LOG_LEVEL: 'warn',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const exited = once(child, 'exit');
-  let output = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      output += chunk;
-      const ready = /ready: open (http:\/\/[^/\s]+)\//.exec(output);
-      if (ready?.[1] !== undefined) resolve(ready[1]);
-    });
-    void exited.then(() => reject(new Error(`the service ended before it was ready:\n${output}`)));
-  });
-  return {
-    base,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);

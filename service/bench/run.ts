@@ -10,6 +10,7 @@ import { seedDemoData } from '../src/catalogue/seed.ts';
 import { defaultLargeCount, seedLargeCatalogue } from '../src/catalogue/seed_large.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db.ts';
+import { serviceProcess } from './service_process.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 20);
@@ -200,46 +201,6 @@ async function demoData(): Promise<void> {
 }
 
 const floodConnections = 50;
-const serviceDir = path.resolve(import.meta.dirname, '..');
-
-/**
- * The service as its own process, as `npm start` runs it, so that the clients of a run share
- * no event loop with it. Answers once it prints its address.
- */
-async function serviceProcess(
-  env: Record<string, string>,
-  script = 'src/main.ts',
-): Promise<{ base: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd: serviceDir,
-    env: {
-      ...process.env,
-      TAVRO_PORT: '0',
-      TAVRO_DEV_TOOLS: '0',
-      TAVRO_LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = once(child, 'exit');
-  let output = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      output += chunk;
-      const ready = /ready: open (http:\/\/[^/\s]+)\//.exec(output);
-      if (ready?.[1] !== undefined) resolve(ready[1]);
-    });
-    void exited.then(() => reject(new Error(`the service ended before it was ready:\n${output}`)));
-  });
-  return {
-    base,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
 
 /** An autocannon run in a process of its own (its command line, answering in JSON). */
 async function floodProcess(options: {
