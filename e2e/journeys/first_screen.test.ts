@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import type { FirstScreenRenderer, InProcessFetch } from '../../service/src/web_render.ts';
+import type { FirstScreenRenderer, InProcessFetch } from '../../service/src/web/web_render.ts';
 import { layoutDirection, screenshot, startStack, webDir, type Stack } from '../lib/harness.ts';
 import { back, cardLink, openTab } from '../lib/shop_steps.ts';
 

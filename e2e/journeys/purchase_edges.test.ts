@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoFixtures as f } from '../../service/src/catalogue/fixtures.ts';
-import { openDatabase } from '../../service/src/db.ts';
+import { openDatabase } from '../../service/src/data/db.ts';
 import { startFaultProxy, type FaultProxy } from '../lib/fault_proxy.ts';
 import { screenshot, startStack, type Stack } from '../lib/harness.ts';
 import {

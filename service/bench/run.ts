@@ -9,7 +9,7 @@ import { demoFixtures as f } from '../src/catalogue/fixtures.ts';
 import { seedDemoData } from '../src/catalogue/seed.ts';
 import { defaultLargeCount, seedLargeCatalogue } from '../src/catalogue/seed_large.ts';
 import { loadConfig } from '../src/config.ts';
-import { openDatabase } from '../src/db.ts';
+import { openDatabase } from '../src/data/db.ts';
 import { serviceProcess } from './service_process.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);

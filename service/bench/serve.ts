@@ -1,5 +1,5 @@
 import { loadConfig, originFor } from '../src/config.ts';
-import { openDatabase } from '../src/db.ts';
+import { openDatabase } from '../src/data/db.ts';
 import { buildServer } from '../src/server.ts';
 
 /**

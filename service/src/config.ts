@@ -1,7 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ConnectionLimits } from './connections.ts';
+import type { ConnectionLimits } from './http/connections.ts';
 
 /** Folder of the service package; relative default paths are resolved from here. */
 export const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -94,7 +94,7 @@ test('a bad setting stops it with a message that names the setting', async () =>
   assert.match(output(), /TAVRO_PORT/);
 });
 
-const resetFile = fileURLToPath(new URL('./reset.ts', import.meta.url));
+const resetFile = fileURLToPath(new URL('./data/reset.ts', import.meta.url));
 
 function runReset(folder: string): Promise<{ code: number | null; output: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', resetFile], {

@@ -1,9 +1,9 @@
 import { ConfigError, loadConfig, originFor } from './config.ts';
 import { catalogueIsEmpty, seedDemoData } from './catalogue/seed.ts';
-import { DataFolderBusy, lockDataFolder } from './data_lock.ts';
-import { openDatabase } from './db.ts';
-import { devTokenHeader, generateDevToken } from './dev_access.ts';
-import { logLevelFrom } from './logging.ts';
+import { DataFolderBusy, lockDataFolder } from './data/data_lock.ts';
+import { openDatabase } from './data/db.ts';
+import { devTokenHeader, generateDevToken } from './http/dev_access.ts';
+import { logLevelFrom } from './http/logging.ts';
 import { buildServer } from './server.ts';
 
 async function main(): Promise<void> {

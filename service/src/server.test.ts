@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { loggableUrl } from './logging.ts';
+import { loggableUrl } from './http/logging.ts';
 import { startShopService, type ShopService } from './testing/shop_service.ts';
 
 let shop: ShopService;

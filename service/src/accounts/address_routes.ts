@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { notFound } from '../http_error.ts';
-import { inLanguage, requestLanguage } from '../i18n.ts';
+import { notFound } from '../http/http_error.ts';
+import { inLanguage, requestLanguage } from '../http/i18n.ts';
 import {
   createAddress,
   deleteAddress,
@@ -12,7 +12,7 @@ import {
   type AddressFields,
 } from './addresses_store.ts';
 import type { AccountRuntime } from './runtime.ts';
-import { answers, messageAnswer } from '../route_schemas.ts';
+import { answers, messageAnswer } from '../http/route_schemas.ts';
 import {
   countryCodeText,
   optionalText,
@@ -20,7 +20,7 @@ import {
   requestBody,
   requiredText,
   say,
-} from '../validation.ts';
+} from '../http/validation.ts';
 import { addressAnswer } from './answers.ts';
 import { customerOf } from './customer_scope.ts';
 

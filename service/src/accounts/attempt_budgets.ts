@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { FastifyReply } from 'fastify';
-import { tooManyAttempts } from '../rate_limits.ts';
+import { tooManyAttempts } from '../http/rate_limits.ts';
 
 /**
  * A number of attempts one subject may spend in a fixed window. Spending the last one locks the

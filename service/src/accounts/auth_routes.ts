@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { HttpError } from '../http_error.ts';
-import { inLanguage, requestLanguage } from '../i18n.ts';
-import { authRouteLimit } from '../rate_limits.ts';
+import { HttpError } from '../http/http_error.ts';
+import { inLanguage, requestLanguage } from '../http/i18n.ts';
+import { authRouteLimit } from '../http/rate_limits.ts';
 import {
   createCustomer,
   findCustomerByEmail,
@@ -21,10 +21,10 @@ import { addNotification } from './notifications_store.ts';
 import { revokeCustomerRefreshTokens, rotateRefreshToken } from './refresh_tokens.ts';
 import { budgetSubject, takeAttempt } from './attempt_budgets.ts';
 import { passwordGuess, rememberAddress } from './guess_budgets.ts';
-import { addressGroup } from '../client_address.ts';
+import { addressGroup } from '../http/client_address.ts';
 import type { AccountRuntime } from './runtime.ts';
-import { bodyAndAnswers } from '../route_schemas.ts';
-import { localized, optionalText, requiredText, say } from '../validation.ts';
+import { bodyAndAnswers } from '../http/route_schemas.ts';
+import { localized, optionalText, requiredText, say } from '../http/validation.ts';
 import { profileAnswer, sessionAnswer, tokensAnswer } from './answers.ts';
 import { accessTokenFor, sessionEnded, startSession } from './session.ts';
 import { emailField, passwordField } from './validation.ts';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../http_error.ts';
+import { HttpError } from '../http/http_error.ts';
 
 /**
  * Several account requests carry no body (mark read, choose the default address). Some HTTP

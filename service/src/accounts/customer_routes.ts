@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { inLanguage, requestLanguage } from '../i18n.ts';
+import { inLanguage, requestLanguage } from '../http/i18n.ts';
 import { forgetCustomerInOrders } from '../orders/store.ts';
 import { deleteAddressesOf } from './addresses_store.ts';
 import { deleteCustomerRow, findCustomerById } from './customers_store.ts';
@@ -10,7 +10,7 @@ import { forgetOutboxCodes, readOutbox } from './outbox.ts';
 import { deleteCustomerPreferences } from './preferences_store.ts';
 import { revokeCustomerRefreshTokens } from './refresh_tokens.ts';
 import type { AccountRuntime } from './runtime.ts';
-import { answers, messageAnswer } from '../route_schemas.ts';
+import { answers, messageAnswer } from '../http/route_schemas.ts';
 import { profileAnswer } from './answers.ts';
 import { customerOf } from './customer_scope.ts';
 import { emailField } from './validation.ts';

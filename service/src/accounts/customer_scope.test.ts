@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Fastify from 'fastify';
-import { installErrorHandler } from '../errors.ts';
+import { installErrorHandler } from '../http/errors.ts';
 import { shopWithCustomer, type ShopService } from '../testing/shop_service.ts';
 import { customerOf, registerCustomerScope } from './customer_scope.ts';
 

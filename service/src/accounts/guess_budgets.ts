@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { addressGroup } from '../client_address.ts';
+import { addressGroup } from '../http/client_address.ts';
 import {
   addressSubject,
   budgetSubject,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { runPeriodically } from '../periodic.ts';
+import { runPeriodically } from '../data/periodic.ts';
 import { sweepBudgets } from './attempt_budgets.ts';
 import { sweepKnownAddresses } from './guess_budgets.ts';
 import { sweepOutbox } from './outbox.ts';

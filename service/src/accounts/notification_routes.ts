@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { inLanguage, requestLanguage } from '../i18n.ts';
-import { badRequest, HttpError, notFound } from '../http_error.ts';
+import { inLanguage, requestLanguage } from '../http/i18n.ts';
+import { badRequest, HttpError, notFound } from '../http/http_error.ts';
 import { isNotificationChannel, notificationChannels } from './notification_events.ts';
 import {
   listNotifications,
@@ -16,8 +16,8 @@ import {
   setChannelPreference,
 } from './preferences_store.ts';
 import type { AccountRuntime } from './runtime.ts';
-import { answers, messageAnswer } from '../route_schemas.ts';
-import { countInText, localized, memberSubject, recordIdParams, say } from '../validation.ts';
+import { answers, messageAnswer } from '../http/route_schemas.ts';
+import { countInText, localized, memberSubject, recordIdParams, say } from '../http/validation.ts';
 import { notificationAnswer, preferenceDocumentAnswer, preferenceRowAnswer } from './answers.ts';
 import { customerOf } from './customer_scope.ts';
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { ensurePrivateFolder, privateFileMode } from '../private_files.ts';
+import { ensurePrivateFolder, privateFileMode } from '../data/private_files.ts';
 
 export const outboxFileName = 'outbox.jsonl';
 

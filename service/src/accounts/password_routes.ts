@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { badRequest } from '../http_error.ts';
-import { inLanguage, requestLanguage } from '../i18n.ts';
-import { authRouteLimit } from '../rate_limits.ts';
+import { badRequest } from '../http/http_error.ts';
+import { inLanguage, requestLanguage } from '../http/i18n.ts';
+import { authRouteLimit } from '../http/rate_limits.ts';
 import { addressSubject, clearBudget, takeAttempt } from './attempt_budgets.ts';
 import { passwordGuess, resetCodeGuess } from './guess_budgets.ts';
-import { addressGroup } from '../client_address.ts';
+import { addressGroup } from '../http/client_address.ts';
 import {
   findCustomerByEmail,
   findCustomerById,
@@ -20,8 +20,8 @@ import { hashPassword, verifyPassword } from './passwords.ts';
 import { revokeCustomerRefreshTokens } from './refresh_tokens.ts';
 import { consumeResetCode, createResetCode, resetCodeLifetimeMs } from './reset_codes.ts';
 import type { AccountRuntime } from './runtime.ts';
-import { bodyAndAnswers, messageAnswer } from '../route_schemas.ts';
-import { localized, say } from '../validation.ts';
+import { bodyAndAnswers, messageAnswer } from '../http/route_schemas.ts';
+import { localized, say } from '../http/validation.ts';
 import { sessionAnswer } from './answers.ts';
 import { customerOf } from './customer_scope.ts';
 import { startSession } from './session.ts';

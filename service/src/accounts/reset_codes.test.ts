@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
-import { migrate } from '../db.ts';
+import { migrate } from '../data/db.ts';
 import { accountMigrations } from './schema.ts';
 import { consumeResetCode, createResetCode, resetCodeLifetimeMs } from './reset_codes.ts';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.ts';
+import type { ServiceContext } from '../http/context.ts';
 import { registerAddressRoutes } from './address_routes.ts';
 import { registerAuthRoutes } from './auth_routes.ts';
 import { acceptEmptyBodies } from './body_parsers.ts';

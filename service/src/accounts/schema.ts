@@ -1,4 +1,4 @@
-import type { Migration } from '../migration.ts';
+import type { Migration } from '../data/migration.ts';
 
 export const accountMigrations: Migration[] = [
   {

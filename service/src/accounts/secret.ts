@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ensurePrivateFolder, privateFileMode } from '../private_files.ts';
+import { ensurePrivateFolder, privateFileMode } from '../data/private_files.ts';
 
 export const secretFileName = 'token_secret';
 

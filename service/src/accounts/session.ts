@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../http_error.ts';
+import { HttpError } from '../http/http_error.ts';
 import { signAccessToken, verifyAccessToken } from './access_tokens.ts';
 import {
   findCustomerById,

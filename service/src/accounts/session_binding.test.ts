@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
-import { migrate, migrations } from '../db.ts';
+import { migrate, migrations } from '../data/db.ts';
 import { newCustomer, startTestService, type TestService } from './test_support.ts';
 
 let service: TestService;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { arabicName, say } from '../validation.ts';
+import { arabicName, say } from '../http/validation.ts';
 import { passwordMaxBytes } from './passwords.ts';
 
 /** The sentences of an e-mail address member, wherever one is sent. */

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { hasControlCharacters } from '../text.ts';
+import { hasControlCharacters } from '../http/text.ts';
 import {
   countInText,
   countryCodeText,
@@ -7,7 +7,7 @@ import {
   oneOf,
   say,
   textMessages,
-} from '../validation.ts';
+} from '../http/validation.ts';
 
 /** Empty and missing mean "no filter"; the app sends empty texts for unset filters. */
 const optionalText = (label: string, max: number) => {

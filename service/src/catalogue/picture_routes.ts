@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import type { ServiceContext } from '../context.ts';
-import { notFound } from '../http_error.ts';
-import { say } from '../validation.ts';
+import type { ServiceContext } from '../http/context.ts';
+import { notFound } from '../http/http_error.ts';
+import { say } from '../http/validation.ts';
 import { palette } from './demo_data.ts';
 import { productPicture, storeBanner, storeLogo } from './pictures.ts';
 

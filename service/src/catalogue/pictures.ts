@@ -42,7 +42,7 @@ import {
   mdiWatch,
   mdiYoga,
 } from '@mdi/js';
-import { escapeHtml } from '../html.ts';
+import { escapeHtml } from '../web/html.ts';
 
 /**
  * Demo pictures, drawn on request from the catalogue: a product's picture is the glyph of what

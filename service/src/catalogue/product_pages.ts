@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { z } from 'zod';
-import { badRequest, notFound } from '../http_error.ts';
-import { compiledWriter, createAnswerSerializer } from '../route_schemas.ts';
+import { badRequest, notFound } from '../http/http_error.ts';
+import { compiledWriter, createAnswerSerializer } from '../http/route_schemas.ts';
 import { AnswerBytes } from './answer_bytes.ts';
 import {
   mediaAddress,

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { migrate, openDatabase } from '../db.ts';
+import { migrate, openDatabase } from '../data/db.ts';
 import {
   catalogueQueries,
   productIdsSql,

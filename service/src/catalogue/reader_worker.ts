@@ -1,6 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
-import { HttpError } from '../http_error.ts';
+import { HttpError } from '../http/http_error.ts';
 import { productPages, type ProductPageAsk } from './product_pages.ts';
 import type { ReaderAnswer, ReaderInit } from './readers.ts';
 

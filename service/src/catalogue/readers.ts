@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
-import { HttpError } from '../http_error.ts';
-import type { Localized } from '../i18n.ts';
+import { HttpError } from '../http/http_error.ts';
+import type { Localized } from '../http/i18n.ts';
 import type { ProductPageAsk } from './product_pages.ts';
 
 /** What a reader thread answers to one ask (see reader_worker.ts). */

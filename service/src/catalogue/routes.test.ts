@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
-import { databaseFileName } from '../db.ts';
+import { databaseFileName } from '../data/db.ts';
 import { object, objects, startShopService, type ShopService } from '../testing/shop_service.ts';
 import { demoFixtures } from './fixtures.ts';
 

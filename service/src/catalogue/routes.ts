@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import type { ServiceContext } from '../context.ts';
-import { notFound } from '../http_error.ts';
-import { publicBase } from '../public_url.ts';
-import { answers } from '../route_schemas.ts';
+import type { ServiceContext } from '../http/context.ts';
+import { notFound } from '../http/http_error.ts';
+import { publicBase } from '../http/public_url.ts';
+import { answers } from '../http/route_schemas.ts';
 import { AnswerCache, databaseStamp } from './answer_cache.ts';
 import {
   categoriesAnswer,

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { Migration } from '../migration.ts';
+import type { Migration } from '../data/migration.ts';
 import { storeArabic } from './demo_data.ts';
 import { registerSearchFold } from './search_fold.ts';
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import type { Database } from 'better-sqlite3';
-import { openDatabase } from '../db.ts';
+import { openDatabase } from '../data/db.ts';
 import { demoFixtures as f } from './fixtures.ts';
 import { catalogueIsEmpty, seedDemoData } from './seed.ts';
 

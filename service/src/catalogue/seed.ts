@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { roundMoney } from '../money.ts';
+import { roundMoney } from '../orders/money.ts';
 import {
   adjectives,
   colourNames,

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { emailTexts } from '../accounts/validation.ts';
-import type { Localized } from '../i18n.ts';
-import { checkedText } from '../text.ts';
+import type { Localized } from '../http/i18n.ts';
+import { checkedText } from '../http/text.ts';
 import {
   arabicName,
   countInText,
@@ -11,7 +11,7 @@ import {
   say,
   textMessages,
   wholeNumber,
-} from '../validation.ts';
+} from '../http/validation.ts';
 
 /**
  * Length limits of the order body. A length is JavaScript's string length (UTF-16 code units, so

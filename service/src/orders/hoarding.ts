@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { OrderLimits } from '../config.ts';
-import { HttpError } from '../http_error.ts';
+import { HttpError } from '../http/http_error.ts';
 import { holdMs, unpaidStatuses } from './payment_hold.ts';
 import type { PricedOrder } from './pricing.ts';
 

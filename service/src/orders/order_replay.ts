@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { HttpError } from '../http_error.ts';
-import { formatAmount } from '../money.ts';
+import { HttpError } from '../http/http_error.ts';
+import { formatAmount } from './money.ts';
 import { orderFacts } from './answers.ts';
 import { holdReaper } from './hold_reaper.ts';
 import {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { addNotification } from '../accounts/notifications_store.ts';
 import type { Customer } from '../accounts/session.ts';
-import { formatAmount } from '../money.ts';
+import { formatAmount } from './money.ts';
 import type { OrderLimits } from '../config.ts';
 import type { OrderBody } from './body.ts';
 import { hoardingBounds } from './hoarding.ts';

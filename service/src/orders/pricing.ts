@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { badRequest, HttpError, type RefusalParts } from '../http_error.ts';
-import type { Localized } from '../i18n.ts';
-import { formatAmount, roundMoney } from '../money.ts';
+import { badRequest, HttpError, type RefusalParts } from '../http/http_error.ts';
+import type { Localized } from '../http/i18n.ts';
+import { formatAmount, roundMoney } from './money.ts';
 import type { OrderBody } from './body.ts';
 
 /** Amounts the app computed may differ from ours by float noise, never by a unit. */

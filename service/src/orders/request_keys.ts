@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
-import { say } from '../validation.ts';
+import { say } from '../http/validation.ts';
 import type { PlacedOrderAnswer } from './answers.ts';
 
 /** A repeated request's first answer is kept at least this long. */

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { customerOf } from '../accounts/customer_scope.ts';
-import type { ServiceContext } from '../context.ts';
-import { publicBase } from '../public_url.ts';
-import { answers } from '../route_schemas.ts';
-import { requestBody } from '../validation.ts';
+import type { ServiceContext } from '../http/context.ts';
+import { publicBase } from '../http/public_url.ts';
+import { answers } from '../http/route_schemas.ts';
+import { requestBody } from '../http/validation.ts';
 import { orderAnswer, orderListAnswer, placedOrderAnswer } from './answers.ts';
 import { orderBody, ordersQuery } from './body.ts';
 import { holdReaper, startHoldReaper } from './hold_reaper.ts';

@@ -7,7 +7,7 @@ import { after, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { seedDemoData } from '../catalogue/seed.ts';
-import { migrate, migrations } from '../db.ts';
+import { migrate, migrations } from '../data/db.ts';
 
 test('lines of orders placed before Arabic names were kept get the name they were ordered under', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-item-names-'));

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { requestLanguage, type Language } from '../i18n.ts';
-import { escapeHtml } from '../html.ts';
-import { formatAmount } from '../money.ts';
+import { requestLanguage, type Language } from '../http/i18n.ts';
+import { escapeHtml } from '../web/html.ts';
+import { formatAmount } from '../orders/money.ts';
 import type { OrderRow } from '../orders/store.ts';
-import { htmlPage } from '../pages/layout.ts';
+import { htmlPage } from '../web/pages/layout.ts';
 
 /**
  * The language of a payment page: the `lang` member of its address, which the app adds since

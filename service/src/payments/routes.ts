@@ -2,15 +2,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { addNotification } from '../accounts/notifications_store.ts';
-import type { ServiceContext } from '../context.ts';
-import { HttpError, notFound } from '../http_error.ts';
-import { formatAmount } from '../money.ts';
+import type { ServiceContext } from '../http/context.ts';
+import { HttpError, notFound } from '../http/http_error.ts';
+import { formatAmount } from '../orders/money.ts';
 import { holdReaper } from '../orders/hold_reaper.ts';
 import { notificationEventNames } from '../accounts/notification_events.ts';
 import { holdIsOver, isClosedStatus, isUnpaid } from '../orders/payment_hold.ts';
-import type { Language } from '../i18n.ts';
+import type { Language } from '../http/i18n.ts';
 import { orderStore, type OrderRow } from '../orders/store.ts';
-import { oneOf, requestBody, say } from '../validation.ts';
+import { oneOf, requestBody, say } from '../http/validation.ts';
 import {
   cancelledPage,
   languageQuery,

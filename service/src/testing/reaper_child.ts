@@ -9,7 +9,7 @@
  */
 import fs from 'node:fs';
 import { once } from 'node:events';
-import { openDatabase } from '../db.ts';
+import { openDatabase } from '../data/db.ts';
 import { holdReaper } from '../orders/hold_reaper.ts';
 
 const [dataDir, holdMinutes, ...flags] = process.argv.slice(2);

@@ -7,8 +7,8 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { seedDemoData } from '../catalogue/seed.ts';
 import { loadConfig } from '../config.ts';
-import { openDatabase } from '../db.ts';
-import { devTokenHeader } from '../dev_access.ts';
+import { openDatabase } from '../data/db.ts';
+import { devTokenHeader } from '../http/dev_access.ts';
 import { buildServer } from '../server.ts';
 
 /** The real service on 127.0.0.1 over a fresh, seeded data folder. */

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { startShopService, type ShopService } from './testing/shop_service.ts';
+import { startShopService, type ShopService } from '../testing/shop_service.ts';
 import { headTags, pageWithHead, productHead } from './web_head.ts';
 
 const template =

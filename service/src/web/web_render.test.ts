@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
-import { listenForTests, type ListeningService } from './testing/shop_service.ts';
+import { listenForTests, type ListeningService } from '../testing/shop_service.ts';
 import { DrawingBudget, MOST_DRAWINGS, firstScreenSettings, scriptSafeJson } from './web_render.ts';
 
 const held = globalThis as { heldDrawings?: (() => void)[] };

@@ -1,7 +1,7 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { addressGroup } from './client_address.ts';
-import type { Limits } from './config.ts';
+import type { Limits } from '../config.ts';
 import { HttpError } from './http_error.ts';
 import type { Localized } from './i18n.ts';
 

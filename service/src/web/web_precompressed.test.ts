@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
-import { startShopService, type ShopService } from './testing/shop_service.ts';
+import { startShopService, type ShopService } from '../testing/shop_service.ts';
 
 let shop: ShopService;
 let webDir: string;

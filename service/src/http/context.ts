@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { Config } from './config.ts';
+import type { Config } from '../config.ts';
 
 /** What every route module gets: the open database and the settings. */
 export type ServiceContext = {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { devTokenHeader, isLoopback } from './dev_access.ts';
-import { startShopService, testDevToken, type ShopService } from './testing/shop_service.ts';
+import { startShopService, testDevToken, type ShopService } from '../testing/shop_service.ts';
 
 let shop: ShopService;
 before(async () => {

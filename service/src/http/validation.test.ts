@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { demoFixtures as f } from './catalogue/fixtures.ts';
-import { orderBody } from './testing/order_bodies.ts';
-import { refusalOf, shopWithCustomer, type ShopService } from './testing/shop_service.ts';
+import { demoFixtures as f } from '../catalogue/fixtures.ts';
+import { orderBody } from '../testing/order_bodies.ts';
+import { refusalOf, shopWithCustomer, type ShopService } from '../testing/shop_service.ts';
 
 let shop: ShopService;
 let token: string;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { seedDemoData } from './catalogue/seed.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { seedDemoData } from '../catalogue/seed.ts';
+import { ConfigError, loadConfig } from '../config.ts';
 import { DataFolderBusy, lockDataFolder } from './data_lock.ts';
 import { databaseFileName, openDatabase } from './db.ts';
 

@@ -3,10 +3,10 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { demoCountries } from './catalogue/demo_data.ts';
+import { demoCountries } from '../catalogue/demo_data.ts';
 // `app.ctx`, for programs that take this file without the rest of the service (the journeys).
-import type {} from './context.ts';
-import { publicBase } from './public_url.ts';
+import type {} from '../http/context.ts';
+import { publicBase } from '../http/public_url.ts';
 
 /**
  * The web app's first screen drawn here, for a returning visitor: the web build's renderer

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { outboxFileName } from './accounts/outbox.ts';
-import { accountMigrations } from './accounts/schema.ts';
-import { catalogueMigrations } from './catalogue/schema.ts';
-import { registerSearchFold } from './catalogue/search_fold.ts';
+import { outboxFileName } from '../accounts/outbox.ts';
+import { accountMigrations } from '../accounts/schema.ts';
+import { catalogueMigrations } from '../catalogue/schema.ts';
+import { registerSearchFold } from '../catalogue/search_fold.ts';
 import type { Migration } from './migration.ts';
-import { orderMigrations } from './orders/schema.ts';
+import { orderMigrations } from '../orders/schema.ts';
 import { ensurePrivateFile, ensurePrivateFolder, privateFileMode } from './private_files.ts';
 
 export const databaseFileName = 'tavro.sqlite';

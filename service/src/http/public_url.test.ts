@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { allowedHosts, hostIsAllowed } from './public_url.ts';
-import { demoFixtures as f } from './catalogue/fixtures.ts';
-import { orderBody } from './testing/order_bodies.ts';
-import { startShopService, type ShopService } from './testing/shop_service.ts';
+import { demoFixtures as f } from '../catalogue/fixtures.ts';
+import { orderBody } from '../testing/order_bodies.ts';
+import { startShopService, type ShopService } from '../testing/shop_service.ts';
 
 describe('the hosts a request may name', () => {
   test('on loopback: this machine by any name and port, and the listed hosts', () => {

@@ -1,6 +1,6 @@
 import path from 'node:path';
-import { defaultLargeCount, seedLargeCatalogue } from './catalogue/seed_large.ts';
-import { catalogueIsEmpty, seedDemoData } from './catalogue/seed.ts';
+import { defaultLargeCount, seedLargeCatalogue } from '../catalogue/seed_large.ts';
+import { catalogueIsEmpty, seedDemoData } from '../catalogue/seed.ts';
 import { databaseFileName, openDatabase } from './db.ts';
 
 /**

@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { demoFixtures as f } from './catalogue/fixtures.ts';
+import { demoFixtures as f } from '../catalogue/fixtures.ts';
 import { contentSecurityPolicy, inlineScriptHashes } from './security_headers.ts';
-import { orderBody } from './testing/order_bodies.ts';
-import { object, shopWithCustomer, type ShopService } from './testing/shop_service.ts';
+import { orderBody } from '../testing/order_bodies.ts';
+import { object, shopWithCustomer, type ShopService } from '../testing/shop_service.ts';
 
 // A page as the web build makes it, with an inline script in its head (a theme chosen before
 // the first paint) and the bundle from a file.

@@ -4,7 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { databaseStamp } from './catalogue/answer_cache.ts';
+import { databaseStamp } from '../catalogue/answer_cache.ts';
 import { pageWithHeadFor } from './web_head.ts';
 import { RENDERER_FILE, firstScreenPages, loadRenderer } from './web_render.ts';
 

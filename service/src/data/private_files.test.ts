@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import BetterSqliteFile from 'better-sqlite3';
-import { outboxFileName } from './accounts/outbox.ts';
-import { resolveTokenSecret, secretFileName } from './accounts/secret.ts';
+import { outboxFileName } from '../accounts/outbox.ts';
+import { resolveTokenSecret, secretFileName } from '../accounts/secret.ts';
 import { databaseFileName, openDatabase } from './db.ts';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-modes-'));

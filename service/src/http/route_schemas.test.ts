@@ -9,7 +9,7 @@ import {
   productsAnswer,
   storeProductsAnswer,
   storesAnswer,
-} from './catalogue/answers.ts';
+} from '../catalogue/answers.ts';
 import { answers, compiledWriter, createAnswerSerializer } from './route_schemas.ts';
 
 const schema = z.object({ id: z.number(), name: z.string(), price: z.number() });

@@ -3,7 +3,7 @@ import net from 'node:net';
 import { after, describe, test } from 'node:test';
 import { addressGroup } from './client_address.ts';
 import { usableConnections } from './connections.ts';
-import { listenForTests, type ListeningService } from './testing/shop_service.ts';
+import { listenForTests, type ListeningService } from '../testing/shop_service.ts';
 
 const services: ListeningService[] = [];
 after(async () => {

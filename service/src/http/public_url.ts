@@ -1,6 +1,6 @@
 import os from 'node:os';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { originFor, type Config } from './config.ts';
+import { originFor, type Config } from '../config.ts';
 import { HttpError } from './http_error.ts';
 
 /** A Host header we are willing to read: a name or address with an optional port. */

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { escapeHtml } from './html.ts';
-import { formatAmount } from './money.ts';
-import { publicBase } from './public_url.ts';
+import { formatAmount } from '../orders/money.ts';
+import { publicBase } from '../http/public_url.ts';
 import { firstScreenSettings } from './web_render.ts';
 
 /**

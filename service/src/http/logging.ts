@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
-import { ConfigError } from './config.ts';
+import { ConfigError } from '../config.ts';
 
 export type LoggerSetting = false | { level?: string; stream?: Writable };
 
