@@ -23,7 +23,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+        { caughtErrors: 'all', ignoreRestSiblings: true },
       ],
       '@typescript-eslint/no-require-imports': 'off',
       'import/no-unresolved': 'off',

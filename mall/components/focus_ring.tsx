@@ -2,6 +2,4 @@
  * The keyboard's focus ring. Phones draw their own focus for the accessibility services and
  * keyboards, so only the web build draws one (focus_ring.web.tsx).
  */
-export function FocusRing(_: { outer: string; inner: string }) {
-  return null;
-}
+export const FocusRing: (props: { outer: string; inner: string }) => null = () => null;

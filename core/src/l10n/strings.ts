@@ -732,7 +732,4 @@ export const _SDelegate = {
   load(locale: string): S {
     return new S(locale);
   },
-  shouldReload(_old?: unknown): boolean {
-    return false;
-  },
 };

@@ -77,7 +77,7 @@ export function orderReplayer(db: Database, holdMinutes: number) {
     if (kept.fingerprint !== keyed.fingerprint) {
       throw new HttpError(422, keyReusedText(order), { code: 'order_key_reused', details: facts });
     }
-    const { transaction: _first, payable_until: _until, ...first } = kept.answer.body;
+    const { transaction: firstLink, payable_until: firstUntil, ...first } = kept.answer.body;
     return {
       statusCode: kept.answer.statusCode,
       body: {

@@ -273,7 +273,7 @@ describe('the app page at "/" with a renderer in the build', () => {
     const got = await get(shop.baseUrl, '/', value);
     const comparable = (headers: http.IncomingHttpHeaders) => {
       // The date and the requests left this minute move from one answer to the next.
-      const { date: _date, 'x-ratelimit-remaining': _left, ...rest } = headers;
+      const { date, 'x-ratelimit-remaining': left, ...rest } = headers;
       return rest;
     };
     assert.deepEqual(comparable(head), comparable(got.headers));
