@@ -1,7 +1,7 @@
 import { MallCategory, Product, Store, type JsonObject } from '@tavro/core';
 import { TestServer } from '@tavro/core/testing';
 
-/** Service-shaped JSON for the browsing tests: the screens decode it through the real readers. */
+/** Service-shaped JSON for the browsing tests: the screens decode it through the real decoders. */
 export function storeJson(id: string, name: string, extra: JsonObject = {}): JsonObject {
   return {
     id,

@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { field, isJsonObject } from '../models/readers';
+import { field, isJsonObject } from '../models/decoders';
 import type { SecureStore } from '../ports';
 import { endpoints } from './endpoints';
 import { ApiException } from './api_exception';

@@ -1,5 +1,5 @@
 import type { S } from '../l10n/strings';
-import { field, isJsonObject, type JsonObject } from '../models/readers';
+import { field, isJsonObject, type JsonObject } from '../models/decoders';
 import { NETWORK_KINDS } from './failure_kind';
 import { failureText } from './failure_text';
 import { HttpFailure } from './transport';

@@ -7,7 +7,7 @@ import {
   field,
   isJsonObject,
   type JsonObject,
-} from './readers';
+} from './decoders';
 
 export { _flag, _s, _toDouble, _toInt, DecodeError, field, isJsonObject, type JsonObject };
 

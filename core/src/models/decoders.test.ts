@@ -1,4 +1,4 @@
-import { _flag, _s, _toDouble, _toInt } from './readers';
+import { _flag, _s, _toDouble, _toInt } from './decoders';
 
 /** A value as the service's JSON reader hands it over. */
 const json = (text: string): unknown => JSON.parse(text);

@@ -1,7 +1,7 @@
 /**
- * The lenient readers every record decoder goes through. The service is loose about kinds (ids
- * arrive as numbers or texts, prices as numbers or "2.500"), so a missing member or a value of an
- * unexpected kind never fails here: it gives the default of the reader.
+ * The lenient decoders of single values that every record decoder goes through. The service is
+ * loose about kinds (ids arrive as numbers or texts, prices as numbers or "2.500"), so a missing
+ * member or a value of an unexpected kind never fails here: it gives the decoder's default.
  */
 
 /** A decoded JSON object; members are read with `field`, never by plain indexing. */
