@@ -261,36 +261,46 @@ describe('OrdersTab', () => {
     expect(await screen.findByTestId('order-1001')).toBeTruthy();
   });
 
-  it('pays an unpaid online order on the payment page, then loads the list again', async () => {
-    const url = 'https://pay.example/pay/tok-1001';
-    server.once('GET', ORDERS, {
-      body: {
-        orders: [
-          order('1001', { payment_url: url, store_name: 'Gulf Gadgets' }),
-          order('1002', { status: 'confirmed' }),
-        ],
-      },
-    });
-    server.on('GET', ORDERS, { body: { orders: [order('1001', { status: 'cancelled' })] } });
-    await signInThrough(server, app.auth, { email: 'sara@example.com' });
-    const { stackNames } = await renderStack(
-      app,
-      { Shell: OrdersTab, Payment: PaymentWebviewScreen },
-      { name: 'Shell' },
-    );
-    await screen.findByTestId('order-1001');
-    expect(screen.queryByTestId('order-pay-1002')).toBeNull();
-    fireEvent.press(screen.getByTestId('order-pay-1001'));
-    const view = await screen.findByTestId('payment-webview');
-    // The order's payment address, asked in the app's language.
-    expect(view.props.source).toEqual({ uri: `${url}?lang=en` });
-    expect(screen.getByRole('header')).toHaveTextContent('Gulf Gadgets');
-    expect(stackNames()).toEqual(['Shell', 'Payment']);
-    fireEvent.press(screen.getByLabelText('Cancel'));
-    expect(
-      await screen.findByText('Gulf Gadgets: Payment was not completed.', {}, SLOW),
-    ).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('order-pay-1001')).toBeNull(), SLOW);
-    expect(server.requestsTo('GET', ORDERS).length).toBeGreaterThanOrEqual(2);
-  });
+  it.each([
+    ['en', 'Gulf Gadgets', 'Cancel', 'Gulf Gadgets: Payment was not completed.'],
+    ['ar', 'أدوات الخليج', 'إلغاء', 'أدوات الخليج: لم يكتمل الدفع.'],
+  ] as const)(
+    'pays an unpaid online order on the payment page, then loads the list again (%s)',
+    async (language, store, cancel, failed) => {
+      const url = 'https://pay.example/pay/tok-1001';
+      server.once('GET', ORDERS, {
+        body: {
+          orders: [
+            order('1001', {
+              payment_url: url,
+              store_name: 'Gulf Gadgets',
+              store_name_ar: 'أدوات الخليج',
+            }),
+            order('1002', { status: 'confirmed' }),
+          ],
+        },
+      });
+      await act(() => app.app.setLanguage(language));
+      server.on('GET', ORDERS, { body: { orders: [order('1001', { status: 'cancelled' })] } });
+      await signInThrough(server, app.auth, { email: 'sara@example.com' });
+      const { stackNames } = await renderStack(
+        app,
+        { Shell: OrdersTab, Payment: PaymentWebviewScreen },
+        { name: 'Shell' },
+      );
+      await screen.findByTestId('order-1001');
+      expect(screen.queryByTestId('order-pay-1002')).toBeNull();
+      fireEvent.press(screen.getByTestId('order-pay-1001'));
+      const view = await screen.findByTestId('payment-webview');
+      // The order's payment address, asked in the app's language.
+      expect(view.props.source).toEqual({ uri: `${url}?lang=${language}` });
+      // The page and the snack name the store as the screen does, in its language.
+      expect(screen.getByRole('header')).toHaveTextContent(store);
+      expect(stackNames()).toEqual(['Shell', 'Payment']);
+      fireEvent.press(screen.getByLabelText(cancel));
+      expect(await screen.findByText(failed, {}, SLOW)).toBeTruthy();
+      await waitFor(() => expect(screen.queryByTestId('order-pay-1001')).toBeNull(), SLOW);
+      expect(server.requestsTo('GET', ORDERS).length).toBeGreaterThanOrEqual(2);
+    },
+  );
 });

@@ -11,6 +11,8 @@ import { ordersChanged } from './_orders_changed';
 export type PayableOrder = {
   paymentUrl: string | null | undefined;
   storeName: string;
+  /** The store's Arabic name, where the order knows one. */
+  storeNameAr?: string;
   number: string;
 };
 
@@ -29,10 +31,11 @@ export function usePayOrder(): (order: PayableOrder) => Promise<boolean> {
     if (order.paymentUrl == null || paying.current) return false;
     paying.current = true;
     const url = order.paymentUrl;
+    const storeName = s.isAr && order.storeNameAr ? order.storeNameAr : order.storeName;
     const paid = await awaitResult(false, (resultId) =>
       navigation.navigate('Payment', {
         url,
-        storeName: order.storeName,
+        storeName,
         orderNumber: order.number,
         step: '',
         resultId,
@@ -41,7 +44,7 @@ export function usePayOrder(): (order: PayableOrder) => Promise<boolean> {
     paying.current = false;
     ordersChanged();
     if (!paid) {
-      const who = order.storeName === '' ? '' : `${order.storeName}: `;
+      const who = storeName === '' ? '' : `${storeName}: `;
       snack({ text: `${who}${s.paymentFailed}` });
     }
     return paid;
