@@ -128,6 +128,25 @@ describe('OrderScreen', () => {
     await waitFor(() => expect(stackNames()).toEqual(['Shell']));
   });
 
+  it('finds an order older than the newest hundred, reading the list page by page', async () => {
+    const newer = Array.from({ length: 100 }, (_, i) => ({ order_number: `TM-${200 + i}` }));
+    server.once('GET', ORDERS, { body: { orders: newer } });
+    server.once('GET', ORDERS, { body: { orders: [onlineOrder()] } });
+    await open('TM-7');
+    await screen.findByTestId('order-details');
+    expect(screen.getByTestId('order-store')).toHaveTextContent('Gulf Gadgets');
+    expect(server.requestsTo('GET', ORDERS).map((r) => r.query)).toEqual([
+      [
+        ['limit', '100'],
+        ['page', '1'],
+      ],
+      [
+        ['limit', '100'],
+        ['page', '2'],
+      ],
+    ]);
+  });
+
   it('shows a failed load with a retry that loads again', async () => {
     server.once('GET', ORDERS, { drop: true });
     server.on('GET', ORDERS, { body: { orders: [onlineOrder()] } });

@@ -34,10 +34,10 @@ import { orderNumberText } from './orders/_order_number';
 import { usePayOrder } from './orders/_pay_order';
 
 /**
- * One of the customer's orders, found by its number in the customer's own order list (the same
- * load as the orders tab, so a payment or a change of status shows on both): its items with
- * sizes, quantities and prices, its store, how it is paid and where the payment stands, its
- * amounts, and "Pay now" while it can still be paid online.
+ * One of the customer's orders, found by its number in the customer's own order list, read page
+ * by page (a payment or a change of status loads it again, as it does the orders tab): its
+ * items with sizes, quantities and prices, its store, how it is paid and where the payment
+ * stands, its amounts, and "Pay now" while it can still be paid online.
  */
 export default function OrderScreen({ route, navigation }: RootScreenProps<'Order'>) {
   const { number } = route.params;
@@ -45,11 +45,10 @@ export default function OrderScreen({ route, navigation }: RootScreenProps<'Orde
   const theme = useTheme<TavroTheme>();
   const customer = useAuthState().user?.email ?? '';
   const repository = useRepository(OrderRepository);
-  const load = useLoad(orderKeys.list(), () => repository.myOrders());
+  const load = useLoad(orderKeys.one(number), () => repository.findOrder(number));
   const pay = usePayOrder();
-  const found = load.data?.find((o) => o.number === number);
   // What the list showed is the first picture until this page's own answer arrives.
-  const order = load.data === undefined ? firstPaint.order(customer, number) : found;
+  const order = load.data === undefined ? firstPaint.order(customer, number) : load.data;
   const title = `${s.orderNumber} ${orderNumberText(number, s.isAr)}`;
 
   let body;

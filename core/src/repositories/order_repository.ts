@@ -1,4 +1,4 @@
-import type { ApiClient } from '../api/api_client';
+import type { ApiClient, Query } from '../api/api_client';
 import { endpoints } from '../api/endpoints';
 import { answerStatus } from '../api/failure_kind';
 import { countryByCode } from '../config/countries';
@@ -44,9 +44,14 @@ export type PlaceOrderArgs = {
 };
 
 /** The orders' loads; placing an order or closing its payment page makes `all` old. */
+/** The service's page of orders (its default and its largest) and the last page it serves. */
+const ORDERS_PER_PAGE = 100;
+const MAX_ORDER_PAGES = 10_000;
+
 export const orderKeys = {
   all: ['orders'],
   list: () => ['orders', 'list'],
+  one: (number: string) => ['orders', 'one', number],
 } as const satisfies Record<string, LoadKey | ((...args: never[]) => LoadKey)>;
 
 /**
@@ -153,12 +158,31 @@ export class OrderRepository {
     return guarded(async () => PlacedOrder.fromJson(objectBody(data), storeName));
   }
 
-  /** The signed-in customer's orders, in the service's order. */
+  /** The signed-in customer's orders, in the service's order (its first page: the newest 100). */
   myOrders(): Promise<OrderSummary[]> {
+    return guarded(async () => this.ordersPage());
+  }
+
+  /**
+   * One of the customer's orders by its number, or null when the customer has none of that
+   * number. The list is read page by page, newest first, so an order older than the first page
+   * is found as well.
+   */
+  findOrder(number: string): Promise<OrderSummary | null> {
     return guarded(async () => {
-      const { data } = await this._client.get(endpoints.myOrders.path());
-      return objectsOf(field(objectBody(data), 'orders'), 'orders').map(OrderSummary.fromJson);
+      for (let page = 1; page <= MAX_ORDER_PAGES; page++) {
+        const orders = await this.ordersPage({ limit: ORDERS_PER_PAGE, page });
+        const found = orders.find((o) => o.number === number);
+        if (found !== undefined) return found;
+        if (orders.length < ORDERS_PER_PAGE) return null;
+      }
+      return null;
     });
+  }
+
+  private async ordersPage(query?: Query): Promise<OrderSummary[]> {
+    const { data } = await this._client.get(endpoints.myOrders.path(), query);
+    return objectsOf(field(objectBody(data), 'orders'), 'orders').map(OrderSummary.fromJson);
   }
 }
 
