@@ -4,8 +4,8 @@ import { Worker } from 'node:worker_threads';
 import { configureSettings, settings } from '../config/settings';
 import { MemorySecureStore } from '../ports';
 import { ACCESS_TOKEN_KEY, ApiClient, ApiException, REFRESH_TOKEN_KEY } from './api_client';
-import { failureKind } from './failure_kind';
 import { TestServer } from './test_server';
+import { HttpFailure } from './transport';
 
 /** Records the order of store operations, to check that token writes happen one by one. */
 class LoggingStore extends MemorySecureStore {
@@ -39,6 +39,8 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
   }
   throw new Error('expected the request to fail');
 }
+
+const kindOf = (error: unknown) => (error instanceof HttpFailure ? error.kind : null);
 
 describe('request headers', () => {
   it.each([
@@ -220,7 +222,7 @@ describe('network failures', () => {
         receiveTimeoutMs: 10_000,
       });
       const error = await failure(impatient.get('/api/v1/mall/categories'));
-      expect(failureKind(error)).toBe('connectionTimeout');
+      expect(kindOf(error)).toBe('connectionTimeout');
       expect(ApiException.from(error)).toEqual(ApiException.network());
     } finally {
       await stuck.close();

@@ -1,6 +1,5 @@
 import { MemorySecureStore } from '../ports';
 import { ACCESS_TOKEN_KEY, ApiClient, ApiException, REFRESH_TOKEN_KEY } from './api_client';
-import { failureKind } from './failure_kind';
 import { TestServer, type Reply } from './test_server';
 import {
   HttpFailure,
@@ -40,6 +39,7 @@ async function failure(promise: Promise<unknown>): Promise<ApiException> {
 }
 
 const codeOf = (error: unknown) => (error instanceof HttpFailure ? error.code : null);
+const kindOf = (error: unknown) => (error instanceof HttpFailure ? error.kind : null);
 
 /**
  * A fetch that follows redirects by itself whatever it is asked, as React Native's own fetch
@@ -135,7 +135,7 @@ describe('the answer', () => {
       return;
     }
     const error = await rawFailure(answer);
-    expect(failureKind(error)).toBe('receiveTimeout');
+    expect(kindOf(error)).toBe('receiveTimeout');
     expect(ApiException.from(error)).toEqual(ApiException.network());
   });
 
@@ -168,7 +168,7 @@ describe('the answer', () => {
       cutAfterBytes: 100,
     });
     const error = await rawFailure(client().get('/api/v1/mall/stores'));
-    expect(failureKind(error)).toBe('connectionError');
+    expect(kindOf(error)).toBe('connectionError');
     expect(ApiException.from(error)).toEqual(ApiException.network());
   });
 

@@ -1,4 +1,3 @@
-import { S } from '../l10n/strings';
 import { MemorySecureStore } from '../ports';
 import { ApiClient, ApiException } from './api_client';
 import { CONNECT_TIMEOUT_CODE } from './connect_timeout';
@@ -136,20 +135,11 @@ describe('ApiException.from', () => {
   });
 });
 
-describe('displayText', () => {
-  it.each([
-    ['en', new ApiException('network', true), 'noInternet'],
-    ['ar', new ApiException('network', true), 'noInternet'],
-    ['en', new ApiException('unknown', false), 'somethingWentWrong'],
-    ['ar', new ApiException('unknown', false), 'somethingWentWrong'],
-  ] as const)('in %s shows the localized text for %s', (locale, error, key) => {
-    const s = new S(locale);
-    expect(error.displayText(s)).toBe(s[key]);
-  });
-
-  it("shows the service's own refusal as it is", () => {
+describe('toString', () => {
+  // What a customer reads is failureText's (its table covers these same failures).
+  it("is the failure's own message", () => {
     const error = new ApiException('Invalid email or password', false, { code: 'unauthorized' });
-    expect(error.displayText(new S('ar'))).toBe('Invalid email or password');
     expect(String(error)).toBe('Invalid email or password');
+    expect(String(ApiException.network())).toBe('network');
   });
 });

@@ -1,7 +1,5 @@
-import type { S } from '../l10n/strings';
 import { field, isJsonObject, type JsonObject } from '../models/decoders';
 import { NETWORK_KINDS } from './failure_kind';
-import { failureText } from './failure_text';
 import { HttpFailure } from './transport';
 
 export const NETWORK_MESSAGE = 'network';
@@ -111,11 +109,6 @@ export class ApiException extends Error {
       return new ApiException(UNKNOWN_MESSAGE, false, options);
     }
     return new ApiException(UNKNOWN_MESSAGE, false, { sessionEnded });
-  }
-
-  /** The text a customer reads about this failure (see `failureText`). */
-  displayText(s: S): string {
-    return failureText(this, s);
   }
 
   override toString(): string {

@@ -22,8 +22,3 @@ export const NETWORK_KINDS: ReadonlySet<FailureKind> = new Set([
 export function answerStatus(error: unknown): number {
   return error instanceof HttpFailure ? (error.response?.status ?? 0) : 0;
 }
-
-/** The kind of an HTTP client failure; null for anything that is not one. */
-export function failureKind(error: unknown): FailureKind | null {
-  return error instanceof HttpFailure ? error.kind : null;
-}

@@ -101,7 +101,7 @@ export function NotificationSettingsScreen({
     body = (
       <View style={styles.centre}>
         <Text style={styles.centredText} testID="preferences-failure">
-          {load.error?.displayText(s)}
+          {failureText(load.error, s)}
         </Text>
       </View>
     );

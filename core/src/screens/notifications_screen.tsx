@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 import { Button, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
+import { failureText } from '../api/failure_text';
 import { invalidateLoads } from '../repositories/load_keys';
 import { NotificationRepository, notificationKeys } from '../repositories/notification_repository';
 import { useS } from '../react';
@@ -63,7 +64,7 @@ export function NotificationsScreen({
     body = (
       <View style={styles.centre}>
         <Text style={styles.centredText} testID="notifications-failure">
-          {inbox.error.displayText(s)}
+          {failureText(inbox.error, s)}
         </Text>
         {inbox.error.sessionEnded && onSignIn && (
           <Button mode="contained" onPress={onSignIn} testID="notifications-sign-in">
