@@ -52,6 +52,8 @@ export {
   withOpacity,
 } from './theme/colors';
 export type { Brightness, TavroColorRoles } from './theme/colors';
+export { radii } from './theme/radii';
+export type { Radii } from './theme/radii';
 export { spacing } from './theme/spacing';
 export type { Spacing } from './theme/spacing';
 export {

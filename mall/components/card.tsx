@@ -3,7 +3,19 @@ import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { cardStyle } from './card_style';
+/**
+ * The house card's look: the theme's surface colour, corner and thin outline, no shadow. Cards
+ * that are links (product and store cards) put it on their pressable; every other card is `Card`.
+ */
+export function cardStyle(theme: TavroTheme): ViewStyle {
+  const card = theme.tavro.card;
+  return {
+    backgroundColor: card.backgroundColor,
+    borderRadius: card.borderRadius,
+    borderColor: card.borderColor,
+    borderWidth: card.borderWidth,
+  };
+}
 
 export type CardProps = Omit<ViewProps, 'style'> & {
   children?: ReactNode;
@@ -11,7 +23,7 @@ export type CardProps = Omit<ViewProps, 'style'> & {
   style?: StyleProp<ViewStyle>;
 };
 
-/** The house card: surface colour, radius 14, a 1-pixel outline, no shadow. */
+/** A view drawn as the house card (see `cardStyle`). */
 export function Card({ style, children, ...rest }: CardProps) {
   const theme = useTheme<TavroTheme>();
   return (

@@ -1,6 +1,6 @@
 import { S } from '@tavro/core';
 
-import { orderStatusMeta } from './common';
+import { orderStatusMeta } from './order_status';
 import { isPayable, paymentStateMeta, type OrderPayment } from './order_status';
 
 describe('order status labels and colours', () => {

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BidiText } from './bidi_text';
-import { NetImage, STOREFRONT_ICON } from './common';
+import { NetImage, STOREFRONT_ICON } from './net_image';
 
 /** A store's card heading: its small logo and bold name, then whatever ends the row. */
 export function StoreHeading({ store, children }: { store: Store; children?: ReactNode }) {

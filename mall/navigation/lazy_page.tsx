@@ -15,7 +15,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
-import { ErrorRetry } from '../components/common';
+import { ErrorRetry } from '../components/load_view';
 import { HiddenWhenBlurred } from './keyboard';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;

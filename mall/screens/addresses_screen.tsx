@@ -8,12 +8,12 @@ import {
 import { useLoad, useRepository, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Dialog, FAB, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
-import { EmptyState, ErrorRetry } from '../components/common';
+import { EmptyState, LoadView } from '../components/load_view';
 import { DestructiveButton } from '../components/destructive_button';
 import { DirectionView } from '../components/direction';
 import { readingColumn } from '../components/width_class';
@@ -32,7 +32,6 @@ export default function AddressesScreen() {
   const insets = useSafeAreaInsets();
   const repository = useRepository(AddressRepository);
   const list = useLoad(addressKeys.list(), () => repository.list());
-  const _reload = () => void list.reload();
   const _changed = () => invalidateLoads(addressKeys.all);
   const [form, setForm] = useState<FormState>(null);
   const [deleting, setDeleting] = useState<Address | null>(null);
@@ -61,37 +60,38 @@ export default function AddressesScreen() {
     }
   };
 
-  let body;
-  if (list.error != null) {
-    body = <ErrorRetry error={list.error} onRetry={_reload} />;
-  } else if (list.data === undefined) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={theme.colors.primary} testID="addresses-loading" />
-      </View>
-    );
-  } else if (list.data.length === 0) {
-    body = <EmptyState icon="map-marker-outline" title={s.noAddresses} />;
-  } else {
-    body = (
-      <FlatList
-        data={list.data}
-        keyExtractor={(a, index) => `${a.id}:${index}`}
-        contentContainerStyle={[styles.list, readingColumn, { paddingBottom: 96 + insets.bottom }]}
-        onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}
-        scrollEventThrottle={32}
-        renderItem={({ item }) => (
-          <AddressCard
-            address={item}
-            onEdit={() => _openForm({ existing: item })}
-            onDelete={() => setDeleting(item)}
-            onSetDefault={() => void _setDefault(item)}
-          />
-        )}
-        testID="addresses-list"
-      />
-    );
-  }
+  const body = (
+    <LoadView
+      load={list}
+      value={list.data}
+      isEmpty={(addresses) => addresses.length === 0}
+      empty={<EmptyState icon="map-marker-outline" title={s.noAddresses} />}
+      loadingTestID="addresses-loading"
+    >
+      {(addresses) => (
+        <FlatList
+          data={addresses}
+          keyExtractor={(a, index) => `${a.id}:${index}`}
+          contentContainerStyle={[
+            styles.list,
+            readingColumn,
+            { paddingBottom: 96 + insets.bottom },
+          ]}
+          onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}
+          scrollEventThrottle={32}
+          renderItem={({ item }) => (
+            <AddressCard
+              address={item}
+              onEdit={() => _openForm({ existing: item })}
+              onDelete={() => setDeleting(item)}
+              onSetDefault={() => void _setDefault(item)}
+            />
+          )}
+          testID="addresses-list"
+        />
+      )}
+    </LoadView>
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -142,7 +142,6 @@ export default function AddressesScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: spacing.lg, width: '100%', maxWidth: 720, alignSelf: 'center' },
   fab: { position: 'absolute', end: 16 },
   dialogButton: { marginStart: spacing.sm },

@@ -8,7 +8,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
-import { EmptyState } from '../components/common';
+import { EmptyState } from '../components/load_view';
 import { DestructiveButton } from '../components/destructive_button';
 import { DirectionView } from '../components/direction';
 import { Glyph } from '../components/glyph';

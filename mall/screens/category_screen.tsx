@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../components/app_bar';
-import { EmptyState, Loaded, StoreCard } from '../components/common';
+import { EmptyState, LoadView } from '../components/load_view';
+import { StoreCard } from '../components/store_card';
 import { readingColumn } from '../components/width_class';
 import { usePageTitle } from '../navigation/document_title';
 import { NotFound } from '../components/not_found';
@@ -41,7 +42,7 @@ export default function CategoryScreen({ route }: RootScreenProps<'Category'>) {
   usePageTitle(category?.displayName(app.languageCode));
 
   const body = (
-    <Loaded load={load} value={load.data} notFound={<NotFound title={s.categoryNotFound} />}>
+    <LoadView load={load} value={load.data} notFound={<NotFound title={s.categoryNotFound} />}>
       {(data) =>
         data.category == null ? (
           // A key that is not (or no longer) a category of this country.
@@ -63,7 +64,7 @@ export default function CategoryScreen({ route }: RootScreenProps<'Category'>) {
           />
         )
       }
-    </Loaded>
+    </LoadView>
   );
 
   return (

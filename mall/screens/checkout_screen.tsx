@@ -24,7 +24,7 @@ import { ActivityIndicator, Text, TextInput, TouchableRipple, useTheme } from 'r
 
 import { AppBar } from '../components/app_bar';
 import { Card } from '../components/card';
-import { EmptyState, ErrorRetry } from '../components/common';
+import { EmptyState, ErrorRetry } from '../components/load_view';
 import { Glyph } from '../components/glyph';
 import { MainButton } from '../components/main_button';
 import { useSnack } from '../components/snackbar';

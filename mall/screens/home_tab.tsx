@@ -14,7 +14,8 @@ import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-nati
 import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { BarTitle, TitleBarFrame } from '../components/app_bar';
-import { ErrorRetry, STOREFRONT_ICON } from '../components/common';
+import { ErrorRetry } from '../components/load_view';
+import { STOREFRONT_ICON } from '../components/net_image';
 import { pageColumn } from '../components/width_class';
 import { useMarkFirstContent } from '../navigation/first_content';
 import { openCategory, openProduct } from '../navigation/open_pages';

@@ -10,20 +10,15 @@ import { useAppState, useAuthState, useLoad, useRepository, useS } from '@tavro/
 import type { TavroTheme } from '@tavro/core/theme';
 import { Pressable, ScrollView, StyleSheet, View, type PressableProps } from 'react-native';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Divider, Icon, Text, useTheme } from 'react-native-paper';
+import { Divider, Icon, Text, useTheme } from 'react-native-paper';
 
 import { amount3 } from '../components/amounts';
 import { AppBar } from '../components/app_bar';
 import { BidiText } from '../components/bidi_text';
 import { Card } from '../components/card';
-import {
-  EmptyState,
-  EndChevron,
-  ErrorRetry,
-  NetImage,
-  PICTURE_ICON,
-  STOREFRONT_ICON,
-} from '../components/common';
+import { EndChevron } from '../components/end_chevron';
+import { EmptyState, LoadView } from '../components/load_view';
+import { NetImage, PICTURE_ICON, STOREFRONT_ICON } from '../components/net_image';
 import { MainButton } from '../components/main_button';
 import { isPayable } from '../components/order_status';
 import { firstPaint } from '../navigation/first_paint';
@@ -51,27 +46,23 @@ export default function OrderScreen({ route, navigation }: RootScreenProps<'Orde
   const order = load.data === undefined ? firstPaint.order(customer, number) : load.data;
   const title = `${s.orderNumber} ${orderNumberText(number, s.isAr)}`;
 
-  let body;
-  if (order != null) {
-    body = <OrderDetails order={order} onPay={() => void pay(order)} />;
-  } else if (load.error != null) {
-    body = <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
-  } else if (load.data === undefined) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="order-loading" />
-      </View>
+  // The order itself, as soon as the list or its first picture has it; the list's own states
+  // otherwise, and a number the list does not hold is not found.
+  const body =
+    order != null ? (
+      <OrderDetails order={order} onPay={() => void pay(order)} />
+    ) : (
+      <LoadView load={load} value={load.data} loadingTestID="order-loading">
+        {() => (
+          <EmptyState
+            icon="receipt"
+            title={s.orderNotFound}
+            actionLabel={s.viewOrders}
+            onAction={() => navigation.popTo('Shell', { screen: 'OrdersTab' })}
+          />
+        )}
+      </LoadView>
     );
-  } else {
-    body = (
-      <EmptyState
-        icon="receipt"
-        title={s.orderNotFound}
-        actionLabel={s.viewOrders}
-        onAction={() => navigation.popTo('Shell', { screen: 'OrdersTab' })}
-      />
-    );
-  }
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="order-page">
@@ -202,7 +193,6 @@ function AmountRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: {
     padding: spacing.lg,
     gap: spacing.md,

@@ -11,10 +11,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAppState, useAuthState, useLoad, useRepository, useS } from '@tavro/core/react';
 import { useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import { FlatList, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
-import { EmptyState, ErrorRetry } from '../components/common';
+import { EmptyState, LoadView } from '../components/load_view';
 import { isPayable } from '../components/order_status';
 import { readingColumn } from '../components/width_class';
 import type { RootStackParamList } from '../navigation/routes';
@@ -88,19 +88,23 @@ function OrdersList() {
   return (
     <>
       <AppBar title={s.orders} actions={refreshButton} />
-      {request.error ? (
-        <ErrorRetry error={request.error} onRetry={() => void request.reload()} />
-      ) : waiting ? (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="orders-loading" />
-        </View>
-      ) : request.data === undefined || request.data.length === 0 ? (
-        <ScrollView contentContainerStyle={styles.grow} refreshControl={pull} testID="orders-empty">
-          <EmptyState icon="receipt" title={s.noOrders} />
-        </ScrollView>
-      ) : (
-        <OrderList orders={request.data} refreshControl={pull} onPay={(o) => void pay(o)} />
-      )}
+      <LoadView
+        load={request}
+        value={waiting ? undefined : request.data}
+        isEmpty={(orders) => orders.length === 0}
+        empty={
+          <ScrollView
+            contentContainerStyle={styles.grow}
+            refreshControl={pull}
+            testID="orders-empty"
+          >
+            <EmptyState icon="receipt" title={s.noOrders} />
+          </ScrollView>
+        }
+        loadingTestID="orders-loading"
+      >
+        {(orders) => <OrderList orders={orders} refreshControl={pull} onPay={(o) => void pay(o)} />}
+      </LoadView>
     </>
   );
 }
@@ -166,7 +170,6 @@ function Gap() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1 },
   // As wide as the order's own page, so a card and its page line up on a wide window.
   list: { padding: spacing.lg, width: '100%', maxWidth: 720, alignSelf: 'center' },

@@ -19,7 +19,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../components/app_bar';
 import { BidiText } from '../components/bidi_text';
-import { EndChevron, Loaded, NetImage, PriceText, STOREFRONT_ICON } from '../components/common';
+import { EndChevron } from '../components/end_chevron';
+import { LoadView } from '../components/load_view';
+import { NetImage, STOREFRONT_ICON } from '../components/net_image';
+import { PriceText } from '../components/price_text';
 import { MainButton } from '../components/main_button';
 import {
   PAGE_MAX_WIDTH,
@@ -62,7 +65,7 @@ export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
   );
 
   const body = (
-    <Loaded
+    <LoadView
       load={load}
       value={load.data}
       notFound={<NotFound title={s.productNotFound} icon="package-variant-closed" />}
@@ -76,7 +79,7 @@ export default function ProductScreen({ route }: RootScreenProps<'Product'>) {
           <ProductBody product={product} store={store} onScrolled={setScrolled} />
         )
       }
-    </Loaded>
+    </LoadView>
   );
   return (
     <View style={styles.fill}>

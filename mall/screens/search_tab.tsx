@@ -7,7 +7,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
-import { EmptyState, ErrorRetry, ProductCard, StoreCard } from '../components/common';
+import { EmptyState, LoadView } from '../components/load_view';
+import { ProductCard } from '../components/product_card';
+import { StoreCard } from '../components/store_card';
 import { DirectionView } from '../components/direction';
 import { gridLayout } from '../components/grid';
 import {
@@ -215,14 +217,6 @@ export default function SearchTab() {
   );
 }
 
-function PendingResults() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator testID="search-pending" />
-    </View>
-  );
-}
-
 /**
  * Results of an earlier query while a newer one's answer comes: still shown, and said to be
  * updating (a spinner above them, their list read as busy).
@@ -244,78 +238,86 @@ function Updating({ load, children }: { load: { loading: boolean }; children: Re
 }
 
 function StoreResults({ load }: { load: LoadState<Store[]> }) {
-  const s = useS();
   const navigation = useNavigation<RootNavigation>();
-  if (load.error != null)
-    return <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
-  if (load.data == null) return <PendingResults />;
-  if (load.data.length === 0) {
-    return (
-      <Updating load={load}>
-        <EmptyState icon="magnify-close" title={s.noResults} />
-      </Updating>
-    );
-  }
   return (
-    <Updating load={load}>
-      <FlatList<Store>
-        data={load.data}
-        keyExtractor={(store, i) => `${store.id}:${i}`}
-        contentContainerStyle={[styles.list, readingColumn]}
-        ItemSeparatorComponent={Gap}
-        keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => (
-          <StoreCard store={item} onPress={() => openStore(navigation, item)} />
-        )}
-        testID="search-stores"
-      />
-    </Updating>
+    <SearchResults load={load}>
+      {(stores) => (
+        <FlatList<Store>
+          data={stores}
+          keyExtractor={(store, i) => `${store.id}:${i}`}
+          contentContainerStyle={[styles.list, readingColumn]}
+          ItemSeparatorComponent={Gap}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <StoreCard store={item} onPress={() => openStore(navigation, item)} />
+          )}
+          testID="search-stores"
+        />
+      )}
+    </SearchResults>
   );
 }
 
 function ItemResults({ load }: { load: LoadState<Product[]> }) {
-  const s = useS();
   const app = useAppStateOnce();
   const navigation = useNavigation<RootNavigation>();
   const frameWidth = useFrameWidth();
   const [width, setWidth] = useState(frameWidth);
-  if (load.error != null)
-    return <ErrorRetry error={load.error} onRetry={() => void load.reload()} />;
-  if (load.data == null) return <PendingResults />;
-  if (load.data.length === 0) {
-    return (
-      <Updating load={load}>
-        <EmptyState icon="magnify-close" title={s.noResults} />
-      </Updating>
-    );
-  }
   const gridWidth = Math.min(width, PAGE_MAX_WIDTH) - 2 * PADDING;
   const { columns, cellWidth } = gridLayout(gridWidth, MAX_CELL, SPACING);
   return (
-    <Updating load={load}>
-      <View style={styles.fill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-        <FlatList<Product>
-          key={`columns-${columns}`}
-          data={load.data}
-          numColumns={columns}
-          keyExtractor={(p, i) => `${p.id}:${i}`}
-          columnWrapperStyle={columns > 1 ? styles.row : undefined}
-          contentContainerStyle={[styles.list, pageColumn]}
-          keyboardShouldPersistTaps="handled"
-          testID="search-items"
-          renderItem={({ item }) => (
-            <View style={[styles.cell, { width: cellWidth, height: cellWidth / ASPECT }]}>
-              <ProductCard
-                product={item}
-                currency={item.store?.currency ?? app.currency}
-                showStore
-                onPress={() => openProduct(navigation, item)}
-              />
-            </View>
-          )}
-        />
-      </View>
-    </Updating>
+    <SearchResults load={load}>
+      {(products) => (
+        <View style={styles.fill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+          <FlatList<Product>
+            key={`columns-${columns}`}
+            data={products}
+            numColumns={columns}
+            keyExtractor={(p, i) => `${p.id}:${i}`}
+            columnWrapperStyle={columns > 1 ? styles.row : undefined}
+            contentContainerStyle={[styles.list, pageColumn]}
+            keyboardShouldPersistTaps="handled"
+            testID="search-items"
+            renderItem={({ item }) => (
+              <View style={[styles.cell, { width: cellWidth, height: cellWidth / ASPECT }]}>
+                <ProductCard
+                  product={item}
+                  currency={item.store?.currency ?? app.currency}
+                  showStore
+                  onPress={() => openProduct(navigation, item)}
+                />
+              </View>
+            )}
+          />
+        </View>
+      )}
+    </SearchResults>
+  );
+}
+
+/** One mode's results over its load, an earlier query's said to be updating. */
+function SearchResults<T>({
+  load,
+  children,
+}: {
+  load: LoadState<T[]>;
+  children: (results: T[]) => ReactNode;
+}) {
+  const s = useS();
+  return (
+    <LoadView
+      load={load}
+      value={load.data}
+      isEmpty={(results) => results.length === 0}
+      empty={
+        <Updating load={load}>
+          <EmptyState icon="magnify-close" title={s.noResults} />
+        </Updating>
+      }
+      loadingTestID="search-pending"
+    >
+      {(results) => <Updating load={load}>{children(results)}</Updating>}
+    </LoadView>
   );
 }
 
@@ -325,7 +327,6 @@ function Gap() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   controls: { paddingHorizontal: PADDING, gap: spacing.md, paddingBottom: spacing.md },
   outline: { borderRadius: 12 },
   segments: { flex: 0 },

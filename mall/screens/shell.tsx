@@ -8,7 +8,7 @@ import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 import { ActivityIndicator, BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
 
 import { hiddenFromReaders } from '../components/a11y';
-import { ErrorRetry } from '../components/common';
+import { ErrorRetry } from '../components/load_view';
 import { useSnackClearance } from '../components/snackbar';
 import {
   FrameInsetProvider,

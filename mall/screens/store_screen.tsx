@@ -14,7 +14,9 @@ import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
-import { EmptyState, Loaded, ProductCard, STOREFRONT_ICON } from '../components/common';
+import { EmptyState, LoadView } from '../components/load_view';
+import { STOREFRONT_ICON } from '../components/net_image';
+import { ProductCard } from '../components/product_card';
 import { NotFound } from '../components/not_found';
 import { gridLayout } from '../components/grid';
 import { PAGE_MAX_WIDTH, pageColumn } from '../components/width_class';
@@ -57,7 +59,7 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
   const { columns, cellWidth } = gridLayout(gridWidth, MAX_CELL, SPACING);
 
   const body = (
-    <Loaded
+    <LoadView
       load={load}
       value={products}
       notFound={<NotFound title={s.storeNotFound} icon={STOREFRONT_ICON} />}
@@ -106,7 +108,7 @@ export default function StoreScreen({ route }: RootScreenProps<'Store'>) {
           />
         )
       }
-    </Loaded>
+    </LoadView>
   );
 
   return (

@@ -28,6 +28,9 @@ export class S {
   get retry(): string {
     return this.t('Retry', 'إعادة المحاولة');
   }
+  get loading(): string {
+    return this.t('Loading…', 'جارٍ التحميل…');
+  }
   get cancel(): string {
     return this.t('Cancel', 'إلغاء');
   }

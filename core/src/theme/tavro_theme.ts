@@ -17,6 +17,7 @@ import {
   type Brightness,
   type TavroColorRoles,
 } from './colors';
+import { radii } from './radii';
 import { spacing, type Spacing } from './spacing';
 
 /** Component settings that Paper's theme has no slot for; components read them from here. */
@@ -140,24 +141,24 @@ export function _base(brightness: Brightness): TavroTheme {
       },
       card: {
         backgroundColor: roles.surface,
-        borderRadius: 14,
+        borderRadius: radii.card,
         borderColor: roles.outline,
         borderWidth: 1,
         margin: 0,
       },
-      button: { minHeight: 50, borderRadius: 12, fontSize: 16, fontWeight: '600' },
+      button: { minHeight: 50, borderRadius: radii.xl, fontSize: 16, fontWeight: '600' },
       textButton: { fontWeight: '600' },
       textField: {
         backgroundColor: roles.surface,
         paddingHorizontal: 16,
         paddingVertical: 14,
-        borderRadius: 12,
+        borderRadius: radii.xl,
         outlineColor: roles.outline,
         activeOutlineColor: roles.primary,
         outlineWidth: 1,
         activeOutlineWidth: 2,
       },
-      chip: { borderRadius: 20, borderColor: roles.outline },
+      chip: { borderRadius: radii.chip, borderColor: roles.outline },
       navBar: {
         backgroundColor: roles.surface,
         indicatorColor: withOpacity(roles.primary, 0.14),
@@ -166,7 +167,7 @@ export function _base(brightness: Brightness): TavroTheme {
         labelColor: roles.onSurface,
       },
       divider: { color: roles.outline, thickness: 1 },
-      snackbar: { borderRadius: 10 },
+      snackbar: { borderRadius: radii.lg },
       space: spacing,
     },
   };

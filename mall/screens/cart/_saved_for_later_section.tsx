@@ -7,7 +7,7 @@ import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { BidiText } from '../../components/bidi_text';
 import { Card } from '../../components/card';
-import { NetImage, PICTURE_ICON } from '../../components/common';
+import { NetImage, PICTURE_ICON } from '../../components/net_image';
 import { Glyph } from '../../components/glyph';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import { amount3, lineName } from '../../components/amounts';

@@ -7,7 +7,7 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { BidiText, TextWithName } from '../../components/bidi_text';
 import { Card } from '../../components/card';
-import { NetImage, PICTURE_ICON } from '../../components/common';
+import { NetImage, PICTURE_ICON } from '../../components/net_image';
 import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import { StoreHeading } from '../../components/store_heading';
 import { GroupMenu } from './_group_menu';

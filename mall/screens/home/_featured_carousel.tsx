@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { NetImage, PICTURE_ICON } from '../../components/common';
+import { NetImage, PICTURE_ICON } from '../../components/net_image';
 import { PageLink } from '../../components/page_link';
 import { PAGE_MAX_WIDTH, useContentWidth } from '../../components/width_class';
 import { pageHref } from '../../navigation/page_href';

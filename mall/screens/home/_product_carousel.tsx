@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
-import { ProductCard } from '../../components/common';
+import { ProductCard } from '../../components/product_card';
 import { PAGE_MAX_WIDTH, useContentWidth, useWidthClass } from '../../components/width_class';
 import { offsetSign } from '../_paging';
 

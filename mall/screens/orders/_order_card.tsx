@@ -7,9 +7,8 @@ import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { Card } from '../../components/card';
-import { orderStatusMeta } from '../../components/common';
 import { amount3 } from '../../components/amounts';
-import { paymentStateMeta } from '../../components/order_status';
+import { orderStatusMeta, paymentStateMeta } from '../../components/order_status';
 import { firstPaint } from '../../navigation/first_paint';
 import { mediumDate } from './_medium_date';
 import { orderNumberText } from './_order_number';

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { hiddenFromReaders } from '../../components/a11y';
-import { NetImage, PICTURE_ICON } from '../../components/common';
+import { NetImage, PICTURE_ICON } from '../../components/net_image';
 import { PageDots } from '../_page_dots';
 import { pageAt } from '../_paging';
 

@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, useTheme } from 'react-native-paper';
 
 import { BidiText } from '../../components/bidi_text';
-import { NetImage, PICTURE_ICON, STOREFRONT_ICON, deliveryLine } from '../../components/common';
+import { NetImage, PICTURE_ICON, STOREFRONT_ICON } from '../../components/net_image';
+import { deliveryLine } from '../../components/store_card';
 
 /**
  * The free-delivery threshold: whole units when it is whole, else with the decimals of the

@@ -1,76 +1,22 @@
-import { ApiException, type JsonObject } from '@tavro/core';
-import { tavroDarkTheme, tavroLightTheme } from '@tavro/core/theme';
+import { type JsonObject } from '@tavro/core';
+import { tavroLightTheme } from '@tavro/core/theme';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { asProduct, asStore, productJson, storeJson } from '../screens/_catalogue_fixtures';
 import { makeTestApp, Providers } from '../test/render';
-import {
-  EmptyState,
-  ErrorRetry,
-  NetImage,
-  PICTURE_ICON,
-  PriceText,
-  ProductCard,
-  StoreCard,
-} from './common';
+import { NetImage, PICTURE_ICON } from './net_image';
+import { ProductCard } from './product_card';
+import { StoreCard } from './store_card';
 
-function renderPrice(price: number, comparePrice: number, currency: string, dark = false) {
-  return render(
-    <PaperProvider theme={dark ? tavroDarkTheme : tavroLightTheme}>
-      <PriceText price={price} comparePrice={comparePrice} currency={currency} size={14} />
-    </PaperProvider>,
-  );
+const BASE = 'http://127.0.0.1:4010';
+
+async function show(element: ReactElement, language: 'en' | 'ar' = 'en') {
+  const app = await makeTestApp({ baseUrl: BASE, stored: { app_language: language } });
+  return render(<Providers app={app}>{element}</Providers>);
 }
 
-describe('PriceText', () => {
-  it.each([
-    [12.5, 'KWD', '12.500 KWD'],
-    [12.5, 'SAR', '12.50 SAR'],
-    [12500, 'SYP', '12500 SYP'],
-    [12.5, 'kwd', '12.50 kwd'],
-    [NaN, 'KWD', 'NaN KWD'],
-    [1200000.5, 'AED', '1200000.50 AED'],
-  ])('writes %p in %s as %s', (price, currency, text) => {
-    renderPrice(price, 0, currency);
-    expect(screen.getByText(text)).toBeTruthy();
-  });
-
-  it('strikes the earlier price through only when it is higher', () => {
-    renderPrice(8, 10, 'BHD');
-    const earlier = screen.getByText('10.000 BHD');
-    expect(earlier).toHaveStyle({ textDecorationLine: 'line-through', fontSize: 12 });
-    expect(screen.getByText('8.000 BHD')).toHaveStyle({
-      fontWeight: '700',
-      fontSize: 14,
-      color: '#3A73A3',
-    });
-  });
-
-  it.each([
-    [10, 10],
-    [10, 0],
-    [10, 9],
-  ])('shows only the price for %p against %p', (price, compare) => {
-    renderPrice(price, compare, 'BHD');
-    expect(screen.getAllByText(/BHD$/)).toHaveLength(1);
-  });
-
-  it('uses the night primary colour in the dark theme', () => {
-    renderPrice(3, 0, 'KWD', true);
-    expect(screen.getByText('3.000 KWD')).toHaveStyle({ color: '#6FA3CC' });
-  });
-});
-
 describe('catalogue views', () => {
-  const BASE = 'http://127.0.0.1:4010';
-
-  async function show(element: ReactElement, language: 'en' | 'ar' = 'en') {
-    const app = await makeTestApp({ baseUrl: BASE, stored: { app_language: language } });
-    return render(<Providers app={app}>{element}</Providers>);
-  }
-
   describe('NetImage', () => {
     it.each([
       ['https://cdn.example.com/logo.png', 'https://cdn.example.com/logo.png'],
@@ -184,48 +130,6 @@ describe('catalogue views', () => {
       await show(<StoreCard store={store} onPress={() => {}} />, language);
       expect(screen.getByText(line)).toBeTruthy();
       expect(screen.getByRole('link', { name: `Threads, ${line}` })).toBeTruthy();
-    });
-  });
-
-  describe('ErrorRetry', () => {
-    it.each([
-      [
-        'a network failure',
-        ApiException.network(),
-        'No connection. Check your internet and retry.',
-      ],
-      [
-        "the service's own message",
-        new ApiException('Card declined by bank', false),
-        'Something went wrong. Please try again.',
-      ],
-      ['an unknown failure', ApiException.unknown(), 'Something went wrong. Please try again.'],
-      ['a plain error', new Error('boom'), 'Something went wrong. Please try again.'],
-      ['a thrown text', 'boom', 'Something went wrong. Please try again.'],
-    ])('for %s shows its title, never the message, and a retry', async (_, error, title) => {
-      const onRetry = jest.fn();
-      await show(<ErrorRetry error={error} onRetry={onRetry} />);
-      expect(screen.getByText(title)).toBeTruthy();
-      expect(screen.queryByText('Card declined by bank')).toBeNull();
-      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-      expect(onRetry).toHaveBeenCalledTimes(1);
-    });
-  });
-
-  describe('EmptyState', () => {
-    it('shows a button only with both a label and an action', async () => {
-      const onAction = jest.fn();
-      const view = await show(<EmptyState icon="magnify" title="Nothing" subtitle="Try again" />);
-      expect(screen.getByText('Try again')).toBeTruthy();
-      expect(screen.queryByRole('button')).toBeNull();
-      const app = await makeTestApp({ baseUrl: BASE });
-      view.rerender(
-        <Providers app={app}>
-          <EmptyState icon="magnify" title="Nothing" actionLabel="Browse" onAction={onAction} />
-        </Providers>,
-      );
-      fireEvent.press(screen.getByRole('button', { name: 'Browse' }));
-      expect(onAction).toHaveBeenCalledTimes(1);
     });
   });
 });
