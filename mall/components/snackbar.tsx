@@ -1,4 +1,5 @@
-import { fixedColors } from '@tavro/core';
+import { failureText, fixedColors } from '@tavro/core';
+import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { NavigationContext } from '@react-navigation/native';
 import {
@@ -116,6 +117,19 @@ export function useSnack(): (options: SnackOptions) => void {
 }
 
 function noop(): void {}
+
+/**
+ * The failure snack: what `failureText` makes of a failure (the service's own refusal, no
+ * connection, an ended session or the generic text) on the failure red.
+ */
+export function useFailureSnack(): (error: unknown) => void {
+  const s = useS();
+  const snack = useSnack();
+  return useCallback(
+    (error: unknown) => snack({ text: failureText(error, s), color: FAILURE_RED }),
+    [snack, s],
+  );
+}
 
 /**
  * For a bar at the bottom of a screen: pass the returned handler to the bar's `onLayout`, and

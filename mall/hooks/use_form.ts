@@ -1,7 +1,9 @@
-import { ApiException, type S } from '@tavro/core';
+import { ApiException, invalidateLoads, type LoadKey, type S } from '@tavro/core';
 import { useS, useStillShown } from '@tavro/core/react';
 import { useMemo, useRef, useState } from 'react';
 import type * as z from 'zod/mini';
+
+import { useFailureSnack } from '../components/snackbar';
 
 /** The message under each failing field; a field that passes has none. */
 export type FieldErrors<V> = { readonly [K in keyof V]?: string };
@@ -9,10 +11,12 @@ export type FieldErrors<V> = { readonly [K in keyof V]?: string };
 /** One operation of a form: what it sends, and what the form shows once it has settled. */
 export type FormJob<In> = {
   send: (input: In) => Promise<void>;
+  /** The loads a successful send makes old (see `useMutation`), invalidated before `done`. */
+  invalidates?: readonly LoadKey[];
   /** After success, and only while the form is still shown. */
   done?: () => void;
-  /** After a failure, and only while the form is still shown. */
-  failed: (error: unknown) => void;
+  /** After a failure, and only while the form is still shown; the failure snack when left out. */
+  failed?: (error: unknown) => void;
 };
 
 type TextKey<V> = { [K in keyof V]: V[K] extends string ? K : never }[keyof V];
@@ -65,6 +69,7 @@ export function useForm<V extends Record<string, unknown>, Out>(
   const s = useS();
   const schema = useMemo(() => schemaOf(s), [schemaOf, s]);
   const shown = useStillShown();
+  const failureSnack = useFailureSnack();
   const inFlight = useRef(false);
   const [values, setValues] = useState<V>(initial);
   const [errors, setErrors] = useState<FieldErrors<V>>({});
@@ -80,6 +85,7 @@ export function useForm<V extends Record<string, unknown>, Out>(
     setBusy(true);
     try {
       await job.send(input);
+      for (const key of job.invalidates ?? []) invalidateLoads(key);
       if (shown.current) job.done?.();
     } catch (error) {
       if (!shown.current) return;
@@ -88,7 +94,7 @@ export function useForm<V extends Record<string, unknown>, Out>(
         error instanceof ApiException && error.fromService && error.field !== undefined
           ? fields?.[error.field]
           : undefined;
-      if (at === undefined) job.failed(error);
+      if (at === undefined) (job.failed ?? failureSnack)(error);
       else setErrors({ [at]: (error as ApiException).message } as FieldErrors<V>);
     } finally {
       inFlight.current = false;

@@ -1,10 +1,4 @@
-import {
-  AddressRepository,
-  addressKeys,
-  invalidateLoads,
-  type Address,
-  spacing,
-} from '@tavro/core';
+import { AddressRepository, addressKeys, type Address, spacing } from '@tavro/core';
 import { useLoad, useRepository, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
@@ -17,6 +11,7 @@ import { EmptyState, LoadView } from '../components/load_view';
 import { DestructiveButton } from '../components/destructive_button';
 import { DirectionView } from '../components/direction';
 import { readingColumn } from '../components/width_class';
+import { useMutation } from '../hooks/use_mutation';
 import { AddressCard } from './addresses/_address_card';
 import { AddressForm } from './addresses/_address_form';
 
@@ -32,7 +27,6 @@ export default function AddressesScreen() {
   const insets = useSafeAreaInsets();
   const repository = useRepository(AddressRepository);
   const list = useLoad(addressKeys.list(), () => repository.list());
-  const _changed = () => invalidateLoads(addressKeys.all);
   const [form, setForm] = useState<FormState>(null);
   const [deleting, setDeleting] = useState<Address | null>(null);
   const [scrolled, setScrolled] = useState(false);
@@ -40,25 +34,16 @@ export default function AddressesScreen() {
   const _openForm = ({ existing }: { existing?: Address } = {}) =>
     setForm({ existing: existing ?? null });
 
-  // Failures of these two are not shown: the list simply stays as it was.
-  const _setDefault = async (address: Address) => {
-    try {
-      await repository.setDefault(address.id);
-      _changed();
-    } catch {
-      // The card keeps its button; the customer may try again.
-    }
-  };
-
-  const _delete = async (address: Address) => {
-    setDeleting(null);
-    try {
-      await repository.delete(address.id);
-      _changed();
-    } catch {
-      // The card stays; nothing was removed on the service.
-    }
-  };
+  // Failures of these two are not shown: the card keeps its buttons and nothing changed on the
+  // service, so the list simply stays as it was and the customer may try again.
+  const _setDefault = useMutation((address: Address) => repository.setDefault(address.id), {
+    invalidates: [addressKeys.all],
+    failed: 'quiet',
+  });
+  const _delete = useMutation((address: Address) => repository.delete(address.id), {
+    invalidates: [addressKeys.all],
+    failed: 'quiet',
+  });
 
   const body = (
     <LoadView
@@ -104,15 +89,7 @@ export default function AddressesScreen() {
         style={[styles.fab, { bottom: 16 + insets.bottom }]}
         testID="address-add"
       />
-      {form != null && (
-        <AddressForm
-          existing={form.existing}
-          onClose={(saved) => {
-            setForm(null);
-            if (saved != null) _changed();
-          }}
-        />
-      )}
+      {form != null && <AddressForm existing={form.existing} onClose={() => setForm(null)} />}
       {deleting != null && (
         <Portal>
           <DirectionView rtl={s.isAr}>
@@ -127,7 +104,10 @@ export default function AddressesScreen() {
                 </Button>
                 <DestructiveButton
                   label={s.delete}
-                  onPress={() => void _delete(deleting)}
+                  onPress={() => {
+                    setDeleting(null);
+                    void _delete(deleting);
+                  }}
                   style={styles.dialogButton}
                   testID="address-delete-confirm"
                 />

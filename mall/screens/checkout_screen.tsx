@@ -2,7 +2,6 @@ import {
   AddressRepository,
   OrderRepository,
   addressKeys,
-  invalidateLoads,
   type Address,
   type CartStoreGroup,
   type PaymentMethod,
@@ -111,8 +110,8 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
   const addressAdded = (saved: Address | null) => {
     setAdding(false);
     if (saved == null) return;
+    // The form has had the address loads asked again; this one is chosen once it is in.
     if (saved.id !== '') setChoice({ list: null, id: saved.id });
-    invalidateLoads(addressKeys.all);
   };
 
   const confirm = async () => {

@@ -10,6 +10,7 @@ import { Glyph } from '../components/glyph';
 import { MainButton } from '../components/main_button';
 import { AppBar } from '../components/app_bar';
 import { useSnack } from '../components/snackbar';
+import { useMutation } from '../hooks/use_mutation';
 import { readingColumn } from '../components/width_class';
 import type { RootNavigation } from './navigation_types';
 import { DeleteAccountDialog, SignOutDialog } from './profile/_account_dialogs';
@@ -38,21 +39,16 @@ export default function ProfileTab() {
   const country = app.country;
   const close = () => setOpen('none');
 
-  const deleteAccount = async () => {
-    close();
-    // The page of the language the customer confirmed in, even if it changes meanwhile.
-    const page = LegalLinks.deleteAccount(s.isAr);
-    try {
-      await auth.deleteAccount();
-      snack({ text: s.deleteAccountDone });
-    } catch {
+  const deleteAccount = useMutation<string>(() => auth.deleteAccount(), {
+    invalidates: [],
+    done: () => snack({ text: s.deleteAccountDone }),
+    failed: (error, page) =>
       snack({
         text: s.deleteAccountFailed,
         action: { label: s.deleteAccountLearnMore, onPress: () => openPage(page) },
         durationMs: DELETE_FAILED_MS,
-      });
-    }
-  };
+      }),
+  });
 
   const themeRows: {
     mode: ThemeMode;
@@ -203,7 +199,11 @@ export default function ProfileTab() {
       {open === 'delete' && (
         <DeleteAccountDialog
           onCancel={close}
-          onConfirm={() => void deleteAccount()}
+          onConfirm={() => {
+            close();
+            // The page of the language the customer confirmed in, even if it changes meanwhile.
+            void deleteAccount(LegalLinks.deleteAccount(s.isAr));
+          }}
           onLearnMore={() => openPage(LegalLinks.deleteAccount(s.isAr))}
         />
       )}

@@ -1,5 +1,5 @@
 import type { S } from '@tavro/core';
-import { Address, AddressRepository, failureText, spacing } from '@tavro/core';
+import { Address, AddressRepository, addressKeys, spacing } from '@tavro/core';
 import { useAppState, useRepository, useS } from '@tavro/core/react';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -11,7 +11,6 @@ import { Field, type FieldProps } from '../../components/field';
 import { MainButton } from '../../components/main_button';
 import { dialCodeFor } from '../../components/phone';
 import { Sheet } from '../../components/sheet';
-import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import { phoneText, trimmedText } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import { formStyles } from '../auth/form_parts';
@@ -116,7 +115,6 @@ function AddressFields({
 }) {
   const s = useS();
   const app = useAppState();
-  const snack = useSnack();
   const repository = useRepository(AddressRepository);
   // The address's own country: an edited address keeps it, a new one is where the customer shops.
   const countryCode = existing?.country || app.countryCode;
@@ -162,10 +160,11 @@ function AddressFields({
       done: () => {
         if (saved != null) onSaved(saved);
       },
+      // The address book and a checkout waiting under the form show the saved address.
+      invalidates: [addressKeys.all],
+      // The service says what to mend (a field too long, say), at its field or in the failure
+      // snack; only an unknown failure reads as the generic text.
       fields: ADDRESS_MEMBERS,
-      // The service says what to mend (a field too long, say); only an unknown failure reads
-      // as the generic text.
-      failed: (error) => snack({ text: failureText(error, s), color: FAILURE_RED }),
     });
   };
 

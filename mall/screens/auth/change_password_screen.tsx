@@ -1,11 +1,10 @@
-import { failureText } from '@tavro/core';
 import type { S } from '@tavro/core';
 import { useAuthStateOnce, useS } from '@tavro/core/react';
 import * as z from 'zod/mini';
 
 import { Field } from '../../components/field';
 import { MainButton } from '../../components/main_button';
-import { FAILURE_RED, useSnack } from '../../components/snackbar';
+import { useSnack } from '../../components/snackbar';
 import { confirmedPassword, differentPassword, newPasswordText } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
@@ -31,7 +30,6 @@ export default function ChangePasswordScreen({ navigation }: RootScreenProps<'Ch
         navigation.goBack();
       },
       fields: { current_password: 'current', new_password: 'next' },
-      failed: (error) => snack({ text: failureText(error, s), color: FAILURE_RED }),
     });
 
   return (

@@ -1,5 +1,5 @@
 import type { S } from '@tavro/core';
-import { spacing, failureText } from '@tavro/core';
+import { spacing } from '@tavro/core';
 import { useAuthStateOnce, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
@@ -9,7 +9,7 @@ import * as z from 'zod/mini';
 
 import { Field } from '../../components/field';
 import { MainButton } from '../../components/main_button';
-import { FAILURE_RED, useSnack } from '../../components/snackbar';
+import { useSnack } from '../../components/snackbar';
 import { emailText, newPasswordText } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
@@ -41,7 +41,6 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'Fo
     code: '',
     newPassword: '',
   });
-  const failed = (error: unknown) => snack({ text: failureText(error, s), color: FAILURE_RED });
 
   const _sendCode = () =>
     void form.submit({
@@ -50,7 +49,6 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'Fo
         setCodeSent(true);
         snack({ text: s.codeSent });
       },
-      failed,
     });
 
   const _confirm = () =>
@@ -60,7 +58,6 @@ export default function ForgotPasswordScreen({ navigation }: RootScreenProps<'Fo
         snack({ text: s.passwordReset });
         navigation.goBack();
       },
-      failed,
       invalid: (errors) => {
         if (errors.newPassword != null) snack({ text: errors.newPassword });
       },

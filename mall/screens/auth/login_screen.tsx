@@ -1,5 +1,5 @@
 import type { S } from '@tavro/core';
-import { spacing, withOpacity, failureText } from '@tavro/core';
+import { spacing, withOpacity } from '@tavro/core';
 import { useAuthStateOnce, usePorts, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
@@ -9,7 +9,7 @@ import * as z from 'zod/mini';
 
 import { Field } from '../../components/field';
 import { MainButton } from '../../components/main_button';
-import { FAILURE_RED, useSnack } from '../../components/snackbar';
+import { useFailureSnack } from '../../components/snackbar';
 import { emailText, notEmptyText } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
@@ -28,7 +28,7 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
   const s = useS();
   const theme = useTheme<TavroTheme>();
   const auth = useAuthStateOnce();
-  const snack = useSnack();
+  const failureSnack = useFailureSnack();
   const google = new SocialSignIn(usePorts().googleAccounts);
   const form = useForm(loginForm, { email: '', password: '' });
   const [hidden, setHidden] = useState(true);
@@ -38,9 +38,7 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
   const ending = {
     done: () => leaveSignedIn(navigation, forCheckout),
     failed: (error: unknown) => {
-      if (!(error instanceof _Cancelled)) {
-        snack({ text: failureText(error, s), color: FAILURE_RED });
-      }
+      if (!(error instanceof _Cancelled)) failureSnack(error);
     },
   };
 

@@ -1,5 +1,5 @@
 import type { S } from '@tavro/core';
-import { spacing, failureText } from '@tavro/core';
+import { spacing } from '@tavro/core';
 import { useAppState, useAuthStateOnce, useS } from '@tavro/core/react';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,7 +8,6 @@ import * as z from 'zod/mini';
 import { Field } from '../../components/field';
 import { MainButton } from '../../components/main_button';
 import { dialCodeFor, normalisePhone } from '../../components/phone';
-import { FAILURE_RED, useSnack } from '../../components/snackbar';
 import {
   EMAIL_LIMIT,
   NAME_LIMIT,
@@ -58,7 +57,6 @@ export default function RegisterScreen({ navigation, route }: RootScreenProps<'R
   const s = useS();
   const app = useAppState();
   const auth = useAuthStateOnce();
-  const snack = useSnack();
   const countryCode = app.countryCode;
   const schema = useCallback((strings: S) => registerForm(strings, countryCode), [countryCode]);
   const form = useForm(schema, EMPTY);
@@ -77,7 +75,6 @@ export default function RegisterScreen({ navigation, route }: RootScreenProps<'R
         ),
       done: () => leaveSignedIn(navigation, forCheckout),
       fields: SERVICE_FIELDS,
-      failed: (error) => snack({ text: failureText(error, s), color: FAILURE_RED }),
     });
 
   return (
