@@ -13,6 +13,7 @@ import {
   type AppSettings,
   type PlatformPorts,
   type Ports,
+  radii,
 } from '@tavro/core';
 import {
   LoadHandOverProvider,
@@ -236,6 +237,6 @@ const styles = StyleSheet.create({
   starting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   name: { fontSize: 22, fontWeight: '700' },
   message: { fontSize: 15, textAlign: 'center' },
-  retry: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 12 },
+  retry: { borderRadius: radii.xl, paddingHorizontal: 24, paddingVertical: 12 },
   retryText: { fontSize: 15, fontWeight: '600' },
 });

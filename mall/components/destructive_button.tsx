@@ -1,4 +1,4 @@
-import { fixedColors } from '@tavro/core';
+import { fixedColors, radii } from '@tavro/core';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -28,5 +28,5 @@ export function DestructiveButton({ label, style, ...rest }: DestructiveButtonPr
 }
 
 const styles = StyleSheet.create({
-  shape: { borderRadius: 12 },
+  shape: { borderRadius: radii.xl },
 });

@@ -1,4 +1,4 @@
-import { fixedColors, spacing } from '@tavro/core';
+import { fixedColors, spacing, radii } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import type { ReactNode } from 'react';
@@ -92,6 +92,16 @@ export function Sheet({
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.scrim },
-  panel: { borderTopStartRadius: 20, borderTopEndRadius: 20, paddingTop: spacing.sm },
-  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: spacing.sm },
+  panel: {
+    borderTopStartRadius: radii.chip,
+    borderTopEndRadius: radii.chip,
+    paddingTop: spacing.sm,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: radii.xxs,
+    marginBottom: spacing.sm,
+  },
 });

@@ -1,9 +1,10 @@
+import { radii } from '@tavro/core';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
 const SIZES = {
-  small: { box: 28, icon: 16, radius: 8, hitSlop: 6 },
-  large: { box: 40, icon: 20, radius: 10, hitSlop: 0 },
+  small: { box: 28, icon: 16, radius: radii.md, hitSlop: 6 },
+  large: { box: 40, icon: 20, radius: radii.lg, hitSlop: 0 },
 } as const;
 
 /**

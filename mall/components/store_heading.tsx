@@ -1,3 +1,4 @@
+import { radii } from '@tavro/core';
 import type { Store } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { ReactNode } from 'react';
@@ -24,6 +25,6 @@ export function StoreHeading({ store, children }: { store: Store; children?: Rea
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  logo: { width: 32, height: 32, borderRadius: 8, overflow: 'hidden' },
+  logo: { width: 32, height: 32, borderRadius: radii.md, overflow: 'hidden' },
   name: { flex: 1, fontWeight: '700', fontSize: 15 },
 });

@@ -1,3 +1,4 @@
+import { radii } from '@tavro/core';
 import { useIsFocused } from '@react-navigation/native';
 import { useS } from '@tavro/core/react';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
@@ -148,7 +149,7 @@ const styles = StyleSheet.create({
     zIndex: 10,
     paddingHorizontal: 14,
     paddingVertical: 10,
-    borderRadius: 8,
+    borderRadius: radii.md,
   },
   offscreen: {
     opacity: 0,

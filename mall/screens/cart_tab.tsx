@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAppState, useAuthStateOnce, useCartState, useS } from '@tavro/core/react';
-import { semanticColors, spacing } from '@tavro/core';
+import { semanticColors, spacing, radii } from '@tavro/core';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
     marginBottom: spacing.xs,
     padding: spacing.md,
-    borderRadius: 12,
+    borderRadius: radii.xl,
   },
   noticeText: { flex: 1, fontSize: 13 },
   bottomBar: {

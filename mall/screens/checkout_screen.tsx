@@ -6,6 +6,7 @@ import {
   type CartStoreGroup,
   type PaymentMethod,
   spacing,
+  radii,
 } from '@tavro/core';
 import {
   useAppState,
@@ -302,7 +303,7 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: spacing.xxl },
   noAddresses: { padding: spacing.lg, gap: spacing.md, alignItems: 'flex-start' },
   tiles: { gap: 10 },
-  addButton: { borderRadius: 12, alignSelf: 'flex-start', overflow: 'hidden' },
+  addButton: { borderRadius: radii.xl, alignSelf: 'flex-start', overflow: 'hidden' },
   addButtonContent: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -312,7 +313,7 @@ const styles = StyleSheet.create({
   },
   addButtonLabel: { fontWeight: '600', fontSize: 14 },
   notes: { minHeight: 72 },
-  fieldOutline: { borderRadius: 12 },
+  fieldOutline: { borderRadius: radii.xl },
   totalRow: { flexDirection: 'row', alignItems: 'center' },
   totalLabel: { flex: 1, fontSize: 16, fontWeight: '600' },
   totalValue: { fontSize: 18, fontWeight: '700' },

@@ -1,4 +1,4 @@
-import { S, spacing, supportedCountries } from '@tavro/core';
+import { S, spacing, supportedCountries, radii } from '@tavro/core';
 import { useAppStateOnce } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useEffect, useState } from 'react';
@@ -186,12 +186,12 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     minHeight: 64,
-    borderRadius: 14,
+    borderRadius: radii.card,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.md,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
-  chip: { borderRadius: 20 },
+  chip: { borderRadius: radii.chip },
   footer: { padding: spacing.xxl, paddingTop: spacing.sm },
 });

@@ -4,6 +4,7 @@ import {
   spacing,
   type OrderItemSummary,
   type OrderSummary,
+  radii,
 } from '@tavro/core';
 import { useLinkProps } from '@react-navigation/native';
 import { useAppState, useAuthState, useLoad, useRepository, useS } from '@tavro/core/react';
@@ -205,7 +206,7 @@ const styles = StyleSheet.create({
   storeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   storeName: { flex: 1, fontWeight: '700', fontSize: 15 },
   item: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 2 },
-  itemPicture: { width: 48, height: 48, borderRadius: 8 },
+  itemPicture: { width: 48, height: 48, borderRadius: radii.md },
   itemText: { flex: 1, gap: 2 },
   itemName: { fontWeight: '600' },
   itemTotal: { fontWeight: '600' },

@@ -1,4 +1,4 @@
-import { semanticColors, spacing, withOpacity } from '@tavro/core';
+import { semanticColors, spacing, withOpacity, radii } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   circle: {
     width: 104,
     height: 104,
-    borderRadius: 52,
+    borderRadius: radii.round,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -170,12 +170,12 @@ const styles = StyleSheet.create({
   row: {
     gap: spacing.sm,
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: radii.xl,
     paddingHorizontal: 14,
     paddingVertical: spacing.md,
   },
   rowTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   store: { flex: 1, fontWeight: '700' },
   payment: { fontSize: 13, fontWeight: '600' },
-  pay: { alignSelf: 'flex-start', borderRadius: 12 },
+  pay: { alignSelf: 'flex-start', borderRadius: radii.xl },
 });

@@ -9,6 +9,7 @@ import {
   type S,
   spacing,
   Store,
+  radii,
 } from '@tavro/core';
 import { useCartStateOnce, useLoad, useRepository, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
@@ -373,7 +374,7 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: spacing.xxl },
   wideScroll: { paddingHorizontal: spacing.xxl, paddingTop: spacing.xxl },
   columns: { flexDirection: 'row', alignItems: 'flex-start', gap: COLUMN_GAP },
-  wideGallery: { borderRadius: 16, overflow: 'hidden' },
+  wideGallery: { borderRadius: radii.xxl, overflow: 'hidden' },
   wideDetails: { flex: 1, padding: 0 },
   wideAdd: { marginTop: spacing.md },
   details: { padding: spacing.lg, gap: spacing.md },
@@ -382,10 +383,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 10,
+    borderRadius: radii.lg,
     padding: 10,
   },
-  storeLogo: { width: 28, height: 28, borderRadius: 6, marginEnd: 10 },
+  storeLogo: { width: 28, height: 28, borderRadius: radii.sm, marginEnd: 10 },
   soldBy: {},
   storeName: { flex: 1, fontWeight: '700' },
   description: { lineHeight: 21 },

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { MallRepository, mallKeys, type Product, spacing, type Store } from '@tavro/core';
+import { MallRepository, mallKeys, type Product, spacing, type Store, radii } from '@tavro/core';
 import { useAppStateOnce, useLoad, useRepository, useS, type LoadState } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -328,7 +328,7 @@ function Gap() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   controls: { paddingHorizontal: PADDING, gap: spacing.md, paddingBottom: spacing.md },
-  outline: { borderRadius: 12 },
+  outline: { borderRadius: radii.xl },
   segments: { flex: 0 },
   list: { padding: PADDING },
   row: { gap: SPACING },

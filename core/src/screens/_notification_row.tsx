@@ -8,6 +8,7 @@ import { useS } from '../react';
 import { _ago } from './notification_age';
 import { severityStyle } from './notification_severity';
 import { ownDirection } from './own_direction';
+import { radii } from '../theme/radii';
 
 /** One notification: tinted with a start bar while unread, its severity icon, title, body and age. */
 export function NotificationRow({
@@ -80,7 +81,12 @@ const styles = StyleSheet.create({
     paddingEnd: spacing.lg,
     gap: spacing.md,
   },
-  bar: { width: 4, alignSelf: 'stretch', borderTopEndRadius: 2, borderBottomEndRadius: 2 },
+  bar: {
+    width: 4,
+    alignSelf: 'stretch',
+    borderTopEndRadius: radii.xxs,
+    borderBottomEndRadius: radii.xxs,
+  },
   icon: { paddingTop: 2 },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 15 },

@@ -5,6 +5,7 @@ import type { S } from '../l10n/strings';
 import type { NotificationPrefRow } from '../repositories/notification_records';
 import { useS } from '../react';
 import { spacing } from '../theme/spacing';
+import { radii } from '../theme/radii';
 
 /** The label of a channel; an identifier the app does not know is shown as it is. */
 export function channelLabel(channel: string, s: S): string {
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   titleLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   name: { fontSize: 15, fontWeight: '600' },
-  chip: { borderRadius: 8 },
+  chip: { borderRadius: radii.md },
   chipText: { fontSize: 11, lineHeight: 14, marginVertical: 3, marginHorizontal: spacing.sm },
   description: { fontSize: 12 },
   channels: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.lg, rowGap: spacing.xs },

@@ -21,6 +21,7 @@ import { PrefRow } from './_pref_row';
 import { PlainTitleBar, type TitleBar } from './title_bar';
 import { useLoad } from './use_load';
 import { useRepository } from './use_repository';
+import { radii } from '../theme/radii';
 
 /** The events by group, each group in the order its first event appears. */
 export function groupsOf(
@@ -195,12 +196,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     padding: spacing.md,
-    borderRadius: 12,
+    borderRadius: radii.xl,
     borderWidth: 1,
   },
   bannerText: { flex: 1, fontSize: 13 },
   card: {
-    borderRadius: 14,
+    borderRadius: radii.card,
     borderWidth: 1,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,

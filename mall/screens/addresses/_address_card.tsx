@@ -1,5 +1,5 @@
 import type { Address } from '@tavro/core';
-import { spacing, withOpacity } from '@tavro/core';
+import { spacing, withOpacity, radii } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   heading: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
-  badge: { borderRadius: 8, paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  badge: { borderRadius: radii.md, paddingHorizontal: spacing.sm, paddingVertical: 2 },
   badgeText: { fontSize: 11, fontWeight: '600' },
   spacer: { flex: 1 },
   formatted: { fontSize: 13, paddingEnd: spacing.md, marginTop: 2, marginBottom: spacing.xs },

@@ -1,5 +1,5 @@
 import type { S } from '@tavro/core';
-import { spacing, withOpacity } from '@tavro/core';
+import { spacing, withOpacity, radii } from '@tavro/core';
 import { useAuthStateOnce, usePorts, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
@@ -120,7 +120,7 @@ export default function LoginScreen({ navigation, route }: RootScreenProps<'Logi
 }
 
 const styles = StyleSheet.create({
-  notice: { borderRadius: 12, padding: 14, marginBottom: spacing.lg },
+  notice: { borderRadius: radii.xl, padding: 14, marginBottom: spacing.lg },
   divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginVertical: 18 },
   line: { flex: 1 },
   endRow: { flexDirection: 'row', justifyContent: 'flex-end' },

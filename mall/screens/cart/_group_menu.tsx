@@ -1,4 +1,4 @@
-import { fixedColors, spacing } from '@tavro/core';
+import { fixedColors, spacing, radii } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useRef, useState } from 'react';
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     minWidth: 200,
-    borderRadius: 12,
+    borderRadius: radii.xl,
     borderWidth: StyleSheet.hairlineWidth,
     paddingVertical: 6,
     shadowColor: fixedColors.shadow,

@@ -1,5 +1,5 @@
 import type { SavedItem } from '@tavro/core';
-import { spacing } from '@tavro/core';
+import { spacing, radii } from '@tavro/core';
 import { useCartState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: 6 },
   headingText: { fontWeight: '700', fontSize: 16 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 10 },
-  thumb: { width: 56, height: 56, borderRadius: 10, overflow: 'hidden' },
+  thumb: { width: 56, height: 56, borderRadius: radii.lg, overflow: 'hidden' },
   text: { flex: 1, alignItems: 'flex-start' },
   name: { fontWeight: '600', alignSelf: 'stretch' },
   move: { marginStart: -8 },

@@ -1,5 +1,5 @@
 import type { CartItem, CartStoreGroup } from '@tavro/core';
-import { spacing } from '@tavro/core';
+import { spacing, radii } from '@tavro/core';
 import { useCartStateOnce, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
@@ -195,7 +195,7 @@ export function TotalRow({
 const styles = StyleSheet.create({
   card: { padding: spacing.md, gap: spacing.sm },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  thumb: { width: 56, height: 56, borderRadius: 10, overflow: 'hidden' },
+  thumb: { width: 56, height: 56, borderRadius: radii.lg, overflow: 'hidden' },
   lineText: { flex: 1, gap: 2 },
   lineName: { fontWeight: '600' },
   qty: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

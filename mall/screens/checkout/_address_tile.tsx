@@ -1,5 +1,5 @@
 import type { Address } from '@tavro/core';
-import { spacing } from '@tavro/core';
+import { spacing, radii } from '@tavro/core';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -72,19 +72,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    borderRadius: 12,
+    borderRadius: radii.xl,
     padding: spacing.sm,
   },
   ring: {
     width: 20,
     height: 20,
-    borderRadius: 10,
+    borderRadius: radii.round,
     borderWidth: 2,
     marginStart: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dot: { width: 10, height: 10, borderRadius: 5 },
+  dot: { width: 10, height: 10, borderRadius: radii.round },
   text: { flex: 1, gap: 2, paddingEnd: spacing.sm },
   heading: { fontWeight: '700' },
 });

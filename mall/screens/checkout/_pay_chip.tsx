@@ -1,5 +1,5 @@
 import { Glyph } from '../../components/glyph';
-import { spacing, withOpacity } from '@tavro/core';
+import { spacing, withOpacity, radii } from '@tavro/core';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.xs,
-    borderRadius: 20,
+    borderRadius: radii.chip,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
   },

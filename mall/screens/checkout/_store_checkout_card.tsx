@@ -1,5 +1,5 @@
 import type { CartStoreGroup, PaymentMethod } from '@tavro/core';
-import { withOpacity } from '@tavro/core';
+import { withOpacity, radii } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
@@ -79,7 +79,12 @@ export function StoreCheckoutCard({
 
 const styles = StyleSheet.create({
   card: { padding: 14, gap: 10 },
-  badge: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
+  badge: {
+    alignSelf: 'flex-start',
+    borderRadius: radii.lg,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
   badgeText: { fontSize: 12, fontWeight: '700' },
   summary: { fontSize: 13 },
   chips: { flexDirection: 'row', gap: 6 },

@@ -1,5 +1,5 @@
 import type { MallCategory } from '@tavro/core';
-import { withOpacity } from '@tavro/core';
+import { withOpacity, radii } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   iconBox: {
     width: 58,
     height: 58,
-    borderRadius: 16,
+    borderRadius: radii.xxl,
     alignItems: 'center',
     justifyContent: 'center',
   },

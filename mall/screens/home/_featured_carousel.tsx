@@ -1,4 +1,4 @@
-import { badgeColors, fixedColors, fixedText, type Product, spacing } from '@tavro/core';
+import { badgeColors, fixedColors, fixedText, type Product, spacing, radii } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
@@ -222,7 +222,7 @@ function FeaturedPage({
 
 const styles = StyleSheet.create({
   pageOuter: { paddingHorizontal: 6, paddingVertical: spacing.sm },
-  page: { flex: 1, borderRadius: 18, overflow: 'hidden' },
+  page: { flex: 1, borderRadius: radii.xxxl, overflow: 'hidden' },
   caption: {
     position: 'absolute',
     start: 0,
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
-    borderRadius: 999,
+    borderRadius: radii.round,
     paddingHorizontal: 10,
     paddingVertical: spacing.xs,
   },

@@ -1,4 +1,4 @@
-import { spacing } from '@tavro/core';
+import { spacing, radii } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   seeAll: {
     minHeight: 40,
     paddingHorizontal: 12,
-    borderRadius: 20,
+    borderRadius: radii.chip,
     justifyContent: 'center',
   },
   seeAllText: { fontWeight: '600' },

@@ -1,4 +1,4 @@
-import { blend, readableOn, spacing, withOpacity, type OrderSummary } from '@tavro/core';
+import { blend, readableOn, spacing, withOpacity, type OrderSummary, radii } from '@tavro/core';
 import { useLinkProps } from '@react-navigation/native';
 import { useAuthStateOnce, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
@@ -141,12 +141,12 @@ const styles = StyleSheet.create({
   link: { gap: spacing.sm },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   number: { flex: 1, fontWeight: '700', fontSize: 15 },
-  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  chip: { borderRadius: radii.xl, paddingHorizontal: 10, paddingVertical: 3 },
   chipText: { fontSize: 12, fontWeight: '600' },
   store: { fontWeight: '600' },
   payment: { fontSize: 13, fontWeight: '600' },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   date: { flex: 1, fontSize: 13 },
   total: { fontWeight: '700' },
-  pay: { borderRadius: 12, alignSelf: 'flex-end' },
+  pay: { borderRadius: radii.xl, alignSelf: 'flex-end' },
 });

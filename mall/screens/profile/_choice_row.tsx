@@ -1,4 +1,4 @@
-import { spacing } from '@tavro/core';
+import { spacing, radii } from '@tavro/core';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -61,11 +61,11 @@ const styles = StyleSheet.create({
     width: 20,
     height: 20,
     margin: 8,
-    borderRadius: 10,
+    borderRadius: radii.round,
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dot: { width: 10, height: 10, borderRadius: 5 },
+  dot: { width: 10, height: 10, borderRadius: radii.round },
   label: { flex: 1, fontSize: 15 },
 });

@@ -1,5 +1,5 @@
 import type { AppUser } from '@tavro/core';
-import { spacing, withOpacity } from '@tavro/core';
+import { spacing, withOpacity, radii } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
   names: { flex: 1, gap: 2 },
   name: { fontSize: 17, fontWeight: '700' },
   email: { fontSize: 13 },
-  signIn: { borderRadius: 12 },
+  signIn: { borderRadius: radii.xl },
 });

@@ -1,3 +1,4 @@
+import { radii } from '@tavro/core';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useS } from '@tavro/core/react';
@@ -110,7 +111,7 @@ const styles = StyleSheet.create({
   indicator: {
     width: 56,
     height: 32,
-    borderRadius: 16,
+    borderRadius: radii.xxl,
     alignItems: 'center',
     justifyContent: 'center',
   },

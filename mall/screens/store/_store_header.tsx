@@ -1,4 +1,4 @@
-import { decimalsFor, fixedText, spacing, type Store } from '@tavro/core';
+import { decimalsFor, fixedText, spacing, type Store, radii } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { StyleSheet, View } from 'react-native';
@@ -68,7 +68,7 @@ export function StoreHeader({ store }: { store: Store }) {
 const styles = StyleSheet.create({
   banner: { width: '100%', height: 150, borderRadius: 0 },
   row: { flexDirection: 'row', alignItems: 'flex-start', padding: spacing.lg, gap: 14 },
-  logo: { width: 64, height: 64, borderRadius: 14 },
+  logo: { width: 64, height: 64, borderRadius: radii.card },
   column: { flex: 1, gap: spacing.xs },
   name: { fontWeight: '700' },
   delivery: { flexDirection: 'row', alignItems: 'center', gap: 6 },
