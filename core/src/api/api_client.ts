@@ -333,8 +333,8 @@ export class ApiClient {
         headers: { 'Accept-Language': this.languageSource() },
       });
       if (!isJsonObject(data)) throw new Error('refresh answer is not an object');
-      const access = optionalText(field(data, 'access_token'));
-      const rotated = optionalText(field(data, 'refresh_token'));
+      const access = tokenMember(field(data, 'access_token'));
+      const rotated = tokenMember(field(data, 'refresh_token'));
       if (access === null || access === '') return { kind: 'kept' };
       await this.saveTokens(access, rotated ?? refresh);
       return { kind: 'renewed' };
@@ -351,8 +351,8 @@ export class ApiClient {
   }
 }
 
-/** A text member, or null when absent or null; any other kind is a malformed answer. */
-function optionalText(value: unknown): string | null {
+/** A token member's text, or null when absent or null; any other kind is a malformed answer. */
+function tokenMember(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new Error('token member is not a text');
   return value;

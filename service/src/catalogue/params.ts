@@ -9,8 +9,11 @@ import {
   textMessages,
 } from '../http/validation.ts';
 
-/** Empty and missing mean "no filter"; the app sends empty texts for unset filters. */
-const optionalText = (label: string, max: number) => {
+/**
+ * A filter's text: empty and missing both read as null, "no filter" (the app sends empty texts
+ * for unset filters). Unlike a body's optional text, which reads as the empty text.
+ */
+const filterText = (label: string, max: number) => {
   const messages = textMessages(label, max);
   return z
     .string({ error: messages.type })
@@ -35,8 +38,8 @@ export const categoriesQuery = z.object({ country: countryCode });
 
 export const storesQuery = z.object({
   country: countryCode,
-  category: optionalText('category', 64),
-  search: optionalText('Search', 100),
+  category: filterText('category', 64),
+  search: filterText('Search', 100),
   page: count('page', 1, 10_000).default(1),
   limit: count('limit', 1, 100).default(20),
 });
