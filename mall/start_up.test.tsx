@@ -1,14 +1,13 @@
-import {
-  MemoryPreferencesStore,
-  RecordingUrlOpener,
-  ScriptedGoogleAccounts,
-  type PreferencesStore,
-  type SecureStore,
-} from '@tavro/core';
+import { MemoryPreferencesStore, type PreferencesStore, type SecureStore } from '@tavro/core';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { TestServer, type RecordedRequest } from '@tavro/core/testing';
+import {
+  RecordingUrlOpener,
+  ScriptedGoogleAccounts,
+  TestServer,
+  type RecordedRequest,
+} from '@tavro/core/testing';
 import { TavroMallApp } from './app';
 import { categoryJson, productJson } from './screens/_catalogue_fixtures';
 import { StartUpGate, startEarly, startUp, type Started, type StartUpPorts } from './start_up';

@@ -8,7 +8,6 @@ export {
   amountText,
   countryByCode,
   decimalsFor,
-  defaultCountry,
   fixedText,
   supportedCountries,
 } from './config/countries';
@@ -25,12 +24,7 @@ export {
   themeModeFromStored,
 } from './state/app_state';
 export type { ThemeMode } from './state/app_state';
-export {
-  MemoryPreferencesStore,
-  MemorySecureStore,
-  RecordingUrlOpener,
-  ScriptedGoogleAccounts,
-} from './ports';
+export { MemoryPreferencesStore, MemorySecureStore } from './ports';
 export type {
   GoogleAccount,
   GoogleAccounts,

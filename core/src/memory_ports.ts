@@ -2,10 +2,10 @@ import { ApiClient } from './api/api_client';
 import {
   MemoryPreferencesStore,
   MemorySecureStore,
-  RecordingUrlOpener,
-  ScriptedGoogleAccounts,
+  type GoogleAccount,
   type GoogleAccounts,
   type Ports,
+  type UrlOpener,
 } from './ports';
 
 export type MemoryPorts = Ports & {
@@ -32,4 +32,35 @@ export function memoryPorts(options: {
     googleAccounts: options.googleAccounts ?? new ScriptedGoogleAccounts(undefined, false),
     apiClient: ApiClient.create({ baseUrl: options.baseUrl, secureStore }),
   };
+}
+
+/** Opens nothing; keeps every address it was asked to open, in order. */
+export class RecordingUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+/**
+ * Google's account sheet played from a script: every sign-in answers with what `outcome`
+ * gives (an account, null for a cancelled choice, or a rejection for Google's own failure).
+ */
+export class ScriptedGoogleAccounts implements GoogleAccounts {
+  calls = 0;
+
+  constructor(
+    private readonly _outcome: () => Promise<GoogleAccount | null> = async () => null,
+    private readonly _offered = true,
+  ) {}
+
+  offered(): boolean {
+    return this._offered;
+  }
+
+  signIn(): Promise<GoogleAccount | null> {
+    this.calls += 1;
+    return this._outcome();
+  }
 }

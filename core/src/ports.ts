@@ -114,34 +114,3 @@ export class MemorySecureStore implements SecureStore {
     this.values.delete(key);
   }
 }
-
-/** Opens nothing; keeps every address it was asked to open, in order. */
-export class RecordingUrlOpener implements UrlOpener {
-  readonly opened: string[] = [];
-
-  async open(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
-
-/**
- * Google's account sheet played from a script: every sign-in answers with what `outcome`
- * gives (an account, null for a cancelled choice, or a rejection for Google's own failure).
- */
-export class ScriptedGoogleAccounts implements GoogleAccounts {
-  calls = 0;
-
-  constructor(
-    private readonly _outcome: () => Promise<GoogleAccount | null> = async () => null,
-    private readonly _offered = true,
-  ) {}
-
-  offered(): boolean {
-    return this._offered;
-  }
-
-  signIn(): Promise<GoogleAccount | null> {
-    this.calls += 1;
-    return this._outcome();
-  }
-}

@@ -14,4 +14,9 @@ export {
   store,
   variant,
 } from './state/cart_test_fixtures';
-export { memoryPorts, type MemoryPorts } from './memory_ports';
+export {
+  memoryPorts,
+  RecordingUrlOpener,
+  ScriptedGoogleAccounts,
+  type MemoryPorts,
+} from './memory_ports';

@@ -1,8 +1,7 @@
-import type { RecordingUrlOpener } from '@tavro/core';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { TestServer } from '@tavro/core/testing';
+import { TestServer, type RecordingUrlOpener } from '@tavro/core/testing';
 import { makeTestApp, renderScreen, type TestApp } from '../test/render';
 import ProfileTab from './profile_tab';
 

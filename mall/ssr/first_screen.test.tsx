@@ -2,14 +2,12 @@ import {
   AppState,
   MemoryPreferencesStore,
   MemorySecureStore,
-  RecordingUrlOpener,
-  ScriptedGoogleAccounts,
   mallKeys,
   type FetchFunction,
 } from '@tavro/core';
 import { render, screen } from '@testing-library/react-native';
 
-import { TestServer } from '@tavro/core/testing';
+import { RecordingUrlOpener, ScriptedGoogleAccounts, TestServer } from '@tavro/core/testing';
 import { TavroMallApp } from '../app';
 import { categoryJson, productJson } from '../screens/_catalogue_fixtures';
 import type { HomeData } from '../screens/home/home_queries';

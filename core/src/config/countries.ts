@@ -26,9 +26,6 @@ export const supportedCountries: readonly Country[] = Object.freeze([
   new Country('SY', 'Syria', 'سوريا', 'SYP', '🇸🇾', '+963'),
 ]);
 
-/** Kuwait stands in wherever a value of the chosen country is needed and none is chosen. */
-export const defaultCountry: Country = supportedCountries[0];
-
 /** Case-insensitive lookup; none for none, the empty text or a code outside the table. */
 export function countryByCode(code: string | null | undefined): Country | null {
   if (code == null) return null;

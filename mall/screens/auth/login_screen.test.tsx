@@ -1,7 +1,7 @@
-import { S, ScriptedGoogleAccounts, type GoogleAccount, type GoogleAccounts } from '@tavro/core';
+import { S, type GoogleAccount, type GoogleAccounts } from '@tavro/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { TestServer } from '@tavro/core/testing';
+import { ScriptedGoogleAccounts, TestServer } from '@tavro/core/testing';
 import { googleAccounts as buildGoogleAccounts } from '../../adapters/google_accounts';
 import { renderStack } from '../../test/stack';
 import { makeTestApp } from '../../test/render';

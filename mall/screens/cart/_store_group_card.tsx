@@ -16,7 +16,6 @@ import { SmallQty } from './_small_qty';
 import { amount3, lineName } from '../../components/amounts';
 
 /** One store's section of the cart: header with its menu, the lines, and the three totals. */
-/** One store's group in the cart; also known by its private name `_StoreGroupCard`. */
 export function StoreGroupCard({ group }: { group: CartStoreGroup }) {
   const theme = useTheme<TavroTheme>();
   const s = useS();
@@ -205,5 +204,3 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   totalLabel: { flex: 1, minWidth: 0 },
 });
-
-export { StoreGroupCard as _StoreGroupCard };
