@@ -3,8 +3,8 @@ import { field, isJsonObject } from '../models/decoders';
 import type { SecureStore } from '../ports';
 import { endpoints } from './endpoints';
 import { ApiException } from './api_exception';
-import { answerStatus } from './failure_kind';
 import {
+  answerStatus,
   createTransport,
   HttpFailure,
   type FetchFunction,

@@ -1,5 +1,3 @@
-import { HttpFailure } from './transport';
-
 /** What went wrong with a request, as far as the HTTP stack can tell. */
 export type FailureKind =
   | 'connectionTimeout'
@@ -17,8 +15,3 @@ export const NETWORK_KINDS: ReadonlySet<FailureKind> = new Set([
   'connectionTimeout',
   'receiveTimeout',
 ]);
-
-/** The status of the answer an HTTP client failure came with; 0 when there was none. */
-export function answerStatus(error: unknown): number {
-  return error instanceof HttpFailure ? (error.response?.status ?? 0) : 0;
-}

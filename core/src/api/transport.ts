@@ -60,6 +60,11 @@ export class HttpFailure extends Error {
   }
 }
 
+/** The status of the answer an HTTP client failure came with; 0 when there was none. */
+export function answerStatus(error: unknown): number {
+  return error instanceof HttpFailure ? (error.response?.status ?? 0) : 0;
+}
+
 const CERTIFICATE_CODE =
   /^(CERT_|ERR_TLS_CERT|UNABLE_TO_(GET|VERIFY)|DEPTH_ZERO_SELF_SIGNED|SELF_SIGNED_CERT)/;
 

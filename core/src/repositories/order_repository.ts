@@ -1,6 +1,6 @@
 import type { ApiClient, Query } from '../api/api_client';
 import { endpoints } from '../api/endpoints';
-import { answerStatus } from '../api/failure_kind';
+import { answerStatus } from '../api/transport';
 import { countryByCode } from '../config/countries';
 import { ApiException } from '../api/api_exception';
 import {
