@@ -57,11 +57,13 @@ describe('LoadView', () => {
   type Expected =
     { text: string } | { spinner: string } | { button: string; calls: 'reload' | 'signIn' };
   // What a body over its load shows, in English and Arabic, for each state of the load.
-  it.each<[string, unknown, string[] | undefined, 'en' | 'ar', Expected]>([
+  it.each<[string, unknown, string[] | null | undefined, 'en' | 'ar', Expected]>([
     ['a value', undefined, ['a', 'b'], 'en', { text: 'a,b' }],
     ['an empty value', undefined, [], 'en', { text: 'Nothing here' }],
-    ['nothing yet', undefined, undefined, 'en', { spinner: 'Loading…' }],
-    ['nothing yet', undefined, undefined, 'ar', { spinner: 'جارٍ التحميل…' }],
+    // An answer of null ("no such thing") has come: it is built from, not waited for.
+    ['a null answer', undefined, null, 'en', { text: 'none' }],
+    ['nothing yet, in English', undefined, undefined, 'en', { spinner: 'Loading…' }],
+    ['nothing yet, in Arabic', undefined, undefined, 'ar', { spinner: 'جارٍ التحميل…' }],
     [
       'a failure over an older value',
       ApiException.network(),
@@ -78,7 +80,7 @@ describe('LoadView', () => {
     ],
     ['a not-found answer', notFound, undefined, 'en', { text: 'Gone' }],
     ['an ended session', ended, undefined, 'en', { button: 'Sign in', calls: 'signIn' }],
-  ])('with %s in %s shows what it should', async (_, error, value, language, expected) => {
+  ])('with %s shows what it should', async (_, error, value, language, expected) => {
     const calls = { reload: jest.fn(() => Promise.resolve()), signIn: jest.fn() };
     await show(
       <LoadView
@@ -86,11 +88,11 @@ describe('LoadView', () => {
         value={value}
         notFound={<Text>Gone</Text>}
         onSignIn={calls.signIn}
-        isEmpty={(v) => v.length === 0}
+        isEmpty={(v) => v?.length === 0}
         empty={<Text>Nothing here</Text>}
         loadingTestID="body-loading"
       >
-        {(v) => <Text>{v.join(',')}</Text>}
+        {(v) => <Text>{v == null ? 'none' : v.join(',')}</Text>}
       </LoadView>,
       language,
     );

@@ -87,7 +87,8 @@ export function LoadingView({ testID }: { testID?: string }) {
  * A page's body over its load: the failure with a retry (or `notFound` when the service said
  * there is no such thing), a spinner while `value` has not come, `empty` when `isEmpty` says
  * the value has nothing to show, and otherwise whatever `children` builds from it. A failure
- * wins over an older value, so a retry is always offered for what was asked last.
+ * wins over an older value, so a retry is always offered for what was asked last. Only
+ * undefined is "not come yet": an answer of null ("no such order") is built from like any other.
  */
 export function LoadView<T>({
   load,
@@ -100,8 +101,8 @@ export function LoadView<T>({
   children,
 }: {
   load: { error: unknown; reload: () => Promise<void> };
-  /** What the body is built from; null or undefined while it is still coming. */
-  value: T | null | undefined;
+  /** What the body is built from; undefined while it is still coming. */
+  value: T | undefined;
   notFound?: ReactNode;
   /** Offered instead of a retry when the failure is a session that ended. */
   onSignIn?: () => void;
@@ -117,7 +118,7 @@ export function LoadView<T>({
     }
     return <ErrorRetry error={load.error} onRetry={() => void load.reload()} onSignIn={onSignIn} />;
   }
-  if (value == null) return <LoadingView testID={loadingTestID} />;
+  if (value === undefined) return <LoadingView testID={loadingTestID} />;
   if (empty != null && isEmpty?.(value) === true) return empty;
   return children(value);
 }

@@ -47,8 +47,8 @@ export default function OrderScreen({ route, navigation }: RootScreenProps<'Orde
   const order = load.data === undefined ? firstPaint.order(customer, number) : load.data;
   const title = `${s.orderNumber} ${orderNumberText(number, s.isAr)}`;
 
-  // The order itself, as soon as the list or its first picture has it; the list's own states
-  // otherwise, and a number the list does not hold is not found.
+  // The order itself, as soon as the answer or the list's first picture has it; the load's own
+  // states otherwise, and a number the customer's orders do not hold (null) is not found.
   const body =
     order != null ? (
       <OrderDetails order={order} onPay={() => void pay(order)} />
