@@ -188,7 +188,11 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
             <ErrorRetry error={addressLoad.error} onRetry={() => void addressLoad.reload()} />
           </View>
         ) : addresses === undefined ? (
-          <ActivityIndicator style={styles.spinner} testID="addresses-loading" />
+          <ActivityIndicator
+            accessibilityLabel={s.loading}
+            style={styles.spinner}
+            testID="addresses-loading"
+          />
         ) : addresses.length === 0 ? (
           <Card style={styles.noAddresses}>
             <Text>{s.noAddresses}</Text>

@@ -73,7 +73,7 @@ export default function PaymentWebviewScreen({ navigation, route }: RootScreenPr
         )}
         {loadable && loading && (
           <View style={styles.overlay} pointerEvents="none">
-            <ActivityIndicator testID="payment-loading" />
+            <ActivityIndicator accessibilityLabel={s.loading} testID="payment-loading" />
           </View>
         )}
       </View>

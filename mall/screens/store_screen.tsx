@@ -130,7 +130,7 @@ function NextPage({ next }: { next: PagedLoadState<StorePage>['next'] }) {
   if (next.loading) {
     return (
       <View style={styles.footer}>
-        <ActivityIndicator testID="store-next-loading" />
+        <ActivityIndicator accessibilityLabel={s.loading} testID="store-next-loading" />
       </View>
     );
   }
