@@ -1,4 +1,4 @@
-import { ApiException, type S } from '@tavro/core';
+import { ApiException, watchLoad, type S } from '@tavro/core';
 import { act, renderHook } from '@testing-library/react-native';
 import * as z from 'zod/mini';
 
@@ -239,16 +239,23 @@ describe('useForm', () => {
     expect(result.current.values).toEqual(good);
   });
 
-  it.each(['resolve', 'reject'] as const)(
+  // What a send changed is loaded again where it is shown (a list under the form) even when
+  // the form has closed meanwhile; a failed send changed nothing.
+  it.each([
+    ['resolve', ['invalidated']],
+    ['reject', []],
+  ] as const)(
     'shows nothing when the operation settles (%s) after the form has closed',
-    async (how) => {
+    async (how, invalidated) => {
       const { result, unmount } = renderForm();
       const job = pending();
       const heard: string[] = [];
+      const stopWatching = watchLoad(['addresses', 'list'], () => heard.push('invalidated'));
       await act(
         () =>
           void result.current.submit({
             send: job.send,
+            invalidates: [['addresses']],
             done: () => heard.push('done'),
             failed: () => heard.push('failed'),
           }),
@@ -258,7 +265,8 @@ describe('useForm', () => {
         if (how === 'resolve') job.settle().resolve();
         else job.settle().reject(new Error('late'));
       });
-      expect(heard).toEqual([]);
+      stopWatching();
+      expect(heard).toEqual(invalidated);
     },
   );
 });
