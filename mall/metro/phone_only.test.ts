@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { S } from '@tavro/core';
@@ -8,17 +8,22 @@ type Resolve = (
   moduleName: string,
   platform: string | null,
 ) => { type: string; filePath?: string };
-const { phoneOnlyResolver, NOT_ON_PHONES, UNUSED } = require('./phone_only') as {
+const { phoneOnlyResolver, RULES, NOT_ON_PHONES, MD2_COLOURS } = require('./phone_only') as {
   phoneOnlyResolver: (upstream?: Resolve) => Resolve;
+  RULES: { target: string; standIn: string }[];
   NOT_ON_PHONES: string;
-  UNUSED: string[];
+  MD2_COLOURS: string;
 };
 
 const zodRoot = path.dirname(require.resolve('zod/package.json'));
 const zodFile = (relative: string) => path.join(zodRoot, 'v4', relative);
 /** The installed files that a phone bundle leaves out, as Metro would find them. */
-const leftOut = UNUSED.map((unused) =>
-  path.join(zodRoot, 'v4', path.relative(path.join('node_modules', 'zod', 'v4'), unused) + '.cjs'),
+const leftOut = RULES.filter((rule) => rule.standIn === NOT_ON_PHONES).map((rule) =>
+  path.join(
+    zodRoot,
+    'v4',
+    path.relative(path.join('node_modules', 'zod', 'v4'), rule.target) + '.cjs',
+  ),
 );
 
 const upstream: Resolve = (_context, moduleName) => ({ type: 'upstream', filePath: moduleName });
@@ -55,7 +60,7 @@ function zodMini(): { modules: Set<string>; askingForLeftOut: Map<string, string
   return { modules, askingForLeftOut };
 }
 
-describe("the phone bundles' left-out modules", () => {
+describe("the phone bundles' left-out zod modules", () => {
   it.each([
     ['core/index.cjs', '../locales/index.cjs'],
     ['mini/external.cjs', '../locales/index.cjs'],
@@ -141,3 +146,56 @@ describe("the phone bundles' left-out modules", () => {
     });
   });
 });
+
+describe("the phone bundles' part of Paper's Material 2 palette", () => {
+  const paper = path.join(path.dirname(require.resolve('react-native-paper/package.json')), 'lib');
+  const palette = path.join(paper, 'module', 'styles', 'themes', 'v2', 'colors.js');
+  /** Paper's own value of every colour its palette file exports. */
+  const paperValues = Object.fromEntries(
+    [...readFileSync(palette, 'utf8').matchAll(/export const (\w+) = '([^']+)'/g)].map((m) => [
+      m[1],
+      m[2],
+    ]),
+  );
+
+  it.each([
+    ['components/Badge.js', '../styles/themes/v2/colors'],
+    ['components/Chip/Chip.js', '../../styles/themes/v2/colors'],
+    ['styles/themes/v2/LightTheme.js', './colors'],
+    ['styles/shadow.js', './themes/v2/colors.js'],
+  ])('from %s, %s is the subset on iOS and Android, the palette on the web', (origin, request) => {
+    const from = path.join(paper, 'module', origin);
+    expect(resolved(from, request, 'ios')).toBe(MD2_COLOURS);
+    expect(resolved(from, request, 'android')).toBe(MD2_COLOURS);
+    expect(resolved(from, request, 'web')).toBe(request);
+  });
+
+  it("holds every colour Paper's modules name, at Paper's value, and no module takes it whole", () => {
+    const files = jsFiles(path.join(paper, 'module')).filter((f) => f !== palette);
+    const named = new Set<string>();
+    const whole: string[] = [];
+    for (const file of files) {
+      const source = readFileSync(file, 'utf8');
+      for (const m of source.matchAll(/import ([^;]+?) from '(\.[^']+)'/g)) {
+        const target = path.resolve(path.dirname(file), m[2]).replace(/\.js$/, '');
+        if (target !== palette.replace(/\.js$/, '')) continue;
+        const names = /^\{([^}]*)\}$/.exec(m[1].trim());
+        if (names === null) whole.push(path.relative(paper, file));
+        else for (const n of names[1].split(',')) named.add(n.trim().split(/\s+as\s+/)[0]);
+      }
+    }
+    // Paper's index names the palette whole, but the app imports Paper's modules one by one.
+    expect(whole).toEqual([path.join('module', 'index.js')]);
+    const subset = require('./paper_md2_colours') as Record<string, string>;
+    expect(Object.keys(subset).sort()).toEqual([...named].sort());
+    for (const name of named) expect([name, subset[name]]).toEqual([name, paperValues[name]]);
+  });
+});
+
+function jsFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return jsFiles(full);
+    return entry.name.endsWith('.js') ? [full] : [];
+  });
+}
