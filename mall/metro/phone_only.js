@@ -2,11 +2,12 @@
 // Library modules that the iOS and Android bundles leave out or take in part. A phone bundle is
 // one file that the app loads whole at launch, with no unused exports left out and no chunks, so
 // everything a library's index reaches rides along:
-// - zod's translated error messages (310 KB of JavaScript), its JSON Schema writers and readers
-//   and its schema compiler with its cache (57 KB) are reached only by zod's indexes re-exporting
-//   them; zod/mini never sets a language, every rule of the app's forms carries the app's own
-//   message in its two languages, and the forms only check values. Each becomes
-//   not_on_phones.js, which exports nothing.
+// - zod's translated error messages (310 KB of JavaScript), its JSON Schema writers and readers,
+//   its schema compiler with its cache (57 KB) and the builders of ISO dates and times, coerced
+//   values, deep partials and input or output shapes (9 KB) are reached only by zod's indexes
+//   re-exporting them; zod/mini never sets a language, every rule of the app's forms carries the
+//   app's own message in its two languages, and the forms only check strings and objects. Each
+//   becomes not_on_phones.js, which exports nothing.
 // - Paper's Material 2 palette (257 colours, 23 KB), of which Paper's components and themes name
 //   nine, becomes paper_md2_colours.js with those nine.
 // The web build has its own list (left_out.js); there unused exports are left out already.
@@ -33,6 +34,10 @@ const RULES = [
     ['core', 'json-schema'],
     ['core', 'json-schema-processors'],
     ['core', 'json-schema-generator'],
+    ['mini', 'iso'],
+    ['mini', 'coerce'],
+    ['mini', 'deep-partial'],
+    ['mini', 'in-out'],
   ].map((parts) => ({
     askers: [path.join(ZOD, 'core', path.sep), path.join(ZOD, 'mini', path.sep)],
     target: path.join(ZOD, ...parts),

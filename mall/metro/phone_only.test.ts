@@ -70,6 +70,8 @@ describe("the phone bundles' left-out zod modules", () => {
     ['core/index.cjs', './json-schema.cjs'],
     ['mini/external.cjs', '../core/json-schema-processors.cjs'],
     ['core/json-schema-generator.cjs', './json-schema-processors.cjs'],
+    ['mini/external.cjs', './iso.cjs'],
+    ['mini/external.cjs', './in-out.cjs'],
   ])('from zod/v4/%s, %s is left out of iOS and Android, kept on the web', (origin, request) => {
     const from = zodFile(origin);
     expect(resolved(from, request, 'ios')).toBe(NOT_ON_PHONES);
