@@ -49,6 +49,12 @@ const benches = [
       'home within 6x the bare page; first request on the wire within 800 ms; at most 1,000 KB raw JavaScript for the first screen; an icon font of at most 50 KB',
     cmd: ['npm', 'run', '--silent', 'bench:web'],
   },
+  {
+    id: 'phone',
+    title: 'Phone bundles (Hermes bytecode, Android and iOS, against an empty Expo app)',
+    target: 'at most 2,800 KiB with the line tables in the bytecode',
+    cmd: ['npm', 'run', '--silent', 'bench:phone'],
+  },
 ];
 
 const asked = process.argv.slice(2);
