@@ -5,8 +5,15 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { databaseStamp } from '../catalogue/answer_cache.ts';
+import { DrawingThreads } from './drawing_threads.ts';
 import { pageWithHeadFor } from './web_head.ts';
-import { RENDERER_FILE, firstScreenPages, loadRenderer } from './web_render.ts';
+import {
+  DRAWING_MS_PER_SECOND,
+  RENDERER_FILE,
+  firstScreenPages,
+  loadRenderer,
+  type FirstScreenRenderer,
+} from './web_render.ts';
 
 /** Paths that belong to the service itself; a miss there is a JSON 404, never the app page. */
 const servicePrefixes = ['/api/', '/media/', '/pay/', '/dev/', '/healthz'];
@@ -37,6 +44,32 @@ export function isHashedAsset(filePath: string): boolean {
   return /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i.test(path.basename(normalised));
 }
 
+/**
+ * The first screen drawn on threads of its own (TAVRO_DRAWING_THREADS), or null to draw it on
+ * this one. Each thread may spend most of its second drawing: what it costs this thread is only
+ * the drawing's requests, answered here, and the page sent.
+ */
+function drawingThreads(
+  app: FastifyInstance,
+  webDir: string,
+  renderer: FirstScreenRenderer,
+): DrawingThreads | null {
+  const count = app.ctx.config.drawingThreads;
+  if (count === 0) return null;
+  const threads = new DrawingThreads(
+    { file: path.join(webDir, RENDERER_FILE) },
+    count,
+    renderer,
+    (message, error) => app.log.warn({ err: error }, message),
+    {
+      threadMsPerSecond: 750,
+      thisThreadMsPerSecond: DRAWING_MS_PER_SECOND,
+    },
+  );
+  app.addHook('onClose', async () => threads.close());
+  return threads;
+}
+
 function wantsAppPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const pathname = request.url.split('?')[0] ?? '';
@@ -57,12 +90,17 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
   const hasBuild = fs.existsSync(indexFile);
   // The address of the app's home: drawn here for a returning visitor (see web_render.ts).
   const builtAt = hasBuild ? fs.statSync(indexFile).mtimeMs : 0;
+  const loaded = hasBuild ? loadRenderer(app, webDir) : null;
+  const threads = loaded === null ? null : drawingThreads(app, webDir, loaded);
+  // Ready before the first visitor: a thread loads the renderer in about a second.
+  await threads?.start();
   const firstScreen = hasBuild
     ? firstScreenPages(app, {
         template: fs.readFileSync(indexFile, 'utf8'),
-        renderer: loadRenderer(app, webDir),
+        renderer: threads ?? loaded,
         sameBuild: () => fs.statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs === builtAt,
         dataStamp: databaseStamp(app.ctx.db),
+        ...(threads !== null ? { drawingMsPerSecond: () => threads.msPerSecond() } : {}),
       })
     : null;
   const rendererDir = `/${path.dirname(RENDERER_FILE)}/`;
