@@ -30,10 +30,17 @@ const longLived = 'public, max-age=2592000, stale-while-revalidate=604800';
 const iconFiles =
   /^(favicon\.ico|apple-touch-icon\.png|icon(-\d+)?\.(png|svg)|manifest\.webmanifest)$/;
 
-/** The Cache-Control of a file of the web build. */
+/**
+ * The file a path is a copy of: the build's brotli and gzip copies are sent in its place, and
+ * are cached, typed and named as it is.
+ */
+const servedFile = (filePath: string) => filePath.replace(/\.(br|gz)$/, '');
+
+/** The Cache-Control of a file of the web build (or of its compressed copy). */
 export function cacheControlFor(filePath: string): string {
-  if (isHashedAsset(filePath)) return immutable;
-  if (iconFiles.test(path.basename(filePath))) return longLived;
+  const file = servedFile(filePath);
+  if (isHashedAsset(file)) return immutable;
+  if (iconFiles.test(path.basename(file))) return longLived;
   return 'no-cache';
 }
 
@@ -121,7 +128,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       preCompressed: true,
       setHeaders(res, filePath) {
         res.setHeader('Cache-Control', cacheControlFor(filePath));
-        if (filePath.endsWith('.webmanifest')) {
+        if (servedFile(filePath).endsWith('.webmanifest')) {
           res.setHeader('Content-Type', 'application/manifest+json; charset=utf-8');
         }
       },
