@@ -45,8 +45,11 @@ export class AnswerCache<T = Buffer> {
   /**
    * The body kept for `key`, or the one `make` makes (kept when it is small enough). A body made
    * by a promise is kept under the stamp taken before it was asked for, so that a write while it
-   * was made leaves it stale rather than passing it off as newer than it is.
+   * was made leaves it stale rather than passing it off as newer than it is. Where `key`'s bodies
+   * are always made at once, the kept one is answered at once too.
    */
+  answer(key: string, make: () => T): T;
+  answer(key: string, make: () => Promise<T> | T): Promise<T> | T;
   answer(key: string, make: () => Promise<T> | T): Promise<T> | T {
     const stamp = this.stampNow();
     const hit = this.fresh(key, stamp);

@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { databaseStamp } from '../catalogue/answer_cache.ts';
+import { AnswerCache, databaseStamp } from '../catalogue/answer_cache.ts';
+import { contentSecurityPolicy, publicOrigin } from '../http/security_headers.ts';
 import { DrawingThreads } from './drawing_threads.ts';
 import { pageWithHeadFor } from './web_head.ts';
 import {
@@ -12,6 +14,7 @@ import {
   RENDERER_FILE,
   firstScreenPages,
   loadRenderer,
+  type DrawnPageSender,
   type FirstScreenRenderer,
 } from './web_render.ts';
 
@@ -108,6 +111,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
         sameBuild: () => fs.statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs === builtAt,
         dataStamp: databaseStamp(app.ctx.db),
         ...(threads !== null ? { drawingMsPerSecond: () => threads.msPerSecond() } : {}),
+        sendPage: drawnPageSender(app),
       })
     : null;
   const rendererDir = `/${path.dirname(RENDERER_FILE)}/`;
@@ -210,17 +214,61 @@ function storedPage(file: string): () => StoredPage {
   };
 }
 
-/** The stored copy the caller accepts, brotli before gzip, or null for the text itself. */
-function acceptedCopy(header: string | undefined, page: StoredPage): 'br' | 'gzip' | null {
+/** The copy the caller accepts of those `offered`, brotli before gzip, or null for the text. */
+function acceptedCopy(
+  header: string | undefined,
+  offered: { br: unknown; gzip: unknown },
+): 'br' | 'gzip' | null {
   const accepted = new Set<string>();
   for (const part of (header ?? '').split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     if (name !== '' && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
   }
-  if (page.br !== null && (accepted.has('br') || accepted.has('*'))) return 'br';
-  if (page.gzip !== null && (accepted.has('gzip') || accepted.has('*'))) return 'gzip';
+  if (offered.br !== null && (accepted.has('br') || accepted.has('*'))) return 'br';
+  if (offered.gzip !== null && (accepted.has('gzip') || accepted.has('*'))) return 'gzip';
   return null;
+}
+
+/** A visitor's drawn page as it goes out: the copy they accept, and its policy. */
+type SentPage = { text: string; copy: 'br' | 'gzip' | null; body: Buffer | null; policy: string };
+
+/**
+ * Drawn pages as they are sent, kept by page and copy while the data stays as it was: a
+ * visitor of a kind already sent costs no copy of the page, no compression and no digest of
+ * its scripts, the most of what a kept drawing costs this thread to send. Compressed as the
+ * service compresses what it makes (server.ts), as the page is made again after every write.
+ */
+function drawnPageSender(app: FastifyInstance): DrawnPageSender {
+  const sent = new AnswerCache<SentPage>(
+    databaseStamp(app.ctx.db),
+    { entries: 400, size: 32 * 1024 * 1024, entry: 2 * 1024 * 1024 },
+    (page) => page.text.length + (page.body?.length ?? 0),
+  );
+  const otherOrigin = publicOrigin(app.ctx.config);
+  const make = (text: string, copy: SentPage['copy']): SentPage => ({
+    text,
+    copy,
+    body:
+      copy === 'br'
+        ? zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } })
+        : copy === 'gzip'
+          ? zlib.gzipSync(text, { level: 1 })
+          : null,
+    policy: contentSecurityPolicy(text, { frameAncestors: "'none'", otherOrigin }),
+  });
+  return (request, reply, page) => {
+    const copy = acceptedCopy(request.headers['accept-encoding'], { br: true, gzip: true });
+    const made = sent.answer(`${page.key} ${copy}`, () => make(page.text(), copy));
+    reply.pageText = made.text;
+    const vary = reply.getHeader('vary');
+    void reply
+      .header('Vary', typeof vary === 'string' ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+      .header('Content-Security-Policy', made.policy)
+      .type('text/html; charset=utf-8');
+    if (made.body === null) return reply.send(made.text);
+    return reply.header('Content-Encoding', made.copy).send(made.body);
+  };
 }
 
 function sendStoredPage(

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
+import { inlineScriptHashes } from '../http/security_headers.ts';
 import { listenForTests, type ListeningService } from '../testing/shop_service.ts';
 import { DrawingBudget, MOST_DRAWINGS, firstScreenSettings, scriptSafeJson } from './web_render.ts';
 
@@ -238,6 +239,29 @@ describe('the app page at "/" with a renderer in the build', () => {
     assert.equal(answer.headers['cache-control'], 'no-cache');
     assert.match(String(answer.headers.vary), /Cookie/);
   });
+
+  for (const encoding of ['br', 'gzip', 'identity']) {
+    test(`a drawn page sent as ${encoding} admits its own inline scripts, again when sent again`, async () => {
+      for (const badge of [4, 4, 7]) {
+        const answer = await get(shop.baseUrl, '/', {
+          ...cookie(`v2_en_KW_dark_dark_expanded_${badge}`),
+          'accept-encoding': encoding,
+        });
+        const page = (
+          encoding === 'br'
+            ? zlib.brotliDecompressSync(answer.body)
+            : encoding === 'gzip'
+              ? zlib.gunzipSync(answer.body)
+              : answer.body
+        ).toString();
+        assert.match(page, new RegExp(`<span id="badge">${badge}</span>`));
+        const policy = String(answer.headers['content-security-policy']);
+        const hashes = inlineScriptHashes(page);
+        assert.ok(hashes.length > 0);
+        for (const hash of hashes) assert.ok(policy.includes(hash), `${hash} in ${policy}`);
+      }
+    });
+  }
 
   /** The count of drawings the page sent for this cookie tells. */
   const drawOf = async (value: string) =>

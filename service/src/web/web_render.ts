@@ -217,6 +217,18 @@ const BADGE_MARK = 987_654;
 const BADGE_TEXT = new RegExp(`>${BADGE_MARK}<`, 'g');
 
 type Rendered = { html: string; head: string; page: unknown };
+/** A drawing as kept: `serial` tells it from every other drawing of this process. */
+type Drawn = Rendered & { serial: number };
+
+/**
+ * How a visitor's page goes out: `key` names the page among every page this process sends
+ * (its drawing and the visitor's badge), so that what is made from it can be kept under it.
+ */
+export type DrawnPageSender = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  page: { key: string; text: () => string },
+) => FastifyReply;
 
 /** What a drawing depends on: the settings, with the badge only as "some" or "none". */
 function drawingKey(origin: string, settings: FirstScreenSettings): string {
@@ -253,17 +265,22 @@ export function firstScreenPages(
     dataStamp?: () => string;
     /** The time drawings may take within a second (more when they are drawn beside this thread). */
     drawingMsPerSecond?: () => number;
+    sendPage?: DrawnPageSender;
   },
 ) {
   const { template, renderer } = options;
   const sameBuild = options.sameBuild ?? (() => true);
   let rebuiltTold = false;
-  const cache = new AnswerCache<Rendered>(
+  const cache = new AnswerCache<Drawn>(
     options.dataStamp ?? (() => ''),
     KEPT_PAGES,
     (drawn) => drawn.html.length + drawn.head.length + JSON.stringify(drawn.page).length,
   );
   const budget = new DrawingBudget(options.drawingMsPerSecond);
+  const sendPage: DrawnPageSender =
+    options.sendPage ??
+    ((request, reply, page) => reply.type('text/html; charset=utf-8').send(page.text()));
+  let drawings = 0;
   let drawing = 0;
 
   /** The app's requests, answered by this service in-process as if they came over the wire. */
@@ -296,17 +313,19 @@ export function firstScreenPages(
     request: FastifyRequest,
     settings: FirstScreenSettings,
     origin: string,
-  ): Promise<Rendered> => {
+  ): Promise<Drawn> => {
     // A turn of the event loop first, so that visitors arriving together are counted together.
     await new Promise((resolve) => setImmediate(resolve));
     const startedAt = performance.now();
     try {
       const drawnSettings = { ...settings, badge: settings.badge > 0 ? BADGE_MARK : 0 };
-      return await renderer!.renderFirstScreen({
+      const rendered = await renderer!.renderFirstScreen({
         settings: drawnSettings,
         origin,
         fetch: inProcess(request, settings.language),
       });
+      drawings += 1;
+      return { ...rendered, serial: drawings };
     } finally {
       budget.end(startedAt, performance.now());
       drawing -= 1;
@@ -345,7 +364,10 @@ export function firstScreenPages(
     try {
       const drawn = await draw(request, settings, publicBase(request, app.ctx.config));
       if (drawn === null) return plain();
-      return reply.type('text/html; charset=utf-8').send(pageFor(template, settings, drawn));
+      return sendPage(request, reply, {
+        key: `${drawn.serial} ${settings.badge}`,
+        text: () => pageFor(template, settings, drawn),
+      });
     } catch (error) {
       request.log.warn(
         { err: error },
