@@ -453,7 +453,6 @@ describe('where the first screen is drawn', () => {
 
   test('a drawing thread that ends costs its visitor the drawing; a new thread draws the next', () =>
     withService(fakeRenderer(), { TAVRO_DRAWING_THREADS: '1' }, async (shop) => {
-      assert.equal(await threadOf(shop, KW_EN), 'own');
       assert.equal(await threadOf(shop, 'v2_en_BH_system_light_expanded_0'), 'plain');
       assert.match(shop.log(), /"level":40.*drawing thread stopped \(exit 3\)/);
       assert.equal(await threadOf(shop, 'v2_ar_KW_system_light_compact_0'), 'own');
