@@ -265,6 +265,7 @@ export function firstScreenPages(
     dataStamp?: () => string;
     /** The time drawings may take within a second (more when they are drawn beside this thread). */
     drawingMsPerSecond?: () => number;
+    /** How a visitor's page goes out; by default as its text, compressed on the way. */
     sendPage?: DrawnPageSender;
   },
 ) {
