@@ -94,9 +94,9 @@ export class DrawingThreads implements FirstScreenRenderer {
 
   /** Starts every thread; settles once each has loaded the renderer or stopped trying. */
   async start(): Promise<void> {
-    while (this.threads.length < this.count && !this.cannotStart) {
-      await this.startOne().ready;
-    }
+    const starting: Promise<void>[] = [];
+    while (this.threads.length < this.count) starting.push(this.startOne().ready);
+    await Promise.all(starting);
   }
 
   renderFirstScreen(input: {
