@@ -319,9 +319,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 }
 
 /**
- * Two threads for the drawn first screen when the machine has cores to spare: the pages are
- * kept until the data changes, so drawings come in bursts after a write, and each thread holds
- * its own copy of the renderer.
+ * One thread for the drawn first screen per spare core, at least one and at most two: the pages
+ * are kept until the data changes, so drawings come in bursts after writes, and each thread
+ * holds its own copy of the renderer (about 35 MB).
  */
 function defaultDrawingThreads(): number {
   return Math.max(1, Math.min(2, os.availableParallelism() - 1));
