@@ -29,9 +29,10 @@ const benches = [
   },
   {
     id: 'service',
-    title: 'Local service throughput (autocannon, 127.0.0.1, demo data and 100,000 more products)',
+    title:
+      'Local service throughput (autocannon, 127.0.0.1, demo data alone and in a mix, and 100,000 more products)',
     target:
-      'demo-data list at least 2,000 requests/s; at 100k: list, featured, category and carousel p99 under 30 ms, search under 60 ms, a store page under 50 ms',
+      'demo-data list at least 2,000 requests/s; browsing with drawn pages at least 0.8 of browsing alone; at 100k: list, featured, category and carousel p99 under 30 ms, search under 60 ms, a store page under 50 ms',
     cmd: ['npm', 'run', '--silent', 'bench', '-w', '@tavro/service'],
   },
   {

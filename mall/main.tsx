@@ -6,6 +6,7 @@ import { asyncStoragePreferences } from './adapters/preferences_store';
 import { platformSecureStore } from './adapters/secure_store';
 import { linkingUrlOpener } from './adapters/url_opener';
 import { TavroMallApp } from './app';
+import { declareIconFont } from './icons/icon_font';
 import { registerOfflineShell } from './offline/register_worker';
 import { FirstRenderProvider, type FirstRender } from './ssr/first_render';
 import { mirrorFirstScreenCookie } from './ssr/settings_cookie';
@@ -20,6 +21,7 @@ const ports: StartUpPorts = {
 };
 
 const web = Platform.OS === 'web';
+if (web) declareIconFont();
 // On the web the service may have drawn the first screen already, with the answers it drew it
 // from (see ssr/): start-up then reads those instead of asking again.
 const firstPage = web ? readFirstScreenPage(document) : null;

@@ -119,6 +119,27 @@ describe('the web shell', () => {
     });
   }
 
+  it('declares its icon font so that icons are never hidden for long, on a drawn page too', async () => {
+    const context = await shopper(stack);
+    for (const visit of ['the plain page', 'the drawn page']) {
+      const page = await context.newPage();
+      const answer = await page.goto(stack.baseUrl);
+      const drawn = (await answer!.text()).includes('id="tavro-first-screen"');
+      assert.equal(drawn, visit === 'the drawn page', visit);
+      await page.getByRole('tab').first().waitFor();
+      const faces = await page.evaluate(() =>
+        [...document.styleSheets]
+          .flatMap((sheet) => [...sheet.cssRules])
+          .filter((rule) => rule instanceof CSSFontFaceRule)
+          .map((rule) => (rule as CSSFontFaceRule).style.getPropertyValue('font-display')),
+      );
+      assert.ok(faces.length > 0, `${visit} declares the icon font`);
+      assert.deepEqual(new Set(faces), new Set(['block']), visit);
+      await page.close();
+    }
+    await context.close();
+  });
+
   it('follows a theme chosen in the profile at once', async () => {
     const context = await shopper(stack);
     const page = await openAt(context, `${stack.baseUrl}/profile`);

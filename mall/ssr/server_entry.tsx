@@ -2,7 +2,6 @@
 // HTML in Node through react-native-web, for a returning visitor whose settings the page's
 // cookie names. Bundled for Node by build_server.mjs into the web build; the service loads it
 // from there.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ServerContainer } from '@react-navigation/native';
 import {
   APP_COUNTRY_KEY,
@@ -24,6 +23,7 @@ import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { TavroMallApp } from '../app';
+import { iconFonts } from '../icons/icon_font';
 import { StartedApp, type Started } from '../start_up';
 import { FirstRenderProvider } from './first_render';
 import { drawnWindow, type FirstScreenPage, type FirstScreenSettings } from './first_screen';
@@ -132,7 +132,7 @@ async function drawStarted(
   const window = { ...size, scale: 1, fontScale: 1 };
   (Dimensions as unknown as { set(d: object): void }).set({ window, screen: window });
   resetServerContext();
-  for (const [family, source] of Object.entries(MaterialCommunityIcons.font)) {
+  for (const [family, source] of Object.entries(iconFonts)) {
     registerStaticFont(family, source);
   }
   const html = await drawn(

@@ -4,6 +4,8 @@ declare module 'autocannon' {
   export type Result = {
     requests: Histogram & { total: number };
     latency: Histogram;
+    /** Bytes read. */
+    throughput: Histogram & { total: number };
     non2xx: number;
     errors: number;
     timeouts: number;
@@ -18,8 +20,16 @@ declare module 'autocannon' {
     body?: string;
     /** A run before the measured one, whose requests are not counted. */
     warmup?: { connections: number; duration: number };
+    /** The most requests a second from all connections together. */
+    overallRate?: number;
     /** Each request in turn; `setupRequest` may change the request before it is sent. */
-    requests?: { setupRequest?: (request: { path: string }) => { path: string } }[];
+    requests?: {
+      path?: string;
+      method?: 'GET' | 'POST';
+      headers?: Record<string, string>;
+      body?: string;
+      setupRequest?: (request: { path: string }) => { path: string };
+    }[];
   };
   export default function autocannon(options: Options): Promise<Result>;
 }

@@ -10,7 +10,8 @@ import { seedDemoData } from '../src/catalogue/seed.ts';
 import { defaultLargeCount, seedLargeCatalogue } from '../src/catalogue/seed_large.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/data/db.ts';
-import { serviceProcess } from './service_process.ts';
+import { mixedLoad } from './mix.ts';
+import { benchCredentials, serviceProcess, signIn } from './service_process.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 20);
@@ -88,12 +89,13 @@ async function main(): Promise<void> {
   console.log(
     `${connections} connections, ${seconds} s each, Accept-Encoding as a browser sends it; the service in a process of its own; ${warmupSeconds} s of warm-up before each catalogue run, not counted`,
   );
-  const parts = (process.env.BENCH_PARTS ?? 'demo,flood,large').split(',');
+  const parts = (process.env.BENCH_PARTS ?? 'demo,flood,mix,large').split(',');
   if (parts.includes('demo')) await demoData();
   if (parts.includes('flood')) {
     await floodedList({ liftAuthLimits: true });
     await floodedList({ liftAuthLimits: false });
   }
+  if (parts.includes('mix')) await mixedLoad({ seconds, warmupSeconds, connections });
   if (parts.includes('large')) await largeCatalogue();
 }
 
@@ -283,31 +285,6 @@ async function floodedList(options: { liftAuthLimits: boolean }): Promise<void> 
     await service.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-}
-
-const benchCredentials = { email: 'bench@example.com', password: 'a long bench password' };
-
-async function signIn(base: string): Promise<string> {
-  const post = (url: string, body: unknown) =>
-    fetch(base + url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  const credentials = benchCredentials;
-  await post('/api/v1/auth/register', {
-    ...credentials,
-    first_name: 'Bench',
-    last_name: 'Mark',
-    phone: '96550000000',
-    user_type: 'customer',
-  });
-  const login = (await (await post('/api/v1/auth/login', credentials)).json()) as {
-    access_token?: unknown;
-  };
-  if (typeof login.access_token !== 'string')
-    throw new Error('could not sign in for the benchmark');
-  return login.access_token;
 }
 
 function report(label: string, result: Result, note: string): void {

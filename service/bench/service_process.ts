@@ -46,3 +46,28 @@ export async function serviceProcess(
     },
   };
 }
+
+export const benchCredentials = { email: 'bench@example.com', password: 'a long bench password' };
+
+/** Registers the account (when it is new) and signs it in; answers its access token. */
+export async function signIn(base: string, credentials = benchCredentials): Promise<string> {
+  const post = (url: string, body: unknown) =>
+    fetch(base + url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post('/api/v1/auth/register', {
+    ...credentials,
+    first_name: 'Bench',
+    last_name: 'Mark',
+    phone: '96550000000',
+    user_type: 'customer',
+  });
+  const login = (await (await post('/api/v1/auth/login', credentials)).json()) as {
+    access_token?: unknown;
+  };
+  if (typeof login.access_token !== 'string')
+    throw new Error('could not sign in for the benchmark');
+  return login.access_token;
+}

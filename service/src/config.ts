@@ -59,6 +59,8 @@ export type Config = {
    * that one.
    */
   readers: number;
+  /** Threads that draw the web app's first screen; 0 draws it on the service's thread. */
+  drawingThreads: number;
 };
 
 /** How much one address and one account may try; every number is changeable by a setting. */
@@ -306,7 +308,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ),
     },
     readers: parseWholeNumber('TAVRO_READERS', env.TAVRO_READERS, defaultReaders(), 0, 32),
+    drawingThreads: parseWholeNumber(
+      'TAVRO_DRAWING_THREADS',
+      env.TAVRO_DRAWING_THREADS,
+      defaultDrawingThreads(),
+      0,
+      8,
+    ),
   };
+}
+
+/**
+ * One thread for the drawn first screen per spare core, at least one and at most two: the pages
+ * are kept until the data changes, so drawings come in bursts after writes, and each thread
+ * holds its own copy of the renderer (about 35 MB).
+ */
+function defaultDrawingThreads(): number {
+  return Math.max(1, Math.min(2, os.availableParallelism() - 1));
 }
 
 /** One reader for each spare core, up to four: beyond that the requests' own thread is full. */

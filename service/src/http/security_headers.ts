@@ -35,7 +35,7 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /** The origin of the configured public address when it is set, for pictures and the API. */
-function publicOrigin(config: Pick<Config, 'publicUrl'>): string {
+export function publicOrigin(config: Pick<Config, 'publicUrl'>): string {
   if (config.publicUrl === '') return '';
   return new URL(config.publicUrl).origin;
 }

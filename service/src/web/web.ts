@@ -1,12 +1,22 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { databaseStamp } from '../catalogue/answer_cache.ts';
+import { AnswerCache, databaseStamp } from '../catalogue/answer_cache.ts';
+import { contentSecurityPolicy, publicOrigin } from '../http/security_headers.ts';
+import { DrawingThreads } from './drawing_threads.ts';
 import { pageWithHeadFor } from './web_head.ts';
-import { RENDERER_FILE, firstScreenPages, loadRenderer } from './web_render.ts';
+import {
+  DRAWING_MS_PER_SECOND,
+  RENDERER_FILE,
+  firstScreenPages,
+  loadRenderer,
+  type DrawnPageSender,
+  type FirstScreenRenderer,
+} from './web_render.ts';
 
 /** Paths that belong to the service itself; a miss there is a JSON 404, never the app page. */
 const servicePrefixes = ['/api/', '/media/', '/pay/', '/dev/', '/healthz'];
@@ -23,10 +33,17 @@ const longLived = 'public, max-age=2592000, stale-while-revalidate=604800';
 const iconFiles =
   /^(favicon\.ico|apple-touch-icon\.png|icon(-\d+)?\.(png|svg)|manifest\.webmanifest)$/;
 
-/** The Cache-Control of a file of the web build. */
+/**
+ * The file a path is a copy of: the build's brotli and gzip copies are sent in its place, and
+ * are cached, typed and named as it is.
+ */
+const servedFile = (filePath: string) => filePath.replace(/\.(br|gz)$/, '');
+
+/** The Cache-Control of a file of the web build (or of its compressed copy). */
 export function cacheControlFor(filePath: string): string {
-  if (isHashedAsset(filePath)) return immutable;
-  if (iconFiles.test(path.basename(filePath))) return longLived;
+  const file = servedFile(filePath);
+  if (isHashedAsset(file)) return immutable;
+  if (iconFiles.test(path.basename(file))) return longLived;
   return 'no-cache';
 }
 
@@ -35,6 +52,32 @@ export function isHashedAsset(filePath: string): boolean {
   const normalised = filePath.split(path.sep).join('/');
   if (normalised.includes('/_expo/static/')) return true;
   return /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i.test(path.basename(normalised));
+}
+
+/**
+ * The first screen drawn on threads of its own (TAVRO_DRAWING_THREADS), or null to draw it on
+ * this one. Each thread may spend most of its second drawing: what it costs this thread is only
+ * the drawing's requests, answered here, and the page sent.
+ */
+function drawingThreads(
+  app: FastifyInstance,
+  webDir: string,
+  renderer: FirstScreenRenderer,
+): DrawingThreads | null {
+  const count = app.ctx.config.drawingThreads;
+  if (count === 0) return null;
+  const threads = new DrawingThreads(
+    { file: path.join(webDir, RENDERER_FILE) },
+    count,
+    renderer,
+    (message, error) => app.log.warn({ err: error }, message),
+    {
+      threadMsPerSecond: 750,
+      thisThreadMsPerSecond: DRAWING_MS_PER_SECOND,
+    },
+  );
+  app.addHook('onClose', async () => threads.close());
+  return threads;
 }
 
 function wantsAppPage(request: FastifyRequest): boolean {
@@ -57,12 +100,18 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
   const hasBuild = fs.existsSync(indexFile);
   // The address of the app's home: drawn here for a returning visitor (see web_render.ts).
   const builtAt = hasBuild ? fs.statSync(indexFile).mtimeMs : 0;
+  const loaded = hasBuild ? loadRenderer(app, webDir) : null;
+  const threads = loaded === null ? null : drawingThreads(app, webDir, loaded);
+  // Ready before the first visitor: a thread loads the renderer in about a second.
+  await threads?.start();
   const firstScreen = hasBuild
     ? firstScreenPages(app, {
         template: fs.readFileSync(indexFile, 'utf8'),
-        renderer: loadRenderer(app, webDir),
+        renderer: threads ?? loaded,
         sameBuild: () => fs.statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs === builtAt,
         dataStamp: databaseStamp(app.ctx.db),
+        ...(threads !== null ? { drawingMsPerSecond: () => threads.msPerSecond() } : {}),
+        sendPage: drawnPageSender(app),
       })
     : null;
   const rendererDir = `/${path.dirname(RENDERER_FILE)}/`;
@@ -83,7 +132,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       preCompressed: true,
       setHeaders(res, filePath) {
         res.setHeader('Cache-Control', cacheControlFor(filePath));
-        if (filePath.endsWith('.webmanifest')) {
+        if (servedFile(filePath).endsWith('.webmanifest')) {
           res.setHeader('Content-Type', 'application/manifest+json; charset=utf-8');
         }
       },
@@ -165,17 +214,61 @@ function storedPage(file: string): () => StoredPage {
   };
 }
 
-/** The stored copy the caller accepts, brotli before gzip, or null for the text itself. */
-function acceptedCopy(header: string | undefined, page: StoredPage): 'br' | 'gzip' | null {
+/** The copy the caller accepts of those `offered`, brotli before gzip, or null for the text. */
+function acceptedCopy(
+  header: string | undefined,
+  offered: { br: unknown; gzip: unknown },
+): 'br' | 'gzip' | null {
   const accepted = new Set<string>();
   for (const part of (header ?? '').split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     if (name !== '' && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
   }
-  if (page.br !== null && (accepted.has('br') || accepted.has('*'))) return 'br';
-  if (page.gzip !== null && (accepted.has('gzip') || accepted.has('*'))) return 'gzip';
+  if (offered.br !== null && (accepted.has('br') || accepted.has('*'))) return 'br';
+  if (offered.gzip !== null && (accepted.has('gzip') || accepted.has('*'))) return 'gzip';
   return null;
+}
+
+/** A visitor's drawn page as it goes out: the copy they accept, and its policy. */
+type SentPage = { text: string; copy: 'br' | 'gzip' | null; body: Buffer | null; policy: string };
+
+/**
+ * Drawn pages as they are sent, kept by page and copy while the data stays as it was: a
+ * visitor of a kind already sent costs no copy of the page, no compression and no digest of
+ * its scripts, the most of what a kept drawing costs this thread to send. Compressed as the
+ * service compresses what it makes (server.ts), as the page is made again after every write.
+ */
+function drawnPageSender(app: FastifyInstance): DrawnPageSender {
+  const sent = new AnswerCache<SentPage>(
+    databaseStamp(app.ctx.db),
+    { entries: 400, size: 32 * 1024 * 1024, entry: 2 * 1024 * 1024 },
+    (page) => page.text.length + (page.body?.length ?? 0),
+  );
+  const otherOrigin = publicOrigin(app.ctx.config);
+  const make = (text: string, copy: SentPage['copy']): SentPage => ({
+    text,
+    copy,
+    body:
+      copy === 'br'
+        ? zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } })
+        : copy === 'gzip'
+          ? zlib.gzipSync(text, { level: 1 })
+          : null,
+    policy: contentSecurityPolicy(text, { frameAncestors: "'none'", otherOrigin }),
+  });
+  return (request, reply, page) => {
+    const copy = acceptedCopy(request.headers['accept-encoding'], { br: true, gzip: true });
+    const made = sent.answer(`${page.key} ${copy}`, () => make(page.text(), copy));
+    reply.pageText = made.text;
+    const vary = reply.getHeader('vary');
+    void reply
+      .header('Vary', typeof vary === 'string' ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+      .header('Content-Security-Policy', made.policy)
+      .type('text/html; charset=utf-8');
+    if (made.body === null) return reply.send(made.text);
+    return reply.header('Content-Encoding', made.copy).send(made.body);
+  };
 }
 
 function sendStoredPage(

@@ -13,6 +13,7 @@ const bundle = '/_expo/static/js/web/index-3f2a9c1b7d4e.js';
 const bundleText = 'console.log("the app");\n'.repeat(400);
 const pageText = `<!doctype html><title>app shell</title>${'<meta>'.repeat(300)}`;
 const manifestText = JSON.stringify({ name: 'x'.repeat(3000) });
+const font = '/assets/icons/glyphs.27d58a02282cedd1719f7b7fa6341897.ttf';
 
 /** Bytes as they come off the wire, without decoding. */
 function raw(url: string, encoding?: string) {
@@ -50,6 +51,10 @@ before(async () => {
   write('index.html', pageText, true);
   write(bundle, bundleText, true);
   write('manifest.json', manifestText, false);
+  write(font, 'font bytes '.repeat(200), true);
+  write('favicon.ico', 'icon bytes '.repeat(200), true);
+  write('manifest.webmanifest', manifestText, true);
+  write('service-worker.js', 'self.addEventListener("fetch", () => {});\n'.repeat(40), true);
   shop = await startShopService({ TAVRO_WEB_DIR: webDir });
 });
 after(async () => {
@@ -100,5 +105,32 @@ describe('a web build compressed beforehand', () => {
     const answer = await raw('/manifest.json', 'br');
     assert.equal(answer.headers['content-encoding'], 'br');
     assert.equal(zlib.brotliDecompressSync(answer.body).toString(), manifestText);
+  });
+});
+
+describe('a compressed copy is cached and typed as the file it stands for', () => {
+  const cases: [string, string, string][] = [
+    ['a hashed font', font, 'public, max-age=31536000, immutable'],
+    ['a hashed bundle', bundle, 'public, max-age=31536000, immutable'],
+    ['the page icon', '/favicon.ico', 'public, max-age=2592000, stale-while-revalidate=604800'],
+    [
+      'the manifest',
+      '/manifest.webmanifest',
+      'public, max-age=2592000, stale-while-revalidate=604800',
+    ],
+    ['the offline worker', '/service-worker.js', 'no-cache'],
+  ];
+  for (const [what, url, cacheControl] of cases) {
+    test(`${what}, sent as its brotli copy`, async () => {
+      const answer = await raw(url, 'br');
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], 'br');
+      assert.equal(answer.headers['cache-control'], cacheControl);
+    });
+  }
+
+  test('the manifest keeps its type', async () => {
+    const answer = await raw('/manifest.webmanifest', 'br');
+    assert.match(String(answer.headers['content-type']), /^application\/manifest\+json/);
   });
 });

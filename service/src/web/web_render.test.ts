@@ -6,10 +6,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
+import { inlineScriptHashes } from '../http/security_headers.ts';
 import { listenForTests, type ListeningService } from '../testing/shop_service.ts';
 import { DrawingBudget, MOST_DRAWINGS, firstScreenSettings, scriptSafeJson } from './web_render.ts';
-
-const held = globalThis as { heldDrawings?: (() => void)[] };
 
 const COOKIE = 'tavro_first_screen';
 const template =
@@ -18,32 +17,53 @@ const template =
 
 /**
  * A stand-in for the web build's renderer: it asks for the featured products through the fetch
- * it is given, as the app's renderer does, draws the first name (escaped, as React does) and
- * counts its drawings, and the badge as the app draws it. Country SY fails, as a renderer that
- * meets a fault would; a drawing for Saudi Arabia waits until the test lets it go.
+ * it is given, as the app's renderer does, draws the first name (escaped, as React does), which
+ * drawing of which thread this is and whether that thread is the service's, and the badge as
+ * the app draws it. Country SY fails, as a renderer that meets a fault would; a drawing for
+ * Saudi Arabia waits for an answer of `holdUrl` (a server of the test's, on whichever thread it
+ * draws); Bahrain on a wide window ends its drawing thread.
  */
-const fakeRenderer = `
+const fakeRenderer = (holdUrl = 'http://127.0.0.1:9/') => `
+const { isMainThread, threadId } = require('node:worker_threads');
 let draws = 0;
 const esc = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 exports.renderFirstScreen = async ({ settings, origin, fetch }) => {
   if (settings.country === 'SY') throw new Error('the screen could not be drawn');
+  if (settings.country === 'BH' && settings.widthClass === 'expanded' && !isMainThread) {
+    process.exit(3);
+  }
   const answer = await fetch(
     origin + '/api/v1/mall/products?country=' + settings.country + '&featured=1&limit=10&page=1',
     { method: 'GET', headers: { accept: 'application/json', 'x-tavro-client': 'tavro-mall' } },
   );
   const featured = JSON.parse(await answer.text());
-  if (settings.country === 'SA') {
-    await new Promise((resolve) => (globalThis.heldDrawings ??= []).push(resolve));
-  }
+  if (settings.country === 'SA') await (await globalThis.fetch(${JSON.stringify(holdUrl)})).text();
   draws += 1;
   return {
-    html: '<p id="draw">' + draws + '</p><p id="name">' + esc(featured.products[0].name) + '</p>' +
-      (settings.badge > 0 ? '<span id="badge">' + settings.badge + '</span>' : ''),
+    html: '<p id="draw">' + threadId + '.' + draws + '</p><p id="name">' +
+      esc(featured.products[0].name) + '</p><p id="thread">' + (isMainThread ? 'service' : 'own') +
+      '</p>' + (settings.badge > 0 ? '<span id="badge">' + settings.badge + '</span>' : ''),
     head: '<style id="drawn-styles">p{}</style>',
     page: { settings, origin, answers: { featured } },
   };
 };
 `;
+
+/** A server on 127.0.0.1 that holds every request until the test lets them all go. */
+async function holdingServer() {
+  const held: http.ServerResponse[] = [];
+  const server = http.createServer((request, response) => held.push(response));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    held: () => held.length,
+    release: () => {
+      for (const response of held.splice(0)) response.end('go');
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
 
 function webBuild(renderer: string | null): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-web-render-'));
@@ -144,9 +164,11 @@ describe('JSON inside a script element', () => {
 describe('the app page at "/" with a renderer in the build', () => {
   let shop: ListeningService;
   let webDir: string;
+  let hold: Awaited<ReturnType<typeof holdingServer>>;
   const hostile = 'Tee </script><script>alert(1)</script> & <b>bold</b>';
   before(async () => {
-    webDir = webBuild(fakeRenderer);
+    hold = await holdingServer();
+    webDir = webBuild(fakeRenderer(hold.url));
     shop = await listenForTests({ env: { TAVRO_WEB_DIR: webDir }, seed: true });
     const first = (await (
       await fetch(`${shop.baseUrl}/api/v1/mall/products?country=KW&featured=1&limit=10&page=1`)
@@ -157,6 +179,7 @@ describe('the app page at "/" with a renderer in the build', () => {
   });
   after(async () => {
     await shop.close();
+    await hold.close();
     fs.rmSync(webDir, { recursive: true, force: true });
   });
 
@@ -167,7 +190,8 @@ describe('the app page at "/" with a renderer in the build', () => {
     assert.match(answer.headers['content-type'] ?? '', /^text\/html/);
     assert.match(page, /<html lang="en" dir="ltr">/);
     assert.match(page, /<style id="drawn-styles">p\{\}<\/style>.*<\/head>/s);
-    assert.match(page, /<div id="root"><p id="draw">\d+<\/p><p id="name">/);
+    assert.match(page, /<div id="root"><p id="draw">[\d.]+<\/p><p id="name">/);
+    assert.match(page, /<p id="thread">own<\/p>/, "drawn beside the service's thread");
     const data = /<script type="application\/json" id="tavro-first-screen">(.*?)<\/script>/s.exec(
       page,
     );
@@ -216,9 +240,32 @@ describe('the app page at "/" with a renderer in the build', () => {
     assert.match(String(answer.headers.vary), /Cookie/);
   });
 
+  for (const encoding of ['br', 'gzip', 'identity']) {
+    test(`a drawn page sent as ${encoding} admits its own inline scripts, again when sent again`, async () => {
+      for (const badge of [4, 4, 7]) {
+        const answer = await get(shop.baseUrl, '/', {
+          ...cookie(`v2_en_KW_dark_dark_expanded_${badge}`),
+          'accept-encoding': encoding,
+        });
+        const page = (
+          encoding === 'br'
+            ? zlib.brotliDecompressSync(answer.body)
+            : encoding === 'gzip'
+              ? zlib.gunzipSync(answer.body)
+              : answer.body
+        ).toString();
+        assert.match(page, new RegExp(`<span id="badge">${badge}</span>`));
+        const policy = String(answer.headers['content-security-policy']);
+        const hashes = inlineScriptHashes(page);
+        assert.ok(hashes.length > 0);
+        for (const hash of hashes) assert.ok(policy.includes(hash), `${hash} in ${policy}`);
+      }
+    });
+  }
+
   /** The count of drawings the page sent for this cookie tells. */
   const drawOf = async (value: string) =>
-    /<p id="draw">(\d+)<\/p>/.exec(
+    /<p id="draw">([\d.]+)<\/p>/.exec(
       (await get(shop.baseUrl, '/', cookie(value))).body.toString(),
     )?.[1];
 
@@ -242,7 +289,7 @@ describe('the app page at "/" with a renderer in the build', () => {
         await get(shop.baseUrl, '/', cookie(`v2_ar_KW_light_light_compact_${badge}`))
       ).body.toString();
     const [two, five, none] = [await pageOf(2), await pageOf(5), await pageOf(0)];
-    const drawOfPage = (page: string) => /<p id="draw">(\d+)<\/p>/.exec(page)?.[1];
+    const drawOfPage = (page: string) => /<p id="draw">([\d.]+)<\/p>/.exec(page)?.[1];
     assert.equal(drawOfPage(two), drawOfPage(five), 'one drawing for both counts');
     assert.match(two, /<span id="badge">2<\/span>/);
     assert.match(five, /<span id="badge">5<\/span>/);
@@ -300,12 +347,12 @@ describe('the app page at "/" with a renderer in the build', () => {
     const kinds = ['en_SA_light_light', 'en_SA_dark_dark', 'ar_SA_light_light', 'ar_SA_dark_dark'];
     assert.equal(kinds.length, MOST_DRAWINGS);
     const drawing = kinds.map((kind) => get(shop.baseUrl, '/', cookie(`v2_${kind}_compact_0`)));
-    while ((held.heldDrawings?.length ?? 0) < MOST_DRAWINGS) {
+    while (hold.held() < MOST_DRAWINGS) {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     const extra = await get(shop.baseUrl, '/', cookie('v2_en_SA_system_light_compact_0'));
     assert.equal(extra.body.toString(), template);
-    for (const release of held.heldDrawings!.splice(0)) release();
+    hold.release();
     for (const answer of await Promise.all(drawing)) {
       assert.match(answer.body.toString(), /<p id="name">/);
     }
@@ -339,7 +386,7 @@ describe('the app page at "/" with a renderer in the build', () => {
 });
 
 test('a web build made while the service runs gets the plain page, not one naming old scripts', async () => {
-  const webDir = webBuild(fakeRenderer);
+  const webDir = webBuild(fakeRenderer());
   const shop = await listenForTests({ env: { TAVRO_WEB_DIR: webDir }, seed: true });
   try {
     assert.match((await get(shop.baseUrl, '/', cookie(KW_EN))).body.toString(), /<p id="name">/);
@@ -376,4 +423,49 @@ describe('a build without a usable renderer', () => {
       }
     });
   }
+});
+
+describe('where the first screen is drawn', () => {
+  /** The drawn page's thread marker, or "plain" for the build's page as it is. */
+  const threadOf = async (shop: ListeningService, value: string) => {
+    const page = (await get(shop.baseUrl, '/', cookie(value))).body.toString();
+    return page === template ? 'plain' : /<p id="thread">(\w+)<\/p>/.exec(page)?.[1];
+  };
+  const withService = async (
+    renderer: string,
+    env: Record<string, string>,
+    check: (shop: ListeningService) => Promise<void>,
+  ) => {
+    const webDir = webBuild(renderer);
+    const shop = await listenForTests({ env: { TAVRO_WEB_DIR: webDir, ...env }, seed: true });
+    try {
+      await check(shop);
+    } finally {
+      await shop.close();
+      fs.rmSync(webDir, { recursive: true, force: true });
+    }
+  };
+
+  test('with no drawing threads, on the service thread', () =>
+    withService(fakeRenderer(), { TAVRO_DRAWING_THREADS: '0' }, async (shop) => {
+      assert.equal(await threadOf(shop, KW_EN), 'service');
+    }));
+
+  test('a drawing thread that ends costs its visitor the drawing; a new thread draws the next', () =>
+    withService(fakeRenderer(), { TAVRO_DRAWING_THREADS: '1' }, async (shop) => {
+      assert.equal(await threadOf(shop, 'v2_en_BH_system_light_expanded_0'), 'plain');
+      assert.match(shop.log(), /"level":40.*drawing thread stopped \(exit 3\)/);
+      assert.equal(await threadOf(shop, 'v2_ar_KW_system_light_compact_0'), 'own');
+    }));
+
+  test('threads that cannot start leave the drawings to the service thread', () =>
+    withService(
+      "if (!require('node:worker_threads').isMainThread) throw new Error('no threads');\n" +
+        fakeRenderer(),
+      {},
+      async (shop) => {
+        assert.match(shop.log(), /"level":40.*drawing threads cannot start/);
+        assert.equal(await threadOf(shop, KW_EN), 'service');
+      },
+    ));
 });

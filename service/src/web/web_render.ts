@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { AnswerCache } from '../catalogue/answer_cache.ts';
 import { demoCountries } from '../catalogue/demo_data.ts';
 // `app.ctx`, for programs that take this file without the rest of the service (the journeys).
 import type {} from '../http/context.ts';
@@ -143,11 +144,10 @@ export function loadRenderer(app: FastifyInstance, webDir: string): FirstScreenR
 }
 
 /**
- * How long a drawn page is reused for the same settings and address, while the data stays as it
- * was: a few seconds keep a busy moment to one drawing per kind of visitor.
+ * Drawn pages kept, one per kind of visitor and address, while the data stays as it was: the
+ * cookies there can be make a few hundred kinds at most, and a drawing is a few hundred KB.
  */
-export const PAGE_LIFE_MS = 10_000;
-const MOST_PAGES = 200;
+const KEPT_PAGES = { entries: 200, size: 48 * 1024 * 1024, entry: 2 * 1024 * 1024 };
 /**
  * Drawings under way at once (drawing or waiting their turn). Beyond this, visitors get the
  * plain page (their app then asks as it always did) rather than waiting behind each other.
@@ -173,7 +173,8 @@ export class DrawingBudget {
   /** What a drawing took of late: a running mean, starting from a guess. */
   private typicalMs = 100;
 
-  constructor(private readonly perSecondMs = DRAWING_MS_PER_SECOND) {}
+  /** `perSecondMs` may move (drawing threads that cannot start leave it to one thread). */
+  constructor(private readonly perSecondMs: number | (() => number) = DRAWING_MS_PER_SECOND) {}
 
   /** Takes a place for a drawing that starts at `now`, or answers false when there is none. */
   start(now: number): boolean {
@@ -181,7 +182,9 @@ export class DrawingBudget {
     // One drawing alone in its second always starts: that is how a cost guessed too high (the
     // first drawing of a process compiles its code) comes down again.
     const alone = this.underWay === 0 && this.spentMs === 0;
-    if (!alone && this.spentMs + (this.underWay + 1) * this.typicalMs > this.perSecondMs) {
+    const perSecondMs =
+      typeof this.perSecondMs === 'number' ? this.perSecondMs : this.perSecondMs();
+    if (!alone && this.spentMs + (this.underWay + 1) * this.typicalMs > perSecondMs) {
       return false;
     }
     this.underWay += 1;
@@ -214,7 +217,18 @@ const BADGE_MARK = 987_654;
 const BADGE_TEXT = new RegExp(`>${BADGE_MARK}<`, 'g');
 
 type Rendered = { html: string; head: string; page: unknown };
-type Cached = { expires: number; stamp: string; drawn: Promise<Rendered> };
+/** A drawing as kept: `serial` tells it from every other drawing of this process. */
+type Drawn = Rendered & { serial: number };
+
+/**
+ * How a visitor's page goes out: `key` names the page among every page this process sends
+ * (its drawing and the visitor's badge), so that what is made from it can be kept under it.
+ */
+export type DrawnPageSender = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  page: { key: string; text: () => string },
+) => FastifyReply;
 
 /** What a drawing depends on: the settings, with the badge only as "some" or "none". */
 function drawingKey(origin: string, settings: FirstScreenSettings): string {
@@ -246,19 +260,28 @@ export function firstScreenPages(
   options: {
     template: string;
     renderer: FirstScreenRenderer | null;
-    now?: () => number;
     sameBuild?: () => boolean;
     /** Moves whenever the data may have changed: a page drawn before then is not reused. */
     dataStamp?: () => string;
+    /** The time drawings may take within a second (more when they are drawn beside this thread). */
+    drawingMsPerSecond?: () => number;
+    /** How a visitor's page goes out; by default as its text, compressed on the way. */
+    sendPage?: DrawnPageSender;
   },
 ) {
   const { template, renderer } = options;
-  const now = options.now ?? Date.now;
-  const dataStamp = options.dataStamp ?? (() => '');
   const sameBuild = options.sameBuild ?? (() => true);
   let rebuiltTold = false;
-  const cache = new Map<string, Cached>();
-  const budget = new DrawingBudget();
+  const cache = new AnswerCache<Drawn>(
+    options.dataStamp ?? (() => ''),
+    KEPT_PAGES,
+    (drawn) => drawn.html.length + drawn.head.length + JSON.stringify(drawn.page).length,
+  );
+  const budget = new DrawingBudget(options.drawingMsPerSecond);
+  const sendPage: DrawnPageSender =
+    options.sendPage ??
+    ((request, reply, page) => reply.type('text/html; charset=utf-8').send(page.text()));
+  let drawings = 0;
   let drawing = 0;
 
   /** The app's requests, answered by this service in-process as if they came over the wire. */
@@ -291,17 +314,19 @@ export function firstScreenPages(
     request: FastifyRequest,
     settings: FirstScreenSettings,
     origin: string,
-  ): Promise<Rendered> => {
+  ): Promise<Drawn> => {
     // A turn of the event loop first, so that visitors arriving together are counted together.
     await new Promise((resolve) => setImmediate(resolve));
     const startedAt = performance.now();
     try {
       const drawnSettings = { ...settings, badge: settings.badge > 0 ? BADGE_MARK : 0 };
-      return await renderer!.renderFirstScreen({
+      const rendered = await renderer!.renderFirstScreen({
         settings: drawnSettings,
         origin,
         fetch: inProcess(request, settings.language),
       });
+      drawings += 1;
+      return { ...rendered, serial: drawings };
     } finally {
       budget.end(startedAt, performance.now());
       drawing -= 1;
@@ -310,18 +335,12 @@ export function firstScreenPages(
 
   const draw = (request: FastifyRequest, settings: FirstScreenSettings, origin: string) => {
     const key = drawingKey(origin, settings);
-    const stamp = dataStamp();
-    const hit = cache.get(key);
-    if (hit !== undefined && hit.expires > now() && hit.stamp === stamp) return hit.drawn;
+    // Kept until the data changes; a failure is not kept, so the next visit tries again.
+    const kept = cache.kept(key);
+    if (kept !== undefined) return kept;
     if (drawing >= MOST_DRAWINGS || !budget.start(performance.now())) return null;
     drawing += 1;
-    const drawn = drawFresh(request, settings, origin);
-    // A failure is not kept: the next visit tries again.
-    drawn.catch(() => cache.delete(key));
-    cache.delete(key);
-    cache.set(key, { expires: now() + PAGE_LIFE_MS, stamp, drawn });
-    while (cache.size > MOST_PAGES) cache.delete(cache.keys().next().value as string);
-    return drawn;
+    return cache.answer(key, () => drawFresh(request, settings, origin));
   };
 
   return async function send(
@@ -346,7 +365,10 @@ export function firstScreenPages(
     try {
       const drawn = await draw(request, settings, publicBase(request, app.ctx.config));
       if (drawn === null) return plain();
-      return reply.type('text/html; charset=utf-8').send(pageFor(template, settings, drawn));
+      return sendPage(request, reply, {
+        key: `${drawn.serial} ${settings.badge}`,
+        text: () => pageFor(template, settings, drawn),
+      });
     } catch (error) {
       request.log.warn(
         { err: error },
