@@ -36,9 +36,9 @@ export type StoreAnswer = ReturnType<typeof storeAnswer>;
 
 export function productAnswer(
   product: ProductRow,
-  store: StoreRow,
+  store: Pick<StoreRow, 'absolute_media'>,
   publicUrl: string,
-  shownStore: StoreAnswer = storeAnswer(store, publicUrl),
+  shownStore: StoreAnswer,
 ) {
   const absolute = store.absolute_media === 1;
   const images = Array.from({ length: product.image_count }, (_, i) => ({

@@ -4,10 +4,7 @@ import { badRequest, notFound } from '../http/http_error.ts';
 import { compiledWriter, createAnswerSerializer } from '../http/route_schemas.ts';
 import { AnswerBytes } from './answer_bytes.ts';
 import {
-  mediaAddress,
   productAnswer,
-  productAnswerSchema,
-  productPicturePath,
   productsAnswer,
   storeAnswer,
   storeAnswerSchema,
@@ -16,6 +13,7 @@ import {
 } from './answers.ts';
 import type { productsQuery, storeProductsQuery } from './params.ts';
 import { catalogueQueries, type AnswerPiece, type CatalogueQueries } from './queries.ts';
+import { publicBaseMark, writeProductAnswer } from './product_text.ts';
 import type { ProductRow, StoreRow } from './rows.ts';
 
 export type ProductsQuery = z.output<typeof productsQuery>;
@@ -81,12 +79,11 @@ export function productPages(
   };
 
   const writeStore = compiledWriter(storeAnswerSchema) ?? JSON.stringify;
-  const writeProduct = compiledWriter(productAnswerSchema) ?? JSON.stringify;
 
   /**
-   * The products' answers, comma-separated, from their stored texts into `out`: the pictures and
-   * the store, which depend on the address asked at and the store's way of writing addresses,
-   * are written here.
+   * The products' answers, comma-separated, from their stored texts into `out`: the address the
+   * pictures are asked at (for a store that writes absolute addresses) and the store, which
+   * depend on the request, are put in here.
    */
   const productTexts = (
     out: AnswerBytes,
@@ -96,6 +93,8 @@ export function productPages(
   ): AnswerBytes => {
     const stores = storesOf(pieces, known);
     const storeTexts = new Map<number, { shown: StoreAnswer; text: Buffer }>();
+    // The address as it stands inside a JSON string.
+    const base = Buffer.from(JSON.stringify(publicUrl).slice(1, -1));
     let first = true;
     for (const piece of pieces) {
       const store = stores.get(piece.store_id);
@@ -109,21 +108,18 @@ export function productPages(
       if (!first) out.add(',');
       first = false;
       if ('row' in piece) {
-        out.add(writeProduct(productAnswer(piece.row, store, publicUrl, written.shown)));
+        out.add(writeProductAnswer(productAnswer(piece.row, store, publicUrl, written.shown)));
         continue;
       }
-      const absolute = store.absolute_media === 1;
-      let featured = '""';
-      let images = '';
-      for (let i = 0; i < piece.image_count; i += 1) {
-        const url = JSON.stringify(
-          mediaAddress(productPicturePath(piece.id, i + 1), absolute, publicUrl),
-        );
-        if (i === 0) featured = url;
-        images += `${i === 0 ? '' : ','}{"url":${url},"position":${i}}`;
+      const { text } = piece;
+      let from = 0;
+      for (let mark = text.indexOf(publicBaseMark); mark >= 0;) {
+        out.add(text.subarray(from, mark));
+        if (store.absolute_media === 1) out.add(base);
+        from = mark + 1;
+        mark = text.indexOf(publicBaseMark, from);
       }
-      out.add(piece.head).add(`${featured},"images":[${images}],`).add(piece.tail);
-      out.add(written.text).add('}');
+      out.add(text.subarray(from)).add(written.text).add('}');
     }
     return out;
   };

@@ -9,6 +9,7 @@ import {
   catalogueQueries,
   productIdsSql,
   productsByIdsSql,
+  variantsByIdsSql,
   productPageSql,
   productPickSql,
   productSearchWalkSql,
@@ -17,7 +18,7 @@ import {
   type ProductShape,
 } from './queries.ts';
 import type { ProductRow } from './rows.ts';
-import { catalogueMigrations, productCardOf } from './schema.ts';
+import { catalogueMigrations } from './schema.ts';
 import { searchFold } from './search_fold.ts';
 import { seedDemoData } from './seed.ts';
 import { seedLargeCatalogue } from './seed_large.ts';
@@ -158,16 +159,16 @@ describe('over a few thousand products', () => {
     }
     // The rows of a page are read by id from the list of ids, each product's variants through
     // their index.
-    const byIds = plan(productsByIdsSql, { ids: '[1, 2]' });
-    assert.deepEqual(
-      byIds.filter((s) => s.startsWith('SCAN') || s.includes('TEMP B-TREE')),
-      ['SCAN j VIRTUAL TABLE INDEX 1:'],
-      byIds.join('; '),
-    );
-    for (const step of [
-      'SEARCH p USING INTEGER PRIMARY KEY (rowid=?)',
-      'SEARCH v USING INDEX product_variants_product (product_id=?)',
-    ]) {
+    for (const [sql, step] of [
+      [productsByIdsSql, 'SEARCH p USING INTEGER PRIMARY KEY (rowid=?)'],
+      [variantsByIdsSql, 'SEARCH v USING INDEX product_variants_product (product_id=?)'],
+    ] as const) {
+      const byIds = plan(sql, { ids: '[1, 2]' });
+      assert.deepEqual(
+        byIds.filter((s) => s.startsWith('SCAN') || s.includes('TEMP B-TREE')),
+        ['SCAN j VIRTUAL TABLE INDEX 1:'],
+        byIds.join('; '),
+      );
       assert.ok(byIds.includes(step), byIds.join('; '));
     }
   });
@@ -363,13 +364,17 @@ describe('the search index and the derived columns', () => {
     }
   });
 
-  test("every write to a product, its variants or its category keeps the product's card right", () => {
+  test("every write to a product, its variants or its category keeps the product's answer text right", () => {
     const db = openDatabase(freshFolder());
     try {
       seedDemoData(db);
       seedLargeCatalogue(db, 200);
       const stale = db
-        .prepare(`SELECT id FROM products WHERE card IS NOT ${productCardOf('products')}`)
+        .prepare(
+          `SELECT p.id FROM products p
+           WHERE p.answer_text IS NOT (SELECT t.text FROM product_answer_texts t WHERE t.id = p.id)
+             OR p.answer_text IS NULL`,
+        )
         .pluck();
       assert.deepEqual(stale.all(), [], 'as seeded');
       const q = catalogueQueries(db);

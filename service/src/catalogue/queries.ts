@@ -1,7 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { answerTextBreak, productCardOf } from './schema.ts';
 import { registerSearchFold, searchFold } from './search_fold.ts';
-import type { CategoryRow, ProductRow, StoreRow } from './rows.ts';
+import type { CategoryRow, ProductRow, StoreRow, VariantRow } from './rows.ts';
 
 /** A LIKE pattern that matches the text anywhere, with the user's % and _ taken literally. */
 export function containsPattern(text: string): string {
@@ -73,78 +72,12 @@ export type StoreFilter = {
   offset: number;
 };
 
-const answerTextBreakByte = answerTextBreak.charCodeAt(0);
-
 export type ProductFilter = StoreFilter & { featured: boolean; random: boolean };
 
 const storeColumns = `s.id, s.subdomain, s.name, s.name_ar, s.description, s.description_ar,
   s.country_code, s.category_key,
   s.currency, s.delivery_fee, s.free_shipping_threshold, s.cod_enabled, s.payment_enabled,
   s.absolute_media`;
-
-/** The stored card of a product (see `productCardOf`), as `productRow` reads it. */
-type VariantJson = [
-  id: number,
-  size: string,
-  color: string,
-  price: number,
-  stock: number,
-  isDefault: number,
-  position: number,
-];
-
-type ProductJson = [
-  id: number,
-  storeId: number,
-  categoryKey: string,
-  categoryName: string,
-  categoryNameAr: string,
-  name: string,
-  nameAr: string,
-  description: string,
-  descriptionAr: string,
-  basePrice: number,
-  comparePrice: number,
-  isFeatured: number,
-  colour: string,
-  imageCount: number,
-  createdAt: string,
-  variants: VariantJson[],
-];
-
-function productRow(json: ProductJson): ProductRow {
-  const id = json[0];
-  return {
-    id,
-    store_id: json[1],
-    category_key: json[2],
-    category_name: json[3],
-    category_name_ar: json[4],
-    name: json[5],
-    name_ar: json[6],
-    description: json[7],
-    description_ar: json[8],
-    base_price: json[9],
-    compare_price: json[10],
-    is_featured: json[11],
-    colour: json[12],
-    image_count: json[13],
-    created_at: json[14],
-    // The variants come in the order of their index, which is the product's order; sorting
-    // them here keeps that true whatever plan SQLite takes, at no cost for a sorted list.
-    variants: json[15]
-      .sort((a, b) => a[6] - b[6])
-      .map((v) => ({
-        id: v[0],
-        product_id: id,
-        size: v[1],
-        color: v[2],
-        price: v[3],
-        stock: v[4],
-        is_default: v[5],
-      })),
-  };
-}
 
 type SearchKind = 'none' | 'indexed' | 'short';
 
@@ -257,27 +190,33 @@ export function productPickSql(shape: ProductShape, after: boolean): string {
     ORDER BY p.shuffle LIMIT @limit`;
 }
 
-/**
- * The stored cards of the products of a JSON list of ids (`@ids`), each looked up by its id; a
- * card that is missing is made on the spot.
- */
-export const productsByIdsSql = `SELECT COALESCE(p.card, ${productCardOf('p')})
-  FROM json_each(@ids) j CROSS JOIN products p ON p.id = j.value`;
+/** The products of a JSON list of ids (`@ids`), each looked up by its id, with their category. */
+export const productsByIdsSql = `SELECT p.id, p.store_id, p.category_key,
+    c.name AS category_name, c.name_ar AS category_name_ar, p.name, p.name_ar, p.description,
+    p.description_ar, p.base_price, p.compare_price, p.is_featured, p.colour, p.image_count,
+    p.created_at
+  FROM json_each(@ids) j CROSS JOIN products p ON p.id = j.value
+    LEFT JOIN categories c ON c.key = p.category_key`;
+
+/** The variants of the products of a JSON list of ids (`@ids`), each product's through its index. */
+export const variantsByIdsSql = `SELECT v.id, v.product_id, v.size, v.color, v.price, v.stock,
+    v.is_default, v.position
+  FROM json_each(@ids) j CROSS JOIN product_variants v ON v.product_id = j.value`;
 
 /**
  * The stored answer texts of the products of a JSON list of ids (`@ids`), each by its id, as
  * their UTF-8 bytes: a page is sent as bytes, so the texts are never decoded and encoded again.
  */
-export const answerTextsByIdsSql = `SELECT p.id, p.store_id, p.image_count,
+export const answerTextsByIdsSql = `SELECT p.id, p.store_id,
     CAST(p.answer_text AS BLOB) AS answer_text
   FROM json_each(@ids) j CROSS JOIN products p ON p.id = j.value`;
 
 /**
- * A product of a page as its stored answer text, in the two parts around what depends on the
- * request (pictures, store), or as its row when it has none.
+ * A product of a page as its stored answer text (see `productAnswerText`), or as its row when it
+ * has none.
  */
 export type AnswerPiece =
-  | { id: number; store_id: number; image_count: number; head: Buffer; tail: Buffer }
+  | { id: number; store_id: number; text: Buffer }
   | { id: number; store_id: number; row: ProductRow };
 
 const shapeKey = (shape: ProductShape): string =>
@@ -333,10 +272,13 @@ export function catalogueQueries(db: Database) {
     prepared<number>(`ids ${shapeKey(shape)}`, () => productIdsSql(shape), true);
   const pickStatement = (shape: ProductShape, after: boolean) =>
     prepared<number>(`pick ${after} ${shapeKey(shape)}`, () => productPickSql(shape, after), true);
-  const productsByIds = db.prepare<{ ids: string }, string>(productsByIdsSql).pluck();
+  const productsByIds = db.prepare<{ ids: string }, Omit<ProductRow, 'variants'>>(productsByIdsSql);
+  const variantsByIds = db.prepare<{ ids: string }, VariantRow & { position: number }>(
+    variantsByIdsSql,
+  );
   const answerTextsByIds = db.prepare<
     { ids: string },
-    { id: number; store_id: number; image_count: number; answer_text: Buffer | null }
+    { id: number; store_id: number; answer_text: Buffer | null }
   >(answerTextsByIdsSql);
   const storeBySubdomain = db.prepare<[string], StoreRow>(
     `SELECT ${storeColumns} FROM stores s WHERE s.subdomain = ?`,
@@ -417,18 +359,40 @@ export function catalogueQueries(db: Database) {
   /** The products of `ids` in that order, with their variants; ids no longer there are left out. */
   const rowsInOrder = (ids: number[]): ProductRow[] => {
     if (ids.length === 0) return [];
-    const cards = productsByIds.all({ ids: JSON.stringify(ids) });
-    const found = JSON.parse(`[${cards.join(',')}]`) as ProductJson[];
-    const rows = new Map(found.map((json) => [json[0], json]));
+    const list = { ids: JSON.stringify(ids) };
+    type Placed = VariantRow & { position: number };
+    const variants = new Map<number, Placed[]>();
+    for (const variant of variantsByIds.all(list)) {
+      const own = variants.get(variant.product_id);
+      if (own === undefined) variants.set(variant.product_id, [variant]);
+      else own.push(variant);
+    }
+    // They come in the order of their index, which is the product's order; sorting them here
+    // keeps that true whatever plan SQLite takes, at no cost for a sorted list.
+    const ordered = (own: Placed[] = []): VariantRow[] =>
+      own
+        .sort((a, b) => a.position - b.position || a.id - b.id)
+        .map((v) => ({
+          id: v.id,
+          product_id: v.product_id,
+          size: v.size,
+          color: v.color,
+          price: v.price,
+          stock: v.stock,
+          is_default: v.is_default,
+        }));
+    const rows = new Map(
+      productsByIds.all(list).map((p) => [p.id, { ...p, variants: ordered(variants.get(p.id)) }]),
+    );
     return ids.flatMap((id) => {
-      const json = rows.get(id);
-      return json === undefined ? [] : [productRow(json)];
+      const row = rows.get(id);
+      return row === undefined ? [] : [row];
     });
   };
 
   /**
-   * The stored answer texts of the products of `ids` in that order; a product without one (see
-   * `productAnswerTextOf`) comes as its row. Ids no longer there are left out.
+   * The stored answer texts of the products of `ids` in that order; a product without one (a
+   * value its schema cannot write) comes as its row. Ids no longer there are left out.
    */
   const answerPieces = (ids: number[]): AnswerPiece[] => {
     if (ids.length === 0) return [];
@@ -440,21 +404,11 @@ export function catalogueQueries(db: Database) {
     return ids.flatMap((id): AnswerPiece[] => {
       const piece = found.get(id);
       if (piece === undefined) return [];
-      const text = piece.answer_text;
-      const cut = text === null ? -1 : text.indexOf(answerTextBreakByte);
-      if (text === null || cut < 0) {
-        const row = rows.get(id);
-        return row === undefined ? [] : [{ id, store_id: piece.store_id, row }];
+      if (piece.answer_text !== null) {
+        return [{ id, store_id: piece.store_id, text: piece.answer_text }];
       }
-      return [
-        {
-          id,
-          store_id: piece.store_id,
-          image_count: piece.image_count,
-          head: text.subarray(0, cut),
-          tail: text.subarray(cut + 1),
-        },
-      ];
+      const row = rows.get(id);
+      return row === undefined ? [] : [{ id, store_id: piece.store_id, row }];
     });
   };
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
-import { databaseFileName } from '../data/db.ts';
+import { databaseFileName, registerTriggerFunctions } from '../data/db.ts';
 import { object, objects, startShopService, type ShopService } from '../testing/shop_service.ts';
 import { demoFixtures } from './fixtures.ts';
 
@@ -321,6 +321,8 @@ describe('answers follow the data', () => {
 
   test('a change of stock shows in the next answer, whoever writes it', async () => {
     const other = new BetterSqlite3(path.join(shop.dataDir, databaseFileName));
+    // Another writer of the catalogue runs the same triggers, with the functions they call.
+    registerTriggerFunctions(other);
     try {
       for (const url of urls) assert.deepEqual(await stockShown(url), [stock], url);
       shop.db.prepare('UPDATE product_variants SET stock = 7 WHERE id = ?').run(variantId);

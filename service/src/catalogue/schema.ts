@@ -228,11 +228,11 @@ export const catalogueMigrations: Migration[] = [
     // reads one stored text per product instead of building it.
     id: 'catalogue-004-product-cards',
     up(db) {
-      const card = productCardOf('products');
+      const card = shippedCardOf('products');
       db.exec(`
         ALTER TABLE products ADD COLUMN card TEXT;
         UPDATE products SET card = ${card};
-        ${productCopyTriggers(`card = ${card}`)}
+        ${shippedCopyTriggers(`card = ${card}`)}
       `);
     },
   },
@@ -266,13 +266,13 @@ export const catalogueMigrations: Migration[] = [
     // and its answer is written from its card.
     id: 'catalogue-006-product-answer-texts',
     up(db) {
-      const text = productAnswerTextOf('products');
-      const card = productCardOf('products');
+      const text = shippedAnswerTextOf('products');
+      const card = shippedCardOf('products');
       db.exec(`
         ALTER TABLE products ADD COLUMN answer_text TEXT;
         UPDATE products SET answer_text = ${text};
-        ${productCopyTriggerNames.map((name) => `DROP TRIGGER ${name};`).join('\n')}
-        ${productCopyTriggers(`card = ${card}, answer_text = ${text}`)}
+        ${shippedCopyTriggerNames.map((name) => `DROP TRIGGER ${name};`).join('\n')}
+        ${shippedCopyTriggers(`card = ${card}, answer_text = ${text}`)}
       `);
     },
   },
@@ -288,9 +288,73 @@ export const catalogueMigrations: Migration[] = [
       fillStoreArabicTexts(db);
     },
   },
+  {
+    // A product's answer text comes from one writer, the compiled writer of its schema, which
+    // the triggers call through `product_answer_text` (see product_text.ts) with the product's
+    // values and its variants'; SQL prints no value. The card goes: pages read the texts, and the
+    // rest reads the rows. The texts written by SQL before are dropped here and written again by
+    // the writer when the database is opened (no writer's stamp is recorded yet).
+    id: 'catalogue-008-one-product-writer',
+    up(db) {
+      const columns = `id, store_id, category_key, name, name_ar, description, description_ar,
+        base_price, compare_price, is_featured, colour, image_count, created_at`;
+      const textOf = (id: string) =>
+        `(SELECT t.text FROM product_answer_texts t WHERE t.id = ${id})`;
+      db.exec(`
+        ${shippedCopyTriggerNames.map((name) => `DROP TRIGGER ${name};`).join('\n')}
+        ALTER TABLE products DROP COLUMN card;
+        UPDATE products SET answer_text = NULL;
+        CREATE TABLE writer_stamps (name TEXT PRIMARY KEY, stamp TEXT NOT NULL);
+        CREATE VIEW product_answer_texts AS
+          SELECT p.id AS id, product_answer_text(p.id, p.store_id, p.category_key, c.name,
+              c.name_ar, p.name, p.name_ar, p.description, p.description_ar, p.base_price,
+              p.compare_price, p.is_featured, p.colour, p.image_count, p.created_at,
+              v.id, v.size, v.color, v.price, v.stock, v.is_default, v.position) AS text
+          FROM products p
+            LEFT JOIN categories c ON c.key = p.category_key
+            LEFT JOIN product_variants v ON v.product_id = p.id
+          GROUP BY p.id;
+        CREATE TRIGGER products_text_after_insert AFTER INSERT ON products BEGIN
+          UPDATE products SET answer_text = ${textOf('new.id')} WHERE id = new.id;
+        END;
+        CREATE TRIGGER products_text_after_update AFTER UPDATE OF ${columns} ON products BEGIN
+          UPDATE products SET answer_text = ${textOf('new.id')} WHERE id = new.id;
+        END;
+        CREATE TRIGGER variants_text_after_insert AFTER INSERT ON product_variants BEGIN
+          UPDATE products SET answer_text = ${textOf('new.product_id')} WHERE id = new.product_id;
+        END;
+        CREATE TRIGGER variants_text_after_update AFTER UPDATE ON product_variants BEGIN
+          UPDATE products SET answer_text = ${textOf('products.id')}
+          WHERE id IN (old.product_id, new.product_id);
+        END;
+        CREATE TRIGGER variants_text_after_delete AFTER DELETE ON product_variants BEGIN
+          UPDATE products SET answer_text = ${textOf('old.product_id')} WHERE id = old.product_id;
+        END;
+        CREATE TRIGGER categories_text_after_rename AFTER UPDATE OF name, name_ar ON categories
+        BEGIN
+          UPDATE products SET answer_text = ${textOf('products.id')} WHERE category_key = new.key;
+        END;
+      `);
+    },
+  },
 ];
 
-const productCopyTriggerNames = [
+/**
+ * The search index key of a product row: the minute of `created_at`, then the id (which must be
+ * below 2^31). Walking keys downwards walks products from the newest, minute by minute.
+ */
+function searchKey(row: string): string {
+  return `((COALESCE(CAST(strftime('%s', ${row}.created_at) AS INTEGER), 0) / 60) * 2147483648 + ${row}.id)`;
+}
+
+/** A number from 1 to 2^31 - 1 scrambled from the id, the same on every machine. */
+function shuffleOf(row: string): string {
+  return `((${row}.id * 2654435761) % 2147483647 + 1)`;
+}
+
+// What follows is the SQL of steps 004 and 006 as they shipped: a step that has run is never
+// edited, so neither is this (the live writer of a product's answer is product_text.ts).
+const shippedCopyTriggerNames = [
   'products_card_after_insert',
   'products_card_after_update',
   'variants_card_after_insert',
@@ -304,9 +368,9 @@ const productCopyTriggerNames = [
  * clause over the row `products`) whenever the product, one of its variants or its category's
  * names change.
  */
-function productCopyTriggers(set: string): string {
+function shippedCopyTriggers(set: string): string {
   const [afterInsert, afterUpdate, variantInsert, variantUpdate, variantDelete, categoryRename] =
-    productCopyTriggerNames;
+    shippedCopyTriggerNames;
   const columns = `id, store_id, category_key, name, name_ar, description, description_ar,
     base_price, compare_price, is_featured, colour, image_count, created_at`;
   return `
@@ -331,23 +395,10 @@ function productCopyTriggers(set: string): string {
 }
 
 /**
- * The search index key of a product row: the minute of `created_at`, then the id (which must be
- * below 2^31). Walking keys downwards walks products from the newest, minute by minute.
- */
-function searchKey(row: string): string {
-  return `((COALESCE(CAST(strftime('%s', ${row}.created_at) AS INTEGER), 0) / 60) * 2147483648 + ${row}.id)`;
-}
-
-/** A number from 1 to 2^31 - 1 scrambled from the id, the same on every machine. */
-function shuffleOf(row: string): string {
-  return `((${row}.id * 2654435761) % 2147483647 + 1)`;
-}
-
-/**
  * The card of the product row `row`: a JSON array of its values, its category's names and its
  * variants (each with its position), in the order the catalogue queries read it.
  */
-export function productCardOf(row: string): string {
+function shippedCardOf(row: string): string {
   return `json_array(${row}.id, ${row}.store_id, ${row}.category_key,
     (SELECT c.name FROM categories c WHERE c.key = ${row}.category_key),
     (SELECT c.name_ar FROM categories c WHERE c.key = ${row}.category_key),
@@ -357,9 +408,6 @@ export function productCardOf(row: string): string {
        json_array(v.id, v.size, v.color, v.price, v.stock, v.is_default, v.position))
      FROM product_variants v WHERE v.product_id = ${row}.id))`;
 }
-
-/** The character between the two parts of a product's answer text (JSON never holds it raw). */
-export const answerTextBreak = '\u0001';
 
 /**
  * A number as the answer writers print it (the shortest text that reads back as the same
@@ -389,11 +437,11 @@ function jsFlag(value: string): string {
 }
 
 /**
- * The answer text of the product row `row`, in two parts split by `answerTextBreak`: from the
+ * The answer text of the product row `row`, in two parts split by char(1): from the
  * opening brace to `"featured_image":`, and from `"variants":` to `"store":`. NULL when any
  * value cannot be printed here exactly as the answer writers print it.
  */
-export function productAnswerTextOf(row: string): string {
+function shippedAnswerTextOf(row: string): string {
   const category = (column: string) =>
     jsText(`(SELECT c.${column} FROM categories c WHERE c.key = ${row}.category_key)`);
   return `('{"id":' || ${jsNumber(`${row}.id`)} || ',"name":' || ${jsText(`${row}.name`)}

@@ -4,6 +4,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { outboxFileName } from '../accounts/outbox.ts';
 import { accountMigrations } from '../accounts/schema.ts';
 import { catalogueMigrations } from '../catalogue/schema.ts';
+import { keepProductAnswerTexts, registerProductAnswerText } from '../catalogue/product_text.ts';
 import { registerSearchFold } from '../catalogue/search_fold.ts';
 import type { Migration } from './migration.ts';
 import { orderMigrations } from '../orders/schema.ts';
@@ -32,9 +33,8 @@ export function openDatabase(dataDir: string): Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
-  // The catalogue's triggers fold product names with it on every write.
-  registerSearchFold(db);
   migrate(db, migrations);
+  keepProductAnswerTexts(db);
   // The outbox of an earlier version may be open too; it keeps reset codes and addresses.
   for (const name of [`${file}-wal`, `${file}-shm`, path.join(dataDir, outboxFileName)]) {
     if (fs.existsSync(name)) fs.chmodSync(name, privateFileMode);
@@ -42,7 +42,18 @@ export function openDatabase(dataDir: string): Database {
   return db;
 }
 
+/**
+ * Gives a connection the functions the catalogue's triggers call (folded names, answer texts):
+ * every connection that writes products, variants or categories needs them.
+ */
+export function registerTriggerFunctions(db: Database): void {
+  registerSearchFold(db);
+  registerProductAnswerText(db);
+}
+
+/** Applies the steps not yet applied, on a connection given the triggers' functions first. */
 export function migrate(db: Database, steps: readonly Migration[]): void {
+  registerTriggerFunctions(db);
   db.exec(
     `CREATE TABLE IF NOT EXISTS schema_migrations (
        id TEXT PRIMARY KEY,

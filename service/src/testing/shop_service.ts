@@ -63,6 +63,8 @@ export async function listenForTests(
     folderPrefix?: string;
     /** Where to listen: 127.0.0.1, or `::` to take IPv6 and IPv4 clients both. */
     host?: string;
+    /** Fills the fresh data folder before the service opens it (a file of an earlier version). */
+    prepare?: (dataDir: string) => void;
   } = {},
 ): Promise<ListeningService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), options.folderPrefix ?? 'tavro-shop-'));
@@ -75,6 +77,7 @@ export async function listenForTests(
     TAVRO_WEB_DIR: path.join(dataDir, 'no-web-build'),
     ...options.env,
   });
+  options.prepare?.(config.dataDir);
   const db = openDatabase(config.dataDir);
   if (options.seed) seedDemoData(db);
   const chunks: string[] = [];
