@@ -305,15 +305,19 @@ export const catalogueMigrations: Migration[] = [
         ALTER TABLE products DROP COLUMN card;
         UPDATE products SET answer_text = NULL;
         CREATE TABLE writer_stamps (name TEXT PRIMARY KEY, stamp TEXT NOT NULL);
+        -- One product's text per row, computed for the rows asked for only (no grouping, so a
+        -- lookup by id is one product's rows).
         CREATE VIEW product_answer_texts AS
-          SELECT p.id AS id, product_answer_text(p.id, p.store_id, p.category_key, c.name,
-              c.name_ar, p.name, p.name_ar, p.description, p.description_ar, p.base_price,
-              p.compare_price, p.is_featured, p.colour, p.image_count, p.created_at,
-              v.id, v.size, v.color, v.price, v.stock, v.is_default, v.position) AS text
-          FROM products p
-            LEFT JOIN categories c ON c.key = p.category_key
-            LEFT JOIN product_variants v ON v.product_id = p.id
-          GROUP BY p.id;
+          SELECT p.id AS id,
+            (SELECT product_answer_text(q.id, q.store_id, q.category_key, c.name, c.name_ar,
+                q.name, q.name_ar, q.description, q.description_ar, q.base_price,
+                q.compare_price, q.is_featured, q.colour, q.image_count, q.created_at,
+                v.id, v.size, v.color, v.price, v.stock, v.is_default, v.position)
+             FROM products q
+               LEFT JOIN categories c ON c.key = q.category_key
+               LEFT JOIN product_variants v ON v.product_id = q.id
+             WHERE q.id = p.id) AS text
+          FROM products p;
         CREATE TRIGGER products_text_after_insert AFTER INSERT ON products BEGIN
           UPDATE products SET answer_text = ${textOf('new.id')} WHERE id = new.id;
         END;
