@@ -42,10 +42,10 @@ function fromRow(row: AddressRow): AddressRecord {
 /** The customer's addresses, the default first, then in the order they were added. */
 export function listAddresses(db: Database, customerId: number): AddressRecord[] {
   const rows = db
-    .prepare(
+    .prepare<[number], AddressRow>(
       `SELECT ${columns} FROM addresses WHERE customer_id = ? ORDER BY is_default DESC, id ASC`,
     )
-    .all(customerId) as AddressRow[];
+    .all(customerId);
   return rows.map(fromRow);
 }
 
@@ -56,8 +56,10 @@ export function findAddress(
   id: number,
 ): AddressRecord | undefined {
   const row = db
-    .prepare(`SELECT ${columns} FROM addresses WHERE id = ? AND customer_id = ?`)
-    .get(id, customerId) as AddressRow | undefined;
+    .prepare<[number, number], AddressRow>(
+      `SELECT ${columns} FROM addresses WHERE id = ? AND customer_id = ?`,
+    )
+    .get(id, customerId);
   return row === undefined ? undefined : fromRow(row);
 }
 
@@ -135,8 +137,10 @@ export function deleteAddress(db: Database, customerId: number, id: number): boo
     if (result.changes === 0) return false;
     if (!hasDefault(db, customerId)) {
       const next = db
-        .prepare('SELECT id FROM addresses WHERE customer_id = ? ORDER BY id ASC LIMIT 1')
-        .get(customerId) as { id: number } | undefined;
+        .prepare<[number], { id: number }>(
+          'SELECT id FROM addresses WHERE customer_id = ? ORDER BY id ASC LIMIT 1',
+        )
+        .get(customerId);
       if (next !== undefined) makeDefault(db, customerId, next.id);
     }
     return true;

@@ -34,11 +34,11 @@ export function addressSubject(email: string, group: string): string {
 
 function read(db: Database, rule: BudgetRule, subject: string): Row | undefined {
   return db
-    .prepare(
+    .prepare<[string, string], Row>(
       `SELECT window_started_at, spent, locked_until FROM attempt_budgets
        WHERE scope = ? AND subject = ?`,
     )
-    .get(rule.scope, subject) as Row | undefined;
+    .get(rule.scope, subject);
 }
 
 function write(db: Database, key: BudgetKey, row: Row): void {

@@ -47,14 +47,16 @@ export function profileOf(record: CustomerRecord): CustomerProfile {
 }
 
 export function findCustomerById(db: Database, id: number): CustomerRecord | undefined {
-  return db.prepare(`SELECT ${recordColumns} FROM customers WHERE id = ?`).get(id) as
-    CustomerRecord | undefined;
+  return db
+    .prepare<[number], CustomerRecord>(`SELECT ${recordColumns} FROM customers WHERE id = ?`)
+    .get(id);
 }
 
 /** E-mail addresses compare without regard to case (the column is NOCASE). */
 export function findCustomerByEmail(db: Database, email: string): CustomerRecord | undefined {
-  return db.prepare(`SELECT ${recordColumns} FROM customers WHERE email = ?`).get(email.trim()) as
-    CustomerRecord | undefined;
+  return db
+    .prepare<[string], CustomerRecord>(`SELECT ${recordColumns} FROM customers WHERE email = ?`)
+    .get(email.trim());
 }
 
 export function findCustomerByGoogleSubject(
@@ -62,8 +64,10 @@ export function findCustomerByGoogleSubject(
   subject: string,
 ): CustomerRecord | undefined {
   return db
-    .prepare(`SELECT ${recordColumns} FROM customers WHERE google_subject = ?`)
-    .get(subject) as CustomerRecord | undefined;
+    .prepare<[string], CustomerRecord>(
+      `SELECT ${recordColumns} FROM customers WHERE google_subject = ?`,
+    )
+    .get(subject);
 }
 
 /** Inserts a customer; answers undefined when the e-mail address is already taken. */
@@ -143,11 +147,11 @@ export function upgradePasswordHash(
  */
 export function setPasswordHash(db: Database, customerId: number, hash: string): number {
   const row = db
-    .prepare(
+    .prepare<[string, number], { token_version: number }>(
       `UPDATE customers SET password_hash = ?, token_version = token_version + 1
        WHERE id = ? RETURNING token_version`,
     )
-    .get(hash, customerId) as { token_version: number } | undefined;
+    .get(hash, customerId);
   return row?.token_version ?? 0;
 }
 

@@ -30,8 +30,10 @@ export function rememberAddress(
 
 function isKnownAddress(db: Database, email: string, group: string, now: number): boolean {
   const row = db
-    .prepare('SELECT last_seen_at FROM known_addresses WHERE subject = ? AND address_group = ?')
-    .get(budgetSubject(email), group) as { last_seen_at: number } | undefined;
+    .prepare<[string, string], { last_seen_at: number }>(
+      'SELECT last_seen_at FROM known_addresses WHERE subject = ? AND address_group = ?',
+    )
+    .get(budgetSubject(email), group);
   return row !== undefined && row.last_seen_at + knownForMs > now;
 }
 

@@ -63,15 +63,18 @@ export function listNotifications(
   limit: number,
 ): { notifications: NotificationRecord[]; unread: number } {
   const notifications = db
-    .prepare(
+    .prepare<[number, number], NotificationRecord>(
       `SELECT id, event, title, title_ar, body, body_ar, severity, link, read_at, created_at
        FROM notifications WHERE customer_id = ? ORDER BY id DESC LIMIT ?`,
     )
-    .all(customerId, limit) as NotificationRecord[];
-  const unread = db
-    .prepare('SELECT COUNT(*) FROM notifications WHERE customer_id = ? AND read_at IS NULL')
-    .pluck()
-    .get(customerId) as number;
+    .all(customerId, limit);
+  const unread =
+    db
+      .prepare<[number], number>(
+        'SELECT COUNT(*) FROM notifications WHERE customer_id = ? AND read_at IS NULL',
+      )
+      .pluck()
+      .get(customerId) ?? 0;
   return { notifications, unread };
 }
 

@@ -64,8 +64,10 @@ function rowFor(definition: NotificationEvent, overrides: Map<string, boolean>):
 
 function overridesOf(db: Database, customerId: number): Map<string, Map<string, boolean>> {
   const rows = db
-    .prepare('SELECT event, channel, enabled FROM notification_preferences WHERE customer_id = ?')
-    .all(customerId) as Override[];
+    .prepare<[number], Override>(
+      'SELECT event, channel, enabled FROM notification_preferences WHERE customer_id = ?',
+    )
+    .all(customerId);
   const byEvent = new Map<string, Map<string, boolean>>();
   for (const row of rows) {
     const channels = byEvent.get(row.event) ?? new Map<string, boolean>();

@@ -50,11 +50,11 @@ export function rotateRefreshToken(db: Database, token: string): RotationResult 
   return db
     .transaction((): RotationResult => {
       const stored = db
-        .prepare(
+        .prepare<[string], StoredToken>(
           `SELECT id, customer_id, family_id, expires_at, used_at, revoked_at
          FROM refresh_tokens WHERE token_hash = ?`,
         )
-        .get(digest(token)) as StoredToken | undefined;
+        .get(digest(token));
       if (stored === undefined) return { kind: 'invalid' };
       const now = new Date().toISOString();
       if (stored.used_at !== null || stored.revoked_at !== null) {

@@ -54,10 +54,10 @@ export function consumeResetCode(
   return db
     .transaction((): boolean => {
       const stored = db
-        .prepare(
+        .prepare<[number], StoredCode>(
           'SELECT code_hash, expires_at, attempts FROM password_reset_codes WHERE customer_id = ?',
         )
-        .get(customerId) as StoredCode | undefined;
+        .get(customerId);
       if (stored === undefined) return false;
       const remove = db.prepare('DELETE FROM password_reset_codes WHERE customer_id = ?');
       if (stored.expires_at <= new Date(now).toISOString()) {

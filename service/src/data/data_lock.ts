@@ -82,12 +82,6 @@ function holderPid(file: string): number | null {
   return holderOf(file)?.pid ?? null;
 }
 
-/** The id of the live process that holds the folder, or null when it is free. */
-export function dataFolderHolder(dataDir: string): number | null {
-  const holder = holderOf(path.join(dataDir, lockFileName));
-  return holder !== null && holder.pid !== process.pid && alive(holder) ? holder.pid : null;
-}
-
 /**
  * Takes the folder for this process, or throws `DataFolderBusy` naming the live holder.
  * Returns the release, which removes the file only while it is still this process's.
