@@ -22,7 +22,7 @@ const browserHeaders = {
   accept: 'application/json',
 };
 
-type Served = { base: string; close: () => Promise<void> };
+type Served = { base: string; close: () => Promise<void>; residentMegabytes: () => number };
 
 /**
  * The service over a fresh data folder filled by `fill`, in a process of its own (as the app's
@@ -53,6 +53,7 @@ async function serve(
   );
   return {
     base: service.base,
+    residentMegabytes: service.residentMegabytes,
     close: async () => {
       await service.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -102,10 +103,16 @@ async function main(): Promise<void> {
 async function largeCatalogue(): Promise<void> {
   const started = performance.now();
   let seeded = '';
+  let kuwaitProducts = 0;
   const served = await serve((db) => {
     seedDemoData(db);
     seedLargeCatalogue(db, largeCount);
     seeded = ((performance.now() - started) / 1000).toFixed(1);
+    kuwaitProducts =
+      db
+        .prepare<[], number>("SELECT COUNT(*) FROM products WHERE country_code = 'KW'")
+        .pluck()
+        .get() ?? 0;
   }, true);
   console.log(
     `\nDemo data + ${largeCount} generated products (seeded in ${seeded} s), ` +
@@ -115,7 +122,10 @@ async function largeCatalogue(): Promise<void> {
   try {
     const mall = `${served.base}/api/v1/mall/products?country=KW`;
     const fast = 'target p99 < 30 ms';
-    const search = (text: string) => `${mall}&search=${encodeURIComponent(text)}&limit=20&page=1`;
+    const search = (text: string, page = 1) =>
+      `${mall}&search=${encodeURIComponent(text)}&limit=20&page=${page}`;
+    const lastPage = Math.max(1, Math.ceil(kuwaitProducts / 20));
+    const startMegabytes = served.residentMegabytes();
     const store = `${served.base}/api/v1/store/${f.bothPaymentsStore.subdomain}/products`;
     for (const [label, url, target] of [
       ['new arrivals (limit 12)', `${mall}&limit=12&page=1`, fast],
@@ -125,10 +135,18 @@ async function largeCatalogue(): Promise<void> {
       ['search "linen shirt"', search('linen shirt'), 'target p99 < 60 ms'],
       ['search "قميص كتان"', search('قميص كتان'), 'target p99 < 60 ms'],
       ['search "hoodie"', search('hoodie'), 'target p99 < 60 ms'],
+      ['search "shirt", page 50', search('shirt', 50), 'target p99 < 60 ms'],
+      // Kuwait has no toy stores: every match of the text is in another country.
+      ['search "plush", no match in the country', search('plush'), 'target p99 < 60 ms'],
+      [`new arrivals, last page (${lastPage})`, `${mall}&limit=20&page=${lastPage}`, fast],
       ['one store, page 20 of 20 products', `${store}?page=20&limit=20`, 'target p99 < 50 ms'],
     ] as const) {
       await get(label, url, target);
     }
+    console.log(
+      `  resident memory of the service: ${startMegabytes.toFixed(0)} MB before these runs, ` +
+        `${served.residentMegabytes().toFixed(0)} MB after (target < 500 MB)`,
+    );
   } finally {
     await served.close();
   }

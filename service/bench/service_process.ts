@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import fs from 'node:fs';
 import path from 'node:path';
 
 export const serviceDir = path.resolve(import.meta.dirname, '..');
@@ -12,7 +13,7 @@ export const serviceDir = path.resolve(import.meta.dirname, '..');
 export async function serviceProcess(
   env: Record<string, string>,
   script = 'src/main.ts',
-): Promise<{ base: string; stop: () => Promise<void> }> {
+): Promise<{ base: string; stop: () => Promise<void>; residentMegabytes: () => number }> {
   const profile = process.env.BENCH_PROFILE
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
     : [];
@@ -40,6 +41,11 @@ export async function serviceProcess(
   });
   return {
     base,
+    // The service's resident memory, its reader threads included (they share its process).
+    residentMegabytes: () => {
+      const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
+    },
     stop: async () => {
       child.kill('SIGTERM');
       await exited;
