@@ -251,6 +251,45 @@ describe('over a few thousand products', () => {
     }
   });
 
+  test('deep pages, read from the far end, are the pages an offset reads', () => {
+    const q = catalogueQueries(db);
+    const all = everyProduct(db);
+    for (const country of ['KW', null]) {
+      const list = all.filter((p) => country === null || p.country === country).sort(newestFirst);
+      const limit = 20;
+      const last = Math.floor((list.length - 1) / limit) * limit;
+      for (const offset of [Math.ceil(list.length / 2) + 1, last - limit, last, list.length + 5]) {
+        assert.deepEqual(
+          q.productIds(filter({ country, offset, limit })),
+          list.slice(offset, offset + limit).map((p) => p.id),
+          `${country} from ${offset}`,
+        );
+      }
+    }
+    const store = db
+      .prepare<[], { store_id: number; count: number }>(
+        'SELECT store_id, COUNT(*) AS count FROM products GROUP BY store_id ORDER BY count DESC',
+      )
+      .get()!;
+    const ids = db
+      .prepare<[number], number>('SELECT id FROM products WHERE store_id = ? ORDER BY id')
+      .pluck()
+      .all(store.store_id);
+    for (const offset of [
+      0,
+      Math.ceil(ids.length / 2) + 1,
+      ids.length - 7,
+      ids.length - 3,
+      ids.length,
+    ]) {
+      assert.deepEqual(
+        q.productPageIdsOfStore(store.store_id, 7, offset),
+        ids.slice(offset, offset + 7),
+        `store from ${offset}`,
+      );
+    }
+  });
+
   test('search finds the folded text anywhere in either name, short texts included', () => {
     const q = catalogueQueries(db);
     const all = everyProduct(db);

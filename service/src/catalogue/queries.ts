@@ -64,6 +64,16 @@ function trigramMatches(db: Database, now: () => number = Date.now) {
   };
 }
 
+/**
+ * The index query of a search: its trigrams in the names, and in a country, that country's
+ * trigram too, so that the index gives the country's matches only (and none at all when the
+ * text is found only elsewhere).
+ */
+export function searchMatch(names: string, country: string | null): string {
+  const inNames = `{search_name search_name_ar} : (${names})`;
+  return country === null ? inNames : `${inNames} AND country : "@${country.replace(/"/g, '""')}"`;
+}
+
 export type StoreFilter = {
   country: string | null;
   category: string | null;
@@ -155,9 +165,26 @@ function newestIndex(shape: ProductShape): string {
  * The SQL of the ids of a products page: newest first, one range of an index that holds the
  * ids, for each filter combination.
  */
-export function productPageSql(shape: ProductShape): string {
+export function productPageSql(shape: ProductShape, fromOldest = false): string {
+  const order = fromOldest ? 'ASC' : 'DESC';
   return `SELECT p.id FROM ${productSource(shape)} ${productConditions(shape)}
-    ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`;
+    ORDER BY p.created_at ${order}, p.id ${order} LIMIT @limit OFFSET @offset`;
+}
+
+/**
+ * Where a page past the middle of `total` rows is read from the other end: its offset and
+ * limit in the reversed order (whose rows then come last first). An offset walks every row it
+ * skips, so no page walks more than half of them. Null for a page in the first half.
+ */
+export function pageFromTheEnd(
+  total: number,
+  offset: number,
+  limit: number,
+): { offset: number; limit: number } | null {
+  if (offset <= total / 2) return null;
+  const end = Math.max(0, total - offset);
+  const start = Math.max(0, end - limit);
+  return { offset: start, limit: end - start };
 }
 
 /**
@@ -262,8 +289,19 @@ export function catalogueQueries(db: Database) {
     }
     return statement as Statement<ProductParams, Row>;
   };
-  const pageStatement = (shape: ProductShape) =>
-    prepared<number>(`page ${shapeKey(shape)}`, () => productPageSql(shape), true);
+  const pageStatement = (shape: ProductShape, fromOldest = false) =>
+    prepared<number>(
+      `page ${fromOldest} ${shapeKey(shape)}`,
+      () => productPageSql(shape, fromOldest),
+      true,
+    );
+  // How many products a list of a country (or of the whole mall) has, from the stores' kept
+  // counts: a product's country is its store's.
+  const listTotal = db
+    .prepare<{ country: string | null }, number>(
+      'SELECT COALESCE(SUM(product_count), 0) FROM stores WHERE @country IS NULL OR country_code = @country',
+    )
+    .pluck();
   const walkStatement = (shape: ProductShape) =>
     prepared<{ id: number; created_at: string; minute: number }>(`walk ${shapeKey(shape)}`, () =>
       productSearchWalkSql(shape),
@@ -289,11 +327,14 @@ export function catalogueQueries(db: Database) {
   const productIdsOfStore = db
     .prepare<[number], number>('SELECT id FROM products WHERE store_id = ? ORDER BY id')
     .pluck();
-  const productPageOfStore = db
-    .prepare<[number, number, number], number>(
-      'SELECT id FROM products WHERE store_id = ? ORDER BY id LIMIT ? OFFSET ?',
-    )
-    .pluck();
+  const storePage = (order: 'ASC' | 'DESC') =>
+    db
+      .prepare<[number, number, number], number>(
+        `SELECT id FROM products WHERE store_id = ? ORDER BY id ${order} LIMIT ? OFFSET ?`,
+      )
+      .pluck();
+  const productPageOfStore = storePage('ASC');
+  const productPageOfStoreFromEnd = storePage('DESC');
   const productCountOfStore = db
     .prepare<[number], number>('SELECT product_count FROM stores WHERE id = ?')
     .pluck();
@@ -315,9 +356,23 @@ export function catalogueQueries(db: Database) {
     const params: ProductParams = {};
     if (filter.country !== null) params.country = filter.country;
     if (filter.category !== null) params.category = filter.category;
-    if (shape.search === 'indexed') params.match = rareTrigramsQuery(folded!, matchesOf);
+    if (shape.search === 'indexed') {
+      params.match = searchMatch(rareTrigramsQuery(folded!, matchesOf), filter.country);
+    }
     if (shape.search !== 'none') params.pattern = containsPattern(folded!);
     if (!filter.random) {
+      const counted = shape.search === 'none' && !shape.category && !shape.featured;
+      const fromEnd = counted
+        ? pageFromTheEnd(
+            listTotal.get({ country: filter.country }) ?? 0,
+            filter.offset,
+            filter.limit,
+          )
+        : null;
+      if (fromEnd !== null)
+        return pageStatement(shape, true)
+          .all({ ...params, ...fromEnd })
+          .reverse();
       if (shape.search !== 'indexed') {
         return pageStatement(shape).all({ ...params, limit: filter.limit, offset: filter.offset });
       }
@@ -424,8 +479,12 @@ export function catalogueQueries(db: Database) {
     storesByIds: (ids: number[]): Map<number, StoreRow> =>
       new Map(storesByIds.all(JSON.stringify(ids)).map((s) => [s.id, s])),
     productIdsOfStore: (storeId: number): number[] => productIdsOfStore.all(storeId),
-    productPageIdsOfStore: (storeId: number, limit: number, offset: number): number[] =>
-      productPageOfStore.all(storeId, limit, offset),
+    productPageIdsOfStore: (storeId: number, limit: number, offset: number): number[] => {
+      const fromEnd = pageFromTheEnd(productCountOfStore.get(storeId) ?? 0, offset, limit);
+      return fromEnd === null
+        ? productPageOfStore.all(storeId, limit, offset)
+        : productPageOfStoreFromEnd.all(storeId, fromEnd.limit, fromEnd.offset).reverse();
+    },
     productCountOfStore: (storeId: number): number => productCountOfStore.get(storeId) ?? 0,
     productOfStore: (storeId: number, productId: number): ProductRow | undefined => {
       const id = productOfStore.get(storeId, productId);

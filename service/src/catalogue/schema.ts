@@ -341,6 +341,69 @@ export const catalogueMigrations: Migration[] = [
       `);
     },
   },
+  {
+    // The search index also holds each product's country (as "@KW", long enough for a trigram),
+    // so that a search in a country walks that country's matches only, and a text with no match
+    // there is answered by the index alone, without reading a row.
+    id: 'catalogue-009-country-in-search',
+    up(db) {
+      const indexed = (row: string) =>
+        `${searchKey(row)}, ${row}.search_name, ${row}.search_name_ar, ${searchCountry(row)}`;
+      // Both keys go first: when one statement changes a product's names or time and its
+      // country, each trigger leaves its one row in the index.
+      const reindex = `
+          DELETE FROM products_search WHERE rowid IN (${searchKey('old')}, ${searchKey('new')});
+          INSERT INTO products_search (rowid, search_name, search_name_ar, country)
+            SELECT ${indexed('p')} FROM products p WHERE p.id = new.id;`;
+      db.exec(`
+        DROP TRIGGER products_after_insert;
+        DROP TRIGGER products_after_rename;
+        DROP TRIGGER products_after_delete;
+        DROP TABLE products_search;
+
+        CREATE VIRTUAL TABLE products_search USING fts5(
+          search_name, search_name_ar, country,
+          content = '', contentless_delete = 1, tokenize = 'trigram'
+        );
+        INSERT INTO products_search (rowid, search_name, search_name_ar, country)
+          SELECT ${indexed('p')} FROM products p;
+
+        -- A writer may give the derived columns itself (a bulk load does); they are put right
+        -- here when they are missing or wrong.
+        CREATE TRIGGER products_after_insert AFTER INSERT ON products BEGIN
+          UPDATE products SET
+            country_code = (SELECT s.country_code FROM stores s WHERE s.id = new.store_id),
+            search_name = search_fold(new.name),
+            search_name_ar = search_fold(new.name_ar),
+            shuffle = CASE WHEN new.shuffle > 0 THEN new.shuffle ELSE ${shuffleOf('new')} END
+          WHERE id = new.id AND (
+            new.shuffle <= 0
+            OR country_code IS NOT (SELECT s.country_code FROM stores s WHERE s.id = new.store_id)
+            OR search_name IS NOT search_fold(new.name)
+            OR search_name_ar IS NOT search_fold(new.name_ar));
+          -- The fix above may have indexed it already (a country put right).
+          DELETE FROM products_search WHERE rowid = ${searchKey('new')};
+          INSERT INTO products_search (rowid, search_name, search_name_ar, country)
+            SELECT ${indexed('p')} FROM products p WHERE p.id = new.id;
+        END;
+        CREATE TRIGGER products_after_rename AFTER UPDATE OF name, name_ar, created_at ON products
+        BEGIN
+          UPDATE products SET
+            search_name = search_fold(new.name),
+            search_name_ar = search_fold(new.name_ar)
+          WHERE id = new.id;
+          ${reindex}
+        END;
+        CREATE TRIGGER products_after_country AFTER UPDATE OF country_code ON products
+        WHEN old.country_code IS NOT new.country_code BEGIN
+          ${reindex}
+        END;
+        CREATE TRIGGER products_after_delete AFTER DELETE ON products BEGIN
+          DELETE FROM products_search WHERE rowid = ${searchKey('old')};
+        END;
+      `);
+    },
+  },
 ];
 
 /**
@@ -349,6 +412,11 @@ export const catalogueMigrations: Migration[] = [
  */
 function searchKey(row: string): string {
   return `((COALESCE(CAST(strftime('%s', ${row}.created_at) AS INTEGER), 0) / 60) * 2147483648 + ${row}.id)`;
+}
+
+/** The country of a product row as the search index holds it: one trigram, e.g. "@kw". */
+function searchCountry(row: string): string {
+  return `'@' || COALESCE(${row}.country_code, '')`;
 }
 
 /** A number from 1 to 2^31 - 1 scrambled from the id, the same on every machine. */
