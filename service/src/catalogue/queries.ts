@@ -198,6 +198,8 @@ export function productSearchWalkSql(shape: ProductShape): string {
     ORDER BY products_search.rowid DESC`;
 }
 
+type SearchWalkRow = { id: number; created_at: string; minute: number };
+
 /** The SQL that lists the ids a random pick of search matches draws from. */
 export function productIdsSql(shape: ProductShape): string {
   return `SELECT p.id FROM ${productSource(shape)} ${productConditions(shape)}`;
@@ -279,22 +281,19 @@ export function catalogueQueries(db: Database) {
          OR search_fold(s.name_ar) LIKE @pattern ESCAPE '\\')
      ORDER BY s.position, s.id LIMIT @limit OFFSET @offset`,
   );
-  const statements = new Map<string, Statement>();
-  const prepared = <Row>(key: string, sql: () => string, pluck = false) => {
-    let statement = statements.get(key);
+  // Few: one per filter combination and kind of read.
+  const idLists = new Map<string, Statement<ProductParams, number>>();
+  const idStatement = (key: string, sql: () => string): Statement<ProductParams, number> => {
+    let statement = idLists.get(key);
     if (!statement) {
-      statement = db.prepare(sql());
-      if (pluck) statement.pluck();
-      statements.set(key, statement);
+      statement = db.prepare<ProductParams, number>(sql()).pluck();
+      idLists.set(key, statement);
     }
-    return statement as Statement<ProductParams, Row>;
+    return statement;
   };
+  const walks = new Map<string, Statement<ProductParams, SearchWalkRow>>();
   const pageStatement = (shape: ProductShape, fromOldest = false) =>
-    prepared<number>(
-      `page ${fromOldest} ${shapeKey(shape)}`,
-      () => productPageSql(shape, fromOldest),
-      true,
-    );
+    idStatement(`page ${fromOldest} ${shapeKey(shape)}`, () => productPageSql(shape, fromOldest));
   // How many products a list of a country (or of the whole mall) has, from the stores' kept
   // counts: a product's country is its store's.
   const listTotal = db
@@ -302,14 +301,19 @@ export function catalogueQueries(db: Database) {
       'SELECT COALESCE(SUM(product_count), 0) FROM stores WHERE @country IS NULL OR country_code = @country',
     )
     .pluck();
-  const walkStatement = (shape: ProductShape) =>
-    prepared<{ id: number; created_at: string; minute: number }>(`walk ${shapeKey(shape)}`, () =>
-      productSearchWalkSql(shape),
-    );
+  const walkStatement = (shape: ProductShape): Statement<ProductParams, SearchWalkRow> => {
+    const key = shapeKey(shape);
+    let statement = walks.get(key);
+    if (!statement) {
+      statement = db.prepare<ProductParams, SearchWalkRow>(productSearchWalkSql(shape));
+      walks.set(key, statement);
+    }
+    return statement;
+  };
   const idsStatement = (shape: ProductShape) =>
-    prepared<number>(`ids ${shapeKey(shape)}`, () => productIdsSql(shape), true);
+    idStatement(`ids ${shapeKey(shape)}`, () => productIdsSql(shape));
   const pickStatement = (shape: ProductShape, after: boolean) =>
-    prepared<number>(`pick ${after} ${shapeKey(shape)}`, () => productPickSql(shape, after), true);
+    idStatement(`pick ${after} ${shapeKey(shape)}`, () => productPickSql(shape, after));
   const productsByIds = db.prepare<{ ids: string }, Omit<ProductRow, 'variants'>>(productsByIdsSql);
   const variantsByIds = db.prepare<{ ids: string }, VariantRow & { position: number }>(
     variantsByIdsSql,

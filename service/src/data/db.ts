@@ -78,7 +78,7 @@ export function migrate(db: Database, steps: readonly Migration[]): void {
       db.transaction(() => {
         step.up(db);
         if (step.rebuildsTables) {
-          const broken = db.pragma('foreign_key_check') as unknown[];
+          const broken = db.prepare('PRAGMA foreign_key_check').all();
           if (broken.length > 0) throw new Error(`${step.id} left rows without their parent`);
         }
         record.run(step.id, new Date().toISOString());
