@@ -82,8 +82,8 @@ test('deleting the account removes the person and keeps the store order without 
   );
 
   const order = db
-    .prepare('SELECT * FROM orders WHERE order_number = ?')
-    .get(String(placed.body.order_number)) as Record<string, unknown> | undefined;
+    .prepare<[string], Record<string, unknown>>('SELECT * FROM orders WHERE order_number = ?')
+    .get(String(placed.body.order_number));
   assert.ok(order, 'the store keeps the order');
   const kept = JSON.stringify(order);
   for (const personal of ['Hassan', '96550001111', customer.email, 'Salmiya', 'Ring twice']) {

@@ -73,16 +73,19 @@ test('the id step keeps the data of a file made before it', () => {
     migrate(db, migrations);
 
     const rows = db
-      .prepare(
+      .prepare<
+        [],
+        {
+          id: number;
+          email: string;
+          token_version: number;
+          session_key: string;
+          email_verified_at: string | null;
+        }
+      >(
         'SELECT id, email, token_version, session_key, email_verified_at FROM customers ORDER BY id',
       )
-      .all() as {
-      id: number;
-      email: string;
-      token_version: number;
-      session_key: string;
-      email_verified_at: string | null;
-    }[];
+      .all();
     assert.deepEqual(
       rows.map((row) => [row.email, row.token_version, row.email_verified_at !== null]),
       [

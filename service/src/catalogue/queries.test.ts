@@ -424,9 +424,11 @@ describe('the search index and the derived columns', () => {
         )
         .get()!;
       const variant = db
-        .prepare('SELECT id FROM product_variants WHERE product_id = ? ORDER BY position LIMIT 1')
+        .prepare<[number], number>(
+          'SELECT id FROM product_variants WHERE product_id = ? ORDER BY position LIMIT 1',
+        )
         .pluck()
-        .get(id) as number;
+        .get(id)!;
       const writes: [string, string, (product: ProductRow) => unknown, unknown][] = [
         [
           'stock taken',

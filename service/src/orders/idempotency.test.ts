@@ -109,8 +109,10 @@ describe('an order request with an Idempotency-Key', () => {
     const placed = await place(shirts(1, 'cod'), key);
     assert.equal(placed.status, 201);
     const row = shop.db
-      .prepare('SELECT created_at, expires_at FROM order_request_keys WHERE idempotency_key = ?')
-      .get(key) as { created_at: string; expires_at: string };
+      .prepare<[string], { created_at: string; expires_at: string }>(
+        'SELECT created_at, expires_at FROM order_request_keys WHERE idempotency_key = ?',
+      )
+      .get(key)!;
     assert.equal(Date.parse(row.expires_at) - Date.parse(row.created_at), 24 * 60 * 60 * 1000);
 
     const reaper = holdReaper(shop.db, 30);

@@ -102,11 +102,11 @@ const liveUnits = (): number =>
 type State = { status: string; payment_status: string; returned: number };
 const stateOf = (number: string): State =>
   shop.db
-    .prepare(
+    .prepare<[string], State>(
       `SELECT status, payment_status, stock_returned_at IS NOT NULL AS returned
        FROM orders WHERE order_number = ?`,
     )
-    .get(number) as State;
+    .get(number)!;
 
 const cancellationNotices = (number: string): number =>
   Number(

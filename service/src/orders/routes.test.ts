@@ -455,10 +455,10 @@ describe('listing orders', () => {
       headers: { 'idempotency-key': 'dave-1' },
     });
     const row = shop.db
-      .prepare('SELECT customer_id FROM orders WHERE order_number = ?')
-      .get(placed.body.order_number) as {
-      customer_id: number;
-    };
+      .prepare<[unknown], { customer_id: number }>(
+        'SELECT customer_id FROM orders WHERE order_number = ?',
+      )
+      .get(placed.body.order_number)!;
     const keptKeys = () =>
       shop.db
         .prepare('SELECT COUNT(*) FROM order_request_keys WHERE customer_id = ?')

@@ -70,11 +70,11 @@ const submit = (url: string) =>
 
 function notificationsAbout(number: string): Record<string, unknown>[] {
   return shop.db
-    .prepare(
+    .prepare<[string, string], Record<string, unknown>>(
       `SELECT n.title, n.title_ar, n.body, n.body_ar FROM notifications n
        JOIN customers c ON c.id = n.customer_id WHERE c.email = ? AND n.title LIKE ? ORDER BY n.id`,
     )
-    .all('holder@example.com', `%${number}%`) as Record<string, unknown>[];
+    .all('holder@example.com', `%${number}%`);
 }
 
 describe('the payment address in the orders list', () => {
@@ -272,11 +272,11 @@ describe('every unpaid online order ends with its hold, and money taken goes bac
 describe('a payment that does not happen is told as the settings ask', () => {
   const paymentNotices = (email: string, number: string) =>
     shop.db
-      .prepare(
+      .prepare<[string, string], { title: string; title_ar: string }>(
         `SELECT n.title, n.title_ar FROM notifications n JOIN customers c ON c.id = n.customer_id
          WHERE c.email = ? AND n.event = 'payment_failed' AND n.title LIKE ? ORDER BY n.id`,
       )
-      .all(email, `%${number}%`) as { title: string; title_ar: string }[];
+      .all(email, `%${number}%`);
 
   async function cardOrderOf(customer: string): Promise<{ number: string; url: string }> {
     const body = orderBody(
