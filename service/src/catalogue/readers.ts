@@ -17,6 +17,8 @@ type Pending = {
   reject: (error: Error) => void;
 };
 
+const readerYoungGenerationMb = 4;
+
 type Reader = { worker: Worker; pending: Map<number, Pending>; answered: boolean };
 
 /** Where pages are written when a reader stops before its asks are answered. */
@@ -91,6 +93,10 @@ export class CatalogueReaders {
   private start(): Reader {
     const worker = new Worker(new URL('./reader_thread.mjs', import.meta.url), {
       workerData: this.init,
+      // Each reader is a heap of its own, and with a young generation of the default size each
+      // grew by about 90 MB under load; a small one collects more often, at no cost to the
+      // pages' speed that the bench could tell.
+      resourceLimits: { maxYoungGenerationSizeMb: readerYoungGenerationMb },
     });
     const reader: Reader = { worker, pending: new Map(), answered: false };
     this.readers.push(reader);
