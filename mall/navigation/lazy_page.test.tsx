@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { TestServer } from '@tavro/core/testing';
 import { makeTestApp } from '../test/render';
 import { renderStack } from '../test/stack';
-import { ErrorBoundary, lazyPage } from './lazy_page';
+import { Chunk, ErrorBoundary, lazyPage } from './lazy_page';
 import { signedIn } from './root_navigator';
 
 function CategoryPage() {
@@ -17,17 +17,17 @@ function flakyDownload(failures: number) {
   const load = async () => {
     attempts.count += 1;
     if (attempts.count <= failures) throw new TypeError('Failed to fetch');
-    return { default: CategoryPage };
+    return { Category: CategoryPage };
   };
-  return { load, attempts };
+  return { chunk: new Chunk(load), attempts };
 }
 
 describe('a page whose code loads on first use', () => {
   it('shows the connection error view when the download fails, and Retry downloads it again', async () => {
     // A download that fails is no fault of the app's: nothing is reported as an error.
     const errors = jest.spyOn(console, 'error');
-    const { load, attempts } = flakyDownload(2);
-    const Page = lazyPage(load);
+    const { chunk, attempts } = flakyDownload(2);
+    const Page = lazyPage(chunk, (module) => module.Category);
     const app = await makeTestApp();
     const { stackNames } = await renderStack(
       app,
@@ -49,7 +49,7 @@ describe('a page whose code loads on first use', () => {
   });
 
   it('leaves the page with the error view’s back arrow', async () => {
-    const Page = lazyPage(flakyDownload(1).load);
+    const Page = lazyPage(flakyDownload(1).chunk, (module) => module.Category);
     const app = await makeTestApp();
     const { stackNames } = await renderStack(
       app,
