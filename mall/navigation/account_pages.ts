@@ -9,8 +9,8 @@ export { default as ChangePassword } from '../screens/auth/change_password_scree
 export { default as Checkout } from '../screens/checkout_screen';
 export { default as ForgotPassword } from '../screens/auth/forgot_password_screen';
 export { default as Login } from '../screens/auth/login_screen';
-export { default as NotificationSettings } from '../screens/notification_settings_page';
-export { default as Notifications } from '../screens/notifications_page';
+export { default as NotificationSettings } from '../screens/notification_settings_screen';
+export { default as Notifications } from '../screens/notifications_screen';
 export { default as Order } from '../screens/order_screen';
 export { default as OrderSuccess } from '../screens/order_success_screen';
 export { default as Payment } from '../screens/payment_webview_screen';
