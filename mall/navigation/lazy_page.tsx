@@ -91,11 +91,17 @@ export class Chunk<M> {
   }
 }
 
+/**
+ * How long a browser that is never idle (a slow phone busy with the page) makes a download
+ * asked for when idle wait before it starts anyway.
+ */
+const IDLE_WAIT_MS = 3000;
+
 function whenIdle(work: () => void): void {
   if (Platform.OS !== 'web') {
     work();
   } else if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(work);
+    requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
   } else {
     setTimeout(work, 0);
   }

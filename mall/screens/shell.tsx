@@ -64,13 +64,19 @@ function deferredTab(name: Exclude<TabName, 'HomeTab'>) {
     if (!built && !focused && !firstContentShown) {
       return <View style={styles.fill} testID={`unbuilt-${name}`} />;
     }
-    if (download.kind !== 'ready') {
+    if (download.kind === 'failed') {
       return (
-        <View
-          style={styles.fill}
-          testID={download.kind === 'failed' ? `tab-error-${name}` : `loading-${name}`}
-        >
+        <View style={styles.fill} testID={`tab-error-${name}`}>
           <PendingCode download={download} retry={retry} />
+        </View>
+      );
+    }
+    if (download.kind !== 'ready') {
+      // A hidden tab waits in an empty frame: a spinner nobody sees would keep the page from
+      // ever being idle, and the code is asked for at the page's first idle moment.
+      return (
+        <View style={styles.fill} testID={`loading-${name}`}>
+          {focused && <PendingCode download={download} retry={retry} />}
         </View>
       );
     }
