@@ -5,7 +5,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import { pageEntries, shellTabs, type PageName, type RootStackParamList } from './routes';
+import { pageEntries, pageNames, shellTabs, type RootStackParamList } from './routes';
 
 /** The app's own address scheme on phones: `tavromall://store/acme`. */
 export const APP_SCHEME = 'tavromall';
@@ -17,7 +17,7 @@ export const APP_SCHEME = 'tavromall';
  * rebuilds the same page.
  */
 export const pathConfig = Object.fromEntries(
-  (Object.keys(pageEntries) as PageName[]).map((name) => {
+  pageNames.map((name) => {
     const { path, parse } = pageEntries[name];
     if (name === 'Shell') {
       const screens = Object.fromEntries(
@@ -29,21 +29,20 @@ export const pathConfig = Object.fromEntries(
   }),
 ) as PathConfigMap<RootStackParamList>;
 
-/** The pages whose address opens a tab instead, with that tab's address. */
-const replacedBy = new Map(
-  (Object.keys(pageEntries) as PageName[]).flatMap((name) => {
-    const { restore } = pageEntries[name];
-    return restore.kind === 'instead' ? [[name, `/${shellTabs[restore.tab].path}`] as const] : [];
-  }),
-);
+/** The pages whose restore rule is `kind`, each with the address of the tab the rule names. */
+function tabsOfRule(kind: 'over' | 'instead'): Map<string, string> {
+  return new Map(
+    pageNames.flatMap((name) => {
+      const { restore } = pageEntries[name];
+      return restore.kind === kind ? [[name, `/${shellTabs[restore.tab].path}`] as const] : [];
+    }),
+  );
+}
 
-/** The pages rebuilt over a tab of the shell, with that tab's address. */
-const rebuiltOver = new Map(
-  (Object.keys(pageEntries) as PageName[]).flatMap((name) => {
-    const { restore } = pageEntries[name];
-    return restore.kind === 'over' ? [[name, `/${shellTabs[restore.tab].path}`] as const] : [];
-  }),
-);
+/** The pages whose address opens a tab instead of them. */
+const replacedBy = tabsOfRule('instead');
+/** The pages rebuilt over a tab of the shell. */
+const rebuiltOver = tabsOfRule('over');
 
 type Options = NonNullable<Parameters<typeof defaultStateFromPath>[1]>;
 type State = Parameters<typeof defaultPathFromState>[0];
@@ -65,11 +64,11 @@ export function stateFromPath(
     return { routes: [{ name: 'Shell' }, { name: 'NotFound', params: { path } }] };
   }
   const top = state.routes[state.routes.length - 1];
-  const instead = top == null ? undefined : replacedBy.get(top.name as PageName);
+  const instead = top == null ? undefined : replacedBy.get(top.name);
   if (instead != null) return defaultStateFromPath(instead, options);
   // A page opened by its address over a tab has that tab beneath it, as when it is opened from
   // there: Back from an order leads to the customer's other orders.
-  const over = top == null ? undefined : rebuiltOver.get(top.name as PageName);
+  const over = top == null ? undefined : rebuiltOver.get(top.name);
   if (over != null && state.routes[0]?.name === 'Shell') {
     const shell = defaultStateFromPath(over, options)?.routes[0];
     if (shell != null) return { ...state, routes: [shell, ...state.routes.slice(1)] };
@@ -97,7 +96,7 @@ export function pathFromState(
 function withoutHiddenParams(state: State): State {
   const routes = state.routes.map((route): Route => {
     const inner = route.state as State | undefined;
-    if (replacedBy.has(route.name as PageName)) return { ...route, params: undefined };
+    if (replacedBy.has(route.name)) return { ...route, params: undefined };
     if (inner != null) return { ...route, state: withoutHiddenParams(inner) } as Route;
     return route;
   });

@@ -15,6 +15,7 @@ import { lazyPage, type Chunk } from './lazy_page';
 import * as mainPages from './main_pages';
 import {
   pageEntries,
+  pageNames,
   type PageEntry,
   type PageName,
   type RootNavigation,
@@ -56,7 +57,10 @@ export function signedIn<P extends object>(
   return Guarded;
 }
 
-/** Each page's screen: from the first screen's bundle, or from its chunk on first use, behind its guard. */
+/**
+ * Each page's screen: from the first screen's bundle, or from its chunk on first use; behind
+ * its guard.
+ */
 function screenOf(name: PageName): ComponentType<object> {
   const { chunk, guard } = pageEntries[name];
   const Screen =
@@ -69,7 +73,6 @@ function screenOf(name: PageName): ComponentType<object> {
   return guard === 'open' ? Screen : signedIn(Screen, guard === 'signedInForCheckout');
 }
 
-const pageNames = Object.keys(pageEntries) as PageName[];
 const screens = Object.fromEntries(pageNames.map((name) => [name, screenOf(name)]));
 
 /** A page's options from its entry: its title, and whether it may be left by swiping. */

@@ -234,6 +234,9 @@ export type RootStackParamList = { [K in PageName]: ParamsOf<(typeof pages)[K]> 
 /** The table's entries by name, each with its own params' type. */
 export const pageEntries = pages as { [K in PageName]: PageEntry<RootStackParamList[K]> };
 
+/** Every page's name, in the table's order (the order the navigator registers them in). */
+export const pageNames = Object.keys(pages) as PageName[];
+
 /**
  * One order the outcome page tells, as plain values. An older caller may give only the first
  * three: such an order reads as cash when it has no payment page, else as waiting for payment.

@@ -25,7 +25,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { SnackbarHost } from '../components/snackbar';
-import { pages, type PageName, type RootStackParamList } from '../navigation/routes';
+import { pageNames, type PageName, type RootStackParamList } from '../navigation/routes';
 
 export type TestApp = StateHolders & {
   ports: MemoryPorts;
@@ -123,7 +123,7 @@ export function renderScreen<K extends keyof RootStackParamList>(
 }
 
 /** Every page of the root stack, in the order the navigator registers them. */
-export const ROOT_ROUTES = Object.keys(pages) as readonly PageName[];
+export const ROOT_ROUTES: readonly PageName[] = pageNames;
 
 const stubs = new Map<string, ComponentType<object>>();
 
