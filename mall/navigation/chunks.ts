@@ -12,7 +12,10 @@ export const browseChunk = new Chunk(() => import('./browse_pages'));
 /** The other four tabs, sign-in, checkout and the account's pages (account_pages.ts). */
 export const accountChunk = new Chunk(() => import('./account_pages'));
 
-/** Onboarding runs once per installation: a chunk of its own that a returning customer never downloads. */
+/**
+ * Onboarding runs once per installation: a chunk of its own that a returning customer never
+ * downloads.
+ */
 export const onboardingChunk = new Chunk(() => import('../screens/onboarding_screen'));
 
 export const chunks = { browse: browseChunk, account: accountChunk };

@@ -57,7 +57,10 @@ export type PageEntry<P, C extends ChunkName = ChunkName> = {
   chunk: C;
   guard: Guard;
   restore: Restore;
-  /** The page's title (the browser tab's, on the web); pages titled by what they show set it once known. */
+  /**
+   * The page's title (the browser tab's, on the web); pages titled by what they show set it
+   * once known.
+   */
   title?: (s: S, params: P) => string;
   /** False where swiping back would leave something half done (the payment page). */
   swipeBack?: boolean;
