@@ -114,7 +114,9 @@ export default function MallShell() {
     () =>
       afterPaint(() => {
         setFirstContentShown(true);
-        chunks.account.fetchWhenIdle();
+        for (const tab of Object.values(shellTabs)) {
+          if (tab.chunk !== 'main') chunks[tab.chunk].fetchWhenIdle();
+        }
       }),
     [],
   );
