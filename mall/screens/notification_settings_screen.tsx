@@ -2,17 +2,22 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { failureText, invalidateLoads, semanticColors, withOpacity, spacing } from '@tavro/core';
 import {
+  failureText,
+  invalidateLoads,
   NotificationPreferences,
   type NotificationPrefRow,
   NotificationRepository,
   notificationKeys,
   type NotificationScope,
+  radii,
+  semanticColors,
+  spacing,
+  withOpacity,
 } from '@tavro/core';
 import { useS, useStillShown, useLoad, useRepository } from '@tavro/core/react';
-import { radii } from '@tavro/core';
 import { readingColumn } from '@tavro/core/theme';
+
 import { AppBar } from '../components/app_bar';
 import { useSnack } from '../components/snackbar';
 import { PrefRow } from './notifications/_pref_row';
