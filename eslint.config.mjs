@@ -41,6 +41,12 @@ export default tseslint.config(
     },
   },
   {
+    // Each room's modules stand in layers (navigation's helpers below the screens, the table of
+    // pages and the navigator above them), so no module can reach itself through its imports.
+    files: ['core/**/*.{ts,tsx}', 'mall/**/*.{ts,tsx}', 'service/**/*.ts'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     files: [
       'service/**/*.ts',
       'e2e/**/*.ts',

@@ -106,6 +106,8 @@ type Run = {
   ms: number;
   /** The app only: when its other tabs were built, the app running (see watchForName). */
   liveMs?: number;
+  /** The app only: when the other tabs' chunk was asked for and when it had arrived. */
+  accountChunk?: { asked: number; arrived: number };
   /** Each script the page loaded; `first` when the first screen needed it (see measure). */
   scripts: { url: string; transferred: number; first: boolean }[];
   requests: Requests;
@@ -216,6 +218,7 @@ async function measure(
   );
   const ms = (await handle.jsonValue()) as number;
   let liveMs: number | undefined;
+  let accountChunk: Run['accountChunk'];
   if (storageState !== undefined) {
     const live = await page.waitForFunction(
       () => (window as unknown as { liveAt?: number }).liveAt ?? 0,
@@ -223,6 +226,13 @@ async function measure(
       { polling: 100, timeout: 60_000 },
     );
     liveMs = (await live.jsonValue()) as number;
+    accountChunk = await page.evaluate(() => {
+      const chunk = performance
+        .getEntriesByType('resource')
+        .find((e) => /\/account_pages-[0-9a-f]+\.js$/.test(e.name)) as
+        PerformanceResourceTiming | undefined;
+      return chunk && { asked: chunk.startTime, arrived: chunk.responseEnd };
+    });
   }
   const requests = await page.evaluate((seenAt): Requests => {
     const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
@@ -252,7 +262,7 @@ async function measure(
     first: requests.firstScripts.includes(scriptUrl),
   }));
   await context.close();
-  return { ms, liveMs, scripts, requests };
+  return { ms, liveMs, accountChunk, scripts, requests };
 }
 
 async function main(): Promise<void> {
@@ -357,6 +367,9 @@ async function main(): Promise<void> {
       'the app running (its other tabs built)',
       spread(app.map((r) => r.liveMs).filter((t): t is number => t !== undefined)),
     );
+    const chunks = app.map((r) => r.accountChunk).filter((c) => c !== undefined);
+    line("the other tabs' chunk asked for (asked when idle)", spread(chunks.map((c) => c.asked)));
+    line("the other tabs' chunk arrived", spread(chunks.map((c) => c.arrived)));
     console.log('  target: the app at most 6x the bare page');
     console.log(
       'first request on the wire carrying home data, ms after navigation start (target for the app: at most 800 ms)',

@@ -1,4 +1,4 @@
-/** Logic tests run under plain Node; the screens under src/screens are tested from the app's jest. */
+/** Logic tests run under plain Node; the React bindings under src/screens are tested from the app's jest. */
 module.exports = {
   testEnvironment: 'node',
   // The first test of a suite on a cold transform cache, on a machine busy with the other

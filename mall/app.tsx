@@ -13,7 +13,8 @@ import { applyWebColorScheme } from './components/color_scheme';
 import { DirectionView, applyWebDirection, directionalTheme } from './components/direction';
 import { FocusRing } from './components/focus_ring';
 import { SnackbarHost } from './components/snackbar';
-import { Recoverable, retryableLazy } from './navigation/lazy_page';
+import { onboardingChunk } from './navigation/chunks';
+import { lazyScreen, Recoverable } from './navigation/lazy_page';
 import { appLinking } from './navigation/app_linking';
 import { documentTitle } from './navigation/document_title';
 import RootNavigator from './navigation/root_navigator';
@@ -24,7 +25,7 @@ import { firstRenderMetrics, useFirstRender } from './ssr/first_render';
 // never downloads. The shell is what almost every start shows: it comes with the main bundle,
 // so the first screen waits for no second round trip.
 // A failed download shows the error view, whose Retry downloads it again.
-const onboardingScreen = retryableLazy(() => import('./screens/onboarding_screen'));
+const OnboardingScreen = lazyScreen(onboardingChunk, (module) => module.default);
 
 const THEME_CHANGE_MS = 200;
 
@@ -67,11 +68,11 @@ export function TavroMallApp() {
           <ThemeFade color={theme.colors.background} durationMs={THEME_CHANGE_MS}>
             <DirectionView rtl={rtl} style={{ backgroundColor: theme.colors.background }}>
               <SnackbarHost>
-                <Recoverable onRetry={() => onboardingScreen.reset()}>
+                <Recoverable>
                   {() => (
                     <Suspense fallback={null}>
                       {onboarding ? (
-                        <onboardingScreen.component />
+                        <OnboardingScreen />
                       ) : (
                         <NavigationContainer
                           theme={navTheme}

@@ -1,5 +1,5 @@
 /**
- * Component tests of the app, plus the two screens that live in core. Every suite runs as the
+ * Component tests of the app, plus core's React bindings (the load hook, the own-direction rule). Every suite runs as the
  * iOS build resolves modules; the suites whose screens take a different road on Android
  * (keyboard avoidance, the Google account picker, the payment web view, the tooltips and the
  * paging of the carousels) run a second time as the Android build resolves them.

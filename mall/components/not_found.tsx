@@ -5,7 +5,7 @@ import { spacing } from '@tavro/core';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import type { RootNavigation } from '../screens/navigation_types';
+import type { RootNavigation } from '../navigation/routes';
 import { MainButton } from './main_button';
 
 /**

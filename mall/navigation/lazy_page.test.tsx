@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { TestServer } from '@tavro/core/testing';
 import { makeTestApp } from '../test/render';
 import { renderStack } from '../test/stack';
-import { ErrorBoundary, lazyPage } from './lazy_page';
+import { Chunk, ErrorBoundary, lazyPage } from './lazy_page';
 import { signedIn } from './root_navigator';
 
 function CategoryPage() {
@@ -17,17 +17,17 @@ function flakyDownload(failures: number) {
   const load = async () => {
     attempts.count += 1;
     if (attempts.count <= failures) throw new TypeError('Failed to fetch');
-    return { default: CategoryPage };
+    return { Category: CategoryPage };
   };
-  return { load, attempts };
+  return { chunk: new Chunk(load), attempts };
 }
 
 describe('a page whose code loads on first use', () => {
   it('shows the connection error view when the download fails, and Retry downloads it again', async () => {
     // A download that fails is no fault of the app's: nothing is reported as an error.
     const errors = jest.spyOn(console, 'error');
-    const { load, attempts } = flakyDownload(2);
-    const Page = lazyPage(load);
+    const { chunk, attempts } = flakyDownload(2);
+    const Page = lazyPage(chunk, (module) => module.Category);
     const app = await makeTestApp();
     const { stackNames } = await renderStack(
       app,
@@ -49,7 +49,7 @@ describe('a page whose code loads on first use', () => {
   });
 
   it('leaves the page with the error view’s back arrow', async () => {
-    const Page = lazyPage(flakyDownload(1).load);
+    const Page = lazyPage(flakyDownload(1).chunk, (module) => module.Category);
     const app = await makeTestApp();
     const { stackNames } = await renderStack(
       app,
@@ -59,6 +59,51 @@ describe('a page whose code loads on first use', () => {
     await screen.findByRole('button', { name: 'Retry' });
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(stackNames()).toEqual(['Shell']));
+  });
+});
+
+describe('a chunk asked for when the browser is idle', () => {
+  /** The browser's idle callbacks, run when the test says the page is idle. */
+  function idleBrowser() {
+    const waiting: (() => void)[] = [];
+    jest.replaceProperty(Platform, 'OS', 'web');
+    globalThis.requestIdleCallback = ((work: () => void) => {
+      waiting.push(work);
+      return waiting.length;
+    }) as typeof requestIdleCallback;
+    return { runIdle: () => waiting.splice(0).forEach((work) => work()) };
+  }
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+    delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+  });
+
+  it('is downloaded at the first idle moment, once for every ask', async () => {
+    const browser = idleBrowser();
+    const { chunk, attempts } = flakyDownload(0);
+    chunk.fetchWhenIdle();
+    chunk.fetchWhenIdle();
+    expect(attempts.count).toBe(0);
+    expect(chunk.snapshot().kind).toBe('idle');
+    browser.runIdle();
+    await chunk.fetch();
+    expect(attempts.count).toBe(1);
+    expect(chunk.snapshot().kind).toBe('ready');
+  });
+
+  it('is downloaded at once when a screen wants it before then, and not again when idle', async () => {
+    const browser = idleBrowser();
+    const { chunk, attempts } = flakyDownload(0);
+    const Page = lazyPage(chunk, (module) => module.Category);
+    chunk.fetchWhenIdle();
+    // The page itself is drawn as on a phone; only the idle moment is the browser's.
+    jest.restoreAllMocks();
+    const app = await makeTestApp();
+    await renderStack(app, { Category: Page }, { name: 'Category', params: { key: 'k' } });
+    expect(await screen.findByText('the category page')).toBeTruthy();
+    browser.runIdle();
+    expect(attempts.count).toBe(1);
   });
 });
 

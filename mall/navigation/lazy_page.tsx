@@ -1,136 +1,133 @@
 import { ApiException } from '@tavro/core';
 import {
   Component,
-  createContext,
-  lazy,
-  Suspense,
-  useContext,
+  useCallback,
   useEffect,
   useState,
+  useSyncExternalStore,
   type ComponentType,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { ErrorRetry } from '../components/load_view';
 import { HiddenWhenBlurred } from './keyboard';
 
-type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
+/** Where a chunk's download stands. */
+export type Download<M> =
+  { kind: 'idle' } | { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; module: M };
 
-// Pages come in two chunks, each downloaded once for all of its pages (two pages opened at
-// once, a page and the sign-in it sends a guest to, would otherwise each add a script for the
-// same chunk). Few and large rather than one per page: on the web, code that two chunks share
-// (the form rules, Paper's text field) goes to a common part that loads before the first
-// screen, which is just what keeping the pages apart from the first screen is meant to avoid.
-// A failed download is forgotten, so a retry downloads again.
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let chunk: Promise<T> | null = null;
-  return () => {
-    if (chunk == null) {
-      chunk = load();
-      chunk.catch(() => {
-        chunk = null;
-      });
-    }
-    return chunk;
+/**
+ * Code downloaded on first use: a chunk of pages, or one screen's module. It is downloaded once
+ * for all of its users (two pages opened at once, a page and the sign-in it sends a guest to,
+ * would otherwise each add a script for the same chunk), and a failed download is forgotten, so
+ * the next ask downloads again.
+ *
+ * Screens watch it as state rather than through Suspense, so a screen whose code arrives mounts
+ * in an ordinary update, like one that came with the main bundle. Behind Suspense, the tabs
+ * under a page opened by its address (a guest's /checkout, with sign-in on top) were rendered
+ * again and again by the retries of their boundaries without ever being committed, and the
+ * sign-in page with them, so the page kept its spinner for ever; and React keeps a lazy
+ * component's failure for good, so a retry needed a new component. Once downloaded, every later
+ * user gets the code in its first render.
+ */
+export class Chunk<M> {
+  private state: Download<M> = { kind: 'idle' };
+  private pending: Promise<M> | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly load: () => Promise<M>) {}
+
+  /** Downloads the chunk unless it is downloading or here already. */
+  fetch(): Promise<M> {
+    if (this.state.kind === 'ready') return Promise.resolve(this.state.module);
+    if (this.pending != null) return this.pending;
+    this.set({ kind: 'loading' });
+    const pending = this.load().then(
+      (module) => {
+        this.pending = null;
+        this.set({ kind: 'ready', module });
+        return module;
+      },
+      (error: unknown) => {
+        this.pending = null;
+        this.set({ kind: 'failed' });
+        throw error;
+      },
+    );
+    this.pending = pending;
+    return pending;
+  }
+
+  /**
+   * Downloads the chunk once the page has nothing else to do: in a browser, at the first idle
+   * moment (after start-up and hydration, which keep the main thread busy), so the chunk is here
+   * before it is needed without competing with the first screen. On phones the code is part of
+   * the app and is taken at once.
+   */
+  fetchWhenIdle(): void {
+    if (this.state.kind !== 'idle') return;
+    whenIdle(() => {
+      if (this.state.kind === 'idle') this.fetch().catch(() => undefined);
+    });
+  }
+
+  /** Where the download stands now. */
+  readonly snapshot = (): Download<M> => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
-}
 
-type BrowsePages = typeof import('./browse_pages');
-type AccountPages = typeof import('./account_pages');
-
-const loadBrowsePages = once(() => import('./browse_pages'));
-const loadAccountPages = once(() => import('./account_pages'));
-
-/** The loader of one page of the catalogue's chunk (see browse_pages.ts). */
-export function browsePage<K extends keyof BrowsePages>(
-  name: K,
-): () => Promise<{ default: BrowsePages[K] }> {
-  return () => loadBrowsePages().then((chunk) => ({ default: chunk[name] }));
-}
-
-/** The loader of one page of the account's chunk (see account_pages.ts). */
-export function accountPage<K extends keyof AccountPages>(
-  name: K,
-): () => Promise<{ default: AccountPages[K] }> {
-  return () => loadAccountPages().then((chunk) => ({ default: chunk[name] }));
+  private set(state: Download<M>): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 /**
- * A screen whose code is downloaded on first use. A failed download is no fault of the app: it
- * gives the connection error view in the screen's place (inside a `Recoverable`, whose Retry it
- * calls) rather than an error thrown to a boundary, which React would report as one. React
- * keeps a lazy component's outcome for good, so a retry builds a fresh lazy component over a new
- * download (a download that already succeeded is answered from the module cache).
+ * How long a browser that is never idle (a slow phone busy with the page) makes a download
+ * asked for when idle wait before it starts anyway.
  */
-export function retryableLazy<P extends object>(load: Loader<P>) {
-  const make = () =>
-    lazy(() => load().catch(() => ({ default: DownloadFailedView as ComponentType<P> })));
-  let current = make();
-  return {
-    get component(): ComponentType<P> {
-      return current;
-    },
-    /** Forgets the download so the next render downloads again. */
-    reset(): void {
-      current = make();
-    },
-  };
-}
+const IDLE_WAIT_MS = 3000;
 
-/** Where a download started by `useDownloaded` stands. */
-export type Download<P> =
-  | { kind: 'loading' }
-  | { kind: 'failed'; retry: () => void }
-  | { kind: 'ready'; component: ComponentType<P> };
+function whenIdle(work: () => void): void {
+  if (Platform.OS !== 'web') {
+    work();
+  } else if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+  } else {
+    setTimeout(work, 0);
+  }
+}
 
 /**
- * A component whose code is downloaded once it is wanted, held in state rather than behind
- * Suspense: the component then mounts in an ordinary update, like one that came with the main
- * bundle. The shell's tabs load this way. Behind Suspense, the tabs under a page opened by its
- * address (a guest's /checkout, with sign-in on top) were rendered again and again by the
- * retries of their boundaries without ever being committed, and the sign-in page with them, so
- * the page kept its spinner for ever. Once downloaded, every later user gets the component at
- * once.
+ * The chunk's download as a screen sees it. Each time the screen comes to want the code (it is
+ * built, or a tab is chosen), a chunk that is not here is downloaded, also one whose download
+ * failed before (while the tab was hidden, or for a page since closed), so a customer who comes
+ * back online finds the screen rather than an error view. A download that fails while wanted
+ * shows as failed until `retry`.
  */
-export function downloadable<P extends object>(load: Loader<P>) {
-  let loaded: ComponentType<P> | null = null;
-  return function useDownloaded(wanted: boolean): Download<P> {
-    const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
-    const [failedAttempt, setFailedAttempt] = useState<number | null>(null);
-    const [attempt, setAttempt] = useState(0);
-    useEffect(() => {
-      if (!wanted || component != null) return;
-      let live = true;
-      load().then(
-        (chunk) => {
-          loaded = chunk.default;
-          if (live) setComponent(() => chunk.default);
-        },
-        () => {
-          if (live) setFailedAttempt(attempt);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [wanted, component, attempt]);
-    if (component != null) return { kind: 'ready', component };
-    if (failedAttempt === attempt) {
-      return { kind: 'failed', retry: () => setAttempt((n) => n + 1) };
-    }
-    return { kind: 'loading' };
-  };
+export function useChunk<M>(
+  chunk: Chunk<M>,
+  wanted: boolean,
+): { download: Download<M>; retry: () => void } {
+  const download = useSyncExternalStore(chunk.subscribe, chunk.snapshot, chunk.snapshot);
+  useEffect(() => {
+    const now = chunk.snapshot().kind;
+    if (wanted && (now === 'idle' || now === 'failed')) chunk.fetch().catch(() => undefined);
+  }, [chunk, wanted]);
+  const retry = useCallback(() => {
+    chunk.fetch().catch(() => undefined);
+  }, [chunk]);
+  return { download, retry };
 }
-
-/** The Retry of the nearest `Recoverable`, and whether it draws a back arrow. */
-const RecoverableContext = createContext<{ retry: () => void; withBack: boolean }>({
-  retry: () => undefined,
-  withBack: false,
-});
 
 /** A screen's failure in its place: the common error view, under a back arrow on a page. */
 function FailureView({
@@ -150,10 +147,28 @@ function FailureView({
   );
 }
 
-/** A screen whose code did not download: a connection failure, with a Retry that downloads it. */
-function DownloadFailedView() {
-  const { retry, withBack } = useContext(RecoverableContext);
-  return <FailureView error={ApiException.network()} onRetry={retry} withBack={withBack} />;
+/**
+ * What stands in a screen's place while its code is not here: a spinner while it downloads; a
+ * download that failed is no fault of the app, so it gives the connection error view, whose
+ * Retry downloads it again.
+ */
+export function PendingCode({
+  download,
+  retry,
+  withBack = false,
+}: {
+  download: Download<unknown>;
+  retry: () => void;
+  withBack?: boolean;
+}) {
+  if (download.kind === 'failed') {
+    return <FailureView error={ApiException.network()} onRetry={retry} withBack={withBack} />;
+  }
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator />
+    </View>
+  );
 }
 
 type BoundaryProps = {
@@ -165,9 +180,8 @@ type BoundaryProps = {
 };
 
 /**
- * Turns a failure while building its children (a screen's code that did not download, or a
- * fault in it) into the common error view, whose Retry builds them again. Nothing above it goes
- * blank, and a page keeps its back arrow.
+ * Turns a fault while building its children into the common error view, whose Retry builds
+ * them again. Nothing above it goes blank, and a page keeps its back arrow.
  */
 export class ErrorBoundary extends Component<BoundaryProps, { error: unknown }> {
   override state: { error: unknown } = { error: null };
@@ -191,60 +205,57 @@ export class ErrorBoundary extends Component<BoundaryProps, { error: unknown }> 
 }
 
 /**
- * An error boundary whose children are built afresh on Retry: `onRetry` runs first (to forget
- * a failed download), then `children` is called again, so the new build sees its effect.
+ * An error boundary whose children are built afresh on Retry: `children` is called again, so
+ * the new build starts over.
  */
 export function Recoverable({
-  onRetry,
   withBack,
   children,
 }: {
-  onRetry?: () => void;
   withBack?: boolean;
   children: () => ReactNode;
 }) {
   const [, setAttempt] = useState(0);
-  const retry = () => {
-    onRetry?.();
-    setAttempt((n) => n + 1);
-  };
   return (
-    <RecoverableContext.Provider value={{ retry, withBack: withBack === true }}>
-      <ErrorBoundary withBack={withBack} onRetry={retry}>
-        {children()}
-      </ErrorBoundary>
-    </RecoverableContext.Provider>
-  );
-}
-
-function Spinner() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator />
-    </View>
+    <ErrorBoundary withBack={withBack} onRetry={() => setAttempt((n) => n + 1)}>
+      {children()}
+    </ErrorBoundary>
   );
 }
 
 /**
- * A page pushed over the shell whose code loads on first use, inside its own error boundary:
- * a failed download shows the error view with a retry that downloads again. Covered by another
- * page, it leaves the keyboard order.
+ * The screen a chunk exports under `name`, drawn once the chunk is here, inside its own error
+ * boundary. Until then `PendingCode` stands in its place.
  */
-export function lazyPage<P extends object>(load: Loader<P>): (props: P) => ReactElement {
-  const screen = retryableLazy(load);
+export function lazyScreen<M, P extends object>(
+  chunk: Chunk<M>,
+  pick: (module: M) => ComponentType<P>,
+  withBack = false,
+): (props: P) => ReactElement {
+  function LazyScreen(props: P) {
+    const { download, retry } = useChunk(chunk, true);
+    if (download.kind !== 'ready') {
+      return <PendingCode download={download} retry={retry} withBack={withBack} />;
+    }
+    const Screen = pick(download.module);
+    return <Recoverable withBack={withBack}>{() => <Screen {...props} />}</Recoverable>;
+  }
+  return LazyScreen;
+}
+
+/**
+ * A page pushed over the shell whose code comes with a chunk: its error views have a back
+ * arrow, and covered by another page it leaves the keyboard order.
+ */
+export function lazyPage<M, P extends object>(
+  chunk: Chunk<M>,
+  pick: (module: M) => ComponentType<P>,
+): (props: P) => ReactElement {
+  const Screen = lazyScreen(chunk, pick, true);
   function Page(props: P) {
     return (
       <HiddenWhenBlurred>
-        <Recoverable withBack onRetry={() => screen.reset()}>
-          {() => {
-            const Screen = screen.component;
-            return (
-              <Suspense fallback={<Spinner />}>
-                <Screen {...props} />
-              </Suspense>
-            );
-          }}
-        </Recoverable>
+        <Screen {...props} />
       </HiddenWhenBlurred>
     );
   }

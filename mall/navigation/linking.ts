@@ -5,65 +5,53 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import type { RootStackParamList } from './routes';
+import { pageEntries, pageNames, shellTabs, type RootStackParamList } from './routes';
 
 /** The app's own address scheme on phones: `tavromall://store/acme`. */
 export const APP_SCHEME = 'tavromall';
 
 /**
- * Every page's address. The shell's tabs sit at the top level (`/`, `/search`, `/cart`, …) and
- * each page pushed over it has its own path, built from the ids it loads its records by. Paths
- * never carry records, only texts, so a reloaded or shared address rebuilds the same page.
+ * Every page's address, from the table of pages. The shell's tabs sit at the top level (`/`,
+ * `/search`, `/cart`, …) and each page pushed over it has its own path, built from the ids it
+ * loads its records by. Paths never carry records, only texts, so a reloaded or shared address
+ * rebuilds the same page.
  */
-export const pathConfig: PathConfigMap<RootStackParamList> = {
-  Shell: {
-    path: '',
-    screens: {
-      HomeTab: '',
-      SearchTab: 'search',
-      CartTab: 'cart',
-      OrdersTab: 'orders',
-      ProfileTab: 'profile',
-    },
-  },
-  Category: 'category/:key',
-  Store: 'store/:subdomain',
-  Product: 'store/:subdomain/product/:id',
-  Checkout: 'checkout',
-  // These two show what the page before them handed over (an open payment, the orders just
-  // placed); their addresses lead to the orders tab instead (see stateFromPath).
-  Payment: 'orders/payment',
-  OrderSuccess: 'orders/placed',
-  // One of the customer's orders, by the number the customer reads on it.
-  Order: 'orders/:number',
-  Login: {
-    path: 'sign-in',
-    parse: { checkoutNotice: (value: string) => value === 'true' },
-  },
-  Register: {
-    path: 'register',
-    parse: { checkoutNotice: (value: string) => value === 'true' },
-  },
-  ForgotPassword: 'sign-in/forgot-password',
-  ChangePassword: 'profile/password',
-  Addresses: 'addresses',
-  Notifications: 'notifications',
-  NotificationSettings: 'notifications/settings',
-  // Reached only through stateFromPath, for an address that matches no page.
-  NotFound: 'not-found',
-};
+export const pathConfig = Object.fromEntries(
+  pageNames.map((name) => {
+    const { path, parse } = pageEntries[name];
+    if (name === 'Shell') {
+      const screens = Object.fromEntries(
+        Object.entries(shellTabs).map(([tab, entry]) => [tab, entry.path]),
+      );
+      return [name, { path, screens }];
+    }
+    return [name, parse == null ? path : { path, parse }];
+  }),
+) as PathConfigMap<RootStackParamList>;
 
-/** Pages that are never rebuilt from an address: they only make sense as their opener left them. */
-const NOT_RESTORED = new Set<string>(['Payment', 'OrderSuccess']);
+/** The pages whose restore rule is `kind`, each with the address of the tab the rule names. */
+function tabsOfRule(kind: 'over' | 'instead'): Map<string, string> {
+  return new Map(
+    pageNames.flatMap((name) => {
+      const { restore } = pageEntries[name];
+      return restore.kind === kind ? [[name, `/${shellTabs[restore.tab].path}`] as const] : [];
+    }),
+  );
+}
+
+/** The pages whose address opens a tab instead of them. */
+const replacedBy = tabsOfRule('instead');
+/** The pages rebuilt over a tab of the shell. */
+const rebuiltOver = tabsOfRule('over');
 
 type Options = NonNullable<Parameters<typeof defaultStateFromPath>[1]>;
 type State = Parameters<typeof defaultPathFromState>[0];
 type Route = State['routes'][number];
 
 /**
- * The navigation state an address stands for. The shell is always beneath a page, so Back
- * from a page opened by its address stays in the app. An address of a page that is never
- * rebuilt gives the orders tab, where an unpaid order can be paid again; an address of no page
+ * The navigation state an address stands for, by each page's restore rule (routes.ts). The
+ * shell is always beneath a page, so Back from a page opened by its address stays in the app.
+ * An address of a page that is never rebuilt gives the tab it names; an address of no page
  * gives the not-found page.
  */
 export function stateFromPath(
@@ -75,14 +63,14 @@ export function stateFromPath(
   if (state == null) {
     return { routes: [{ name: 'Shell' }, { name: 'NotFound', params: { path } }] };
   }
-  const top = state?.routes[state.routes.length - 1];
-  if (top != null && NOT_RESTORED.has(top.name)) {
-    return defaultStateFromPath('/orders', options);
-  }
-  // An order's page opened by its address has the orders list beneath it, as when it is
-  // opened from there: Back leads to the customer's other orders.
-  if (state != null && top?.name === 'Order' && state.routes[0]?.name === 'Shell') {
-    const shell = defaultStateFromPath('/orders', options)?.routes[0];
+  const top = state.routes[state.routes.length - 1];
+  const instead = top == null ? undefined : replacedBy.get(top.name);
+  if (instead != null) return defaultStateFromPath(instead, options);
+  // A page opened by its address over a tab has that tab beneath it, as when it is opened from
+  // there: Back from an order leads to the customer's other orders.
+  const over = top == null ? undefined : rebuiltOver.get(top.name);
+  if (over != null && state.routes[0]?.name === 'Shell') {
+    const shell = defaultStateFromPath(over, options)?.routes[0];
     if (shell != null) return { ...state, routes: [shell, ...state.routes.slice(1)] };
   }
   return state;
@@ -108,7 +96,7 @@ export function pathFromState(
 function withoutHiddenParams(state: State): State {
   const routes = state.routes.map((route): Route => {
     const inner = route.state as State | undefined;
-    if (NOT_RESTORED.has(route.name)) return { ...route, params: undefined };
+    if (replacedBy.has(route.name)) return { ...route, params: undefined };
     if (inner != null) return { ...route, state: withoutHiddenParams(inner) } as Route;
     return route;
   });

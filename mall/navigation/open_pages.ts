@@ -1,6 +1,6 @@
 import type { MallCategory, Product, Store } from '@tavro/core';
 
-import type { RootNavigation } from '../screens/navigation_types';
+import type { RootNavigation } from './routes';
 import { firstPaint } from './first_paint';
 
 /** Pushes the store's page; the record opened from shows at once while the page loads. */

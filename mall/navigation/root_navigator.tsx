@@ -1,38 +1,29 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { S } from '@tavro/core';
 import { useAuthState, useS } from '@tavro/core/react';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import MallShell from '../screens/shell';
-import NotFoundScreen from '../screens/not_found_screen';
+import { chunks } from './chunks';
 import { activateWithKeys } from './keyboard';
+import { lazyPage, type Chunk } from './lazy_page';
+import * as mainPages from './main_pages';
+import {
+  pageEntries,
+  pageNames,
+  type PageEntry,
+  type PageName,
+  type RootNavigation,
+  type RootStackParamList,
+} from './routes';
 import { useThemeColorMeta } from './theme_color';
-import { accountPage, browsePage, lazyPage } from './lazy_page';
-import type { RootNavigation } from '../screens/navigation_types';
-import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Pages pushed over the shell load their code (two chunks, see browse_pages.ts and
-// account_pages.ts) when the first of them opens, so the first screen downloads only the shell
-// and its five tabs. Each has its own error
-// boundary (see lazy_page.tsx).
-const CategoryScreen = lazyPage(browsePage('CategoryScreen'));
-const StoreScreen = lazyPage(browsePage('StoreScreen'));
-const ProductScreen = lazyPage(browsePage('ProductScreen'));
-const CheckoutScreen = lazyPage(accountPage('CheckoutScreen'));
-const PaymentWebviewScreen = lazyPage(accountPage('PaymentWebviewScreen'));
-const OrderSuccessScreen = lazyPage(accountPage('OrderSuccessScreen'));
-const OrderScreen = lazyPage(accountPage('OrderScreen'));
-const LoginScreen = lazyPage(accountPage('LoginScreen'));
-const RegisterScreen = lazyPage(accountPage('RegisterScreen'));
-const ForgotPasswordScreen = lazyPage(accountPage('ForgotPasswordScreen'));
-const ChangePasswordScreen = lazyPage(accountPage('ChangePasswordScreen'));
-const AddressesScreen = lazyPage(accountPage('AddressesScreen'));
-const NotificationsScreen = lazyPage(accountPage('NotificationsScreen'));
-const NotificationSettingsScreen = lazyPage(accountPage('NotificationSettingsScreen'));
 
 /**
  * A page for a signed-in customer only. A guest who reaches it (by its address, or signed out
@@ -66,16 +57,37 @@ export function signedIn<P extends object>(
   return Guarded;
 }
 
-const GuardedCheckout = signedIn(CheckoutScreen, true);
-const GuardedOrder = signedIn(OrderScreen);
-const GuardedChangePassword = signedIn(ChangePasswordScreen);
-const GuardedAddresses = signedIn(AddressesScreen);
-const GuardedNotifications = signedIn(NotificationsScreen);
-const GuardedNotificationSettings = signedIn(NotificationSettingsScreen);
+/**
+ * Each page's screen: from the first screen's bundle, or from its chunk on first use; behind
+ * its guard.
+ */
+function screenOf(name: PageName): ComponentType<object> {
+  const { chunk, guard } = pageEntries[name];
+  const Screen =
+    chunk === 'main'
+      ? (mainPages[name as keyof typeof mainPages] as ComponentType<object>)
+      : lazyPage(
+          chunks[chunk] as Chunk<Record<string, ComponentType<object>>>,
+          (module) => module[name] as ComponentType<object>,
+        );
+  return guard === 'open' ? Screen : signedIn(Screen, guard === 'signedInForCheckout');
+}
+
+const screens = Object.fromEntries(pageNames.map((name) => [name, screenOf(name)]));
+
+/** A page's options from its entry: its title, and whether it may be left by swiping. */
+function optionsOf(s: S, name: PageName, params: unknown): NativeStackNavigationOptions {
+  const { title, swipeBack } = pageEntries[name] as PageEntry<unknown>;
+  return {
+    ...(title != null && { title: title(s, params) }),
+    ...(swipeBack === false && { gestureEnabled: false }),
+  };
+}
 
 /**
- * The shell and every page pushed on top of it. Each page draws its own title bar (the
- * themed app bar of components/app_bar.tsx), so the stack's own header stays hidden.
+ * The shell and every page pushed on top of it, from the table of pages. Each page draws its
+ * own title bar (the themed app bar of components/app_bar.tsx), so the stack's own header
+ * stays hidden.
  */
 export default function RootNavigator() {
   const s = useS();
@@ -83,59 +95,14 @@ export default function RootNavigator() {
   useThemeColorMeta(useTheme().colors.background);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Shell" component={MallShell} options={{ title: s.appName }} />
-      {/* Pages titled by what they show set their own title once it is known. */}
-      <Stack.Screen name="Category" component={CategoryScreen} />
-      <Stack.Screen name="Store" component={StoreScreen} />
-      <Stack.Screen name="Product" component={ProductScreen} />
-      <Stack.Screen name="Checkout" component={GuardedCheckout} options={{ title: s.checkout }} />
-      <Stack.Screen
-        name="Payment"
-        component={PaymentWebviewScreen}
-        options={({ route }) => ({ gestureEnabled: false, title: route.params.storeName })}
-      />
-      <Stack.Screen
-        name="OrderSuccess"
-        component={OrderSuccessScreen}
-        options={{ title: s.orderPlaced }}
-      />
-      <Stack.Screen
-        name="Order"
-        component={GuardedOrder}
-        options={({ route }) => ({ title: `${s.orderNumber} ${route.params.number}` })}
-      />
-      <Stack.Screen name="Login" component={LoginScreen} options={{ title: s.signIn }} />
-      <Stack.Screen name="Register" component={RegisterScreen} options={{ title: s.signUp }} />
-      <Stack.Screen
-        name="ForgotPassword"
-        component={ForgotPasswordScreen}
-        options={{ title: s.resetPassword }}
-      />
-      <Stack.Screen
-        name="ChangePassword"
-        component={GuardedChangePassword}
-        options={{ title: s.changePassword }}
-      />
-      <Stack.Screen
-        name="Addresses"
-        component={GuardedAddresses}
-        options={{ title: s.savedAddresses }}
-      />
-      <Stack.Screen
-        name="Notifications"
-        component={GuardedNotifications}
-        options={{ title: s.notifications }}
-      />
-      <Stack.Screen
-        name="NotificationSettings"
-        component={GuardedNotificationSettings}
-        options={{ title: s.notificationSettings }}
-      />
-      <Stack.Screen
-        name="NotFound"
-        component={NotFoundScreen}
-        options={{ title: s.pageNotFound }}
-      />
+      {pageNames.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={screens[name]!}
+          options={({ route }) => optionsOf(s, name, route.params)}
+        />
+      ))}
     </Stack.Navigator>
   );
 }

@@ -11,9 +11,8 @@ import { readingColumn } from '../components/width_class';
 import { usePageTitle } from '../navigation/document_title';
 import { NotFound } from '../components/not_found';
 import { firstPaint } from '../navigation/first_paint';
-import type { RootScreenProps } from '../navigation/routes';
+import type { RootNavigation, RootScreenProps } from '../navigation/routes';
 import { openStore } from '../navigation/open_pages';
-import type { RootNavigation } from './navigation_types';
 
 /**
  * The stores of one category in the chosen country, found by the category's key: the title

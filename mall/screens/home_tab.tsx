@@ -26,7 +26,7 @@ import { FeaturedCarousel } from './home/_featured_carousel';
 import { loadHome } from './home/home_queries';
 import { ProductCarousel } from './home/_product_carousel';
 import { SectionHeader } from './home/_section_header';
-import type { RootNavigation } from './navigation_types';
+import type { RootNavigation } from '../navigation/routes';
 
 /** The chosen country's code; re-renders on a change of the country only. */
 function useCountryCode(app: AppState): string {

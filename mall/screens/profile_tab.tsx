@@ -12,7 +12,7 @@ import { AppBar } from '../components/app_bar';
 import { useSnack } from '../components/snackbar';
 import { useMutation } from '../hooks/use_mutation';
 import { readingColumn } from '../components/width_class';
-import type { RootNavigation } from './navigation_types';
+import type { RootNavigation } from '../navigation/routes';
 import { DeleteAccountDialog, SignOutDialog } from './profile/_account_dialogs';
 import { ChoiceRow } from './profile/_choice_row';
 import { CountrySheet } from './profile/_country_sheet';

@@ -19,7 +19,7 @@ import {
   useFrameWidth,
 } from '../components/width_class';
 import { openProduct, openStore } from '../navigation/open_pages';
-import type { RootNavigation } from './navigation_types';
+import type { RootNavigation } from '../navigation/routes';
 
 export const TYPING_DELAY_MS = 400;
 const MAX_CELL = 260;

@@ -2,21 +2,21 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { useIsFocused } from '@react-navigation/native';
 import { useCartState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { ApiException } from '@tavro/core';
 import { createContext, useCallback, useContext, useState } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
+import { BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
 
 import { hiddenFromReaders } from '../components/a11y';
-import { ErrorRetry } from '../components/load_view';
 import { useSnackClearance } from '../components/snackbar';
 import {
   FrameInsetProvider,
   NAVIGATION_RAIL_WIDTH,
   useWidthClass,
 } from '../components/width_class';
+import { chunks } from '../navigation/chunks';
 import { FirstContentContext } from '../navigation/first_content';
-import { accountPage, downloadable, Recoverable } from '../navigation/lazy_page';
+import { PendingCode, Recoverable, useChunk } from '../navigation/lazy_page';
+import { shellTabs, type ShellTabName, type ShellTabParamList } from '../navigation/routes';
 import { useFirstRender } from '../ssr/first_render';
 import {
   HiddenWhenBlurred,
@@ -28,16 +28,7 @@ import HomeTab from './home_tab';
 import { NavigationRail, pressTab } from './shell/_navigation_rail';
 import { tabName } from './shell/_tab_name';
 
-export type ShellTabParamList = {
-  HomeTab: undefined;
-  /** The applied query and, when not items, the mode: `/search?q=shirt&mode=stores`. */
-  SearchTab: { q?: string; mode?: 'stores' } | undefined;
-  CartTab: undefined;
-  OrdersTab: undefined;
-  ProfileTab: undefined;
-};
-
-type TabName = keyof ShellTabParamList;
+type TabName = ShellTabName;
 
 /** Outlined glyph while a tab is not shown, filled while it is. */
 export const TAB_ICONS: Record<TabName, { outlined: string; filled: string }> = {
@@ -56,44 +47,40 @@ const FirstContentShown = createContext(false);
 /**
  * A tab other than Home: an empty frame until Home's first content is on screen or the tab is
  * selected, whichever comes first; from then on the tab itself, kept for as long as the shell
- * lives. The four tabs' code comes with the account pages' chunk (navigation/account_pages.ts),
- * downloaded when the first of them is built, so none of it is downloaded or run before the
- * first screen. While it downloads the tab shows a spinner; a failed download shows the
- * connection error view, whose Retry downloads it again.
+ * lives. The four tabs' code comes with the account pages' chunk (navigation/account_pages.ts):
+ * downloaded when the browser is first idle after Home's first content, so it never competes
+ * with the first screen or its hydration, or at once when a tab is selected. While it downloads
+ * the tab shows a spinner; a failed download shows the connection error view, whose Retry
+ * downloads it again, and a tab tries again when it is selected.
  */
 function deferredTab(name: Exclude<TabName, 'HomeTab'>) {
-  const useTabCode = downloadable(accountPage(name));
+  const chunk = chunks[shellTabs[name].chunk];
   function DeferredTab() {
     const firstContentShown = useContext(FirstContentShown);
     const focused = useIsFocused();
     const [built, setBuilt] = useState(false);
     if (!built && (focused || firstContentShown)) setBuilt(true);
-    const wanted = built || focused || firstContentShown;
-    const code = useTabCode(wanted);
-    // A download that failed while the tab was hidden (built after Home's first content) is
-    // tried again when the tab is selected, so a customer who comes back online finds the tab,
-    // not an error view, and one that already came finds it at once.
-    const [wasFocused, setWasFocused] = useState(focused);
-    if (focused !== wasFocused) {
-      setWasFocused(focused);
-      if (focused && code.kind === 'failed') code.retry();
+    const { download, retry } = useChunk(chunk, focused);
+    if (!built && !focused && !firstContentShown) {
+      return <View style={styles.fill} testID={`unbuilt-${name}`} />;
     }
-    if (!wanted) return <View style={styles.fill} testID={`unbuilt-${name}`} />;
-    if (code.kind === 'failed') {
+    if (download.kind === 'failed') {
       return (
         <View style={styles.fill} testID={`tab-error-${name}`}>
-          <ErrorRetry error={ApiException.network()} onRetry={code.retry} />
+          <PendingCode download={download} retry={retry} />
         </View>
       );
     }
-    if (code.kind === 'loading') {
+    if (download.kind !== 'ready') {
+      // A hidden tab waits in an empty frame: a spinner nobody sees would keep the page from
+      // ever being idle, and the code is asked for at the page's first idle moment.
       return (
-        <View style={styles.centre} testID={`loading-${name}`}>
-          <ActivityIndicator />
+        <View style={styles.fill} testID={`loading-${name}`}>
+          {focused && <PendingCode download={download} retry={retry} />}
         </View>
       );
     }
-    const Tab = code.component;
+    const Tab = download.module[name];
     return <Recoverable>{() => <Tab />}</Recoverable>;
   }
   return DeferredTab;
@@ -123,7 +110,16 @@ export default function MallShell() {
   const count = first == null ? cart.itemCount : first.badge;
   const expanded = useWidthClass() === 'expanded';
   const [firstContentShown, setFirstContentShown] = useState(false);
-  const markFirstContent = useCallback(() => afterPaint(() => setFirstContentShown(true)), []);
+  const markFirstContent = useCallback(
+    () =>
+      afterPaint(() => {
+        setFirstContentShown(true);
+        for (const tab of Object.values(shellTabs)) {
+          if (tab.chunk !== 'main') chunks[tab.chunk].fetchWhenIdle();
+        }
+      }),
+    [],
+  );
   return (
     <FirstContentContext.Provider value={markFirstContent}>
       <FirstContentShown.Provider value={firstContentShown}>
@@ -297,7 +293,6 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { textAlign: 'center' },
   measure: { position: 'absolute', top: 0, start: 0, opacity: 0, alignItems: 'flex-start' },
   measured: { flexShrink: 0 },

@@ -22,8 +22,7 @@ import { gridLayout } from '../components/grid';
 import { PAGE_MAX_WIDTH, pageColumn } from '../components/width_class';
 import { usePageTitle } from '../navigation/document_title';
 import { firstPaint } from '../navigation/first_paint';
-import type { RootScreenProps } from '../navigation/routes';
-import type { RootNavigation } from './navigation_types';
+import type { RootNavigation, RootScreenProps } from '../navigation/routes';
 import { StoreHeader } from './store/_store_header';
 
 const MAX_CELL = 260;

@@ -25,7 +25,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { SnackbarHost } from '../components/snackbar';
-import type { RootStackParamList } from '../navigation/routes';
+import { pageNames, type PageName, type RootStackParamList } from '../navigation/routes';
 
 export type TestApp = StateHolders & {
   ports: MemoryPorts;
@@ -123,24 +123,7 @@ export function renderScreen<K extends keyof RootStackParamList>(
 }
 
 /** Every page of the root stack, in the order the navigator registers them. */
-export const ROOT_ROUTES: readonly (keyof RootStackParamList)[] = [
-  'Shell',
-  'Category',
-  'Store',
-  'Product',
-  'Checkout',
-  'Payment',
-  'OrderSuccess',
-  'Order',
-  'Login',
-  'Register',
-  'ForgotPassword',
-  'ChangePassword',
-  'Addresses',
-  'Notifications',
-  'NotificationSettings',
-  'NotFound',
-];
+export const ROOT_ROUTES: readonly PageName[] = pageNames;
 
 const stubs = new Map<string, ComponentType<object>>();
 

@@ -1,4 +1,4 @@
-import type { RootNavigation } from '../navigation_types';
+import type { RootNavigation } from '../../navigation/routes';
 
 /**
  * Leaves sign-in or registration once the customer is signed in, for the page that asked.

@@ -7,7 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { openCategory } from '../../navigation/open_pages';
 import { pageHref } from '../../navigation/page_href';
-import type { RootNavigation } from '../navigation_types';
+import type { RootNavigation } from '../../navigation/routes';
 import type { CategoryRows } from './_category_rows';
 import { CAROUSEL_HEIGHT, ProductCarousel } from './_product_carousel';
 import { SectionHeader } from './_section_header';

@@ -4,7 +4,7 @@ import { useRef } from 'react';
 
 import { useSnack } from '../../components/snackbar';
 import { awaitResult } from '../../navigation/results';
-import type { RootNavigation } from '../navigation_types';
+import type { RootNavigation } from '../../navigation/routes';
 import { ordersChanged } from './_orders_changed';
 
 /** What paying an order needs to know of it: the orders list's and the outcome page's orders. */

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { TestServer } from '../api/test_server';
+import { TestServer } from '@tavro/core/testing';
 import { NotificationSettingsScreen } from './notification_settings_screen';
-import { renderCoreScreen } from './_screen_test_kit';
+import { renderCoreScreen } from './notifications/_test_kit';
 
 const PREFS = '/api/v1/notifications/preferences';
 const ALL = ['inapp', 'email', 'whatsapp', 'push'];

@@ -1,4 +1,4 @@
-import type { S } from '../l10n/strings';
+import type { S } from '@tavro/core';
 
 /**
  * How long ago a notification was made, from whole seconds truncated toward zero; a time in

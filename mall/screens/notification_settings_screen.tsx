@@ -2,26 +2,26 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { failureText } from '../api/failure_text';
 import {
+  failureText,
+  invalidateLoads,
   NotificationPreferences,
   type NotificationPrefRow,
-} from '../repositories/notification_records';
-import { invalidateLoads } from '../repositories/load_keys';
-import {
   NotificationRepository,
   notificationKeys,
   type NotificationScope,
-} from '../repositories/notification_repository';
-import { useS, useStillShown } from '../react';
-import { semanticColors, withOpacity } from '../theme/colors';
-import { spacing } from '../theme/spacing';
-import { readingColumn } from '../theme/widths';
-import { PrefRow } from './_pref_row';
-import { PlainTitleBar, type TitleBar } from './title_bar';
-import { useLoad } from './use_load';
-import { useRepository } from './use_repository';
-import { radii } from '../theme/radii';
+  radii,
+  semanticColors,
+  spacing,
+  withOpacity,
+} from '@tavro/core';
+import { useS, useStillShown, useLoad, useRepository } from '@tavro/core/react';
+import { readingColumn } from '@tavro/core/theme';
+
+import { AppBar } from '../components/app_bar';
+import { useSnack } from '../components/snackbar';
+import { PrefRow } from './notifications/_pref_row';
+import { PlainTitleBar, type TitleBar, type TitleBarProps } from './notifications/_title_bar';
 
 /** The events by group, each group in the order its first event appears. */
 export function groupsOf(
@@ -208,3 +208,15 @@ const styles = StyleSheet.create({
   },
   group: { fontSize: 15, fontWeight: '700', marginBottom: 2 },
 });
+
+function BackTitleBar({ title, actions }: TitleBarProps) {
+  return <AppBar title={title} back actions={actions} />;
+}
+
+/** The customer's own notification preferences as a page, with the app's snack bars. */
+export default function NotificationSettingsPage() {
+  const snack = useSnack();
+  return (
+    <NotificationSettingsScreen TitleBar={BackTitleBar} showMessage={(text) => snack({ text })} />
+  );
+}

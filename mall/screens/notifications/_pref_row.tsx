@@ -1,11 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip, IconButton, Switch, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import type { S } from '../l10n/strings';
-import type { NotificationPrefRow } from '../repositories/notification_records';
-import { useS } from '../react';
-import { spacing } from '../theme/spacing';
-import { radii } from '../theme/radii';
+import type { S, NotificationPrefRow } from '@tavro/core';
+import { useS } from '@tavro/core/react';
+import { radii, spacing } from '@tavro/core';
 
 /** The label of a channel; an identifier the app does not know is shown as it is. */
 export function channelLabel(channel: string, s: S): string {

@@ -2,11 +2,10 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { configureSettings } from '../config/settings';
-import { S } from '../l10n/strings';
-import { memoryPorts } from '../memory_ports';
-import { PortsProvider, StringsProvider } from '../react';
-import { tavroLightTheme } from '../theme';
+import { configureSettings, S } from '@tavro/core';
+import { memoryPorts } from '@tavro/core/testing';
+import { PortsProvider, StringsProvider } from '@tavro/core/react';
+import { tavroLightTheme } from '@tavro/core/theme';
 
 /** Renders a core screen with strings, theme and in-memory ports whose client talks to `baseUrl`. */
 export function renderCoreScreen(baseUrl: string, screen: ReactElement, language = 'en') {

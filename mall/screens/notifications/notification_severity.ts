@@ -1,4 +1,4 @@
-import { semanticColors } from '../theme/colors';
+import { semanticColors } from '@tavro/core';
 
 export type SeverityStyle = { color: string; icon: string };
 

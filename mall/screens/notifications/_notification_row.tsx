@@ -1,14 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { AppNotification } from '../repositories/notification_records';
-import { withOpacity } from '../theme/colors';
-import { spacing } from '../theme/spacing';
-import { useS } from '../react';
+import type { AppNotification } from '@tavro/core';
+import { radii, withOpacity, spacing } from '@tavro/core';
+import { useS, ownDirection } from '@tavro/core/react';
 import { _ago } from './notification_age';
 import { severityStyle } from './notification_severity';
-import { ownDirection } from './own_direction';
-import { radii } from '../theme/radii';
 
 /** One notification: tinted with a start bar while unread, its severity icon, title, body and age. */
 export function NotificationRow({

@@ -8,16 +8,19 @@ import {
 } from 'react-native';
 import { Button, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import { failureText } from '../api/failure_text';
-import { invalidateLoads } from '../repositories/load_keys';
-import { NotificationRepository, notificationKeys } from '../repositories/notification_repository';
-import { useS } from '../react';
-import { spacing } from '../theme/spacing';
-import { readingColumn } from '../theme/widths';
-import { NotificationRow } from './_notification_row';
-import { PlainTitleBar, type TitleBar } from './title_bar';
-import { useLoad } from './use_load';
-import { useRepository } from './use_repository';
+import {
+  failureText,
+  invalidateLoads,
+  NotificationRepository,
+  notificationKeys,
+  spacing,
+} from '@tavro/core';
+import { useS, useLoad, useRepository } from '@tavro/core/react';
+import { readingColumn } from '@tavro/core/theme';
+import { AppBar } from '../components/app_bar';
+import type { RootScreenProps } from '../navigation/routes';
+import { NotificationRow } from './notifications/_notification_row';
+import { PlainTitleBar, type TitleBar, type TitleBarProps } from './notifications/_title_bar';
 
 /**
  * The customer's inbox, as the service lists it. A tap marks a notification read and loads the
@@ -157,3 +160,18 @@ const styles = StyleSheet.create({
     paddingTop: spacing.xs,
   },
 });
+
+function BackTitleBar({ title, actions }: TitleBarProps) {
+  return <AppBar title={title} back actions={actions} />;
+}
+
+/** The inbox as a page; its settings button opens the preferences on top. */
+export default function NotificationsPage({ navigation }: RootScreenProps<'Notifications'>) {
+  return (
+    <NotificationsScreen
+      TitleBar={BackTitleBar}
+      onOpenSettings={() => navigation.navigate('NotificationSettings')}
+      onSignIn={() => navigation.navigate('Login', { checkoutNotice: false })}
+    />
+  );
+}

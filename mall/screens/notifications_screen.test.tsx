@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { TestServer } from '../api/test_server';
-import { S } from '../l10n/strings';
-import { _ago } from './notification_age';
+import { TestServer } from '@tavro/core/testing';
+import { S } from '@tavro/core';
+import { _ago } from './notifications/notification_age';
 import { NotificationsScreen } from './notifications_screen';
-import { renderCoreScreen } from './_screen_test_kit';
+import { renderCoreScreen } from './notifications/_test_kit';
 
 const INBOX = '/api/v1/notifications';
 const en = new S('en');
