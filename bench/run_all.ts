@@ -47,7 +47,7 @@ const benches = [
     id: 'web',
     title: 'Web start-up against a bare page (headless Chromium, 390x844, CPU 4x, cold cache)',
     target:
-      'home within 6x the bare page; first request on the wire within 800 ms; at most 1,000 KB raw JavaScript for the first screen; an icon font of at most 50 KB',
+      'home within 6x the bare page; a tap on the featured card navigating within 3x; total blocking time in the first 10 s at most 600 ms; LCP within 2x; the settings without the cookie within 6x; a first visit within 2x; Add to cart on a product page opened by its address within 3x; first request on the wire within 800 ms; at most 1,000 KB raw JavaScript for the first screen; an icon font of at most 50 KB',
     cmd: ['npm', 'run', '--silent', 'bench:web'],
   },
   {
@@ -55,6 +55,14 @@ const benches = [
     title: 'Phone bundles (Hermes bytecode, Android and iOS, against an empty Expo app)',
     target: 'at most 2,800 KiB with the line tables in the bytecode',
     cmd: ['npm', 'run', '--silent', 'bench:phone'],
+  },
+  {
+    id: 'lighthouse',
+    title:
+      'Lighthouse mobile performance of each page (Debian Chromium, default mobile throttling)',
+    target:
+      'a score of at least 90 on Home, a category, a store, a product, search, cart, sign-in and onboarding',
+    cmd: ['npm', 'run', '--silent', 'bench:lighthouse'],
   },
 ];
 

@@ -8,6 +8,13 @@
 // onboarding first, and its stored state (the settings and the cookie the app writes) starts
 // every round. Prints the medians with their spread, their ratios to the bare page, when the
 // first request carrying home data left, and the JavaScript each first screen loads.
+//
+// Painted is not usable, so each round also loads the app the ways a shopper meets it: a tap
+// on the featured card issued as soon as the card is there, until the product's page shows
+// its name; the main thread's long tasks in the first 10 s (total blocking time) and the
+// largest contentful paint; the stored settings without the cookie (another host, a cleared
+// cookie: the app draws Home itself); a first visit, until "Choose your language"; and a
+// product's address opened directly, until its Add to cart button is there.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   cpSync,
@@ -24,7 +31,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/lib/chromium.ts';
 import { ensureWebBuild, webDir } from '../e2e/lib/harness.ts';
@@ -33,14 +40,16 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const COUNTRY = 'KW';
 
-const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><div id="out"></div><script>
-const q = (p) => fetch(p, { headers: { Accept: 'application/json', 'X-Tavro-Client': 'tavro-mall' } }).then((r) => r.json());
+// The page's script is a file of its own: the service's Content-Security-Policy admits scripts
+// from its own files and only the inline scripts of the pages it draws.
+const BARE_SCRIPT = `const q = (p) => fetch(p, { headers: { Accept: 'application/json', 'X-Tavro-Client': 'tavro-mall' } }).then((r) => r.json());
 Promise.all([
   q('/api/v1/mall/products?country=${COUNTRY}&featured=1&limit=10&page=1'),
   q('/api/v1/mall/categories?country=${COUNTRY}'),
   q('/api/v1/mall/products?country=${COUNTRY}&limit=12&page=1'),
 ]).then(([featured]) => { document.getElementById('out').textContent = featured.products[0].name; });
-</script></body></html>`;
+`;
+const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><div id="out"></div><script src="/bench-bare.js"></script></body></html>`;
 
 const FLOORS = [
   { name: 'empty', title: 'empty Expo app, same navigation' },
@@ -102,12 +111,37 @@ function spread(values: number[]): string {
   return `${q(0.5)} ms (${q(0.25)}–${q(0.75)} middle half, ${q(0)}–${q(1)} all)`;
 }
 
+/** Something a visit waits to see: `text` inside the first element matching `within`. */
+type Target = { id: string; text: string; within?: string };
+
+/** What one visit does and waits for. */
+type Visit = {
+  url: string;
+  storageState?: StorageState;
+  /** What ends the visit; its time is the visit's figure. */
+  until: Target;
+  /**
+   * Pressed as soon as `after` is seen: a press at that point of the window, as a finger gives
+   * it, which the page handles when its main thread is free (not Playwright's wait for an
+   * element to take clicks, which itself waits for that thread many times over).
+   */
+  tap?: { after: string; at: { x: number; y: number } };
+  /** Waits for the app to be running (its other tabs built), for the returning visitor. */
+  live?: boolean;
+  /** Stays until this long after navigation start, for the long tasks and the LCP. */
+  stayMs?: number;
+};
+
 type Run = {
   ms: number;
-  /** The app only: when its other tabs were built, the app running (see watchForName). */
+  /** Every target's time, and `tap` when a press went down; ms after navigation start. */
+  seen: Record<string, number>;
+  /** The app only: when its other tabs were built, the app running (see watch). */
   liveMs?: number;
   /** The app only: when the other tabs' chunk was asked for and when it had arrived. */
   accountChunk?: { asked: number; arrived: number };
+  /** The first document's long tasks and largest contentful paint, as the visit ended. */
+  blocking: { total: number; count: number; longest: number; lcp: number };
   /** Each script the page loaded; `first` when the first screen needed it (see measure). */
   scripts: { url: string; transferred: number; first: boolean }[];
   requests: Requests;
@@ -132,7 +166,10 @@ type StorageState = Exclude<BrowserContextOptions['storageState'], string | unde
  * What it leaves in the browser (the stored settings, the first-screen cookie) is what every
  * round's returning visitor starts with.
  */
-async function returningVisitor(browser: Browser, baseUrl: string): Promise<StorageState> {
+async function returningVisitor(
+  browser: Browser,
+  baseUrl: string,
+): Promise<{ state: StorageState; card: { x: number; y: number } }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
@@ -141,29 +178,62 @@ async function returningVisitor(browser: Browser, baseUrl: string): Promise<Stor
   await page.getByTestId('country-KW').click();
   await page.getByRole('button', { name: 'Get started' }).click();
   await page.getByTestId('home-list').waitFor();
+  // Where the first featured card is, before the carousel moves on by itself.
+  const box = await page.locator(FEATURED_CARD).first().boundingBox();
+  if (box == null) throw new Error('No featured card on Home');
   await page.waitForFunction(() => document.cookie.includes('tavro_first_screen='));
   const state = await context.storageState();
   await context.close();
-  return state;
+  return { state, card: { x: box.x + box.width / 2, y: box.y + box.height / 2 } };
 }
 
+const FEATURED_CARD = '[data-testid="featured-carousel"] a[href*="/product/"]';
+
 /**
- * Watches for the name from the first byte of the page: a MutationObserver reads textContent
- * (which needs no layout) after each batch of changes, and the time is taken at the next frame,
- * when what changed is painted. For the app it also notes when the app is live: the shell builds
- * its other tabs (their empty frames go) once Home's first content is on screen, after the
- * bundle has run and taken the page over.
+ * Watches for the targets from the first byte of each page: a MutationObserver reads
+ * textContent (which needs no layout) after each batch of changes, and the time is taken at the
+ * next frame, when what changed is painted. Times are kept in sessionStorage against the first
+ * document's start, so a tap that the browser follows as a link (before the app has taken the
+ * page over) is timed across the new document too. For the app it also notes when the app is
+ * live: the shell builds its other tabs (their empty frames go) once Home's first content is on
+ * screen, after the bundle has run and taken the page over. Long tasks and the largest
+ * contentful paint are observed from the start, buffered.
  */
-function watchForName(name: string): string {
+function watch(targets: readonly Target[]): string {
   // A string, not a function: the bundler's helpers do not exist in the page.
   return `(() => {
-    const name = ${JSON.stringify(name)};
-    const observer = new MutationObserver(() => {
-      if (window.nameSeenAt !== undefined || !document.body?.textContent?.includes(name)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => { window.nameSeenAt = performance.now(); });
-    });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    const targets = ${JSON.stringify(targets)};
+    const store = sessionStorage;
+    if (store.getItem('bench.origin') === null) {
+      store.setItem('bench.origin', String(performance.timeOrigin));
+    }
+    const origin = Number(store.getItem('bench.origin'));
+    const now = () => performance.timeOrigin + performance.now() - origin;
+    const seen = JSON.parse(store.getItem('bench.seen') ?? '{}');
+    const mark = (id, at) => {
+      seen[id] = at;
+      store.setItem('bench.seen', JSON.stringify(seen));
+    };
+    const waiting = new Set();
+    const check = () => {
+      for (const t of targets) {
+        if (seen[t.id] !== undefined || waiting.has(t.id)) continue;
+        const where = t.within === undefined ? document.body : document.querySelector(t.within);
+        if (where == null || !(where.textContent ?? '').includes(t.text)) continue;
+        waiting.add(t.id);
+        requestAnimationFrame(() => mark(t.id, now()));
+      }
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+    addEventListener('pointerdown', () => { if (seen.tap === undefined) mark('tap', now()); }, true);
+    window.benchLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.benchLongTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+    window.benchLcp = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.benchLcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
     // The scripts the page has asked for by the time its own scripts have run: the document's,
     // and any chunk those asked for at once.
     document.addEventListener('DOMContentLoaded', () => {
@@ -173,10 +243,10 @@ function watchForName(name: string): string {
     const live = new MutationObserver(() => {
       // Built means its own screen is there: neither the empty frame nor the frame that waits
       // for the tabs' code.
-      const waiting = document.querySelector(
+      const frame = document.querySelector(
         '[data-testid="unbuilt-SearchTab"], [data-testid="loading-SearchTab"]',
       );
-      if (waiting != null) {
+      if (frame != null) {
         framed = true;
       } else if (framed) {
         live.disconnect();
@@ -187,14 +257,29 @@ function watchForName(name: string): string {
   })();`;
 }
 
-async function measure(
-  browser: Browser,
-  url: string,
-  name: string,
-  storageState?: StorageState,
-): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState });
-  await context.addInitScript({ content: watchForName(name) });
+/** Total blocking time of the tasks that began in the first 10 s (each beyond 50 ms). */
+const BLOCKING_WINDOW_MS = 10_000;
+
+/** Reads the page's seen times until `id` is there, across a navigation the page makes. */
+async function seenTimes(page: Page, id: string, pollMs = 100): Promise<Record<string, number>> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const seen = await page
+      .evaluate(() => JSON.parse(sessionStorage.getItem('bench.seen') ?? '{}') as object)
+      // A document being replaced answers nothing; the next one does.
+      .catch(() => ({}));
+    if (id in seen) return seen as Record<string, number>;
+    await new Promise((r) => setTimeout(r, pollMs));
+  }
+  throw new Error(`${id} not seen within 60 s`);
+}
+
+async function measure(browser: Browser, visit: Visit, targets: readonly Target[]): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    storageState: visit.storageState,
+  });
+  await context.addInitScript({ content: watch(targets) });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -210,16 +295,16 @@ async function measure(
     const scriptUrl = urls.get(e.requestId);
     if (scriptUrl !== undefined) transferred.set(scriptUrl, e.encodedDataLength);
   });
-  await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { nameSeenAt?: number }).nameSeenAt ?? 0,
-    undefined,
-    { polling: 100, timeout: 60_000 },
-  );
-  const ms = (await handle.jsonValue()) as number;
+  await page.goto(visit.url, { waitUntil: 'commit' });
+  if (visit.tap !== undefined) {
+    await seenTimes(page, visit.tap.after, 10);
+    await page.mouse.click(visit.tap.at.x, visit.tap.at.y);
+  }
+  const seen = await seenTimes(page, visit.until.id);
+  const ms = seen[visit.until.id];
   let liveMs: number | undefined;
   let accountChunk: Run['accountChunk'];
-  if (storageState !== undefined) {
+  if (visit.live === true) {
     const live = await page.waitForFunction(
       () => (window as unknown as { liveAt?: number }).liveAt ?? 0,
       undefined,
@@ -232,6 +317,12 @@ async function measure(
         .find((e) => /\/account_pages-[0-9a-f]+\.js$/.test(e.name)) as
         PerformanceResourceTiming | undefined;
       return chunk && { asked: chunk.startTime, arrived: chunk.responseEnd };
+    });
+  }
+  if (visit.stayMs !== undefined) {
+    await page.waitForFunction((until) => performance.now() >= until, visit.stayMs, {
+      polling: 200,
+      timeout: 60_000,
     });
   }
   const requests = await page.evaluate((seenAt): Requests => {
@@ -256,14 +347,68 @@ async function measure(
     };
   }, ms);
   await page.waitForTimeout(300);
+  const blocking = await page.evaluate((window_) => {
+    const w = window as unknown as { benchLongTasks?: [number, number][]; benchLcp?: number };
+    const tasks = (w.benchLongTasks ?? []).filter(([start]) => start < window_);
+    return {
+      total: tasks.reduce((n, [, duration]) => n + Math.max(0, duration - 50), 0),
+      count: tasks.length,
+      longest: Math.max(0, ...tasks.map(([, duration]) => duration)),
+      lcp: w.benchLcp ?? 0,
+    };
+  }, BLOCKING_WINDOW_MS);
   const scripts = [...transferred].map(([scriptUrl, size]) => ({
     url: scriptUrl,
     transferred: size,
     first: requests.firstScripts.includes(scriptUrl),
   }));
   await context.close();
-  return { ms, liveMs, accountChunk, scripts, requests };
+  return { ms, seen, liveMs, accountChunk, blocking, scripts, requests };
 }
+
+/** A featured product as the service answers it: what the visits wait for and open. */
+type Featured = { id: string | number; name: string; store: { subdomain: string } };
+
+/** The service as its own process over a data folder of its own, serving `web`. */
+async function startService(
+  web: string,
+  data: string,
+): Promise<{ base: string; child: ChildProcess }> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'service', 'src', 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        TAVRO_PORT: String(port),
+        TAVRO_DATA_DIR: data,
+        TAVRO_WEB_DIR: web,
+        TAVRO_LOG_LEVEL: 'warn',
+      },
+      stdio: 'ignore',
+    },
+  );
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${base}/healthz`)).ok) break;
+    } catch {
+      // not yet listening
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { base, child };
+}
+
+/** The app's visits of one build, each round; see the header. */
+type AppRuns = {
+  app: Run[];
+  tap: Run[];
+  clientPath: Run[];
+  firstVisit: Run[];
+  product: Run[];
+};
 
 async function main(): Promise<void> {
   ensureWebBuild();
@@ -274,38 +419,25 @@ async function main(): Promise<void> {
   const served = path.join(dataDir, 'web');
   cpSync(webDir, served, { recursive: true });
   writeFileSync(path.join(served, 'bench-bare.html'), BARE_PAGE);
+  writeFileSync(path.join(served, 'bench-bare.js'), BARE_SCRIPT);
   for (const floor of FLOORS) buildFloor(floor.name, served);
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'service', 'src', 'main.ts')],
-    {
-      env: {
-        ...process.env,
-        TAVRO_PORT: String(port),
-        TAVRO_DATA_DIR: path.join(dataDir, 'data'),
-        TAVRO_WEB_DIR: served,
-        TAVRO_LOG_LEVEL: 'warn',
-      },
-      stdio: 'ignore',
-    },
+  // BENCH_AGAINST=<another web build's folder> measures that build's visits beside this one's,
+  // round after round: a lever's effect, side by side on the same busy machine.
+  const against = process.env.BENCH_AGAINST;
+  const builds = [{ label: 'the app', web: served }];
+  if (against !== undefined && against !== '') {
+    builds.push({ label: `the build in ${against}`, web: path.resolve(against) });
+  }
+  const services = await Promise.all(
+    builds.map((build, i) => startService(build.web, path.join(dataDir, `data-${i}`))),
   );
+  const baseUrl = services[0].base;
   try {
-    for (let i = 0; i < 300; i++) {
-      try {
-        if ((await fetch(`${baseUrl}/healthz`)).ok) break;
-      } catch {
-        // not yet listening
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
     const featured = (await (
       await fetch(`${baseUrl}/api/v1/mall/products?country=${COUNTRY}&featured=1&limit=10&page=1`)
-    ).json()) as {
-      products: { name: string }[];
-    };
-    const name = featured.products[0].name;
+    ).json()) as { products: Featured[] };
+    const product = featured.products[0];
+    const name = product.name;
     const browser = await chromium.launch({
       executablePath,
       args: [
@@ -317,31 +449,86 @@ async function main(): Promise<void> {
         '--disable-quic',
       ],
     });
-    const visitor = await returningVisitor(browser, baseUrl);
+    const targets: Target[] = [
+      { id: 'name', text: name },
+      { id: 'card', text: name, within: '[data-testid="featured-carousel"]' },
+      { id: 'language', text: 'Choose your language' },
+      { id: 'product', text: name, within: '[data-testid="product-scroll"]' },
+      { id: 'addToCart', text: '', within: '[data-testid="add-to-cart"]' },
+    ];
+    const [nameTarget, , languageTarget, productTarget, addTarget] = targets;
+    const appVisits = [];
+    for (const { base } of services) {
+      const { state: visitor, card } = await returningVisitor(browser, base);
+      appVisits.push({
+        app: {
+          url: `${base}/`,
+          storageState: visitor,
+          until: nameTarget,
+          live: true,
+          stayMs: BLOCKING_WINDOW_MS,
+        },
+        tap: {
+          url: `${base}/`,
+          storageState: visitor,
+          until: productTarget,
+          tap: { after: 'card', at: card },
+        },
+        // The stored settings without the cookie the service draws from.
+        clientPath: {
+          url: `${base}/`,
+          storageState: { ...visitor, cookies: [] },
+          until: nameTarget,
+        },
+        firstVisit: { url: `${base}/`, until: languageTarget },
+        product: {
+          url: `${base}/store/${product.store.subdomain}/product/${product.id}`,
+          storageState: visitor,
+          until: addTarget,
+        },
+      } satisfies Record<keyof AppRuns, Visit>);
+    }
+    const bareVisit: Visit = { url: `${baseUrl}/bench-bare.html`, until: nameTarget };
+    const floorVisits: Visit[] = FLOORS.map((floor) => ({
+      url: `${baseUrl}/bench-floor-${floor.name}.html`,
+      until: nameTarget,
+    }));
     const bare: Run[] = [];
-    const app: Run[] = [];
     const floors = FLOORS.map(() => [] as Run[]);
+    const appRuns: AppRuns[] = services.map(() => ({
+      app: [],
+      tap: [],
+      clientPath: [],
+      firstVisit: [],
+      product: [],
+    }));
+    const kinds = ['app', 'tap', 'clientPath', 'firstVisit', 'product'] as const;
     for (let i = 0; i < RUNS; i++) {
-      bare.push(await measure(browser, `${baseUrl}/bench-bare.html`, name));
-      for (const [f, floor] of FLOORS.entries()) {
-        floors[f].push(await measure(browser, `${baseUrl}/bench-floor-${floor.name}.html`, name));
+      bare.push(await measure(browser, bareVisit, targets));
+      for (const [f, visit] of floorVisits.entries()) {
+        floors[f].push(await measure(browser, visit, targets));
       }
-      app.push(await measure(browser, `${baseUrl}/`, name, visitor));
+      for (const kind of kinds) {
+        for (const [b, visits] of appVisits.entries()) {
+          appRuns[b][kind].push(await measure(browser, visits[kind], targets));
+        }
+      }
     }
     await browser.close();
-    const bareMs = median(bare.map((r) => r.ms));
+    const app = appRuns[0].app;
+    const ms = (list: Run[]) => list.map((r) => r.ms);
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-    /** The ratio of the medians and the middle half of the per-round ratios to the bare page. */
-    const ratio = (runs: Run[]) => {
-      const perRound = runs.map((r, i) => r.ms / bare[i].ms);
+    /** The ratio of the medians and the middle half of the per-round ratios to the bare page's. */
+    const ratio = (values: number[], bareValues: number[] = ms(bare)) => {
+      const perRound = values.map((v, i) => v / bareValues[i]);
       return (
-        `${(median(runs.map((r) => r.ms)) / bareMs).toFixed(2)}x the bare page ` +
+        `${(median(values) / median(bareValues)).toFixed(2)}x the bare page ` +
         `(per round ${quantile(perRound, 0.25).toFixed(2)}–${quantile(perRound, 0.75).toFixed(2)}x middle half)`
       );
     };
     /** What the last load's scripts weigh, read after the rounds. */
-    const scripts = async (runs: Run[], first = true) => {
-      const loaded = runs[runs.length - 1].scripts.filter((s) => s.first === first);
+    const scripts = async (list: Run[], first = true) => {
+      const loaded = list[list.length - 1].scripts.filter((s) => s.first === first);
       const bodies = await Promise.all(
         loaded.map(async (s) => Buffer.from(await (await fetch(s.url)).arrayBuffer())),
       );
@@ -358,11 +545,13 @@ async function main(): Promise<void> {
       `web start-up (390x844, CPU 4x, cold cache, ${RUNS} rounds, bare page, floors and app in turn)`,
     );
     console.log('first featured name on screen: median (middle half, all)');
-    line('bare page, same three requests', spread(bare.map((r) => r.ms)));
+    line('bare page, same three requests', spread(ms(bare)));
     for (const [f, floor] of FLOORS.entries()) {
-      line(floor.title, `${spread(floors[f].map((r) => r.ms))}; ${ratio(floors[f])}`);
+      line(floor.title, `${spread(ms(floors[f]))}; ${ratio(ms(floors[f]))}`);
     }
-    line('the app', `${spread(app.map((r) => r.ms))}; ${ratio(app)}`);
+    for (const [b, build] of builds.entries()) {
+      line(build.label, `${spread(ms(appRuns[b].app))}; ${ratio(ms(appRuns[b].app))}`);
+    }
     line(
       'the app running (its other tabs built)',
       spread(app.map((r) => r.liveMs).filter((t): t is number => t !== undefined)),
@@ -371,11 +560,49 @@ async function main(): Promise<void> {
     line("the other tabs' chunk asked for (asked when idle)", spread(chunks.map((c) => c.asked)));
     line("the other tabs' chunk arrived", spread(chunks.map((c) => c.arrived)));
     console.log('  target: the app at most 6x the bare page');
+    for (const [b, build] of builds.entries()) {
+      const runs = appRuns[b];
+      console.log(`usable, not only painted: ${build.label} (the returning visitor unless said)`);
+      line(
+        'a tap on the featured card: product page named',
+        `${spread(ms(runs.tap))}; ${ratio(ms(runs.tap))}`,
+      );
+      line('  the card there', spread(runs.tap.map((r) => r.seen.card ?? 0)));
+      line('  the press handled by the page', spread(runs.tap.map((r) => r.seen.tap ?? 0)));
+      const blocking = runs.app.map((r) => r.blocking);
+      line(
+        `total blocking time in the first ${BLOCKING_WINDOW_MS / 1000} s`,
+        `${spread(blocking.map((x) => x.total))}; long tasks ${median(blocking.map((x) => x.count)).toFixed(0)}, longest ${median(blocking.map((x) => x.longest)).toFixed(0)} ms (medians)`,
+      );
+      line('largest contentful paint, bare page', spread(bare.map((r) => r.blocking.lcp)));
+      line(
+        'largest contentful paint',
+        `${spread(blocking.map((x) => x.lcp))}; ${ratio(
+          blocking.map((x) => x.lcp),
+          bare.map((r) => r.blocking.lcp),
+        )}`,
+      );
+      line(
+        'settings stored, no cookie: featured name',
+        `${spread(ms(runs.clientPath))}; ${ratio(ms(runs.clientPath))}`,
+      );
+      line(
+        'first visit: "Choose your language"',
+        `${spread(ms(runs.firstVisit))}; ${ratio(ms(runs.firstVisit))}`,
+      );
+      line(
+        "a product's address: Add to cart there",
+        `${spread(ms(runs.product))}; ${ratio(ms(runs.product))}`,
+      );
+    }
+    console.log(
+      '  targets: tap at most 3x, blocking at most 600 ms, LCP at most 2x, no cookie at most 6x, first visit at most 2x, a product at most 3x',
+    );
     console.log(
       'first request on the wire carrying home data, ms after navigation start (target for the app: at most 800 ms)',
     );
-    const apiTimes = (runs: Run[]) =>
-      runs.map((r) => r.requests.firstApi).filter((t): t is number => t !== null);
+    const apiTimes = (list: Run[]) =>
+      list.map((r) => r.requests.firstApi).filter((t): t is number => t !== null);
     line('bare page, first /api/ request', spread(apiTimes(bare)));
     const drawn = app.filter((r) => r.requests.drawn);
     const asked = app.filter((r) => !r.requests.drawn);
@@ -418,8 +645,8 @@ async function main(): Promise<void> {
     for (const font of fontFiles(webDir)) {
       const bytes = readFileSync(path.join(webDir, font));
       // Named without its content hash, which would not leave room for the figures.
-      const name = font.replace(/\.[0-9a-f]{32}(?=\.\w+$)/, '');
-      line(name, `${kb(bytes.length)} raw, ${kb(brotliCompressSync(bytes).length)} brotli`);
+      const fontName = font.replace(/\.[0-9a-f]{32}(?=\.\w+$)/, '');
+      line(fontName, `${kb(bytes.length)} raw, ${kb(brotliCompressSync(bytes).length)} brotli`);
     }
     console.log(
       `load average at the end: ${os
@@ -428,7 +655,7 @@ async function main(): Promise<void> {
         .join(', ')}`,
     );
   } finally {
-    child.kill('SIGTERM');
+    for (const { child } of services) child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

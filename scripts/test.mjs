@@ -91,7 +91,7 @@ function nodeTests(r) {
 stage('lint', () => check(run('npx', ['eslint', '.', '--max-warnings=0']).status));
 stage('format', () => check(run('npx', ['prettier', '--check', '.']).status));
 stage('types', () => {
-  const statuses = ['core', 'mall', 'service', 'e2e'].map(
+  const statuses = ['core', 'mall', 'service', 'e2e', 'bench'].map(
     (w) => run('npx', ['tsc', '-p', w, '--noEmit']).status,
   );
   return check(statuses.every((s) => s === 0) ? 0 : 1);

@@ -79,6 +79,7 @@ export type { StorePage } from './repositories/mall_repository';
 export {
   invalidateLoads,
   keyStartsWith,
+  KeptLoads,
   keyText,
   LoadHandOver,
   watchLoad,

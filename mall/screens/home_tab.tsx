@@ -9,7 +9,7 @@ import {
 } from '@tavro/core';
 import { useAppState, useAppStateOnce, useLoad, useRepository, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -40,6 +40,9 @@ function useCountryCode(app: AppState): string {
     () => app.countryCode ?? '',
   );
 }
+
+/** The sections a phone's first screen shows: the featured carousel and the category grid. */
+const FIRST_SECTIONS = 3;
 
 type Section =
   | { kind: 'featured'; key: string }
@@ -113,7 +116,7 @@ export default function HomeTab() {
         category,
       });
     }
-    const renderSection = ({ item }: { item: Section }) => {
+    const section = (item: Section) => {
       switch (item.kind) {
         case 'featured':
           return (
@@ -143,11 +146,24 @@ export default function HomeTab() {
           return <CategoryCarousel category={item.category} rows={rows} onTap={tapProduct} />;
       }
     };
+    // Each section below the featured carousel a boundary of its own: taking the service's page
+    // over, React hydrates them one by one, yielding in between, and first the one a shopper
+    // touches, instead of the whole page in one long task. The carousel is taken over with the
+    // page itself, first, so its picture (the page's largest) is not held back behind the others.
+    const renderSection = ({ item }: { item: Section }) =>
+      item.kind === 'featured' ? (
+        section(item)
+      ) : (
+        <Suspense fallback={null}>{section(item)}</Suspense>
+      );
     body = (
       <FlatList
         data={sections}
         keyExtractor={(section) => section.key}
         renderItem={renderSection}
+        // On the web the first screen's sections are built first and the rows below the fold
+        // in the list's next batches, so the first page (drawn or not) is small to take over.
+        initialNumToRender={Platform.OS === 'web' ? FIRST_SECTIONS : undefined}
         contentContainerStyle={[styles.list, pageColumn]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}

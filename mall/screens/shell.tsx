@@ -2,7 +2,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { useIsFocused } from '@react-navigation/native';
 import { useCartState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { createContext, useCallback, useContext, useState } from 'react';
+import { createContext, Suspense, useCallback, useContext, useState } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -134,9 +134,16 @@ export default function MallShell() {
                 // "left" is the start side: the shell's row follows the language's direction.
                 tabBarPosition: expanded ? 'left' : 'bottom',
               }}
-              tabBar={(props) =>
-                expanded ? <NavigationRail {...props} icons={TAB_ICONS} /> : <TabBar {...props} />
-              }
+              // A boundary of its own, so React hydrates the tabs as soon as they are touched.
+              tabBar={(props) => (
+                <Suspense fallback={null}>
+                  {expanded ? (
+                    <NavigationRail {...props} icons={TAB_ICONS} />
+                  ) : (
+                    <TabBar {...props} />
+                  )}
+                </Suspense>
+              )}
             >
               <Tabs.Screen name="HomeTab" component={HomeScreen} options={{ title: s.home }} />
               <Tabs.Screen

@@ -91,3 +91,14 @@ export class LoadHandOver {
     this.early.delete(keyText(key));
   }
 }
+
+/**
+ * Answers kept for as long as this object lives, for loads that must find their answer again
+ * when their view comes back (a row that a list unmounts while it scrolls): every load of a key
+ * under it takes what is filed there, and a load that asks the service files its request here
+ * for the next one. Whoever holds it decides how long that is; a new one starts afresh.
+ */
+export class KeptLoads extends LoadHandOver {
+  /** Kept: the next load of the key takes the same request. */
+  override take(): void {}
+}

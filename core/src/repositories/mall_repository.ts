@@ -33,6 +33,14 @@ export const mallKeys = {
   /** The home tab's three queries of one country. */
   home: (country: string) => ['mall', 'home', country],
   category: (country: string, category: string) => ['mall', 'category', country, category],
+  /** Home's row of a few products of one category, picked at random by the service. */
+  categoryRow: (country: string, category: string) => [
+    'mall',
+    'category',
+    country,
+    category,
+    'row',
+  ],
   /** One page of a store's products, counted from 1. */
   storeProducts: (subdomain: string, page: number) => ['mall', 'store', subdomain, 'page', page],
   product: (subdomain: string, id: string) => ['mall', 'product', subdomain, id],

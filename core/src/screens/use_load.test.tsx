@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { ApiException } from '../api/api_exception';
-import { invalidateLoads, LoadHandOver, type LoadKey } from '../repositories/load_keys';
-import { LoadHandOverProvider, useLoad, usePagedLoad, type Keep } from './use_load';
+import { invalidateLoads, KeptLoads, LoadHandOver, type LoadKey } from '../repositories/load_keys';
+import { LoadHandOverProvider, useLoad, usePagedLoad, type Keep, type LoadState } from './use_load';
 
 /** A load whose answer the test gives when it likes. */
 function deferred<T>() {
@@ -235,6 +235,41 @@ describe('a hand-over from start-up', () => {
     const { result } = renderLoad(handOver, ['mall', 'home', 'SA'], () => Promise.resolve('Saudi'));
     await waitFor(() => expect(result.current.data).toBe('Saudi'));
     expect(handOver.peek(['mall', 'home', 'KW'])).toBeDefined();
+  });
+});
+
+describe('answers kept for the next mount', () => {
+  it('gives every later mount the answer or failure at once, and a reload files the new one', async () => {
+    const kept = new KeptLoads();
+    let requests = 0;
+    const pick = () =>
+      ++requests === 2 ? Promise.reject(new Error('gone')) : Promise.resolve(`pick ${requests}`);
+    let row: LoadState<string> | undefined;
+    function Row() {
+      row = useLoad(['row'], pick, { kept });
+      return <Text>{row.data ?? (row.error != null ? 'failed' : 'loading')}</Text>;
+    }
+    // A new key remounts the row, as a list does that scrolls it away and back.
+    const Shown = ({ row: n }: { row: number }) => (
+      <>
+        <Row key={n} />
+      </>
+    );
+    const view = render(<Shown row={1} />);
+    expect(await screen.findByText('pick 1')).toBeTruthy();
+    view.rerender(<Shown row={2} />);
+    expect(screen.getByText('pick 1')).toBeTruthy();
+    await act(async () => {});
+    expect(requests).toBe(1);
+
+    // A failed reload is kept too: the next mount shows the failure and asks nothing.
+    await act(() => row!.reload());
+    view.rerender(<Shown row={3} />);
+    expect(screen.getByText('failed')).toBeTruthy();
+    await act(() => row!.reload());
+    view.rerender(<Shown row={4} />);
+    expect(screen.getByText('pick 3')).toBeTruthy();
+    expect(requests).toBe(3);
   });
 });
 

@@ -15,6 +15,7 @@ import {
   keyText,
   watchLoad,
   type EarlyLoad,
+  type KeptLoads,
   type LoadHandOver,
   type LoadKey,
 } from '../repositories/load_keys';
@@ -49,6 +50,11 @@ export type LoadOptions = {
   /** False holds the load off (signed out, no query): nothing is shown, nothing is sent. */
   enabled?: boolean;
   keep?: Keep;
+  /**
+   * Where the answers of this load are kept for its next mount, instead of the hand-over of
+   * start-up: each load takes the answer filed there and files the requests it sends.
+   */
+  kept?: KeptLoads;
 };
 
 const HandOverContext = createContext<LoadHandOver | null>(null);
@@ -107,7 +113,9 @@ export function useLoad<T>(
   const enabled = options.enabled ?? true;
   const keep = options.keep ?? 'last';
   const text = keyText(key);
-  const handOver = useContext(HandOverContext);
+  const startUpHandOver = useContext(HandOverContext);
+  const kept = options.kept;
+  const handOver: LoadHandOver | null = kept ?? startUpHandOver;
   // Peeked during render (pure); taken by the first load's effect below.
   const [early] = useState(() => (enabled ? handOver?.peek<T>(key) : undefined));
   // Whether that render showed its outcome: a request that settles after the render and before
@@ -124,11 +132,15 @@ export function useLoad<T>(
   }
 
   const textRef = useRef(text);
+  const keyRef = useRef(key);
+  const keptRef = useRef(kept);
   const loadRef = useRef(load);
   const enabledRef = useRef(enabled);
   const keepRef = useRef(keep);
   useLayoutEffect(() => {
     textRef.current = text;
+    keyRef.current = key;
+    keptRef.current = kept;
     loadRef.current = load;
     enabledRef.current = enabled;
     keepRef.current = keep;
@@ -149,7 +161,12 @@ export function useLoad<T>(
       earlyRef.current = undefined;
       setState((s) => (fresh ? { loading: true, stale } : { ...s, loading: true, stale }));
       try {
-        const data = await (handed?.promise ?? loadRef.current());
+        let promise = handed?.promise;
+        if (promise == null) {
+          promise = loadRef.current();
+          keptRef.current?.put(keyRef.current, promise);
+        }
+        const data = await promise;
         if (shownRef.current && mine === generation.current) {
           setState({ data, loading: false, stale: false, key: forKey });
         }

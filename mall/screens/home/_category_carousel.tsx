@@ -1,7 +1,6 @@
 import type { MallCategory, Product } from '@tavro/core';
-import { useAppStateOnce, useS, useStillShown } from '@tavro/core/react';
+import { useAppStateOnce, useLoad, useS } from '@tavro/core/react';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -29,16 +28,11 @@ export function CategoryCarousel({
   const s = useS();
   const app = useAppStateOnce();
   const navigation = useNavigation<RootNavigation>();
-  const row = rows.row(category.key);
-  const [, settled] = useState(0);
-  const shown = useStillShown();
-  useEffect(() => {
-    if (row.status !== 'pending') return;
-    // Drawn again once the row's products are in; a later row of new rows draws it anyway.
-    void row.promise.then(() => shown.current && settled((n) => n + 1));
-  }, [row, shown]);
+  const row = useLoad(rows.key(category.key), () => rows.load(category.key), {
+    kept: rows.kept,
+  });
 
-  if (row.status === 'failed' || (row.status === 'done' && row.products.length === 0)) {
+  if (row.error != null || (row.data != null && row.data.length === 0)) {
     return <View testID={`category-section-${category.key}-hidden`} />;
   }
   const name = category.displayName(s.isAr ? 'ar' : 'en');
@@ -49,12 +43,12 @@ export function CategoryCarousel({
         onSeeAll={() => openCategory(navigation, category)}
         seeAllHref={pageHref('Category', { key: category.key })}
       />
-      {row.status === 'pending' ? (
+      {row.data == null ? (
         <View style={styles.pending}>
           <ActivityIndicator />
         </View>
       ) : (
-        <ProductCarousel products={row.products} currency={app.currency} onTap={onTap} />
+        <ProductCarousel products={row.data} currency={app.currency} onTap={onTap} />
       )}
     </View>
   );

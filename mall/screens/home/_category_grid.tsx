@@ -3,7 +3,7 @@ import { withOpacity, radii } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
-import { StyleSheet, Text as NativeText, View } from 'react-native';
+import { Platform, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { hiddenFromReaders } from '../../components/a11y';
@@ -30,14 +30,20 @@ export function CategoryGrid({
   const s = useS();
   // Home always draws the grid with its loaded sections: its first frame is Home's content.
   useMarkFirstContent();
+  // As the featured carousel: a browser takes the width from the window, never by measuring.
   const pageWidth = useContentWidth(PAGE_MAX_WIDTH);
-  const [width, setWidth] = useState(pageWidth - 2 * PADDING);
+  const [measured, setWidth] = useState(pageWidth - 2 * PADDING);
+  const width = Platform.OS === 'web' ? pageWidth - 2 * PADDING : measured;
   const { cellWidth } = gridLayout(width, MAX_CELL, SPACING);
   const tint = withOpacity(theme.colors.primary, 0.09);
   return (
     <View
       style={styles.grid}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width - 2 * PADDING)}
+      onLayout={
+        Platform.OS === 'web'
+          ? undefined
+          : (e) => setWidth(e.nativeEvent.layout.width - 2 * PADDING)
+      }
       testID="category-grid"
     >
       {categories.map((category) => {

@@ -1,19 +1,15 @@
-import type { MallRepository, Product } from '@tavro/core';
-
-export type CategoryRow =
-  | { status: 'pending'; promise: Promise<void> }
-  | { status: 'done'; products: readonly Product[] }
-  | { status: 'failed' };
+import { KeptLoads, mallKeys, type MallRepository, type Product } from '@tavro/core';
 
 /**
- * The products of every category carousel of one home load. It lives above the list, so a
- * carousel the list unmounts while scrolling finds its products again when it comes back,
- * instead of asking for a new random pick. A new answer of the home queries starts a new one.
+ * The category carousels of one home load. The answers live above the list, so a carousel the
+ * list unmounts while scrolling finds its products again when it comes back, instead of asking
+ * for a new random pick. A new answer of the home queries starts a new one.
  */
 let made = 0;
 
 export class CategoryRows {
-  private readonly rows = new Map<string, CategoryRow>();
+  /** Each row's answer, kept for as long as these rows are shown. */
+  readonly kept = new KeptLoads();
   /** Tells one set of rows from another in the carousels' keys: new rows start at the start. */
   readonly id = ++made;
 
@@ -22,18 +18,11 @@ export class CategoryRows {
     readonly country: string,
   ) {}
 
-  /** The row of `category` as it stands; its load starts on the first ask. */
-  row(category: string): CategoryRow {
-    const known = this.rows.get(category);
-    if (known) return known;
-    const promise = this.repository
-      .products(this.country, { category, random: true, limit: 10 })
-      .then(
-        (products) => void this.rows.set(category, { status: 'done', products }),
-        () => void this.rows.set(category, { status: 'failed' }),
-      );
-    const pending: CategoryRow = { status: 'pending', promise };
-    this.rows.set(category, pending);
-    return pending;
+  key(category: string) {
+    return mallKeys.categoryRow(this.country, category);
+  }
+
+  load(category: string): Promise<Product[]> {
+    return this.repository.products(this.country, { category, random: true, limit: 10 });
   }
 }

@@ -64,9 +64,12 @@ export function FeaturedCarousel({
   onTap: (product: Product) => void;
 }) {
   const s = useS();
-  // The page's width until the carousel is measured: the same on the service's drawing.
+  // The page's width until the carousel is measured: the same on the service's drawing. A
+  // browser keeps to it (it follows the window): measuring a view there forces a layout in the
+  // middle of start-up, and its answer would only draw the page a second time.
   const pageWidth = useContentWidth(PAGE_MAX_WIDTH);
-  const [width, setWidth] = useState(pageWidth);
+  const [measured, setWidth] = useState(pageWidth);
+  const width = Platform.OS === 'web' ? pageWidth : measured;
   const [index, setIndex] = useState(0);
   const [animating, setAnimating] = useState(false);
   const list = useRef<FlatList<Product>>(null);
@@ -140,7 +143,10 @@ export function FeaturedCarousel({
   const webAlign = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
 
   return (
-    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="featured-carousel">
+    <View
+      onLayout={Platform.OS === 'web' ? undefined : (e) => setWidth(e.nativeEvent.layout.width)}
+      testID="featured-carousel"
+    >
       <FlatList
         ref={list}
         horizontal

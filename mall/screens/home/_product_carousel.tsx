@@ -3,7 +3,7 @@ import { fixedColors, spacing } from '@tavro/core';
 import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { ProductCard } from '../../components/product_card';
@@ -30,6 +30,8 @@ export function rowStep(offset: number, direction: 1 | -1, count: number, visibl
  * A horizontal row of product cards with their stores. Each card prices in its own store's
  * currency, since one row may mix stores of several countries' currencies. On a wide window,
  * where a mouse has no sideways swipe, arrows at its two ends move it on by a view of cards.
+ * A row holds a dozen cards at most, all drawn at once in a plain scroll view: a virtualised
+ * list would measure each card as it appears, which in a browser forces a layout each time.
  */
 export function ProductCarousel({
   products,
@@ -43,29 +45,26 @@ export function ProductCarousel({
   const s = useS();
   const expanded = useWidthClass() === 'expanded';
   const visible = useContentWidth(PAGE_MAX_WIDTH);
-  const list = useRef<FlatList<Product>>(null);
+  const list = useRef<ScrollView>(null);
   const [offset, setOffset] = useState(0);
   const move = (direction: 1 | -1) => {
     const to = rowStep(offset, direction, products.length, visible);
-    list.current?.scrollToOffset({ offset: to * offsetSign(s.isAr), animated: true });
+    list.current?.scrollTo({ x: to * offsetSign(s.isAr), animated: true });
   };
   const atEnd = rowStep(offset, 1, products.length, visible) <= offset;
   return (
     <View>
-      <FlatList
+      <ScrollView
         ref={list}
         horizontal
-        data={products}
-        keyExtractor={(p, i) => `${p.id}:${i}`}
         style={styles.list}
         contentContainerStyle={styles.content}
         showsHorizontalScrollIndicator={false}
-        initialNumToRender={4}
-        ItemSeparatorComponent={Gap}
         onScroll={expanded ? (e) => setOffset(Math.abs(e.nativeEvent.contentOffset.x)) : undefined}
         scrollEventThrottle={32}
-        renderItem={({ item }) => (
-          <View style={styles.cell}>
+      >
+        {products.map((item, i) => (
+          <View key={`${item.id}:${i}`} style={styles.cell}>
             <ProductCard
               product={item}
               currency={item.store?.currency ?? currency}
@@ -73,8 +72,8 @@ export function ProductCarousel({
               onPress={() => onTap(item)}
             />
           </View>
-        )}
-      />
+        ))}
+      </ScrollView>
       {expanded && offset > 0 && (
         <RowArrow side="start" label={s.scrollRowBack} onPress={() => move(-1)} />
       )}
@@ -111,15 +110,10 @@ function RowArrow({
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   list: { height: CAROUSEL_HEIGHT, flexGrow: 0 },
-  content: { paddingHorizontal: PADDING },
+  content: { paddingHorizontal: PADDING, gap: GAP },
   cell: { width: CARD_WIDTH, height: CAROUSEL_HEIGHT },
-  gap: { width: GAP },
   arrow: {
     position: 'absolute',
     top: CAROUSEL_HEIGHT / 2 - 40,
