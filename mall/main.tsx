@@ -5,13 +5,12 @@ import { googleAccounts } from './adapters/google_accounts';
 import { asyncStoragePreferences } from './adapters/preferences_store';
 import { platformSecureStore } from './adapters/secure_store';
 import { linkingUrlOpener } from './adapters/url_opener';
-import { TavroMallApp } from './app';
 import { declareIconFont } from './icons/icon_font';
 import { registerOfflineShell } from './offline/register_worker';
-import { FirstRenderProvider, type FirstRender } from './ssr/first_render';
+import type { FirstRender } from './ssr/first_render';
 import { mirrorFirstScreenCookie } from './ssr/settings_cookie';
 import { readFirstScreenPage, takeOverInputs } from './ssr/take_over';
-import { StartUpGate, startEarly, type StartUpPorts, type Started } from './start_up';
+import { AppRoot, startEarly, type StartUpPorts, type Started } from './start_up';
 
 const ports: StartUpPorts = {
   preferences: asyncStoragePreferences,
@@ -40,13 +39,7 @@ const start = (given: StartUpPorts) =>
 
 function main(started?: Started, firstRender?: FirstRender) {
   return function Main() {
-    return (
-      <FirstRenderProvider value={firstRender}>
-        <StartUpGate ports={ports} start={start} started={started}>
-          <TavroMallApp />
-        </StartUpGate>
-      </FirstRenderProvider>
-    );
+    return <AppRoot ports={ports} start={start} started={started} firstRender={firstRender} />;
   };
 }
 

@@ -1,20 +1,17 @@
-// Expo's own Metro settings with requires inlined, plus one swap: the MaterialCommunityIcons
-// name-to-glyph table (180 KB, over 7,000 names) and font (1.3 MB) become the subsets holding
-// only the icons the app uses (see icons/icon_subset.ts and icons/icon_resolver.js); and, on
-// the web, two library components the app never draws are left out (see metro/left_out.js); on
-// phones, library modules that only an index re-exports and the app never uses (see
-// metro/phone_only.js).
+// Expo's own Metro settings with requires inlined, plus the app's module swaps (see
+// metro/module_swaps.js, shared with the first-screen renderer's build): the
+// MaterialCommunityIcons name-to-glyph table (180 KB, over 7,000 names) and font (1.3 MB)
+// become the subsets holding only the icons the app uses (see icons/icon_subset.ts); on the
+// web, library modules the app never uses are left out; on phones, library modules that only an
+// index re-exports and the app never uses (see metro/phone_only.js).
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { iconSubsetResolver } = require('./icons/icon_resolver');
-const { leftOutResolver } = require('./metro/left_out');
+const { swapResolver } = require('./metro/module_swaps');
 const { phoneOnlyResolver } = require('./metro/phone_only');
 
 const config = getDefaultConfig(__dirname);
 
-config.resolver.resolveRequest = phoneOnlyResolver(
-  leftOutResolver(iconSubsetResolver(config.resolver.resolveRequest)),
-);
+config.resolver.resolveRequest = phoneOnlyResolver(swapResolver(config.resolver.resolveRequest));
 
 // A module runs when something first uses what it exports, not when the bundle starts: the
 // first screen then evaluates only what it draws.

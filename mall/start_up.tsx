@@ -11,6 +11,7 @@ import {
   resolveLanguage,
   tavroColorRoles,
   type AppSettings,
+  type FetchFunction,
   type PlatformPorts,
   type Ports,
   radii,
@@ -26,9 +27,10 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { clientTimeoutsFromEnvironment, settingsFromEnvironment } from './adapters/settings';
-import { resolvedLanguage } from './app';
+import { TavroMallApp, resolvedLanguage } from './app';
 import { loadHome } from './screens/home/home_queries';
 import { PushService } from './services/push_service';
+import { FirstRenderProvider, type FirstRender } from './ssr/first_render';
 import type { FirstScreenPage } from './ssr/first_screen';
 import { answeringFetch, firstScreenHome } from './ssr/page_answers';
 
@@ -36,6 +38,11 @@ import { answeringFetch, firstScreenHome } from './ssr/page_answers';
 export type StartUpPorts = PlatformPorts & {
   /** The build's settings unless given. */
   settings?: AppSettings;
+  /**
+   * What the app's client sends its requests over: the platform's fetch unless given (the
+   * service, drawing the first screen, gives one that answers from the answers in hand).
+   */
+  fetch?: FetchFunction;
 };
 
 /**
@@ -56,6 +63,11 @@ export type StartUpOptions = {
    * instead of asking again.
    */
   firstPage?: FirstScreenPage | null;
+  /**
+   * Start-up run by the service to draw the first screen, not the app's own run: the push
+   * stub's line belongs to the app in the browser, not to every page the service draws.
+   */
+  drawing?: boolean;
 };
 
 /**
@@ -65,12 +77,13 @@ export type StartUpOptions = {
  * failures. Anything else that fails rejects, and the gate below offers to try again.
  */
 export async function startUp(
-  { settings, ...platform }: StartUpPorts,
-  { homeEarly = false, firstPage = null }: StartUpOptions = {},
+  { settings, fetch, ...platform }: StartUpPorts,
+  { homeEarly = false, firstPage = null, drawing = false }: StartUpOptions = {},
 ): Promise<Started> {
   configureSettings(settings ?? settingsFromEnvironment());
   const client = ApiClient.create({
     secureStore: platform.secureStore,
+    fetch,
     ...clientTimeoutsFromEnvironment(),
   });
   client.clientName = 'tavro-mall';
@@ -81,7 +94,7 @@ export async function startUp(
   const cart = await CartState.load(platform.preferences);
   const auth = new AuthState(client);
   await auth.restoreSession();
-  await PushService.instance.init();
+  if (!drawing) await PushService.instance.init();
   return { holders: { app, auth, cart }, ports: { ...platform, apiClient: client }, handOver };
 }
 
@@ -176,6 +189,31 @@ export function StartUpGate({
 
   if (phase.kind === 'ready') return <StartedApp started={phase.started}>{children}</StartedApp>;
   return <Starting failed={phase.kind === 'failed'} onRetry={retry} />;
+}
+
+/**
+ * The app's whole tree: the first-render inputs of a page being taken over, start-up's gate and
+ * the root. The browser runs it (main.tsx) and the service draws it (ssr/server_entry.tsx), so
+ * both make one tree and a drawn page can be taken over node for node.
+ */
+export function AppRoot({
+  ports,
+  start,
+  started,
+  firstRender,
+}: {
+  ports: StartUpPorts;
+  start?: (ports: StartUpPorts) => Promise<Started>;
+  started?: Started;
+  firstRender?: FirstRender;
+}) {
+  return (
+    <FirstRenderProvider value={firstRender}>
+      <StartUpGate ports={ports} start={start} started={started}>
+        <TavroMallApp />
+      </StartUpGate>
+    </FirstRenderProvider>
+  );
 }
 
 /** What start-up made, placed above the screens. */

@@ -2,23 +2,13 @@ import { READING_MAX_WIDTH, centredColumn, readingColumn } from '@tavro/core/the
 import { createContext, useContext } from 'react';
 
 import { useWindowSize } from '../ssr/first_render';
+import { widthClassOf, type WidthClass } from '../ssr/first_screen';
 
 export { READING_MAX_WIDTH, centredColumn, readingColumn };
 
-/**
- * How wide the window is, in the two layouts the app has: `compact` for phones (and any narrow
- * window), `expanded` for a desktop browser or a tablet held wide. Taken from the window's size,
- * never from measuring a view, so the first render (and the service's drawing of Home, which is
- * handed its class's window, see ssr/first_screen.ts) already has the right layout.
- */
-export type WidthClass = 'compact' | 'expanded';
-
-/** From this window width on, the app lays itself out as on a desktop. */
-export const EXPANDED_FROM = 840;
-
-export function widthClassOf(windowWidth: number): WidthClass {
-  return windowWidth >= EXPANDED_FROM ? 'expanded' : 'compact';
-}
+// The two layouts and where one ends: part of what the service's drawing of the first screen is
+// made for, so written once with the rest of that agreement.
+export { EXPANDED_FROM, widthClassOf, type WidthClass } from '../ssr/first_screen';
 
 export function useWidthClass(): WidthClass {
   return widthClassOf(useWindowSize().width);

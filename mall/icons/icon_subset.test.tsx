@@ -19,8 +19,8 @@ type Resolve = (
   moduleName: string,
   platform: string | null,
 ) => { type: string; filePath?: string };
-const { iconSubsetResolver } = require('./icon_resolver') as {
-  iconSubsetResolver: (upstream?: Resolve) => Resolve;
+const { swapResolver } = require('../metro/module_swaps') as {
+  swapResolver: (upstream?: Resolve) => Resolve;
 };
 
 const sorted = (points: Iterable<number>) => [...points].sort((a, b) => a - b);
@@ -66,7 +66,7 @@ describe('the icon subset the bundles ship', () => {
       type: 'upstream',
       filePath: moduleName,
     });
-    const resolve = iconSubsetResolver(upstream);
+    const resolve = swapResolver(upstream);
     const context = { originModulePath: iconSet, resolveRequest: upstream };
     const resolved = imports.map((name) => resolve(context, name, 'web').filePath);
     expect(resolved).toEqual(expect.arrayContaining([SUBSET_MAP, SUBSET_FONT]));

@@ -4,7 +4,7 @@ import path from 'node:path';
 /**
  * The app draws a hundred-odd of the 7,000 MaterialCommunityIcons glyphs, yet the icon set's
  * name-to-glyph table weighs 180 KB of the first screen's JavaScript and its font 1.3 MB. The
- * bundles swap both for the subsets written next to this file (see icon_resolver.js); this
+ * bundles swap both for the subsets written next to this file (see metro/module_swaps.js); this
  * module finds the names the app can ask for and makes the table and the font that hold them.
  *
  * Icon names are written as plain string literals everywhere (`icon="cart-plus"`,

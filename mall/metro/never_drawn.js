@@ -1,7 +1,7 @@
-// Stands in for a library component that the web build leaves out (see left_out.js).
+// Stands in for a library component that the web build leaves out (see module_swaps.js).
 function NeverDrawn() {
   throw new Error(
-    'This component is left out of the web build; see mall/metro/left_out.js to bring it back.',
+    'This component is left out of the web build; see mall/metro/module_swaps.js to bring it back.',
   );
 }
 

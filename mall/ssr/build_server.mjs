@@ -1,14 +1,18 @@
 // Bundles the first-screen renderer (server_entry.tsx) for Node into the web build, beside the
 // files it draws for: <build>/_server/first_screen.cjs. The same modules as the web bundle:
-// react-native is react-native-web, `.web.*` files come first, the icon set's table and font
-// are the app's subsets, and an asset is the address the web build serves it at.
+// react-native is react-native-web, `.web.*` files come first, the module swaps are Metro's own
+// (metro/module_swaps.js), and an asset is the address the export wrote it to.
 // Usage: node ssr/build_server.mjs <build dir>   (run by `npm run build:web` after the export)
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
+
+const { SWAPPED_REQUESTS, swappedModule } = createRequire(import.meta.url)(
+  '../metro/module_swaps.js',
+);
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const mallDir = path.resolve(here, '..');
@@ -17,14 +21,18 @@ const outFile = path.join(buildDir, '_server', 'first_screen.cjs');
 
 const ASSET = /\.(ttf|otf|png|jpe?g|gif|webp|svg)$/i;
 
-/** Every file of the export's assets folder by name, to find an asset's hashed copy. */
+/** Every file of the export's assets folder, by its name less the content mark the export added. */
 function exportedAssets() {
   const byName = new Map();
   const walk = (dir) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
-      else byName.set(entry.name, '/' + path.relative(buildDir, full).split(path.sep).join('/'));
+      else {
+        const name = entry.name.replace(/\.[0-9a-f]{32}(\.[^.]+)$/, '$1');
+        const served = '/' + path.relative(buildDir, full).split(path.sep).join('/');
+        byName.set(name, [...(byName.get(name) ?? []), served]);
+      }
     }
   };
   const assets = path.join(buildDir, 'assets');
@@ -32,37 +40,52 @@ function exportedAssets() {
   return byName;
 }
 
-/** The export names an asset `<name>.<md5 of its content>.<ext>`. */
+/**
+ * The address the export wrote `file` to: among its copies of that name, the one whose folders
+ * end as the source's do (the export keeps a file's folders below the project or the package
+ * it comes from). The export leaves out the assets of modules the web bundle never keeps (the
+ * renderer's bundle, shaken less, still holds their modules): those get no address, as they are
+ * never drawn.
+ */
+function servedAddress(served, file) {
+  const copies = served.get(path.basename(file)) ?? [];
+  const folders = path.dirname(file).split(path.sep);
+  let best = null;
+  let bestDepth = -1;
+  for (const copy of copies) {
+    const parts = copy.split('/').slice(2, -1);
+    let depth = 0;
+    while (
+      depth < parts.length &&
+      parts[parts.length - 1 - depth] === folders[folders.length - 1 - depth]
+    )
+      depth += 1;
+    if (depth > bestDepth) [best, bestDepth] = [copy, depth];
+  }
+  return best ?? '';
+}
+
 function assetPlugin() {
   const served = exportedAssets();
   return {
     name: 'web-assets',
     setup(b) {
       b.onLoad({ filter: ASSET }, (args) => {
-        const ext = path.extname(args.path);
-        const hash = createHash('md5').update(fs.readFileSync(args.path)).digest('hex');
-        const name = `${path.basename(args.path, ext)}.${hash}${ext}`;
-        const url = served.get(name) ?? '';
+        const url = servedAddress(served, args.path);
         return { contents: `module.exports = ${JSON.stringify(url)};`, loader: 'js' };
       });
     },
   };
 }
 
-/** The icon set's table and font are the app's subsets, as in the web bundle (metro.config.js). */
-function iconSubsetPlugin() {
-  const swaps = [
-    [/glyphmaps[\\/]MaterialCommunityIcons\.json$/, 'material_community_subset.json'],
-    [/Fonts[\\/]MaterialCommunityIcons\.ttf$/, 'material_community_subset.ttf'],
-  ];
+/** Metro's module swaps (metro/module_swaps.js), for the same modules as the web bundle. */
+function moduleSwapsPlugin() {
   return {
-    name: 'icon-subset',
+    name: 'module-swaps',
     setup(b) {
-      b.onResolve({ filter: /MaterialCommunityIcons\.(json|ttf)$/ }, (args) => {
-        const swap = swaps.find(([pattern]) => pattern.test(args.path));
-        if (!swap || !args.importer.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`))
-          return undefined;
-        return { path: path.join(mallDir, 'icons', swap[1]) };
+      b.onResolve({ filter: SWAPPED_REQUESTS }, (args) => {
+        const swapped = swappedModule(args.importer, args.path, 'web');
+        return swapped ? { path: swapped } : undefined;
       });
     },
   };
@@ -100,6 +123,6 @@ await build({
     'process.env.EXPO_OS': '"web"',
     ...publicSettings(),
   },
-  plugins: [iconSubsetPlugin(), assetPlugin()],
+  plugins: [moduleSwapsPlugin(), assetPlugin()],
 });
 console.log(`First-screen renderer: ${path.relative(process.cwd(), outFile)}`);

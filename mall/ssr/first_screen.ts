@@ -1,8 +1,22 @@
-import type { ThemeMode } from '@tavro/core';
+// What the web app and the mall service agree on about the first screen the service draws: the
+// settings cookie, the page's data, the renderer's input and output. Both sides import this
+// module: the app through its bundler, the service as it stands under tsx. It therefore
+// imports nothing (no React Native, no package), so that loading it never drags the app in.
 
-import type { WidthClass } from '../components/width_class';
+/**
+ * How wide the window is, in the two layouts the app has: `compact` for phones (and any narrow
+ * window), `expanded` for a desktop browser or a tablet held wide. Taken from the window's size,
+ * never from measuring a view, so the first render (and the service's drawing, which is handed
+ * its class's window) already has the right layout.
+ */
+export type WidthClass = 'compact' | 'expanded';
 
-export { widthClassOf, type WidthClass } from '../components/width_class';
+/** From this window width on, the app lays itself out as on a desktop. */
+export const EXPANDED_FROM = 840;
+
+export function widthClassOf(windowWidth: number): WidthClass {
+  return windowWidth >= EXPANDED_FROM ? 'expanded' : 'compact';
+}
 
 /**
  * The window a width class is drawn at: the service draws one page per class, so that a
@@ -25,7 +39,7 @@ export const MOST_BADGE = 999;
 export type FirstScreenSettings = {
   language: 'en' | 'ar';
   country: string;
-  themeMode: ThemeMode;
+  themeMode: 'system' | 'light' | 'dark';
   /** The scheme the page was drawn in: the chosen appearance, or the device's under "system". */
   scheme: 'light' | 'dark';
   widthClass: WidthClass;
@@ -41,6 +55,42 @@ export function firstScreenCookieValue(s: FirstScreenSettings): string {
   return ['v2', s.language, s.country, s.themeMode, s.scheme, s.widthClass, badge].join('_');
 }
 
+const COOKIE_VALUE =
+  /^v2_(en|ar)_([A-Z]{2})_(system|light|dark)_(light|dark)_(compact|expanded)_(\d{1,3})$/;
+
+/**
+ * The first-screen cookie's settings in a `Cookie` header, or null when the cookie is missing or
+ * not ours (an older app's cookie too: that visit gets the plain page, and the app writes the
+ * cookie anew), or names a country `isCountry` does not know.
+ */
+export function firstScreenSettingsOf(
+  cookieHeader: string | undefined,
+  isCountry: (code: string) => boolean,
+): FirstScreenSettings | null {
+  if (cookieHeader === undefined) return null;
+  let value: string | undefined;
+  for (const part of cookieHeader.split(';')) {
+    const at = part.indexOf('=');
+    if (at >= 0 && part.slice(0, at).trim() === FIRST_SCREEN_COOKIE) {
+      value = part.slice(at + 1).trim();
+    }
+  }
+  const match = value === undefined ? null : COOKIE_VALUE.exec(value);
+  if (match == null) return null;
+  const [, language, country, themeMode, scheme, widthClass, badge] = match as unknown as string[];
+  if (!isCountry(country as string)) return null;
+  // A chosen appearance is the scheme; only "system" leaves it to the device.
+  if (themeMode !== 'system' && themeMode !== scheme) return null;
+  return {
+    language: language as FirstScreenSettings['language'],
+    country: country as string,
+    themeMode: themeMode as FirstScreenSettings['themeMode'],
+    scheme: scheme as FirstScreenSettings['scheme'],
+    widthClass: widthClass as WidthClass,
+    badge: Number(badge),
+  };
+}
+
 /**
  * What the page carries besides its markup, in the `<script type="application/json">` of this
  * id: the settings it was drawn for, the address its pictures were drawn with, and the
@@ -53,3 +103,38 @@ export type FirstScreenPage = {
   origin: string;
   answers: Record<string, unknown>;
 };
+
+/** What the service hands the renderer to send a request with; it answers as fetch does. */
+export type InProcessFetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string> },
+) => Promise<{
+  status: number;
+  headers: { get(name: string): string | null };
+  text(): Promise<string>;
+}>;
+
+export type FirstScreenInput = {
+  settings: FirstScreenSettings;
+  /** The address the page is served from: the app's client and its pictures use it. */
+  origin: string;
+  /** Sends the app's requests to the service (in-process). */
+  fetch: InProcessFetch;
+};
+
+export type RenderedFirstScreen = {
+  /** The markup inside the page's root element. */
+  html: string;
+  /** Elements for the page's head: the components' styles, the icon font, preloads. */
+  head: string;
+  /** What the page carries for the app to take it over. */
+  page: FirstScreenPage;
+};
+
+/** The web build's renderer, as the service loads it from RENDERER_FILE. */
+export type FirstScreenRenderer = {
+  renderFirstScreen(input: FirstScreenInput): Promise<RenderedFirstScreen>;
+};
+
+/** Where the web build keeps its renderer, inside the build's folder. */
+export const RENDERER_FILE = '_server/first_screen.cjs';

@@ -8,6 +8,17 @@ import { demoCountries } from '../catalogue/demo_data.ts';
 // `app.ctx`, for programs that take this file without the rest of the service (the journeys).
 import type {} from '../http/context.ts';
 import { publicBase } from '../http/public_url.ts';
+// The agreement with the web build about the drawn first screen, written once for both sides.
+import {
+  FIRST_SCREEN_COOKIE,
+  RENDERER_FILE,
+  firstScreenSettingsOf,
+  type FirstScreenRenderer,
+  type FirstScreenSettings,
+  type InProcessFetch,
+  type RenderedFirstScreen,
+  type WidthClass,
+} from '../../../mall/ssr/first_screen.ts';
 
 /**
  * The web app's first screen drawn here, for a returning visitor: the web build's renderer
@@ -18,75 +29,17 @@ import { publicBase } from '../http/public_url.ts';
  * sends it too: this page never breaks because of it.
  */
 
-export const FIRST_SCREEN_COOKIE = 'tavro_first_screen';
-export const RENDERER_FILE = path.join('_server', 'first_screen.cjs');
-
-export type WidthClass = 'compact' | 'expanded';
-
-/**
- * The few values the first screen is drawn from: what the app writes into its cookie, already
- * reduced by the app to what its drawing depends on (the window as a class of widths, the cart
- * as the badge's count).
- */
-export type FirstScreenSettings = {
-  language: 'en' | 'ar';
-  country: string;
-  themeMode: 'system' | 'light' | 'dark';
-  scheme: 'light' | 'dark';
-  widthClass: WidthClass;
-  /** The cart badge's count; 0 draws none. */
-  badge: number;
-};
-
-/** What the service hands the renderer to send a request with; answers as fetch's do. */
-export type InProcessFetch = (
-  url: string,
-  init: { method: string; headers: Record<string, string> },
-) => Promise<{
-  status: number;
-  headers: { get(name: string): string | null };
-  text(): Promise<string>;
-}>;
-
-export type FirstScreenRenderer = {
-  renderFirstScreen(input: {
-    settings: FirstScreenSettings;
-    origin: string;
-    fetch: InProcessFetch;
-  }): Promise<{ html: string; head: string; page: unknown }>;
-};
+export { FIRST_SCREEN_COOKIE, RENDERER_FILE };
+export type { FirstScreenRenderer, FirstScreenSettings, InProcessFetch, WidthClass };
 
 const countryCodes: ReadonlySet<string> = new Set(demoCountries.map((c) => c.code));
-const COOKIE_VALUE =
-  /^v2_(en|ar)_([A-Z]{2})_(system|light|dark)_(light|dark)_(compact|expanded)_(\d{1,3})$/;
 
 /**
- * The first-screen cookie's settings, or null when the cookie is missing or not ours (an older
- * app's cookie too: that visit gets the plain page, and the app writes the cookie anew).
+ * The first-screen cookie's settings, or null when the cookie is missing, not ours or names a
+ * country this service does not serve.
  */
 export function firstScreenSettings(cookieHeader: string | undefined): FirstScreenSettings | null {
-  if (cookieHeader === undefined) return null;
-  let value: string | undefined;
-  for (const part of cookieHeader.split(';')) {
-    const at = part.indexOf('=');
-    if (at >= 0 && part.slice(0, at).trim() === FIRST_SCREEN_COOKIE) {
-      value = part.slice(at + 1).trim();
-    }
-  }
-  const match = value === undefined ? null : COOKIE_VALUE.exec(value);
-  if (match == null) return null;
-  const [, language, country, themeMode, scheme, widthClass, badge] = match as unknown as string[];
-  if (!countryCodes.has(country as string)) return null;
-  // A chosen appearance is the scheme; only "system" leaves it to the device.
-  if (themeMode !== 'system' && themeMode !== scheme) return null;
-  return {
-    language: language as FirstScreenSettings['language'],
-    country: country as string,
-    themeMode: themeMode as FirstScreenSettings['themeMode'],
-    scheme: scheme as FirstScreenSettings['scheme'],
-    widthClass: widthClass as WidthClass,
-    badge: Number(badge),
-  };
+  return firstScreenSettingsOf(cookieHeader, (code) => countryCodes.has(code));
 }
 
 /**
@@ -216,7 +169,7 @@ export class DrawingBudget {
 const BADGE_MARK = 987_654;
 const BADGE_TEXT = new RegExp(`>${BADGE_MARK}<`, 'g');
 
-type Rendered = { html: string; head: string; page: unknown };
+type Rendered = RenderedFirstScreen;
 /** A drawing as kept: `serial` tells it from every other drawing of this process. */
 type Drawn = Rendered & { serial: number };
 
@@ -238,14 +191,10 @@ function drawingKey(origin: string, settings: FirstScreenSettings): string {
 
 /** The visitor's page from a kept drawing: their own badge count, in the markup and the data. */
 function pageFor(template: string, settings: FirstScreenSettings, drawn: Rendered): string {
-  const page =
-    typeof drawn.page === 'object' && drawn.page !== null
-      ? { ...drawn.page, settings }
-      : drawn.page;
   return pageWithFirstScreen(template, settings, {
     html: drawn.html.replace(BADGE_TEXT, `>${settings.badge}<`),
     head: drawn.head,
-    page,
+    page: { ...drawn.page, settings },
   });
 }
 
