@@ -100,6 +100,11 @@ function publicSettings() {
   return defined;
 }
 
+// TAVRO_SSR_DEVELOPMENT=1 makes a development renderer (React's and react-native-web's
+// development modules, readable class names), for a test that takes its page over with the
+// development modules a test runs.
+const development = process.env.TAVRO_SSR_DEVELOPMENT === '1';
+
 await build({
   entryPoints: [path.join(here, 'server_entry.tsx')],
   outfile: outFile,
@@ -108,7 +113,7 @@ await build({
   target: 'node20',
   format: 'cjs',
   jsx: 'automatic',
-  minify: process.env.TAVRO_SSR_MINIFY !== '0',
+  minify: !development && process.env.TAVRO_SSR_MINIFY !== '0',
   legalComments: 'none',
   logLevel: 'warning',
   logOverride: { 'unsupported-require-call': 'silent' },
@@ -118,8 +123,8 @@ await build({
   conditions: ['react-native', 'browser', 'import'],
   loader: { '.js': 'jsx' },
   define: {
-    __DEV__: 'false',
-    'process.env.NODE_ENV': '"production"',
+    __DEV__: String(development),
+    'process.env.NODE_ENV': development ? '"development"' : '"production"',
     'process.env.EXPO_OS': '"web"',
     ...publicSettings(),
   },

@@ -1,0 +1,221 @@
+import {
+  MemoryPreferencesStore,
+  MemorySecureStore,
+  RecordingUrlOpener,
+  ScriptedGoogleAccounts,
+} from '@tavro/core';
+import { TestServer } from '@tavro/core/testing';
+import { act } from 'react';
+import { hydrateRoot, type Root } from 'react-dom/client';
+import { execFile } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { format, promisify } from 'node:util';
+
+import { categoryJson, productJson } from '../screens/_catalogue_fixtures';
+import { AppRoot, startUp, type StartUpPorts } from '../start_up';
+import {
+  FIRST_SCREEN_SCRIPT_ID,
+  drawnWindow,
+  RENDERER_FILE,
+  type FirstScreenSettings,
+  type RenderedFirstScreen,
+} from './first_screen';
+import { readFirstScreenPage, takeOverInputs } from './take_over';
+
+// The page the service draws, put in a document and taken over by the app's own start-up and
+// root, as the browser does with a served page: any difference between what the service drew
+// and what the app's first render draws is a hydration mismatch, which React reports as an
+// error (and would answer by drawing the page afresh, with a flash).
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let server: TestServer;
+let root: Root | null = null;
+let reported: string[] = [];
+const reportError = console.error;
+const reportWarning = console.warn;
+
+beforeEach(async () => {
+  server = await TestServer.start();
+  server.on('GET', '/api/v1/mall/products', (request) => ({
+    body: {
+      products: request.query.some(([k]) => k === 'featured')
+        ? [
+            productJson('1', 'Drawn Linen Shirt', 12, { name_ar: 'قميص كتان' }),
+            productJson('3', 'Second Pick', 150),
+          ]
+        : [productJson('2', 'Newest Scarf', 4)],
+    },
+  }));
+  server.on('GET', '/api/v1/mall/categories', {
+    body: { categories: [categoryJson('fashion', 'Fashion', 2)] },
+  });
+  reported = [];
+  console.error = (...args: unknown[]) => void reported.push(format(...args));
+  console.warn = (...args: unknown[]) => void reported.push(format(...args));
+});
+
+afterEach(async () => {
+  if (root != null) {
+    const shown = root;
+    root = null;
+    act(() => shown.unmount());
+  }
+  console.error = reportError;
+  console.warn = reportWarning;
+  document.head.innerHTML = '';
+  document.body.innerHTML = '';
+  await server.close();
+});
+
+const run = promisify(execFile);
+let buildDir: string;
+
+// The renderer as the web build makes it and the service runs it: bundled for Node beside the
+// export's copy of the icon font (the one asset it draws), and run in a process with no document;
+// made of development modules, as the page that takes it over here is.
+beforeAll(async () => {
+  buildDir = mkdtempSync(path.join(os.tmpdir(), 'tavro-renderer-'));
+  mkdirSync(path.join(buildDir, 'assets', 'icons'), { recursive: true });
+  copyFileSync(
+    path.join(__dirname, '..', 'icons', 'material_community_subset.ttf'),
+    path.join(buildDir, 'assets', 'icons', `material_community_subset.${'0'.repeat(32)}.ttf`),
+  );
+  await run(process.execPath, [path.join(__dirname, 'build_server.mjs'), buildDir], {
+    env: { ...process.env, TAVRO_SSR_DEVELOPMENT: '1' },
+  });
+}, 120_000);
+afterAll(() => rmSync(buildDir, { recursive: true, force: true }));
+
+async function drawnByService(settings: FirstScreenSettings): Promise<RenderedFirstScreen> {
+  const program = `
+    const { renderFirstScreen } = require(${JSON.stringify(path.join(buildDir, RENDERER_FILE))});
+    renderFirstScreen({
+      settings: ${JSON.stringify(settings)},
+      origin: ${JSON.stringify(server.baseUrl)},
+      fetch: (url, init) => fetch(url, init),
+    }).then((drawn) => process.stdout.write(JSON.stringify(drawn)));`;
+  const { stdout } = await run(process.execPath, ['-e', program], { maxBuffer: 64 << 20 });
+  return JSON.parse(stdout) as RenderedFirstScreen;
+}
+
+/** A window of this width and device scheme, as the browser reports them. */
+function browserWindow(width: number, scheme: 'light' | 'dark'): void {
+  Object.defineProperty(document.documentElement, 'clientWidth', {
+    value: width,
+    configurable: true,
+  });
+  Object.defineProperty(document.documentElement, 'clientHeight', {
+    value: 844,
+    configurable: true,
+  });
+  (window as { deviceColorScheme?: string }).deviceColorScheme = scheme;
+  window.dispatchEvent(new Event('resize'));
+}
+
+function ports(settings: FirstScreenSettings): StartUpPorts {
+  return {
+    preferences: new MemoryPreferencesStore({
+      app_language: settings.language,
+      app_country: settings.country,
+      app_theme: settings.themeMode,
+    }),
+    secureStore: new MemorySecureStore(),
+    urlOpener: new RecordingUrlOpener(),
+    googleAccounts: new ScriptedGoogleAccounts(),
+    settings: { apiBaseUrl: server.baseUrl, googleServerClientId: '' },
+  };
+}
+
+/** The text node that shows `text`, or null. */
+function textNode(text: string): Node | null {
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n != null; n = walker.nextNode()) {
+    if (n.textContent === text) return n;
+  }
+  return null;
+}
+
+const homeAsks = () =>
+  server.requests.filter(
+    (r) => r.path.startsWith('/api/v1/mall/') && !r.query.some(([k]) => k === 'category'),
+  );
+
+describe('a page drawn by the service', () => {
+  it.each<[string, FirstScreenSettings, string]>([
+    [
+      'a phone in English by day',
+      {
+        language: 'en',
+        country: 'KW',
+        themeMode: 'light',
+        scheme: 'light',
+        widthClass: 'compact',
+        badge: 0,
+      },
+      'Drawn Linen Shirt',
+    ],
+    [
+      'a desktop in Arabic by night, with a cart',
+      {
+        language: 'ar',
+        country: 'KW',
+        themeMode: 'dark',
+        scheme: 'dark',
+        widthClass: 'expanded',
+        badge: 3,
+      },
+      'قميص كتان',
+    ],
+    [
+      'a phone under the device scheme, night',
+      {
+        language: 'en',
+        country: 'SA',
+        themeMode: 'system',
+        scheme: 'dark',
+        widthClass: 'compact',
+        badge: 12,
+      },
+      'Drawn Linen Shirt',
+    ],
+  ])('is taken over node for node on %s', async (_, settings, name) => {
+    browserWindow(drawnWindow(settings.widthClass).width, settings.scheme);
+    const drawn = await drawnByService(settings);
+    expect(homeAsks()).toHaveLength(3);
+    server.requests.length = 0;
+
+    document.head.innerHTML =
+      drawn.head +
+      `<script type="application/json" id="${FIRST_SCREEN_SCRIPT_ID}">${JSON.stringify(drawn.page)}</script>`;
+    document.body.innerHTML = `<div id="root">${drawn.html}</div>`;
+    const drawnName = textNode(name);
+    expect(drawnName).not.toBeNull();
+    // The cart tab's badge as drawn; the take-over's first render draws the same.
+    if (settings.badge > 0) expect(textNode(String(settings.badge))).not.toBeNull();
+
+    // What main.tsx does with a drawn page.
+    const page = readFirstScreenPage(document);
+    expect(page).not.toBeNull();
+    const started = await startUp(ports(settings), { homeEarly: true, firstPage: page });
+    const firstRender = takeOverInputs(page!, started);
+    expect(firstRender).not.toBeNull();
+    const failures: unknown[] = [];
+    await act(async () => {
+      root = hydrateRoot(
+        document.getElementById('root')!,
+        <AppRoot ports={ports(settings)} started={started} firstRender={firstRender!} />,
+        { onRecoverableError: (error) => void failures.push(error) },
+      );
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    expect(failures).toEqual([]);
+    expect(reported).toEqual([]);
+    // Taken over: the service's node is the one on screen, and nothing was asked for again.
+    expect(document.body.contains(drawnName)).toBe(true);
+    expect(homeAsks()).toEqual([]);
+  });
+});
