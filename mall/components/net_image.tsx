@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
-import { NetPicture } from './net_picture';
+import { NetPicture, type NetPictureProps } from './net_picture';
 
 export const PICTURE_ICON = 'image-outline';
 export const STOREFRONT_ICON = 'storefront';
@@ -18,11 +18,13 @@ export function NetImage({
   path,
   fallbackIcon,
   style,
+  size,
+  priority,
 }: {
   path: string;
   fallbackIcon: string;
   style?: StyleProp<ViewStyle>;
-}) {
+} & Pick<NetPictureProps, 'size' | 'priority'>) {
   const theme = useTheme<TavroTheme>();
   const url = useApiClient().imageUrl(path);
   // The failure belongs to one address: a new address gets its own try.
@@ -40,7 +42,7 @@ export function NetImage({
       {failed ? (
         <Icon source={fallbackIcon} size={28} color={theme.colors.onSurfaceVariant} />
       ) : (
-        <NetPicture url={url} onError={() => setFailedUrl(url)} />
+        <NetPicture url={url} onError={() => setFailedUrl(url)} size={size} priority={priority} />
       )}
     </View>
   );

@@ -78,15 +78,20 @@ type SheetSource = { getSheet(): { id: string; textContent: string } };
 export async function renderFirstScreen(input: FirstScreenInput): Promise<RenderedFirstScreen> {
   const { settings, origin } = input;
   const answers: Record<string, unknown> = {};
-  await firstScreenHome(
+  const home = await firstScreenHome(
     keepingFetch(input.fetch, answers),
     origin,
     settings.language,
     settings.country,
   );
   const page: FirstScreenPage = { settings, origin, answers };
-  return oneAtATime(() => drawPage(page));
+  // The first featured picture (the new arrivals' without one) is the page's largest.
+  const lead = (home.featured[0] ?? home.arrivals[0])?.featuredImage ?? '';
+  return oneAtATime(() => drawPage(page, lead));
 }
+
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /**
  * The window, the app's settings, the fonts and the style sheet are module state of the app and
@@ -100,7 +105,7 @@ function oneAtATime<T>(draw: () => Promise<T>): Promise<T> {
   return next;
 }
 
-async function drawPage(page: FirstScreenPage): Promise<RenderedFirstScreen> {
+async function drawPage(page: FirstScreenPage, leadPicture: string): Promise<RenderedFirstScreen> {
   const { settings } = page;
   const started = await startUp(drawingPorts(page), {
     homeEarly: true,
@@ -124,6 +129,13 @@ async function drawPage(page: FirstScreenPage): Promise<RenderedFirstScreen> {
     </ServerContainer>,
   );
   const sheet = (StyleSheet as unknown as SheetSource).getSheet();
-  const head = `<style id="${sheet.id}">${sheet.textContent}</style>${getServerResources().join('')}`;
+  // The lead picture is asked for with the page's first bytes, before its styles and scripts,
+  // so that it is the page's largest paint as soon as it can be.
+  const lead = started.ports.apiClient.imageUrl(leadPicture);
+  const preload =
+    lead === ''
+      ? ''
+      : `<link rel="preload" as="image" href="${attribute(lead)}" fetchpriority="high">`;
+  const head = `${preload}<style id="${sheet.id}">${sheet.textContent}</style>${getServerResources().join('')}`;
   return { html, head, page };
 }

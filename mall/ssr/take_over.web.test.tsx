@@ -193,6 +193,19 @@ describe('a page drawn by the service', () => {
     document.body.innerHTML = `<div id="root">${drawn.html}</div>`;
     const drawnName = textNode(name);
     expect(drawnName).not.toBeNull();
+    // The first featured picture is a real picture of the page, sized and asked for first.
+    const lead = `${server.baseUrl}/media/p1.png`;
+    expect(drawn.head).toContain(
+      `<link rel="preload" as="image" href="${lead}" fetchpriority="high">`,
+    );
+    const pictures = [...document.querySelectorAll('img')];
+    const first = pictures.find((img) => img.getAttribute('src') === lead);
+    expect(first?.getAttribute('fetchpriority')).toBe('high');
+    expect(Number(first?.getAttribute('width'))).toBeGreaterThan(0);
+    expect(Number(first?.getAttribute('height'))).toBeGreaterThan(0);
+    expect(pictures.map((img) => img.getAttribute('src'))).toContain(
+      `${server.baseUrl}/media/p2.png`,
+    );
     // The cart tab's badge as drawn; the take-over's first render draws the same.
     if (settings.badge > 0) expect(textNode(String(settings.badge))).not.toBeNull();
 

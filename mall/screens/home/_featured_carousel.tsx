@@ -15,6 +15,7 @@ import {
 import { Icon, Text } from 'react-native-paper';
 
 import { NetImage, PICTURE_ICON } from '../../components/net_image';
+import type { NetPictureProps } from '../../components/net_picture';
 import { PageLink } from '../../components/page_link';
 import { PAGE_MAX_WIDTH, useContentWidth } from '../../components/width_class';
 import { pageHref } from '../../navigation/page_href';
@@ -163,9 +164,15 @@ export function FeaturedCarousel({
         initialNumToRender={3}
         getItemLayout={(_, i) => ({ length: interval, offset: side + interval * i, index: i })}
         testID="featured-list"
-        renderItem={({ item }) => (
+        renderItem={({ item, index: at }) => (
           <View style={[{ width: interval, height }, styles.pageOuter, webAlign]}>
-            <FeaturedPage product={item} currency={currency} onPress={() => onTap(item)} />
+            <FeaturedPage
+              product={item}
+              currency={currency}
+              onPress={() => onTap(item)}
+              // The first page's picture is the first screen's largest: it goes first.
+              picture={{ size: pictureSize(interval, height), priority: at === 0 }}
+            />
           </View>
         )}
       />
@@ -176,14 +183,26 @@ export function FeaturedCarousel({
   );
 }
 
+const PAGE_GAP = 6;
+
+/** A page's picture: the page less the gaps around it (styles.pageOuter). */
+function pictureSize(interval: number, height: number) {
+  return {
+    width: Math.max(0, Math.round(interval - 2 * PAGE_GAP)),
+    height: Math.max(0, Math.round(height - 2 * spacing.sm)),
+  };
+}
+
 function FeaturedPage({
   product,
   currency,
   onPress,
+  picture,
 }: {
   product: Product;
   currency: string;
   onPress: () => void;
+  picture: Pick<NetPictureProps, 'size' | 'priority'>;
 }) {
   const s = useS();
   const name = product.displayName(s.isAr ? 'ar' : 'en');
@@ -203,7 +222,7 @@ function FeaturedPage({
       namedByContent
       style={styles.page}
     >
-      <NetImage path={product.featuredImage} fallbackIcon={PICTURE_ICON} />
+      <NetImage path={product.featuredImage} fallbackIcon={PICTURE_ICON} {...picture} />
       <View style={[styles.caption, SHADE]}>
         <View style={styles.captionText}>
           <Text numberOfLines={1} style={styles.name}>
@@ -227,7 +246,7 @@ function FeaturedPage({
 }
 
 const styles = StyleSheet.create({
-  pageOuter: { paddingHorizontal: 6, paddingVertical: spacing.sm },
+  pageOuter: { paddingHorizontal: PAGE_GAP, paddingVertical: spacing.sm },
   page: { flex: 1, borderRadius: radii.xxxl, overflow: 'hidden' },
   caption: {
     position: 'absolute',
