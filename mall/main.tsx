@@ -27,7 +27,10 @@ const firstPage = web ? readFirstScreenPage(document) : null;
 
 // Begun while this module is evaluated, so the stored settings are read and the home queries
 // are on their way before React has drawn anything.
-const early = startEarly(ports, firstPage);
+const early = startEarly(ports, {
+  firstPage,
+  path: web ? window.location.pathname + window.location.search : '/',
+});
 const start = (given: StartUpPorts) =>
   early(given).then((started) => {
     // The service draws the next visit's first screen from this cookie.

@@ -6,7 +6,6 @@ import {
   LoadHandOver,
   MallRepository,
   S,
-  mallKeys,
   configureSettings,
   resolveLanguage,
   tavroColorRoles,
@@ -28,11 +27,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, useColorScheme } 
 
 import { clientTimeoutsFromEnvironment, settingsFromEnvironment } from './adapters/settings';
 import { TavroMallApp, resolvedLanguage } from './app';
-import { loadHome } from './screens/home/home_queries';
 import { PushService } from './services/push_service';
 import { FirstRenderProvider, type FirstRender } from './ssr/first_render';
 import type { FirstScreenPage } from './ssr/first_screen';
-import { answeringFetch, firstScreenHome } from './ssr/page_answers';
+import { pageLoads } from './ssr/drawn_pages';
+import { answeringFetch, handOverSettled, settledPageLoads } from './ssr/page_answers';
 
 /** Where start-up finds the stored settings, cart and tokens, and what it hands on. */
 export type StartUpPorts = PlatformPorts & {
@@ -53,9 +52,10 @@ export type Started = { holders: StateHolders; ports: Ports; handOver?: LoadHand
 
 export type StartUpOptions = {
   /**
-   * Starts the home tab's queries as soon as the stored settings say the shell will show
-   * (a language and a country are chosen), so their answers travel while the rest of
-   * start-up runs; the tab's first load takes them (see `LoadHandOver`).
+   * Starts the first screen's queries (Home's, and the opened page's) as soon as the stored
+   * settings say the shell will show (a language and a country are chosen), so their answers
+   * travel while the rest of start-up runs; each screen's first load takes them (see
+   * `LoadHandOver`).
    */
   homeEarly?: boolean;
   /**
@@ -63,6 +63,11 @@ export type StartUpOptions = {
    * instead of asking again.
    */
   firstPage?: FirstScreenPage | null;
+  /**
+   * The address the app opens at (path and query): its page's queries start early too, when it
+   * is a page the service draws; "/" (Home) when not given.
+   */
+  path?: string;
   /**
    * Start-up run by the service to draw the first screen, not the app's own run: the push
    * stub's line belongs to the app in the browser, not to every page the service draws.
@@ -78,7 +83,7 @@ export type StartUpOptions = {
  */
 export async function startUp(
   { settings, fetch, ...platform }: StartUpPorts,
-  { homeEarly = false, firstPage = null, drawing = false }: StartUpOptions = {},
+  { homeEarly = false, firstPage = null, drawing = false, path = '/' }: StartUpOptions = {},
 ): Promise<Started> {
   configureSettings(settings ?? settingsFromEnvironment());
   const client = ApiClient.create({
@@ -90,7 +95,7 @@ export async function startUp(
   const app = await AppState.load(platform.preferences);
   // Read before every request, so the service answers in the language the customer reads now.
   client.languageSource = () => resolvedLanguage(app.locale);
-  const handOver = homeEarly ? await startHome(app, client, firstPage) : undefined;
+  const handOver = homeEarly ? await startPage(app, client, path, firstPage) : undefined;
   const cart = await CartState.load(platform.preferences);
   const auth = new AuthState(client);
   await auth.restoreSession();
@@ -99,33 +104,48 @@ export async function startUp(
 }
 
 /**
- * The home queries for the stored country, not awaited: the catalogue needs no session, and a
- * token refresh they might meet is the client's one refresh in flight, shared with the
- * session check. Nothing when onboarding will show instead of the shell. When the page came
- * drawn for this country and language, its answers are read back (no request) and the first render shows
- * them; answers that cannot be read send the requests after all.
+ * The first screen's queries for the stored country, not awaited: Home's, and those of the page
+ * the address opens when it is one the service draws (a category, a store, a product). The
+ * catalogue needs no session, and a token refresh they might meet is the client's one refresh
+ * in flight, shared with the session check. Nothing when onboarding will show instead of the
+ * shell. When the page came drawn for this country and language at this address, its answers
+ * are read back (no request) and the first render shows them; a load whose answer the page does
+ * not hold is asked for after all.
  */
-async function startHome(
+async function startPage(
   app: AppState,
   client: ApiClient,
+  path: string,
   firstPage: FirstScreenPage | null,
 ): Promise<LoadHandOver | undefined> {
   const country = app.countryCode;
   if (app.locale == null || country == null) return undefined;
   const handOver = new LoadHandOver();
-  const key = mallKeys.home(country);
   const language = resolvedLanguage(app.locale);
   const drawnFor = firstPage?.settings;
-  if (firstPage != null && drawnFor?.country === country && drawnFor.language === language) {
-    try {
-      const fetch = answeringFetch(firstPage.answers);
-      handOver.putAnswer(key, await firstScreenHome(fetch, client.baseUrl, language, country));
+  const repository = new MallRepository(client);
+  const live = () =>
+    pageLoads(path, repository, country) ?? pageLoads('/', repository, country) ?? [];
+  if (
+    firstPage != null &&
+    firstPage.path === path &&
+    drawnFor?.country === country &&
+    drawnFor.language === language
+  ) {
+    const fetch = answeringFetch(firstPage.answers);
+    const settled = await settledPageLoads(fetch, client.baseUrl, language, country, path);
+    if (settled != null) {
+      // Not in hand (a network failure of the replay): asked for like on any other start.
+      const kept = settled.filter((load) => load.ok || !load.error.isNetwork);
+      await handOverSettled(handOver, kept);
+      const had = new Set(kept.map((load) => JSON.stringify(load.key)));
+      for (const load of live()) {
+        if (!had.has(JSON.stringify(load.key))) handOver.put(load.key, load.load());
+      }
       return handOver;
-    } catch {
-      // Not what this page needs: asked for below like on any other start.
     }
   }
-  handOver.put(key, loadHome(new MallRepository(client), country));
+  for (const load of live()) handOver.put(load.key, load.load());
   return handOver;
 }
 
@@ -135,13 +155,13 @@ async function startHome(
  */
 export function startEarly(
   ports: StartUpPorts,
-  firstPage: FirstScreenPage | null = null,
+  { firstPage = null, path = '/' }: Pick<StartUpOptions, 'firstPage' | 'path'> = {},
 ): (ports: StartUpPorts) => Promise<Started> {
-  let first: Promise<Started> | null = startUp(ports, { homeEarly: true, firstPage });
+  let first: Promise<Started> | null = startUp(ports, { homeEarly: true, firstPage, path });
   // The gate handles the failure when it takes the start; until then it is not unhandled.
   first.catch(() => undefined);
   return (again) => {
-    const started = first ?? startUp(again, { homeEarly: true });
+    const started = first ?? startUp(again, { homeEarly: true, path });
     first = null;
     return started;
   };

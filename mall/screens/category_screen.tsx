@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { MallRepository, mallKeys, type MallCategory, spacing, type Store } from '@tavro/core';
+import { MallRepository, mallKeys, spacing, type Store } from '@tavro/core';
 import { useAppStateOnce, useLoad, useRepository, useS } from '@tavro/core/react';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -13,6 +13,7 @@ import { NotFound } from '../components/not_found';
 import { firstPaint } from '../navigation/first_paint';
 import type { RootNavigation, RootScreenProps } from '../navigation/routes';
 import { openStore } from '../navigation/open_pages';
+import { loadCategoryPage } from './catalogue_loads';
 
 /**
  * The stores of one category in the chosen country, found by the category's key: the title
@@ -26,15 +27,8 @@ export default function CategoryScreen({ route }: RootScreenProps<'Category'>) {
   const navigation = useNavigation<RootNavigation>();
   const repository = useRepository(MallRepository);
   const country = app.countryCode ?? '';
-  const load = useLoad(
-    mallKeys.category(country, key),
-    async (): Promise<{ category: MallCategory | null; stores: Store[] }> => {
-      const [categories, stores] = await Promise.all([
-        repository.categories(country),
-        repository.stores(country, { category: key }),
-      ]);
-      return { category: categories.find((c) => c.key === key) ?? null, stores };
-    },
+  const load = useLoad(mallKeys.category(country, key), () =>
+    loadCategoryPage(repository, country, key),
   );
   const category = load.data?.category ?? firstPaint.category(key);
   const [scrolled, setScrolled] = useState(false);

@@ -12,8 +12,8 @@ import { TavroMallApp } from '../app';
 import { categoryJson, productJson } from '../screens/_catalogue_fixtures';
 import type { HomeData } from '../screens/home/home_queries';
 import { StartUpGate, startUp, type StartUpPorts } from '../start_up';
-import { widthClassOf, type FirstScreenPage } from './first_screen';
-import { answeringFetch, firstScreenHome, keepingFetch } from './page_answers';
+import { widthClassOf, type FirstScreenPage, type KeptAnswer } from './first_screen';
+import { answeringFetch, keepingFetch, settledPageLoads, type SettledLoad } from './page_answers';
 import { firstScreenCookie } from './settings_cookie';
 
 let server: TestServer;
@@ -46,15 +46,18 @@ function ports(preferences: MemoryPreferencesStore): StartUpPorts {
   };
 }
 
+/** Home's load for Kuwait in English over `fetch`, as a drawn page makes it. */
+async function homeLoad(fetch: FetchFunction): Promise<SettledLoad> {
+  const loads = await settledPageLoads(fetch, server.baseUrl, 'en', 'KW', '/');
+  return loads![0]!;
+}
+
 /** A page drawn for Kuwait in English from the test service's answers. */
 async function drawnPage(): Promise<{ page: FirstScreenPage; home: HomeData }> {
-  const answers: Record<string, unknown> = {};
-  const home = await firstScreenHome(
-    keepingFetch(platformFetch, answers),
-    server.baseUrl,
-    'en',
-    'KW',
-  );
+  const answers: Record<string, KeptAnswer> = {};
+  const drawn = await homeLoad(keepingFetch(platformFetch, answers));
+  if (!drawn.ok) throw drawn.error;
+  const home = drawn.value as HomeData;
   const settings = {
     language: 'en' as const,
     country: 'KW',
@@ -63,22 +66,23 @@ async function drawnPage(): Promise<{ page: FirstScreenPage; home: HomeData }> {
     widthClass: 'compact' as const,
     badge: 0,
   };
-  return { page: { settings, origin: server.baseUrl, answers }, home };
+  return { page: { settings, origin: server.baseUrl, path: '/', answers }, home };
 }
 
 describe("the page's answers", () => {
   it('read back into the same home data the requests gave', async () => {
     const { page, home } = await drawnPage();
     expect(Object.keys(page.answers)).toHaveLength(3);
-    const again = await firstScreenHome(answeringFetch(page.answers), server.baseUrl, 'en', 'KW');
-    expect(again).toEqual(home);
-    expect(again.featured[0]?.name).toBe('Drawn Linen Shirt');
+    const again = await homeLoad(answeringFetch(page.answers));
+    expect(again).toMatchObject({ ok: true, value: home });
+    expect((again as { value: HomeData }).value.featured[0]?.name).toBe('Drawn Linen Shirt');
   });
 
   it('answer nothing they do not hold', async () => {
-    await expect(
-      firstScreenHome(answeringFetch({}), server.baseUrl, 'en', 'KW'),
-    ).rejects.toMatchObject({ isNetwork: true });
+    expect(await homeLoad(answeringFetch({}))).toMatchObject({
+      ok: false,
+      error: { isNetwork: true },
+    });
   });
 });
 
@@ -116,6 +120,7 @@ describe('start-up with a drawn page', () => {
       (p: FirstScreenPage) => ({ ...p, settings: { ...p.settings, language: 'ar' as const } }),
     ],
     ['whose answers are missing', (p: FirstScreenPage) => ({ ...p, answers: {} })],
+    ['drawn at another address', (p: FirstScreenPage) => ({ ...p, path: '/store/store-s1' })],
   ])('asks the service as usual for a page %s', async (_, change) => {
     const { page } = await drawnPage();
     server.requests.length = 0;

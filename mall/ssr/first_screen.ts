@@ -93,15 +93,21 @@ export function firstScreenSettingsOf(
 
 /**
  * What the page carries besides its markup, in the `<script type="application/json">` of this
- * id: the settings it was drawn for, the address its pictures were drawn with, and the
- * service's answers to the requests the first screen made (by path and query).
+ * id: the settings it was drawn for, the address its pictures were drawn with, the address it
+ * was drawn at, and the service's answers to the requests its first render made (by path and
+ * query).
  */
 export const FIRST_SCREEN_SCRIPT_ID = 'tavro-first-screen';
+
+/** One answer of the service as it came: its status and its JSON. */
+export type KeptAnswer = { status: number; body: unknown };
 
 export type FirstScreenPage = {
   settings: FirstScreenSettings;
   origin: string;
-  answers: Record<string, unknown>;
+  /** The drawn address's path and query ("/store/acme/product/12"). */
+  path: string;
+  answers: Record<string, KeptAnswer>;
 };
 
 /** What the service hands the renderer to send a request with; it answers as fetch does. */
@@ -118,6 +124,8 @@ export type FirstScreenInput = {
   settings: FirstScreenSettings;
   /** The address the page is served from: the app's client and its pictures use it. */
   origin: string;
+  /** The address asked for, its path and query; "/" when not given. */
+  path?: string;
   /** Sends the app's requests to the service (in-process). */
   fetch: InProcessFetch;
 };
@@ -129,7 +137,15 @@ export type RenderedFirstScreen = {
   head: string;
   /** What the page carries for the app to take it over. */
   page: FirstScreenPage;
+  /** The page's status: 404 for a store, product or category the service does not have. */
+  status?: number;
 };
+
+/**
+ * The renderer's refusal of an address it does not draw (an account page, a search): the
+ * service sends such an address the plain page, as for a visitor without the cookie.
+ */
+export const NOT_DRAWN = 'not drawn here';
 
 /** The web build's renderer, as the service loads it from RENDERER_FILE. */
 export type FirstScreenRenderer = {

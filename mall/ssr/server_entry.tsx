@@ -18,12 +18,14 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { iconFonts } from '../icons/icon_font';
 import { AppRoot, startUp, type StartUpPorts } from '../start_up';
 import {
+  NOT_DRAWN,
   drawnWindow,
   type FirstScreenInput,
   type FirstScreenPage,
+  type KeptAnswer,
   type RenderedFirstScreen,
 } from './first_screen';
-import { answeringFetch, firstScreenHome, keepingFetch } from './page_answers';
+import { answeringFetch, keepingFetch, settledPageLoads } from './page_answers';
 
 export type { FirstScreenInput, RenderedFirstScreen };
 
@@ -69,25 +71,40 @@ async function drawn(element: ReactElement): Promise<string> {
 type SheetSource = { getSheet(): { id: string; textContent: string } };
 
 /**
- * Draws Home as the app's first render would for these settings: a guest whose cart holds the
- * badge's count, the home answers in hand, the other tabs not built yet. The answers are asked
- * for first; then the app starts up exactly as in the browser, over a fetch that answers from
- * them, and is drawn. Rejects when a home request fails (the service then sends the plain page
- * and the app asks itself).
+ * Draws the page at the input's address (Home, a category, a store, a product) as the app's
+ * first render would for these settings: a guest whose cart holds the badge's count, the page's
+ * answers in hand, the other tabs not built yet. The answers are asked for first; then the app
+ * starts up exactly as in the browser, over a fetch that answers from them, and is drawn.
+ * Rejects for an address it does not draw (NOT_DRAWN) and when a request fails (the service
+ * then sends the plain page and the app asks itself); a store, product or category the service
+ * answers as not found is drawn as the app shows it, with status 404.
  */
 export async function renderFirstScreen(input: FirstScreenInput): Promise<RenderedFirstScreen> {
   const { settings, origin } = input;
-  const answers: Record<string, unknown> = {};
-  const home = await firstScreenHome(
+  const path = input.path ?? '/';
+  const answers: Record<string, KeptAnswer> = {};
+  const settled = await settledPageLoads(
     keepingFetch(input.fetch, answers),
     origin,
     settings.language,
     settings.country,
+    path,
   );
-  const page: FirstScreenPage = { settings, origin, answers };
-  // The first featured picture (the new arrivals' without one) is the page's largest.
-  const lead = (home.featured[0] ?? home.arrivals[0])?.featuredImage ?? '';
-  return oneAtATime(() => drawPage(page, lead));
+  if (settled == null) throw new Error(NOT_DRAWN);
+  const notFound = settled.some((load) => !load.ok && load.error.isNotFound);
+  const failed = settled.find((load) => !load.ok && !load.error.isNotFound);
+  if (failed != null && !failed.ok) throw failed.error;
+  const page: FirstScreenPage = { settings, origin, path, answers };
+  const lead = settled.map((load) => (load.ok && load.lead ? load.lead(load.value as never) : ''));
+  const drawnPage = await oneAtATime(() => drawPage(page, lead.find((p) => p !== '') ?? ''));
+  return notFound ? { ...drawnPage, status: 404 } : drawnPage;
+}
+
+function location(path: string): { pathname: string; search: string } {
+  const at = path.indexOf('?');
+  return at < 0
+    ? { pathname: path, search: '' }
+    : { pathname: path.slice(0, at), search: path.slice(at) };
 }
 
 const attribute = (text: string) =>
@@ -110,6 +127,7 @@ async function drawPage(page: FirstScreenPage, leadPicture: string): Promise<Ren
   const started = await startUp(drawingPorts(page), {
     homeEarly: true,
     firstPage: page,
+    path: page.path,
     drawing: true,
   });
   const size = drawnWindow(settings.widthClass);
@@ -120,7 +138,7 @@ async function drawPage(page: FirstScreenPage, leadPicture: string): Promise<Ren
     registerStaticFont(family, source);
   }
   const html = await drawn(
-    <ServerContainer location={{ pathname: '/', search: '' }}>
+    <ServerContainer location={location(page.path)}>
       <AppRoot
         ports={started.ports}
         started={started}

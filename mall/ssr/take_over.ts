@@ -23,7 +23,7 @@ export function readFirstScreenPage(doc: Document): FirstScreenPage | null {
   try {
     const page = JSON.parse(text) as unknown;
     if (!isObject(page) || !isObject(page.settings) || !isObject(page.answers)) return null;
-    if (typeof page.origin !== 'string') return null;
+    if (typeof page.origin !== 'string' || typeof page.path !== 'string') return null;
     return page as FirstScreenPage;
   } catch {
     return null;
@@ -35,12 +35,19 @@ export function readFirstScreenPage(doc: Document): FirstScreenPage | null {
  * service drew: the same settings, the same address for pictures, a window of the same class
  * and the same scheme. That first render is drawn at the page's window and with its badge, and
  * the live ones follow right after. Null otherwise (the stored settings changed in another tab,
- * the window became another class, the device switched to night): the app then draws its first
+ * the window became another class, the device switched to night, the page is shown at another
+ * address): the app then draws its first
  * screen afresh.
  */
-export function takeOverInputs(page: FirstScreenPage, started: Started): FirstRender | null {
+export function takeOverInputs(
+  page: FirstScreenPage,
+  started: Started,
+  path = window.location.pathname + window.location.search,
+): FirstRender | null {
   const { app } = started.holders;
   const { settings } = page;
+  // A page kept for another address (a cached copy shown at this one) is not this page.
+  if (page.path !== path) return null;
   const language = app.locale == null ? null : resolveLanguage([app.locale]);
   if (language !== settings.language || app.countryCode !== settings.country) return null;
   if (app.themeMode !== settings.themeMode) return null;
