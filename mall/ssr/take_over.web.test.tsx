@@ -52,6 +52,13 @@ beforeEach(async () => {
   server.on('GET', '/api/v1/mall/categories', {
     body: { categories: [categoryJson('fashion', 'Fashion', 2)] },
   });
+  server.on('GET', '/api/v1/store/store-s1/products/7', {
+    body: { product: productJson('7', 'Opened Wool Coat', 30) },
+  });
+  server.on('GET', '/api/v1/store/store-s1/products/404', {
+    status: 404,
+    body: { error: 'Product not found', code: 'not_found' },
+  });
   reported = [];
   console.error = (...args: unknown[]) => void reported.push(format(...args));
   console.warn = (...args: unknown[]) => void reported.push(format(...args));
@@ -89,12 +96,16 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => rmSync(buildDir, { recursive: true, force: true }));
 
-async function drawnByService(settings: FirstScreenSettings): Promise<RenderedFirstScreen> {
+async function drawnByService(
+  settings: FirstScreenSettings,
+  address: string,
+): Promise<RenderedFirstScreen> {
   const program = `
     const { renderFirstScreen } = require(${JSON.stringify(path.join(buildDir, RENDERER_FILE))});
     renderFirstScreen({
       settings: ${JSON.stringify(settings)},
       origin: ${JSON.stringify(server.baseUrl)},
+      path: ${JSON.stringify(address)},
       fetch: (url, init) => fetch(url, init),
     }).then((drawn) => process.stdout.write(JSON.stringify(drawn)));`;
   const { stdout } = await run(process.execPath, ['-e', program], { maxBuffer: 64 << 20 });
@@ -138,97 +149,168 @@ function textNode(text: string): Node | null {
   return null;
 }
 
-const homeAsks = () =>
+/** Requests for what a drawn page carries: Home's three and the opened page's. */
+const pageAsks = () =>
   server.requests.filter(
-    (r) => r.path.startsWith('/api/v1/mall/') && !r.query.some(([k]) => k === 'category'),
+    (r) =>
+      (r.path.startsWith('/api/v1/mall/') && !r.query.some(([k]) => k === 'category')) ||
+      r.path.startsWith('/api/v1/store/'),
   );
 
+const phone: FirstScreenSettings = {
+  language: 'en',
+  country: 'KW',
+  themeMode: 'light',
+  scheme: 'light',
+  widthClass: 'compact',
+  badge: 0,
+};
+
 describe('a page drawn by the service', () => {
-  it.each<[string, FirstScreenSettings, string]>([
+  type Case = {
+    settings: FirstScreenSettings;
+    address: string;
+    /** A text the page shows, whose node must stay through the take-over. */
+    shown: string;
+    /** The picture asked for first, or null for none. */
+    lead: string | null;
+    asks: number;
+    status?: number;
+    /**
+     * Whether the drawn nodes must stay. A page pushed over the shell comes in its own code
+     * chunk, behind Suspense: taken over before that chunk is in hand, the page is drawn again
+     * from the answers it carries (the same page, with no request and no loading state).
+     */
+    kept: boolean;
+  };
+  it.each<[string, Case]>([
     [
-      'a phone in English by day',
+      'Home on a phone in English by day',
       {
-        language: 'en',
-        country: 'KW',
-        themeMode: 'light',
-        scheme: 'light',
-        widthClass: 'compact',
-        badge: 0,
+        settings: phone,
+        address: '/',
+        shown: 'Drawn Linen Shirt',
+        lead: '/media/p1.png',
+        asks: 3,
+        kept: true,
       },
-      'Drawn Linen Shirt',
     ],
     [
-      'a desktop in Arabic by night, with a cart',
+      'Home on a desktop in Arabic by night, with a cart',
       {
-        language: 'ar',
-        country: 'KW',
-        themeMode: 'dark',
-        scheme: 'dark',
-        widthClass: 'expanded',
-        badge: 3,
+        settings: {
+          language: 'ar',
+          country: 'KW',
+          themeMode: 'dark',
+          scheme: 'dark',
+          widthClass: 'expanded',
+          badge: 3,
+        },
+        address: '/',
+        shown: 'قميص كتان',
+        lead: '/media/p1.png',
+        asks: 3,
+        kept: true,
       },
-      'قميص كتان',
     ],
     [
-      'a phone under the device scheme, night',
+      'Home on a phone under the device scheme, night',
       {
-        language: 'en',
-        country: 'SA',
-        themeMode: 'system',
-        scheme: 'dark',
-        widthClass: 'compact',
-        badge: 12,
+        settings: { ...phone, country: 'SA', themeMode: 'system', scheme: 'dark', badge: 12 },
+        address: '/',
+        shown: 'Drawn Linen Shirt',
+        lead: '/media/p1.png',
+        asks: 3,
+        kept: true,
       },
-      'Drawn Linen Shirt',
     ],
-  ])('is taken over node for node on %s', async (_, settings, name) => {
-    browserWindow(drawnWindow(settings.widthClass).width, settings.scheme);
-    const drawn = await drawnByService(settings);
-    expect(homeAsks()).toHaveLength(3);
-    server.requests.length = 0;
+    [
+      "a product's address",
+      {
+        settings: phone,
+        address: '/store/store-s1/product/7',
+        shown: 'Opened Wool Coat',
+        lead: '/media/p7.png',
+        asks: 4,
+        kept: false,
+      },
+    ],
+    [
+      'the address of a product that is not there, in Arabic',
+      {
+        settings: { ...phone, language: 'ar' },
+        address: '/store/store-s1/product/404',
+        shown: 'تعذّر العثور على هذا المنتج.',
+        lead: null,
+        asks: 4,
+        status: 404,
+        kept: false,
+      },
+    ],
+  ])(
+    'is taken over node for node: %s',
+    async (_, { settings, address, shown, lead, asks, status, kept }) => {
+      browserWindow(drawnWindow(settings.widthClass).width, settings.scheme);
+      const drawn = await drawnByService(settings, address);
+      expect(pageAsks()).toHaveLength(asks);
+      expect(drawn.status).toBe(status);
+      server.requests.length = 0;
 
-    document.head.innerHTML =
-      drawn.head +
-      `<script type="application/json" id="${FIRST_SCREEN_SCRIPT_ID}">${JSON.stringify(drawn.page)}</script>`;
-    document.body.innerHTML = `<div id="root">${drawn.html}</div>`;
-    const drawnName = textNode(name);
-    expect(drawnName).not.toBeNull();
-    // The first featured picture is a real picture of the page, sized and asked for first.
-    const lead = `${server.baseUrl}/media/p1.png`;
-    expect(drawn.head).toContain(
-      `<link rel="preload" as="image" href="${lead}" fetchpriority="high">`,
-    );
-    const pictures = [...document.querySelectorAll('img')];
-    const first = pictures.find((img) => img.getAttribute('src') === lead);
-    expect(first?.getAttribute('fetchpriority')).toBe('high');
-    expect(Number(first?.getAttribute('width'))).toBeGreaterThan(0);
-    expect(Number(first?.getAttribute('height'))).toBeGreaterThan(0);
-    expect(pictures.map((img) => img.getAttribute('src'))).toContain(
-      `${server.baseUrl}/media/p2.png`,
-    );
-    // The cart tab's badge as drawn; the take-over's first render draws the same.
-    if (settings.badge > 0) expect(textNode(String(settings.badge))).not.toBeNull();
+      document.head.innerHTML =
+        drawn.head +
+        `<script type="application/json" id="${FIRST_SCREEN_SCRIPT_ID}">${JSON.stringify(drawn.page)}</script>`;
+      document.body.innerHTML = `<div id="root">${drawn.html}</div>`;
+      window.history.replaceState(null, '', address);
+      const drawnName = textNode(shown);
+      expect(drawnName).not.toBeNull();
+      // The lead picture is preloaded; every picture of the page is a real one.
+      if (lead == null) expect(drawn.head).not.toContain('rel="preload" as="image"');
+      else {
+        expect(drawn.head).toContain(
+          `<link rel="preload" as="image" href="${server.baseUrl}${lead}" fetchpriority="high">`,
+        );
+        const pictures = [...document.querySelectorAll('img')].map((img) =>
+          img.getAttribute('src'),
+        );
+        expect(pictures).toContain(`${server.baseUrl}${lead}`);
+      }
+      if (address === '/') {
+        // On Home, the featured picture with its size and priority, and the new arrivals'.
+        const first = document.querySelector(`img[src="${server.baseUrl}${lead}"]`);
+        expect(first?.getAttribute('fetchpriority')).toBe('high');
+        expect(Number(first?.getAttribute('width'))).toBeGreaterThan(0);
+        expect(Number(first?.getAttribute('height'))).toBeGreaterThan(0);
+        expect(document.querySelector(`img[src="${server.baseUrl}/media/p2.png"]`)).not.toBeNull();
+      }
+      // The cart tab's badge as drawn; the take-over's first render draws the same.
+      if (settings.badge > 0) expect(textNode(String(settings.badge))).not.toBeNull();
 
-    // What main.tsx does with a drawn page.
-    const page = readFirstScreenPage(document);
-    expect(page).not.toBeNull();
-    const started = await startUp(ports(settings), { homeEarly: true, firstPage: page });
-    const firstRender = takeOverInputs(page!, started);
-    expect(firstRender).not.toBeNull();
-    const failures: unknown[] = [];
-    await act(async () => {
-      root = hydrateRoot(
-        document.getElementById('root')!,
-        <AppRoot ports={ports(settings)} started={started} firstRender={firstRender!} />,
-        { onRecoverableError: (error) => void failures.push(error) },
-      );
-    });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      // What main.tsx does with a drawn page.
+      const page = readFirstScreenPage(document);
+      expect(page).not.toBeNull();
+      const started = await startUp(ports(settings), {
+        homeEarly: true,
+        firstPage: page,
+        path: address,
+      });
+      const firstRender = takeOverInputs(page!, started);
+      expect(firstRender).not.toBeNull();
+      const failures: unknown[] = [];
+      await act(async () => {
+        root = hydrateRoot(
+          document.getElementById('root')!,
+          <AppRoot ports={ports(settings)} started={started} firstRender={firstRender!} />,
+          { onRecoverableError: (error) => void failures.push(error) },
+        );
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
-    expect(failures).toEqual([]);
-    expect(reported).toEqual([]);
-    // Taken over: the service's node is the one on screen, and nothing was asked for again.
-    expect(document.body.contains(drawnName)).toBe(true);
-    expect(homeAsks()).toEqual([]);
-  });
+      expect(failures).toEqual([]);
+      expect(reported).toEqual([]);
+      // Taken over: the service's node is the one on screen, and nothing was asked for again.
+      if (kept) expect(document.body.contains(drawnName)).toBe(true);
+      expect(textNode(shown)).not.toBeNull();
+      expect(pageAsks()).toEqual([]);
+    },
+  );
 });
