@@ -11,7 +11,7 @@ export type RelayedAnswer =
 
 /** What the service's thread sends a drawing thread. */
 export type ToDrawingThread =
-  | { type: 'draw'; id: number; settings: FirstScreenSettings; origin: string }
+  | { type: 'draw'; id: number; settings: FirstScreenSettings; origin: string; path?: string }
   | ({ type: 'answer' } & RelayedAnswer);
 
 /** What a drawing thread sends back. */
@@ -102,6 +102,7 @@ export class DrawingThreads implements FirstScreenRenderer {
   renderFirstScreen(input: {
     settings: FirstScreenSettings;
     origin: string;
+    path?: string;
     fetch: InProcessFetch;
   }): Promise<Rendered> {
     if (this.closed) return Promise.reject(new Error('the drawing threads are closed'));
@@ -117,6 +118,7 @@ export class DrawingThreads implements FirstScreenRenderer {
         id,
         settings: input.settings,
         origin: input.origin,
+        path: input.path,
       };
       thread.worker.postMessage(ask);
     });

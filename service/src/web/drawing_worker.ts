@@ -7,6 +7,7 @@ import type {
   RelayedAnswer,
   ToDrawingThread,
 } from './drawing_threads.ts';
+import { NOT_DRAWN } from '../../../mall/ssr/first_screen.ts';
 import type { FirstScreenRenderer, InProcessFetch } from './web_render.ts';
 
 // One drawing thread (see drawing_threads.ts): the web build's renderer, loaded once, drawing
@@ -46,11 +47,18 @@ async function draw(ask: Extract<ToDrawingThread, { type: 'draw' }>): Promise<vo
     const rendered = await renderer.renderFirstScreen({
       settings: ask.settings,
       origin: ask.origin,
+      path: ask.path,
       fetch: fetchFor(ask.id),
     });
     send({ type: 'drawn', id: ask.id, rendered });
   } catch (error) {
-    const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    // An address the renderer does not draw is no fault: it crosses as the renderer said it.
+    const message =
+      error instanceof Error
+        ? error.message === NOT_DRAWN
+          ? NOT_DRAWN
+          : (error.stack ?? error.message)
+        : String(error);
     send({ type: 'fault', id: ask.id, message });
   }
 }

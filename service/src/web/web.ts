@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerCache, databaseStamp } from '../catalogue/answer_cache.ts';
 import { contentSecurityPolicy, publicOrigin } from '../http/security_headers.ts';
 import { DrawingThreads } from './drawing_threads.ts';
-import { pageWithHeadFor } from './web_head.ts';
+import { pageHeadFor, pageWithHead, pageWithHeadFor } from './web_head.ts';
 import {
   DRAWING_MS_PER_SECOND,
   RENDERER_FILE,
@@ -112,6 +112,11 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
         dataStamp: databaseStamp(app.ctx.db),
         ...(threads !== null ? { drawingMsPerSecond: () => threads.msPerSecond() } : {}),
         sendPage: drawnPageSender(app),
+        // A drawn store or product carries the same head as its plain page.
+        dressing: async (request) => {
+          const head = await pageHeadFor(app, request).catch(() => null);
+          return head == null ? null : (page: string) => pageWithHead(page, head);
+        },
       })
     : null;
   const rendererDir = `/${path.dirname(RENDERER_FILE)}/`;
@@ -146,8 +151,36 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
   const plain = (request: FastifyRequest, reply: FastifyReply) =>
     sendStoredPage(request, reply, (appPage as () => StoredPage)());
 
+  /** The page of an app address without a drawing: with its own head where it has one. */
+  const addressPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    // A store's or product's address carries its own title, description and preview; HEAD
+    // is answered the page GET would get, so its headers tell the truth about it.
+    const page =
+      request.method === 'GET' || request.method === 'HEAD'
+        ? await pageWithHeadFor(app, request, indexFile)
+        : null;
+    if (page != null) {
+      return reply
+        .header('Cache-Control', 'no-cache')
+        .header('Vary', 'Cookie, Accept-Language')
+        .type('text/html; charset=utf-8')
+        .send(page);
+    }
+    return plain(request, reply);
+  };
+
   if (firstScreen != null) {
     app.get('/', (request, reply) => firstScreen(request, reply, () => plain(request, reply)));
+    // The catalogue's pages are drawn for a returning visitor too (see web_render.ts).
+    for (const address of [
+      '/category/:key',
+      '/store/:subdomain',
+      '/store/:subdomain/product/:id',
+    ]) {
+      app.get(address, (request, reply) =>
+        firstScreen(request, reply, () => addressPage(request, reply)),
+      );
+    }
     // The offline shell keeps the page under this address: it must come with the policy made
     // from its text, as every other address of the page does, or its inline scripts are refused
     // when it is opened from the shell.
@@ -156,22 +189,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     if (wantsAppPage(request)) {
-      if (hasBuild) {
-        // A store's or product's address carries its own title, description and preview; HEAD
-        // is answered the page GET would get, so its headers tell the truth about it.
-        const page =
-          request.method === 'GET' || request.method === 'HEAD'
-            ? await pageWithHeadFor(app, request, indexFile)
-            : null;
-        if (page != null) {
-          return reply
-            .header('Cache-Control', 'no-cache')
-            .header('Vary', 'Cookie, Accept-Language')
-            .type('text/html; charset=utf-8')
-            .send(page);
-        }
-        return plain(request, reply);
-      }
+      if (hasBuild) return addressPage(request, reply);
       return reply.code(404).send({
         error: `The web app is not built yet (no index.html in ${webDir}); run npm run build:web`,
         code: 'not_built',

@@ -27,11 +27,12 @@ const fakeRenderer = (holdUrl = 'http://127.0.0.1:9/') => `
 const { isMainThread, threadId } = require('node:worker_threads');
 let draws = 0;
 const esc = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-exports.renderFirstScreen = async ({ settings, origin, fetch }) => {
+exports.renderFirstScreen = async ({ settings, origin, path, fetch }) => {
   if (settings.country === 'SY') throw new Error('the screen could not be drawn');
   if (settings.country === 'BH' && settings.widthClass === 'expanded' && !isMainThread) {
     process.exit(3);
   }
+  if (path.startsWith('/category/')) throw new Error('not drawn here');
   const answer = await fetch(
     origin + '/api/v1/mall/products?country=' + settings.country + '&featured=1&limit=10&page=1',
     { method: 'GET', headers: { accept: 'application/json', 'x-tavro-client': 'tavro-mall' } },
@@ -42,9 +43,11 @@ exports.renderFirstScreen = async ({ settings, origin, fetch }) => {
   return {
     html: '<p id="draw">' + threadId + '.' + draws + '</p><p id="name">' +
       esc(featured.products[0].name) + '</p><p id="thread">' + (isMainThread ? 'service' : 'own') +
-      '</p>' + (settings.badge > 0 ? '<span id="badge">' + settings.badge + '</span>' : ''),
+      '</p><p id="path">' + esc(path) + '</p>' +
+      (settings.badge > 0 ? '<span id="badge">' + settings.badge + '</span>' : ''),
     head: '<style id="drawn-styles">p{}</style>',
-    page: { settings, origin, answers: { featured } },
+    page: { settings, origin, path, answers: { featured } },
+    status: path.endsWith('/product/0') ? 404 : undefined,
   };
 };
 `;
@@ -401,6 +404,63 @@ test('a web build made while the service runs gets the plain page, not one namin
     await shop.close();
     fs.rmSync(webDir, { recursive: true, force: true });
   }
+});
+
+describe("the catalogue's addresses with a renderer in the build", () => {
+  let shop: ListeningService;
+  let webDir: string;
+  let store: { subdomain: string; name: string };
+  before(async () => {
+    webDir = webBuild(fakeRenderer());
+    shop = await listenForTests({ env: { TAVRO_WEB_DIR: webDir }, seed: true });
+    const stores = (await (
+      await fetch(`${shop.baseUrl}/api/v1/mall/stores?country=KW`)
+    ).json()) as { stores: { subdomain: string; name: string }[] };
+    store = stores.stores[0]!;
+    // The featured products the stand-in draws, asked for once: a drawing's first request of a
+    // cold database would take the second's drawing time alone.
+    await fetch(`${shop.baseUrl}/api/v1/mall/products?country=KW&featured=1&limit=10&page=1`);
+  });
+  after(async () => {
+    await shop.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test("a returning visitor gets a store's address drawn, with the store's own head", async () => {
+    const address = `/store/${store.subdomain}`;
+    const answer = await get(shop.baseUrl, address, cookie(KW_EN));
+    assert.equal(answer.status, 200);
+    const page = answer.body.toString();
+    assert.ok(page.includes(`<p id="path">${address}</p>`), 'drawn for its address');
+    assert.ok(page.includes(`<title>${store.name} · Tavro Mall</title>`), page.slice(0, 400));
+    assert.ok(page.includes(`<link rel="canonical" href="${shop.baseUrl}${address}" />`));
+  });
+
+  test('each address is drawn for itself', async () => {
+    const one = (await get(shop.baseUrl, `/store/${store.subdomain}`, cookie(KW_EN))).body;
+    const other = (await get(shop.baseUrl, '/', cookie(KW_EN))).body;
+    assert.ok(other.toString().includes('<p id="path">/</p>'));
+    assert.ok(!one.toString().includes('<p id="path">/</p>'));
+  });
+
+  test('a page the renderer draws as not found is sent with status 404', async () => {
+    const answer = await get(shop.baseUrl, `/store/${store.subdomain}/product/0`, cookie(KW_EN));
+    assert.equal(answer.status, 404);
+    assert.ok(answer.body.toString().includes('id="tavro-first-screen"'));
+  });
+
+  test('an address the renderer does not draw gets the plain page, without a warning', async () => {
+    const answer = await get(shop.baseUrl, '/category/fashion', cookie(KW_EN));
+    assert.equal(answer.status, 200);
+    assert.ok(!answer.body.toString().includes('tavro-first-screen'));
+    assert.doesNotMatch(shop.log(), /could not be drawn/);
+  });
+
+  test('without the cookie, a store keeps its head on the plain page', async () => {
+    const page = (await get(shop.baseUrl, `/store/${store.subdomain}`)).body.toString();
+    assert.ok(!page.includes('tavro-first-screen'));
+    assert.ok(page.includes(`<title>${store.name} · Tavro Mall</title>`));
+  });
 });
 
 describe('a build without a usable renderer', () => {

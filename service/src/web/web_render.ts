@@ -11,6 +11,7 @@ import { publicBase } from '../http/public_url.ts';
 // The agreement with the web build about the drawn first screen, written once for both sides.
 import {
   FIRST_SCREEN_COOKIE,
+  NOT_DRAWN,
   RENDERER_FILE,
   firstScreenSettingsOf,
   type FirstScreenRenderer,
@@ -170,8 +171,11 @@ const BADGE_MARK = 987_654;
 const BADGE_TEXT = new RegExp(`>${BADGE_MARK}<`, 'g');
 
 type Rendered = RenderedFirstScreen;
-/** A drawing as kept: `serial` tells it from every other drawing of this process. */
-type Drawn = Rendered & { serial: number };
+/**
+ * A drawing as kept: `serial` tells it from every other drawing of this process; `dress` puts
+ * the address's own head tags in its page.
+ */
+type Drawn = Rendered & { serial: number; dress?: (page: string) => string };
 
 /**
  * How a visitor's page goes out: `key` names the page among every page this process sends
@@ -183,11 +187,23 @@ export type DrawnPageSender = (
   page: { key: string; text: () => string },
 ) => FastifyReply;
 
-/** What a drawing depends on: the settings, with the badge only as "some" or "none". */
-function drawingKey(origin: string, settings: FirstScreenSettings): string {
+/** What a drawing depends on: the address, the settings, with the badge only as "some" or "none". */
+function drawingKey(origin: string, path: string, settings: FirstScreenSettings): string {
   const { language, country, themeMode, scheme, widthClass, badge } = settings;
-  return JSON.stringify([origin, language, country, themeMode, scheme, widthClass, badge > 0]);
+  return JSON.stringify([
+    origin,
+    path,
+    language,
+    country,
+    themeMode,
+    scheme,
+    widthClass,
+    badge > 0,
+  ]);
 }
+
+/** The path an address asks for, without its query: every page drawn here is one per path. */
+const pathOf = (request: FastifyRequest) => request.url.split('?')[0] ?? '/';
 
 /** The visitor's page from a kept drawing: their own badge count, in the markup and the data. */
 function pageFor(template: string, settings: FirstScreenSettings, drawn: Rendered): string {
@@ -216,6 +232,11 @@ export function firstScreenPages(
     drawingMsPerSecond?: () => number;
     /** How a visitor's page goes out; by default as its text, compressed on the way. */
     sendPage?: DrawnPageSender;
+    /**
+     * What the drawn page of the address `request` asks for is dressed in (its head tags in
+     * place), made once per drawing; none by default.
+     */
+    dressing?: (request: FastifyRequest) => Promise<((page: string) => string) | null>;
   },
 ) {
   const { template, renderer } = options;
@@ -272,10 +293,12 @@ export function firstScreenPages(
       const rendered = await renderer!.renderFirstScreen({
         settings: drawnSettings,
         origin,
+        path: pathOf(request),
         fetch: inProcess(request, settings.language),
       });
+      const dress = (await options.dressing?.(request)) ?? undefined;
       drawings += 1;
-      return { ...rendered, serial: drawings };
+      return { ...rendered, serial: drawings, dress };
     } finally {
       budget.end(startedAt, performance.now());
       drawing -= 1;
@@ -283,7 +306,7 @@ export function firstScreenPages(
   };
 
   const draw = (request: FastifyRequest, settings: FirstScreenSettings, origin: string) => {
-    const key = drawingKey(origin, settings);
+    const key = drawingKey(origin, pathOf(request), settings);
     // Kept until the data changes; a failure is not kept, so the next visit tries again.
     const kept = cache.kept(key);
     if (kept !== undefined) return kept;
@@ -295,7 +318,7 @@ export function firstScreenPages(
   return async function send(
     request: FastifyRequest,
     reply: FastifyReply,
-    plain: () => FastifyReply,
+    plain: () => FastifyReply | Promise<FastifyReply>,
   ): Promise<FastifyReply> {
     // The page differs by the cookie and must be checked again on every visit.
     void reply.header('Vary', 'Cookie').header('Cache-Control', 'no-cache');
@@ -314,11 +337,15 @@ export function firstScreenPages(
     try {
       const drawn = await draw(request, settings, publicBase(request, app.ctx.config));
       if (drawn === null) return plain();
+      const dress = drawn.dress ?? ((page: string) => page);
+      void reply.code(drawn.status ?? 200);
       return sendPage(request, reply, {
         key: `${drawn.serial} ${settings.badge}`,
-        text: () => pageFor(template, settings, drawn),
+        text: () => dress(pageFor(template, settings, drawn)),
       });
     } catch (error) {
+      // An address the app draws itself (an account page, a search).
+      if (error instanceof Error && error.message === NOT_DRAWN) return plain();
       request.log.warn(
         { err: error },
         'The first screen could not be drawn; the plain page is sent',
