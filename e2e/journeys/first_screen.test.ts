@@ -209,6 +209,60 @@ describe('the first screen drawn on the service', () => {
     await context.close();
   });
 
+  it("draws a product's address with its picture and head, and the app takes it over", async () => {
+    const res = await fetch(
+      `${stack.baseUrl}/api/v1/mall/products?country=KW&featured=1&limit=10&page=1`,
+    );
+    const product = (
+      (await res.json()) as {
+        products: { id: number; name: string; store: { subdomain: string; name: string } }[];
+      }
+    ).products[0]!;
+    const address = `/store/${product.store.subdomain}/product/${product.id}`;
+    const { context, page } = await stack.newPage();
+    page.setDefaultTimeout(30_000);
+    const watched = watchConsole(page);
+    await page.goto(stack.baseUrl);
+    await onboard(page, 'English');
+
+    const served = await (await context.request.get(`${stack.baseUrl}${address}`)).text();
+    assert.ok(served.includes(`>${product.name}<`), 'the product is in the served document');
+    assert.match(served, /<link rel="preload" as="image" href="[^"]+" fetchpriority="high">/);
+    assert.ok(
+      served.includes(`<title>${product.name} · ${product.store.name} · Tavro Mall</title>`),
+    );
+
+    // Scripts off: only what the service drew, its picture included.
+    const still = await stack.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      javaScriptEnabled: false,
+    });
+    await still.addCookies(await context.cookies());
+    const drawn = await still.newPage();
+    await drawn.goto(`${stack.baseUrl}${address}`);
+    await screenshot(drawn, 'first-screen-product-no-script');
+    await drawn.getByTestId('add-to-cart').waitFor();
+    await drawn.getByText(product.name, { exact: true }).last().waitFor();
+    assert.ok((await drawn.locator('img[fetchpriority="high"]').count()) > 0);
+    await still.close();
+
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/')) requests.push(new URL(r.url()).pathname);
+    });
+    await page.goto(`${stack.baseUrl}${address}`);
+    await page.getByTestId('add-to-cart').waitFor();
+    await page.waitForTimeout(500);
+    assert.ok(
+      !requests.includes(`/api/v1/store/${product.store.subdomain}/products/${product.id}`),
+      'the product carried by the page is not asked for again',
+    );
+    await screenshot(page, 'first-screen-product-taken-over');
+    assert.deepEqual(watched.consoleErrors, []);
+    await context.close();
+  });
+
   it('draws pages asked for at the same moment each for its own window', async () => {
     type Answer = { status: number; headers: Record<string, string>; text: string };
     const renderer = createRequire(import.meta.url)(
