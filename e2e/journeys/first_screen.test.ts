@@ -72,6 +72,28 @@ async function servedDocument(context: BrowserContext, stack: Stack): Promise<st
   return answer.text();
 }
 
+/**
+ * The visitor of `context` (its cookies) opening `url` with scripts off: only what the service
+ * drew shows.
+ */
+async function scriptless(
+  stack: Stack,
+  context: BrowserContext,
+  url: string,
+  options: { viewport?: { width: number; height: number }; colorScheme?: 'dark' } = {},
+): Promise<{ still: BrowserContext; drawn: Page }> {
+  const still = await stack.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    ...options,
+    javaScriptEnabled: false,
+  });
+  await still.addCookies(await context.cookies());
+  const drawn = await still.newPage();
+  await drawn.goto(url);
+  return { still, drawn };
+}
+
 describe('the first screen drawn on the service', () => {
   let stack: Stack;
   before(async () => {
@@ -135,14 +157,7 @@ describe('the first screen drawn on the service', () => {
 
     // With a cart stored, the next visit is drawn with its badge (seen here with scripts off),
     // and taken over as drawn.
-    const still = await stack.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      javaScriptEnabled: false,
-    });
-    await still.addCookies(await context.cookies());
-    const drawn = await still.newPage();
-    await drawn.goto(stack.baseUrl);
+    const { still, drawn } = await scriptless(stack, context, stack.baseUrl);
     await drawn.getByTestId('tab-CartTab').getByText('1', { exact: true }).waitFor();
     await still.close();
     await page.goto(stack.baseUrl);
@@ -169,15 +184,10 @@ describe('the first screen drawn on the service', () => {
     await onboard(page, 'العربية');
 
     // The same visitor with scripts off: only what the service drew.
-    const still = await stack.browser.newContext({
+    const { still, drawn } = await scriptless(stack, context, stack.baseUrl, {
       viewport: phone,
-      deviceScaleFactor: 1,
       colorScheme: 'dark',
-      javaScriptEnabled: false,
     });
-    await still.addCookies(await context.cookies());
-    const drawn = await still.newPage();
-    await drawn.goto(stack.baseUrl);
     await drawn.getByText(name, { exact: true }).first().waitFor();
     assert.equal(await drawn.evaluate(() => document.documentElement.dir), 'rtl');
     const background = await drawn
@@ -233,14 +243,7 @@ describe('the first screen drawn on the service', () => {
     );
 
     // Scripts off: only what the service drew, its picture included.
-    const still = await stack.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      javaScriptEnabled: false,
-    });
-    await still.addCookies(await context.cookies());
-    const drawn = await still.newPage();
-    await drawn.goto(`${stack.baseUrl}${address}`);
+    const { still, drawn } = await scriptless(stack, context, `${stack.baseUrl}${address}`);
     await screenshot(drawn, 'first-screen-product-no-script');
     await drawn.getByTestId('add-to-cart').waitFor();
     await drawn.getByText(product.name, { exact: true }).last().waitFor();
