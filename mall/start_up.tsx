@@ -52,10 +52,10 @@ export type Started = { holders: StateHolders; ports: Ports; handOver?: LoadHand
 
 export type StartUpOptions = {
   /**
-   * Starts the first screen's queries (Home's, and the opened page's) as soon as the stored
-   * settings say the shell will show (a language and a country are chosen), so their answers
-   * travel while the rest of start-up runs; each screen's first load takes them (see
-   * `LoadHandOver`).
+   * Starts Home's queries as soon as the stored settings say the shell will show (a language
+   * and a country are chosen), so their answers travel while the rest of start-up runs; the
+   * tab's first load takes them (see `LoadHandOver`). A drawn page's answers are read back for
+   * each of its screens.
    */
   homeEarly?: boolean;
   /**
@@ -64,8 +64,8 @@ export type StartUpOptions = {
    */
   firstPage?: FirstScreenPage | null;
   /**
-   * The address the app opens at (path and query): its page's queries start early too, when it
-   * is a page the service draws; "/" (Home) when not given.
+   * The address the app opens at (path and query): a page the service drew there is read back
+   * for it; "/" (Home) when not given.
    */
   path?: string;
   /**
@@ -104,9 +104,8 @@ export async function startUp(
 }
 
 /**
- * The first screen's queries for the stored country, not awaited: Home's, and those of the page
- * the address opens when it is one the service draws (a category, a store, a product). The
- * catalogue needs no session, and a token refresh they might meet is the client's one refresh
+ * The first screen's queries for the stored country, not awaited: Home's. The catalogue needs
+ * no session, and a token refresh they might meet is the client's one refresh
  * in flight, shared with the session check. Nothing when onboarding will show instead of the
  * shell. When the page came drawn for this country and language at this address, its answers
  * are read back (no request) and the first render shows them; a load whose answer the page does
@@ -124,8 +123,10 @@ async function startPage(
   const language = resolvedLanguage(app.locale);
   const drawnFor = firstPage?.settings;
   const repository = new MallRepository(client);
-  const live = () =>
-    pageLoads(path, repository, country) ?? pageLoads('/', repository, country) ?? [];
+  // Only Home's queries are asked for ahead of their screen: a page pushed over the shell comes
+  // in its own code chunk, and a request started for it before that chunk arrives was seen left
+  // pending under its screen on a slow device (a 4x slower CPU), its spinner shown for good.
+  const live = () => pageLoads('/', repository, country) ?? [];
   if (
     firstPage != null &&
     firstPage.path === path &&
