@@ -1,10 +1,5 @@
-import {
-  MemoryPreferencesStore,
-  MemorySecureStore,
-  RecordingUrlOpener,
-  ScriptedGoogleAccounts,
-} from '@tavro/core';
-import { TestServer } from '@tavro/core/testing';
+import { MemoryPreferencesStore, MemorySecureStore } from '@tavro/core';
+import { RecordingUrlOpener, ScriptedGoogleAccounts, TestServer } from '@tavro/core/testing';
 import { act } from 'react';
 import { hydrateRoot, type Root } from 'react-dom/client';
 import { execFile } from 'node:child_process';
