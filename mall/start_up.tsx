@@ -30,7 +30,7 @@ import { TavroMallApp, resolvedLanguage } from './app';
 import { PushService } from './services/push_service';
 import { FirstRenderProvider, type FirstRender } from './ssr/first_render';
 import type { FirstScreenPage } from './ssr/first_screen';
-import { pageLoads } from './ssr/drawn_pages';
+import { pageCode, pageLoads } from './ssr/drawn_pages';
 import { answeringFetch, handOverSettled, settledPageLoads } from './ssr/page_answers';
 
 /** Where start-up finds the stored settings, cart and tokens, and what it hands on. */
@@ -134,7 +134,11 @@ async function startPage(
     drawnFor.language === language
   ) {
     const fetch = answeringFetch(firstPage.answers);
-    const settled = await settledPageLoads(fetch, client.baseUrl, language, country, path);
+    const [settled] = await Promise.all([
+      settledPageLoads(fetch, client.baseUrl, language, country, path),
+      // Taken over, the page's first render must draw the page the service drew.
+      pageCode(path).catch(() => undefined),
+    ]);
     if (settled != null) {
       // Not in hand (a network failure of the replay): asked for like on any other start.
       const kept = settled.filter((load) => load.ok || !load.error.isNetwork);

@@ -1,7 +1,9 @@
 import { MallRepository, mallKeys, type LoadKey, type Product, type StorePage } from '@tavro/core';
 import { getStateFromPath } from '@react-navigation/native';
 
+import { chunks } from '../navigation/chunks';
 import { pathConfig } from '../navigation/linking';
+import { pageEntries, type PageName } from '../navigation/routes';
 import { loadCategoryPage } from '../screens/catalogue_loads';
 import { loadHome, type HomeData } from '../screens/home/home_queries';
 
@@ -100,4 +102,16 @@ export function pageLoads(
   const route = routeOf(path);
   const own = route == null ? undefined : DRAWN_PAGES[route.name];
   return own?.(repository, country, (route?.params ?? {}) as Params) ?? null;
+}
+
+/**
+ * Downloads the code of the page drawn at `path` when it comes in a chunk of its own (a
+ * category, a store, a product), so that the first render draws the page itself, as the
+ * service drew it, rather than the wait for its code.
+ */
+export async function pageCode(path: string): Promise<void> {
+  const route = routeOf(path);
+  if (route == null || !(route.name in pageEntries)) return;
+  const chunk = pageEntries[route.name as PageName].chunk;
+  if (chunk !== 'main') await chunks[chunk].fetch();
 }

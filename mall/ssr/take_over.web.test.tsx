@@ -171,12 +171,6 @@ describe('a page drawn by the service', () => {
     lead: string | null;
     asks: number;
     status?: number;
-    /**
-     * Whether the drawn nodes must stay. A page pushed over the shell comes in its own code
-     * chunk, behind Suspense: taken over before that chunk is in hand, the page is drawn again
-     * from the answers it carries (the same page, with no request and no loading state).
-     */
-    kept: boolean;
   };
   it.each<[string, Case]>([
     [
@@ -187,7 +181,6 @@ describe('a page drawn by the service', () => {
         shown: 'Drawn Linen Shirt',
         lead: '/media/p1.png',
         asks: 3,
-        kept: true,
       },
     ],
     [
@@ -205,7 +198,6 @@ describe('a page drawn by the service', () => {
         shown: 'قميص كتان',
         lead: '/media/p1.png',
         asks: 3,
-        kept: true,
       },
     ],
     [
@@ -216,7 +208,6 @@ describe('a page drawn by the service', () => {
         shown: 'Drawn Linen Shirt',
         lead: '/media/p1.png',
         asks: 3,
-        kept: true,
       },
     ],
     [
@@ -227,7 +218,6 @@ describe('a page drawn by the service', () => {
         shown: 'Opened Wool Coat',
         lead: '/media/p7.png',
         asks: 4,
-        kept: false,
       },
     ],
     [
@@ -239,12 +229,11 @@ describe('a page drawn by the service', () => {
         lead: null,
         asks: 4,
         status: 404,
-        kept: false,
       },
     ],
   ])(
     'is taken over node for node: %s',
-    async (_, { settings, address, shown, lead, asks, status, kept }) => {
+    async (_, { settings, address, shown, lead, asks, status }) => {
       browserWindow(drawnWindow(settings.widthClass).width, settings.scheme);
       const drawn = await drawnByService(settings, address);
       expect(pageAsks()).toHaveLength(asks);
@@ -303,7 +292,7 @@ describe('a page drawn by the service', () => {
       expect(failures).toEqual([]);
       expect(reported).toEqual([]);
       // Taken over: the service's node is the one on screen, and nothing was asked for again.
-      if (kept) expect(document.body.contains(drawnName)).toBe(true);
+      expect(document.body.contains(drawnName)).toBe(true);
       expect(textNode(shown)).not.toBeNull();
       expect(pageAsks()).toEqual([]);
     },
