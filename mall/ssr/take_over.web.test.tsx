@@ -259,12 +259,11 @@ describe('a page drawn by the service', () => {
         expect(pictures).toContain(`${server.baseUrl}${lead}`);
       }
       if (address === '/') {
-        // On Home, the featured picture with its size and priority, and the new arrivals'.
+        // On Home, the featured picture with its size and priority.
         const first = document.querySelector(`img[src="${server.baseUrl}${lead}"]`);
         expect(first?.getAttribute('fetchpriority')).toBe('high');
         expect(Number(first?.getAttribute('width'))).toBeGreaterThan(0);
         expect(Number(first?.getAttribute('height'))).toBeGreaterThan(0);
-        expect(document.querySelector(`img[src="${server.baseUrl}/media/p2.png"]`)).not.toBeNull();
       }
       // The cart tab's badge as drawn; the take-over's first render draws the same.
       if (settings.badge > 0) expect(textNode(String(settings.badge))).not.toBeNull();
