@@ -62,7 +62,7 @@ type DrawingThread = {
  * the style sheet as module state, so it draws one at a time itself); the requests a drawing
  * makes come back here and are answered in-process, as they would be on this thread. `start`
  * starts the threads and settles once they have loaded the renderer, so that no visitor's
- * drawing waits for a thread to load it (nor counts that time against the drawing budget). A
+ * drawing waits for a thread to load it (nor counts that time against the drawing share). A
  * thread that stops is replaced at the next drawing and the drawings it held fail (their
  * visitors get the plain page). A thread that stops before it has loaded the renderer cannot
  * start here: from then on `onThisThread` draws, and `msPerSecond` falls back to what this
@@ -79,7 +79,7 @@ export class DrawingThreads implements FirstScreenRenderer {
     private readonly count: number,
     private readonly onThisThread: FirstScreenRenderer,
     private readonly warn: (message: string, error: Error) => void,
-    private readonly budgets: { threadMsPerSecond: number; thisThreadMsPerSecond: number },
+    private readonly shares: { threadMsPerSecond: number; thisThreadMsPerSecond: number },
   ) {}
 
   /**
@@ -88,8 +88,8 @@ export class DrawingThreads implements FirstScreenRenderer {
    */
   msPerSecond(): number {
     return this.cannotStart
-      ? this.budgets.thisThreadMsPerSecond
-      : this.count * this.budgets.threadMsPerSecond;
+      ? this.shares.thisThreadMsPerSecond
+      : this.count * this.shares.threadMsPerSecond;
   }
 
   /** Starts every thread; settles once each has loaded the renderer or stopped trying. */

@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 
 import { inlineScriptHashes } from '../http/security_headers.ts';
 import { listenForTests, type ListeningService } from '../testing/shop_service.ts';
-import { DrawingBudget, MOST_DRAWINGS, firstScreenSettings, scriptSafeJson } from './web_render.ts';
+import { DrawingShare, MOST_DRAWINGS, firstScreenSettings, scriptSafeJson } from './web_render.ts';
 
 const COOKIE = 'tavro_first_screen';
 const template =
@@ -139,19 +139,19 @@ describe('the first-screen cookie', () => {
 
 describe('the time drawings may take', () => {
   test('drawings start while their time within the second, those under way included, fits', () => {
-    const budget = new DrawingBudget(250);
+    const share = new DrawingShare(250);
     // Two at once fit at the first guess of 100 ms each; a third would not.
-    assert.equal(budget.start(10_000), true);
-    assert.equal(budget.start(10_010), true);
-    assert.equal(budget.start(10_020), false, 'a third under way');
-    budget.end(10_000, 10_100);
-    budget.end(10_010, 10_150);
+    assert.equal(share.start(10_000), true);
+    assert.equal(share.start(10_010), true);
+    assert.equal(share.start(10_020), false, 'a third under way');
+    share.end(10_000, 10_100);
+    share.end(10_010, 10_150);
     // 240 ms spent: nothing more this second, whatever is under way.
-    assert.equal(budget.start(10_500), false, 'the second is spent');
-    assert.equal(budget.start(11_000), true, 'the next second starts afresh');
+    assert.equal(share.start(10_500), false, 'the second is spent');
+    assert.equal(share.start(11_000), true, 'the next second starts afresh');
     // A drawing that took far longer than a second (a cold start) does not stop the next ones.
-    budget.end(11_000, 13_000);
-    assert.equal(budget.start(14_000), true, 'one drawing alone in its second');
+    share.end(11_000, 13_000);
+    assert.equal(share.start(14_000), true, 'one drawing alone in its second');
   });
 });
 

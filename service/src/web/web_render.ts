@@ -120,7 +120,7 @@ export const DRAWING_MS_PER_SECOND = 250;
  * under way count at what drawings took of late, so that visitors arriving together cannot all
  * start before the first of them has told its cost.
  */
-export class DrawingBudget {
+export class DrawingShare {
   private second = -1;
   private spentMs = 0;
   private underWay = 0;
@@ -247,7 +247,7 @@ export function firstScreenPages(
     KEPT_PAGES,
     (drawn) => drawn.html.length + drawn.head.length + JSON.stringify(drawn.page).length,
   );
-  const budget = new DrawingBudget(options.drawingMsPerSecond);
+  const share = new DrawingShare(options.drawingMsPerSecond);
   const sendPage: DrawnPageSender =
     options.sendPage ??
     ((request, reply, page) => reply.type('text/html; charset=utf-8').send(page.text()));
@@ -300,7 +300,7 @@ export function firstScreenPages(
       drawings += 1;
       return { ...rendered, serial: drawings, dress };
     } finally {
-      budget.end(startedAt, performance.now());
+      share.end(startedAt, performance.now());
       drawing -= 1;
     }
   };
@@ -310,7 +310,7 @@ export function firstScreenPages(
     // Kept until the data changes; a failure is not kept, so the next visit tries again.
     const kept = cache.kept(key);
     if (kept !== undefined) return kept;
-    if (drawing >= MOST_DRAWINGS || !budget.start(performance.now())) return null;
+    if (drawing >= MOST_DRAWINGS || !share.start(performance.now())) return null;
     drawing += 1;
     return cache.answer(key, () => drawFresh(request, settings, origin));
   };
