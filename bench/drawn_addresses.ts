@@ -8,6 +8,7 @@
 import type { BrowserContext, Cookie } from 'playwright-core';
 
 import { startStack, type Stack } from '../e2e/lib/harness.ts';
+import { coldSlowPage, onboardAsShopper } from './visits.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -35,11 +36,7 @@ async function round(
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
   await prepare(context);
   await context.addInitScript({ content: LCP_WATCH });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { page } = await coldSlowPage(context);
   await page.goto(url, { waitUntil: 'commit' });
   await page
     .locator(ready)
@@ -68,11 +65,7 @@ async function main(): Promise<void> {
 
     // One visit through onboarding gives the stored settings and the cookie of a returning visitor.
     const { context, page } = await stack.newPage();
-    await page.goto(stack.baseUrl);
-    await page.getByRole('radio', { name: 'English' }).click();
-    await page.getByTestId('country-KW').click();
-    await page.getByRole('button', { name: 'Get started' }).click();
-    await page.getByTestId('home-list').waitFor();
+    await onboardAsShopper(page, stack.baseUrl);
     const state = await context.storageState();
     const cookies: Cookie[] = await context.cookies();
     await context.close();

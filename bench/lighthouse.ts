@@ -6,28 +6,17 @@
 // worker and its cache are cleared, so each page loads cold as from a new tab. Onboarding comes
 // last, with everything cleared. Prints each page's score with the figures it comes from.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext } from 'playwright-core';
 
-import { findChromium } from '../e2e/lib/chromium.ts';
-import { ensureWebBuild, webDir } from '../e2e/lib/harness.ts';
+import { webDir } from '../e2e/lib/harness.ts';
 import { serviceProcess } from '../service/bench/service_process.ts';
+import { QUIET_BROWSER, freePort, onboardAsShopper, webBuildAndChromium } from './visits.ts';
 
 const COUNTRY = 'KW';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => resolve(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
-}
 
 async function json<T>(url: string): Promise<T> {
   const res = await fetch(url, { headers: { Accept: 'application/json' } });
@@ -39,11 +28,7 @@ async function json<T>(url: string): Promise<T> {
 async function becomeReturningVisitor(profile: BrowserContext, base: string): Promise<void> {
   const page = await profile.newPage();
   page.setDefaultTimeout(60_000);
-  await page.goto(base);
-  await page.getByRole('radio', { name: 'English' }).click();
-  await page.getByTestId('country-KW').click();
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await page.getByTestId('home-list').waitFor();
+  await onboardAsShopper(page, base);
   await page.waitForFunction(() => document.cookie.includes('tavro_first_screen='));
   await page.close();
 }
@@ -99,10 +84,7 @@ async function audit(port: number, url: string): Promise<Figures> {
 }
 
 async function main(): Promise<void> {
-  ensureWebBuild();
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('No Chromium found: install chromium or set TAVRO_CHROMIUM.');
+  const executablePath = webBuildAndChromium();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tavro-lighthouse-'));
   const service = await serviceProcess({
     TAVRO_DATA_DIR: path.join(dataDir, 'data'),
@@ -113,15 +95,7 @@ async function main(): Promise<void> {
   const profile = await chromium.launchPersistentContext(path.join(dataDir, 'profile'), {
     executablePath,
     viewport: { width: 390, height: 844 },
-    args: [
-      `--remote-debugging-port=${port}`,
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: [`--remote-debugging-port=${port}`, ...QUIET_BROWSER],
   });
   try {
     const base = service.base;

@@ -25,7 +25,6 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,8 +32,14 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/lib/chromium.ts';
-import { ensureWebBuild, webDir } from '../e2e/lib/harness.ts';
+import { webDir } from '../e2e/lib/harness.ts';
+import {
+  QUIET_BROWSER,
+  coldSlowPage,
+  freePort,
+  onboardAsShopper,
+  webBuildAndChromium,
+} from './visits.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -82,16 +87,6 @@ function buildFloor(name: string, served: string): void {
     path.join(served, `bench-floor-${name}.html`),
     readFileSync(path.join(out, 'index.html')),
   );
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => resolve(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
 }
 
 function quantile(values: number[], q: number): number {
@@ -173,11 +168,7 @@ async function returningVisitor(
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
-  await page.goto(baseUrl);
-  await page.getByRole('radio', { name: 'English' }).click();
-  await page.getByTestId('country-KW').click();
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await page.getByTestId('home-list').waitFor();
+  await onboardAsShopper(page, baseUrl);
   // Where the first featured card is, before the carousel moves on by itself.
   const box = await page.locator(FEATURED_CARD).first().boundingBox();
   if (box == null) throw new Error('No featured card on Home');
@@ -280,11 +271,7 @@ async function measure(browser: Browser, visit: Visit, targets: readonly Target[
     storageState: visit.storageState,
   });
   await context.addInitScript({ content: watch(targets) });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { page, cdp } = await coldSlowPage(context);
   // Only addresses and sizes while the page loads; the scripts are read after the rounds.
   const transferred = new Map<string, number>();
   const urls = new Map<string, string>();
@@ -411,10 +398,7 @@ type AppRuns = {
 };
 
 async function main(): Promise<void> {
-  ensureWebBuild();
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('No Chromium found: install chromium or set TAVRO_CHROMIUM.');
+  const executablePath = webBuildAndChromium();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-'));
   const served = path.join(dataDir, 'web');
   cpSync(webDir, served, { recursive: true });
@@ -440,14 +424,7 @@ async function main(): Promise<void> {
     const name = product.name;
     const browser = await chromium.launch({
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: QUIET_BROWSER,
     });
     const targets: Target[] = [
       { id: 'name', text: name },
