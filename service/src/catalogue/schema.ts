@@ -1,15 +1,49 @@
 import type { Database } from 'better-sqlite3';
 import type { Migration } from '../data/migration.ts';
-import { storeArabic } from './demo_data.ts';
 import { registerSearchFold } from './search_fold.ts';
 
 /** Gives the demo stores their Arabic names and descriptions, by subdomain. */
-export function fillStoreArabicTexts(db: Database): void {
-  const fill = db.prepare('UPDATE stores SET name_ar = ?, description_ar = ? WHERE subdomain = ?');
-  for (const [subdomain, texts] of Object.entries(storeArabic)) {
-    fill.run(texts.name, texts.description, subdomain);
-  }
-}
+/**
+ * The demo stores' Arabic texts as they stood when stores got their Arabic columns: the step
+ * below keeps them, so that changing the demo data later never changes what the step wrote.
+ */
+const shippedStoreArabic: Record<string, { name: string; description: string }> = {
+  'tavro-threads': { name: 'خيوط تافرو', description: 'ملابس يومية تُفصَّل وتُخاط في الكويت.' },
+  'gulf-gadgets': {
+    name: 'أجهزة الخليج',
+    description: 'هواتف وسماعات وإكسسوارات ذكية بضمان محلي.',
+  },
+  'sweet-dunes': { name: 'كثبان حلوة', description: 'تمور وشوكولاتة وحلويات تقليدية تصلك طازجة.' },
+  'glow-beauty': { name: 'جلو للجمال', description: 'عناية بالبشرة وعطور. التوصيل مجاني دائمًا.' },
+  'dar-home': { name: 'دار هوم', description: 'وسائد ومصابيح وأدوات مطبخ لبيت دافئ.' },
+  'active-kuwait': { name: 'الكويت النشيطة', description: 'ملابس تدريب وأحذية جري.' },
+  'riyadh-style': { name: 'ستايل الرياض', description: 'أزياء عصرية من الرياض.' },
+  'najd-tech': { name: 'نجد تك', description: 'حواسيب محمولة وأجهزة لوحية وإكسسوارات.' },
+  'little-falcons': { name: 'الصقور الصغيرة', description: 'ملابس وألعاب للصغار.' },
+  'saudi-reads': {
+    name: 'قراءات سعودية',
+    description: 'روايات وكتب أطفال وكتب طبخ بالعربية والإنجليزية.',
+  },
+  'muscat-scents': { name: 'عطور مسقط', description: 'لبان وعود وعطور من عُمان.' },
+  'oman-outdoor': {
+    name: 'عُمان في الهواء الطلق',
+    description: 'معدات المشي والتخييم للجبال والبحر.',
+  },
+  'halwa-house': { name: 'بيت الحلوى', description: 'حلوى عُمانية تُصنع بالطريقة التقليدية.' },
+  'doha-denim': { name: 'دنيم الدوحة', description: 'جينز وملابس كاجوال.' },
+  'pearl-home': { name: 'بيت اللؤلؤ', description: 'أثاث وديكور مستوحى من الخليج.' },
+  'qatar-kids': { name: 'أطفال قطر', description: 'ألعاب وألغاز ولوازم مدرسية.' },
+  'dubai-devices': { name: 'أجهزة دبي', description: 'أحدث الأجهزة، تصلك في اليوم نفسه.' },
+  'souk-style': { name: 'ستايل السوق', description: 'عبايات وكنادير وملابس يومية.' },
+  'desert-fit': { name: 'لياقة الصحراء', description: 'معدات لياقة وملابس رياضية.' },
+  'emirates-books': { name: 'كتب الإمارات', description: 'الكتب الأكثر مبيعًا والكلاسيكيات.' },
+  'manama-modest': { name: 'المنامة المحتشمة', description: 'أزياء محتشمة مصممة في البحرين.' },
+  'bahrain-bakes': { name: 'مخبوزات البحرين', description: 'كعك وبسكويت ومعجنات تُخبز كل صباح.' },
+  'gulf-glow': { name: 'إشراقة الخليج', description: 'عناية طبيعية بالبشرة.' },
+  'damascus-silk': { name: 'حرير دمشق', description: 'أوشحة وملابس منسوجة من الحرير الدمشقي.' },
+  'aleppo-soap': { name: 'صابون حلب', description: 'صابون الغار من حلب.' },
+  'sham-sweets': { name: 'حلويات الشام', description: 'بقلاوة وبرازق وغريبة.' },
+};
 
 /** Whether the stores table has the Arabic texts' columns (a database of this schema). */
 export function storesHaveArabicTexts(db: Database): boolean {
@@ -285,7 +319,12 @@ export const catalogueMigrations: Migration[] = [
         ALTER TABLE stores ADD COLUMN name_ar TEXT NOT NULL DEFAULT '';
         ALTER TABLE stores ADD COLUMN description_ar TEXT NOT NULL DEFAULT '';
       `);
-      fillStoreArabicTexts(db);
+      const fill = db.prepare(
+        'UPDATE stores SET name_ar = ?, description_ar = ? WHERE subdomain = ?',
+      );
+      for (const [subdomain, texts] of Object.entries(shippedStoreArabic)) {
+        fill.run(texts.name, texts.description, subdomain);
+      }
     },
   },
   {

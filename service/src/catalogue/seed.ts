@@ -7,13 +7,14 @@ import {
   demoCountries,
   demoStores,
   goodsByCategory,
+  storeArabic,
   palette,
   type CategoryKey,
   type DemoStore,
 } from './demo_data.ts';
 import { demoFixtures } from './fixtures.ts';
 import { seededRandom, type Random } from './random.ts';
-import { fillStoreArabicTexts, storesHaveArabicTexts } from './schema.ts';
+import { storesHaveArabicTexts } from './schema.ts';
 
 type VariantSeed = { id?: number; size: string; color: string; price: number; stock: number };
 type ProductSeed = {
@@ -299,7 +300,14 @@ export function seedDemoData(db: Database): void {
     });
     // Written apart from the rows, as the step that gave stores their Arabic texts does, so a
     // database of an earlier schema (before that step) can still be seeded.
-    if (storesHaveArabicTexts(db)) fillStoreArabicTexts(db);
+    if (storesHaveArabicTexts(db)) {
+      const fill = db.prepare(
+        'UPDATE stores SET name_ar = ?, description_ar = ? WHERE subdomain = ?',
+      );
+      for (const [subdomain, texts] of Object.entries(storeArabic)) {
+        fill.run(texts.name, texts.description, subdomain);
+      }
+    }
     let nextProductId = demoFixtures.firstGeneratedProductId;
     let nextVariantId = demoFixtures.firstGeneratedVariantId;
     for (const p of demoProducts()) {
