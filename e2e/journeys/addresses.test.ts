@@ -152,7 +152,9 @@ describe('addresses of the web app', () => {
     await stack.stopService();
     try {
       await category.click();
-      await page.getByTestId('screen-error').getByText(noInternet).waitFor();
+      // The hidden tabs, whose chunk failed as well, hold error views of their own: the page's
+      // is the one shown.
+      await page.locator('[data-testid="screen-error"]:visible').getByText(noInternet).waitFor();
       // The tab bar is still there under the page: the shell never goes blank.
       assert.equal(await page.getByTestId('tab-bar').count(), 1);
       await screenshot(page, 'addresses-download-failed');

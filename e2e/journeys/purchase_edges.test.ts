@@ -255,7 +255,7 @@ describe('purchase at the edges: a lost answer, then the order changes', () => {
     const notes = '[data-testid="checkout-notes"]';
     await page.locator(`textarea${notes}, ${notes} textarea`).first().fill('Ring twice');
     await page.getByTestId('checkout-confirm').click();
-    await page.getByText('Check your orders').waitFor();
+    await page.getByRole('heading', { name: 'Check your orders' }).waitFor();
     // Shown at once, ahead of the no-connection message that may still be on its time.
     assert.match(
       await page.getByTestId('snackbar').innerText(),
