@@ -7,6 +7,8 @@ import { platformSecureStore } from './adapters/secure_store';
 import { linkingUrlOpener } from './adapters/url_opener';
 import { declareIconFont } from './icons/icon_font';
 import { registerOfflineShell } from './offline/register_worker';
+import { browseChunk } from './navigation/chunks';
+import { followDrawnLinks } from './ssr/drawn_links';
 import type { FirstRender } from './ssr/first_render';
 import { mirrorFirstScreenCookie } from './ssr/settings_cookie';
 import { readFirstScreenPage, takeOverInputs } from './ssr/take_over';
@@ -46,9 +48,29 @@ function main(started?: Started, firstRender?: FirstRender) {
   };
 }
 
+/**
+ * Hands presses on the drawn page's links back to the app once it can open a page at once: the
+ * page is taken over, the catalogue's pages' code is here and the page has a moment with nothing
+ * to do (taking over and building the other tabs have run).
+ */
+function handBackWhenLive(handBack: () => void): void {
+  const idle = () =>
+    new Promise<void>((resolve) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+      else setTimeout(resolve, 0);
+    });
+  browseChunk
+    .fetch()
+    .catch(() => undefined)
+    .then(idle)
+    .then(handBack, handBack);
+}
+
 if (firstPage == null) {
   registerRootComponent(main());
 } else {
+  // Until then a press on a link to a drawn page is the browser's own navigation to it.
+  const handBack = followDrawnLinks();
   // The drawn page stays on screen while start-up finishes; then the app takes it over when
   // its first render would draw the same, and draws afresh over it otherwise.
   start(ports).then(
@@ -57,8 +79,12 @@ if (firstPage == null) {
       (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ =
         firstRender != null;
       registerRootComponent(main(started, firstRender));
+      handBackWhenLive(handBack);
     },
     // The gate runs start-up again and offers its retry.
-    () => registerRootComponent(main()),
+    () => {
+      handBack();
+      registerRootComponent(main());
+    },
   );
 }

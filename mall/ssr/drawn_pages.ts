@@ -90,6 +90,12 @@ function homeLoad(repository: MallRepository, country: string, shown: boolean): 
   };
 }
 
+/** Whether the service draws the page at `path` (an address's path and query). */
+export function drawsAddress(path: string): boolean {
+  const route = routeOf(path);
+  return route != null && route.name in DRAWN_PAGES;
+}
+
 /**
  * The loads of the page drawn at `path` (an address's path and query), Home's first; null when
  * the address is not one the service draws.
