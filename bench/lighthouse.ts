@@ -12,9 +12,10 @@ import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext } from 'playwright-core';
 
+import { QUIET_BROWSER } from '../e2e/lib/chromium.ts';
 import { webDir } from '../e2e/lib/harness.ts';
 import { serviceProcess } from '../service/bench/service_process.ts';
-import { QUIET_BROWSER, freePort, onboardAsShopper, webBuildAndChromium } from './visits.ts';
+import { freePort, onboardAsShopper, webBuildAndChromium } from './visits.ts';
 
 const COUNTRY = 'KW';
 

@@ -19,16 +19,6 @@ export function webBuildAndChromium(): string {
   return executablePath;
 }
 
-/** Chromium's flags for quiet figures: no GPU, no background traffic of its own. */
-export const QUIET_BROWSER = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
-
 export async function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const s = createServer();

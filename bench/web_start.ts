@@ -32,14 +32,9 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
+import { QUIET_BROWSER } from '../e2e/lib/chromium.ts';
 import { webDir } from '../e2e/lib/harness.ts';
-import {
-  QUIET_BROWSER,
-  coldSlowPage,
-  freePort,
-  onboardAsShopper,
-  webBuildAndChromium,
-} from './visits.ts';
+import { coldSlowPage, freePort, onboardAsShopper, webBuildAndChromium } from './visits.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);

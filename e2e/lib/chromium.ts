@@ -18,6 +18,16 @@ export function findChromium(): string | null {
   return null;
 }
 
+/** Chromium's flags for quiet runs: no GPU, no background traffic of its own. */
+export const QUIET_BROWSER = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
 function isExecutable(file: string): boolean {
   try {
     accessSync(file, constants.X_OK);
