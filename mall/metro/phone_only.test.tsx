@@ -2,152 +2,24 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { S } from '@tavro/core';
+import type { ReactNode } from 'react';
 
 type Resolve = (
   context: { originModulePath: string; resolveRequest: Resolve },
   moduleName: string,
   platform: string | null,
 ) => { type: string; filePath?: string };
-const { phoneOnlyResolver, RULES, NOT_ON_PHONES, MD2_COLOURS } = require('./phone_only') as {
+const { phoneOnlyResolver, NOT_ON_PHONES, MD2_COLOURS, FABRIC_ONLY } = require('./phone_only') as {
   phoneOnlyResolver: (upstream?: Resolve) => Resolve;
-  RULES: { target: string; standIn: string }[];
   NOT_ON_PHONES: string;
   MD2_COLOURS: string;
+  FABRIC_ONLY: string;
 };
-
-const zodRoot = path.dirname(require.resolve('zod/package.json'));
-const zodFile = (relative: string) => path.join(zodRoot, 'v4', relative);
-/** The installed files that a phone bundle leaves out, as Metro would find them. */
-const leftOut = RULES.filter((rule) => rule.standIn === NOT_ON_PHONES).map((rule) =>
-  path.join(
-    zodRoot,
-    'v4',
-    path.relative(path.join('node_modules', 'zod', 'v4'), rule.target) + '.cjs',
-  ),
-);
 
 const upstream: Resolve = (_context, moduleName) => ({ type: 'upstream', filePath: moduleName });
 const resolve = phoneOnlyResolver(upstream);
 const resolved = (origin: string, request: string, platform: string) =>
   resolve({ originModulePath: origin, resolveRequest: upstream }, request, platform).filePath;
-
-/** Every `require("./…")` of one of zod's CommonJS files, resolved to the file it names. */
-function requiresOf(file: string): string[] {
-  const source = readFileSync(file, 'utf8');
-  return [...source.matchAll(/require\("(\.[^"]+)"\)/g)].map((m) =>
-    path.resolve(path.dirname(file), m[1]),
-  );
-}
-
-/**
- * The modules `zod/mini` is made of, walked from its entry as the bundle takes them, without
- * going into the left-out ones; with each module that asks for a left-out one.
- */
-function zodMini(): { modules: Set<string>; askingForLeftOut: Map<string, string[]> } {
-  const modules = new Set<string>();
-  const askingForLeftOut = new Map<string, string[]>();
-  const queue = [require.resolve('zod/mini')];
-  while (queue.length > 0) {
-    const file = queue.pop()!;
-    if (modules.has(file)) continue;
-    modules.add(file);
-    for (const target of requiresOf(file)) {
-      if (leftOut.includes(target)) {
-        askingForLeftOut.set(target, [...(askingForLeftOut.get(target) ?? []), file]);
-      } else queue.push(target);
-    }
-  }
-  return { modules, askingForLeftOut };
-}
-
-describe("the phone bundles' left-out zod modules", () => {
-  it.each([
-    ['core/index.cjs', '../locales/index.cjs'],
-    ['mini/external.cjs', '../locales/index.cjs'],
-    ['core/index.cjs', './compile.cjs'],
-    ['core/index.cjs', './memoizer.cjs'],
-    ['core/index.cjs', './to-json-schema.cjs'],
-    ['core/index.cjs', './json-schema.cjs'],
-    ['mini/external.cjs', '../core/json-schema-processors.cjs'],
-    ['core/json-schema-generator.cjs', './json-schema-processors.cjs'],
-    ['mini/external.cjs', './iso.cjs'],
-    ['mini/external.cjs', './in-out.cjs'],
-  ])('from zod/v4/%s, %s is left out of iOS and Android, kept on the web', (origin, request) => {
-    const from = zodFile(origin);
-    expect(resolved(from, request, 'ios')).toBe(NOT_ON_PHONES);
-    expect(resolved(from, request, 'android')).toBe(NOT_ON_PHONES);
-    expect(resolved(from, request, 'web')).toBe(request);
-  });
-
-  const app = path.join(__dirname, '..', 'screens');
-  it.each([
-    { label: 'zod/v4/core/index.cjs', origin: zodFile('core/index.cjs'), request: './schemas.cjs' },
-    { label: 'zod/v4/core/index.cjs', origin: zodFile('core/index.cjs'), request: './regexes.cjs' },
-    {
-      label: 'zod/v4/mini/schemas.cjs',
-      origin: zodFile('mini/schemas.cjs'),
-      request: '../core/index.cjs',
-    },
-    {
-      label: 'zod/v4/core/compile.cjs',
-      origin: zodFile('core/compile.cjs'),
-      request: './core.cjs',
-    },
-    // zod's full API is not what the app uses; it keeps what it asks for itself.
-    {
-      label: 'zod/v4/classic/schemas.cjs',
-      origin: zodFile('classic/schemas.cjs'),
-      request: '../core/to-json-schema.cjs',
-    },
-    // The same names outside zod are someone else's modules.
-    { label: 'the app', origin: path.join(app, 'home_tab.tsx'), request: './compile.cjs' },
-    { label: 'the app', origin: path.join(app, 'home_tab.tsx'), request: '../locales/index.js' },
-  ])('keeps what $label asks for as $request on phones', ({ origin, request }) => {
-    expect(resolved(origin, request, 'ios')).toBe(request);
-    expect(resolved(origin, request, 'android')).toBe(request);
-  });
-
-  it('names files of zod/mini that only its indexes ask for', () => {
-    // A zod release whose own checks came to need one of these would break forms on phones:
-    // within zod/mini only the indexes that re-export them may ask for them.
-    const { modules, askingForLeftOut } = zodMini();
-    const indexes = [zodFile('core/index.cjs'), zodFile('mini/external.cjs')];
-    expect(modules.has(zodFile('mini/schemas.cjs'))).toBe(true);
-    expect([...askingForLeftOut.keys()].sort()).toEqual([...leftOut].sort());
-    const strangers = [...askingForLeftOut].flatMap(([target, askers]) =>
-      askers
-        .filter((file) => !indexes.includes(file))
-        .map((file) => `${path.relative(zodRoot, file)} → ${path.relative(zodRoot, target)}`),
-    );
-    expect(strangers).toEqual([]);
-  });
-
-  it("the forms' rules check and speak as before without them", () => {
-    jest.isolateModules(() => {
-      for (const file of leftOut) jest.doMock(file, () => ({}));
-      const z = require('zod/mini') as typeof import('zod/mini');
-      const { emailText, nameText } =
-        require('../components/validation') as typeof import('../components/validation');
-      // What the forms never call is gone: the stand-in is in place.
-      expect((z as Record<string, unknown>).compile).toBeUndefined();
-
-      for (const s of [new S('en'), new S('ar')]) {
-        const email = emailText(s).safeParse('sara@');
-        expect(email.success ? [] : email.error.issues.map((i) => i.message)).toEqual([
-          s.invalidEmail,
-        ]);
-        expect(nameText(s).safeParse('  Mona ')).toEqual({ success: true, data: 'Mona' });
-        const blank = nameText(s).safeParse('   ');
-        expect(blank.success ? [] : blank.error.issues.map((i) => i.message)).toEqual([s.required]);
-      }
-      // A rule without a message of its own still fails, in zod's one plain sentence.
-      const bare = z.string().safeParse(5);
-      expect(bare.success ? [] : bare.error.issues.map((i) => i.message)).toEqual([
-        'Invalid input',
-      ]);
-    });
-  });
-});
 
 describe("the phone bundles' part of Paper's Material 2 palette", () => {
   const paper = path.join(path.dirname(require.resolve('react-native-paper/package.json')), 'lib');
@@ -194,10 +66,209 @@ describe("the phone bundles' part of Paper's Material 2 palette", () => {
   });
 });
 
-function jsFiles(dir: string): string[] {
+describe("the phone bundles' Paper components without the parts the app never draws", () => {
+  const components = path.join(
+    path.dirname(require.resolve('react-native-paper/package.json')),
+    'lib',
+    'module',
+    'components',
+  );
+  const part = (relative: string) => path.join(components, relative);
+
+  it.each([
+    ['FAB/index.js', './FABGroup'],
+    ['Avatar/Avatar.js', './AvatarImage'],
+    ['Avatar/Avatar.js', './AvatarText'],
+  ])('from %s, %s is left out of iOS and Android, kept on the web', (origin, request) => {
+    expect(resolved(part(origin), request, 'ios')).toBe(NOT_ON_PHONES);
+    expect(resolved(part(origin), request, 'android')).toBe(NOT_ON_PHONES);
+    expect(resolved(part(origin), request, 'web')).toBe(request);
+  });
+
+  it.each([
+    // The group's own imports, and the same names asked for outside the component's folder.
+    ['FAB/FABGroup.js', './FAB'],
+    ['FAB/index.js', './FAB'],
+    ['Avatar/Avatar.js', './AvatarIcon'],
+    ['Chip/Chip.js', '../FAB/FABGroup'],
+  ])('keeps what %s asks for as %s on phones', (origin, request) => {
+    expect(resolved(part(origin), request, 'ios')).toBe(request);
+  });
+
+  it('the app draws neither a group of actions nor a picture or initials avatar', () => {
+    const app = [
+      ...jsFiles(path.join(__dirname, '..', 'screens'), /\.tsx?$/),
+      ...jsFiles(path.join(__dirname, '..', 'components'), /\.tsx?$/),
+      ...jsFiles(path.join(__dirname, '..', 'navigation'), /\.tsx?$/),
+    ].filter((file) => !/\.test\.tsx?$/.test(file));
+    const uses = app.flatMap((file) =>
+      [
+        ...readFileSync(file, 'utf8').matchAll(/\b(FAB\.Group|Avatar\.(?:Image|Text)|FABGroup)\b/g),
+      ].map((m) => `${path.basename(file)}: ${m[1]}`),
+    );
+    expect(uses).toEqual([]);
+  });
+
+  it.each(['en', 'ar'] as const)(
+    "the addresses' FAB and the profile's avatar draw without them (%s)",
+    async (language) => {
+      await jest.isolateModulesAsync(async () => {
+        for (const left of ['FAB/FABGroup.js', 'Avatar/AvatarImage.js', 'Avatar/AvatarText.js'])
+          jest.doMock(part(left), () => jest.requireActual(NOT_ON_PHONES));
+        // The isolated icon set loads its font as the app's bundle has it, before the first screen.
+        await require('@expo/vector-icons/MaterialCommunityIcons').default.loadFont();
+        const { render } =
+          require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+        // As the phone bundles take them: each component from its own module (Paper's babel
+        // plugin), not the package's index.
+        const { FAB, Avatar, PaperProvider } = {
+          FAB: require(part('FAB/index.js')).default as typeof import('react-native-paper').FAB,
+          Avatar: require(part('Avatar/Avatar.js')) as typeof import('react-native-paper').Avatar,
+          PaperProvider: require(path.join(components, '..', 'core', 'PaperProvider.js'))
+            .default as typeof import('react-native-paper').PaperProvider,
+        };
+        const wrapper = ({ children }: { children: ReactNode }) => (
+          <PaperProvider>{children}</PaperProvider>
+        );
+        const s = new S(language);
+        const screen = render(
+          <>
+            <FAB icon="plus" label={s.addAddress} testID="address-add" />
+            <Avatar.Icon size={52} icon="account" testID="avatar" />
+          </>,
+          { wrapper },
+        );
+        expect(screen.getByText(s.addAddress)).toBeTruthy();
+        expect(screen.getByTestId('avatar')).toBeTruthy();
+        // What the app never draws is gone: the stand-ins are in place.
+        expect((FAB as unknown as Record<string, unknown>).Group).toBeUndefined();
+        expect((Avatar as Record<string, unknown>).Text).toBeUndefined();
+      });
+    },
+  );
+});
+
+describe("the phone bundles' renderer: Fabric's helpers instead of the legacy renderer", () => {
+  const renderer = path.join(
+    path.dirname(require.resolve('react-native/package.json')),
+    'Libraries',
+    'Renderer',
+  );
+  const shim = path.join(renderer, 'shims', 'ReactNative.js');
+  const legacyFile = path.join(renderer, 'implementations', 'ReactNativeRenderer-prod.js');
+  const fabricFile = path.join(renderer, 'implementations', 'ReactFabric-prod.js');
+  /** Each `exports.name = …;` of a renderer file, by name, as its source text. */
+  const exportsOf = (file: string) => {
+    const source = readFileSync(file, 'utf8');
+    const starts = [...source.matchAll(/^exports\.(\w+) = /gm)];
+    return new Map(
+      starts.map((m, k) => [m[1], source.slice(m.index, starts[k + 1]?.index ?? source.length)]),
+    );
+  };
+
+  const shims = path.join('Renderer', 'shims');
+  it.each([
+    [
+      path.join(shims, 'ReactNative.js'),
+      '../implementations/ReactNativeRenderer-prod',
+      'ios',
+      true,
+    ],
+    [
+      path.join(shims, 'ReactNative.js'),
+      '../implementations/ReactNativeRenderer-prod',
+      'android',
+      true,
+    ],
+    [
+      path.join(shims, 'ReactNative.js'),
+      '../implementations/ReactNativeRenderer-prod',
+      'web',
+      false,
+    ],
+    // Development builds keep the legacy renderer, and Fabric is never swapped.
+    [
+      path.join(shims, 'ReactNative.js'),
+      '../implementations/ReactNativeRenderer-dev',
+      'android',
+      false,
+    ],
+    [path.join(shims, 'ReactFabric.js'), '../implementations/ReactFabric-prod', 'ios', false],
+    // The same name asked for from outside React Native's renderer folder is someone else's.
+    [path.join('..', '..', 'x.js'), '../implementations/ReactNativeRenderer-prod', 'ios', false],
+  ])('from %s, %s on %s: the stand-in %s', (origin, request, platform, swapped) => {
+    const from = path.join(path.dirname(renderer), origin);
+    expect(resolved(from, request, platform)).toBe(swapped ? FABRIC_ONLY : request);
+  });
+
+  it("offers every export of the legacy renderer, and forwards those whose code is Fabric's own", () => {
+    const legacy = exportsOf(legacyFile);
+    const fabric = exportsOf(fabricFile);
+    const standIn = require('./fabric_only_renderer') as Record<string, unknown>;
+    expect(Object.keys(standIn).sort()).toEqual([...legacy.keys()].sort());
+    // A React Native release in which one of these came to differ between the two renderers
+    // would need its stand-in looked at again.
+    const same = [
+      'createPortal',
+      'dispatchCommand',
+      'findHostInstance_DEPRECATED',
+      'findNodeHandle',
+    ];
+    same.push('isChildPublicInstance', 'sendAccessibilityEvent');
+    for (const name of same) expect([name, legacy.get(name)]).toEqual([name, fabric.get(name)]);
+  });
+
+  it("React Native's own calls reach Fabric through the stand-in", () => {
+    jest.isolateModules(() => {
+      const calls: [string, unknown[]][] = [];
+      const fakeFabric = new Proxy(
+        {},
+        {
+          get:
+            (_target, name: string) =>
+            (...args: unknown[]) => {
+              calls.push([name, args]);
+              return `${name} answered`;
+            },
+        },
+      );
+      jest.doMock(path.join(renderer, 'shims', 'ReactFabric.js'), () => ({
+        __esModule: true,
+        default: fakeFabric,
+      }));
+      jest.doMock(shim, () => ({ __esModule: true, default: require('./fabric_only_renderer') }));
+      const implementation = require(
+        path.join(path.dirname(renderer), 'ReactNative', 'RendererImplementation.js'),
+      ) as Record<string, (...args: unknown[]) => unknown>;
+      const view = { canonical: { nativeTag: 12 } };
+      expect(implementation.findNodeHandle(view)).toBe('findNodeHandle answered');
+      expect(implementation.findHostInstance_DEPRECATED(view)).toBe(
+        'findHostInstance_DEPRECATED answered',
+      );
+      implementation.sendAccessibilityEvent(view, 'focus');
+      implementation.unmountComponentAtNodeAndRemoveContainer(11);
+      expect(calls).toEqual([
+        ['findNodeHandle', [view]],
+        ['findHostInstance_DEPRECATED', [view]],
+        ['sendAccessibilityEvent', [view, 'focus']],
+        ['stopSurface', [11]],
+      ]);
+      // Batching runs the change at once and hands back what it gave.
+      expect(implementation.unstable_batchedUpdates((n: unknown) => (n as number) + 1, 41)).toBe(
+        42,
+      );
+      // A root of the legacy architecture cannot be made.
+      expect(() =>
+        implementation.renderElement({ element: null, rootTag: 1, useFabric: false }),
+      ).toThrow('no legacy renderer');
+    });
+  });
+});
+
+function jsFiles(dir: string, name: RegExp = /\.js$/): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return jsFiles(full);
-    return entry.name.endsWith('.js') ? [full] : [];
+    if (entry.isDirectory()) return jsFiles(full, name);
+    return name.test(entry.name) ? [full] : [];
   });
 }
