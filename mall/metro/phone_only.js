@@ -6,7 +6,8 @@
 //   nine, becomes paper_md2_colours.js with those nine.
 // - Paper's parts of a component that the app never draws but that the component's index names:
 //   FAB's group of actions (9 KB with what only it uses; the app has one plain FAB) and Avatar's
-//   picture and initials (the app's one avatar is an icon) become not_on_phones.js.
+//   picture and initials (the app's one avatar is an icon) become not_on_phones.js; the flat
+//   text field (every field of the app is outlined) becomes never_drawn_on_phones.js.
 // - React Native's legacy renderer (122 KB) in release bundles: fabric_only_renderer.js hands
 //   the few helpers React Native takes from it to Fabric, which draws every view.
 // The web build has its own list (left_out.js); there unused exports are left out already.
@@ -14,6 +15,7 @@ const path = require('node:path');
 
 const PHONES = new Set(['ios', 'android']);
 const NOT_ON_PHONES = path.join(__dirname, 'not_on_phones.js');
+const NEVER_DRAWN = path.join(__dirname, 'never_drawn_on_phones.js');
 const MD2_COLOURS = path.join(__dirname, 'paper_md2_colours.js');
 const FABRIC_ONLY = path.join(__dirname, 'fabric_only_renderer.js');
 
@@ -36,6 +38,11 @@ const RULES = [
     target: path.join(PAPER, 'components', component, part),
     standIn: NOT_ON_PHONES,
   })),
+  {
+    askers: [path.join(PAPER, 'components', 'TextInput', path.sep)],
+    target: path.join(PAPER, 'components', 'TextInput', 'TextInputFlat'),
+    standIn: NEVER_DRAWN,
+  },
   {
     askers: [path.join(RENDERER, 'shims', path.sep)],
     target: path.join(RENDERER, 'implementations', 'ReactNativeRenderer-prod'),
@@ -62,4 +69,11 @@ function phoneOnlyResolver(upstream) {
   };
 }
 
-module.exports = { phoneOnlyResolver, RULES, NOT_ON_PHONES, MD2_COLOURS, FABRIC_ONLY };
+module.exports = {
+  phoneOnlyResolver,
+  RULES,
+  NOT_ON_PHONES,
+  NEVER_DRAWN,
+  MD2_COLOURS,
+  FABRIC_ONLY,
+};
