@@ -20,7 +20,7 @@ export type Checked<Out> =
 /** A form's checks: the values as typed in, the values to send out. */
 export type Schema<In, Out = In> = { safeParse: (input: In) => Checked<Out> };
 
-/** One step of a text's rule: it changes the text (trimming) or tells why it does not do. */
+/** One step of a text's rule: the text it hands on (trimmed, say) and, when it fails, why. */
 export type TextRule = (text: string) => { text: string; message?: string };
 
 /** A text run through its rules in order. Every rule is tried, so all their messages show. */

@@ -5,9 +5,10 @@
 // - Paper's Material 2 palette (257 colours, 23 KB), of which Paper's components and themes name
 //   nine, becomes paper_md2_colours.js with those nine.
 // - Paper's parts of a component that the app never draws but that the component's index names:
-//   FAB's group of actions (9 KB with what only it uses; the app has one plain FAB) and Avatar's
-//   picture and initials (the app's one avatar is an icon) become not_on_phones.js; the flat
-//   text field (every field of the app is outlined) becomes never_drawn_on_phones.js.
+//   FAB's group of actions (13 KB with Paper's card, which only it draws; the app has one plain
+//   FAB) and Avatar's picture and initials (the app's one avatar is an icon) become
+//   not_on_phones.js; the flat text field (every field of the app is outlined) becomes
+//   never_drawn_on_phones.js.
 // - React Native's legacy renderer (122 KB) in release bundles: fabric_only_renderer.js hands
 //   the few helpers React Native takes from it to Fabric, which draws every view.
 // The web build has its own list (left_out.js); there unused exports are left out already.
