@@ -110,6 +110,7 @@ console.log(
   `${'way'.padEnd(64)}${cell('platform', 9)}${cell('app', 11)}${cell('floor', 11)}${cell('above', 11)}`,
 );
 let mapped: Export | undefined;
+const verdicts: string[] = [];
 for (const way of ways) {
   const appBundles = exportBundles(app, 'app', way.maps);
   const floorBundles = exportBundles(floor, 'floor', way.maps);
@@ -120,8 +121,13 @@ for (const way of ways) {
     console.log(
       `${way.title.padEnd(64)}${cell(platform, 9)}${cell(kib(a), 11)}${cell(kib(f), 11)}${cell(kib(a - f), 11)}`,
     );
+    if (!way.maps) {
+      const met = a <= TARGET_KIB * 1024 ? 'met' : 'not met';
+      verdicts.push(`${platform}, line tables in the bytecode: ${kib(a)}, target ${met}`);
+    }
   }
 }
+console.log(`\n${verdicts.join('\n')}`);
 
 if (mapped !== undefined) {
   const byOwner = new Map<string, number>();

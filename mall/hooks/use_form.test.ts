@@ -1,31 +1,31 @@
 import { ApiException, watchLoad, type S } from '@tavro/core';
 import { act, renderHook } from '@testing-library/react-native';
-import * as z from 'zod/mini';
 
 import {
   confirmedPassword,
   emailText,
   newPasswordText,
   differentPassword,
+  formSchema,
   nameText,
   phoneText,
+  text,
 } from '../components/validation';
 import { useForm } from './use_form';
 
 const accountForm = (s: S) =>
-  z
-    .object({
+  formSchema(
+    {
       name: nameText(s),
       email: emailText(s),
       phone: phoneText(s, 'KW'),
-      current: z.string(),
+      current: text(),
       password: newPasswordText(s),
-      confirm: z.string(),
-    })
-    .check(
-      confirmedPassword(s, 'password', 'confirm'),
-      differentPassword(s, 'current', 'password'),
-    );
+      confirm: text(),
+    },
+    confirmedPassword(s, 'password', 'confirm'),
+    differentPassword(s, 'current', 'password'),
+  );
 
 type Values = {
   name: string;

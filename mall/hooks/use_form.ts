@@ -1,9 +1,8 @@
 import { ApiException, invalidateLoads, type LoadKey, type S } from '@tavro/core';
 import { useS, useStillShown } from '@tavro/core/react';
 import { useMemo, useRef, useState } from 'react';
-import type * as z from 'zod/mini';
-
 import { useFailureSnack } from '../components/snackbar';
+import type { Issue, Schema } from '../components/validation';
 
 /** The message under each failing field; a field that passes has none. */
 export type FieldErrors<V> = { readonly [K in keyof V]?: string };
@@ -63,7 +62,7 @@ export type ServiceFields<V> = { readonly [member: string]: TextKey<V> };
  * shows nothing and leaves the form's state alone; the operation itself still completes.
  */
 export function useForm<V extends Record<string, unknown>, Out>(
-  schemaOf: (s: S) => z.ZodMiniType<Out, V>,
+  schemaOf: (s: S) => Schema<V, Out>,
   initial: V | (() => V),
 ): Form<V, Out> {
   const s = useS();
@@ -130,7 +129,7 @@ export function useForm<V extends Record<string, unknown>, Out>(
 }
 
 /** Each field's first failing check, in the order the schema checks them. */
-function firstMessages<V>(issues: readonly z.core.$ZodIssue[]): FieldErrors<V> {
+function firstMessages<V>(issues: readonly Issue[]): FieldErrors<V> {
   const found: Record<PropertyKey, string> = {};
   for (const issue of issues) {
     const name = issue.path[0];

@@ -5,13 +5,12 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import * as z from 'zod/mini';
 
 import { Field, type FieldProps } from '../../components/field';
 import { MainButton } from '../../components/main_button';
 import { dialCodeFor } from '../../components/phone';
 import { Sheet } from '../../components/sheet';
-import { phoneText, trimmedText } from '../../components/validation';
+import { flag, formSchema, phoneText, text, trim, trimmedText } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import { formStyles } from '../auth/form_parts';
 
@@ -19,14 +18,14 @@ type Fields = 'label' | 'name' | 'phone' | 'area' | 'line1' | 'line2';
 
 /** Label and extra directions are never checked; every text is sent trimmed. */
 const addressForm = (s: S, countryCode: string | null) =>
-  z.object({
-    label: z.string().check(z.trim()),
+  formSchema({
+    label: text(trim()),
     name: trimmedText(s),
     phone: phoneText(s, countryCode),
     area: trimmedText(s),
     line1: trimmedText(s),
-    line2: z.string().check(z.trim()),
-    isDefault: z.boolean(),
+    line2: text(trim()),
+    isDefault: flag(),
   });
 
 /**

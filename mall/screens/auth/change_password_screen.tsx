@@ -1,19 +1,26 @@
 import type { S } from '@tavro/core';
 import { useAuthStateOnce, useS } from '@tavro/core/react';
-import * as z from 'zod/mini';
 
 import { Field } from '../../components/field';
 import { MainButton } from '../../components/main_button';
 import { useSnack } from '../../components/snackbar';
-import { confirmedPassword, differentPassword, newPasswordText } from '../../components/validation';
+import {
+  confirmedPassword,
+  differentPassword,
+  formSchema,
+  newPasswordText,
+  text,
+} from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
 import { AuthFrame, formStyles } from './form_parts';
 
 const changeForm = (s: S) =>
-  z
-    .object({ current: z.string(), next: newPasswordText(s), confirm: z.string() })
-    .check(confirmedPassword(s, 'next', 'confirm'), differentPassword(s, 'current', 'next'));
+  formSchema(
+    { current: text(), next: newPasswordText(s), confirm: text() },
+    confirmedPassword(s, 'next', 'confirm'),
+    differentPassword(s, 'current', 'next'),
+  );
 
 /** Changes the signed-in customer's password. */
 export default function ChangePasswordScreen({ navigation }: RootScreenProps<'ChangePassword'>) {

@@ -5,12 +5,11 @@ import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import * as z from 'zod/mini';
 
 import { Field } from '../../components/field';
 import { MainButton } from '../../components/main_button';
 import { useSnack } from '../../components/snackbar';
-import { emailText, newPasswordText } from '../../components/validation';
+import { emailText, formSchema, newPasswordText, text, trim } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
 import { AuthFrame, formStyles } from './form_parts';
@@ -18,11 +17,11 @@ import { AuthFrame, formStyles } from './form_parts';
 // Neither stage shows a message under a field: a bad e-mail does nothing at all, a short password
 // is told in a snack bar. The code is sent even when empty.
 const codeRequestForm = (s: S) =>
-  z.object({ email: emailText(s), code: z.string(), newPassword: z.string() });
+  formSchema({ email: emailText(s), code: text(), newPassword: text() });
 const resetForm = (s: S) =>
-  z.object({
-    email: z.string().check(z.trim()),
-    code: z.string().check(z.trim()),
+  formSchema({
+    email: text(trim()),
+    code: text(trim()),
     newPassword: newPasswordText(s),
   });
 

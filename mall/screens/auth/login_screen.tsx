@@ -5,19 +5,18 @@ import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, useTheme } from 'react-native-paper';
-import * as z from 'zod/mini';
 
 import { Field } from '../../components/field';
 import { MainButton } from '../../components/main_button';
 import { useFailureSnack } from '../../components/snackbar';
-import { emailText, notEmptyText } from '../../components/validation';
+import { emailText, formSchema, notEmptyText } from '../../components/validation';
 import { useForm } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
 import { leaveSignedIn } from './return_to';
 import { SocialSignIn } from '../../services/social_signin';
 import { AuthFrame, eyeToggle, formStyles, SwitchRow } from './form_parts';
 
-const loginForm = (s: S) => z.object({ email: emailText(s), password: notEmptyText(s) });
+const loginForm = (s: S) => formSchema({ email: emailText(s), password: notEmptyText(s) });
 
 /** Marks a Google choice the customer cancelled: the screen stays as it was, silently. */
 class _Cancelled extends Error {}

@@ -3,7 +3,6 @@ import { spacing } from '@tavro/core';
 import { useAppState, useAuthStateOnce, useS } from '@tavro/core/react';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import * as z from 'zod/mini';
 
 import { Field } from '../../components/field';
 import { MainButton } from '../../components/main_button';
@@ -13,9 +12,11 @@ import {
   NAME_LIMIT,
   confirmedPassword,
   emailText,
+  formSchema,
   nameText,
   newPasswordText,
   phoneText,
+  text,
 } from '../../components/validation';
 import { useForm, type ServiceFields } from '../../hooks/use_form';
 import type { RootScreenProps } from '../../navigation/routes';
@@ -23,16 +24,17 @@ import { leaveSignedIn } from './return_to';
 import { AuthFrame, eyeToggle, formStyles, SwitchRow } from './form_parts';
 
 const registerForm = (s: S, countryCode: string | null) =>
-  z
-    .object({
+  formSchema(
+    {
       firstName: nameText(s),
       lastName: nameText(s),
       email: emailText(s),
       phone: phoneText(s, countryCode),
       password: newPasswordText(s),
-      confirm: z.string(),
-    })
-    .check(confirmedPassword(s, 'password', 'confirm'));
+      confirm: text(),
+    },
+    confirmedPassword(s, 'password', 'confirm'),
+  );
 
 /** First and last name side by side. */
 const NAMES = [
