@@ -46,7 +46,7 @@ export class CatalogueReaders {
   constructor(init: ReaderInit, count: number, fallback: ReaderFallback | null = null) {
     this.pool = new WorkerPool({
       names: { one: 'a catalogue reader', all: 'the catalogue readers' },
-      file: new URL('./reader_thread.mjs', import.meta.url),
+      entry: new URL('./reader_worker.ts', import.meta.url),
       workerData: init,
       count,
       // Each reader is a heap of its own, and with a young generation of the default size each

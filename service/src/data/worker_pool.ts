@@ -1,4 +1,5 @@
 import { Worker, type ResourceLimits } from 'node:worker_threads';
+import { workerScript } from './worker_script.ts';
 
 /** What one of a thread's messages is to the pool. */
 export type ThreadMessage<Result, Request> =
@@ -23,7 +24,8 @@ export type PoolFallback<Ask, Result> = {
 export type WorkerPoolOptions<Ask, Result, Request, Message> = {
   /** How errors name one thread and all of them: "a catalogue reader", "the catalogue readers". */
   names: { one: string; all: string };
-  file: URL;
+  /** The module the threads run (its script is bundled once, see worker_script.ts). */
+  entry: URL;
   workerData: unknown;
   /** The most threads that run at once. */
   count: number;
@@ -127,8 +129,9 @@ export class WorkerPool<Ask, Result, Request = never, Message = unknown> {
   }
 
   private startOne(): Thread<Ask, Result> {
-    const { file, workerData, resourceLimits, names } = this.options;
-    const worker = new Worker(file, {
+    const { entry, workerData, resourceLimits, names } = this.options;
+    const worker = new Worker(this.script(entry), {
+      eval: true,
       workerData,
       ...(resourceLimits !== undefined ? { resourceLimits } : {}),
     });
@@ -167,6 +170,16 @@ export class WorkerPool<Ask, Result, Request = never, Message = unknown> {
     worker.on('error', (error) => stopped(new Error(`${names.one} failed: ${error.message}`)));
     worker.on('exit', (code) => stopped(new Error(`${names.one} stopped (exit ${code})`)));
     return thread;
+  }
+
+  /** The threads' script; one that cannot be made is a thread that stops before it speaks. */
+  private script(entry: URL): string {
+    try {
+      return workerScript(entry);
+    } catch (error) {
+      const message = `${entry.pathname} cannot be bundled: ${(error as Error).message}`;
+      return `throw new Error(${JSON.stringify(message)});`;
+    }
   }
 
   private received(thread: Thread<Ask, Result>, message: ThreadMessage<Result, Request>): void {

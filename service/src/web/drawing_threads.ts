@@ -88,7 +88,7 @@ export class DrawingThreads implements FirstScreenRenderer {
   ) {
     this.pool = new WorkerPool({
       names: { one: 'a drawing thread', all: 'the drawing threads' },
-      file: new URL('./drawing_thread.mjs', import.meta.url),
+      entry: new URL('./drawing_worker.ts', import.meta.url),
       workerData: init,
       count,
       toThread: (id, ask): ToDrawingThread => ({
