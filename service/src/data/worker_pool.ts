@@ -69,7 +69,12 @@ export class WorkerPool<Ask, Result, Request = never, Message = unknown> {
   private closed = false;
   private fallenBack = false;
 
-  constructor(private readonly options: WorkerPoolOptions<Ask, Result, Request, Message>) {}
+  /** Made when the pool is, so that no ask waits for the bundling (a few tenths of a second). */
+  private readonly script: string;
+
+  constructor(private readonly options: WorkerPoolOptions<Ask, Result, Request, Message>) {
+    this.script = scriptOf(options.entry);
+  }
 
   /** Whether asks go to the fallback because the threads cannot start. */
   get cannotStart(): boolean {
@@ -129,8 +134,8 @@ export class WorkerPool<Ask, Result, Request = never, Message = unknown> {
   }
 
   private startOne(): Thread<Ask, Result> {
-    const { entry, workerData, resourceLimits, names } = this.options;
-    const worker = new Worker(this.script(entry), {
+    const { workerData, resourceLimits, names } = this.options;
+    const worker = new Worker(this.script, {
       eval: true,
       workerData,
       ...(resourceLimits !== undefined ? { resourceLimits } : {}),
@@ -172,16 +177,6 @@ export class WorkerPool<Ask, Result, Request = never, Message = unknown> {
     return thread;
   }
 
-  /** The threads' script; one that cannot be made is a thread that stops before it speaks. */
-  private script(entry: URL): string {
-    try {
-      return workerScript(entry);
-    } catch (error) {
-      const message = `${entry.pathname} cannot be bundled: ${(error as Error).message}`;
-      return `throw new Error(${JSON.stringify(message)});`;
-    }
-  }
-
   private received(thread: Thread<Ask, Result>, message: ThreadMessage<Result, Request>): void {
     if (message === null) return;
     const pending = thread.pending.get(message.id);
@@ -196,5 +191,15 @@ export class WorkerPool<Ask, Result, Request = never, Message = unknown> {
     if (thread.pending.size === 0) thread.worker.unref();
     if ('result' in message) pending.resolve(message.result);
     else pending.reject(message.error);
+  }
+}
+
+/** The threads' script; one that cannot be made is a thread that stops before it speaks. */
+function scriptOf(entry: URL): string {
+  try {
+    return workerScript(entry);
+  } catch (error) {
+    const message = `${entry.pathname} cannot be bundled: ${(error as Error).message}`;
+    return `throw new Error(${JSON.stringify(message)});`;
   }
 }
