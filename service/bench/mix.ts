@@ -72,19 +72,27 @@ async function load(options: Options): Promise<Result> {
 
 type MixService = { label: string; base: string; stop: () => Promise<void>; accounts: number };
 
-async function mixService(label: string, env: Record<string, string>): Promise<MixService> {
+async function mixService(
+  label: string,
+  env: Record<string, string>,
+  dir = serviceDir,
+): Promise<MixService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-mix-'));
-  const service = await serviceProcess({
-    TAVRO_DATA_DIR: dataDir,
-    TAVRO_WEB_DIR: path.resolve(serviceDir, '../mall/dist'),
-    TAVRO_PASSWORD_COST: '4',
-    // Thousands of requests a second from one address, and orders past a shopper's usual few.
-    TAVRO_RATE_LIMIT: '1000000',
-    TAVRO_CONNECTIONS_PER_ADDRESS: '4000',
-    TAVRO_MAX_OPEN_CASH_ORDERS: '1000',
-    TAVRO_MAX_LINE_QUANTITY: '1000',
-    ...env,
-  });
+  const service = await serviceProcess(
+    {
+      TAVRO_DATA_DIR: dataDir,
+      TAVRO_WEB_DIR: path.resolve(dir, '../mall/dist'),
+      TAVRO_PASSWORD_COST: '4',
+      // Thousands of requests a second from one address, and orders past a shopper's usual few.
+      TAVRO_RATE_LIMIT: '1000000',
+      TAVRO_CONNECTIONS_PER_ADDRESS: '4000',
+      TAVRO_MAX_OPEN_CASH_ORDERS: '1000',
+      TAVRO_MAX_LINE_QUANTITY: '1000',
+      ...env,
+    },
+    'src/main.ts',
+    dir,
+  );
   return {
     label,
     base: service.base,
@@ -201,11 +209,16 @@ export async function mixedLoad(timing: {
   }
   const rounds = Number(process.env.BENCH_MIX_ROUNDS ?? 3);
   const signedInRate = Number(process.env.BENCH_MIX_SIGNED_IN_RATE ?? 200);
+  // BENCH_MIX_AGAINST=<a checkout's root> runs its service beside this one's, in the same turns,
+  // instead of this one drawing on its own thread.
+  const against = process.env.BENCH_MIX_AGAINST;
   const services = [
     await mixService('drawn on threads of their own (default)', {}),
-    await mixService('drawn on the service thread (TAVRO_DRAWING_THREADS=0)', {
-      TAVRO_DRAWING_THREADS: '0',
-    }),
+    against !== undefined && against !== ''
+      ? await mixService(`the service of ${against}`, {}, path.resolve(against, 'service'))
+      : await mixService('drawn on the service thread (TAVRO_DRAWING_THREADS=0)', {
+          TAVRO_DRAWING_THREADS: '0',
+        }),
   ];
   try {
     console.log(

@@ -8,17 +8,19 @@ export const serviceDir = path.resolve(import.meta.dirname, '..');
 /**
  * The service as its own process, as `npm start` runs it, so that the clients of a run share
  * no event loop with it: default settings but `env`, answering once it prints its address.
- * BENCH_PROFILE=<folder> keeps its CPU profile there.
+ * BENCH_PROFILE=<folder> keeps its CPU profile there. `dir` is the service folder to run, this
+ * one unless another checkout's is to be measured beside it.
  */
 export async function serviceProcess(
   env: Record<string, string>,
   script = 'src/main.ts',
+  dir = serviceDir,
 ): Promise<{ base: string; stop: () => Promise<void>; residentMegabytes: () => number }> {
   const profile = process.env.BENCH_PROFILE
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
     : [];
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', script], {
-    cwd: serviceDir,
+    cwd: dir,
     env: {
       ...process.env,
       TAVRO_PORT: '0',

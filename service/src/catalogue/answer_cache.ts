@@ -105,3 +105,40 @@ export class AnswerCache<T = Buffer> {
     this.size -= entry.size;
   }
 }
+
+export type Encoding = 'br' | 'gzip';
+
+/**
+ * Compressed copies of kept bodies, made once per body and encoding and gone with the body (a
+ * body dropped from its cache takes its copies along; they are a fraction of its size): a kept
+ * answer sent a thousand times is compressed once, not at every sending.
+ */
+export function compressedCopies(
+  compress: (body: Buffer, encoding: Encoding) => Buffer,
+): (body: Buffer, encoding: Encoding) => Buffer {
+  const copies = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
+  return (body, encoding) => {
+    let made = copies.get(body);
+    if (made === undefined) {
+      made = {};
+      copies.set(body, made);
+    }
+    return (made[encoding] ??= compress(body, encoding));
+  };
+}
+
+/**
+ * The encoding an `Accept-Encoding` header plainly asks for: brotli when it is named, else gzip,
+ * and none when the header weighs its encodings (`;q=`), which the service's compression
+ * weighs itself.
+ */
+export function plainlyAccepted(header: string | undefined): Encoding | null {
+  if (header === undefined || header.includes(';')) return null;
+  const names = header
+    .toLowerCase()
+    .split(',')
+    .map((name) => name.trim());
+  if (names.includes('br')) return 'br';
+  if (names.includes('gzip')) return 'gzip';
+  return null;
+}

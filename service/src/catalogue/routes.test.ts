@@ -351,14 +351,35 @@ describe('answers follow the data', () => {
     assert.deepEqual((await shop.call('GET', `${list}&country=KW`)).body, first.body);
   });
 
-  test('answers are compressed for browsers and read back whole', async () => {
+  test('answers are compressed for browsers and read back whole, also kept ones after a write', async () => {
     const url = urls[0]!;
-    const plain = await shop.call('GET', url);
-    for (const encoding of ['br', 'gzip']) {
-      const answer = await fetch(shop.baseUrl + url, { headers: { 'accept-encoding': encoding } });
-      assert.equal(answer.headers.get('content-encoding'), encoding);
+    const cases: [string, string][] = [
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br, zstd', 'br'],
+      ['br;q=0.1, gzip;q=1', 'gzip'],
+    ];
+    const read = async (header: string, encoding: string) => {
+      const answer = await fetch(shop.baseUrl + url, { headers: { 'accept-encoding': header } });
+      assert.equal(answer.headers.get('content-encoding'), encoding, header);
+      assert.match(answer.headers.get('vary') ?? '', /accept-encoding/i, header);
       assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
-      assert.deepEqual(await answer.json(), plain.body);
+      return (await answer.json()) as Record<string, unknown>;
+    };
+    try {
+      for (const newStock of [stock, 9]) {
+        shop.db
+          .prepare('UPDATE product_variants SET stock = ? WHERE id = ?')
+          .run(newStock, variantId);
+        const plain = await shop.call('GET', url);
+        assert.deepEqual(await stockShown(url), [newStock]);
+        // Asked twice: the second is the kept answer's kept copy.
+        for (const [header, encoding] of [...cases, ...cases]) {
+          assert.deepEqual(await read(header, encoding), plain.body, header);
+        }
+      }
+    } finally {
+      shop.db.prepare('UPDATE product_variants SET stock = ? WHERE id = ?').run(stock, variantId);
     }
   });
 });

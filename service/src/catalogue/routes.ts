@@ -1,10 +1,11 @@
+import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { ServiceContext } from '../http/context.ts';
 import { notFound } from '../http/http_error.ts';
 import { publicBase } from '../http/public_url.ts';
 import { answers } from '../http/route_schemas.ts';
-import { AnswerCache, databaseStamp } from './answer_cache.ts';
+import { AnswerCache, compressedCopies, databaseStamp, plainlyAccepted } from './answer_cache.ts';
 import {
   categoriesAnswer,
   oneProductAnswer,
@@ -24,6 +25,9 @@ import {
 } from './params.ts';
 import { productPages, type ProductPageAsk } from './product_pages.ts';
 import { CatalogueReaders } from './readers.ts';
+
+/** The smallest answer the service's compression compresses (its default threshold). */
+const COMPRESSED_FROM = 1024;
 
 export type CatalogueOptions = {
   /** Reuse written answers while the data stays the same (off only to measure their making). */
@@ -83,10 +87,28 @@ export function registerCatalogueRoutes(
             `${publicBase(request, ctx.config)} ${request.routeOptions.url ?? ''} ${JSON.stringify(request.params)} ${JSON.stringify(request.query)}`,
             write,
           );
-    return sendBytes(reply, body);
+    return cache === null ? sendBytes(reply, body) : sendKept(request, reply, body);
   };
   const sendBytes = (reply: FastifyReply, body: Buffer) =>
     reply.type('application/json; charset=utf-8').send(body);
+  // A kept answer goes out in its kept compressed copy, made as the service's compression makes
+  // it (server.ts); what is smaller than that compresses, or asks in other words, is left to it.
+  const copyOf = compressedCopies((body, encoding) =>
+    encoding === 'br'
+      ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } })
+      : zlib.gzipSync(body, { level: 1 }),
+  );
+  const sendKept = (request: FastifyRequest, reply: FastifyReply, body: Buffer) => {
+    const encoding =
+      body.length < COMPRESSED_FROM ? null : plainlyAccepted(request.headers['accept-encoding']);
+    if (encoding === null) return sendBytes(reply, body);
+    const vary = reply.getHeader('vary');
+    return reply
+      .header('Vary', typeof vary === 'string' ? `${vary}, accept-encoding` : 'accept-encoding')
+      .header('Content-Encoding', encoding)
+      .type('application/json; charset=utf-8')
+      .send(copyOf(body, encoding));
+  };
 
   const categories = {
     schema: { querystring: categoriesQuery, response: answers({ 200: categoriesAnswer }) },

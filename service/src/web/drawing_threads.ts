@@ -1,4 +1,4 @@
-import { Worker } from 'node:worker_threads';
+import { WorkerPool, type ThreadMessage } from '../data/worker_pool.ts';
 
 import type { FirstScreenRenderer, FirstScreenSettings, InProcessFetch } from './web_render.ts';
 
@@ -41,19 +41,27 @@ const RELAYED_HEADERS = [
   'www-authenticate',
 ];
 
-type Pending = {
+type DrawingAsk = {
+  settings: FirstScreenSettings;
+  origin: string;
+  path?: string;
   fetch: InProcessFetch;
-  resolve: (rendered: Rendered) => void;
-  reject: (error: Error) => void;
 };
 
-type DrawingThread = {
-  worker: Worker;
-  pending: Map<number, Pending>;
-  /** Settles once the thread has loaded the renderer, or has stopped trying. */
-  ready: Promise<void>;
-  answered: boolean;
-};
+type FetchRequest = Extract<FromDrawingThread, { type: 'fetch' }>;
+
+function readMessage(message: FromDrawingThread): ThreadMessage<Rendered, FetchRequest> {
+  switch (message.type) {
+    case 'ready':
+      return null;
+    case 'fetch':
+      return { id: message.id, request: message };
+    case 'drawn':
+      return { id: message.id, result: message.rendered };
+    case 'fault':
+      return { id: message.id, error: new Error(message.message) };
+  }
+}
 
 /**
  * Threads that draw the first screen with the web build's renderer, so that a drawing's tens of
@@ -69,156 +77,84 @@ type DrawingThread = {
  * thread can spare.
  */
 export class DrawingThreads implements FirstScreenRenderer {
-  private readonly threads: DrawingThread[] = [];
-  private nextId = 1;
-  private closed = false;
-  private cannotStart = false;
+  private readonly pool: WorkerPool<DrawingAsk, Rendered, FetchRequest, FromDrawingThread>;
 
   constructor(
-    private readonly init: DrawingThreadInit,
+    init: DrawingThreadInit,
     private readonly count: number,
-    private readonly onThisThread: FirstScreenRenderer,
-    private readonly warn: (message: string, error: Error) => void,
+    onThisThread: FirstScreenRenderer,
+    warn: (message: string, error: Error) => void,
     private readonly shares: { threadMsPerSecond: number; thisThreadMsPerSecond: number },
-  ) {}
+  ) {
+    this.pool = new WorkerPool({
+      names: { one: 'a drawing thread', all: 'the drawing threads' },
+      entry: new URL('./drawing_worker.ts', import.meta.url),
+      workerData: init,
+      count,
+      toThread: (id, ask): ToDrawingThread => ({
+        type: 'draw',
+        id,
+        settings: ask.settings,
+        origin: ask.origin,
+        path: ask.path,
+      }),
+      fromThread: readMessage,
+      serve: (request, ask, reply) => relay(request, ask.fetch, reply),
+      fallback: {
+        run: (ask) => onThisThread.renderFirstScreen(ask),
+        warn: (error) =>
+          warn(
+            'The drawing threads cannot start; the first screen is drawn on the main thread',
+            error,
+          ),
+        takesHeld: false,
+      },
+    });
+  }
 
   /**
    * The time drawings may take within a second: most of each thread's second (a thread's
    * queue of drawings then stays short), or this thread's own share once threads cannot start.
    */
   msPerSecond(): number {
-    return this.cannotStart
+    return this.pool.cannotStart
       ? this.shares.thisThreadMsPerSecond
       : this.count * this.shares.threadMsPerSecond;
   }
 
   /** Starts every thread; settles once each has loaded the renderer or stopped trying. */
-  async start(): Promise<void> {
-    const starting: Promise<void>[] = [];
-    while (this.threads.length < this.count) starting.push(this.startOne().ready);
-    await Promise.all(starting);
+  start(): Promise<void> {
+    return this.pool.start();
   }
 
-  renderFirstScreen(input: {
-    settings: FirstScreenSettings;
-    origin: string;
-    path?: string;
-    fetch: InProcessFetch;
-  }): Promise<Rendered> {
-    if (this.closed) return Promise.reject(new Error('the drawing threads are closed'));
-    if (this.cannotStart) return this.onThisThread.renderFirstScreen(input);
-    const thread = this.leastBusy();
-    const id = this.nextId++;
-    return new Promise<Rendered>((resolve, reject) => {
-      // A thread keeps the process alive only while it holds drawings.
-      if (thread.pending.size === 0) thread.worker.ref();
-      thread.pending.set(id, { fetch: input.fetch, resolve, reject });
-      const ask: ToDrawingThread = {
-        type: 'draw',
-        id,
-        settings: input.settings,
-        origin: input.origin,
-        path: input.path,
-      };
-      thread.worker.postMessage(ask);
-    });
+  renderFirstScreen(input: DrawingAsk): Promise<Rendered> {
+    return this.pool.run(input);
   }
 
-  async close(): Promise<void> {
-    this.closed = true;
-    const threads = this.threads.splice(0);
-    const closed = new Error('the drawing threads are closed');
-    for (const thread of threads) {
-      for (const pending of thread.pending.values()) pending.reject(closed);
-      thread.pending.clear();
-    }
-    await Promise.all(threads.map((thread) => thread.worker.terminate()));
+  close(): Promise<void> {
+    return this.pool.close();
   }
+}
 
-  private leastBusy(): DrawingThread {
-    let best: DrawingThread | undefined;
-    for (const thread of this.threads) {
-      if (best === undefined || thread.pending.size < best.pending.size) best = thread;
-    }
-    if (best === undefined || (best.pending.size > 0 && this.threads.length < this.count)) {
-      return this.startOne();
-    }
-    return best;
-  }
-
-  private startOne(): DrawingThread {
-    const worker = new Worker(new URL('./drawing_thread.mjs', import.meta.url), {
-      workerData: this.init,
-    });
-    // Idle, a thread does not keep the process alive.
-    worker.unref();
-    let isReady!: () => void;
-    const ready = new Promise<void>((resolve) => (isReady = resolve));
-    const thread: DrawingThread = { worker, pending: new Map(), ready, answered: false };
-    this.threads.push(thread);
-    worker.on('message', (message: FromDrawingThread) => {
-      if (message.type === 'ready') {
-        thread.answered = true;
-        isReady();
-        return;
+/** Answers one of a drawing's requests here and sends the answer to its thread. */
+function relay(ask: FetchRequest, fetch: InProcessFetch, reply: (message: unknown) => void): void {
+  const send = (answer: RelayedAnswer) => {
+    const message: ToDrawingThread = { type: 'answer', ...answer };
+    reply(message);
+  };
+  fetch(ask.url, ask.init)
+    .then(async (answer) => {
+      const headers: Record<string, string> = {};
+      for (const name of RELAYED_HEADERS) {
+        const value = answer.headers.get(name);
+        if (value !== null) headers[name] = value;
       }
-      const pending = thread.pending.get(message.id);
-      if (pending === undefined) return;
-      if (message.type === 'fetch') {
-        this.relay(thread, pending, message);
-        return;
-      }
-      thread.pending.delete(message.id);
-      if (thread.pending.size === 0) worker.unref();
-      if (message.type === 'drawn') pending.resolve(message.rendered);
-      else pending.reject(new Error(message.message));
-    });
-    const stopped = (error: Error) => {
-      const at = this.threads.indexOf(thread);
-      if (at < 0) return;
-      this.threads.splice(at, 1);
-      const held = [...thread.pending.values()];
-      thread.pending.clear();
-      if (!thread.answered && !this.closed && !this.cannotStart) {
-        this.cannotStart = true;
-        this.warn(
-          'The drawing threads cannot start; the first screen is drawn on the main thread',
-          error,
-        );
-      }
-      for (const pending of held) pending.reject(error);
-      isReady();
-    };
-    worker.on('error', (error) => stopped(new Error(`a drawing thread failed: ${error.message}`)));
-    worker.on('exit', (code) => stopped(new Error(`a drawing thread stopped (exit ${code})`)));
-    return thread;
-  }
-
-  /** Answers one of a drawing's requests here and sends the answer to its thread. */
-  private relay(
-    thread: DrawingThread,
-    pending: Pending,
-    ask: Extract<FromDrawingThread, { type: 'fetch' }>,
-  ): void {
-    const send = (answer: RelayedAnswer) => {
-      const message: ToDrawingThread = { type: 'answer', ...answer };
-      if (this.threads.includes(thread)) thread.worker.postMessage(message);
-    };
-    pending
-      .fetch(ask.url, ask.init)
-      .then(async (answer) => {
-        const headers: Record<string, string> = {};
-        for (const name of RELAYED_HEADERS) {
-          const value = answer.headers.get(name);
-          if (value !== null) headers[name] = value;
-        }
-        send({ fetchId: ask.fetchId, status: answer.status, headers, text: await answer.text() });
-      })
-      .catch((error: unknown) =>
-        send({
-          fetchId: ask.fetchId,
-          fault: error instanceof Error ? error.message : String(error),
-        }),
-      );
-  }
+      send({ fetchId: ask.fetchId, status: answer.status, headers, text: await answer.text() });
+    })
+    .catch((error: unknown) =>
+      send({
+        fetchId: ask.fetchId,
+        fault: error instanceof Error ? error.message : String(error),
+      }),
+    );
 }
