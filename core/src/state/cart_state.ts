@@ -10,6 +10,7 @@ import {
   type CurrencyTotal,
 } from './cart_item';
 import { cartSink, decodeCart, mergeCarts, type CartContent } from './cart_merge';
+import { CartVersions, withoutVersions } from './cart_versions';
 import { ChangeNotifier } from './change_notifier';
 import { newOrderKey } from './order_key';
 
@@ -42,17 +43,22 @@ export class CartState extends ChangeNotifier {
   private _writing: Promise<void> | null = null;
   private _isWriting = false;
   private _writeAgain = false;
-  /** The stored text as this window last read or wrote it: what its changes were made on. */
+  /** The stored text this window last read, wrote or joined: what its changes were made on. */
   private _known: string | null = null;
+  /** Where other windows share the store: the stored carts this one holds (see CartVersions). */
+  private readonly _versions: CartVersions | null;
+  /** Texts other windows wrote, as their change events told them, not yet joined. */
+  private _heard: (string | null)[] = [];
 
   constructor(readonly preferences: PreferencesStore) {
     super();
+    this._versions = preferences.watch ? new CartVersions() : null;
   }
 
   static async load(preferences: PreferencesStore | Promise<PreferencesStore>): Promise<CartState> {
     const state = new CartState(await preferences);
     await state._restore();
-    state.preferences.watch?.(CART_KEY, () => state._storedElsewhere());
+    state.preferences.watch?.(CART_KEY, (text) => state._storedElsewhere(text));
     return state;
   }
 
@@ -258,14 +264,16 @@ export class CartState extends ChangeNotifier {
     let changed = false;
     try {
       await exclusive(CART_KEY, async () => {
+        changed = this._joinHeard();
         stored = await shared.getString(CART_KEY);
-        if (stored !== this._known) changed = this._join(stored);
+        if (this._isNews(stored) && this._join(stored)) changed = true;
       });
     } catch {
+      if (changed) this.notifyListeners();
       return; // The cart in memory stays as it is.
     }
     // What this window holds beyond the stored cart is written as any change is.
-    if (this._encode() !== stored) this._persist();
+    if (this._differsFrom(stored)) this._persist();
     if (changed) this.notifyListeners();
   }
 
@@ -381,10 +389,12 @@ export class CartState extends ChangeNotifier {
   }
 
   private async _writeOnce(): Promise<void> {
-    const text = this._encode();
+    const cart = this._encode();
+    const text = this._versions?.next(cart) ?? cart;
     try {
       await this.preferences.setString(CART_KEY, text);
       this._known = text;
+      this._versions?.joined(text);
     } catch {
       // Not observed; see _persist.
     }
@@ -395,23 +405,56 @@ export class CartState extends ChangeNotifier {
   }
 
   private async _joinStored(): Promise<void> {
-    let text: string | null;
+    let changed = this._joinHeard();
+    let text: string | null = this._known;
     try {
       text = await this.preferences.getString(CART_KEY);
     } catch {
-      return;
+      // The write goes ahead on what this window holds.
     }
-    if (text !== this._known && this._join(text)) this.notifyListeners();
+    if (this._isNews(text) && this._join(text)) changed = true;
+    if (changed) this.notifyListeners();
   }
 
   /**
-   * Another window changed the stored cart. The event's own text may already be out of date
-   * (several writes, this window's own since), so the store is read again. The cart takes the
-   * other window's changes, keeping its own made since it last looked (see mergeCarts), and
-   * writes the joined cart when it holds something the stored one lacks. While a write is in
-   * flight the write loop does the same before its next write.
+   * Joins the texts the change events brought. Read back, the store may still give this
+   * window's own older write instead (see CartVersions), so what another window wrote is
+   * joined from its event, when its versions tell what it was made from; an event's text that
+   * does not tell may be out of date by now, and the stored cart is read for it instead.
    */
-  private _storedElsewhere(): void {
+  private _joinHeard(): boolean {
+    const heard = this._heard;
+    this._heard = [];
+    let changed = false;
+    for (const text of heard) {
+      if (this._versions?.baseOf(text) != null && this._isNews(text) && this._join(text)) {
+        changed = true;
+      }
+    }
+    return changed;
+  }
+
+  /** False for a text this window's cart already holds all of. */
+  private _isNews(text: string | null): boolean {
+    if (text === this._known) return false;
+    return !(this._versions?.holds(text) ?? false);
+  }
+
+  /** Whether the cart holds something other than `text`, the stored cart, does. */
+  private _differsFrom(text: string | null): boolean {
+    return this._encode() !== (this._versions ? withoutVersions(text) : text);
+  }
+
+  /**
+   * Another window changed the stored cart. The event's text is joined when its versions
+   * tell what it was made from (see _joinHeard), and the store is read again, as the event may
+   * be out of date (several writes, this window's own since). The cart takes the other
+   * window's changes, keeping its own made since (see mergeCarts), and writes the joined cart
+   * when it holds something the stored one lacks. While a write is in flight the write loop
+   * does the same before its next write.
+   */
+  private _storedElsewhere(written: string | null): void {
+    this._heard.push(written);
     if (this._isWriting) {
       this._writeAgain = true;
       return;
@@ -421,11 +464,15 @@ export class CartState extends ChangeNotifier {
       try {
         text = await this.preferences.getString(CART_KEY);
       } catch {
+        text = this._known;
+      }
+      if (this._isWriting) {
+        this._writeAgain = true;
         return;
       }
-      if (text === this._known || this._isWriting) return;
-      const changed = this._join(text);
-      if (this._encode() !== text) this._persist();
+      let changed = this._joinHeard();
+      if (this._isNews(text) && this._join(text)) changed = true;
+      if (this._differsFrom(text)) this._persist();
       if (changed) this.notifyListeners();
     })();
   }
@@ -443,8 +490,10 @@ export class CartState extends ChangeNotifier {
   /** Joins `text` into the cart; true when the cart changed. */
   private _join(text: string | null): boolean {
     const before = this._encode();
-    const merged = mergeCarts(decodeCart(this._known), this._content(), decodeCart(text));
+    const base = this._versions?.baseOf(text) ?? decodeCart(this._known);
+    const merged = mergeCarts(base, this._content(), decodeCart(text));
     this._known = text;
+    this._versions?.joined(text);
     this._stores.clear();
     this._items.clear();
     this._orderKeys.clear();
@@ -468,6 +517,7 @@ export class CartState extends ChangeNotifier {
       return;
     }
     this._known = text;
+    this._versions?.restored(text);
     if (!text) return;
     try {
       readCartDocument(text, cartSink(this._content()));

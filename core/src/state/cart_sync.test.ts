@@ -145,3 +145,121 @@ describe('a line or a store that changed on the service', () => {
     expect(restored.groups[0].store.freeShippingThreshold).toBe(5);
   });
 });
+
+/**
+ * A browser's tabs each read their own copy of localStorage, brought up to date when the
+ * change event arrives, so a tab can read an older cart even while it holds the lock.
+ */
+describe('a cart shared by two windows that each read their own copy of the storage', () => {
+  async function twoTabs(start: string | null) {
+    const storage = new SharedStorage({ ownCopies: true });
+    if (start != null) storage.values.set(CART_KEY, start);
+    const a = await CartState.load(storage.window());
+    const b = await CartState.load(storage.window());
+    // Until every change event is delivered and every write it led to has landed.
+    const settle = async () => {
+      for (let round = 0; round < 10; round += 1) {
+        await new Promise((resolve) => setImmediate(resolve));
+        await a.whenPersisted();
+        await b.whenPersisted();
+        if (storage.pending === 0) return;
+        storage.deliver();
+      }
+      throw new Error('the windows kept writing');
+    };
+    return { storage, a, b, settle };
+  }
+
+  const saved = (cart: CartState) => cart.savedItems.map((e) => e.item.key).sort();
+
+  /** A cart of one line as a window that shares no store writes it (without versions). */
+  async function unshared(): Promise<string> {
+    const alone = new MemoryPreferencesStore();
+    const cart = await CartState.load(alone);
+    cart.add(product('p1'), 1, store('1'));
+    await cart.whenPersisted();
+    return (await alone.getString(CART_KEY)) ?? '';
+  }
+
+  it.each([
+    {
+      case: 'a line the other window added just before',
+      before: () => undefined,
+      steps: async (a: CartState, b: CartState) => {
+        a.add(product('p1'), 1, store('1'));
+        await a.whenPersisted();
+        b.add(product('p2'), 1, store('2'));
+        await b.whenPersisted();
+      },
+      lines: ['1:p1-defaultx1', '2:p2-defaultx1'],
+      saved: [],
+    },
+    {
+      case: 'adds made before either window heard of the other',
+      before: () => undefined,
+      steps: async (a: CartState, b: CartState) => {
+        a.add(product('p1'), 1, store('1'));
+        b.add(product('p2'), 1, store('1'));
+        b.add(product('p3'), 1, store('2'));
+      },
+      lines: ['1:p1-defaultx1', '1:p2-defaultx1', '2:p3-defaultx1'],
+      saved: [],
+    },
+    {
+      case: 'a removal in one window beside an add in the other',
+      before: (a: CartState) => a.add(product('p1'), 1, store('1')),
+      steps: async (a: CartState, b: CartState) => {
+        a.updateQuantity('1', 'p1-default', 0);
+        await a.whenPersisted();
+        b.add(product('p2'), 1, store('1'));
+      },
+      lines: ['1:p2-defaultx1'],
+      saved: [],
+    },
+    {
+      case: 'units both windows added to one line, held at its stock',
+      before: (a: CartState) => a.add(product('p1'), 1, store('1'), variant('v', 5)),
+      steps: async (a: CartState, b: CartState) => {
+        a.add(product('p1'), 2, store('1'), variant('v', 5));
+        await a.whenPersisted();
+        b.add(product('p1'), 1, store('1'), variant('v', 5));
+      },
+      lines: ['1:p1-vx4'],
+      saved: [],
+    },
+    {
+      case: 'a line each window saved for later',
+      before: (a: CartState) => {
+        a.add(product('p1'), 1, store('1'));
+        a.add(product('p2'), 1, store('1'));
+      },
+      steps: async (a: CartState, b: CartState) => {
+        a.saveItemForLater('1', 'p1-default');
+        await a.whenPersisted();
+        b.saveItemForLater('1', 'p2-default');
+      },
+      lines: [],
+      saved: ['p1-default', 'p2-default'],
+    },
+    {
+      case: 'a removal and an add on a cart both windows read without versions',
+      start: unshared,
+      before: () => undefined,
+      steps: async (a: CartState, b: CartState) => {
+        a.updateQuantity('1', 'p1-default', 0);
+        await a.whenPersisted();
+        b.add(product('p2'), 1, store('1'));
+      },
+      lines: ['1:p2-defaultx1'],
+      saved: [],
+    },
+  ])('keeps $case', async ({ start, before, steps, lines: expected, saved: expectedSaved }) => {
+    const { storage, a, b, settle } = await twoTabs(start ? await start() : null);
+    before(a);
+    await settle();
+    await steps(a, b);
+    await settle();
+    expect([lines(a), lines(b), await stored(storage)]).toEqual([expected, expected, expected]);
+    expect([saved(a), saved(b)]).toEqual([expectedSaved, expectedSaved]);
+  });
+});

@@ -1,0 +1,120 @@
+import { decodeCart, emptyCart, type CartContent } from './cart_merge';
+import { newOrderKey } from './order_key';
+
+/** Versions a stored cart names: its own and those it was made from, newest first. */
+const KEPT_VERSIONS = 32;
+/** Stored carts whose contents a window keeps, to join later ones made from them. */
+const KEPT_CONTENTS = 8;
+
+const VERSION = /^[0-9a-z~]{1,24}$/;
+/** The member as `withVersions` writes it, always last. */
+const MEMBER = /,"versions":\[[^\]]*\]\}$/;
+
+/**
+ * The versions a stored cart names, newest (its own) first; null for a text without them (no
+ * text, or one written where no other window shares the store, or by an earlier version).
+ */
+export function versionsOf(text: string | null): string[] | null {
+  if (!text) return null;
+  try {
+    const doc: unknown = JSON.parse(text);
+    const versions = (doc as { versions?: unknown } | null)?.versions;
+    if (!Array.isArray(versions) || versions.length === 0) return null;
+    return versions.every((v) => typeof v === 'string' && VERSION.test(v))
+      ? (versions as string[])
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A stored cart's text with its versions, written as its last member. */
+export function withVersions(cart: string, versions: readonly string[]): string {
+  return `${cart.slice(0, -1)},"versions":${JSON.stringify(versions)}}`;
+}
+
+/** A stored cart's text without the versions `withVersions` wrote into it. */
+export function withoutVersions(text: string | null): string | null {
+  return text == null ? null : text.replace(MEMBER, '}');
+}
+
+/** A stored cart without versions, named by its text, so windows that read it agree. */
+function versionOfText(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return `~${(hash >>> 0).toString(36)}`;
+}
+
+/**
+ * Where the browser's tabs share the stored cart, a tab's read is not always the last write:
+ * each tab reads its own copy of the storage, brought up to date only as the change event
+ * arrives, and the lock the tabs take around their read and write does not wait for that. So a
+ * tab may write a cart made from an older one over another tab's newer cart, and what that tab
+ * added would read, to any window that takes the write for a successor of its own, as removed.
+ *
+ * So each stored cart names itself and the carts it was made from, and a window joins a cart
+ * on the newest of those it holds itself: a cart made beside its own (from an older one) has
+ * its changes joined, never taken for removals, and one already in its own is old news. The
+ * window that wrote over the other's cart joins that cart once its change event arrives, and
+ * writes both.
+ */
+export class CartVersions {
+  /** Versions this window's cart holds the changes of, newest first. */
+  private held: string[] = [];
+  /** Contents of stored carts this window's cart was made from, oldest first. */
+  private readonly contents = new Map<string, CartContent>();
+
+  /** The stored text the window started from. */
+  restored(text: string | null): void {
+    if (!text) return;
+    this.took(versionsOf(text) ?? [versionOfText(text)], decodeCart(text));
+  }
+
+  /** True when the window's cart already holds all of `text` (it wrote or joined it). */
+  holds(text: string | null): boolean {
+    const versions = versionsOf(text);
+    return versions != null && this.held.includes(versions[0]);
+  }
+
+  /**
+   * What `text` and this window's cart were both made from: the newest of its versions whose
+   * cart the window holds, or an empty cart for a cart made from none, so that nothing of
+   * either is taken for removed. Null when that is not known: a text without versions, or made
+   * from carts this window no longer keeps.
+   */
+  baseOf(text: string | null): CartContent | null {
+    const versions = versionsOf(text);
+    if (versions == null) return null;
+    if (versions.length === 1) return emptyCart();
+    for (const version of versions.slice(1)) {
+      const content = this.contents.get(version);
+      if (content) return content;
+    }
+    return null;
+  }
+
+  /** The window's cart now holds `text`, as joined or written. */
+  joined(text: string | null): void {
+    if (!text) return;
+    this.took(versionsOf(text) ?? [versionOfText(text)], decodeCart(text));
+  }
+
+  /** The text to store for the window's cart: a new version, made from all it holds. */
+  next(cart: string): string {
+    const own = newOrderKey().replace(/-/g, '').slice(0, 12);
+    return withVersions(cart, [own, ...this.held].slice(0, KEPT_VERSIONS));
+  }
+
+  private took(versions: readonly string[], content: CartContent): void {
+    this.held = [...new Set([...versions, ...this.held])].slice(0, KEPT_VERSIONS);
+    this.contents.delete(versions[0]);
+    this.contents.set(versions[0], content);
+    for (const version of this.contents.keys()) {
+      if (this.contents.size <= KEPT_CONTENTS) break;
+      this.contents.delete(version);
+    }
+  }
+}
