@@ -49,6 +49,8 @@ export class CartState extends ChangeNotifier {
   private readonly _versions: CartVersions | null;
   /** Texts other windows wrote, as their change events told them, not yet joined. */
   private _heard: (string | null)[] = [];
+  /** The cart changed here (not only by joining) since it was last written. */
+  private _changedHere = false;
 
   constructor(readonly preferences: PreferencesStore) {
     super();
@@ -299,6 +301,7 @@ export class CartState extends ChangeNotifier {
       key = newOrderKey();
       this._orderKeys.set(storeId, key);
       // The key must be stored before the first request carries it; nothing on screen changes.
+      this._changedHere = true;
       this._persist();
     }
     return key;
@@ -309,7 +312,9 @@ export class CartState extends ChangeNotifier {
    * not take again (it refused the request outright, or holds the key for other details).
    */
   renewOrderKey(storeId: string): void {
-    if (this._orderKeys.delete(storeId)) this._persist();
+    if (!this._orderKeys.delete(storeId)) return;
+    this._changedHere = true;
+    this._persist();
   }
 
   /**
@@ -342,6 +347,7 @@ export class CartState extends ChangeNotifier {
   }
 
   private _commit(): void {
+    this._changedHere = true;
     this._persist();
     this.notifyListeners();
   }
@@ -389,14 +395,17 @@ export class CartState extends ChangeNotifier {
   }
 
   private async _writeOnce(): Promise<void> {
+    const joinedOnly = !this._changedHere;
+    this._changedHere = false;
     const cart = this._encode();
     const text = this._versions?.next(cart) ?? cart;
     try {
       await this.preferences.setString(CART_KEY, text);
       this._known = text;
-      this._versions?.joined(text);
+      this._versions?.wrote(text, joinedOnly);
     } catch {
-      // Not observed; see _persist.
+      // Not observed; see _persist. What changed here is still to be written.
+      if (!joinedOnly) this._changedHere = true;
     }
   }
 

@@ -150,9 +150,12 @@ describe('a line or a store that changed on the service', () => {
  * A browser's tabs each read their own copy of localStorage, brought up to date when the
  * change event arrives, so a tab can read an older cart even while it holds the lock.
  */
-describe('a cart shared by two windows that each read their own copy of the storage', () => {
+describe.each([
+  { storage: 'that every window reads alike', ownCopies: false },
+  { storage: 'of which each window reads its own copy', ownCopies: true },
+])('a cart shared by two windows through a storage $storage', ({ ownCopies }) => {
   async function twoTabs(start: string | null) {
-    const storage = new SharedStorage({ ownCopies: true });
+    const storage = new SharedStorage({ ownCopies });
     if (start != null) storage.values.set(CART_KEY, start);
     const a = await CartState.load(storage.window());
     const b = await CartState.load(storage.window());
@@ -167,7 +170,14 @@ describe('a cart shared by two windows that each read their own copy of the stor
       }
       throw new Error('the windows kept writing');
     };
-    return { storage, a, b, settle };
+    // Delivers the change events written so far and lets the writes they lead to land.
+    const deliver = async () => {
+      storage.deliver();
+      await new Promise((resolve) => setImmediate(resolve));
+      await a.whenPersisted();
+      await b.whenPersisted();
+    };
+    return { storage, a, b, settle, deliver };
   }
 
   const saved = (cart: CartState) => cart.savedItems.map((e) => e.item.key).sort();
@@ -228,6 +238,21 @@ describe('a cart shared by two windows that each read their own copy of the stor
       saved: [],
     },
     {
+      case: 'units added after both windows joined the units the other added at once',
+      before: (a: CartState) => a.add(product('p1'), 1, store('1')),
+      steps: async (a: CartState, b: CartState, deliver: () => Promise<void>) => {
+        a.add(product('p1'), 2, store('1'));
+        await a.whenPersisted();
+        b.add(product('p1'), 1, store('1'));
+        await b.whenPersisted();
+        // Each joins the other's units and writes the sum; one adds more before hearing of it.
+        await deliver();
+        a.add(product('p1'), 1, store('1'));
+      },
+      lines: ['1:p1-defaultx5'],
+      saved: [],
+    },
+    {
       case: 'a line each window saved for later',
       before: (a: CartState) => {
         a.add(product('p1'), 1, store('1'));
@@ -254,10 +279,10 @@ describe('a cart shared by two windows that each read their own copy of the stor
       saved: [],
     },
   ])('keeps $case', async ({ start, before, steps, lines: expected, saved: expectedSaved }) => {
-    const { storage, a, b, settle } = await twoTabs(start ? await start() : null);
+    const { storage, a, b, settle, deliver } = await twoTabs(start ? await start() : null);
     before(a);
     await settle();
-    await steps(a, b);
+    await steps(a, b, deliver);
     await settle();
     expect([lines(a), lines(b), await stored(storage)]).toEqual([expected, expected, expected]);
     expect([saved(a), saved(b)]).toEqual([expectedSaved, expectedSaved]);

@@ -4,6 +4,17 @@ import { newOrderKey } from './order_key';
 /** Versions a stored cart names: its own and those it was made from, newest first. */
 const KEPT_VERSIONS = 32;
 /** Stored carts whose contents a window keeps, to join later ones made from them. */
+type Kept = {
+  content: CartContent;
+  /** The cart's versions, its own first. */
+  versions: readonly string[];
+  /**
+   * Written by this window with nothing of its own since the carts it was made from: what it
+   * holds, another cart made from all of those holds too, though it was written beside it.
+   */
+  joinedOnly: boolean;
+};
+
 const KEPT_CONTENTS = 8;
 
 const VERSION = /^[0-9a-z~]{1,24}$/;
@@ -65,12 +76,11 @@ export class CartVersions {
   /** Versions this window's cart holds the changes of, newest first. */
   private held: string[] = [];
   /** Contents of stored carts this window's cart was made from, oldest first. */
-  private readonly contents = new Map<string, CartContent>();
+  private readonly contents = new Map<string, Kept>();
 
   /** The stored text the window started from. */
   restored(text: string | null): void {
-    if (!text) return;
-    this.took(versionsOf(text) ?? [versionOfText(text)], decodeCart(text));
+    this.joined(text);
   }
 
   /** True when the window's cart already holds all of `text` (it wrote or joined it). */
@@ -80,26 +90,35 @@ export class CartVersions {
   }
 
   /**
-   * What `text` and this window's cart were both made from: the newest of its versions whose
-   * cart the window holds, or an empty cart for a cart made from none, so that nothing of
-   * either is taken for removed. Null when that is not known: a text without versions, or made
+   * What `text` and this window's cart were both made from: the newest cart the window keeps
+   * that `text` holds all of (one of its versions, or one this window joined the same carts
+   * into), or an empty cart for a cart made from none, so that nothing of either is taken for
+   * removed or counted twice. Null when that is not known: a text without versions, or made
    * from carts this window no longer keeps.
    */
   baseOf(text: string | null): CartContent | null {
     const versions = versionsOf(text);
     if (versions == null) return null;
     if (versions.length === 1) return emptyCart();
-    for (const version of versions.slice(1)) {
-      const content = this.contents.get(version);
-      if (content) return content;
+    const theirs = new Set(versions);
+    for (const [version, kept] of [...this.contents].reverse()) {
+      if (theirs.has(version)) return kept.content;
+      if (kept.joinedOnly && kept.versions.slice(1).every((v) => theirs.has(v))) {
+        return kept.content;
+      }
     }
     return null;
   }
 
-  /** The window's cart now holds `text`, as joined or written. */
+  /** The window's cart now holds `text`, as joined. */
   joined(text: string | null): void {
     if (!text) return;
-    this.took(versionsOf(text) ?? [versionOfText(text)], decodeCart(text));
+    this.took(versionsOf(text) ?? [versionOfText(text)], decodeCart(text), false);
+  }
+
+  /** The window stored `text`, made by `next`; `joinedOnly` when it changed nothing itself. */
+  wrote(text: string, joinedOnly: boolean): void {
+    this.took(versionsOf(text) ?? [versionOfText(text)], decodeCart(text), joinedOnly);
   }
 
   /** The text to store for the window's cart: a new version, made from all it holds. */
@@ -108,10 +127,10 @@ export class CartVersions {
     return withVersions(cart, [own, ...this.held].slice(0, KEPT_VERSIONS));
   }
 
-  private took(versions: readonly string[], content: CartContent): void {
+  private took(versions: readonly string[], content: CartContent, joinedOnly: boolean): void {
     this.held = [...new Set([...versions, ...this.held])].slice(0, KEPT_VERSIONS);
     this.contents.delete(versions[0]);
-    this.contents.set(versions[0], content);
+    this.contents.set(versions[0], { content, versions, joinedOnly });
     for (const version of this.contents.keys()) {
       if (this.contents.size <= KEPT_CONTENTS) break;
       this.contents.delete(version);
