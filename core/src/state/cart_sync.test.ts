@@ -159,23 +159,21 @@ describe.each([
     if (start != null) storage.values.set(CART_KEY, start);
     const a = await CartState.load(storage.window());
     const b = await CartState.load(storage.window());
-    // Until every change event is delivered and every write it led to has landed.
-    const settle = async () => {
-      for (let round = 0; round < 10; round += 1) {
-        await new Promise((resolve) => setImmediate(resolve));
-        await a.whenPersisted();
-        await b.whenPersisted();
-        if (storage.pending === 0) return;
-        storage.deliver();
-      }
-      throw new Error('the windows kept writing');
+    const landed = async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      await a.whenPersisted();
+      await b.whenPersisted();
     };
     // Delivers the change events written so far and lets the writes they lead to land.
     const deliver = async () => {
       storage.deliver();
-      await new Promise((resolve) => setImmediate(resolve));
-      await a.whenPersisted();
-      await b.whenPersisted();
+      await landed();
+    };
+    // Until every change event is delivered and every write it led to has landed.
+    const settle = async () => {
+      await landed();
+      for (let round = 0; round < 10 && storage.pending > 0; round += 1) await deliver();
+      if (storage.pending > 0) throw new Error('the windows kept writing');
     };
     return { storage, a, b, settle, deliver };
   }
@@ -190,6 +188,12 @@ describe.each([
     await cart.whenPersisted();
     return (await alone.getString(CART_KEY)) ?? '';
   }
+
+  const removeBesideAdd = async (a: CartState, b: CartState) => {
+    a.updateQuantity('1', 'p1-default', 0);
+    await a.whenPersisted();
+    b.add(product('p2'), 1, store('1'));
+  };
 
   it.each([
     {
@@ -218,11 +222,7 @@ describe.each([
     {
       case: 'a removal in one window beside an add in the other',
       before: (a: CartState) => a.add(product('p1'), 1, store('1')),
-      steps: async (a: CartState, b: CartState) => {
-        a.updateQuantity('1', 'p1-default', 0);
-        await a.whenPersisted();
-        b.add(product('p2'), 1, store('1'));
-      },
+      steps: removeBesideAdd,
       lines: ['1:p2-defaultx1'],
       saved: [],
     },
@@ -270,11 +270,7 @@ describe.each([
       case: 'a removal and an add on a cart both windows read without versions',
       start: unshared,
       before: () => undefined,
-      steps: async (a: CartState, b: CartState) => {
-        a.updateQuantity('1', 'p1-default', 0);
-        await a.whenPersisted();
-        b.add(product('p2'), 1, store('1'));
-      },
+      steps: removeBesideAdd,
       lines: ['1:p2-defaultx1'],
       saved: [],
     },

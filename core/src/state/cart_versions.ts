@@ -4,6 +4,9 @@ import { newOrderKey } from './order_key';
 /** Versions a stored cart names: its own and those it was made from, newest first. */
 const KEPT_VERSIONS = 32;
 /** Stored carts whose contents a window keeps, to join later ones made from them. */
+const KEPT_CONTENTS = 8;
+
+/** A stored cart a window keeps. */
 type Kept = {
   content: CartContent;
   /** The cart's versions, its own first. */
@@ -14,8 +17,6 @@ type Kept = {
    */
   joinedOnly: boolean;
 };
-
-const KEPT_CONTENTS = 8;
 
 const VERSION = /^[0-9a-z~]{1,24}$/;
 /** The member as `withVersions` writes it, always last. */
@@ -39,7 +40,10 @@ export function versionsOf(text: string | null): string[] | null {
   }
 }
 
-/** A stored cart's text with its versions, written as its last member. */
+/**
+ * A stored cart's text with its versions, written as its last member (readers that do not
+ * know it ignore it).
+ */
 export function withVersions(cart: string, versions: readonly string[]): string {
   return `${cart.slice(0, -1)},"versions":${JSON.stringify(versions)}}`;
 }
