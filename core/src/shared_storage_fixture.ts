@@ -28,8 +28,8 @@ export class SharedStorage {
 
   constructor(private readonly options: { ownCopies?: boolean } = {}) {}
 
-  /** A window's view as the preferences store. */
-  window(): MemoryPreferencesStore {
+  /** A window's view as the preferences store, with the lock the windows share. */
+  window(): MemoryPreferencesStore & ReturnType<SharedStorage['sharing']> {
     const owner = this.open();
     const view = new MemoryPreferencesStore();
     view.getString = async (key) => this.read(owner, key);

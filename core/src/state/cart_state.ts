@@ -261,19 +261,15 @@ export class CartState extends ChangeNotifier {
     await this.whenPersisted();
     const shared = this.preferences;
     if (!shared.watch) return;
-    const exclusive = shared.exclusive?.bind(shared) ?? ((_key, task) => task());
-    let stored: string | null = null;
-    let changed = false;
+    let changed = this._joinHeard();
+    let stored: string | null;
     try {
-      await exclusive(CART_KEY, async () => {
-        changed = this._joinHeard();
-        stored = await shared.getString(CART_KEY);
-        if (this._isNews(stored) && this._join(stored)) changed = true;
-      });
+      stored = await shared.getString(CART_KEY);
     } catch {
       if (changed) this.notifyListeners();
       return; // The cart in memory stays as it is.
     }
+    if (this._isNews(stored) && this._join(stored)) changed = true;
     // What this window holds beyond the stored cart is written as any change is.
     if (this._differsFrom(stored)) this._persist();
     if (changed) this.notifyListeners();
@@ -374,22 +370,14 @@ export class CartState extends ChangeNotifier {
     do {
       this._writeAgain = false;
       // Where other windows share the store, one may have written since this one last looked:
-      // its changes are joined in first, under the store's lock, so an older cart never lands
-      // over a newer one.
-      const shared = this.preferences;
-      if (shared.watch) {
-        const exclusive = shared.exclusive?.bind(shared) ?? ((_key, task) => task());
-        try {
-          await exclusive(CART_KEY, async () => {
-            await this._joinStored();
-            await this._writeOnce();
-          });
-        } catch {
-          // Not observed; see _persist.
-        }
-      } else {
-        await this._writeOnce();
-      }
+      // its changes are joined in first, so an older cart never lands over a newer one. The
+      // read and the write follow each other at once, with no lock taken between the windows
+      // around them: a tab's copy of the storage is not brought up to date by one (see
+      // CartVersions), and a change waiting for its turn stays unwritten while the tab is busy,
+      // and is lost when the tab is closed or leaves the page meanwhile. Carts written beside
+      // each other are joined from their change events instead.
+      if (this.preferences.watch) await this._joinStored();
+      await this._writeOnce();
     } while (this._writeAgain);
     this._isWriting = false;
   }

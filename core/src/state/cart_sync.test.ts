@@ -6,19 +6,28 @@ import { product, store, variant } from './cart_test_fixtures';
 const lines = (cart: CartState) =>
   cart.groups.flatMap((g) => g.items.map((i) => `${g.store.id}:${i.key}x${i.quantity}`));
 
-async function twoWindows() {
-  const storage = new SharedStorage();
+async function twoWindows({ ownCopies = false, start = null as string | null } = {}) {
+  const storage = new SharedStorage({ ownCopies });
+  if (start != null) storage.values.set(CART_KEY, start);
   const a = await CartState.load(storage.window());
   const b = await CartState.load(storage.window());
-  const settle = async () => {
+  const landed = async () => {
+    await new Promise((resolve) => setImmediate(resolve));
     await a.whenPersisted();
     await b.whenPersisted();
-    storage.deliver();
-    await a.whenPersisted();
-    await b.whenPersisted();
-    storage.deliver();
   };
-  return { storage, a, b, settle };
+  // Delivers the change events written so far and lets the writes they lead to land.
+  const deliver = async () => {
+    storage.deliver();
+    await landed();
+  };
+  // Until every change event is delivered and every write it led to has landed.
+  const settle = async () => {
+    await landed();
+    for (let round = 0; round < 10 && storage.pending > 0; round += 1) await deliver();
+    if (storage.pending > 0) throw new Error('the windows kept writing');
+  };
+  return { storage, a, b, settle, deliver };
 }
 
 const stored = (storage: SharedStorage) => {
@@ -97,6 +106,21 @@ describe('a cart shared by two windows', () => {
     ]);
   });
 
+  it('stores a change at once, while another window is in its turn with the store', async () => {
+    const storage = new SharedStorage();
+    const a = await CartState.load(storage.window());
+    let endTurn = () => undefined as void;
+    const turn = storage
+      .window()
+      .exclusive(CART_KEY, () => new Promise<void>((r) => (endTurn = r)));
+    a.add(product('p1'), 1, store('1'));
+    // Before anything else of the window runs: a tab closed or navigated right after keeps it.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await stored(storage)).toEqual(['1:p1-defaultx1']);
+    endTurn();
+    await turn;
+  });
+
   it('catches up before its next step, whether or not the change event has arrived', async () => {
     const { a, b, settle } = await twoWindows();
     a.add(product('p1'), 1, store('1'));
@@ -154,30 +178,6 @@ describe.each([
   { storage: 'that every window reads alike', ownCopies: false },
   { storage: 'of which each window reads its own copy', ownCopies: true },
 ])('a cart shared by two windows through a storage $storage', ({ ownCopies }) => {
-  async function twoTabs(start: string | null) {
-    const storage = new SharedStorage({ ownCopies });
-    if (start != null) storage.values.set(CART_KEY, start);
-    const a = await CartState.load(storage.window());
-    const b = await CartState.load(storage.window());
-    const landed = async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-      await a.whenPersisted();
-      await b.whenPersisted();
-    };
-    // Delivers the change events written so far and lets the writes they lead to land.
-    const deliver = async () => {
-      storage.deliver();
-      await landed();
-    };
-    // Until every change event is delivered and every write it led to has landed.
-    const settle = async () => {
-      await landed();
-      for (let round = 0; round < 10 && storage.pending > 0; round += 1) await deliver();
-      if (storage.pending > 0) throw new Error('the windows kept writing');
-    };
-    return { storage, a, b, settle, deliver };
-  }
-
   const saved = (cart: CartState) => cart.savedItems.map((e) => e.item.key).sort();
 
   /** A cart of one line as a window that shares no store writes it (without versions). */
@@ -275,7 +275,10 @@ describe.each([
       saved: [],
     },
   ])('keeps $case', async ({ start, before, steps, lines: expected, saved: expectedSaved }) => {
-    const { storage, a, b, settle, deliver } = await twoTabs(start ? await start() : null);
+    const { storage, a, b, settle, deliver } = await twoWindows({
+      ownCopies,
+      start: start ? await start() : null,
+    });
     before(a);
     await settle();
     await steps(a, b, deliver);
