@@ -9,8 +9,8 @@ import {
   totalsByCurrency,
   type CurrencyTotal,
 } from './cart_item';
-import { cartSink, decodeCart, mergeCarts, type CartContent } from './cart_merge';
-import { CartVersions, withoutVersions } from './cart_versions';
+import { cartSink, commonPart, decodeCart, mergeCarts, type CartContent } from './cart_merge';
+import { CartVersions, versionsOf, withoutVersions } from './cart_versions';
 import { ChangeNotifier } from './change_notifier';
 import { newOrderKey } from './order_key';
 
@@ -487,8 +487,14 @@ export class CartState extends ChangeNotifier {
   /** Joins `text` into the cart; true when the cart changed. */
   private _join(text: string | null): boolean {
     const before = this._encode();
-    const base = this._versions?.baseOf(text) ?? decodeCart(this._known);
-    const merged = mergeCarts(base, this._content(), decodeCart(text));
+    const theirs = decodeCart(text);
+    // A stored cart made from carts this window no longer keeps (many writes came between) is
+    // joined on what both hold; one without versions on what this window last read.
+    const base =
+      this._versions?.baseOf(text, theirs) ??
+      (this._versions && versionsOf(text) ? commonPart(this._content(), theirs) : null) ??
+      decodeCart(this._known);
+    const merged = mergeCarts(base, this._content(), theirs);
     this._known = text;
     this._versions?.joined(text);
     this._stores.clear();

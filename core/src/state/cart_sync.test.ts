@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { MemoryPreferencesStore } from '../ports';
 import { SharedStorage } from '../shared_storage_fixture';
 import { CART_KEY, CartState } from './cart_state';
@@ -285,5 +287,47 @@ describe.each([
     await settle();
     expect([lines(a), lines(b), await stored(storage)]).toEqual([expected, expected, expected]);
     expect([saved(a), saved(b)]).toEqual([expectedSaved, expectedSaved]);
+  });
+});
+
+describe('a cart two windows change in any order of writes and change events', () => {
+  type Step =
+    { kind: 'add'; window: 0 | 1; store: string } | { kind: 'deliver' } | { kind: 'land' };
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.record({
+      kind: fc.constant('add' as const),
+      window: fc.constantFrom(0 as const, 1 as const),
+      store: fc.constantFrom('1', '2'),
+    }),
+    fc.constant({ kind: 'deliver' as const }),
+    fc.constant({ kind: 'land' as const }),
+  );
+
+  it('ends with every line either window added, in both and in the store', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
+        const { storage, a, b, settle, deliver } = await twoWindows({ ownCopies: true });
+        const added: string[] = [];
+        for (const [i, s] of steps.entries()) {
+          if (s.kind === 'add') {
+            [a, b][s.window].add(product(`p${i}`), 1, store(s.store));
+            added.push(`${s.store}:p${i}-defaultx1`);
+          } else if (s.kind === 'deliver') {
+            await deliver();
+          } else {
+            await new Promise((resolve) => setImmediate(resolve));
+          }
+        }
+        await settle();
+        const all = added.sort();
+        const sorted = (list: string[]) => [...list].sort();
+        expect([sorted(lines(a)), sorted(lines(b)), sorted(await stored(storage))]).toEqual([
+          all,
+          all,
+          all,
+        ]);
+      }),
+      { numRuns: 200 },
+    );
   });
 });

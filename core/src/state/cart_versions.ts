@@ -1,10 +1,11 @@
+import type { SavedItem } from './cart_item';
 import { decodeCart, emptyCart, type CartContent } from './cart_merge';
 import { newOrderKey } from './order_key';
 
 /** Versions a stored cart names: its own and those it was made from, newest first. */
 const KEPT_VERSIONS = 32;
 /** Stored carts whose contents a window keeps, to join later ones made from them. */
-const KEPT_CONTENTS = 8;
+const KEPT_CONTENTS = 32;
 
 /** A stored cart a window keeps. */
 type Kept = {
@@ -12,8 +13,9 @@ type Kept = {
   /** The cart's versions, its own first. */
   versions: readonly string[];
   /**
-   * Written by this window with nothing of its own since the carts it was made from: what it
-   * holds, another cart made from all of those holds too, though it was written beside it.
+   * Written by this window with nothing of its own since the carts it was made from: another
+   * cart made from all of those, though written beside it, holds what it holds, unless the
+   * two windows joined them apart (see baseOf).
    */
   joinedOnly: boolean;
 };
@@ -63,6 +65,17 @@ function versionOfText(text: string): string {
   return `~${(hash >>> 0).toString(36)}`;
 }
 
+/** Whether every line and saved entry of `part` is in `whole` (at any units). */
+function holdsAllOf(whole: CartContent, part: CartContent): boolean {
+  for (const [id, lines] of part.items) {
+    const keys = new Set((whole.items.get(id) ?? []).map((line) => line.key));
+    if (lines.some((line) => !keys.has(line.key))) return false;
+  }
+  const saved = (e: SavedItem) => `${e.store.id}\u0000${e.item.key}`;
+  const kept = new Set(whole.saved.map(saved));
+  return part.saved.every((entry) => kept.has(saved(entry)));
+}
+
 /**
  * Where the browser's tabs share the stored cart, a tab's read is not always the last write:
  * each tab reads its own copy of the storage, brought up to date only as the change event
@@ -94,20 +107,25 @@ export class CartVersions {
   }
 
   /**
-   * What `text` and this window's cart were both made from: the newest cart the window keeps
-   * that `text` holds all of (one of its versions, or one this window joined the same carts
-   * into), or an empty cart for a cart made from none, so that nothing of either is taken for
-   * removed or counted twice. Null when that is not known: a text without versions, or made
-   * from carts this window no longer keeps.
+   * What `text` (its cart `content`) and this window's cart were both made from: the newest
+   * cart the window keeps that `text` holds all of (one of its versions, or one this window
+   * joined the same carts into, when every line and saved entry of it is in `content` too: two
+   * windows may join the same carts apart, each on its own ground), or an empty cart for a cart
+   * made from none, so that nothing of either is taken for removed or counted twice. Null when
+   * that is not known: a text without versions, or made from carts this window no longer keeps.
    */
-  baseOf(text: string | null): CartContent | null {
+  baseOf(text: string | null, content: CartContent = decodeCart(text)): CartContent | null {
     const versions = versionsOf(text);
     if (versions == null) return null;
     if (versions.length === 1) return emptyCart();
     const theirs = new Set(versions);
     for (const [version, kept] of [...this.contents].reverse()) {
       if (theirs.has(version)) return kept.content;
-      if (kept.joinedOnly && kept.versions.slice(1).every((v) => theirs.has(v))) {
+      if (
+        kept.joinedOnly &&
+        kept.versions.slice(1).every((v) => theirs.has(v)) &&
+        holdsAllOf(content, kept.content)
+      ) {
         return kept.content;
       }
     }
