@@ -16,11 +16,6 @@ export type PreferencesStore = {
    * the new text whenever another window changes `key`. Returns the removal.
    */
   watch?(key: string, listener: (value: string | null) => void): () => void;
-  /**
-   * For a shared store: runs `task` while no other window runs one for `key`, so a read and
-   * the write made from it are never split by another window's write.
-   */
-  exclusive?<T>(key: string, task: () => Promise<T>): Promise<T>;
 };
 
 /** The secure key-value store that holds the two session tokens. */

@@ -30,6 +30,35 @@ async function onProduct(page: Page, name: string): Promise<void> {
   await page.getByTestId('add-to-cart').waitFor();
 }
 
+/**
+ * Waits until the app has taken the page's Add to cart over: a page the service drew shows it
+ * before, and a press on it then does nothing. React marks the elements it has taken.
+ */
+async function addIsLive(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const add = document.querySelector('[data-testid="add-to-cart"]');
+    return add != null && Object.keys(add).some((name) => name.startsWith('__reactProps'));
+  });
+}
+
+/** Waits until the cart tab shows exactly the lines `keys`; fails naming those it shows. */
+async function cartComesToShow(page: Page, keys: readonly string[]): Promise<void> {
+  const wanted = [...keys].sort();
+  const shown = () =>
+    page
+      .locator('[data-testid^="cart-line-"]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? '').sort());
+  await cartLineKeys(page);
+  await page
+    .waitForFunction((want) => {
+      const lines = document.querySelectorAll('[data-testid^="cart-line-"]');
+      const got = [...lines].map((el) => el.getAttribute('data-testid') ?? '').sort();
+      return JSON.stringify(got) === JSON.stringify(want);
+    }, wanted)
+    .catch(() => undefined);
+  assert.deepEqual(await shown(), wanted);
+}
+
 async function addShownProduct(page: Page): Promise<void> {
   const before = await page.evaluate(() => (window.__snacks ?? []).length);
   await page.getByTestId('add-to-cart').click();
@@ -207,16 +236,19 @@ describe('addresses of the web app', () => {
     const second = await openAt(context, `${stack.baseUrl}${headphonesPath}`);
     await onProduct(first, dates.name);
     await onProduct(second, headphones.name);
+    await addIsLive(first);
+    await addIsLive(second);
     await addShownProduct(first);
     await addShownProduct(second);
     const both = [
       `cart-line-${dates.id}-default`,
       `cart-line-${headphones.id}-${headphones.variants.Black.variantId}`,
     ];
+    // Each tab's cart follows what the other writes, so a tab opened or reloaded a moment
+    // before the other's write has landed comes to show it too.
     for (const page of [first, second]) {
       await page.goto(`${stack.baseUrl}/cart`);
-      const keys = await cartLineKeys(page);
-      assert.deepEqual([...keys].sort(), [...both].sort());
+      await cartComesToShow(page, both);
     }
     await context.close();
   });

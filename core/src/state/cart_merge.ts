@@ -37,6 +37,30 @@ export function decodeCart(text: string | null): CartContent {
   return cart;
 }
 
+/**
+ * What two carts both hold, each line at the fewer units of the two: the ground for joining
+ * carts whose common past is not known, on which nothing either holds reads as removed and no
+ * units are counted twice.
+ */
+export function commonPart(first: CartContent, second: CartContent): CartContent {
+  const common = emptyCart();
+  for (const [id, lines] of first.items) {
+    const others = byKey(second.items.get(id));
+    const shared = lines.flatMap((line) => {
+      const other = others.get(line.key);
+      if (other === undefined) return [];
+      return [other.quantity < line.quantity ? other : line];
+    });
+    const store = first.stores.get(id);
+    if (shared.length === 0 || store === undefined) continue;
+    common.stores.set(id, store);
+    common.items.set(id, shared);
+  }
+  const inSecond = new Set(second.saved.map(savedKey));
+  common.saved = first.saved.filter((entry) => inSecond.has(savedKey(entry)));
+  return common;
+}
+
 const json = (value: { toJson(): unknown } | undefined): string | null =>
   value === undefined ? null : JSON.stringify(value.toJson());
 
@@ -53,7 +77,12 @@ const savedJson = (entry: SavedItem | undefined): string | null =>
  */
 export function mergeCarts(base: CartContent, ours: CartContent, theirs: CartContent): CartContent {
   const merged = emptyCart();
-  for (const id of unionKeys(theirs.items.keys(), ours.items.keys())) {
+  const ids = settledOrder(
+    unionKeys(theirs.items.keys(), ours.items.keys()),
+    [...ours.items.keys()],
+    [...theirs.items.keys()],
+  );
+  for (const id of ids) {
     const lines = mergeLines(
       byKey(base.items.get(id)),
       byKey(ours.items.get(id)),
@@ -81,6 +110,19 @@ function unionKeys(first: Iterable<string>, second: Iterable<string>): string[] 
   return [...new Set([...first, ...second])];
 }
 
+/**
+ * The order of a join's entries: `joined` (the stored order, this window's new ones after it),
+ * except where both sides hold the same entries in two orders, as two windows that joined each
+ * other's new entries apart do: then the same one of the two in every window, or each would
+ * take the other's order and write it back, for good.
+ */
+function settledOrder(joined: string[], ours: string[], theirs: string[]): string[] {
+  if (ours.length !== theirs.length || joined.length !== ours.length) return joined;
+  const inTheirs = new Set(theirs);
+  if (!ours.every((key) => inTheirs.has(key))) return joined;
+  return ours.join('\u0000') < theirs.join('\u0000') ? ours : theirs;
+}
+
 function byKey(lines: readonly CartItem[] | undefined): Map<string, CartItem> {
   return new Map((lines ?? []).map((line) => [line.key, line]));
 }
@@ -91,7 +133,12 @@ function mergeLines(
   theirs: Map<string, CartItem>,
 ): CartItem[] {
   const result: CartItem[] = [];
-  for (const key of unionKeys(theirs.keys(), ours.keys())) {
+  const keys = settledOrder(
+    unionKeys(theirs.keys(), ours.keys()),
+    [...ours.keys()],
+    [...theirs.keys()],
+  );
+  for (const key of keys) {
     const b = base.get(key);
     const o = ours.get(key);
     const t = theirs.get(key);
@@ -138,7 +185,7 @@ function mergeSaved(base: SavedItem[], ours: SavedItem[], theirs: SavedItem[]): 
   // This window's new entries go first, as a newly saved entry does; then the stored list.
   const fresh = [...o.keys()].filter((k) => !t.has(k) && !b.has(k));
   const rest = [...o.keys()].filter((k) => !t.has(k) && b.has(k));
-  const order = [...fresh, ...t.keys(), ...rest];
+  const order = settledOrder([...fresh, ...t.keys(), ...rest], [...o.keys()], [...t.keys()]);
   for (const key of order) {
     const picked = pick(b.get(key), o.get(key), t.get(key), savedJson);
     if (picked === undefined) continue;

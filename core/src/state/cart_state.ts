@@ -9,7 +9,8 @@ import {
   totalsByCurrency,
   type CurrencyTotal,
 } from './cart_item';
-import { cartSink, decodeCart, mergeCarts, type CartContent } from './cart_merge';
+import { cartSink, commonPart, decodeCart, mergeCarts, type CartContent } from './cart_merge';
+import { CartVersions, versionsOf, withoutVersions } from './cart_versions';
 import { ChangeNotifier } from './change_notifier';
 import { newOrderKey } from './order_key';
 
@@ -42,17 +43,24 @@ export class CartState extends ChangeNotifier {
   private _writing: Promise<void> | null = null;
   private _isWriting = false;
   private _writeAgain = false;
-  /** The stored text as this window last read or wrote it: what its changes were made on. */
+  /** The stored text this window last read, wrote or joined: what its changes were made on. */
   private _known: string | null = null;
+  /** Where other windows share the store: the stored carts this one holds (see CartVersions). */
+  private readonly _versions: CartVersions | null;
+  /** Texts other windows wrote, as their change events told them, not yet joined. */
+  private _heard: (string | null)[] = [];
+  /** The cart changed here (not only by joining) since it was last written. */
+  private _changedHere = false;
 
   constructor(readonly preferences: PreferencesStore) {
     super();
+    this._versions = preferences.watch ? new CartVersions() : null;
   }
 
   static async load(preferences: PreferencesStore | Promise<PreferencesStore>): Promise<CartState> {
     const state = new CartState(await preferences);
     await state._restore();
-    state.preferences.watch?.(CART_KEY, () => state._storedElsewhere());
+    state.preferences.watch?.(CART_KEY, (text) => state._storedElsewhere(text));
     return state;
   }
 
@@ -253,19 +261,17 @@ export class CartState extends ChangeNotifier {
     await this.whenPersisted();
     const shared = this.preferences;
     if (!shared.watch) return;
-    const exclusive = shared.exclusive?.bind(shared) ?? ((_key, task) => task());
-    let stored: string | null = null;
-    let changed = false;
+    let changed = this._joinHeard();
+    let stored: string | null;
     try {
-      await exclusive(CART_KEY, async () => {
-        stored = await shared.getString(CART_KEY);
-        if (stored !== this._known) changed = this._join(stored);
-      });
+      stored = await shared.getString(CART_KEY);
     } catch {
+      if (changed) this.notifyListeners();
       return; // The cart in memory stays as it is.
     }
+    if (this._isNews(stored) && this._join(stored)) changed = true;
     // What this window holds beyond the stored cart is written as any change is.
-    if (this._encode() !== stored) this._persist();
+    if (this._differsFrom(stored)) this._persist();
     if (changed) this.notifyListeners();
   }
 
@@ -291,6 +297,7 @@ export class CartState extends ChangeNotifier {
       key = newOrderKey();
       this._orderKeys.set(storeId, key);
       // The key must be stored before the first request carries it; nothing on screen changes.
+      this._changedHere = true;
       this._persist();
     }
     return key;
@@ -301,7 +308,9 @@ export class CartState extends ChangeNotifier {
    * not take again (it refused the request outright, or holds the key for other details).
    */
   renewOrderKey(storeId: string): void {
-    if (this._orderKeys.delete(storeId)) this._persist();
+    if (!this._orderKeys.delete(storeId)) return;
+    this._changedHere = true;
+    this._persist();
   }
 
   /**
@@ -334,6 +343,7 @@ export class CartState extends ChangeNotifier {
   }
 
   private _commit(): void {
+    this._changedHere = true;
     this._persist();
     this.notifyListeners();
   }
@@ -360,33 +370,30 @@ export class CartState extends ChangeNotifier {
     do {
       this._writeAgain = false;
       // Where other windows share the store, one may have written since this one last looked:
-      // its changes are joined in first, under the store's lock, so an older cart never lands
-      // over a newer one.
-      const shared = this.preferences;
-      if (shared.watch) {
-        const exclusive = shared.exclusive?.bind(shared) ?? ((_key, task) => task());
-        try {
-          await exclusive(CART_KEY, async () => {
-            await this._joinStored();
-            await this._writeOnce();
-          });
-        } catch {
-          // Not observed; see _persist.
-        }
-      } else {
-        await this._writeOnce();
-      }
+      // its changes are joined in first, so an older cart never lands over a newer one. The
+      // read and the write follow each other at once, with no lock taken between the windows
+      // around them: a tab's copy of the storage is not brought up to date by one (see
+      // CartVersions), and a change waiting for its turn stays unwritten while the tab is busy,
+      // and is lost when the tab is closed or leaves the page meanwhile. Carts written beside
+      // each other are joined from their change events instead.
+      if (this.preferences.watch) await this._joinStored();
+      await this._writeOnce();
     } while (this._writeAgain);
     this._isWriting = false;
   }
 
   private async _writeOnce(): Promise<void> {
-    const text = this._encode();
+    const joinedOnly = !this._changedHere;
+    this._changedHere = false;
+    const cart = this._encode();
+    const text = this._versions?.next(cart) ?? cart;
     try {
       await this.preferences.setString(CART_KEY, text);
       this._known = text;
+      this._versions?.wrote(text, joinedOnly);
     } catch {
-      // Not observed; see _persist.
+      // Not observed; see _persist. What changed here is still to be written.
+      if (!joinedOnly) this._changedHere = true;
     }
   }
 
@@ -395,23 +402,56 @@ export class CartState extends ChangeNotifier {
   }
 
   private async _joinStored(): Promise<void> {
-    let text: string | null;
+    let changed = this._joinHeard();
+    let text: string | null = this._known;
     try {
       text = await this.preferences.getString(CART_KEY);
     } catch {
-      return;
+      // The write goes ahead on what this window holds.
     }
-    if (text !== this._known && this._join(text)) this.notifyListeners();
+    if (this._isNews(text) && this._join(text)) changed = true;
+    if (changed) this.notifyListeners();
   }
 
   /**
-   * Another window changed the stored cart. The event's own text may already be out of date
-   * (several writes, this window's own since), so the store is read again. The cart takes the
-   * other window's changes, keeping its own made since it last looked (see mergeCarts), and
-   * writes the joined cart when it holds something the stored one lacks. While a write is in
-   * flight the write loop does the same before its next write.
+   * Joins the texts the change events brought. Read back, the store may still give this
+   * window's own older write instead (see CartVersions), so what another window wrote is
+   * joined from its event, when its versions tell what it was made from; an event's text that
+   * does not tell may be out of date by now, and the stored cart is read for it instead.
    */
-  private _storedElsewhere(): void {
+  private _joinHeard(): boolean {
+    const heard = this._heard;
+    this._heard = [];
+    let changed = false;
+    for (const text of heard) {
+      if (this._versions?.baseOf(text) != null && this._isNews(text) && this._join(text)) {
+        changed = true;
+      }
+    }
+    return changed;
+  }
+
+  /** False for a text this window's cart already holds all of. */
+  private _isNews(text: string | null): boolean {
+    if (text === this._known) return false;
+    return !(this._versions?.holds(text) ?? false);
+  }
+
+  /** Whether the cart holds something other than `text`, the stored cart, does. */
+  private _differsFrom(text: string | null): boolean {
+    return this._encode() !== (this._versions ? withoutVersions(text) : text);
+  }
+
+  /**
+   * Another window changed the stored cart. The event's text is joined when its versions
+   * tell what it was made from (see _joinHeard), and the store is read again, as the event may
+   * be out of date (several writes, this window's own since). The cart takes the other
+   * window's changes, keeping its own made since (see mergeCarts), and writes the joined cart
+   * when it holds something the stored one lacks. While a write is in flight the write loop
+   * does the same before its next write.
+   */
+  private _storedElsewhere(written: string | null): void {
+    this._heard.push(written);
     if (this._isWriting) {
       this._writeAgain = true;
       return;
@@ -421,11 +461,15 @@ export class CartState extends ChangeNotifier {
       try {
         text = await this.preferences.getString(CART_KEY);
       } catch {
+        text = this._known;
+      }
+      if (this._isWriting) {
+        this._writeAgain = true;
         return;
       }
-      if (text === this._known || this._isWriting) return;
-      const changed = this._join(text);
-      if (this._encode() !== text) this._persist();
+      let changed = this._joinHeard();
+      if (this._isNews(text) && this._join(text)) changed = true;
+      if (this._differsFrom(text)) this._persist();
       if (changed) this.notifyListeners();
     })();
   }
@@ -443,8 +487,16 @@ export class CartState extends ChangeNotifier {
   /** Joins `text` into the cart; true when the cart changed. */
   private _join(text: string | null): boolean {
     const before = this._encode();
-    const merged = mergeCarts(decodeCart(this._known), this._content(), decodeCart(text));
+    const theirs = decodeCart(text);
+    // A stored cart made from carts this window no longer keeps (many writes came between) is
+    // joined on what both hold; one without versions on what this window last read.
+    const base =
+      this._versions?.baseOf(text, theirs) ??
+      (this._versions && versionsOf(text) ? commonPart(this._content(), theirs) : null) ??
+      decodeCart(this._known);
+    const merged = mergeCarts(base, this._content(), theirs);
     this._known = text;
+    this._versions?.joined(text);
     this._stores.clear();
     this._items.clear();
     this._orderKeys.clear();
@@ -468,6 +520,7 @@ export class CartState extends ChangeNotifier {
       return;
     }
     this._known = text;
+    this._versions?.restored(text);
     if (!text) return;
     try {
       readCartDocument(text, cartSink(this._content()));
