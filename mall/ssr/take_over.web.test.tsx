@@ -121,13 +121,18 @@ function browserWindow(width: number, scheme: 'light' | 'dark'): void {
   window.dispatchEvent(new Event('resize'));
 }
 
+/** The browser's stored settings the page was drawn for: none at all on a first visit. */
 function ports(settings: FirstScreenSettings): StartUpPorts {
   return {
-    preferences: new MemoryPreferencesStore({
-      app_language: settings.language,
-      app_country: settings.country,
-      app_theme: settings.themeMode,
-    }),
+    preferences: new MemoryPreferencesStore(
+      settings.country == null
+        ? {}
+        : {
+            app_language: settings.language,
+            app_country: settings.country,
+            app_theme: settings.themeMode,
+          },
+    ),
     secureStore: new MemorySecureStore(),
     urlOpener: new RecordingUrlOpener(),
     googleAccounts: new ScriptedGoogleAccounts(),
@@ -231,6 +236,25 @@ describe('a page drawn by the service', () => {
         status: 404,
       },
     ],
+    ...(['light', 'dark'] as const).flatMap((scheme) =>
+      (['compact', 'expanded'] as const).map((widthClass): [string, Case] => [
+        `onboarding on a first visit, ${widthClass}, under the device's ${scheme} scheme`,
+        {
+          settings: {
+            language: 'en',
+            country: null,
+            themeMode: 'system',
+            scheme,
+            widthClass,
+            badge: 0,
+          },
+          address: '/',
+          shown: 'Choose your language',
+          lead: null,
+          asks: 0,
+        },
+      ]),
+    ),
   ])(
     'is taken over node for node: %s',
     async (_, { settings, address, shown, lead, asks, status }) => {
@@ -258,7 +282,7 @@ describe('a page drawn by the service', () => {
         );
         expect(pictures).toContain(`${server.baseUrl}${lead}`);
       }
-      if (address === '/') {
+      if (address === '/' && settings.country != null) {
         // On Home, the featured picture with its size and priority.
         const first = document.querySelector(`img[src="${server.baseUrl}${lead}"]`);
         expect(first?.getAttribute('fetchpriority')).toBe('high');
