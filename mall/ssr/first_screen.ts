@@ -62,8 +62,7 @@ const NO_COUNTRY = 'none';
  * before onboarding is done (no tab bar, so no badge).
  */
 export function firstScreenCookieValue(s: FirstScreenSettings): string {
-  const badge =
-    s.country == null ? 0 : Math.min(MOST_BADGE, Math.max(0, Math.floor(s.badge) || 0));
+  const badge = s.country == null ? 0 : Math.min(MOST_BADGE, Math.max(0, Math.floor(s.badge) || 0));
   const country = s.country ?? NO_COUNTRY;
   return ['v2', s.language, country, s.themeMode, s.scheme, s.widthClass, badge].join('_');
 }

@@ -16,6 +16,7 @@ import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { iconFonts } from '../icons/icon_font';
+import { WAITING_STYLE } from './first_render';
 import { AppRoot, startUp, type StartUpPorts } from '../start_up';
 import {
   NOT_DRAWN,
@@ -161,6 +162,7 @@ async function drawPage(page: FirstScreenPage, leadPicture: string): Promise<Ren
     lead === ''
       ? ''
       : `<link rel="preload" as="image" href="${attribute(lead)}" fetchpriority="high">`;
-  const head = `${preload}<style id="${sheet.id}">${sheet.textContent}</style>${getServerResources().join('')}`;
+  const waiting = settings.country == null ? WAITING_STYLE : '';
+  const head = `${preload}<style id="${sheet.id}">${sheet.textContent}</style>${getServerResources().join('')}${waiting}`;
   return { html, head, page };
 }
