@@ -22,12 +22,13 @@ import {
 } from '../../../mall/ssr/first_screen.ts';
 
 /**
- * The web app's first screen drawn here, for a returning visitor: the web build's renderer
- * (`_server/first_screen.cjs`, made by `npm run build:web`) draws Home with the app's own
- * components and the home answers, and the page carries those answers so the app takes the
- * page over instead of asking again. The settings come from the cookie the app keeps; without
- * a cookie we understand, or without a renderer, the plain page is sent, and a failed drawing
- * sends it too: this page never breaks because of it.
+ * The web app's first screen drawn here: the web build's renderer (`_server/first_screen.cjs`,
+ * made by `npm run build:web`) draws the page with the app's own components and its answers,
+ * and the page carries those answers so the app takes the page over instead of asking again.
+ * The settings come from the cookie the app keeps (onboarding's before it is done); without a
+ * cookie we understand, the plain page is sent with the script that writes it and asks once
+ * more (see stored_first_screen.ts); without a renderer, or when a drawing fails, the plain
+ * page as it is: this page never breaks because of it.
  */
 
 export { FIRST_SCREEN_COOKIE, RENDERER_FILE };
