@@ -45,6 +45,25 @@ const watcher = (name: string) => `
 })();
 `;
 
+/**
+ * Waits until the node the watcher kept from the served page is on screen, and checks it is
+ * still the one shown a moment later: taken over, not drawn again.
+ */
+async function assertTakenOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __drawnName?: Node };
+    return w.__drawnName != null;
+  });
+  await page.waitForTimeout(1_000);
+  assert.equal(
+    await page.evaluate(() =>
+      document.contains((window as unknown as { __drawnName: Node }).__drawnName),
+    ),
+    true,
+    'the drawn page was taken over, not drawn again',
+  );
+}
+
 type Watched = { consoleErrors: string[] };
 
 function watchConsole(page: Page): Watched {
@@ -126,18 +145,7 @@ describe('the first screen drawn on the service', () => {
     await page.getByTestId('home-list').waitFor();
     await page.getByTestId('tab-SearchTab').waitFor();
     // Taken over: the node the service drew is the one on screen.
-    await page.waitForFunction(() => {
-      const w = window as unknown as { __drawnName?: Node };
-      return w.__drawnName != null;
-    });
-    await page.waitForTimeout(1_000);
-    assert.equal(
-      await page.evaluate(() =>
-        document.contains((window as unknown as { __drawnName: Node }).__drawnName),
-      ),
-      true,
-      'the drawn page was taken over, not drawn again',
-    );
+    await assertTakenOver(page);
     assert.deepEqual(watched.consoleErrors, []);
     await screenshot(page, 'first-screen-taken-over');
 
@@ -186,18 +194,7 @@ describe('the first screen drawn on the service', () => {
         true,
         'the page came drawn',
       );
-      await page.waitForFunction(() => {
-        const w = window as unknown as { __drawnName?: Node };
-        return w.__drawnName != null && document.contains(w.__drawnName);
-      });
-      await page.waitForTimeout(1_000);
-      assert.equal(
-        await page.evaluate(() =>
-          document.contains((window as unknown as { __drawnName: Node }).__drawnName),
-        ),
-        true,
-        'the drawn page was taken over, not drawn again',
-      );
+      await assertTakenOver(page);
     };
 
     // A first visit: the plain page writes the cookie and asks once more; onboarding comes
@@ -291,19 +288,8 @@ describe('the first screen drawn on the service', () => {
     await page.goto(stack.baseUrl);
     await page.getByTestId('home-list').waitFor();
     await page.getByTestId('tab-SearchTab').waitFor();
-    await page.waitForFunction(() => {
-      const w = window as unknown as { __drawnName?: Node };
-      return w.__drawnName != null;
-    });
-    await page.waitForTimeout(1_000);
+    await assertTakenOver(page);
     assert.equal(await layoutDirection(page, 'home-list'), 'rtl');
-    assert.equal(
-      await page.evaluate(() =>
-        document.contains((window as unknown as { __drawnName: Node }).__drawnName),
-      ),
-      true,
-      'the drawn page was taken over, not drawn again',
-    );
     assert.deepEqual(watched.consoleErrors, []);
     await context.close();
   });
