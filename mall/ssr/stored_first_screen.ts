@@ -80,7 +80,7 @@ export function storedCartCount(text: string | null): number {
   }
 }
 
-/** The settings the app will start with, from its stored values (`read`) and the device. */
+/** The settings the app will start with, from what it has stored and what the device says. */
 export function storedFirstScreen(
   read: (key: string) => string | null,
   device: DeviceSettings,
