@@ -228,7 +228,7 @@ type StoredPage = {
 
 /**
  * A page file and its compressed copies, read again only when the file changes (a new build):
- * the build's copies, or, for the file's text `changed` on the way, copies made here once.
+ * the build's copies, or, for a page changed on the way (`change`), copies made here once.
  */
 function storedPage(file: string, change?: (text: string) => string): () => StoredPage {
   let page: StoredPage | null = null;
