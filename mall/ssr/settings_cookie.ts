@@ -10,23 +10,27 @@ import { firstScreenSettingsFor } from './stored_first_screen';
  * is not done, so a reload of onboarding comes drawn too.
  */
 export function firstScreenCookie(app: AppState, cartCount = 0): string {
-  let languages: string[] = [];
-  try {
-    languages = getLocales().map((l) => l.languageTag);
-  } catch {
-    // No locale information: English, as the app's root has it.
-  }
   return firstScreenCookieValue(
     firstScreenSettingsFor(
       app,
       {
-        languages,
+        // Asked only while none is chosen: reading the device's locales makes formatters.
+        languages: app.locale == null ? deviceLanguages() : [],
         dark: Appearance.getColorScheme() === 'dark',
         width: Dimensions.get('window').width,
       },
       cartCount,
     ),
   );
+}
+
+function deviceLanguages(): string[] {
+  try {
+    return getLocales().map((l) => l.languageTag);
+  } catch {
+    // No locale information: English, as the app's root has it.
+    return [];
+  }
 }
 
 /**
