@@ -13,8 +13,9 @@
 // on the featured card issued as soon as the card is there, until the product's page shows
 // its name; the main thread's long tasks in the first 10 s (total blocking time) and the
 // largest contentful paint; the stored settings without the cookie (another host, a cleared
-// cookie: the app draws Home itself); a first visit, until "Choose your language"; and a
-// product's address opened directly, until its Add to cart button is there.
+// cookie: the plain page restores the cookie and asks again); a first visit, until "Choose
+// your language" (the plain page, then onboarding drawn); and a product's address opened
+// directly, until its Add to cart button is there.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   cpSync,

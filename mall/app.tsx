@@ -19,7 +19,7 @@ import { appLinking } from './navigation/app_linking';
 import { documentTitle } from './navigation/document_title';
 import RootNavigator from './navigation/root_navigator';
 import { ThemeFade } from './components/theme_fade';
-import { firstRenderMetrics, useFirstRender } from './ssr/first_render';
+import { PressesOnceLive, firstRenderMetrics, useFirstRender } from './ssr/first_render';
 
 // Onboarding runs once per installation, so it is its own chunk that a returning customer
 // never downloads. The shell is what almost every start shows: it comes with the main bundle,
@@ -71,21 +71,23 @@ export function TavroMallApp() {
                 <Recoverable>
                   {() => (
                     <Suspense fallback={null}>
-                      {onboarding ? (
-                        <OnboardingScreen />
-                      ) : (
-                        <NavigationContainer
-                          theme={navTheme}
-                          direction={rtl ? 'rtl' : 'ltr'}
-                          linking={appLinking}
-                          documentTitle={{
-                            formatter: (options, route) =>
-                              documentTitle(strings.appName, route, options?.title),
-                          }}
-                        >
-                          <RootNavigator />
-                        </NavigationContainer>
-                      )}
+                      <PressesOnceLive>
+                        {onboarding ? (
+                          <OnboardingScreen />
+                        ) : (
+                          <NavigationContainer
+                            theme={navTheme}
+                            direction={rtl ? 'rtl' : 'ltr'}
+                            linking={appLinking}
+                            documentTitle={{
+                              formatter: (options, route) =>
+                                documentTitle(strings.appName, route, options?.title),
+                            }}
+                          >
+                            <RootNavigator />
+                          </NavigationContainer>
+                        )}
+                      </PressesOnceLive>
                     </Suspense>
                   )}
                 </Recoverable>

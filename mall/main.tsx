@@ -69,8 +69,10 @@ function handBackWhenLive(handBack: () => void): void {
 if (firstPage == null) {
   registerRootComponent(main());
 } else {
-  // Until then a press on a link to a drawn page is the browser's own navigation to it.
-  const handBack = followDrawnLinks();
+  // Until then a press on a link to a drawn page is the browser's own navigation to it
+  // (onboarding has no links).
+  const onboarding = firstPage.settings.country == null;
+  const handBack = onboarding ? () => undefined : followDrawnLinks();
   // The drawn page stays on screen while start-up finishes; then the app takes it over when
   // its first render would draw the same, and draws afresh over it otherwise.
   start(ports).then(
@@ -79,7 +81,7 @@ if (firstPage == null) {
       (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ =
         firstRender != null;
       registerRootComponent(main(started, firstRender));
-      handBackWhenLive(handBack);
+      if (!onboarding) handBackWhenLive(handBack);
     },
     // The gate runs start-up again and offers its retry.
     () => {

@@ -30,7 +30,7 @@ import { TavroMallApp, resolvedLanguage } from './app';
 import { PushService } from './services/push_service';
 import { FirstRenderProvider, type FirstRender } from './ssr/first_render';
 import type { FirstScreenPage } from './ssr/first_screen';
-import { pageCode, pageLoads } from './ssr/drawn_pages';
+import { onboardingCode, pageCode, pageLoads } from './ssr/drawn_pages';
 import { answeringFetch, handOverSettled, settledPageLoads } from './ssr/page_answers';
 
 /** Where start-up finds the stored settings, cart and tokens, and what it hands on. */
@@ -118,7 +118,11 @@ async function startPage(
   firstPage: FirstScreenPage | null,
 ): Promise<LoadHandOver | undefined> {
   const country = app.countryCode;
-  if (app.locale == null || country == null) return undefined;
+  if (app.locale == null || country == null) {
+    // Onboarding drawn by the service: its code before the first render, which takes it over.
+    if (firstPage != null && firstPage.settings.country == null) await onboardingCode();
+    return undefined;
+  }
   const handOver = new LoadHandOver();
   const language = resolvedLanguage(app.locale);
   const drawnFor = firstPage?.settings;

@@ -10,6 +10,7 @@ import {
   cartLineKeys,
   newShopper,
   openAt,
+  openTab,
   pathOf,
   registerCustomer,
   signInThroughProfile,
@@ -174,7 +175,11 @@ describe('addresses of the web app', () => {
 
   it('shows the error view when a screen cannot be downloaded, and Retry opens it once the service is back', async () => {
     const context = await newShopper(stack, { snacks: true });
-    const page = await openAt(context, stack.baseUrl);
+    // Started at an address the service never draws, so that the app draws Home itself and
+    // the catalogue's code is asked for only when a category opens (a drawn Home asks for it
+    // as it is taken over, and follows a press as a link until then).
+    const page = await openAt(context, `${stack.baseUrl}/search`);
+    await openTab(page, 'HomeTab');
     const grid = page.getByTestId('category-grid');
     const category = grid.getByRole('link').first();
     await category.waitFor();

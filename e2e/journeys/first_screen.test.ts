@@ -45,6 +45,25 @@ const watcher = (name: string) => `
 })();
 `;
 
+/**
+ * Waits until the node the watcher kept from the served page is on screen, and checks it is
+ * still the one shown a moment later: taken over, not drawn again.
+ */
+async function assertTakenOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __drawnName?: Node };
+    return w.__drawnName != null;
+  });
+  await page.waitForTimeout(1_000);
+  assert.equal(
+    await page.evaluate(() =>
+      document.contains((window as unknown as { __drawnName: Node }).__drawnName),
+    ),
+    true,
+    'the drawn page was taken over, not drawn again',
+  );
+}
+
 type Watched = { consoleErrors: string[] };
 
 function watchConsole(page: Page): Watched {
@@ -126,18 +145,7 @@ describe('the first screen drawn on the service', () => {
     await page.getByTestId('home-list').waitFor();
     await page.getByTestId('tab-SearchTab').waitFor();
     // Taken over: the node the service drew is the one on screen.
-    await page.waitForFunction(() => {
-      const w = window as unknown as { __drawnName?: Node };
-      return w.__drawnName != null;
-    });
-    await page.waitForTimeout(1_000);
-    assert.equal(
-      await page.evaluate(() =>
-        document.contains((window as unknown as { __drawnName: Node }).__drawnName),
-      ),
-      true,
-      'the drawn page was taken over, not drawn again',
-    );
+    await assertTakenOver(page);
     assert.deepEqual(watched.consoleErrors, []);
     await screenshot(page, 'first-screen-taken-over');
 
@@ -171,6 +179,84 @@ describe('the first screen drawn on the service', () => {
     await context.close();
   });
 
+  it('draws a first visit and a cleared cookie after one request more, never again, and onboarding works', async () => {
+    const { context, page } = await stack.newPage({ colorScheme: 'dark' });
+    page.setDefaultTimeout(30_000);
+    const watched = watchConsole(page);
+    await context.addInitScript({ content: watcher('Choose your language') });
+    let documents = 0;
+    page.on('request', (r) => {
+      if (r.resourceType() === 'document') documents += 1;
+    });
+    const drawnAndTakenOver = async () => {
+      assert.equal(
+        await page.evaluate(() => document.getElementById('tavro-first-screen') != null),
+        true,
+        'the page came drawn',
+      );
+      await assertTakenOver(page);
+    };
+
+    // A first visit: the plain page writes the cookie and asks once more; onboarding comes
+    // drawn in the device's night colours and is taken over.
+    await page.goto(stack.baseUrl, { waitUntil: 'commit' });
+    await page.getByText('Choose your language').waitFor();
+    await drawnAndTakenOver();
+    assert.equal(documents, 2, 'the plain page, then the drawn one');
+    const background = await page
+      .getByTestId('onboarding')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.equal(background, 'rgb(16, 22, 29)', 'the night page colour');
+    await screenshot(page, 'first-screen-onboarding-drawn');
+    await onboard(page, 'English');
+    assert.equal(documents, 2, 'onboarding done within the page');
+    assert.deepEqual(watched.consoleErrors, []);
+
+    // The cookie cleared, the settings still stored: restored, and Home comes drawn.
+    const featured = await firstFeatured(stack);
+    await context.addInitScript({ content: watcher(featured.name) });
+    await context.clearCookies();
+    documents = 0;
+    await page.goto(stack.baseUrl, { waitUntil: 'commit' });
+    await page.getByTestId('home-list').waitFor();
+    await drawnAndTakenOver();
+    assert.equal(documents, 2, 'the plain page, then the drawn one');
+    assert.deepEqual(watched.consoleErrors, []);
+
+    // Stored settings the service does not draw from (a country it does not sell in): the page
+    // asks once more, then the app starts as it does without a drawing.
+    await page.evaluate(() => localStorage.setItem('app_country', 'ZZ'));
+    await context.clearCookies();
+    documents = 0;
+    await page.goto(stack.baseUrl, { waitUntil: 'commit' });
+    await page.getByTestId('tab-SearchTab').waitFor();
+    await page.waitForTimeout(1_500);
+    assert.equal(documents, 2, 'asked once more, and no more');
+    assert.equal(
+      await page.evaluate(() => document.getElementById('tavro-first-screen') != null),
+      false,
+    );
+    const cookies = await context.cookies();
+    assert.match(
+      cookies.find((c) => c.name === 'tavro_first_screen')?.value ?? '',
+      /^v2_en_ZZ_system_dark_compact_\d+$/,
+    );
+    await context.close();
+
+    // Without scripts: the plain page, once, with its message.
+    const still = await stack.browser.newContext({ javaScriptEnabled: false });
+    const bare = await still.newPage();
+    let scriptless = 0;
+    bare.on('request', (r) => {
+      if (r.resourceType() === 'document') scriptless += 1;
+    });
+    await bare.goto(stack.baseUrl);
+    await bare.waitForTimeout(500);
+    assert.equal(scriptless, 1);
+    assert.match(await bare.content(), /<noscript>/);
+    await still.close();
+  });
+
   it('draws Arabic right-to-left in the night colours before any script runs', async () => {
     // A phone of another size than the one pages are drawn at: the page is drawn for phones and
     // taken over at this window's size.
@@ -202,19 +288,8 @@ describe('the first screen drawn on the service', () => {
     await page.goto(stack.baseUrl);
     await page.getByTestId('home-list').waitFor();
     await page.getByTestId('tab-SearchTab').waitFor();
-    await page.waitForFunction(() => {
-      const w = window as unknown as { __drawnName?: Node };
-      return w.__drawnName != null;
-    });
-    await page.waitForTimeout(1_000);
+    await assertTakenOver(page);
     assert.equal(await layoutDirection(page, 'home-list'), 'rtl');
-    assert.equal(
-      await page.evaluate(() =>
-        document.contains((window as unknown as { __drawnName: Node }).__drawnName),
-      ),
-      true,
-      'the drawn page was taken over, not drawn again',
-    );
     assert.deepEqual(watched.consoleErrors, []);
     await context.close();
   });

@@ -121,9 +121,14 @@ describe('the web shell', () => {
 
   it('declares its icon font so that icons are never hidden for long, on a drawn page too', async () => {
     const context = await shopper(stack);
-    for (const visit of ['the plain page', 'the drawn page']) {
+    // Without the cookie yet, Home's address would restore it and come drawn: the plain page
+    // is an address the service never draws.
+    for (const [visit, address] of [
+      ['the plain page', '/search'],
+      ['the drawn page', '/'],
+    ] as const) {
       const page = await context.newPage();
-      const answer = await page.goto(stack.baseUrl);
+      const answer = await page.goto(`${stack.baseUrl}${address}`);
       const drawn = (await answer!.text()).includes('id="tavro-first-screen"');
       assert.equal(drawn, visit === 'the drawn page', visit);
       await page.getByRole('tab').first().waitFor();

@@ -131,3 +131,21 @@ await build({
   plugins: [moduleSwapsPlugin(), assetPlugin()],
 });
 console.log(`First-screen renderer: ${path.relative(process.cwd(), outFile)}`);
+
+// The plain page's first script, which the service writes inline into the page (so it costs
+// no request of its own): for every browser the page may meet, and a few hundred bytes.
+const restoreFile = path.join(buildDir, '_server', 'restore_first_screen.js');
+await build({
+  entryPoints: [path.join(here, 'restore_first_screen.ts')],
+  outfile: restoreFile,
+  bundle: true,
+  platform: 'browser',
+  target: 'es2015',
+  format: 'iife',
+  minify: true,
+  legalComments: 'none',
+  logLevel: 'warning',
+});
+console.log(
+  `The plain page's first script: ${path.relative(process.cwd(), restoreFile)}, ${fs.statSync(restoreFile).size} bytes`,
+);

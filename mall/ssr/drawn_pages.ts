@@ -1,7 +1,7 @@
 import { MallRepository, mallKeys, type LoadKey, type Product, type StorePage } from '@tavro/core';
 import { getStateFromPath } from '@react-navigation/native';
 
-import { chunks } from '../navigation/chunks';
+import { chunks, onboardingChunk } from '../navigation/chunks';
 import { pathConfig } from '../navigation/linking';
 import { pageEntries, type PageName } from '../navigation/routes';
 import { loadCategoryPage } from '../screens/catalogue_loads';
@@ -120,4 +120,12 @@ export async function pageCode(path: string): Promise<void> {
   if (route == null || !(route.name in pageEntries)) return;
   const chunk = pageEntries[route.name as PageName].chunk;
   if (chunk !== 'main') await chunks[chunk].fetch();
+}
+
+/**
+ * Downloads onboarding's code, for the first render of an onboarding the service drew; a
+ * failed download leaves the screen to show its own retry.
+ */
+export async function onboardingCode(): Promise<void> {
+  await onboardingChunk.fetch().catch(() => undefined);
 }

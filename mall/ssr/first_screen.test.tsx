@@ -1,20 +1,34 @@
 import {
+  APP_COUNTRY_KEY,
+  APP_LANGUAGE_KEY,
+  APP_THEME_KEY,
   AppState,
+  CART_KEY,
+  CartState,
   MemoryPreferencesStore,
   MemorySecureStore,
   mallKeys,
   type FetchFunction,
 } from '@tavro/core';
 import { render, screen } from '@testing-library/react-native';
+import * as Localization from 'expo-localization';
+import { Appearance, Dimensions } from 'react-native';
 
 import { RecordingUrlOpener, ScriptedGoogleAccounts, TestServer } from '@tavro/core/testing';
 import { TavroMallApp } from '../app';
 import { categoryJson, productJson } from '../screens/_catalogue_fixtures';
 import type { HomeData } from '../screens/home/home_queries';
 import { StartUpGate, startUp, type StartUpPorts } from '../start_up';
-import { widthClassOf, type FirstScreenPage, type KeptAnswer } from './first_screen';
+import {
+  FIRST_SCREEN_COOKIE,
+  firstScreenSettingsOf,
+  widthClassOf,
+  type FirstScreenPage,
+  type KeptAnswer,
+} from './first_screen';
 import { answeringFetch, keepingFetch, settledPageLoads, type SettledLoad } from './page_answers';
 import { firstScreenCookie } from './settings_cookie';
+import { STORED_KEYS, restoreFirstScreenCookie, type RestoringWindow } from './stored_first_screen';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -160,11 +174,130 @@ describe('the first-screen cookie', () => {
     expect(widthClassOf(width)).toBe(widthClass);
   });
 
-  it.each([[{}], [{ app_language: 'en' }], [{ app_country: 'KW' }]])(
-    'is not kept while onboarding is not done (%j)',
-    async (values) => {
-      const app = await AppState.load(new MemoryPreferencesStore(values));
-      expect(firstScreenCookie(app)).toBeNull();
+  // The device's language is English here (jest's locale), so the root speaks English.
+  it.each([
+    [{}, 'v2_en_none_system_light_'],
+    [{ app_language: 'ar' }, 'v2_ar_none_system_light_'],
+    [{ app_country: 'KW', app_theme: 'dark' }, 'v2_en_none_dark_dark_'],
+  ])('names onboarding while it is not done (%j), with no badge', async (values, start) => {
+    const app = await AppState.load(new MemoryPreferencesStore(values));
+    expect(firstScreenCookie(app, 4)).toMatch(new RegExp(`^${start}(compact|expanded)_0$`));
+  });
+});
+
+describe("the plain page's restoring script", () => {
+  type Stored = Record<string, string>;
+  const cart = (quantities: unknown[]) =>
+    JSON.stringify({
+      stores: { '1': { id: 1, name: 'One' } },
+      items: { '1': quantities.map((quantity, i) => ({ product_id: i + 1, quantity })) },
+      saved: [],
+    });
+
+  /** A browser window over `stored`, of this width and scheme, that records what it is asked. */
+  function browserWindow(stored: Stored | null, cookie = '', blocksCookies = false) {
+    const asked: string[] = [];
+    let jar = cookie;
+    const win: RestoringWindow = {
+      get localStorage(): RestoringWindow['localStorage'] {
+        if (stored == null) throw new Error('site data blocked');
+        return { getItem: (key: string) => stored[key] ?? null };
+      },
+      navigator: { languages: ['ar-KW', 'en'] },
+      matchMedia: () => ({ matches: true }),
+      document: {
+        get cookie() {
+          return jar;
+        },
+        set cookie(text: string) {
+          if (!blocksCookies) jar = [jar, text.split(';')[0]].filter((c) => c !== '').join('; ');
+        },
+        documentElement: { clientWidth: 1280 },
+      },
+      location: {
+        hash: '',
+        href: 'http://127.0.0.1:8080/store/s1',
+        replace: (url: string) => void asked.push(`replace ${url}`),
+        reload: () => void asked.push('reload'),
+      },
+      stop: () => void asked.push('stop'),
+    };
+    return { win, asked, cookie: () => jar };
+  }
+
+  it.each<[string, Stored]>([
+    ['a first visit', {}],
+    ['only a language chosen', { app_language: 'en' }],
+    ['the three settings', { app_language: 'en', app_country: 'KW', app_theme: 'light' }],
+    [
+      'night chosen, a cart of three',
+      { app_language: 'ar', app_country: 'OM', app_theme: 'dark', mall_cart_v1: cart([1, 2]) },
+    ],
+    [
+      'a cart line of no whole quantity',
+      { app_language: 'ar', app_country: 'SA', mall_cart_v1: cart([2, 0.5, 'x', -1]) },
+    ],
+    ['an unreadable cart', { app_language: 'en', app_country: 'BH', mall_cart_v1: '{"items"' }],
+    ['a stored theme in capitals', { app_language: 'ar', app_country: 'QA', app_theme: 'DARK' }],
+  ])(
+    'writes the cookie the app writes for %s, and asks for the page once more',
+    async (_, stored) => {
+      const { win, asked, cookie } = browserWindow(stored);
+      expect(restoreFirstScreenCookie(win)).toBe(true);
+      expect(asked).toEqual(['stop', `replace ${win.location.href}`]);
+
+      // The app over the same storage, in the same window, on a device of the same languages.
+      const preferences = new MemoryPreferencesStore(stored);
+      const app = await AppState.load(preferences);
+      const carts = await CartState.load(preferences);
+      const languages = jest
+        .spyOn(Localization, 'getLocales')
+        .mockReturnValue([{ languageTag: 'ar-KW' }, { languageTag: 'en' }] as never);
+      const scheme = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+      const window = jest
+        .spyOn(Dimensions, 'get')
+        .mockReturnValue({ width: 1280, height: 800, scale: 1, fontScale: 1 });
+      try {
+        expect(cookie()).toBe(`${FIRST_SCREEN_COOKIE}=${firstScreenCookie(app, carts.itemCount)}`);
+      } finally {
+        languages.mockRestore();
+        scheme.mockRestore();
+        window.mockRestore();
+      }
+      // Drawn from by the service.
+      expect(firstScreenSettingsOf(cookie(), () => true)).not.toBeNull();
     },
   );
+
+  it('asks again by a reload at an address with a fragment, which a replace would only scroll', () => {
+    const { win, asked } = browserWindow({});
+    win.location.hash = '#top';
+    expect(restoreFirstScreenCookie(win)).toBe(true);
+    expect(asked).toEqual(['stop', 'reload']);
+  });
+
+  it.each<[string, ReturnType<typeof browserWindow>]>([
+    [
+      'the cookie was sent already (the service would not draw it)',
+      browserWindow({}, `a=1; ${FIRST_SCREEN_COOKIE}=v2_ar_none_system_dark_expanded_0`),
+    ],
+    ['cookies are blocked', browserWindow({}, '', true)],
+    ['site data is blocked', browserWindow(null)],
+    [
+      'a stored country the service could not read',
+      browserWindow({ app_language: 'en', app_country: 'k;w' }),
+    ],
+  ])('leaves the page as it is when %s', (_, { win, asked }) => {
+    expect(restoreFirstScreenCookie(win)).toBe(false);
+    expect(asked).toEqual([]);
+  });
+
+  it('reads the keys the app stores under', () => {
+    expect(STORED_KEYS).toEqual({
+      language: APP_LANGUAGE_KEY,
+      country: APP_COUNTRY_KEY,
+      theme: APP_THEME_KEY,
+      cart: CART_KEY,
+    });
+  });
 });

@@ -37,8 +37,13 @@ export const MOST_BADGE = 999;
  * nothing from a cookie it does not understand.
  */
 export type FirstScreenSettings = {
+  /**
+   * The language the app's root speaks: the chosen one, or the device's while none is chosen
+   * (onboarding itself speaks English until a language is picked on it).
+   */
   language: 'en' | 'ar';
-  country: string;
+  /** The chosen country, or null while onboarding is not done: the page is onboarding. */
+  country: string | null;
   themeMode: 'system' | 'light' | 'dark';
   /** The scheme the page was drawn in: the chosen appearance, or the device's under "system". */
   scheme: 'light' | 'dark';
@@ -49,14 +54,49 @@ export type FirstScreenSettings = {
 
 export const FIRST_SCREEN_COOKIE = 'tavro_first_screen';
 
-/** The cookie's value: "v2_en_KW_system_dark_compact_3". */
+/** Written for the country while none is chosen (no country code is lower case). */
+const NO_COUNTRY = 'none';
+
+/**
+ * The cookie's value: "v2_en_KW_system_dark_compact_3"; "v2_en_none_system_dark_compact_0"
+ * before onboarding is done (no tab bar, so no badge).
+ */
 export function firstScreenCookieValue(s: FirstScreenSettings): string {
-  const badge = Math.min(MOST_BADGE, Math.max(0, Math.floor(s.badge)));
-  return ['v2', s.language, s.country, s.themeMode, s.scheme, s.widthClass, badge].join('_');
+  const badge = s.country == null ? 0 : Math.min(MOST_BADGE, Math.max(0, Math.floor(s.badge) || 0));
+  const country = s.country ?? NO_COUNTRY;
+  return ['v2', s.language, country, s.themeMode, s.scheme, s.widthClass, badge].join('_');
+}
+
+/** A year: the cookie only has to outlive the gap between two visits. */
+const MAX_AGE_S = 365 * 24 * 60 * 60;
+
+/**
+ * What `document.cookie` is set to, to keep the value: the one writer of the app's mirror and
+ * of the plain page's restoring script.
+ */
+export function firstScreenCookieText(value: string): string {
+  return `${FIRST_SCREEN_COOKIE}=${value}; Path=/; Max-Age=${MAX_AGE_S}; SameSite=Lax`;
+}
+
+/** Every value of the first-screen cookie in a `Cookie` header (or `document.cookie`). */
+function cookieValues(cookieHeader: string): string[] {
+  const values: string[] = [];
+  for (const part of cookieHeader.split(';')) {
+    const at = part.indexOf('=');
+    if (at >= 0 && part.slice(0, at).trim() === FIRST_SCREEN_COOKIE) {
+      values.push(part.slice(at + 1).trim());
+    }
+  }
+  return values;
+}
+
+/** Whether the cookies hold the first-screen cookie with exactly this value. */
+export function holdsFirstScreenCookie(cookieHeader: string, value: string): boolean {
+  return cookieValues(cookieHeader).includes(value);
 }
 
 const COOKIE_VALUE =
-  /^v2_(en|ar)_([A-Z]{2})_(system|light|dark)_(light|dark)_(compact|expanded)_(\d{1,3})$/;
+  /^v2_(en|ar)_([A-Z]{2}|none)_(system|light|dark)_(light|dark)_(compact|expanded)_(\d{1,3})$/;
 
 /**
  * The first-screen cookie's settings in a `Cookie` header, or null when the cookie is missing or
@@ -68,22 +108,19 @@ export function firstScreenSettingsOf(
   isCountry: (code: string) => boolean,
 ): FirstScreenSettings | null {
   if (cookieHeader === undefined) return null;
-  let value: string | undefined;
-  for (const part of cookieHeader.split(';')) {
-    const at = part.indexOf('=');
-    if (at >= 0 && part.slice(0, at).trim() === FIRST_SCREEN_COOKIE) {
-      value = part.slice(at + 1).trim();
-    }
-  }
+  const value = cookieValues(cookieHeader).pop();
   const match = value === undefined ? null : COOKIE_VALUE.exec(value);
   if (match == null) return null;
   const [, language, country, themeMode, scheme, widthClass, badge] = match as unknown as string[];
-  if (!isCountry(country as string)) return null;
+  const onboarding = country === NO_COUNTRY;
+  if (!onboarding && !isCountry(country as string)) return null;
+  // Onboarding has no tab bar: one drawing for every visitor of its kind.
+  if (onboarding && badge !== '0') return null;
   // A chosen appearance is the scheme; only "system" leaves it to the device.
   if (themeMode !== 'system' && themeMode !== scheme) return null;
   return {
     language: language as FirstScreenSettings['language'],
-    country: country as string,
+    country: onboarding ? null : (country as string),
     themeMode: themeMode as FirstScreenSettings['themeMode'],
     scheme: scheme as FirstScreenSettings['scheme'],
     widthClass: widthClass as WidthClass,

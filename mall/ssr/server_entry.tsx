@@ -16,6 +16,7 @@ import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { iconFonts } from '../icons/icon_font';
+import { WAITING_STYLE } from './first_render';
 import { AppRoot, startUp, type StartUpPorts } from '../start_up';
 import {
   NOT_DRAWN,
@@ -36,10 +37,12 @@ export type { FirstScreenInput, RenderedFirstScreen };
 function drawingPorts(page: FirstScreenPage): StartUpPorts {
   const { settings, origin, answers } = page;
   return {
+    // Before onboarding is done no country is stored: the language stored is what the root
+    // speaks meanwhile, the device's, which draws the same.
     preferences: new MemoryPreferencesStore({
       [APP_LANGUAGE_KEY]: settings.language,
-      [APP_COUNTRY_KEY]: settings.country,
       [APP_THEME_KEY]: settings.themeMode,
+      ...(settings.country != null ? { [APP_COUNTRY_KEY]: settings.country } : {}),
     }),
     secureStore: new MemorySecureStore(),
     urlOpener: { open: async () => undefined },
@@ -71,9 +74,10 @@ async function drawn(element: ReactElement): Promise<string> {
 type SheetSource = { getSheet(): { id: string; textContent: string } };
 
 /**
- * Draws the page at the input's address (Home, a category, a store, a product) as the app's
- * first render would for these settings: a guest whose cart holds the badge's count, the page's
- * answers in hand, the other tabs not built yet. The answers are asked for first; then the app
+ * Draws the page at the input's address (Home, a category, a store, a product; onboarding,
+ * at any address, while no country is chosen) as the app's first render would for these
+ * settings: a guest whose cart holds the badge's count, the page's answers in hand, the other
+ * tabs not built yet. The answers are asked for first; then the app
  * starts up exactly as in the browser, over a fetch that answers from them, and is drawn.
  * Rejects for an address it does not draw (NOT_DRAWN) and when a request fails (the service
  * then sends the plain page and the app asks itself); a store, product or category the service
@@ -83,13 +87,17 @@ export async function renderFirstScreen(input: FirstScreenInput): Promise<Render
   const { settings, origin } = input;
   const path = input.path ?? '/';
   const answers: Record<string, KeptAnswer> = {};
-  const settled = await settledPageLoads(
-    keepingFetch(input.fetch, answers),
-    origin,
-    settings.language,
-    settings.country,
-    path,
-  );
+  // Onboarding shows at every address until it is done, and asks the service nothing.
+  const settled =
+    settings.country == null
+      ? []
+      : await settledPageLoads(
+          keepingFetch(input.fetch, answers),
+          origin,
+          settings.language,
+          settings.country,
+          path,
+        );
   if (settled == null) throw new Error(NOT_DRAWN);
   const notFound = settled.some((load) => !load.ok && load.error.isNotFound);
   const failed = settled.find((load) => !load.ok && !load.error.isNotFound);
@@ -154,6 +162,7 @@ async function drawPage(page: FirstScreenPage, leadPicture: string): Promise<Ren
     lead === ''
       ? ''
       : `<link rel="preload" as="image" href="${attribute(lead)}" fetchpriority="high">`;
-  const head = `${preload}<style id="${sheet.id}">${sheet.textContent}</style>${getServerResources().join('')}`;
+  const waiting = settings.country == null ? WAITING_STYLE : '';
+  const head = `${preload}<style id="${sheet.id}">${sheet.textContent}</style>${getServerResources().join('')}${waiting}`;
   return { html, head, page };
 }

@@ -1,6 +1,6 @@
-import { resolveLanguage } from '@tavro/core';
 import { Appearance, Dimensions } from 'react-native';
 
+import { resolvedLanguage } from '../app';
 import type { Started } from '../start_up';
 import type { FirstRender } from './first_render';
 import {
@@ -48,8 +48,12 @@ export function takeOverInputs(
   const { settings } = page;
   // A page kept for another address (a cached copy shown at this one) is not this page.
   if (page.path !== path) return null;
-  const language = app.locale == null ? null : resolveLanguage([app.locale]);
-  if (language !== settings.language || app.countryCode !== settings.country) return null;
+  // Onboarding drawn for onboarding, the page for the settings chosen; the root's language is
+  // the device's while none is chosen.
+  const onboarding = app.locale == null || app.countryCode == null;
+  if (onboarding !== (settings.country == null)) return null;
+  if (!onboarding && app.countryCode !== settings.country) return null;
+  if (resolvedLanguage(app.locale) !== settings.language) return null;
   if (app.themeMode !== settings.themeMode) return null;
   if (started.ports.apiClient.baseUrl !== page.origin) return null;
   if (widthClassOf(Dimensions.get('window').width) !== settings.widthClass) return null;

@@ -17,6 +17,7 @@ import {
   type FirstScreenSettings,
   type RenderedFirstScreen,
 } from './first_screen';
+import { WAITING_STYLE_ID } from './first_render';
 import { readFirstScreenPage, takeOverInputs } from './take_over';
 
 // The page the service draws, put in a document and taken over by the app's own start-up and
@@ -121,13 +122,18 @@ function browserWindow(width: number, scheme: 'light' | 'dark'): void {
   window.dispatchEvent(new Event('resize'));
 }
 
+/** The browser's stored settings the page was drawn for: none at all on a first visit. */
 function ports(settings: FirstScreenSettings): StartUpPorts {
   return {
-    preferences: new MemoryPreferencesStore({
-      app_language: settings.language,
-      app_country: settings.country,
-      app_theme: settings.themeMode,
-    }),
+    preferences: new MemoryPreferencesStore(
+      settings.country == null
+        ? {}
+        : {
+            app_language: settings.language,
+            app_country: settings.country,
+            app_theme: settings.themeMode,
+          },
+    ),
     secureStore: new MemorySecureStore(),
     urlOpener: new RecordingUrlOpener(),
     googleAccounts: new ScriptedGoogleAccounts(),
@@ -231,6 +237,25 @@ describe('a page drawn by the service', () => {
         status: 404,
       },
     ],
+    ...(['light', 'dark'] as const).flatMap((scheme) =>
+      (['compact', 'expanded'] as const).map((widthClass): [string, Case] => [
+        `onboarding on a first visit, ${widthClass}, under the device's ${scheme} scheme`,
+        {
+          settings: {
+            language: 'en',
+            country: null,
+            themeMode: 'system',
+            scheme,
+            widthClass,
+            badge: 0,
+          },
+          address: '/',
+          shown: 'Choose your language',
+          lead: null,
+          asks: 0,
+        },
+      ]),
+    ),
   ])(
     'is taken over node for node: %s',
     async (_, { settings, address, shown, lead, asks, status }) => {
@@ -258,7 +283,7 @@ describe('a page drawn by the service', () => {
         );
         expect(pictures).toContain(`${server.baseUrl}${lead}`);
       }
-      if (address === '/') {
+      if (address === '/' && settings.country != null) {
         // On Home, the featured picture with its size and priority.
         const first = document.querySelector(`img[src="${server.baseUrl}${lead}"]`);
         expect(first?.getAttribute('fetchpriority')).toBe('high');
@@ -290,6 +315,9 @@ describe('a page drawn by the service', () => {
 
       expect(failures).toEqual([]);
       expect(reported).toEqual([]);
+      // Onboarding's presses were held off until now, and only onboarding's.
+      expect(drawn.head.includes(`id="${WAITING_STYLE_ID}"`)).toBe(settings.country == null);
+      expect(document.getElementById(WAITING_STYLE_ID)).toBeNull();
       // Taken over: the service's node is the one on screen, and nothing was asked for again.
       expect(document.body.contains(drawnName)).toBe(true);
       expect(textNode(shown)).not.toBeNull();

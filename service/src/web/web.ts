@@ -14,6 +14,8 @@ import {
   RENDERER_FILE,
   firstScreenPages,
   loadRenderer,
+  loadRestoringScript,
+  withRestoringScript,
   type DrawnPageSender,
   type FirstScreenRenderer,
 } from './web_render.ts';
@@ -148,11 +150,22 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
   // burst of visitors costs no file reads, and the security headers are made from its text
   // (see security_headers.ts).
   const appPage = hasBuild ? storedPage(indexFile) : null;
-  const plain = (request: FastifyRequest, reply: FastifyReply) =>
-    sendStoredPage(request, reply, (appPage as () => StoredPage)());
+  // The same page with its first script restoring the first-screen cookie, for a visit that
+  // came without one to an address drawn here: the page is then asked for again, and drawn.
+  const restoringScript = loaded === null ? null : loadRestoringScript(webDir);
+  const restore = (page: string) =>
+    restoringScript === null ? page : withRestoringScript(page, restoringScript);
+  const restoringPage =
+    hasBuild && restoringScript !== null ? storedPage(indexFile, restore) : null;
+  const plain = (request: FastifyRequest, reply: FastifyReply, restoring = false) =>
+    sendStoredPage(
+      request,
+      reply,
+      ((restoring ? restoringPage : null) ?? (appPage as () => StoredPage))(),
+    );
 
   /** The page of an app address without a drawing: with its own head where it has one. */
-  const addressPage = async (request: FastifyRequest, reply: FastifyReply) => {
+  const addressPage = async (request: FastifyRequest, reply: FastifyReply, restoring = false) => {
     // A store's or product's address carries its own title, description and preview; HEAD
     // is answered the page GET would get, so its headers tell the truth about it.
     const page =
@@ -164,13 +177,15 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
         .header('Cache-Control', 'no-cache')
         .header('Vary', 'Cookie, Accept-Language')
         .type('text/html; charset=utf-8')
-        .send(page);
+        .send(restoring ? restore(page) : page);
     }
-    return plain(request, reply);
+    return plain(request, reply, restoring);
   };
 
   if (firstScreen != null) {
-    app.get('/', (request, reply) => firstScreen(request, reply, () => plain(request, reply)));
+    app.get('/', (request, reply) =>
+      firstScreen(request, reply, (restoring) => plain(request, reply, restoring)),
+    );
     // The catalogue's pages are drawn for a returning visitor too (see web_render.ts).
     for (const address of [
       '/category/:key',
@@ -178,7 +193,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       '/store/:subdomain/product/:id',
     ]) {
       app.get(address, (request, reply) =>
-        firstScreen(request, reply, () => addressPage(request, reply)),
+        firstScreen(request, reply, (restoring) => addressPage(request, reply, restoring)),
       );
     }
     // The offline shell keeps the page under this address: it must come with the policy made
@@ -211,8 +226,11 @@ type StoredPage = {
   gzip: Buffer | null;
 };
 
-/** A page file and its compressed copies, read again only when the file changes (a new build). */
-function storedPage(file: string): () => StoredPage {
+/**
+ * A page file and its compressed copies, read again only when the file changes (a new build):
+ * the build's copies, or, for a page changed on the way (`change`), copies made here once.
+ */
+function storedPage(file: string, change?: (text: string) => string): () => StoredPage {
   let page: StoredPage | null = null;
   const copy = (suffix: string): Buffer | null => {
     try {
@@ -224,9 +242,19 @@ function storedPage(file: string): () => StoredPage {
   return () => {
     const mtimeMs = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? page?.mtimeMs ?? 0;
     if (page === null || page.mtimeMs !== mtimeMs) {
-      const text = fs.readFileSync(file, 'utf8');
+      const read = fs.readFileSync(file, 'utf8');
+      const text = change === undefined ? read : change(read);
       const etag = `"${crypto.createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
-      page = { mtimeMs, text, etag, br: copy('.br'), gzip: copy('.gz') };
+      page =
+        change === undefined
+          ? { mtimeMs, text, etag, br: copy('.br'), gzip: copy('.gz') }
+          : {
+              mtimeMs,
+              text,
+              etag,
+              br: zlib.brotliCompressSync(text),
+              gzip: zlib.gzipSync(text, { level: 9 }),
+            };
     }
     return page;
   };

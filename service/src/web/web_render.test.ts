@@ -12,7 +12,9 @@ import { DrawingShare, MOST_DRAWINGS, firstScreenSettings, scriptSafeJson } from
 
 const COOKIE = 'tavro_first_screen';
 const template =
-  '<!doctype html>\n<html lang="en">\n<head><title>app</title></head>\n<body><div id="root"></div>' +
+  '<!doctype html>\n<html lang="en">\n<head><meta charset="utf-8" />' +
+  '<meta name="viewport" content="width=device-width" /><title>app</title></head>\n' +
+  '<body><div id="root"></div>' +
   '<script src="/_expo/static/js/web/main-0123456789ab.js" defer></script></body></html>';
 
 /**
@@ -29,6 +31,13 @@ let draws = 0;
 const esc = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 exports.renderFirstScreen = async ({ settings, origin, path, fetch }) => {
   if (settings.country === 'SY') throw new Error('the screen could not be drawn');
+  if (settings.country === null) {
+    return {
+      html: '<p id="onboarding">' + settings.language + ' ' + settings.scheme + '</p>',
+      head: '',
+      page: { settings, origin, path, answers: {} },
+    };
+  }
   if (settings.country === 'BH' && settings.widthClass === 'expanded' && !isMainThread) {
     process.exit(3);
   }
@@ -68,16 +77,27 @@ async function holdingServer() {
   };
 }
 
+/** The plain page's first script, as the build makes it: here one that only names itself. */
+const restoring = 'document.title="restoring"';
+
 function webBuild(renderer: string | null): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-web-render-'));
   fs.writeFileSync(path.join(dir, 'index.html'), template);
   fs.writeFileSync(path.join(dir, 'index.html.br'), zlib.brotliCompressSync(template));
+  fs.writeFileSync(path.join(dir, 'index.html.gz'), zlib.gzipSync(template));
   if (renderer !== null) {
     fs.mkdirSync(path.join(dir, '_server'));
     fs.writeFileSync(path.join(dir, '_server', 'first_screen.cjs'), renderer);
+    fs.writeFileSync(path.join(dir, '_server', 'restore_first_screen.js'), restoring);
   }
   return dir;
 }
+
+/** The build's page with the restoring script first in its head, after the viewport's tag. */
+const restoringPage = template.replace(
+  '<meta name="viewport" content="width=device-width" />',
+  `$&<script>${restoring}</script>`,
+);
 
 type Raw = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 
@@ -115,6 +135,15 @@ describe('the first-screen cookie', () => {
       badge: 12,
     });
     assert.equal(firstScreenSettings(`${COOKIE}=${KW_EN}`)?.themeMode, 'system');
+    // Onboarding: no country chosen yet, the root speaking the device's language.
+    assert.deepEqual(firstScreenSettings(`${COOKIE}=v2_ar_none_system_dark_compact_0`), {
+      language: 'ar',
+      country: null,
+      themeMode: 'system',
+      scheme: 'dark',
+      widthClass: 'compact',
+      badge: 0,
+    });
   });
 
   const refused: [string, string | undefined][] = [
@@ -131,6 +160,8 @@ describe('the first-screen cookie', () => {
     ['a badge beyond three digits', `${COOKIE}=v2_en_KW_system_light_compact_1000`],
     ['markup after the value', `${COOKIE}=v2_en_KW_system_light_compact_0"><script>x()</script>`],
     ['a part more', `${COOKIE}=v2_en_KW_system_light_compact_0_1`],
+    ['onboarding with a badge', `${COOKIE}=v2_en_none_system_light_compact_2`],
+    ['no country written in capitals', `${COOKIE}=v2_en_NONE_system_light_compact_0`],
   ];
   for (const [what, header] of refused) {
     test(`draws nothing for ${what}`, () => assert.equal(firstScreenSettings(header), null));
@@ -330,21 +361,60 @@ describe('the app page at "/" with a renderer in the build', () => {
     assert.match(String(head['content-security-policy']), /script-src 'self' 'sha256-/);
   });
 
-  const plainCases: [string, Record<string, string>][] = [
-    ['no cookie (a first visit: onboarding)', {}],
-    ['a cookie we do not understand', cookie('v2_en_ZZ_system_light_compact_0')],
-    ['a drawing that fails', cookie('v2_en_SY_system_light_compact_0')],
+  /** The page as sent, whichever copy it came in. */
+  const textOf = (answer: Raw) =>
+    (answer.headers['content-encoding'] === 'br'
+      ? zlib.brotliDecompressSync(answer.body)
+      : answer.headers['content-encoding'] === 'gzip'
+        ? zlib.gunzipSync(answer.body)
+        : answer.body
+    ).toString();
+
+  const pageCases: [string, Record<string, string>, string][] = [
+    ['no cookie (a first visit, or the settings only stored)', {}, restoringPage],
+    ['another cookie only', { cookie: 'session=abc' }, restoringPage],
+    ['a cookie we do not understand', cookie('v2_en_ZZ_system_light_compact_0'), restoringPage],
+    // The restoring script has nothing to add: the service had the settings.
+    ['a drawing that fails', cookie('v2_en_SY_system_light_compact_0'), template],
   ];
-  for (const [what, headers] of plainCases) {
-    test(`${what} gets the build's page as it is`, async () => {
-      const answer = await get(shop.baseUrl, '/', { ...headers, 'accept-encoding': 'br' });
-      assert.equal(answer.status, 200);
-      assert.equal(answer.headers['content-encoding'], 'br');
-      assert.ok(answer.body.equals(fs.readFileSync(path.join(webDir, 'index.html.br'))));
-      assert.match(String(answer.headers.vary), /Cookie/);
-      assert.equal(answer.headers['cache-control'], 'no-cache');
-    });
+  for (const [what, headers, expected] of pageCases) {
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      test(`${what} gets the plain page${expected === restoringPage ? ' that restores the cookie' : ''} (${encoding})`, async () => {
+        const answer = await get(shop.baseUrl, '/', { ...headers, 'accept-encoding': encoding });
+        assert.equal(answer.status, 200);
+        if (encoding !== 'identity') assert.equal(answer.headers['content-encoding'], encoding);
+        const page = textOf(answer);
+        assert.equal(page, expected);
+        if (expected === template && encoding === 'br') {
+          assert.ok(answer.body.equals(fs.readFileSync(path.join(webDir, 'index.html.br'))));
+        }
+        assert.match(String(answer.headers.vary), /Cookie/);
+        assert.equal(answer.headers['cache-control'], 'no-cache');
+        // The script runs by its digest and nothing else inline does.
+        const policy = String(answer.headers['content-security-policy']);
+        assert.match(policy, /script-src 'self'( 'sha256-[^']+')*;/);
+        assert.doesNotMatch(policy, /unsafe-inline'[^;]*;\s*style-src/);
+        assert.deepEqual(
+          policy.match(/'sha256-[^']+'/g) ?? [],
+          inlineScriptHashes(page),
+          'the policy admits exactly the inline scripts of the page',
+        );
+      });
+    }
   }
+
+  test('a first visit with the cookie the script writes gets onboarding drawn, in English', async () => {
+    const answer = await get(shop.baseUrl, '/', cookie('v2_ar_none_system_dark_expanded_0'));
+    assert.equal(answer.status, 200);
+    const page = answer.body.toString();
+    assert.match(page, /<html lang="en" dir="ltr">/, 'onboarding speaks English until chosen');
+    assert.ok(page.includes('<div id="root"><p id="onboarding">ar dark</p></div>'));
+    assert.ok(!page.includes(restoring), 'a drawn page does not ask for itself again');
+    assert.match(String(answer.headers.vary), /Cookie/);
+    // One drawing for every first visitor of the kind, at each address.
+    const again = await get(shop.baseUrl, '/', cookie('v2_ar_none_system_dark_expanded_0'));
+    assert.ok(again.body.equals(answer.body));
+  });
 
   test('beyond a few drawings at once, a visitor gets the plain page without waiting', async () => {
     const kinds = ['en_SA_light_light', 'en_SA_dark_dark', 'ar_SA_light_light', 'ar_SA_dark_dark'];
@@ -354,7 +424,7 @@ describe('the app page at "/" with a renderer in the build', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     const extra = await get(shop.baseUrl, '/', cookie('v2_en_SA_system_light_compact_0'));
-    assert.equal(extra.body.toString(), template);
+    assert.equal(extra.body.toString(), template, 'plain, without asking again');
     hold.release();
     for (const answer of await Promise.all(drawing)) {
       assert.match(answer.body.toString(), /<p id="name">/);
@@ -381,10 +451,12 @@ describe('the app page at "/" with a renderer in the build', () => {
     }
   });
 
-  test('other app addresses keep the plain page', async () => {
-    const answer = await get(shop.baseUrl, '/orders', cookie(KW_EN));
-    assert.equal(answer.status, 200);
-    assert.equal(answer.body.toString(), template);
+  test('other app addresses keep the plain page, with or without the cookie', async () => {
+    for (const headers of [cookie(KW_EN), {}]) {
+      const answer = await get(shop.baseUrl, '/orders', headers);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.toString(), template);
+    }
   });
 });
 
@@ -456,10 +528,29 @@ describe("the catalogue's addresses with a renderer in the build", () => {
     assert.doesNotMatch(shop.log(), /could not be drawn/);
   });
 
-  test('without the cookie, a store keeps its head on the plain page', async () => {
-    const page = (await get(shop.baseUrl, `/store/${store.subdomain}`)).body.toString();
+  test('without the cookie, a store keeps its head on the plain page, which restores it', async () => {
+    const answer = await get(shop.baseUrl, `/store/${store.subdomain}`);
+    const page = answer.body.toString();
     assert.ok(!page.includes('tavro-first-screen'));
     assert.ok(page.includes(`<title>${store.name} · Tavro Mall</title>`));
+    assert.ok(page.includes(`<script>${restoring}</script>`));
+    assert.deepEqual(
+      String(answer.headers['content-security-policy']).match(/'sha256-[^']+'/g),
+      inlineScriptHashes(page),
+    );
+  });
+
+  test("a first visit to a product's address gets onboarding drawn there, with the product's head", async () => {
+    const first = (await (
+      await fetch(`${shop.baseUrl}/api/v1/mall/products?country=KW&featured=1&limit=10&page=1`)
+    ).json()) as { products: { id: number; name: string; store: { subdomain: string } }[] };
+    const product = first.products[0]!;
+    const address = `/store/${product.store.subdomain}/product/${product.id}`;
+    const answer = await get(shop.baseUrl, address, cookie('v2_en_none_system_light_compact_0'));
+    assert.equal(answer.status, 200);
+    const page = answer.body.toString();
+    assert.ok(page.includes('<p id="onboarding">en light</p>'));
+    assert.ok(page.includes(`<title>${product.name}`), page.slice(0, 400));
   });
 });
 

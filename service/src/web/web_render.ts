@@ -22,12 +22,13 @@ import {
 } from '../../../mall/ssr/first_screen.ts';
 
 /**
- * The web app's first screen drawn here, for a returning visitor: the web build's renderer
- * (`_server/first_screen.cjs`, made by `npm run build:web`) draws Home with the app's own
- * components and the home answers, and the page carries those answers so the app takes the
- * page over instead of asking again. The settings come from the cookie the app keeps; without
- * a cookie we understand, or without a renderer, the plain page is sent, and a failed drawing
- * sends it too: this page never breaks because of it.
+ * The web app's first screen drawn here: the web build's renderer (`_server/first_screen.cjs`,
+ * made by `npm run build:web`) draws the page with the app's own components and its answers,
+ * and the page carries those answers so the app takes the page over instead of asking again.
+ * The settings come from the cookie the app keeps (onboarding's before it is done); without a
+ * cookie we understand, the plain page is sent with the script that writes it and asks once
+ * more (see stored_first_screen.ts); without a renderer, or when a drawing fails, the plain
+ * page as it is: this page never breaks because of it.
  */
 
 export { FIRST_SCREEN_COOKIE, RENDERER_FILE };
@@ -63,7 +64,8 @@ export function pageWithFirstScreen(
   settings: FirstScreenSettings,
   rendered: { html: string; head: string; page: unknown },
 ): string {
-  const language = settings.language;
+  // Onboarding speaks English, left to right, until a language is picked on it.
+  const language = settings.country == null ? 'en' : settings.language;
   const dir = language === 'ar' ? 'rtl' : 'ltr';
   const data = `<script type="application/json" id="tavro-first-screen">${scriptSafeJson(rendered.page)}</script>`;
   const withHtml = template.replace(
@@ -81,6 +83,38 @@ export function pageWithFirstScreen(
     `<div id="root">${rendered.html}</div>` +
     withHtml.slice(rootAt + '<div id="root"></div>'.length)
   );
+}
+
+/** Where the web build keeps the plain page's first script (see restore_first_screen.ts). */
+export const RESTORING_SCRIPT_FILE = '_server/restore_first_screen.js';
+
+/** The plain page's first script as the web build made it, or null for a build without it. */
+export function loadRestoringScript(webDir: string): string | null {
+  try {
+    const script = fs.readFileSync(path.join(webDir, RESTORING_SCRIPT_FILE), 'utf8').trim();
+    // Inline, it must not end its own element.
+    return script === '' || /<\/script/i.test(script) ? null : script;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The page with the restoring script as the first script of its head, right after the
+ * viewport's meta tag (before it a phone's browser would tell the script a desktop's width).
+ * Allowed by its digest, as every inline script of a page is (see security_headers.ts).
+ */
+export function withRestoringScript(page: string, script: string): string {
+  const element = `<script>${script}</script>`;
+  const viewport = /<meta\s[^>]*name="viewport"[^>]*>/i.exec(page);
+  if (viewport != null) {
+    const at = viewport.index + viewport[0].length;
+    return page.slice(0, at) + element + page.slice(at);
+  }
+  const head = /<head[^>]*>/i.exec(page);
+  if (head == null) return page;
+  const at = head.index + head[0].length;
+  return page.slice(0, at) + element + page.slice(at);
 }
 
 /** The renderer the web build holds, or null when it has none or it cannot be loaded. */
@@ -216,7 +250,9 @@ function pageFor(template: string, settings: FirstScreenSettings, drawn: Rendere
 
 /**
  * Answers for the app's first screen: `send` is how the page goes out when it is drawn, and
- * `plain` sends the build's page as it is. `sameBuild` says whether the web build is still the
+ * `plain` sends the build's page, with the script that restores the cookie (see
+ * stored_first_screen.ts) when `restoring`: the request carried no cookie this service draws
+ * from, and a drawing would have been made for one. `sameBuild` says whether the web build is still the
  * one the template and renderer were read from: a build made while the service runs names
  * other scripts, so a page drawn from the old template would load none of them.
  */
@@ -318,13 +354,13 @@ export function firstScreenPages(
   return async function send(
     request: FastifyRequest,
     reply: FastifyReply,
-    plain: () => FastifyReply | Promise<FastifyReply>,
+    plain: (restoring?: boolean) => FastifyReply | Promise<FastifyReply>,
   ): Promise<FastifyReply> {
     // The page differs by the cookie and must be checked again on every visit.
     void reply.header('Vary', 'Cookie').header('Cache-Control', 'no-cache');
     // A HEAD is answered as the GET would be, headers and all (from the same kept drawings).
     const settings = renderer == null ? null : firstScreenSettings(request.headers.cookie);
-    if (settings == null) return plain();
+    if (settings == null) return plain(renderer != null && sameBuild());
     if (!sameBuild()) {
       if (!rebuiltTold) {
         rebuiltTold = true;
