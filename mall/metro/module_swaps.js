@@ -11,9 +11,9 @@
 //   file name does not matter.
 // - On the web, library components the app never draws but that their library imports at the
 //   top, so without the swap they would ride along in the first screen's code: React
-//   Navigation's header with its back button, title and search bar (about 22 KB with the text
-//   input the search bar brings: every navigator of the app hides its header, and pages draw
-//   their own title bar) and Animated's SectionList of react-native-web (8 KB with the lists
+//   Navigation's header with its back button and title (12 KB) and its search bar (9 KB with
+//   the text input it brings): every navigator of the app hides its header, and pages draw
+//   their own title bar; and Animated's SectionList of react-native-web (8 KB with the lists
 //   under it). Drawing one by mistake fails at once with a message naming this file
 //   (never_drawn.js).
 // - On the web, zod's translated error messages (270 KB of the account pages' chunk): the forms'
