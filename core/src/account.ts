@@ -1,8 +1,8 @@
 // The account pages' part of core: orders, addresses, notifications and the payment page's rule.
-// The same names as the main entry point (index.ts), which keeps them too; the web app's account
-// pages import them from here, so that the main entry point, which the first screen needs, does
-// not hold them: a module the first screen's bundle reaches is bundled with it, whichever chunk
-// uses it.
+// The main entry point (index.ts) re-exports them for everything else; the web app's account
+// pages import them from here, so that the first screen's bundle, which reaches the main entry
+// point, does not hold them: a module that bundle reaches is bundled with it, whichever chunk
+// uses it, and the bundler leaves out re-exports that nothing imports.
 export {
   isLoadableAddress,
   isPaymentSuccessUrl,
