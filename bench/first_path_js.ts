@@ -63,7 +63,9 @@ function exportWithMaps(): string {
 }
 
 /** Where a source file of the map belongs: a package under node_modules, or the app's folder. */
-function owner(source: string): string {
+function owner(named: string): string {
+  // Metro names its virtual modules with a leading NUL ("\0polyfill:…").
+  const source = named.replace(/\0/g, '');
   const nm = source.lastIndexOf('node_modules/');
   if (nm >= 0) {
     const parts = source.slice(nm + 'node_modules/'.length).split('/');
@@ -76,7 +78,8 @@ function owner(source: string): string {
 }
 
 /** A module's name as the tables print it: its path from node_modules or from the tree. */
-function moduleName(source: string): string {
+function moduleName(named: string): string {
+  const source = named.replace(/\0/g, '');
   const nm = source.lastIndexOf('node_modules/');
   if (nm >= 0) return source.slice(nm + 'node_modules/'.length);
   const own = /(?:^|\/)((?:mall|core)\/.*)$/.exec(source);
