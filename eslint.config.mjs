@@ -47,6 +47,49 @@ export default tseslint.config(
     rules: { 'import/no-cycle': 'error' },
   },
   {
+    // The account pages' records come from core's account entry point: a module the main entry
+    // point reaches is bundled with the first screen's code, whichever chunk uses it.
+    files: ['mall/**/*.{ts,tsx}'],
+    ignores: ['mall/**/*.test.{ts,tsx}', 'mall/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@tavro/core',
+              importNames: [
+                'isLoadableAddress',
+                'isPaymentSuccessUrl',
+                'paymentNavigation',
+                'paymentPageAddress',
+                'OrderItemSummary',
+                'OrderRepository',
+                'OrderSummary',
+                'orderKeys',
+                'OrderRefused',
+                'PlacedOrder',
+                'orderBody',
+                'parseIsoDateTime',
+                'AddressRepository',
+                'addressKeys',
+                'AppNotification',
+                'hasOverride',
+                'INBOX_LIMIT',
+                'NotificationPreferences',
+                'NotificationPrefRow',
+                'NotificationRepository',
+                'notificationKeys',
+              ],
+              message: "Import the account pages' records from @tavro/core/account.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'service/**/*.ts',
       'e2e/**/*.ts',

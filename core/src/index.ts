@@ -95,33 +95,7 @@ export type { ApiClientOptions, ApiResponse, Query, QueryValue } from './api/api
 export type { FetchAnswer, FetchFunction, FetchInit } from './api/transport';
 export { endpoints, segment } from './api/endpoints';
 export type { EndpointName, HttpMethod } from './api/endpoints';
-export {
-  isLoadableAddress,
-  isPaymentSuccessUrl,
-  paymentNavigation,
-  paymentPageAddress,
-} from './payment_rule';
-export type { PaymentNavigation } from './payment_rule';
 export { AuthState } from './state/auth_state';
-export {
-  OrderItemSummary,
-  OrderRepository,
-  OrderSummary,
-  orderKeys,
-  OrderRefused,
-  PlacedOrder,
-  orderBody,
-} from './repositories/order_repository';
-export type { OrderRefusal, PaymentMethod, PlaceOrderArgs } from './repositories/order_repository';
-export { parseIsoDateTime } from './repositories/iso_date';
-export { AddressRepository, addressKeys } from './repositories/address_repository';
-export {
-  AppNotification,
-  hasOverride,
-  INBOX_LIMIT,
-  NotificationPreferences,
-  NotificationPrefRow,
-  NotificationRepository,
-  notificationKeys,
-} from './repositories/notification_repository';
-export type { ChannelMap, Inbox, NotificationScope } from './repositories/notification_repository';
+// Orders, addresses, notifications and the payment page's rule, which the web app's account pages
+// import from their own entry point (account.ts).
+export * from './account';

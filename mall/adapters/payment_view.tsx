@@ -1,4 +1,4 @@
-import { paymentNavigation } from '@tavro/core';
+import { paymentNavigation } from '@tavro/core/account';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 

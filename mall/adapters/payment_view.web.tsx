@@ -1,4 +1,4 @@
-import { paymentNavigation } from '@tavro/core';
+import { paymentNavigation } from '@tavro/core/account';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { PaymentViewProps } from './payment_view';

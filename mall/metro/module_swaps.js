@@ -10,10 +10,12 @@
 //   uses), on every platform. The font is registered under the set's own family name, so its
 //   file name does not matter.
 // - On the web, library components the app never draws but that their library imports at the
-//   top, so without the swap they would ride along in the first screen's code: the header search
-//   bar of React Navigation (9 KB with the text input it brings: every navigator of the app hides
-//   its header) and Animated's SectionList of react-native-web (8 KB with the lists under it).
-//   Drawing one by mistake fails at once with a message naming this file (never_drawn.js).
+//   top, so without the swap they would ride along in the first screen's code: React
+//   Navigation's header with its back button and title (12 KB) and its search bar (9 KB with
+//   the text input it brings): every navigator of the app hides its header, and pages draw
+//   their own title bar; and Animated's SectionList of react-native-web (8 KB with the lists
+//   under it). Drawing one by mistake fails at once with a message naming this file
+//   (never_drawn.js).
 // - On the web, zod's translated error messages (270 KB of the account pages' chunk): the forms'
 //   schemas carry the app's own message for every rule (no_locales.js).
 const path = require('node:path');
@@ -39,6 +41,12 @@ const MODULE_SWAPS = [
   {
     from: `${sep}@react-navigation${sep}elements${sep}`,
     request: /^\.\/HeaderSearchBar(\.js)?$/,
+    to: NEVER_DRAWN,
+    platforms: 'web',
+  },
+  {
+    from: `${sep}@react-navigation${sep}elements${sep}`,
+    request: /^\.\/Header\/(Header|HeaderBackButton)(\.js)?$/,
     to: NEVER_DRAWN,
     platforms: 'web',
   },

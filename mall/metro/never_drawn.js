@@ -5,5 +5,5 @@ function NeverDrawn() {
   );
 }
 
-export { NeverDrawn as HeaderSearchBar };
+export { NeverDrawn as Header, NeverDrawn as HeaderBackButton, NeverDrawn as HeaderSearchBar };
 export default NeverDrawn;

@@ -1,4 +1,5 @@
-import { AddressRepository, addressKeys, type Address, spacing } from '@tavro/core';
+import { type Address, spacing } from '@tavro/core';
+import { AddressRepository, addressKeys } from '@tavro/core/account';
 import { useLoad, useRepository, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import { useState } from 'react';

@@ -1,13 +1,10 @@
+import { type Address, type CartStoreGroup, spacing, radii } from '@tavro/core';
 import {
   AddressRepository,
   OrderRepository,
   addressKeys,
-  type Address,
-  type CartStoreGroup,
   type PaymentMethod,
-  spacing,
-  radii,
-} from '@tavro/core';
+} from '@tavro/core/account';
 import {
   useAppState,
   useAuthStateOnce,

@@ -5,16 +5,18 @@ import { Icon, Snackbar, Text, useTheme } from 'react-native-paper';
 import {
   failureText,
   invalidateLoads,
-  NotificationPreferences,
-  type NotificationPrefRow,
-  NotificationRepository,
-  notificationKeys,
-  type NotificationScope,
   radii,
   semanticColors,
   spacing,
   withOpacity,
 } from '@tavro/core';
+import {
+  NotificationPreferences,
+  type NotificationPrefRow,
+  NotificationRepository,
+  notificationKeys,
+  type NotificationScope,
+} from '@tavro/core/account';
 import { useS, useStillShown, useLoad, useRepository } from '@tavro/core/react';
 import { readingColumn } from '@tavro/core/theme';
 

@@ -8,13 +8,8 @@ import {
 } from 'react-native';
 import { Button, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import {
-  failureText,
-  invalidateLoads,
-  NotificationRepository,
-  notificationKeys,
-  spacing,
-} from '@tavro/core';
+import { failureText, invalidateLoads, spacing } from '@tavro/core';
+import { NotificationRepository, notificationKeys } from '@tavro/core/account';
 import { useS, useLoad, useRepository } from '@tavro/core/react';
 import { readingColumn } from '@tavro/core/theme';
 import { AppBar } from '../components/app_bar';

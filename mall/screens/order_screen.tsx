@@ -1,11 +1,10 @@
+import { spacing, radii } from '@tavro/core';
 import {
   OrderRepository,
   orderKeys,
-  spacing,
   type OrderItemSummary,
   type OrderSummary,
-  radii,
-} from '@tavro/core';
+} from '@tavro/core/account';
 import { useLinkProps } from '@react-navigation/native';
 import { useAppState, useAuthState, useLoad, useRepository, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';

@@ -1,11 +1,5 @@
-import {
-  OrderRepository,
-  invalidateLoads,
-  orderKeys,
-  spacing,
-  watchLoad,
-  type OrderSummary,
-} from '@tavro/core';
+import { invalidateLoads, spacing, watchLoad } from '@tavro/core';
+import { OrderRepository, orderKeys, type OrderSummary } from '@tavro/core/account';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAppState, useAuthState, useLoad, useRepository, useS } from '@tavro/core/react';

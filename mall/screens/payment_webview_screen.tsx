@@ -1,4 +1,4 @@
-import { isLoadableAddress, paymentPageAddress } from '@tavro/core';
+import { isLoadableAddress, paymentPageAddress } from '@tavro/core/account';
 import { useS } from '@tavro/core/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

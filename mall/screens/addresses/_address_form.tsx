@@ -1,5 +1,6 @@
 import type { S } from '@tavro/core';
-import { Address, AddressRepository, addressKeys, spacing } from '@tavro/core';
+import { Address, spacing } from '@tavro/core';
+import { AddressRepository, addressKeys } from '@tavro/core/account';
 import { useAppState, useRepository, useS } from '@tavro/core/react';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';

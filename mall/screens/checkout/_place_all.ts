@@ -1,14 +1,10 @@
+import { failureText, type Address, type AppUser, type CartStoreGroup, type S } from '@tavro/core';
 import {
   OrderRefused,
-  failureText,
-  type Address,
-  type AppUser,
-  type CartStoreGroup,
   type PaymentMethod,
   type PlacedOrder,
   type PlaceOrderArgs,
-  type S,
-} from '@tavro/core';
+} from '@tavro/core/account';
 
 import { FAILURE_RED, type SnackOptions } from '../../components/snackbar';
 

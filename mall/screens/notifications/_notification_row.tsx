@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { AppNotification } from '@tavro/core';
+import type { AppNotification } from '@tavro/core/account';
 import { radii, withOpacity, spacing } from '@tavro/core';
 import { useS, ownDirection } from '@tavro/core/react';
 import { _ago } from './notification_age';

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip, IconButton, Switch, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import type { S, NotificationPrefRow } from '@tavro/core';
+import type { S } from '@tavro/core';
+import type { NotificationPrefRow } from '@tavro/core/account';
 import { useS } from '@tavro/core/react';
 import { radii, spacing } from '@tavro/core';
 

@@ -1,4 +1,5 @@
-import { blend, readableOn, spacing, withOpacity, type OrderSummary, radii } from '@tavro/core';
+import { blend, readableOn, spacing, withOpacity, radii } from '@tavro/core';
+import { type OrderSummary } from '@tavro/core/account';
 import { useLinkProps } from '@react-navigation/native';
 import { useAuthStateOnce, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';

@@ -1,4 +1,5 @@
-import { invalidateLoads, orderKeys } from '@tavro/core';
+import { invalidateLoads } from '@tavro/core';
+import { orderKeys } from '@tavro/core/account';
 
 /**
  * Tells the orders tab that its list is out of date: an order has been placed (or may have
