@@ -10,6 +10,11 @@ const ACCESS = 'tavro_access_token';
 const REFRESH = 'tavro_refresh_token';
 const ROUNDS = 40;
 
+/** Checks `ready` every `everyMs` until it holds. */
+async function until(ready: () => Promise<boolean> | boolean, everyMs = 20): Promise<void> {
+  while (!(await ready())) await new Promise((resolve) => setTimeout(resolve, everyMs));
+}
+
 const tokensOf = (page: Page) =>
   page.evaluate(
     ([access, refresh]) => ({
@@ -37,14 +42,13 @@ describe('one session shared by the tabs of a browser', () => {
       body: JSON.stringify({ email: customer.email, password: customer.password }),
     }).then((r) => r.json() as Promise<{ access_token: string; refresh_token: string }>);
     const expired = login.access_token;
-    // Waits until the service refuses the first access token: it has run out.
-    for (;;) {
+    // Until the service refuses the first access token: it has run out.
+    await until(async () => {
       const me = await fetch(`${stack.baseUrl}/api/v1/auth/me`, {
         headers: { authorization: `Bearer ${expired}` },
       });
-      if (me.status === 401) break;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+      return me.status === 401;
+    }, 200);
 
     const context = await newShopper(stack);
     // A page of the origin that runs no app: it stands for whatever stores the tokens.
@@ -63,7 +67,8 @@ describe('one session shared by the tabs of a browser', () => {
       await openAt(context, `${stack.baseUrl}/profile`),
       await openAt(context, `${stack.baseUrl}/profile`),
     ];
-    for (const tab of tabs) await tab.getByTestId('profile-email').getByText(customer.email).waitFor();
+    for (const tab of tabs)
+      await tab.getByTestId('profile-email').getByText(customer.email).waitFor();
 
     // Each tab's answers of who is signed in, as they arrive.
     const signedInAnswers = tabs.map(() => 0);
@@ -85,12 +90,13 @@ describe('one session shared by the tabs of a browser', () => {
         ACCESS,
         expired,
       ] as const);
-      for (;;) {
-        const stored = await tokensOf(keeper);
-        if (stored.access == null) break;
-        if (signedInAnswers.every((n, i) => n > before[i])) break;
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
+      // Until the session has ended, or both tabs have been answered who is signed in since.
+      await until(async () => {
+        const { access } = await tokensOf(keeper);
+        return (
+          access == null || (access !== expired && signedInAnswers.every((n, i) => n > before[i]))
+        );
+      });
       const stored = await tokensOf(keeper);
       assert.ok(
         stored.access != null && stored.access !== expired && stored.refresh != null,
@@ -100,6 +106,14 @@ describe('one session shared by the tabs of a browser', () => {
     for (const tab of tabs) {
       await tab.getByTestId('profile-email').getByText(customer.email).waitFor();
     }
+    // The service still holds the session the tabs kept.
+    const { refresh } = await tokensOf(keeper);
+    const renewed = await fetch(`${stack.baseUrl}/api/v1/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: refresh }),
+    });
+    assert.equal(renewed.status, 200);
     await context.close();
   });
 });

@@ -384,14 +384,14 @@ export class ApiClient {
     };
     if (await replaced()) return true;
     await new Promise<void>((resolve) => {
-      let stop: (() => void) | undefined;
-      const done = () => {
+      const timer = setTimeout(() => done(), this._otherTabsWriteMs);
+      // A storage event arrives in a later task, never while the listener is being added.
+      const stop = store.watch?.(REFRESH_TOKEN_KEY, () => done());
+      function done() {
         clearTimeout(timer);
         stop?.();
         resolve();
-      };
-      const timer = setTimeout(done, this._otherTabsWriteMs);
-      stop = store.watch?.(REFRESH_TOKEN_KEY, done);
+      }
     });
     return replaced();
   }
