@@ -88,9 +88,13 @@ export class SharedStorage {
         if (!held || held.seq < seq) copy.set(key, { value, seq });
       });
     }
-    for (const w of this.watchers) {
-      if (w.owner !== owner && w.key === key) this.queued.push(() => w.fn(value));
-    }
+    // As the browser's storage event, it reaches the listeners there when it arrives.
+    if (this.next > 1)
+      this.queued.push(() => {
+        for (const w of [...this.watchers]) {
+          if (w.owner !== owner && w.key === key) w.fn(value);
+        }
+      });
   }
 
   private sharing(owner: number) {

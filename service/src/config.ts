@@ -35,6 +35,12 @@ export type Config = {
   /** Lifetime of an access token in seconds. */
   accessTokenTtlSeconds: number;
   /**
+   * Seconds after a refresh token is spent during which spending it again continues its family
+   * instead of ending it: the browser's tabs share one token, and a tab can read it a moment
+   * before another tab's rotation reaches it. 0 ends the family at the first second spend.
+   */
+  refreshReuseGraceSeconds: number;
+  /**
    * scrypt cost of stored password hashes: log2 of N (15 is N = 32768 with r = 8, 32 MiB and
    * tens of milliseconds per hash on a thread of the pool).
    */
@@ -265,6 +271,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       900,
       1,
       86400,
+    ),
+    refreshReuseGraceSeconds: parseWholeNumber(
+      'TAVRO_REFRESH_REUSE_GRACE',
+      env.TAVRO_REFRESH_REUSE_GRACE,
+      10,
+      0,
+      300,
     ),
     passwordHashCost: parseWholeNumber('TAVRO_PASSWORD_COST', env.TAVRO_PASSWORD_COST, 15, 4, 17),
     googleClientIds: parseList(env.TAVRO_GOOGLE_CLIENT_IDS, []),

@@ -25,6 +25,11 @@ export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 20_000;
 /** The cap on a whole answer that keeps arriving (a slow link), so a drip still ends. */
 export const DEFAULT_WHOLE_ANSWER_TIMEOUT_MS = 60_000;
+/**
+ * How long a tab whose refresh token was refused waits for another tab's write of the shared
+ * tokens to reach its own copy before it takes the session for ended.
+ */
+export const DEFAULT_OTHER_TABS_WRITE_MS = 500;
 
 /** A successful answer: its status (200 to 299) and its decoded JSON body. */
 export type ApiResponse = { status: number; data: unknown };
@@ -45,6 +50,8 @@ export type ApiClientOptions = {
   wholeAnswerTimeoutMs?: number;
   /** The fetch requests travel over; the platform's own when not given. */
   fetch?: FetchFunction;
+  /** See DEFAULT_OTHER_TABS_WRITE_MS; only a store shared by tabs waits at all. */
+  otherTabsWriteMs?: number;
 };
 
 type Resolved = {
@@ -54,6 +61,7 @@ type Resolved = {
   receiveTimeoutMs: number;
   wholeAnswerTimeoutMs: number;
   fetch?: FetchFunction;
+  otherTabsWriteMs: number;
 };
 
 /** What a refresh came to. */
@@ -81,6 +89,7 @@ function resolve(options: ApiClientOptions): Resolved {
       options.wholeAnswerTimeoutMs ?? DEFAULT_WHOLE_ANSWER_TIMEOUT_MS,
     ),
     fetch: options.fetch,
+    otherTabsWriteMs: options.otherTabsWriteMs ?? DEFAULT_OTHER_TABS_WRITE_MS,
   };
 }
 
@@ -114,11 +123,13 @@ export class ApiClient {
   private readonly _transport: Transport;
   /** The refresh in flight: every 401 that arrives meanwhile waits for this same one. */
   private _refreshing: Promise<RefreshOutcome> | null = null;
+  private readonly _otherTabsWriteMs: number;
   private readonly _sessionEndedListeners = new Set<() => void>();
 
   private constructor(options: Resolved) {
     this.baseUrl = options.baseUrl;
     this._store = options.secureStore;
+    this._otherTabsWriteMs = options.otherTabsWriteMs;
     this._transport = createTransport({
       baseUrl: options.baseUrl,
       connectTimeoutMs: options.connectTimeoutMs,
@@ -341,6 +352,9 @@ export class ApiClient {
     } catch (error) {
       if (ApiException.from(error).isNetwork) return { kind: 'offline', error };
       if (answerStatus(error) >= 500) return { kind: 'kept' };
+      // Deleting the tokens deletes them for every tab: first make sure the refused token is
+      // still the one stored, not one this tab's copy showed after another tab had replaced it.
+      if (await this._storedByAnotherTab(refresh)) return { kind: 'renewed' };
       try {
         await this.clearTokens();
       } catch {
@@ -348,6 +362,38 @@ export class ApiClient {
       }
       return { kind: 'refused' };
     }
+  }
+
+  /**
+   * Whether another tab has stored a session of its own (its renewal, a sign-in, a password
+   * change) in place of the refresh token `refused`. Each tab of a browser reads its own copy of
+   * the shared store, brought up to date as the other tabs' writes arrive, and holding the
+   * refresh turn does not make it fresh: when the copy still shows `refused`, this waits, for a
+   * short while at most, for another tab's write of the refresh token to reach it. A store of
+   * one app alone (a phone's) is always fresh and never waits.
+   */
+  private async _storedByAnotherTab(refused: string): Promise<boolean> {
+    const store = this._store;
+    if (store.watch == null) return false;
+    const replaced = async () => {
+      const refresh = await this._readToken(REFRESH_TOKEN_KEY);
+      const access = await this._readToken(ACCESS_TOKEN_KEY);
+      return (
+        refresh != null && refresh !== '' && refresh !== refused && access != null && access !== ''
+      );
+    };
+    if (await replaced()) return true;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => done(), this._otherTabsWriteMs);
+      // A storage event arrives in a later task, never while the listener is being added.
+      const stop = store.watch?.(REFRESH_TOKEN_KEY, () => done());
+      function done() {
+        clearTimeout(timer);
+        stop?.();
+        resolve();
+      }
+    });
+    return replaced();
   }
 }
 

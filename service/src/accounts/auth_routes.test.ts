@@ -200,28 +200,96 @@ describe('access tokens', () => {
   });
 });
 
+/** Moves a customer's spends of refresh tokens `ms` into the past. */
+function spentAgo(customerId: number, ms: number): void {
+  const at = new Date(Date.now() - ms).toISOString();
+  service.db
+    .prepare('UPDATE refresh_tokens SET used_at = ? WHERE customer_id = ? AND used_at IS NOT NULL')
+    .run(at, customerId);
+}
+
+const refreshWith = (token: string) =>
+  service.call('POST', '/api/v1/auth/refresh', { body: { refresh_token: token } });
+
+/** The service's default grace for a refresh token spent a second time. */
+const graceMs = 10_000;
+
 describe('refresh', () => {
-  test('each refresh rotates; a spent token is refused and ends its whole family', async () => {
+  test('each refresh rotates; a token spent again after the grace ends its whole family', async () => {
     const customer = await newCustomer(service, 'Refresh');
-    const first = await service.call('POST', '/api/v1/auth/refresh', {
-      body: { refresh_token: customer.refresh },
-    });
+    const first = await refreshWith(customer.refresh);
     assert.equal(first.status, 200);
     const access = String(first.body.access_token);
     const successor = String(first.body.refresh_token);
     assert.notEqual(successor, customer.refresh);
     assert.equal((await service.call('GET', '/api/v1/auth/me', { token: access })).status, 200);
 
-    const reused = await service.call('POST', '/api/v1/auth/refresh', {
-      body: { refresh_token: customer.refresh },
-    });
+    spentAgo(customer.id, graceMs + 1000);
+    const reused = await refreshWith(customer.refresh);
     assert.equal(reused.status, 401);
     assert.equal(typeof reused.body.error, 'string');
 
-    const afterReuse = await service.call('POST', '/api/v1/auth/refresh', {
-      body: { refresh_token: successor },
-    });
+    const afterReuse = await refreshWith(successor);
     assert.equal(afterReuse.status, 401, 'the successor of a reused token is revoked too');
+  });
+
+  test('a token spent again moments later, as by a second tab, gets a pair of its family', async () => {
+    const customer = await newCustomer(service, 'Tabs');
+    const first = await refreshWith(customer.refresh);
+    const second = await refreshWith(customer.refresh);
+    assert.equal(second.status, 200);
+    const pair = [String(first.body.refresh_token), String(second.body.refresh_token)];
+    assert.notEqual(pair[0], pair[1]);
+    const me = await service.call('GET', '/api/v1/auth/me', {
+      token: String(second.body.access_token),
+    });
+    assert.equal((me.body.user as { id: number }).id, customer.id);
+    // Whichever successor the tabs keep goes on, and the family still ends at a later reuse.
+    const onward = await refreshWith(pair[1]);
+    assert.equal(onward.status, 200);
+    spentAgo(customer.id, graceMs + 1000);
+    assert.equal((await refreshWith(pair[1])).status, 401);
+    assert.equal((await refreshWith(String(onward.body.refresh_token))).status, 401);
+  });
+
+  test('the grace counts from the first spend, and a revoked token has none', async () => {
+    const customer = await newCustomer(service, 'Grace');
+    await refreshWith(customer.refresh);
+    // Spent 9 s ago and again now: still inside, and the second spend does not restart the count.
+    spentAgo(customer.id, graceMs - 1000);
+    const spends = () =>
+      service.db
+        .prepare('SELECT used_at FROM refresh_tokens WHERE customer_id = ? ORDER BY id')
+        .pluck()
+        .all(customer.id);
+    const before = spends();
+    const inside = await refreshWith(customer.refresh);
+    assert.equal(inside.status, 200);
+    assert.deepEqual(spends().slice(0, 2), before, 'the spend keeps its first time');
+
+    // A password change ends every session: a token it revoked is refused, however fresh.
+    const other = await newCustomer(service, 'Changed');
+    await refreshWith(other.refresh);
+    const changed = await service.call('POST', '/api/v1/auth/password/change', {
+      token: other.access,
+      body: { current_password: other.password, new_password: 'another long one' },
+    });
+    assert.equal(changed.status, 200);
+    assert.equal((await refreshWith(other.refresh)).status, 401);
+  });
+
+  test('a service without the grace ends the family at the second spend', async () => {
+    const strict = await startTestService({ TAVRO_REFRESH_REUSE_GRACE: '0' });
+    try {
+      const customer = await newCustomer(strict, 'Strict');
+      const call = (token: string) =>
+        strict.call('POST', '/api/v1/auth/refresh', { body: { refresh_token: token } });
+      const first = await call(customer.refresh);
+      assert.equal((await call(customer.refresh)).status, 401);
+      assert.equal((await call(String(first.body.refresh_token))).status, 401);
+    } finally {
+      await strict.close();
+    }
   });
 
   test('a reuse in one sign-in leaves another sign-in working', async () => {
@@ -229,12 +297,9 @@ describe('refresh', () => {
     const other = await service.call('POST', '/api/v1/auth/login', {
       body: { email: customer.email, password: customer.password },
     });
-    await service.call('POST', '/api/v1/auth/refresh', {
-      body: { refresh_token: customer.refresh },
-    });
-    await service.call('POST', '/api/v1/auth/refresh', {
-      body: { refresh_token: customer.refresh },
-    });
+    await refreshWith(customer.refresh);
+    spentAgo(customer.id, graceMs + 1000);
+    assert.equal((await refreshWith(customer.refresh)).status, 401);
     const stillFine = await service.call('POST', '/api/v1/auth/refresh', {
       body: { refresh_token: String(other.body.refresh_token) },
     });

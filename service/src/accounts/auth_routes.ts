@@ -194,7 +194,11 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: AccountRuntime
   const refresh = { schema: bodyAndAnswers(refreshBody, { 200: tokensAnswer }) };
   api.post('/api/v1/auth/refresh', refresh, async (request) => {
     const { body } = request;
-    const rotation = rotateRefreshToken(db, body.refresh_token);
+    const rotation = rotateRefreshToken(
+      db,
+      body.refresh_token,
+      config.refreshReuseGraceSeconds * 1000,
+    );
     if (rotation.kind !== 'rotated') {
       throw new HttpError(401, sessionEnded);
     }

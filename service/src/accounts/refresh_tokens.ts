@@ -44,9 +44,18 @@ type StoredToken = {
 
 /**
  * Spends a refresh token and issues its successor. A token that was already spent or revoked is
- * a sign that it was copied: the whole family is revoked, so neither holder can go on.
+ * a sign that it was copied: the whole family is revoked, so neither holder can go on. One
+ * exception: a token spent again within `reuseGraceMs` of its first spend, and not revoked,
+ * gets another successor in its family. The browser's tabs share one refresh token and take
+ * turns to spend it, but a tab can read it a moment before another tab's rotation has reached
+ * it; ending the family then would sign the customer out in every tab. The grace counts from
+ * the first spend, so spending it again and again does not stretch it.
  */
-export function rotateRefreshToken(db: Database, token: string): RotationResult {
+export function rotateRefreshToken(
+  db: Database,
+  token: string,
+  reuseGraceMs: number,
+): RotationResult {
   return db
     .transaction((): RotationResult => {
       const stored = db
@@ -56,15 +65,20 @@ export function rotateRefreshToken(db: Database, token: string): RotationResult 
         )
         .get(digest(token));
       if (stored === undefined) return { kind: 'invalid' };
-      const now = new Date().toISOString();
-      if (stored.used_at !== null || stored.revoked_at !== null) {
+      const nowMs = Date.now();
+      const now = new Date(nowMs).toISOString();
+      const spentMomentsAgo =
+        stored.used_at !== null && nowMs - Date.parse(stored.used_at) <= reuseGraceMs;
+      if (stored.revoked_at !== null || (stored.used_at !== null && !spentMomentsAgo)) {
         db.prepare(
           'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
         ).run(now, stored.family_id);
         return { kind: 'reused' };
       }
       if (stored.expires_at <= now) return { kind: 'invalid' };
-      db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?').run(now, stored.id);
+      if (stored.used_at === null) {
+        db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?').run(now, stored.id);
+      }
       return {
         kind: 'rotated',
         customerId: stored.customer_id,
