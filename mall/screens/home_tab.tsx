@@ -9,8 +9,17 @@ import {
 } from '@tavro/core';
 import { useAppState, useAppStateOnce, useLoad, useRepository, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { Suspense, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  Fragment,
+  Suspense,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { BarTitle, TitleBarFrame } from '../components/app_bar';
@@ -44,6 +53,21 @@ function useCountryCode(app: AppState): string {
 /** The sections a phone's first screen shows: the featured carousel and the category grid. */
 const FIRST_SECTIONS = 3;
 
+/**
+ * How many of Home's sections are built once there are sections (`shown`). On the web, the
+ * first screen's at first (drawn or not, so the page is small to take over), then all of them
+ * in a transition right after that first commit: React builds the rows below the fold in slices
+ * of a few milliseconds and answers a press in between, where building them at once would hold
+ * the page for the whole of it. Phones build them all at once, as they always did.
+ */
+function useBuiltSections(shown: boolean): number {
+  const [all, setAll] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (shown && !all) startTransition(() => setAll(true));
+  }, [shown, all]);
+  return all ? Number.POSITIVE_INFINITY : FIRST_SECTIONS;
+}
+
 type Section =
   | { kind: 'featured'; key: string }
   | { kind: 'categoriesHeader'; key: string }
@@ -70,6 +94,7 @@ export default function HomeTab() {
   );
   const [refreshing, setRefreshing] = useState(false);
   const [scrolled, setScrolled] = useState(false);
+  const built = useBuiltSections(load.data != null && load.error == null);
   const { reload } = load;
 
   const refresh = useCallback(async () => {
@@ -150,26 +175,26 @@ export default function HomeTab() {
     // over, React hydrates them one by one, yielding in between, and first the one a shopper
     // touches, instead of the whole page in one long task. The carousel is taken over with the
     // page itself, first, so its picture (the page's largest) is not held back behind the others.
-    const renderSection = ({ item }: { item: Section }) =>
+    const renderSection = (item: Section) =>
       item.kind === 'featured' ? (
-        section(item)
+        <Fragment key={item.key}>{section(item)}</Fragment>
       ) : (
-        <Suspense fallback={null}>{section(item)}</Suspense>
+        <Suspense key={item.key} fallback={null}>
+          {section(item)}
+        </Suspense>
       );
+    // A plain scroll view, not a virtualised list: a list measures every cell it draws, which in
+    // a browser forces a layout each time, and Home's dozen sections are few enough to keep.
     body = (
-      <FlatList
-        data={sections}
-        keyExtractor={(section) => section.key}
-        renderItem={renderSection}
-        // On the web the first screen's sections are built first and the rows below the fold
-        // in the list's next batches, so the first page (drawn or not) is small to take over.
-        initialNumToRender={Platform.OS === 'web' ? FIRST_SECTIONS : undefined}
+      <ScrollView
         contentContainerStyle={[styles.list, pageColumn]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}
         scrollEventThrottle={32}
         testID="home-list"
-      />
+      >
+        {sections.slice(0, built).map(renderSection)}
+      </ScrollView>
     );
   }
 

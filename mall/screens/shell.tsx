@@ -17,7 +17,7 @@ import { chunks } from '../navigation/chunks';
 import { FirstContentContext } from '../navigation/first_content';
 import { PendingCode, Recoverable, useChunk } from '../navigation/lazy_page';
 import { shellTabs, type ShellTabName, type ShellTabParamList } from '../navigation/routes';
-import { useFirstRender } from '../ssr/first_render';
+import { useDrawn } from '../ssr/first_render';
 import {
   HiddenWhenBlurred,
   SkipToTabs,
@@ -106,8 +106,7 @@ export default function MallShell() {
   const s = useS();
   const cart = useCartState();
   // Taking the service's page over, the badge it was drawn with; the stored cart right after.
-  const first = useFirstRender();
-  const count = first == null ? cart.itemCount : first.badge;
+  const count = useDrawn((first) => first.badge, cart.itemCount);
   const expanded = useWidthClass() === 'expanded';
   const [firstContentShown, setFirstContentShown] = useState(false);
   const markFirstContent = useCallback(
