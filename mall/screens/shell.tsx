@@ -45,23 +45,41 @@ const Tabs = createBottomTabNavigator<ShellTabParamList>();
 const FirstContentShown = createContext(false);
 
 /**
- * A tab other than Home: an empty frame until Home's first content is on screen or the tab is
- * selected, whichever comes first; from then on the tab itself, kept for as long as the shell
- * lives. The four tabs' code comes with the account pages' chunk (navigation/account_pages.ts):
- * downloaded when the browser is first idle after Home's first content, so it never competes
- * with the first screen or its hydration, or at once when a tab is selected. While it downloads
- * the tab shows a spinner; a failed download shows the connection error view, whose Retry
- * downloads it again, and a tab tries again when it is selected.
+ * In a browser a tab is built the first time it is shown, Home too (under a page opened by its
+ * address it waits for Back), and is kept from then on. A tab nobody has looked at would
+ * cost its building and, beneath the shown one, the browser's style and layout of its whole
+ * tree at every change of the page; a shopper who comes back to a tab finds it as they left it.
+ * Phones build the four other tabs with the shell, right after Home's first content.
+ */
+const BUILT_WHEN_SHOWN = Platform.OS === 'web';
+
+/** Whether the screen has been shown since it was made, watched from the render itself. */
+function useShownOnce(): boolean {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown;
+}
+
+/**
+ * A tab other than Home: an empty frame until it is built (see BUILT_WHEN_SHOWN; on phones
+ * once Home's first content is on screen or the tab is selected, whichever comes first), from
+ * then on the tab itself, kept for as long as the shell lives. The four tabs' code comes with
+ * the account pages' chunk (navigation/account_pages.ts): downloaded when the browser is first
+ * idle after Home's first content, so it never competes with the first screen or its
+ * hydration, or at once when a tab is selected. While it downloads the tab shows a spinner; a
+ * failed download shows the connection error view, whose Retry downloads it again, and a tab
+ * tries again when it is selected.
  */
 function deferredTab(name: Exclude<TabName, 'HomeTab'>) {
   const chunk = chunks[shellTabs[name].chunk];
   function DeferredTab() {
-    const firstContentShown = useContext(FirstContentShown);
+    const firstContentShown = useContext(FirstContentShown) && !BUILT_WHEN_SHOWN;
     const focused = useIsFocused();
-    const [built, setBuilt] = useState(false);
-    if (!built && (focused || firstContentShown)) setBuilt(true);
+    const shown = useShownOnce();
+    const built = shown || firstContentShown;
     const { download, retry } = useChunk(chunk, focused);
-    if (!built && !focused && !firstContentShown) {
+    if (!built) {
       return <View style={styles.fill} testID={`unbuilt-${name}`} />;
     }
     if (download.kind === 'failed') {
@@ -86,8 +104,15 @@ function deferredTab(name: Exclude<TabName, 'HomeTab'>) {
   return DeferredTab;
 }
 
+/** Home, built the first time it is shown in a browser and at once on phones. */
+function HomeWhenShown() {
+  const shown = useShownOnce();
+  if (!shown) return <View style={styles.fill} testID="unbuilt-HomeTab" />;
+  return <HomeTab />;
+}
+
 // A tab behind the shown one keeps its state but leaves the keyboard order.
-const HomeScreen = hiddenWhenBlurred(HomeTab);
+const HomeScreen = hiddenWhenBlurred(BUILT_WHEN_SHOWN ? HomeWhenShown : HomeTab);
 const SearchScreen = hiddenWhenBlurred(deferredTab('SearchTab'));
 const CartScreen = hiddenWhenBlurred(deferredTab('CartTab'));
 const OrdersScreen = hiddenWhenBlurred(deferredTab('OrdersTab'));
@@ -95,9 +120,9 @@ const ProfileScreen = hiddenWhenBlurred(deferredTab('ProfileTab'));
 
 /**
  * The app's frame: five tabs kept alive while another is shown, so each keeps its scroll
- * position, data and typed text. Home is built at once; the four others right after Home's
- * first content is on screen, before any of them is selected (a tab selected before that is
- * built at once). Until then the first screen is all the work there is. It watches the cart so
+ * position, data and typed text. On phones Home is built at once and the four others right
+ * after Home's first content is on screen, before any of them is selected (a tab selected
+ * before that is built at once); in a browser each tab is built when first shown. Until then the first screen is all the work there is. It watches the cart so
  * the badge follows every change. On the web the keyboard's first stop is a link to the tab
  * bar, and the whole shell leaves the keyboard order while a page covers it. A wide window
  * shows the tabs as a rail along the start edge instead of the bar at the bottom.
