@@ -20,7 +20,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { BarTitle, TitleBarFrame } from '../components/app_bar';
 import { ErrorRetry } from '../components/load_view';
@@ -36,6 +36,7 @@ import { loadHome } from './home/home_queries';
 import { ProductCarousel } from './home/_product_carousel';
 import { SectionHeader } from './home/_section_header';
 import type { RootNavigation } from '../navigation/routes';
+import { Spinner } from '../components/spinner';
 
 /** The chosen country's code; re-renders on a change of the country only. */
 function useCountryCode(app: AppState): string {
@@ -121,7 +122,7 @@ export default function HomeTab() {
   } else if (load.data == null || rows == null) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="home-loading" />
+        <Spinner testID="home-loading" />
       </View>
     );
   } else {

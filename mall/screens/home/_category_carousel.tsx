@@ -3,7 +3,6 @@ import { useAppStateOnce, useLoad, useS } from '@tavro/core/react';
 import { useNavigation } from '@react-navigation/native';
 import { useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { openCategory } from '../../navigation/open_pages';
 import { pageHref } from '../../navigation/page_href';
@@ -11,6 +10,7 @@ import type { RootNavigation } from '../../navigation/routes';
 import type { CategoryRows } from './_category_rows';
 import { CAROUSEL_HEIGHT, ProductCarousel } from './_product_carousel';
 import { SectionHeader } from './_section_header';
+import { Spinner } from '../../components/spinner';
 
 /**
  * A few random products of one category, kept in `rows` until the next refresh. A failure or
@@ -50,7 +50,7 @@ export function CategoryCarousel({
       />
       {products == null ? (
         <View style={styles.pending}>
-          <ActivityIndicator />
+          <Spinner />
         </View>
       ) : (
         <ProductCarousel products={products} currency={app.currency} onTap={onTap} />
