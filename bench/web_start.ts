@@ -243,7 +243,7 @@ function watch(targets: readonly Target[]): string {
     });
     live.observe(document, { childList: true, subtree: true });
     new PerformanceObserver((list) => {
-      if (!list.getEntries().some((e) => /\/account_pages-[0-9a-f]+\.js$/.test(e.name))) return;
+      if (!list.getEntries().some((e) => e.name.includes('/account_pages-'))) return;
       requestIdleCallback(() => {
         // The tabs' code is here and nothing builds them: they wait to be chosen.
         if (window.liveAt === undefined && document.querySelector('[data-testid="unbuilt-SearchTab"]') != null) {

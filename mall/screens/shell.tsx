@@ -2,7 +2,14 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { useIsFocused } from '@react-navigation/native';
 import { useCartState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { createContext, Suspense, useCallback, useContext, useState } from 'react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -17,7 +24,7 @@ import { chunks } from '../navigation/chunks';
 import { FirstContentContext } from '../navigation/first_content';
 import { PendingCode, Recoverable, useChunk } from '../navigation/lazy_page';
 import { shellTabs, type ShellTabName, type ShellTabParamList } from '../navigation/routes';
-import { useDrawn } from '../ssr/first_render';
+import { useDrawn, useWindowSize } from '../ssr/first_render';
 import {
   HiddenWhenBlurred,
   SkipToTabs,
@@ -226,18 +233,80 @@ export function labelsFit(barWidth: number, labelWidths: readonly (number | unde
   return labelWidths.every((w) => w === undefined || w + LABEL_ROOM <= tab);
 }
 
-function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
+/** Label widths by font and titles, measured once each; null where nothing can measure. */
+const fontWidths = new Map<string, number[] | null>();
+
+/**
+ * Each title's width in `font` as a canvas measures text, which lays nothing out; null without
+ * a canvas to measure with (then the labels are shown).
+ */
+function widthsByFont(titles: string, font: string): number[] | null {
+  const key = `${font}\n${titles}`;
+  let widths = fontWidths.get(key);
+  if (widths === undefined) {
+    const context =
+      typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
+    if (context != null) context.font = font;
+    widths =
+      context == null ? null : titles.split('\n').map((title) => context.measureText(title).width);
+    fontWidths.set(key, widths);
+  }
+  return widths;
+}
+
+const noChanges = () => () => {};
+
+/**
+ * Whether the labels fit the bar, in a browser: each label's width from its font alone against
+ * the window's width, which the bottom bar spans. Measuring the drawn labels would have the
+ * browser lay the page out at once, in the middle of start-up, each time one is drawn. A page
+ * drawn on the service shows the labels (it cannot measure), and taking it over renders the bar
+ * again only when they do not fit.
+ */
+function useLabelsFitByFont(
+  titles: readonly string[],
+  font: { size: number; weight: string; family: string },
+): boolean {
+  const width = useWindowSize().width;
+  const joined = titles.join('\n');
+  const css = `${font.weight} ${font.size}px ${font.family}`;
+  return useSyncExternalStore(
+    noChanges,
+    () => labelsFit(width, widthsByFont(joined, css) ?? []),
+    () => true,
+  );
+}
+
+function TabBar(props: BottomTabBarProps) {
+  return Platform.OS === 'web' ? <WebTabBar {...props} /> : <MeasuredTabBar {...props} />;
+}
+
+/** The bar in a browser: whether its labels fit comes from their font (useLabelsFitByFont). */
+function WebTabBar(props: BottomTabBarProps) {
   const theme = useTheme<TavroTheme>();
-  const s = useS();
+  const nav = theme.tavro.navBar;
+  const clearSnacks = useSnackClearance();
+  const labeled = useLabelsFitByFont(
+    props.state.routes.map((route) => props.descriptors[route.key]?.options.title ?? ''),
+    { size: nav.labelSize, weight: nav.labelWeight, family: theme.fonts.default.fontFamily },
+  );
+  return (
+    <View onLayout={clearSnacks} testID="tab-bar-frame">
+      <Bar {...props} labeled={labeled} />
+    </View>
+  );
+}
+
+/** The bar on phones: each label measured at its own width, to know whether they fit. */
+function MeasuredTabBar(props: BottomTabBarProps) {
+  const { state, descriptors } = props;
+  const theme = useTheme<TavroTheme>();
   const nav = theme.tavro.navBar;
   const titleOf = (key: string) => descriptors[key]?.options.title ?? '';
   const clearSnacks = useSnackClearance();
   const [barWidth, setBarWidth] = useState(0);
   const [widths, setWidths] = useState<Record<string, number>>({});
-  const labelStyle = [
-    styles.label,
-    { fontSize: nav.labelSize, fontWeight: nav.labelWeight, color: nav.labelColor },
-  ];
+  const labelStyle = labelStyleOf(nav);
   const labeled = labelsFit(
     barWidth,
     state.routes.map((route) => widths[`${route.key}:${titleOf(route.key)}`]),
@@ -246,11 +315,6 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
     setBarWidth(event.nativeEvent.layout.width);
     clearSnacks(event);
   };
-  useSelectedTabMark(
-    state.routes.map((r) => r.name),
-    state.index,
-    (name) => `tab-${name}`,
-  );
   return (
     <View onLayout={onBarLayout} testID="tab-bar-frame">
       {/* Each label at its own width, unseen and unheard, to know whether the labels fit. */}
@@ -280,45 +344,75 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
           );
         })}
       </View>
-      <BottomNavigation.Bar
-        navigationState={state}
-        labeled={labeled}
-        safeAreaInsets={insets}
-        testID="tab-bar"
-        style={{
-          backgroundColor: nav.backgroundColor,
-          borderTopColor: theme.colors.outline,
-          borderTopWidth: StyleSheet.hairlineWidth,
-        }}
-        activeIndicatorStyle={{ backgroundColor: nav.indicatorColor }}
-        onTabPress={({ route, preventDefault }) => {
-          if (!pressTab({ navigation, state, descriptors, insets }, route)) preventDefault();
-        }}
-        renderIcon={({ route, focused, color }) => {
-          const icons = TAB_ICONS[route.name as TabName];
-          return <Icon source={focused ? icons.filled : icons.outlined} size={24} color={color} />;
-        }}
-        renderLabel={({ route, focused }) => (
-          <Text
-            // The bar draws each label twice and fades between the two: only the one shown
-            // is read.
-            {...(focused !== (state.routes[state.index]?.key === route.key) && hiddenFromReaders)}
-            numberOfLines={1}
-            // The bar has a fixed height: labels follow the system text size only this far.
-            maxFontSizeMultiplier={1.3}
-            style={labelStyle}
-          >
-            {titleOf(route.key)}
-          </Text>
-        )}
-        getLabelText={({ route }) => titleOf(route.key)}
-        getAccessibilityLabel={({ route }) =>
-          tabName(s, route.name, titleOf(route.key), descriptors[route.key]?.options.tabBarBadge)
-        }
-        getBadge={({ route }) => descriptors[route.key]?.options.tabBarBadge}
-        getTestID={({ route }) => `tab-${route.name}`}
-      />
+      <Bar {...props} labeled={labeled} />
     </View>
+  );
+}
+
+function labelStyleOf(nav: TavroTheme['tavro']['navBar']) {
+  return [
+    styles.label,
+    { fontSize: nav.labelSize, fontWeight: nav.labelWeight, color: nav.labelColor },
+  ];
+}
+
+/** Paper's bottom bar over the navigator's tabs, with or without labels. */
+function Bar({
+  navigation,
+  state,
+  descriptors,
+  insets,
+  labeled,
+}: BottomTabBarProps & { labeled: boolean }) {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const nav = theme.tavro.navBar;
+  const titleOf = (key: string) => descriptors[key]?.options.title ?? '';
+  const labelStyle = labelStyleOf(nav);
+  useSelectedTabMark(
+    state.routes.map((r) => r.name),
+    state.index,
+    (name) => `tab-${name}`,
+  );
+  return (
+    <BottomNavigation.Bar
+      navigationState={state}
+      labeled={labeled}
+      safeAreaInsets={insets}
+      testID="tab-bar"
+      style={{
+        backgroundColor: nav.backgroundColor,
+        borderTopColor: theme.colors.outline,
+        borderTopWidth: StyleSheet.hairlineWidth,
+      }}
+      activeIndicatorStyle={{ backgroundColor: nav.indicatorColor }}
+      onTabPress={({ route, preventDefault }) => {
+        if (!pressTab({ navigation, state, descriptors, insets }, route)) preventDefault();
+      }}
+      renderIcon={({ route, focused, color }) => {
+        const icons = TAB_ICONS[route.name as TabName];
+        return <Icon source={focused ? icons.filled : icons.outlined} size={24} color={color} />;
+      }}
+      renderLabel={({ route, focused }) => (
+        <Text
+          // The bar draws each label twice and fades between the two: only the one shown
+          // is read.
+          {...(focused !== (state.routes[state.index]?.key === route.key) && hiddenFromReaders)}
+          numberOfLines={1}
+          // The bar has a fixed height: labels follow the system text size only this far.
+          maxFontSizeMultiplier={1.3}
+          style={labelStyle}
+        >
+          {titleOf(route.key)}
+        </Text>
+      )}
+      getLabelText={({ route }) => titleOf(route.key)}
+      getAccessibilityLabel={({ route }) =>
+        tabName(s, route.name, titleOf(route.key), descriptors[route.key]?.options.tabBarBadge)
+      }
+      getBadge={({ route }) => descriptors[route.key]?.options.tabBarBadge}
+      getTestID={({ route }) => `tab-${route.name}`}
+    />
   );
 }
 
