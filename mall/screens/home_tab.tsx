@@ -26,6 +26,7 @@ import { BarTitle, TitleBarFrame } from '../components/app_bar';
 import { ErrorRetry } from '../components/load_view';
 import { STOREFRONT_ICON } from '../components/net_image';
 import { pageColumn } from '../components/width_class';
+import { browseChunk } from '../navigation/chunks';
 import { useMarkFirstContent } from '../navigation/first_content';
 import { openCategory, openProduct } from '../navigation/open_pages';
 import { CategoryCarousel } from './home/_category_carousel';
@@ -57,14 +58,31 @@ const FIRST_SECTIONS = 3;
 /**
  * How many of Home's sections are built once there are sections (`shown`). On the web, the
  * first screen's at first (drawn or not, so the page is small to take over), then all of them
- * in a transition right after that first commit: React builds the rows below the fold in slices
- * of a few milliseconds and answers a press in between, where building them at once would hold
- * the page for the whole of it. Phones build them all at once, as they always did.
+ * in a transition: React builds the rows below the fold in slices of a few milliseconds and
+ * answers a press in between, where building them at once would hold the page for the whole of
+ * it. The transition starts once the catalogue's code is here and the page has had an idle
+ * moment, in that order after the drawn page's links are handed back to the app (main.tsx),
+ * whose idle moment its slices would otherwise keep away. Phones build them all at once, as
+ * they always did.
  */
 function useBuiltSections(shown: boolean): number {
   const [all, setAll] = useState(Platform.OS !== 'web');
   useEffect(() => {
-    if (shown && !all) startTransition(() => setAll(true));
+    if (!shown || all) return;
+    let live = true;
+    const build = () => {
+      if (live) startTransition(() => setAll(true));
+    };
+    browseChunk
+      .fetch()
+      .catch(() => undefined)
+      .then(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(build);
+        else build();
+      });
+    return () => {
+      live = false;
+    };
   }, [shown, all]);
   return all ? Number.POSITIVE_INFINITY : FIRST_SECTIONS;
 }
