@@ -183,8 +183,9 @@ const FEATURED_CARD = '[data-testid="featured-carousel"] a[href*="/product/"]';
  * document's start, so a tap that the browser follows as a link (before the app has taken the
  * page over) is timed across the new document too. For the app it also notes when the app is
  * live: the shell builds its other tabs (their empty frames go) once Home's first content is on
- * screen, after the bundle has run and taken the page over. Long tasks and the largest
- * contentful paint are observed from the start, buffered.
+ * screen, after the bundle has run and taken the page over; where tabs are built only when
+ * first chosen, once their code is here and the page has had an idle moment. Long tasks and
+ * the largest contentful paint are observed from the start, buffered.
  */
 function watch(targets: readonly Target[]): string {
   // A string, not a function: the bundler's helpers do not exist in the page.
@@ -241,6 +242,16 @@ function watch(targets: readonly Target[]): string {
       }
     });
     live.observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      if (!list.getEntries().some((e) => e.name.includes('/account_pages-'))) return;
+      requestIdleCallback(() => {
+        // The tabs' code is here and nothing builds them: they wait to be chosen.
+        if (window.liveAt === undefined && document.querySelector('[data-testid="unbuilt-SearchTab"]') != null) {
+          live.disconnect();
+          window.liveAt = performance.now();
+        }
+      });
+    }).observe({ type: 'resource', buffered: true });
   })();`;
 }
 
@@ -526,7 +537,7 @@ async function main(): Promise<void> {
       line(build.label, `${spread(ms(appRuns[b].app))}; ${ratio(ms(appRuns[b].app))}`);
     }
     line(
-      'the app running (its other tabs built)',
+      'the app running (its other tabs built or their code here)',
       spread(app.map((r) => r.liveMs).filter((t): t is number => t !== undefined)),
     );
     const chunks = app.map((r) => r.accountChunk).filter((c) => c !== undefined);

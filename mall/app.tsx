@@ -19,7 +19,12 @@ import { appLinking } from './navigation/app_linking';
 import { documentTitle } from './navigation/document_title';
 import RootNavigator from './navigation/root_navigator';
 import { ThemeFade } from './components/theme_fade';
-import { PressesOnceLive, firstRenderMetrics, useFirstRender } from './ssr/first_render';
+import {
+  PressesOnceLive,
+  firstRenderMetrics,
+  useDrawn,
+  useFirstRenderInputs,
+} from './ssr/first_render';
 
 // Onboarding runs once per installation, so it is its own chunk that a returning customer
 // never downloads. The shell is what almost every start shows: it comes with the main bundle,
@@ -41,10 +46,10 @@ export function resolvedLanguage(locale: string | null): 'en' | 'ar' {
  */
 export function TavroMallApp() {
   const app = useAppState();
-  const first = useFirstRender();
+  const first = useFirstRenderInputs();
   const liveScheme = useColorScheme();
   // Taking over the service's page, the scheme it was drawn in; the live one right after.
-  const deviceScheme = first?.scheme ?? liveScheme;
+  const deviceScheme = useDrawn((drawn) => drawn.scheme, liveScheme ?? null);
   const dark = app.themeMode === 'dark' || (app.themeMode === 'system' && deviceScheme === 'dark');
   const language = resolvedLanguage(app.locale);
   const rtl = language === 'ar';

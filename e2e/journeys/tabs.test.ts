@@ -69,6 +69,51 @@ describe('the tabs besides Home', () => {
     await context.close();
   });
 
+  it('are built when first shown, Home too, and keep what they had', async () => {
+    const context = await newShopper(stack);
+    const page = await openAt(context, `${stack.baseUrl}/search`);
+    await page.getByTestId('search-field').fill('shirt');
+    await page.getByTestId('search-items').getByRole('link').first().waitFor();
+    // Nothing of a tab not shown yet is in the page, Home's rows neither.
+    for (const tab of ['HomeTab', 'CartTab', 'OrdersTab', 'ProfileTab']) {
+      assert.equal(await page.getByTestId(`unbuilt-${tab}`).count(), 1, tab);
+    }
+    assert.equal(await page.getByTestId('home-list').count(), 0);
+
+    await openTab(page, 'HomeTab');
+    const list = page.getByTestId('home-list');
+    await page.getByTestId('category-grid').getByRole('link').first().waitFor();
+    await list.hover();
+    await page.mouse.wheel(0, 400);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="home-list"]')?.scrollTop ?? 0) > 0,
+    );
+    const scrolled = await list.evaluate((node) => node.scrollTop);
+    await openTab(page, 'CartTab');
+    await page.getByText('Your cart is empty').waitFor();
+    // Back on each: Home where it was scrolled to, the search with its text and results.
+    await openTab(page, 'HomeTab');
+    assert.equal(await list.evaluate((node) => node.scrollTop), scrolled);
+    await openTab(page, 'SearchTab');
+    assert.equal(await page.getByTestId('search-field').inputValue(), 'shirt');
+    assert.ok((await page.getByTestId('search-items').getByRole('link').count()) > 0);
+    await context.close();
+  });
+
+  it('name their tabs while the names fit the bar, and show icons alone when not', async () => {
+    const context = await newShopper(stack);
+    const page = await openAt(context, stack.baseUrl);
+    const bar = page.getByTestId('tab-bar');
+    await bar.getByText('Search', { exact: true }).first().waitFor();
+    // A phone's width at 200 % zoom: each tab has about 40 px, less than "Profile" needs.
+    await page.setViewportSize({ width: 195, height: 422 });
+    await bar.getByText('Search', { exact: true }).first().waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('tab-SearchTab').getAttribute('aria-label'), 'Search');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await bar.getByText('Search', { exact: true }).first().waitFor();
+    await context.close();
+  });
+
   it('show the connection error when their code cannot be downloaded, and Retry loads it; Home stays', async () => {
     const context = await newShopper(stack);
     await context.route(TABS_CHUNK, (route) => route.abort('internetdisconnected'));

@@ -3,9 +3,10 @@ import { useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { MainButton } from './main_button';
+import { Spinner } from './spinner';
 
 /** A centred icon and message, with an optional filled button. */
 export function EmptyState({
@@ -78,7 +79,7 @@ export function LoadingView({ testID }: { testID?: string }) {
   const s = useS();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator accessibilityLabel={s.loading} testID={testID} />
+      <Spinner accessibilityLabel={s.loading} testID={testID} />
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { READING_MAX_WIDTH, centredColumn, readingColumn } from '@tavro/core/theme';
 import { createContext, useContext } from 'react';
+import { useWindowDimensions } from 'react-native';
 
-import { useWindowSize } from '../ssr/first_render';
+import { useDrawn, useWindowSize } from '../ssr/first_render';
 import { widthClassOf, type WidthClass } from '../ssr/first_screen';
 
 export { READING_MAX_WIDTH, centredColumn, readingColumn };
@@ -10,8 +11,12 @@ export { READING_MAX_WIDTH, centredColumn, readingColumn };
 // made for, so written once with the rest of that agreement.
 export { EXPANDED_FROM, widthClassOf, type WidthClass } from '../ssr/first_screen';
 
+/** The window's width class; taking a drawn page over, the class it was drawn for. */
 export function useWidthClass(): WidthClass {
-  return widthClassOf(useWindowSize().width);
+  // Compared as a class, so a window of another width but the same class costs the layouts
+  // that follow it no render when the page is taken over.
+  const live = widthClassOf(useWindowDimensions().width);
+  return useDrawn((first) => widthClassOf(first.width), live);
 }
 
 /** The widest a catalogue page grows: Home, a store's grid, search results, a product. */

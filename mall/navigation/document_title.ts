@@ -1,5 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useS } from '@tavro/core/react';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 const SEPARATOR = ' · ';
 
@@ -30,11 +32,21 @@ export function documentTitle(
  */
 export function usePageTitle(...parts: (string | null | undefined)[]): void {
   const navigation = useNavigation();
+  const route = useRoute();
+  const appName = useS().appName;
   const title = parts
     .map((part) => part?.trim() ?? '')
     .filter((part) => part !== '')
     .join(SEPARATOR);
   useEffect(() => {
     navigation.setOptions({ title });
-  }, [navigation, title]);
+    if (Platform.OS !== 'web') return;
+    // The navigation container titles the browser tab as it renders and its effect runs after
+    // this one, from the options as they stood before this change; nothing renders it again for
+    // a title alone (a page taken over from a drawn one sets its title in the take-over's own
+    // commit), so the page titles the tab itself once that effect has run.
+    queueMicrotask(() => {
+      if (navigation.isFocused()) document.title = documentTitle(appName, route, title);
+    });
+  }, [navigation, route, appName, title]);
 }

@@ -10,11 +10,11 @@ import {
   type ReactNode,
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { ErrorRetry } from '../components/load_view';
 import { HiddenWhenBlurred } from './keyboard';
+import { Spinner } from '../components/spinner';
 
 /** Where a chunk's download stands. */
 export type Download<M> =
@@ -166,7 +166,7 @@ export function PendingCode({
   }
   return (
     <View style={styles.centre}>
-      <ActivityIndicator />
+      <Spinner />
     </View>
   );
 }

@@ -17,7 +17,7 @@ import {
 import type { TavroTheme } from '@tavro/core/theme';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { Card } from '../components/card';
@@ -35,6 +35,7 @@ import { PlacingProgress } from './checkout/_placing_progress';
 import { StoreCheckoutCard } from './checkout/_store_checkout_card';
 import { Totals } from './cart/_totals';
 import { ordersChanged } from './orders/_orders_changed';
+import { Spinner } from '../components/spinner';
 
 /** The service's limit for order notes, in JavaScript string length after trimming. */
 export const NOTES_MAX_LENGTH = 1000;
@@ -185,7 +186,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
             <ErrorRetry error={addressLoad.error} onRetry={() => void addressLoad.reload()} />
           </View>
         ) : addresses === undefined ? (
-          <ActivityIndicator
+          <Spinner
             accessibilityLabel={s.loading}
             style={styles.spinner}
             testID="addresses-loading"

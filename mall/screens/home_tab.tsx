@@ -9,14 +9,24 @@ import {
 } from '@tavro/core';
 import { useAppState, useAppStateOnce, useLoad, useRepository, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { Suspense, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import {
+  Fragment,
+  Suspense,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { BarTitle, TitleBarFrame } from '../components/app_bar';
 import { ErrorRetry } from '../components/load_view';
 import { STOREFRONT_ICON } from '../components/net_image';
 import { pageColumn } from '../components/width_class';
+import { browseChunk } from '../navigation/chunks';
 import { useMarkFirstContent } from '../navigation/first_content';
 import { openCategory, openProduct } from '../navigation/open_pages';
 import { CategoryCarousel } from './home/_category_carousel';
@@ -27,6 +37,7 @@ import { loadHome } from './home/home_queries';
 import { ProductCarousel } from './home/_product_carousel';
 import { SectionHeader } from './home/_section_header';
 import type { RootNavigation } from '../navigation/routes';
+import { Spinner } from '../components/spinner';
 
 /** The chosen country's code; re-renders on a change of the country only. */
 function useCountryCode(app: AppState): string {
@@ -43,6 +54,38 @@ function useCountryCode(app: AppState): string {
 
 /** The sections a phone's first screen shows: the featured carousel and the category grid. */
 const FIRST_SECTIONS = 3;
+
+/**
+ * How many of Home's sections are built once there are sections (`shown`). On the web, the
+ * first screen's at first (drawn or not, so the page is small to take over), then all of them
+ * in a transition: React builds the rows below the fold in slices of a few milliseconds and
+ * answers a press in between, where building them at once would hold the page for the whole of
+ * it. The transition starts once the catalogue's code is here and the page has had an idle
+ * moment, in that order after the drawn page's links are handed back to the app (main.tsx),
+ * whose idle moment its slices would otherwise keep away. Phones build them all at once, as
+ * they always did.
+ */
+function useBuiltSections(shown: boolean): number {
+  const [all, setAll] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (!shown || all) return;
+    let live = true;
+    const build = () => {
+      if (live) startTransition(() => setAll(true));
+    };
+    browseChunk
+      .fetch()
+      .catch(() => undefined)
+      .then(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(build);
+        else build();
+      });
+    return () => {
+      live = false;
+    };
+  }, [shown, all]);
+  return all ? Number.POSITIVE_INFINITY : FIRST_SECTIONS;
+}
 
 type Section =
   | { kind: 'featured'; key: string }
@@ -70,6 +113,7 @@ export default function HomeTab() {
   );
   const [refreshing, setRefreshing] = useState(false);
   const [scrolled, setScrolled] = useState(false);
+  const built = useBuiltSections(load.data != null && load.error == null);
   const { reload } = load;
 
   const refresh = useCallback(async () => {
@@ -96,7 +140,7 @@ export default function HomeTab() {
   } else if (load.data == null || rows == null) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="home-loading" />
+        <Spinner testID="home-loading" />
       </View>
     );
   } else {
@@ -150,26 +194,26 @@ export default function HomeTab() {
     // over, React hydrates them one by one, yielding in between, and first the one a shopper
     // touches, instead of the whole page in one long task. The carousel is taken over with the
     // page itself, first, so its picture (the page's largest) is not held back behind the others.
-    const renderSection = ({ item }: { item: Section }) =>
+    const renderSection = (item: Section) =>
       item.kind === 'featured' ? (
-        section(item)
+        <Fragment key={item.key}>{section(item)}</Fragment>
       ) : (
-        <Suspense fallback={null}>{section(item)}</Suspense>
+        <Suspense key={item.key} fallback={null}>
+          {section(item)}
+        </Suspense>
       );
+    // A plain scroll view, not a virtualised list: a list measures every cell it draws, which in
+    // a browser forces a layout each time, and Home's dozen sections are few enough to keep.
     body = (
-      <FlatList
-        data={sections}
-        keyExtractor={(section) => section.key}
-        renderItem={renderSection}
-        // On the web the first screen's sections are built first and the rows below the fold
-        // in the list's next batches, so the first page (drawn or not) is small to take over.
-        initialNumToRender={Platform.OS === 'web' ? FIRST_SECTIONS : undefined}
+      <ScrollView
         contentContainerStyle={[styles.list, pageColumn]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.y > 0)}
         scrollEventThrottle={32}
         testID="home-list"
-      />
+      >
+        {sections.slice(0, built).map(renderSection)}
+      </ScrollView>
     );
   }
 

@@ -2,12 +2,13 @@ import { isLoadableAddress, paymentPageAddress } from '@tavro/core/account';
 import { useS } from '@tavro/core/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { leavePaymentHistory, PaymentView } from '../adapters/payment_view';
 import { AppBar } from '../components/app_bar';
 import type { RootScreenProps } from '../navigation/routes';
 import { answerResult, isAwaited, useResultFallback } from '../navigation/results';
+import { Spinner } from '../components/spinner';
 
 /**
  * The payment page of one placed order. It answers checkout once: "paid" when the page reaches
@@ -73,7 +74,7 @@ export default function PaymentWebviewScreen({ navigation, route }: RootScreenPr
         )}
         {loadable && loading && (
           <View style={styles.overlay} pointerEvents="none">
-            <ActivityIndicator accessibilityLabel={s.loading} testID="payment-loading" />
+            <Spinner accessibilityLabel={s.loading} testID="payment-loading" />
           </View>
         )}
       </View>

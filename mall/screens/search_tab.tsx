@@ -4,7 +4,7 @@ import { useAppStateOnce, useLoad, useRepository, useS, type LoadState } from '@
 import type { TavroTheme } from '@tavro/core/theme';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
+import { SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { EmptyState, LoadView } from '../components/load_view';
@@ -20,6 +20,7 @@ import {
 } from '../components/width_class';
 import { openProduct, openStore } from '../navigation/open_pages';
 import type { RootNavigation } from '../navigation/routes';
+import { Spinner } from '../components/spinner';
 
 export const TYPING_DELAY_MS = 400;
 const MAX_CELL = 260;
@@ -228,7 +229,7 @@ function Updating({ load, children }: { load: { loading: boolean }; children: Re
     <View style={styles.fill} aria-busy={updating}>
       {updating && (
         <View style={styles.updating} testID="search-updating">
-          <ActivityIndicator size={16} accessibilityLabel={s.searchUpdating} />
+          <Spinner size={16} accessibilityLabel={s.searchUpdating} />
           <Text variant="bodySmall">{s.searchUpdating}</Text>
         </View>
       )}

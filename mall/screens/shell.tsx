@@ -2,7 +2,14 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { useIsFocused } from '@react-navigation/native';
 import { useCartState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
-import { createContext, Suspense, useCallback, useContext, useState } from 'react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -17,7 +24,7 @@ import { chunks } from '../navigation/chunks';
 import { FirstContentContext } from '../navigation/first_content';
 import { PendingCode, Recoverable, useChunk } from '../navigation/lazy_page';
 import { shellTabs, type ShellTabName, type ShellTabParamList } from '../navigation/routes';
-import { useFirstRender } from '../ssr/first_render';
+import { useDrawn, useWindowSize } from '../ssr/first_render';
 import {
   HiddenWhenBlurred,
   SkipToTabs,
@@ -45,23 +52,41 @@ const Tabs = createBottomTabNavigator<ShellTabParamList>();
 const FirstContentShown = createContext(false);
 
 /**
- * A tab other than Home: an empty frame until Home's first content is on screen or the tab is
- * selected, whichever comes first; from then on the tab itself, kept for as long as the shell
- * lives. The four tabs' code comes with the account pages' chunk (navigation/account_pages.ts):
- * downloaded when the browser is first idle after Home's first content, so it never competes
- * with the first screen or its hydration, or at once when a tab is selected. While it downloads
- * the tab shows a spinner; a failed download shows the connection error view, whose Retry
- * downloads it again, and a tab tries again when it is selected.
+ * In a browser a tab is built the first time it is shown, Home too (under a page opened by its
+ * address it waits for Back), and is kept from then on. A tab nobody has looked at would
+ * cost its building and, beneath the shown one, the browser's style and layout of its whole
+ * tree at every change of the page; a shopper who comes back to a tab finds it as they left it.
+ * Phones build the four other tabs with the shell, right after Home's first content.
+ */
+const BUILT_WHEN_SHOWN = Platform.OS === 'web';
+
+/** Whether the screen has been shown since it was made, watched from the render itself. */
+function useShownOnce(): boolean {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown;
+}
+
+/**
+ * A tab other than Home: an empty frame until it is built (see BUILT_WHEN_SHOWN; on phones
+ * once Home's first content is on screen or the tab is selected, whichever comes first), from
+ * then on the tab itself, kept for as long as the shell lives. The four tabs' code comes with
+ * the account pages' chunk (navigation/account_pages.ts): downloaded when the browser is first
+ * idle after Home's first content, so it never competes with the first screen or its
+ * hydration, or at once when a tab is selected. While it downloads the tab shows a spinner; a
+ * failed download shows the connection error view, whose Retry downloads it again, and a tab
+ * tries again when it is selected.
  */
 function deferredTab(name: Exclude<TabName, 'HomeTab'>) {
   const chunk = chunks[shellTabs[name].chunk];
   function DeferredTab() {
-    const firstContentShown = useContext(FirstContentShown);
+    const firstContentShown = useContext(FirstContentShown) && !BUILT_WHEN_SHOWN;
     const focused = useIsFocused();
-    const [built, setBuilt] = useState(false);
-    if (!built && (focused || firstContentShown)) setBuilt(true);
+    const shown = useShownOnce();
+    const built = shown || firstContentShown;
     const { download, retry } = useChunk(chunk, focused);
-    if (!built && !focused && !firstContentShown) {
+    if (!built) {
       return <View style={styles.fill} testID={`unbuilt-${name}`} />;
     }
     if (download.kind === 'failed') {
@@ -86,8 +111,15 @@ function deferredTab(name: Exclude<TabName, 'HomeTab'>) {
   return DeferredTab;
 }
 
+/** Home, built the first time it is shown in a browser and at once on phones. */
+function HomeWhenShown() {
+  const shown = useShownOnce();
+  if (!shown) return <View style={styles.fill} testID="unbuilt-HomeTab" />;
+  return <HomeTab />;
+}
+
 // A tab behind the shown one keeps its state but leaves the keyboard order.
-const HomeScreen = hiddenWhenBlurred(HomeTab);
+const HomeScreen = hiddenWhenBlurred(BUILT_WHEN_SHOWN ? HomeWhenShown : HomeTab);
 const SearchScreen = hiddenWhenBlurred(deferredTab('SearchTab'));
 const CartScreen = hiddenWhenBlurred(deferredTab('CartTab'));
 const OrdersScreen = hiddenWhenBlurred(deferredTab('OrdersTab'));
@@ -95,9 +127,9 @@ const ProfileScreen = hiddenWhenBlurred(deferredTab('ProfileTab'));
 
 /**
  * The app's frame: five tabs kept alive while another is shown, so each keeps its scroll
- * position, data and typed text. Home is built at once; the four others right after Home's
- * first content is on screen, before any of them is selected (a tab selected before that is
- * built at once). Until then the first screen is all the work there is. It watches the cart so
+ * position, data and typed text. On phones Home is built at once and the four others right
+ * after Home's first content is on screen, before any of them is selected (a tab selected
+ * before that is built at once); in a browser each tab is built when first shown. Until then the first screen is all the work there is. It watches the cart so
  * the badge follows every change. On the web the keyboard's first stop is a link to the tab
  * bar, and the whole shell leaves the keyboard order while a page covers it. A wide window
  * shows the tabs as a rail along the start edge instead of the bar at the bottom.
@@ -106,8 +138,7 @@ export default function MallShell() {
   const s = useS();
   const cart = useCartState();
   // Taking the service's page over, the badge it was drawn with; the stored cart right after.
-  const first = useFirstRender();
-  const count = first == null ? cart.itemCount : first.badge;
+  const count = useDrawn((first) => first.badge, cart.itemCount);
   const expanded = useWidthClass() === 'expanded';
   const [firstContentShown, setFirstContentShown] = useState(false);
   const markFirstContent = useCallback(
@@ -202,18 +233,80 @@ export function labelsFit(barWidth: number, labelWidths: readonly (number | unde
   return labelWidths.every((w) => w === undefined || w + LABEL_ROOM <= tab);
 }
 
-function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
+/** Label widths by font and titles, measured once each; null where nothing can measure. */
+const fontWidths = new Map<string, number[] | null>();
+
+/**
+ * Each title's width in `font` as a canvas measures text, which lays nothing out; null without
+ * a canvas to measure with (then the labels are shown).
+ */
+function widthsByFont(titles: string, font: string): number[] | null {
+  const key = `${font}\n${titles}`;
+  let widths = fontWidths.get(key);
+  if (widths === undefined) {
+    const context =
+      typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
+    if (context != null) context.font = font;
+    widths =
+      context == null ? null : titles.split('\n').map((title) => context.measureText(title).width);
+    fontWidths.set(key, widths);
+  }
+  return widths;
+}
+
+const noChanges = () => () => {};
+
+/**
+ * Whether the labels fit the bar, in a browser: each label's width from its font alone against
+ * the window's width, which the bottom bar spans. Measuring the drawn labels would have the
+ * browser lay the page out at once, in the middle of start-up, each time one is drawn. A page
+ * drawn on the service shows the labels (it cannot measure), and taking it over renders the bar
+ * again only when they do not fit.
+ */
+function useLabelsFitByFont(
+  titles: readonly string[],
+  font: { size: number; weight: string; family: string },
+): boolean {
+  const width = useWindowSize().width;
+  const joined = titles.join('\n');
+  const css = `${font.weight} ${font.size}px ${font.family}`;
+  return useSyncExternalStore(
+    noChanges,
+    () => labelsFit(width, widthsByFont(joined, css) ?? []),
+    () => true,
+  );
+}
+
+function TabBar(props: BottomTabBarProps) {
+  return Platform.OS === 'web' ? <WebTabBar {...props} /> : <MeasuredTabBar {...props} />;
+}
+
+/** The bar in a browser: whether its labels fit comes from their font (useLabelsFitByFont). */
+function WebTabBar(props: BottomTabBarProps) {
   const theme = useTheme<TavroTheme>();
-  const s = useS();
+  const nav = theme.tavro.navBar;
+  const clearSnacks = useSnackClearance();
+  const labeled = useLabelsFitByFont(
+    props.state.routes.map((route) => props.descriptors[route.key]?.options.title ?? ''),
+    { size: nav.labelSize, weight: nav.labelWeight, family: theme.fonts.default.fontFamily },
+  );
+  return (
+    <View onLayout={clearSnacks} testID="tab-bar-frame">
+      <Bar {...props} labeled={labeled} />
+    </View>
+  );
+}
+
+/** The bar on phones: each label measured at its own width, to know whether they fit. */
+function MeasuredTabBar(props: BottomTabBarProps) {
+  const { state, descriptors } = props;
+  const theme = useTheme<TavroTheme>();
   const nav = theme.tavro.navBar;
   const titleOf = (key: string) => descriptors[key]?.options.title ?? '';
   const clearSnacks = useSnackClearance();
   const [barWidth, setBarWidth] = useState(0);
   const [widths, setWidths] = useState<Record<string, number>>({});
-  const labelStyle = [
-    styles.label,
-    { fontSize: nav.labelSize, fontWeight: nav.labelWeight, color: nav.labelColor },
-  ];
+  const labelStyle = labelStyleOf(nav);
   const labeled = labelsFit(
     barWidth,
     state.routes.map((route) => widths[`${route.key}:${titleOf(route.key)}`]),
@@ -222,11 +315,6 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
     setBarWidth(event.nativeEvent.layout.width);
     clearSnacks(event);
   };
-  useSelectedTabMark(
-    state.routes.map((r) => r.name),
-    state.index,
-    (name) => `tab-${name}`,
-  );
   return (
     <View onLayout={onBarLayout} testID="tab-bar-frame">
       {/* Each label at its own width, unseen and unheard, to know whether the labels fit. */}
@@ -256,45 +344,75 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
           );
         })}
       </View>
-      <BottomNavigation.Bar
-        navigationState={state}
-        labeled={labeled}
-        safeAreaInsets={insets}
-        testID="tab-bar"
-        style={{
-          backgroundColor: nav.backgroundColor,
-          borderTopColor: theme.colors.outline,
-          borderTopWidth: StyleSheet.hairlineWidth,
-        }}
-        activeIndicatorStyle={{ backgroundColor: nav.indicatorColor }}
-        onTabPress={({ route, preventDefault }) => {
-          if (!pressTab({ navigation, state, descriptors, insets }, route)) preventDefault();
-        }}
-        renderIcon={({ route, focused, color }) => {
-          const icons = TAB_ICONS[route.name as TabName];
-          return <Icon source={focused ? icons.filled : icons.outlined} size={24} color={color} />;
-        }}
-        renderLabel={({ route, focused }) => (
-          <Text
-            // The bar draws each label twice and fades between the two: only the one shown
-            // is read.
-            {...(focused !== (state.routes[state.index]?.key === route.key) && hiddenFromReaders)}
-            numberOfLines={1}
-            // The bar has a fixed height: labels follow the system text size only this far.
-            maxFontSizeMultiplier={1.3}
-            style={labelStyle}
-          >
-            {titleOf(route.key)}
-          </Text>
-        )}
-        getLabelText={({ route }) => titleOf(route.key)}
-        getAccessibilityLabel={({ route }) =>
-          tabName(s, route.name, titleOf(route.key), descriptors[route.key]?.options.tabBarBadge)
-        }
-        getBadge={({ route }) => descriptors[route.key]?.options.tabBarBadge}
-        getTestID={({ route }) => `tab-${route.name}`}
-      />
+      <Bar {...props} labeled={labeled} />
     </View>
+  );
+}
+
+function labelStyleOf(nav: TavroTheme['tavro']['navBar']) {
+  return [
+    styles.label,
+    { fontSize: nav.labelSize, fontWeight: nav.labelWeight, color: nav.labelColor },
+  ];
+}
+
+/** Paper's bottom bar over the navigator's tabs, with or without labels. */
+function Bar({
+  navigation,
+  state,
+  descriptors,
+  insets,
+  labeled,
+}: BottomTabBarProps & { labeled: boolean }) {
+  const theme = useTheme<TavroTheme>();
+  const s = useS();
+  const nav = theme.tavro.navBar;
+  const titleOf = (key: string) => descriptors[key]?.options.title ?? '';
+  const labelStyle = labelStyleOf(nav);
+  useSelectedTabMark(
+    state.routes.map((r) => r.name),
+    state.index,
+    (name) => `tab-${name}`,
+  );
+  return (
+    <BottomNavigation.Bar
+      navigationState={state}
+      labeled={labeled}
+      safeAreaInsets={insets}
+      testID="tab-bar"
+      style={{
+        backgroundColor: nav.backgroundColor,
+        borderTopColor: theme.colors.outline,
+        borderTopWidth: StyleSheet.hairlineWidth,
+      }}
+      activeIndicatorStyle={{ backgroundColor: nav.indicatorColor }}
+      onTabPress={({ route, preventDefault }) => {
+        if (!pressTab({ navigation, state, descriptors, insets }, route)) preventDefault();
+      }}
+      renderIcon={({ route, focused, color }) => {
+        const icons = TAB_ICONS[route.name as TabName];
+        return <Icon source={focused ? icons.filled : icons.outlined} size={24} color={color} />;
+      }}
+      renderLabel={({ route, focused }) => (
+        <Text
+          // The bar draws each label twice and fades between the two: only the one shown
+          // is read.
+          {...(focused !== (state.routes[state.index]?.key === route.key) && hiddenFromReaders)}
+          numberOfLines={1}
+          // The bar has a fixed height: labels follow the system text size only this far.
+          maxFontSizeMultiplier={1.3}
+          style={labelStyle}
+        >
+          {titleOf(route.key)}
+        </Text>
+      )}
+      getLabelText={({ route }) => titleOf(route.key)}
+      getAccessibilityLabel={({ route }) =>
+        tabName(s, route.name, titleOf(route.key), descriptors[route.key]?.options.tabBarBadge)
+      }
+      getBadge={({ route }) => descriptors[route.key]?.options.tabBarBadge}
+      getTestID={({ route }) => `tab-${route.name}`}
+    />
   );
 }
 

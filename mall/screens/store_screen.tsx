@@ -11,7 +11,7 @@ import {
 import { usePagedLoad, useRepository, useS, type PagedLoadState } from '@tavro/core/react';
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { AppBar } from '../components/app_bar';
 import { EmptyState, LoadView } from '../components/load_view';
@@ -24,6 +24,7 @@ import { usePageTitle } from '../navigation/document_title';
 import { firstPaint } from '../navigation/first_paint';
 import type { RootNavigation, RootScreenProps } from '../navigation/routes';
 import { StoreHeader } from './store/_store_header';
+import { Spinner } from '../components/spinner';
 
 const MAX_CELL = 260;
 const SPACING = 12;
@@ -129,7 +130,7 @@ function NextPage({ next }: { next: PagedLoadState<StorePage>['next'] }) {
   if (next.loading) {
     return (
       <View style={styles.footer}>
-        <ActivityIndicator accessibilityLabel={s.loading} testID="store-next-loading" />
+        <Spinner accessibilityLabel={s.loading} testID="store-next-loading" />
       </View>
     );
   }

@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useWindowDimensions } from 'react-native';
 
 /**
@@ -34,18 +41,32 @@ export function FirstRenderProvider({
 const noChanges = () => () => {};
 
 /**
- * The inputs of the page being drawn on the service or taken over, or null once the app draws
- * from live sources. React reads the server's answer while drawing on the service and while
- * taking the page over, and the client's right after, re-rendering whoever asked.
+ * The inputs of the page being drawn on the service or taken over, for what is read only as a
+ * view is first made (a provider's initial metrics); null when the app draws afresh. Unlike
+ * `useDrawn`, it never changes after the take-over.
  */
-export function useFirstRender(): FirstRender | null {
+export function useFirstRenderInputs(): FirstRender | null {
+  return useContext(FirstRenderContext);
+}
+
+type Plain = string | number | boolean | null;
+
+/**
+ * What the page was drawn with (`pick` of its inputs) while it is drawn on the service or taken
+ * over, and `live` right after. A plain value, compared as it is: when the page was drawn
+ * with what is still true (the same scheme, the same badge, a window of the drawn width), the
+ * take-over is followed by no render at all. Only a value that differs re-renders whoever read
+ * it, not the whole app: a re-render right after hydration runs at once, in one task, and
+ * would hydrate every section still waiting beneath it in that task too.
+ */
+export function useDrawn<T extends Plain>(pick: (inputs: FirstRender) => T, live: T): T {
   const inputs = useContext(FirstRenderContext);
-  const drawnPage = useSyncExternalStore(
+  const drawn = inputs == null ? live : pick(inputs);
+  return useSyncExternalStore(
     noChanges,
-    () => false,
-    () => true,
+    () => live,
+    () => drawn,
   );
-  return drawnPage ? inputs : null;
 }
 
 /** The safe-area metrics of the drawn window: no insets, the whole window as the frame. */
@@ -59,12 +80,13 @@ export function firstRenderMetrics(first: FirstRender | null) {
 
 /**
  * The window's size for a layout that the first screen draws: the drawn window while the page
- * is drawn or taken over, the live one right after.
+ * is drawn or taken over, the live one right after. The same object while the size stays.
  */
 export function useWindowSize(): { width: number; height: number } {
-  const first = useFirstRender();
   const live = useWindowDimensions();
-  return first == null ? live : { width: first.width, height: first.height };
+  const width = useDrawn((first) => first.width, live.width);
+  const height = useDrawn((first) => first.height, live.height);
+  return useMemo(() => ({ width, height }), [width, height]);
 }
 
 /**

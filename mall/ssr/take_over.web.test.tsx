@@ -322,6 +322,9 @@ describe('a page drawn by the service', () => {
       expect(document.body.contains(drawnName)).toBe(true);
       expect(textNode(shown)).not.toBeNull();
       expect(pageAsks()).toEqual([]);
+      // Right after, what the page was drawn with follows its live source where that differs:
+      // the badge the stored cart (empty here) gives.
+      if (settings.badge > 0) expect(textNode(String(settings.badge))).toBeNull();
     },
   );
 });

@@ -1,8 +1,8 @@
 import type { MallCategory, Product } from '@tavro/core';
 import { useAppStateOnce, useLoad, useS } from '@tavro/core/react';
 import { useNavigation } from '@react-navigation/native';
+import { useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { openCategory } from '../../navigation/open_pages';
 import { pageHref } from '../../navigation/page_href';
@@ -10,6 +10,7 @@ import type { RootNavigation } from '../../navigation/routes';
 import type { CategoryRows } from './_category_rows';
 import { CAROUSEL_HEIGHT, ProductCarousel } from './_product_carousel';
 import { SectionHeader } from './_section_header';
+import { Spinner } from '../../components/spinner';
 
 /**
  * A few random products of one category, kept in `rows` until the next refresh. A failure or
@@ -31,8 +32,12 @@ export function CategoryCarousel({
   const row = useLoad(rows.key(category.key), () => rows.load(category.key), {
     kept: rows.kept,
   });
+  // The row's cards are built at a transition's pace once its products arrive: the answers of
+  // a dozen rows come in one after another while the page starts, and building each row's
+  // cards at once, in the task that received it, would hold the page each time.
+  const products = useDeferredValue(row.data);
 
-  if (row.error != null || (row.data != null && row.data.length === 0)) {
+  if (row.error != null || (products != null && products.length === 0)) {
     return <View testID={`category-section-${category.key}-hidden`} />;
   }
   const name = category.displayName(s.isAr ? 'ar' : 'en');
@@ -43,12 +48,12 @@ export function CategoryCarousel({
         onSeeAll={() => openCategory(navigation, category)}
         seeAllHref={pageHref('Category', { key: category.key })}
       />
-      {row.data == null ? (
+      {products == null ? (
         <View style={styles.pending}>
-          <ActivityIndicator />
+          <Spinner />
         </View>
       ) : (
-        <ProductCarousel products={row.data} currency={app.currency} onTap={onTap} />
+        <ProductCarousel products={products} currency={app.currency} onTap={onTap} />
       )}
     </View>
   );

@@ -109,9 +109,10 @@ export function Gallery({
         scrollEventThrottle={16}
         testID="gallery"
         {...(reachable as object)}
-        renderItem={({ item }) => (
+        renderItem={({ item, index: at }) => (
           <View style={[{ width: size, height: size }, webAlign]}>
-            <NetImage path={item} fallbackIcon={PICTURE_ICON} />
+            {/* The first picture is the page's lead, preloaded by a drawn page: fetched first. */}
+            <NetImage path={item} fallbackIcon={PICTURE_ICON} priority={at === 0} />
           </View>
         )}
       />
