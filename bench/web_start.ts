@@ -245,11 +245,17 @@ function watch(targets: readonly Target[]): string {
     new PerformanceObserver((list) => {
       if (!list.getEntries().some((e) => e.name.includes('/account_pages-'))) return;
       requestIdleCallback(() => {
-        // The tabs' code is here and nothing builds them: they wait to be chosen.
-        if (window.liveAt === undefined && document.querySelector('[data-testid="unbuilt-SearchTab"]') != null) {
-          live.disconnect();
-          window.liveAt = performance.now();
-        }
+        // The tabs' code is here and, 3 s on, nothing has built them: they wait to be chosen
+        // (a build that builds them when idle is done well before then).
+        const at = performance.now();
+        const unbuilt = () => document.querySelector('[data-testid="unbuilt-SearchTab"]') != null;
+        if (window.liveAt !== undefined || !unbuilt()) return;
+        setTimeout(() => {
+          if (window.liveAt === undefined && unbuilt()) {
+            live.disconnect();
+            window.liveAt = at;
+          }
+        }, 3000);
       });
     }).observe({ type: 'resource', buffered: true });
   })();`;

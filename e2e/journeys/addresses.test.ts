@@ -24,6 +24,7 @@ const gadgets = f.onlineOnlyStore;
 const datesPath = `/store/${datesStore.subdomain}/product/${dates.id}`;
 const headphonesPath = `/store/${gadgets.subdomain}/product/${headphones.id}`;
 const noInternet = 'No connection. Check your internet and retry.';
+const BROWSE_CHUNK = /\/browse_pages-[0-9a-f]+\.js$/;
 
 /** The product page is showing `name`, ready to add. */
 async function onProduct(page: Page, name: string): Promise<void> {
@@ -175,9 +176,11 @@ describe('addresses of the web app', () => {
 
   it('shows the error view when a screen cannot be downloaded, and Retry opens it once the service is back', async () => {
     const context = await newShopper(stack, { snacks: true });
-    // Started at an address the service never draws, so that the app draws Home itself and
-    // the catalogue's code is asked for only when a category opens (a drawn Home asks for it
-    // as it is taken over, and follows a press as a link until then).
+    // The catalogue's code cannot be had from the start (the app may ask for it before a
+    // category is opened), and the page is started at an address the service never draws, so
+    // that the app draws Home itself and a press on a category is the app's, not a link
+    // followed by the browser.
+    await context.route(BROWSE_CHUNK, (route) => route.abort('internetdisconnected'));
     const page = await openAt(context, `${stack.baseUrl}/search`);
     await openTab(page, 'HomeTab');
     const grid = page.getByTestId('category-grid');
@@ -193,6 +196,7 @@ describe('addresses of the web app', () => {
       assert.equal(await page.getByTestId('tab-bar').count(), 1);
       await screenshot(page, 'addresses-download-failed');
     } finally {
+      await context.unroute(BROWSE_CHUNK);
       await stack.restartService();
     }
     await page.getByRole('button', { name: 'Retry' }).click();

@@ -69,16 +69,15 @@ describe('the tabs besides Home', () => {
     await context.close();
   });
 
-  it('are built when first shown, Home too, and keep what they had', async () => {
+  it('are built when the browser is idle, Home too, and keep what they had', async () => {
     const context = await newShopper(stack);
     const page = await openAt(context, `${stack.baseUrl}/search`);
     await page.getByTestId('search-field').fill('shirt');
     await page.getByTestId('search-items').getByRole('link').first().waitFor();
-    // Nothing of a tab not shown yet is in the page, Home's rows neither.
-    for (const tab of ['HomeTab', 'CartTab', 'OrdersTab', 'ProfileTab']) {
-      assert.equal(await page.getByTestId(`unbuilt-${tab}`).count(), 1, tab);
-    }
-    assert.equal(await page.getByTestId('home-list').count(), 0);
+    // The tabs not shown are built meanwhile, Home under the search too, so each one's first
+    // load has started before it is chosen.
+    await page.waitForFunction(() => document.querySelector('[data-testid^="unbuilt-"]') === null);
+    assert.equal(await page.getByTestId('home-list').count(), 1);
 
     await openTab(page, 'HomeTab');
     const list = page.getByTestId('home-list');

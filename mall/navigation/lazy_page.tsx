@@ -97,7 +97,7 @@ export class Chunk<M> {
  */
 const IDLE_WAIT_MS = 3000;
 
-function whenIdle(work: () => void): void {
+export function whenIdle(work: () => void): void {
   if (Platform.OS !== 'web') {
     work();
   } else if (typeof requestIdleCallback === 'function') {

@@ -4,9 +4,11 @@ import { useCartState, useS } from '@tavro/core/react';
 import type { TavroTheme } from '@tavro/core/theme';
 import {
   createContext,
+  startTransition,
   Suspense,
   useCallback,
   useContext,
+  useEffect,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -22,7 +24,7 @@ import {
 } from '../components/width_class';
 import { chunks } from '../navigation/chunks';
 import { FirstContentContext } from '../navigation/first_content';
-import { PendingCode, Recoverable, useChunk } from '../navigation/lazy_page';
+import { PendingCode, Recoverable, useChunk, whenIdle } from '../navigation/lazy_page';
 import { shellTabs, type ShellTabName, type ShellTabParamList } from '../navigation/routes';
 import { useDrawn, useWindowSize } from '../ssr/first_render';
 import {
@@ -52,13 +54,14 @@ const Tabs = createBottomTabNavigator<ShellTabParamList>();
 const FirstContentShown = createContext(false);
 
 /**
- * In a browser a tab is built the first time it is shown, Home too (under a page opened by its
- * address it waits for Back), and is kept from then on. A tab nobody has looked at would
- * cost its building and, beneath the shown one, the browser's style and layout of its whole
- * tree at every change of the page; a shopper who comes back to a tab finds it as they left it.
- * Phones build the four other tabs with the shell, right after Home's first content.
+ * In a browser a tab not shown is built at the browser's first idle moment once its code is
+ * here, in a transition that React splits into short tasks, Home too (under a page opened by
+ * its address); a tab chosen before that is built at once. Built with the page, the hidden
+ * tabs would take the first seconds from the shown one, which is all the shopper can touch.
+ * Phones build the four other tabs with the shell, right after Home's first content. Every
+ * tab is kept from then on: a shopper who comes back to a tab finds it as they left it.
  */
-const BUILT_WHEN_SHOWN = Platform.OS === 'web';
+const BUILT_WHEN_IDLE = Platform.OS === 'web';
 
 /** Whether the screen has been shown since it was made, watched from the render itself. */
 function useShownOnce(): boolean {
@@ -68,8 +71,24 @@ function useShownOnce(): boolean {
   return shown;
 }
 
+/** In a browser, whether the browser has had an idle moment since `ready` (see BUILT_WHEN_IDLE). */
+function useIdleSince(ready: boolean): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (!BUILT_WHEN_IDLE || !ready || idle) return undefined;
+    let mounted = true;
+    whenIdle(() => {
+      if (mounted) startTransition(() => setIdle(true));
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [ready, idle]);
+  return idle;
+}
+
 /**
- * A tab other than Home: an empty frame until it is built (see BUILT_WHEN_SHOWN; on phones
+ * A tab other than Home: an empty frame until it is built (see BUILT_WHEN_IDLE; on phones
  * once Home's first content is on screen or the tab is selected, whichever comes first), from
  * then on the tab itself, kept for as long as the shell lives. The four tabs' code comes with
  * the account pages' chunk (navigation/account_pages.ts): downloaded when the browser is first
@@ -81,11 +100,12 @@ function useShownOnce(): boolean {
 function deferredTab(name: Exclude<TabName, 'HomeTab'>) {
   const chunk = chunks[shellTabs[name].chunk];
   function DeferredTab() {
-    const firstContentShown = useContext(FirstContentShown) && !BUILT_WHEN_SHOWN;
+    const firstContentShown = useContext(FirstContentShown) && !BUILT_WHEN_IDLE;
     const focused = useIsFocused();
     const shown = useShownOnce();
-    const built = shown || firstContentShown;
     const { download, retry } = useChunk(chunk, focused);
+    const idle = useIdleSince(download.kind === 'ready');
+    const built = shown || firstContentShown || idle;
     if (!built) {
       return <View style={styles.fill} testID={`unbuilt-${name}`} />;
     }
@@ -111,15 +131,16 @@ function deferredTab(name: Exclude<TabName, 'HomeTab'>) {
   return DeferredTab;
 }
 
-/** Home, built the first time it is shown in a browser and at once on phones. */
-function HomeWhenShown() {
+/** Home, in a browser built when first shown or at the first idle moment; at once on phones. */
+function HomeWhenIdle() {
   const shown = useShownOnce();
-  if (!shown) return <View style={styles.fill} testID="unbuilt-HomeTab" />;
+  const idle = useIdleSince(true);
+  if (!shown && !idle) return <View style={styles.fill} testID="unbuilt-HomeTab" />;
   return <HomeTab />;
 }
 
 // A tab behind the shown one keeps its state but leaves the keyboard order.
-const HomeScreen = hiddenWhenBlurred(BUILT_WHEN_SHOWN ? HomeWhenShown : HomeTab);
+const HomeScreen = hiddenWhenBlurred(BUILT_WHEN_IDLE ? HomeWhenIdle : HomeTab);
 const SearchScreen = hiddenWhenBlurred(deferredTab('SearchTab'));
 const CartScreen = hiddenWhenBlurred(deferredTab('CartTab'));
 const OrdersScreen = hiddenWhenBlurred(deferredTab('OrdersTab'));
@@ -129,7 +150,7 @@ const ProfileScreen = hiddenWhenBlurred(deferredTab('ProfileTab'));
  * The app's frame: five tabs kept alive while another is shown, so each keeps its scroll
  * position, data and typed text. On phones Home is built at once and the four others right
  * after Home's first content is on screen, before any of them is selected (a tab selected
- * before that is built at once); in a browser each tab is built when first shown. Until then the first screen is all the work there is. It watches the cart so
+ * before that is built at once); in a browser at the first idle moment, or when first shown. Until then the first screen is all the work there is. It watches the cart so
  * the badge follows every change. On the web the keyboard's first stop is a link to the tab
  * bar, and the whole shell leaves the keyboard order while a page covers it. A wide window
  * shows the tabs as a rail along the start edge instead of the bar at the bottom.
