@@ -14,6 +14,8 @@ import {
   RENDERER_FILE,
   firstScreenPages,
   loadRenderer,
+  KEEPING_SCRIPT_FILE,
+  loadInlineScript,
   loadRestoringScript,
   withRestoringScript,
   type DrawnPageSender,
@@ -110,6 +112,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     ? firstScreenPages(app, {
         template: fs.readFileSync(indexFile, 'utf8'),
         renderer: threads ?? loaded,
+        bodyScript: loadInlineScript(webDir, KEEPING_SCRIPT_FILE),
         sameBuild: () => fs.statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs === builtAt,
         dataStamp: databaseStamp(app.ctx.db),
         ...(threads !== null ? { drawingMsPerSecond: () => threads.msPerSecond() } : {}),
