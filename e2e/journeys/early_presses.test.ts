@@ -91,6 +91,8 @@ describe('presses on a drawn page before the app has taken it over', () => {
       },
     );
     await page.getByText('Added to cart').first().waitFor();
+    // One line of one unit, as the cart tab shows it.
+    await page.goto(stack.baseUrl);
     await page.getByTestId('tab-CartTab').getByText('1', { exact: true }).waitFor();
     assert.equal((await cartLineKeys(page)).length, 1);
 
