@@ -11,11 +11,11 @@ import { DrawingThreads } from './drawing_threads.ts';
 import { pageHeadFor, pageWithHead, pageWithHeadFor } from './web_head.ts';
 import {
   DRAWING_MS_PER_SECOND,
+  KEEPING_SCRIPT_FILE,
   RENDERER_FILE,
   firstScreenPages,
-  loadRenderer,
-  KEEPING_SCRIPT_FILE,
   loadInlineScript,
+  loadRenderer,
   loadRestoringScript,
   withRestoringScript,
   type DrawnPageSender,
