@@ -111,4 +111,26 @@ describe('presses on a drawn page before the app has taken it over', () => {
     await page.locator('[data-testid="add-to-cart"]:not([disabled])').waitFor();
     await context.close();
   });
+
+  it("carries out a first visit's choices made on the drawn onboarding", async () => {
+    const { context, page } = await stack.newPage();
+    page.setDefaultTimeout(30_000);
+    await context.addInitScript({ content: pressWatcher });
+    // The plain page writes the cookie and asks once more: onboarding comes drawn.
+    await pressBeforeTakeOver(context, page, stack.baseUrl, async (drawn) => {
+      await drawn.getByRole('radio', { name: 'العربية' }).click();
+      await drawn.getByTestId('country-KW').click();
+    });
+    // Both choices taken: the button that needs them answers, in the language chosen.
+    await page.getByRole('button', { name: 'ابدأ الآن' }).click();
+    await page.getByTestId('home-list').waitFor();
+    assert.deepEqual(
+      await page.evaluate(() => [
+        localStorage.getItem('app_language'),
+        localStorage.getItem('app_country'),
+      ]),
+      ['ar', 'KW'],
+    );
+    await context.close();
+  });
 });
