@@ -18,8 +18,8 @@ export type EarlyPresses = {
 
 /** What answers a press: buttons, radios, chips, switches, tabs, menu items, options. */
 const CONTROL =
-  'button,[role="button"],[role="link"],[role="radio"],[role="checkbox"],[role="switch"],' +
-  '[role="tab"],[role="menuitem"],[role="option"]';
+  'button,[role=button],[role=link],[role=radio],[role=checkbox],[role=switch],[role=tab],' +
+  '[role=menuitem],[role=option]';
 
 /** Elements the browser itself turns a key into a click on. */
 const NATIVE = /^(BUTTON|INPUT|SELECT|TEXTAREA|A)$/;
