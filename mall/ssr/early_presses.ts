@@ -93,7 +93,10 @@ const nextTurn = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, 
 const takenOver = (control: Element) =>
   Object.keys(control).some((key) => key.startsWith('__reactProps$'));
 
-/** How long a kept press waits for its control to be taken over before it is given up. */
+/**
+ * How long the kept presses wait in all for their controls to be taken over: a part of the
+ * page whose code never comes (a failed download) holds the others no longer.
+ */
 const MOST_WAIT_MS = 10_000;
 const LOOK_EVERY_MS = 50;
 
@@ -110,10 +113,11 @@ export async function carryOutEarlyPresses(win: Window = window): Promise<void> 
   const kept = record[EARLY_PRESSES_KEY];
   if (kept == null) return;
   delete record[EARLY_PRESSES_KEY];
+  let waited = 0;
   for (let control = kept.controls.shift(); control != null; control = kept.controls.shift()) {
-    for (let waited = 0; control.isConnected && !takenOver(control); waited += LOOK_EVERY_MS) {
-      if (waited >= MOST_WAIT_MS) break;
+    while (control.isConnected && !takenOver(control) && waited < MOST_WAIT_MS) {
       await nextTurn(LOOK_EVERY_MS);
+      waited += LOOK_EVERY_MS;
     }
     if (
       control.isConnected &&
