@@ -19,12 +19,7 @@ import { appLinking } from './navigation/app_linking';
 import { documentTitle } from './navigation/document_title';
 import RootNavigator from './navigation/root_navigator';
 import { ThemeFade } from './components/theme_fade';
-import {
-  PressesOnceLive,
-  firstRenderMetrics,
-  useDrawn,
-  useFirstRenderInputs,
-} from './ssr/first_render';
+import { firstRenderMetrics, useDrawn, useFirstRenderInputs } from './ssr/first_render';
 
 // Onboarding runs once per installation, so it is its own chunk that a returning customer
 // never downloads. The shell is what almost every start shows: it comes with the main bundle,
@@ -76,23 +71,21 @@ export function TavroMallApp() {
                 <Recoverable>
                   {() => (
                     <Suspense fallback={null}>
-                      <PressesOnceLive>
-                        {onboarding ? (
-                          <OnboardingScreen />
-                        ) : (
-                          <NavigationContainer
-                            theme={navTheme}
-                            direction={rtl ? 'rtl' : 'ltr'}
-                            linking={appLinking}
-                            documentTitle={{
-                              formatter: (options, route) =>
-                                documentTitle(strings.appName, route, options?.title),
-                            }}
-                          >
-                            <RootNavigator />
-                          </NavigationContainer>
-                        )}
-                      </PressesOnceLive>
+                      {onboarding ? (
+                        <OnboardingScreen />
+                      ) : (
+                        <NavigationContainer
+                          theme={navTheme}
+                          direction={rtl ? 'rtl' : 'ltr'}
+                          linking={appLinking}
+                          documentTitle={{
+                            formatter: (options, route) =>
+                              documentTitle(strings.appName, route, options?.title),
+                          }}
+                        >
+                          <RootNavigator />
+                        </NavigationContainer>
+                      )}
                     </Suspense>
                   )}
                 </Recoverable>

@@ -28,6 +28,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, useColorScheme } 
 import { clientTimeoutsFromEnvironment, settingsFromEnvironment } from './adapters/settings';
 import { TavroMallApp, resolvedLanguage } from './app';
 import { PushService } from './services/push_service';
+import { carryOutEarlyPresses } from './ssr/early_presses';
 import { FirstRenderProvider, type FirstRender } from './ssr/first_render';
 import type { FirstScreenPage } from './ssr/first_screen';
 import { onboardingCode, pageCode, pageLoads } from './ssr/drawn_pages';
@@ -236,6 +237,14 @@ export function AppRoot({
   started?: Started;
   firstRender?: FirstRender;
 }) {
+  // Presses made on a drawn page before now were kept by its first script: the page is the
+  // app's now (taken over, or drawn afresh and the pressed controls gone), so they are carried
+  // out, and those to come reach the app as they come.
+  useEffect(() => {
+    if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+      void carryOutEarlyPresses(window);
+    }
+  }, []);
   return (
     <FirstRenderProvider value={firstRender}>
       <StartUpGate ports={ports} start={start} started={started}>

@@ -132,20 +132,25 @@ await build({
 });
 console.log(`First-screen renderer: ${path.relative(process.cwd(), outFile)}`);
 
-// The plain page's first script, which the service writes inline into the page (so it costs
-// no request of its own): for every browser the page may meet, and a few hundred bytes.
-const restoreFile = path.join(buildDir, '_server', 'restore_first_screen.js');
-await build({
-  entryPoints: [path.join(here, 'restore_first_screen.ts')],
-  outfile: restoreFile,
-  bundle: true,
-  platform: 'browser',
-  target: 'es2015',
-  format: 'iife',
-  minify: true,
-  legalComments: 'none',
-  logLevel: 'warning',
-});
-console.log(
-  `The plain page's first script: ${path.relative(process.cwd(), restoreFile)}, ${fs.statSync(restoreFile).size} bytes`,
-);
+// The pages' inline scripts, which the service writes into the pages it sends (so they cost no
+// request of their own): for every browser a page may meet, and a few hundred bytes each. The
+// plain page's first script restores the first-screen cookie; a drawn page's keeps the presses
+// made before the app has taken it over.
+for (const [entry, what] of [
+  ['restore_first_screen', "The plain page's first script"],
+  ['keep_early_presses', "A drawn page's first script"],
+]) {
+  const file = path.join(buildDir, '_server', `${entry}.js`);
+  await build({
+    entryPoints: [path.join(here, `${entry}.ts`)],
+    outfile: file,
+    bundle: true,
+    platform: 'browser',
+    target: 'es2015',
+    format: 'iife',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+  console.log(`${what}: ${path.relative(process.cwd(), file)}, ${fs.statSync(file).size} bytes`);
+}

@@ -1,11 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 /**
@@ -87,26 +80,4 @@ export function useWindowSize(): { width: number; height: number } {
   const width = useDrawn((first) => first.width, live.width);
   const height = useDrawn((first) => first.height, live.height);
   return useMemo(() => ({ width, height }), [width, height]);
-}
-
-/**
- * The style a drawn onboarding carries that holds presses off its cards, chips and button
- * until the app has taken it over: before then a press would do nothing, and a choice the
- * customer saw taken would be lost. A tap falls through to the page meanwhile.
- */
-export const WAITING_STYLE_ID = 'tavro-waiting';
-export const WAITING_STYLE =
-  `<style id="${WAITING_STYLE_ID}">` +
-  '[data-testid="onboarding"] [role="radio"],[data-testid="onboarding"] [role="button"]' +
-  '{pointer-events:none}</style>';
-
-/**
- * Lets presses through once the screens it holds are on screen from the app: taken over, or
- * drawn afresh over a page the app did not take over.
- */
-export function PressesOnceLive({ children }: { children: ReactNode }) {
-  useEffect(() => {
-    if (typeof document !== 'undefined') document.getElementById(WAITING_STYLE_ID)?.remove();
-  }, []);
-  return children;
 }

@@ -16,7 +16,6 @@ import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { iconFonts } from '../icons/icon_font';
-import { WAITING_STYLE } from './first_render';
 import { AppRoot, startUp, type StartUpPorts } from '../start_up';
 import {
   NOT_DRAWN,
@@ -162,7 +161,6 @@ async function drawPage(page: FirstScreenPage, leadPicture: string): Promise<Ren
     lead === ''
       ? ''
       : `<link rel="preload" as="image" href="${attribute(lead)}" fetchpriority="high">`;
-  const waiting = settings.country == null ? WAITING_STYLE : '';
-  const head = `${preload}<style id="${sheet.id}">${sheet.textContent}</style>${getServerResources().join('')}${waiting}`;
+  const head = `${preload}<style id="${sheet.id}">${sheet.textContent}</style>${getServerResources().join('')}`;
   return { html, head, page };
 }

@@ -17,7 +17,6 @@ import {
   type FirstScreenSettings,
   type RenderedFirstScreen,
 } from './first_screen';
-import { WAITING_STYLE_ID } from './first_render';
 import { readFirstScreenPage, takeOverInputs } from './take_over';
 
 // The page the service draws, put in a document and taken over by the app's own start-up and
@@ -315,9 +314,6 @@ describe('a page drawn by the service', () => {
 
       expect(failures).toEqual([]);
       expect(reported).toEqual([]);
-      // Onboarding's presses were held off until now, and only onboarding's.
-      expect(drawn.head.includes(`id="${WAITING_STYLE_ID}"`)).toBe(settings.country == null);
-      expect(document.getElementById(WAITING_STYLE_ID)).toBeNull();
       // Taken over: the service's node is the one on screen, and nothing was asked for again.
       expect(document.body.contains(drawnName)).toBe(true);
       expect(textNode(shown)).not.toBeNull();

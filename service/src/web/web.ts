@@ -11,8 +11,10 @@ import { DrawingThreads } from './drawing_threads.ts';
 import { pageHeadFor, pageWithHead, pageWithHeadFor } from './web_head.ts';
 import {
   DRAWING_MS_PER_SECOND,
+  KEEPING_SCRIPT_FILE,
   RENDERER_FILE,
   firstScreenPages,
+  loadInlineScript,
   loadRenderer,
   loadRestoringScript,
   withRestoringScript,
@@ -110,6 +112,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     ? firstScreenPages(app, {
         template: fs.readFileSync(indexFile, 'utf8'),
         renderer: threads ?? loaded,
+        bodyScript: loadInlineScript(webDir, KEEPING_SCRIPT_FILE),
         sameBuild: () => fs.statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs === builtAt,
         dataStamp: databaseStamp(app.ctx.db),
         ...(threads !== null ? { drawingMsPerSecond: () => threads.msPerSecond() } : {}),

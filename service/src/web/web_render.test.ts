@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -79,6 +80,8 @@ async function holdingServer() {
 
 /** The plain page's first script, as the build makes it: here one that only names itself. */
 const restoring = 'document.title="restoring"';
+/** A drawn page's first script, that keeps early presses: here too one that names itself. */
+const keeping = 'document.title="keeping"';
 
 function webBuild(renderer: string | null): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-web-render-'));
@@ -89,6 +92,7 @@ function webBuild(renderer: string | null): string {
     fs.mkdirSync(path.join(dir, '_server'));
     fs.writeFileSync(path.join(dir, '_server', 'first_screen.cjs'), renderer);
     fs.writeFileSync(path.join(dir, '_server', 'restore_first_screen.js'), restoring);
+    fs.writeFileSync(path.join(dir, '_server', 'keep_early_presses.js'), keeping);
   }
   return dir;
 }
@@ -233,13 +237,13 @@ describe('the app page at "/" with a renderer in the build', () => {
     const carried = JSON.parse(data[1]!) as { settings: { country: string }; origin: string };
     assert.equal(carried.settings.country, 'BH');
     assert.equal(carried.origin, shop.baseUrl);
-    // The build's one script, and the data element: nothing else runs.
-    assert.equal(page.match(/<script/g)?.length, 2);
+    // The build's one script, the data element and the body's first script: nothing else runs.
+    assert.equal(page.match(/<script/g)?.length, 3);
   });
 
   test('a product name with markup stays text in the screen and in the data', async () => {
     const page = (await get(shop.baseUrl, '/', cookie(KW_EN))).body.toString();
-    assert.equal(page.match(/<script/g)?.length, 2, 'no script element from the name');
+    assert.equal(page.match(/<script/g)?.length, 3, 'no script element from the name');
     assert.ok(!page.includes('<b>bold</b>'));
     const data = /id="tavro-first-screen">(.*?)<\/script>/s.exec(page)![1]!;
     const carried = JSON.parse(data) as {
@@ -526,6 +530,31 @@ describe("the catalogue's addresses with a renderer in the build", () => {
     assert.equal(answer.status, 200);
     assert.ok(!answer.body.toString().includes('tavro-first-screen'));
     assert.doesNotMatch(shop.log(), /could not be drawn/);
+  });
+
+  test('every drawn page keeps early presses by its first script, which its policy allows', async () => {
+    const hash = `'sha256-${crypto.createHash('sha256').update(keeping).digest('base64')}'`;
+    const onboarding = cookie('v2_en_none_system_light_compact_0');
+    for (const [address, headers, drawn] of [
+      ['/', cookie(KW_EN), true],
+      [`/store/${store.subdomain}`, cookie(KW_EN), true],
+      [`/store/${store.subdomain}/product/0`, cookie(KW_EN), true],
+      [`/store/${store.subdomain}`, onboarding, true],
+      [`/store/${store.subdomain}`, {}, false],
+    ] as const) {
+      const answer = await get(shop.baseUrl, address, headers);
+      const page = answer.body.toString();
+      const policy = String(answer.headers['content-security-policy']);
+      const what = `${address} ${JSON.stringify(headers)}`;
+      assert.equal(page.includes('id="tavro-first-screen"'), drawn, what);
+      // First in the body, before the drawn markup, so it listens before anything shows.
+      assert.equal(
+        /<body>\s*<script>document\.title="keeping"<\/script><div id="root">/.test(page),
+        drawn,
+        what,
+      );
+      assert.equal(policy.includes(hash), drawn, what);
+    }
   });
 
   test('without the cookie, a store keeps its head on the plain page, which restores it', async () => {

@@ -58,11 +58,16 @@ export function scriptSafeJson(value: unknown): string {
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-/** The web build's page with the drawn screen, its styles and its data in place. */
+/**
+ * The web build's page with the drawn screen, its styles and its data in place, and
+ * `bodyScript` (the script that keeps presses made before the app takes the page over, see
+ * keep_early_presses.ts) first in its body, so that it listens before anything can be pressed.
+ */
 export function pageWithFirstScreen(
   template: string,
   settings: FirstScreenSettings,
   rendered: { html: string; head: string; page: unknown },
+  bodyScript: string | null = null,
 ): string {
   // Onboarding speaks English, left to right, until a language is picked on it.
   const language = settings.country == null ? 'en' : settings.language;
@@ -80,6 +85,7 @@ export function pageWithFirstScreen(
     rendered.head +
     data +
     withHtml.slice(headAt, rootAt) +
+    (bodyScript === null ? '' : `<script>${bodyScript}</script>`) +
     `<div id="root">${rendered.html}</div>` +
     withHtml.slice(rootAt + '<div id="root"></div>'.length)
   );
@@ -87,16 +93,23 @@ export function pageWithFirstScreen(
 
 /** Where the web build keeps the plain page's first script (see restore_first_screen.ts). */
 export const RESTORING_SCRIPT_FILE = '_server/restore_first_screen.js';
+/** Where it keeps a drawn page's first script (see keep_early_presses.ts). */
+export const KEEPING_SCRIPT_FILE = '_server/keep_early_presses.js';
 
-/** The plain page's first script as the web build made it, or null for a build without it. */
-export function loadRestoringScript(webDir: string): string | null {
+/** An inline script of the pages as the web build made it, or null for a build without it. */
+export function loadInlineScript(webDir: string, file: string): string | null {
   try {
-    const script = fs.readFileSync(path.join(webDir, RESTORING_SCRIPT_FILE), 'utf8').trim();
+    const script = fs.readFileSync(path.join(webDir, file), 'utf8').trim();
     // Inline, it must not end its own element.
     return script === '' || /<\/script/i.test(script) ? null : script;
   } catch {
     return null;
   }
+}
+
+/** The plain page's first script as the web build made it, or null for a build without it. */
+export function loadRestoringScript(webDir: string): string | null {
+  return loadInlineScript(webDir, RESTORING_SCRIPT_FILE);
 }
 
 /**
@@ -240,12 +253,22 @@ function drawingKey(origin: string, path: string, settings: FirstScreenSettings)
 const pathOf = (request: FastifyRequest) => request.url.split('?')[0] ?? '/';
 
 /** The visitor's page from a kept drawing: their own badge count, in the markup and the data. */
-function pageFor(template: string, settings: FirstScreenSettings, drawn: Rendered): string {
-  return pageWithFirstScreen(template, settings, {
-    html: drawn.html.replace(BADGE_TEXT, `>${settings.badge}<`),
-    head: drawn.head,
-    page: { ...drawn.page, settings },
-  });
+function pageFor(
+  template: string,
+  settings: FirstScreenSettings,
+  drawn: Rendered,
+  bodyScript: string | null,
+): string {
+  return pageWithFirstScreen(
+    template,
+    settings,
+    {
+      html: drawn.html.replace(BADGE_TEXT, `>${settings.badge}<`),
+      head: drawn.head,
+      page: { ...drawn.page, settings },
+    },
+    bodyScript,
+  );
 }
 
 /**
@@ -261,6 +284,8 @@ export function firstScreenPages(
   options: {
     template: string;
     renderer: FirstScreenRenderer | null;
+    /** The drawn pages' first script (keep_early_presses.ts), when the build has it. */
+    bodyScript?: string | null;
     sameBuild?: () => boolean;
     /** Moves whenever the data may have changed: a page drawn before then is not reused. */
     dataStamp?: () => string;
@@ -377,7 +402,7 @@ export function firstScreenPages(
       void reply.code(drawn.status ?? 200);
       return sendPage(request, reply, {
         key: `${drawn.serial} ${settings.badge}`,
-        text: () => dress(pageFor(template, settings, drawn)),
+        text: () => dress(pageFor(template, settings, drawn, options.bodyScript ?? null)),
       });
     } catch (error) {
       // An address the app draws itself (an account page, a search).
