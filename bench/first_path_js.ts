@@ -20,7 +20,7 @@ import { chromium } from 'playwright-core';
 
 import { QUIET_BROWSER } from '../e2e/lib/chromium.ts';
 import { serviceProcess } from '../service/bench/service_process.ts';
-import { coldSlowPage, onboardAsShopper, webBuildAndChromium } from './visits.ts';
+import { coldSlowPage, returningVisitor, webBuildAndChromium } from './visits.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mallDir = path.join(root, 'mall');
@@ -181,18 +181,7 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath, args: QUIET_BROWSER });
   try {
-    const first = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const onboarding = await first.newPage();
-    onboarding.setDefaultTimeout(60_000);
-    await onboardAsShopper(onboarding, service.base);
-    await onboarding.waitForFunction(() => document.cookie.includes('tavro_first_screen='));
-    const storageState = await first.storageState();
-    await first.close();
-
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      storageState,
-    });
+    const context = await returningVisitor(browser, service.base);
     const { page, cdp } = await coldSlowPage(context);
     page.setDefaultTimeout(60_000);
     await cdp.send('Profiler.enable');

@@ -5,7 +5,7 @@
  */
 import { createServer } from 'node:net';
 
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/lib/chromium.ts';
 import { ensureWebBuild } from '../e2e/lib/harness.ts';
@@ -36,6 +36,21 @@ export async function onboardAsShopper(page: Page, baseUrl: string): Promise<voi
   await page.getByTestId('country-KW').click();
   await page.getByRole('button', { name: 'Get started' }).click();
   await page.getByTestId('home-list').waitFor();
+}
+
+/**
+ * A returning visitor's context at a phone's size: onboarded once in a context of its own, whose
+ * stored state (the settings and the first-screen cookie the app writes) it starts with.
+ */
+export async function returningVisitor(browser: Browser, baseUrl: string): Promise<BrowserContext> {
+  const first = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const onboarding = await first.newPage();
+  onboarding.setDefaultTimeout(60_000);
+  await onboardAsShopper(onboarding, baseUrl);
+  await onboarding.waitForFunction(() => document.cookie.includes('tavro_first_screen='));
+  const storageState = await first.storageState();
+  await first.close();
+  return browser.newContext({ viewport: { width: 390, height: 844 }, storageState });
 }
 
 /** A new page of `context` with the browser's cache off and the CPU four times slower. */

@@ -16,7 +16,7 @@ import { SourceMapConsumer } from 'source-map-js';
 
 import { QUIET_BROWSER } from '../e2e/lib/chromium.ts';
 import { webDir } from '../e2e/lib/harness.ts';
-import { coldSlowPage, freePort, onboardAsShopper, webBuildAndChromium } from './visits.ts';
+import { coldSlowPage, freePort, returningVisitor, webBuildAndChromium } from './visits.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WINDOW_MS = Number(process.env.TRACE_MS ?? 10_000);
@@ -146,18 +146,7 @@ async function main() {
       await new Promise((r) => setTimeout(r, 100));
     }
     const browser = await chromium.launch({ executablePath, args: QUIET_BROWSER });
-    const first = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const onboarding = await first.newPage();
-    onboarding.setDefaultTimeout(60_000);
-    await onboardAsShopper(onboarding, base);
-    await onboarding.waitForFunction(() => document.cookie.includes('tavro_first_screen='));
-    const storageState = await first.storageState();
-    await first.close();
-
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      storageState,
-    });
+    const context = await returningVisitor(browser, base);
     const { page, cdp } = await coldSlowPage(context);
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
